@@ -1,0 +1,39 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+export const demoPassword = 'demo12345';
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  authorization: string | null;
+  body: unknown;
+}
+
+export async function resetFakeApi(request: APIRequestContext): Promise<void> {
+  expect((await request.post('/api/__fake/reset')).ok()).toBe(true);
+}
+
+export async function clearRequestLog(request: APIRequestContext): Promise<void> {
+  expect((await request.delete('/api/__fake/requests')).ok()).toBe(true);
+}
+
+export async function requestLog(request: APIRequestContext): Promise<LoggedRequest[]> {
+  const reply = await request.get('/api/__fake/requests');
+  return (await reply.json()) as LoggedRequest[];
+}
+
+export async function obtainTokens(request: APIRequestContext, username: string): Promise<{ access: string; refresh: string }> {
+  const reply = await request.post('/api/auth/token/', { data: { username, password: demoPassword } });
+  expect(reply.ok()).toBe(true);
+  return (await reply.json()) as { access: string; refresh: string };
+}
+
+/** Puts a session into storage before the app starts, as a previous sign-in would have. */
+export async function seedSession(page: Page, tokens: { access: string; refresh: string }): Promise<void> {
+  await page.addInitScript(([access, refresh]) => {
+    if (sessionStorage.getItem('e2e_seeded')) return;
+    sessionStorage.setItem('e2e_seeded', '1');
+    localStorage.setItem('taveno_access', access);
+    localStorage.setItem('taveno_refresh', refresh);
+  }, [tokens.access, tokens.refresh] as const);
+}

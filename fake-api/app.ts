@@ -1,0 +1,89 @@
+import { Hono } from 'hono';
+import { createMiddleware } from 'hono/factory';
+import { notFoundBody, type FakeEnv } from './http';
+import type { LoggedRequest } from './records';
+import { authRoutes } from './routes/auth';
+import { controlRoutes } from './routes/control';
+import { userRoutes } from './routes/users';
+import { FakeStore } from './store';
+
+export interface FakeApiOptions {
+  accessTtlMs?: number;
+  now?: () => number;
+}
+
+export const defaultAccessTtlMs = 15 * 60 * 1000;
+
+/** Each endpoint family is one route file, mounted under its prefix below /api. */
+const routeFamilies: ReadonlyArray<readonly [prefix: string, routes: () => Hono<FakeEnv>]> = [
+  ['/auth', authRoutes],
+  ['/users', userRoutes],
+  ['/__fake', controlRoutes],
+];
+
+const controlPrefix = '/api/__fake/';
+
+function queryOf(url: URL): LoggedRequest['query'] {
+  const query: LoggedRequest['query'] = {};
+  for (const key of new Set(url.searchParams.keys())) {
+    const values = url.searchParams.getAll(key);
+    query[key] = values.length === 1 ? (values[0] ?? '') : values;
+  }
+  return query;
+}
+
+async function bodyOf(request: Request): Promise<unknown> {
+  if (!request.body) return null;
+  const copy = request.clone();
+  const type = request.headers.get('Content-Type') ?? '';
+  if (/^multipart\/form-data\b/i.test(type)) {
+    const fields: Record<string, unknown> = {};
+    for (const [key, value] of (await copy.formData()).entries()) {
+      fields[key] = typeof value === 'string' ? value : { file: value.name, size: value.size, type: value.type };
+    }
+    return fields;
+  }
+  const text = await copy.text();
+  if (!text) return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+function handleFor(store: FakeStore) {
+  return createMiddleware<FakeEnv>(async (c, next) => {
+    c.set('store', store);
+    if (!c.req.path.startsWith(controlPrefix)) {
+      const request = c.req.raw;
+      store.requestLog.push({
+        method: request.method,
+        path: c.req.path,
+        query: queryOf(new URL(request.url)),
+        authorization: request.headers.get('Authorization'),
+        contentType: request.headers.get('Content-Type'),
+        body: await bodyOf(request),
+      });
+    }
+    await next();
+  });
+}
+
+export function createFakeApi(options: FakeApiOptions = {}) {
+  const store = new FakeStore({
+    accessTtlMs: options.accessTtlMs ?? defaultAccessTtlMs,
+    now: options.now ?? (() => Date.now()),
+  });
+  const app = new Hono<FakeEnv>().basePath('/api');
+  app.use(handleFor(store));
+  for (const [prefix, routes] of routeFamilies) app.route(prefix, routes());
+  app.notFound((c) => c.json(notFoundBody, 404));
+  app.onError((error, c) => {
+    console.error('fake API:', error);
+    return c.json({ detail: 'Ошибка сервера.' }, 500);
+  });
+  return { app, store };
+}
+
+export type FakeApi = ReturnType<typeof createFakeApi>;

@@ -1,0 +1,120 @@
+// What every route file needs: the context types, the bearer check and strict body reading,
+// so that a request the real server would refuse is refused here too.
+import type { Context } from 'hono';
+import { createMiddleware } from 'hono/factory';
+import type { Account } from './records';
+import type { FakeStore } from './store';
+
+export interface FakeEnv {
+  Variables: { store: FakeStore };
+}
+
+export interface AuthedEnv {
+  Variables: { store: FakeStore; account: Account };
+}
+
+export const notFoundBody = { detail: 'Не найдено.' };
+export const tokenNotValidBody = { detail: 'Токен недействителен или просрочен', code: 'token_not_valid' };
+
+function unauthorized(c: Context, body: object): Response {
+  c.header('WWW-Authenticate', 'Bearer realm="api"');
+  return c.json(body, 401);
+}
+
+/** Sets `account` for the handlers after it; a missing, unknown or expired access token gets 401. */
+export const requireBearer = createMiddleware<AuthedEnv>(async (c, next) => {
+  const header = c.req.header('Authorization') ?? '';
+  const [scheme, token, ...rest] = header.trim().split(/\s+/);
+  if (scheme !== 'Bearer' || !token) {
+    return unauthorized(c, { detail: 'Учетные данные не были предоставлены.' });
+  }
+  const check = rest.length ? ({ ok: false } as const) : c.var.store.checkAccess(token);
+  if (!check.ok) return unauthorized(c, tokenNotValidBody);
+  c.set('account', check.account);
+  await next();
+});
+
+type FieldResult<T> = { value: T } | { error: string };
+
+export interface Field<T> {
+  optional: boolean;
+  read: (value: unknown) => FieldResult<T>;
+}
+
+function required<T>(read: (value: unknown) => FieldResult<T>): Field<T> {
+  return { optional: false, read };
+}
+
+export const field = {
+  /** A non-blank text, trimmed as the server trims it. */
+  text: (): Field<string> =>
+    required<string>((value) => {
+      if (typeof value !== 'string') return { error: 'Некорректное значение.' };
+      const trimmed = value.trim();
+      return trimmed ? { value: trimmed } : { error: 'Это поле не может быть пустым.' };
+    }),
+  /** A text kept exactly as sent, blank allowed. */
+  rawText: (): Field<string> =>
+    required<string>((value) => (typeof value === 'string' ? { value } : { error: 'Некорректное значение.' })),
+  integer: (): Field<number> =>
+    required<number>((value) => {
+      const number = typeof value === 'string' && value.trim() ? Number(value) : value;
+      return typeof number === 'number' && Number.isInteger(number)
+        ? { value: number }
+        : { error: 'Введите правильное число.' };
+    }),
+  boolean: (): Field<boolean> =>
+    required<boolean>((value) => (typeof value === 'boolean' ? { value } : { error: 'Должно быть булевым значением.' })),
+  optional: <T>(inner: Field<T>): Field<T | undefined> => ({ optional: true, read: inner.read }),
+};
+
+type Schema = Record<string, Field<unknown>>;
+type Values<S extends Schema> = { [K in keyof S]: S[K] extends Field<infer T> ? T : never };
+export type BodyRead<T> = { ok: true; value: T } | { ok: false; response: Response };
+
+/** A JSON object body: 415 for another content type, 400 for broken JSON or a non-object. */
+export async function readJsonObject(c: Context): Promise<BodyRead<Record<string, unknown>>> {
+  const type = c.req.header('Content-Type') ?? '';
+  if (!/^application\/json\b/i.test(type.trim())) {
+    const shown = type.split(';')[0]?.trim() ?? '';
+    return { ok: false, response: c.json({ detail: `Неподдерживаемый тип данных "${shown}" в запросе.` }, 415) };
+  }
+  let body: unknown;
+  try {
+    body = JSON.parse(await c.req.text());
+  } catch {
+    return { ok: false, response: c.json({ detail: 'Ошибка разбора JSON.' }, 400) };
+  }
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    const got = Array.isArray(body) ? 'list' : body === null ? 'null' : typeof body;
+    return {
+      ok: false,
+      response: c.json({ non_field_errors: [`Недопустимые данные. Ожидался dict, но был получен ${got}.`] }, 400),
+    };
+  }
+  return { ok: true, value: body as Record<string, unknown> };
+}
+
+/** The schema's fields of a JSON body; every field's error is reported at once, as the server does. */
+export async function readFields<S extends Schema>(c: Context, schema: S): Promise<BodyRead<Values<S>>> {
+  const body = await readJsonObject(c);
+  if (!body.ok) return body;
+  const values: Record<string, unknown> = {};
+  const errors: Record<string, string[]> = {};
+  for (const [name, rule] of Object.entries(schema)) {
+    const raw = body.value[name];
+    if (raw === undefined) {
+      if (!rule.optional) errors[name] = ['Обязательное поле.'];
+      continue;
+    }
+    if (raw === null) {
+      errors[name] = ['Это поле не может быть null.'];
+      continue;
+    }
+    const result = rule.read(raw);
+    if ('error' in result) errors[name] = [result.error];
+    else values[name] = result.value;
+  }
+  if (Object.keys(errors).length) return { ok: false, response: c.json(errors, 400) };
+  return { ok: true, value: values as Values<S> };
+}

@@ -1,0 +1,32 @@
+// Test and demo tooling, not part of the real server: browser tests and manual checks use these
+// to age the session and to see what the client sent. The request log leaves these paths out.
+import { Hono } from 'hono';
+import type { FakeEnv } from '../http';
+
+export function controlRoutes() {
+  const routes = new Hono<FakeEnv>();
+
+  routes.post('/expire-access', (c) => {
+    c.var.store.expireAccessTokens();
+    return c.body(null, 204);
+  });
+
+  routes.post('/revoke-refresh', (c) => {
+    c.var.store.revokeRefreshTokens();
+    return c.body(null, 204);
+  });
+
+  routes.get('/requests', (c) => c.json(c.var.store.requestLog));
+
+  routes.delete('/requests', (c) => {
+    c.var.store.requestLog = [];
+    return c.body(null, 204);
+  });
+
+  routes.post('/reset', (c) => {
+    c.var.store.reset();
+    return c.body(null, 204);
+  });
+
+  return routes;
+}

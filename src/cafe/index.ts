@@ -1,0 +1,1 @@
+export { CafeGuestMenu, type CafeGuestMenuProps } from './guest/CafeGuestMenu';

@@ -1,0 +1,32 @@
+// Build settings, read once. Nothing else reads import.meta.env.
+
+/** Trailing "/" removed and a doubled final api segment collapsed, so "{api}/x" never becomes "/api/api/x". */
+export function normalizeApiBase(raw: string | undefined, pageOrigin: string): string {
+  const base = (raw ?? '').trim() || `${pageOrigin}/api`;
+  return base.replace(/\/+$/, '').replace(/\/api\/api$/, '/api');
+}
+
+function pageOrigin(): string {
+  return typeof window === 'undefined' ? 'http://localhost' : window.location.origin;
+}
+
+function setting(value: unknown, fallback = ''): string {
+  return typeof value === 'string' && value.trim() ? value.trim() : fallback;
+}
+
+const env = import.meta.env;
+
+export const apiBase = normalizeApiBase(setting(env.VITE_API_BASE), pageOrigin());
+/** Media and attachment paths are joined to this. */
+export const apiOrigin = apiBase.replace(/\/api$/, '');
+export const tokenObtainUrl = `${apiBase}/auth/token/`;
+export const tokenRefreshUrl = `${apiBase}/auth/token/refresh/`;
+/** The public site: canonical addresses and the hosts whose links are the app's own. */
+export const siteOrigin = setting(env.VITE_SITE_ORIGIN, pageOrigin()).replace(/\/+$/, '');
+/** Empty turns the crash reporter off entirely. */
+export const crashReporterDsn = setting(env.VITE_CRASH_REPORTER_DSN);
+export const analyticsCounterId = setting(env.VITE_ANALYTICS_COUNTER_ID);
+export const mapScriptHost = setting(env.VITE_MAP_SCRIPT_HOST);
+export const photonHost = setting(env.VITE_PHOTON_HOST, 'https://photon.komoot.io');
+export const nominatimHost = setting(env.VITE_NOMINATIM_HOST, 'https://nominatim.openstreetmap.org');
+export const webMapHost = setting(env.VITE_WEB_MAP_HOST, 'https://yandex.ru');

@@ -1,0 +1,51 @@
+// Shared readers of server replies. They accept whatever the server sends and never throw.
+
+export type JsonRecord = Record<string, unknown>;
+
+export function isRecord(value: unknown): value is JsonRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A list reply: a bare array, or a page object whose `results` holds the records. */
+export type PagedList<T> =
+  | T[]
+  | { results?: T[]; count?: number; page?: number; total_pages?: number; page_size?: number };
+
+export function unwrapList<T = unknown>(body: unknown): T[] {
+  if (Array.isArray(body)) return body as T[];
+  if (isRecord(body) && Array.isArray(body.results)) return body.results as T[];
+  return [];
+}
+
+/** A failed reply as a Russian message; empty when the body says nothing, so the caller adds its own text. */
+export function apiErrorText(body: unknown, status: number): string {
+  if (!isRecord(body) && !Array.isArray(body)) {
+    return status === 500 ? 'Ошибка сервера. Попробуйте позже.' : '';
+  }
+  if (isRecord(body) && typeof body.detail === 'string') return body.detail;
+  const texts: string[] = [];
+  for (const value of Object.values(body)) {
+    if (typeof value === 'string') texts.push(value);
+    else if (Array.isArray(value)) {
+      for (const item of value) if (typeof item === 'string') texts.push(item);
+    }
+  }
+  return texts.join(' ');
+}
+
+/** The reply body as JSON, or undefined when it is empty or not JSON. */
+export async function readJsonBody(reply: Response): Promise<unknown> {
+  try {
+    const text = await reply.text();
+    return text ? (JSON.parse(text) as unknown) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export const networkHint = 'Проверьте подключение к интернету.';
+
+/** The text of a rejected request (network failure) for a status line. */
+export function networkErrorText(fallback: string): string {
+  return `${fallback} ${networkHint}`;
+}

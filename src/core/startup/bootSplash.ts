@@ -1,0 +1,66 @@
+import { isNativePlatform } from '../../platform/nativeBridge';
+import { hideNativeSplash } from './nativeShell';
+
+export const bootSplashMinMs = 1100;
+export const bootSplashFallbackMs = 1800;
+export const nativeSplashFadeMs = 400;
+const reducedMinMs = 200;
+const reducedFallbackMs = 400;
+
+export const BOOT_SPLASH_ID = 'taveno-boot-splash';
+
+export function prefersReducedMotion(): boolean {
+  try {
+    return window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+  } catch {
+    return false;
+  }
+}
+
+function safely(check: () => boolean): boolean {
+  try {
+    return check();
+  } catch {
+    return false;
+  }
+}
+
+/** The phone app or an installed web app: the only places where the splash stays. */
+export function isStandaloneDisplay(): boolean {
+  return (
+    safely(isNativePlatform) ||
+    ['standalone', 'fullscreen', 'minimal-ui'].some((mode) => safely(() => window.matchMedia(`(display-mode: ${mode})`).matches)) ||
+    safely(() => (navigator as Navigator & { standalone?: boolean }).standalone === true)
+  );
+}
+
+export function startBootSplash(): void {
+  const splash = document.getElementById(BOOT_SPLASH_ID);
+  if (!splash || !isStandaloneDisplay()) {
+    splash?.remove();
+    void hideNativeSplash();
+    return;
+  }
+  const root = document.documentElement;
+  root.classList.add('taveno-boot-splash-active');
+  const startedAt = performance.now();
+  const reduced = prefersReducedMotion();
+  if (reduced) splash.classList.add('taveno-boot-splash--reduced');
+  const minMs = reduced ? reducedMinMs : bootSplashMinMs;
+
+  let finishing = false;
+  const finish = async () => {
+    if (finishing) return;
+    finishing = true;
+    const left = minMs - (performance.now() - startedAt);
+    if (left > 0) await new Promise((resolve) => setTimeout(resolve, left));
+    await hideNativeSplash();
+    splash.classList.add('taveno-boot-splash--out');
+    root.classList.remove('taveno-boot-splash-active');
+    setTimeout(() => splash.remove(), nativeSplashFadeMs + 40);
+  };
+
+  setTimeout(() => void finish(), reduced ? reducedFallbackMs : bootSplashFallbackMs);
+  if (document.readyState === 'complete') void finish();
+  else window.addEventListener('load', () => void finish(), { once: true });
+}

@@ -1,0 +1,1 @@
+export { PublicShopPage, type PublicShopPageProps, type ShopPhotoItem } from './shop/PublicShopPage';

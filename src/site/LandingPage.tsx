@@ -1,0 +1,72 @@
+import { useEffect } from 'react';
+import {
+  faqPageJsonLd,
+  JsonLdScript,
+  organizationJsonLd,
+  softwareApplicationJsonLd,
+  webSiteJsonLd,
+  type FaqEntry,
+} from '../core/ui/JsonLdScript';
+import { applyPageSeo } from '../core/ui/seo';
+import { PublicFooter } from '../core/ui/PublicPageFrame';
+
+export interface LandingPageProps {
+  onLogin: () => void;
+  onRegister: () => void;
+  onStartDemo: (sphere: string) => Promise<void>;
+}
+
+// Plain text only: the pairs also go into structured data.
+const landingFaq: readonly FaqEntry[] = [
+  {
+    question: 'Что такое Тавено?',
+    answer:
+      'Тавено — платформа для онлайн-записи клиентов, каталога услуг, чатов и карты организаций: бизнес ведёт всё в одном кабинете, а клиенты находят его на карте и записываются сами.',
+  },
+  {
+    question: 'Можно ли работать со смартфона?',
+    answer: 'Да. Кабинет открывается в браузере телефона, а приложение для Android добавляет push-уведомления и виджет записей.',
+  },
+];
+
+const homeJsonLd = [organizationJsonLd(), webSiteJsonLd(), softwareApplicationJsonLd(), faqPageJsonLd(landingFaq)];
+
+export function LandingPage({ onLogin, onRegister }: LandingPageProps) {
+  useEffect(() => {
+    applyPageSeo({
+      title: 'Тавено — онлайн-запись клиентов и автоматизация бизнеса',
+      description: 'Тавено — онлайн-запись клиентов, каталог услуг и чаты с клиентами в одном сервисе для бизнеса.',
+      path: '/',
+    });
+  }, []);
+
+  return (
+    <div className="site-landing">
+      <JsonLdScript id="taveno-home-jsonld" data={homeJsonLd} />
+      <section className="site-hero">
+        <h1>Тавено — платформа для записи и автоматизации вашего бизнеса</h1>
+        <p className="site-lead">
+          Онлайн-запись клиентов, каталог услуг, чаты, карта организаций — всё в одном сервисе.
+        </p>
+        <div className="site-actions">
+          <button type="button" className="ui-button" onClick={onRegister}>
+            Регистрация
+          </button>
+          <button type="button" className="ui-button ui-button--secondary" onClick={onLogin}>
+            Войти
+          </button>
+        </div>
+      </section>
+      <section className="site-hero site-faq" id="faq" aria-labelledby="site-landing-faq">
+        <h2 id="site-landing-faq">Частые вопросы</h2>
+        {landingFaq.map((pair) => (
+          <details key={pair.question}>
+            <summary>{pair.question}</summary>
+            <p>{pair.answer}</p>
+          </details>
+        ))}
+      </section>
+      <PublicFooter />
+    </div>
+  );
+}

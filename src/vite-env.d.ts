@@ -1,0 +1,19 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_API_BASE?: string;
+  readonly VITE_SITE_ORIGIN?: string;
+  readonly VITE_CRASH_REPORTER_DSN?: string;
+  readonly VITE_ANALYTICS_COUNTER_ID?: string;
+  readonly VITE_MAP_SCRIPT_HOST?: string;
+  readonly VITE_PHOTON_HOST?: string;
+  readonly VITE_NOMINATIM_HOST?: string;
+  readonly VITE_WEB_MAP_HOST?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}
+
+/** True only in a build whose crash-reporter address is set. */
+declare const __CRASH_REPORTER_ENABLED__: boolean;
