@@ -26,6 +26,8 @@ export const siteOrigin = setting(env.VITE_SITE_ORIGIN, pageOrigin()).replace(/\
 /** Empty turns the crash reporter off entirely. */
 export const crashReporterDsn = setting(env.VITE_CRASH_REPORTER_DSN);
 export const analyticsCounterId = setting(env.VITE_ANALYTICS_COUNTER_ID);
+/** The counter's tag script; test builds point it at the fake served beside the fake API. */
+export const analyticsScriptUrl = setting(env.VITE_ANALYTICS_SCRIPT_URL, 'https://mc.yandex.ru/metrika/tag.js');
 export const mapScriptHost = setting(env.VITE_MAP_SCRIPT_HOST);
 export const photonHost = setting(env.VITE_PHOTON_HOST, 'https://photon.komoot.io');
 export const nominatimHost = setting(env.VITE_NOMINATIM_HOST, 'https://nominatim.openstreetmap.org');

@@ -5,6 +5,7 @@ interface ImportMetaEnv {
   readonly VITE_SITE_ORIGIN?: string;
   readonly VITE_CRASH_REPORTER_DSN?: string;
   readonly VITE_ANALYTICS_COUNTER_ID?: string;
+  readonly VITE_ANALYTICS_SCRIPT_URL?: string;
   readonly VITE_MAP_SCRIPT_HOST?: string;
   readonly VITE_PHOTON_HOST?: string;
   readonly VITE_NOMINATIM_HOST?: string;

@@ -1,2 +1,47 @@
 export { PublicBookingPage, type PublicBookingPageProps } from './PublicBookingPage';
 export { InspectionPublicPage, type InspectionPublicPageProps } from './inspections/InspectionPublicPage';
+export {
+  bookingStatuses,
+  numberOrNull,
+  readBooking,
+  readBookings,
+  readBookingWindow,
+  readBookingWindows,
+  readPrepayBlock,
+  readSlot,
+  readSlots,
+  type Booking,
+  type BookingInspectionLink,
+  type BookingReviewLink,
+  type BookingRowStatus,
+  type BookingStatus,
+  type BookingWindow,
+  type PaymentStatus,
+  type PrepayBlock,
+  type Slot,
+} from './records';
+export {
+  bookingSlotClass,
+  bookingSlotStatusLabels,
+  bookingStatusText,
+  canResumeBookingPayment,
+  paymentResumeWindowMs,
+  slotStatusIcon,
+  type BookingSlotClass,
+  type BookingStatusFields,
+} from './statuses';
+export { groupWindowsByStaff, monthKeyOf, slotDayKey, slotMonthKey, slotWindowKey, type BookingWindowGroup, type WindowKeyFields } from './windows';
+export { manualHoldBookingRows, mergeManualHolds, type ManualHoldOptions, type ManualHoldSlotFields, type StaffLinkNameFields } from './manualHolds';
+export { bookingsHeadlineSummary, russianPlural, type BookingsHeadline, type HeadlineBookingFields } from './headline';
+export {
+  bookingPriceSummary,
+  prepayNoticeText,
+  prepayPercentage,
+  roundKopecks,
+  type BookingPriceInputs,
+  type BookingPriceSummary,
+  type PricedService,
+  type PricedServiceOption,
+  type PrepayFields,
+} from './prices';
+export { ServicePhotoCarousel, servicePhotoEntries, type ServicePhotoCarouselProps, type ServicePhotoEntry, type ServicePhotoItem } from './ServicePhotoCarousel';

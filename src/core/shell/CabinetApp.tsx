@@ -8,6 +8,7 @@ import { useSession } from '../session/useSession';
 import { fetchProfile, type User } from '../session/user';
 import { CabinetErrorBoundary } from '../ui/CabinetErrorBoundary';
 import { LandingPage } from '../../site';
+import { sphereRedirect } from './access';
 import { defaultSphereOptions, readSphereOptions, type SphereOption } from './spheres';
 import { ShellHeader } from './ShellHeader';
 
@@ -24,23 +25,43 @@ export function CabinetApp() {
   const [initialOAuth] = useState(initialOAuthTokens);
   const [me, setMe] = useState<User | null>(null);
   const [currentView, setCurrentViewState] = useState<CabinetView>(startView);
+  const currentViewRef = useRef(currentView);
+  useEffect(() => {
+    currentViewRef.current = currentView;
+  }, [currentView]);
   const [authStatus, setAuthStatus] = useState(initialOAuth.error);
   const [sphereOptions, setSphereOptions] = useState<SphereOption[]>(defaultSphereOptions);
 
   const meRef = useRef<User | null>(null);
-  useEffect(() => {
-    meRef.current = me;
-  }, [me]);
+  const clientLandedRef = useRef(false);
 
+  // Providers are kept off the views their sphere does not use, however they get there.
   const setCurrentView = useCallback((view: CabinetView) => {
-    setCurrentViewState(view);
-    navigateToView(view);
+    const shown = (sphereRedirect(meRef.current, view) as CabinetView | undefined) ?? view;
+    setCurrentViewState(shown);
+    navigateToView(shown);
   }, []);
+
+  const receiveProfile = useCallback(
+    (user: User) => {
+      meRef.current = user;
+      setMe(user);
+      let view = viewForPath(window.location.pathname) ?? currentViewRef.current;
+      if (user.role === 'client' && !clientLandedRef.current) {
+        clientLandedRef.current = true;
+        if (view === 'bookings') view = 'client_map';
+      }
+      setCurrentView(view);
+    },
+    [setCurrentView],
+  );
 
   const session = useSession({
     initialOAuth,
     isDemoProfile: () => meRef.current?.is_demo === true,
     onLoggedOut: () => {
+      meRef.current = null;
+      clientLandedRef.current = false;
       setMe(null);
       setCurrentView('bookings');
       setAuthStatus('Вы вышли.');
@@ -52,11 +73,14 @@ export function CabinetApp() {
   useEffect(() => {
     const onPopState = () => {
       const view = viewForPath(window.location.pathname);
-      if (view) setCurrentViewState(view);
+      if (!view) return;
+      const moved = sphereRedirect(meRef.current, view) as CabinetView | undefined;
+      if (moved) setCurrentView(moved);
+      else setCurrentViewState(view);
     };
     window.addEventListener('popstate', onPopState);
     return () => window.removeEventListener('popstate', onPopState);
-  }, []);
+  }, [setCurrentView]);
 
   useEffect(() => {
     if (!accessToken) return;
@@ -78,12 +102,12 @@ export function CabinetApp() {
     let live = true;
     void fetchProfile(authFetch).then((user) => {
       // A reply from before a sign-out or a change of user changes nothing.
-      if (live && user && generation === currentGeneration()) setMe(user);
+      if (live && user && generation === currentGeneration()) receiveProfile(user);
     });
     return () => {
       live = false;
     };
-  }, [signedIn, authFetch, currentGeneration]);
+  }, [signedIn, authFetch, currentGeneration, receiveProfile]);
 
   const resetKey = signedIn ? `${me?.id ?? 0}:${currentView}` : 'guest';
   const fullName = fullNameLastFirst(me) || 'пользователь';

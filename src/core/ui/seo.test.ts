@@ -1,4 +1,4 @@
-import { applyPageSeo, ogCoverUrl, setHeadLink, setMetaTag, siteUrl } from './seo';
+import { applyCabinetSeo, applyPageSeo, ogCoverUrl, setHeadLink, setMetaTag, siteUrl } from './seo';
 
 function meta(attribute: 'name' | 'property', key: string): string | null | undefined {
   const all = Array.from(document.head.querySelectorAll('meta')).filter((el) => el.getAttribute(attribute) === key);
@@ -122,5 +122,32 @@ describe('applyPageSeo', () => {
     expect(links('alternate', 'ru')).toEqual([`${siteUrl}/c`]);
     expect(links('alternate', 'x-default')).toHaveLength(1);
     expect(document.head.querySelectorAll('link')).toHaveLength(3);
+  });
+});
+
+describe('applyCabinetSeo', () => {
+  afterEach(() => window.history.replaceState(null, '', '/'));
+
+  test('marks the current view unindexed with its path as the canonical', () => {
+    applyPageSeo({ title: 'Лендинг', description: 'Описание лендинга', path: '/' });
+    for (const address of ['/bookings/', '/settings']) {
+      window.history.replaceState(null, '', address);
+      applyCabinetSeo();
+    }
+
+    expect(document.title).toBe('Тавено — личный кабинет');
+    expect(meta('name', 'description')).toBe('Личный кабинет сервиса Тавено.');
+    expect(meta('name', 'robots')).toBe('noindex,nofollow');
+    expect(links('canonical')).toEqual([`${siteUrl}/settings`]);
+    expect(links('alternate', 'ru')).toEqual([`${siteUrl}/settings`]);
+    expect(links('alternate', 'x-default')).toEqual([`${siteUrl}/`]);
+    expect(document.head.querySelectorAll('link')).toHaveLength(3);
+  });
+
+  test('the query of the address never reaches the head', () => {
+    window.history.replaceState(null, '', '/chats?token=secret');
+    applyCabinetSeo();
+    expect(document.head.innerHTML).not.toContain('secret');
+    expect(meta('property', 'og:url')).toBe(`${siteUrl}/chats`);
   });
 });

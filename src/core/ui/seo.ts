@@ -92,3 +92,13 @@ export function applyPageSeo({ title, description, path, image, imageAlt, robots
   setHeadLink('alternate', url, { hreflang: 'ru' });
   setHeadLink('alternate', `${siteUrl}/`, { hreflang: 'x-default' });
 }
+
+/** The cabinet is never indexed; the canonical is the path alone, never its query. */
+export function applyCabinetSeo(): void {
+  applyPageSeo({
+    title: 'Тавено — личный кабинет',
+    description: 'Личный кабинет сервиса Тавено.',
+    path: typeof window === 'undefined' ? '/cabinet' : window.location.pathname,
+    robots: 'noindex,nofollow',
+  });
+}

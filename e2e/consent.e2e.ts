@@ -1,0 +1,89 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// The browser-test build sets the counter id 12345678 and points the tag at the fake beside the API.
+const counterId = 12345678;
+const tagPath = '/__remote/metrika/tag.js';
+const consentKey = 'taveno_cookie_consent_v1';
+
+/** Every request for the counter's tag made by this page, over all its loads. */
+function countTagLoads(page: Page): string[] {
+  const loads: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === tagPath) loads.push(url.search);
+  });
+  return loads;
+}
+
+const banner = (page: Page) => page.getByRole('dialog', { name: 'Согласие на cookies' });
+const counterCalls = (page: Page) =>
+  page.evaluate(() => (window as Window & { __fakeCounterCalls?: unknown[][] }).__fakeCounterCalls ?? null);
+
+test.describe('cookie consent', () => {
+  for (const path of ['/offer', '/']) {
+    test(`${path} asks for consent and loads no counter before it`, async ({ page }) => {
+      const loads = countTagLoads(page);
+      await page.goto(path);
+      await expect(banner(page)).toBeVisible();
+      await expect(banner(page).getByRole('link', { name: 'Политике конфиденциальности' })).toHaveAttribute('href', '/privacy');
+      await page.waitForLoadState('networkidle');
+      expect(loads).toEqual([]);
+    });
+  }
+
+  test('"Только необходимые" is remembered and never loads the counter', async ({ page }) => {
+    const loads = countTagLoads(page);
+    await page.goto('/offer');
+    await banner(page).getByRole('button', { name: 'Только необходимые' }).click();
+    await expect(banner(page)).toHaveCount(0);
+    expect(await page.evaluate((key) => localStorage.getItem(key), consentKey)).toBe('necessary');
+
+    for (const path of ['/offer', '/']) {
+      await page.goto(path);
+      await page.waitForLoadState('networkidle');
+      await expect(banner(page)).toHaveCount(0);
+    }
+    expect(loads).toEqual([]);
+    expect(await page.evaluate(() => 'ym' in window)).toBe(false);
+  });
+
+  test('"Принять все" loads the counter once and initialises it; later pages load it once each', async ({ page }) => {
+    const loads = countTagLoads(page);
+    await page.goto('/offer');
+    await banner(page).getByRole('button', { name: 'Принять все' }).click();
+    await expect(banner(page)).toHaveCount(0);
+    expect(await page.evaluate((key) => localStorage.getItem(key), consentKey)).toBe('all');
+
+    await expect.poll(() => counterCalls(page)).toEqual([
+      [counterId, 'init', expect.objectContaining({ webvisor: true, url: `${new URL(page.url()).origin}/offer` })],
+    ]);
+    expect(loads).toEqual([`?id=${counterId}`]);
+
+    // The app runs in strict mode, so effects run twice; the tag still comes once per page.
+    for (const path of ['/', '/offer']) {
+      loads.length = 0;
+      await page.goto(path);
+      await expect.poll(() => counterCalls(page)).toHaveLength(1);
+      await page.waitForLoadState('networkidle');
+      await expect(banner(page)).toHaveCount(0);
+      expect(loads).toHaveLength(1);
+      expect(await page.locator(`script[src*="${tagPath}"]`).count()).toBe(1);
+    }
+  });
+});
+
+test('a public page describes itself in the head', async ({ page, baseURL }) => {
+  await page.goto('/offer');
+  await expect(page).toHaveTitle('Публичная оферта — Тавено');
+  await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', /^Публичная оферта сервиса Тавено/);
+  await expect(page.locator('meta[name="robots"]')).toHaveAttribute('content', 'index,follow');
+  await expect(page.locator('link[rel="canonical"]')).toHaveAttribute('href', `${baseURL}/offer`);
+  await expect(page.locator('link[rel="alternate"][hreflang="ru"]')).toHaveAttribute('href', `${baseURL}/offer`);
+  await expect(page.locator('meta[property="og:url"]')).toHaveAttribute('content', `${baseURL}/offer`);
+
+  const jsonLd = page.locator('head script[type="application/ld+json"]');
+  await expect(jsonLd).toHaveCount(1);
+  const data = JSON.parse((await jsonLd.textContent()) ?? '') as { '@type': string; itemListElement?: { item: string }[] }[];
+  expect(data.map((entry) => entry['@type'])).toEqual(['Organization', 'BreadcrumbList']);
+  expect(data[1]?.itemListElement?.map((crumb) => crumb.item)).toEqual([`${baseURL}/`, `${baseURL}/offer`]);
+});
