@@ -1,7 +1,7 @@
 // Booking records as the client holds them, with the server's field names, and their readers.
 // Readers take whatever a reply holds and never throw; a value that is not a usable record is
 // dropped (single readers give null, list readers skip it).
-import { isRecord, unwrapList } from '../core/session/replies';
+import { isRecord, readList } from '../core/session/replies';
 
 /** Statuses the server sends. */
 export type BookingStatus = 'new' | 'confirmed' | 'arrived' | 'cancelled' | 'done' | 'no_show';
@@ -171,9 +171,7 @@ export function readBooking(value: unknown): Booking | null {
 
 /** A booking list reply in either list form. */
 export function readBookings(body: unknown): Booking[] {
-  return unwrapList(body)
-    .map(readBooking)
-    .filter((booking): booking is Booking => booking !== null);
+  return readList(body, readBooking);
 }
 
 function readIdList(value: unknown): number[] {
@@ -205,9 +203,7 @@ export function readSlot(value: unknown): Slot | null {
 }
 
 export function readSlots(body: unknown): Slot[] {
-  return unwrapList(body)
-    .map(readSlot)
-    .filter((slot): slot is Slot => slot !== null);
+  return readList(body, readSlot);
 }
 
 export function readBookingWindow(value: unknown): BookingWindow | null {
@@ -223,9 +219,7 @@ export function readBookingWindow(value: unknown): BookingWindow | null {
 }
 
 export function readBookingWindows(body: unknown): BookingWindow[] {
-  return unwrapList(body)
-    .map(readBookingWindow)
-    .filter((window): window is BookingWindow => window !== null);
+  return readList(body, readBookingWindow);
 }
 
 /** The `prepay` block of an organisation profile; a missing block means no prepayment. */

@@ -17,6 +17,14 @@ export function unwrapList<T = unknown>(body: unknown): T[] {
   return [];
 }
 
+/** The records of a list reply that a reader accepts; unusable items are dropped. */
+export function readList<T>(body: unknown, read: (item: unknown) => T | null): T[] {
+  return unwrapList(body).flatMap((item) => {
+    const record = read(item);
+    return record === null ? [] : [record];
+  });
+}
+
 /** A failed reply as a Russian message; empty when the body says nothing, so the caller adds its own text. */
 export function apiErrorText(body: unknown, status: number): string {
   if (!isRecord(body) && !Array.isArray(body)) {

@@ -37,7 +37,7 @@ export function CabinetApp() {
 
   // Providers are kept off the views their sphere does not use, however they get there.
   const setCurrentView = useCallback((view: CabinetView) => {
-    const shown = (sphereRedirect(meRef.current, view) as CabinetView | undefined) ?? view;
+    const shown = sphereRedirect(meRef.current, view) ?? view;
     setCurrentViewState(shown);
     navigateToView(shown);
   }, []);
@@ -74,7 +74,7 @@ export function CabinetApp() {
     const onPopState = () => {
       const view = viewForPath(window.location.pathname);
       if (!view) return;
-      const moved = sphereRedirect(meRef.current, view) as CabinetView | undefined;
+      const moved = sphereRedirect(meRef.current, view);
       if (moved) setCurrentView(moved);
       else setCurrentViewState(view);
     };

@@ -1,3 +1,4 @@
+import type { ViewId } from '../routing/viewPaths';
 import { isRecord } from '../session/replies';
 import type { User } from '../session/user';
 
@@ -85,14 +86,14 @@ export function accessRules(me: User | null, perms: StaffPermissions, cafePerms:
   };
 }
 
-const sphereRedirects: Record<string, { views: readonly string[]; to: string }> = {
+const sphereRedirects: Record<string, { views: readonly string[]; to: ViewId }> = {
   cafe_restaurant: { views: ['bookings', 'my_bookings', 'booking_history', 'reviews', 'intervals', 'services'], to: 'cafe_orders' },
   marketplaces: { views: ['bookings', 'analytics', 'reviews'], to: 'marketplaces' },
   shops: { views: ['bookings', 'my_bookings', 'booking_history', 'intervals', 'services'], to: 'shop' },
 };
 
 /** Where a provider is moved when the sphere does not use the view; undefined to stay. */
-export function sphereRedirect(me: User | null, view: string): string | undefined {
+export function sphereRedirect(me: User | null, view: string): ViewId | undefined {
   if (me?.role !== 'provider') return undefined;
   const rule = sphereRedirects[me.provider_sphere];
   return rule?.views.includes(view) ? rule.to : undefined;
