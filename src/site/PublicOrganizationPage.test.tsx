@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import { apiBase } from '../config';
 import { PublicOrganizationPage } from './PublicOrganizationPage';
 
@@ -30,7 +30,8 @@ describe('PublicOrganizationPage', () => {
     expect(await screen.findByRole('heading', { name: 'Организация не найдена' })).toBeInTheDocument();
     expect(screen.getByRole('alert')).toHaveTextContent(new RegExp(`^${message}$`));
     expect(screen.getByRole('link', { name: 'На главную' })).toHaveAttribute('href', '/');
-    expect(document.title).toBe('Организация не найдена — Тавено');
+    // Metadata is written by an effect, which may run just after the heading is drawn.
+    await waitFor(() => expect(document.title).toBe('Организация не найдена — Тавено'));
     expect(robots()).toBe('noindex,nofollow');
   });
 
@@ -46,7 +47,7 @@ describe('PublicOrganizationPage', () => {
     const [url, init] = fetchMock.mock.calls[0] as unknown as [string, RequestInit];
     expect(url).toBe(`${apiBase}/users/public-org/${encodeURIComponent('кафе/1')}/`);
     expect(init.headers).toBeUndefined();
-    expect(document.title).toBe('<b>Кофейня</b> — Кафе');
+    await waitFor(() => expect(document.title).toBe('<b>Кофейня</b> — Кафе'));
     expect(robots()).toBe('index,follow');
   });
 
