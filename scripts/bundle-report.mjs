@@ -15,7 +15,7 @@ const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'));
 
 // The page module each route draws (the router loads each as its own chunk).
 const routes = [
-  ['/', 'src/core/shell/CabinetApp.tsx'],
+  ['/', 'src/cabinet/CabinetApp.tsx'],
   ['/w/x', 'src/booking/PublicBookingPage.tsx'],
   ['/m/x', 'src/cafe/guest/CafeGuestMenu.tsx'],
   ['/s/x', 'src/service_apps/shop/PublicShopPage.tsx'],
@@ -74,7 +74,7 @@ for (const [route, source] of routes) {
       `  [${js.length} files]`,
   );
 }
-const cabinetFile = manifest['src/core/shell/CabinetApp.tsx']?.file;
+const cabinetFile = manifest['src/cabinet/CabinetApp.tsx']?.file;
 if (cabinetFile && entryFiles.has(cabinetFile)) {
   console.error('bundle report: the cabinet module is part of the entry; public pages would load it');
   process.exit(1);

@@ -6,7 +6,7 @@ import { AppErrorBoundary } from './core/ui/AppErrorBoundary';
 import { CookieConsentBanner } from './core/ui/CookieConsentBanner';
 
 // Each root page is its own chunk: a public page never loads the cabinet, nor the other pages.
-const CabinetApp = lazy(() => loadAppChunk(() => import('./core/shell/CabinetApp').then((m) => ({ default: m.CabinetApp }))));
+const CabinetApp = lazy(() => loadAppChunk(() => import('./cabinet/CabinetApp').then((m) => ({ default: m.CabinetApp }))));
 const site = () => import('./site');
 const publicPages: Record<PublicPagePath, ComponentType> = {
   '/offer': lazy(() => site().then((m) => ({ default: m.OfferPage }))),

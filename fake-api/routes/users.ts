@@ -14,5 +14,12 @@ export function userRoutes() {
     return c.body(null, 204);
   });
 
+  // The body is "{}"; nothing of the reply is read.
+  routes.post('/presence/ping/', requireBearer, async (c) => {
+    const body: unknown = await c.req.json().catch(() => null);
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) return c.json({ detail: 'Ожидается объект JSON.' }, 400);
+    return c.json({ ok: true });
+  });
+
   return routes;
 }

@@ -1,0 +1,68 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import { fakeRequests, issueTokens, mswServer } from '../test/fakeApi';
+import { CabinetApp } from './CabinetApp';
+
+async function storeSession(username: string) {
+  const tokens = await issueTokens(username);
+  localStorage.setItem('taveno_access', tokens.access);
+  localStorage.setItem('taveno_refresh', tokens.refresh);
+}
+
+function deferred() {
+  let release: () => void = () => undefined;
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return { gate, release };
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  window.history.replaceState(null, '', '/');
+});
+
+test('a profile that arrives after signing out changes nothing', async () => {
+  await storeSession('salon');
+  const profile = deferred();
+  mswServer.use(
+    http.get('*/api/users/me/', async () => {
+      await profile.gate;
+      return HttpResponse.json({ id: 2, role: 'provider', username: 'salon', first_name: 'Поздний', provider_sphere: 'hair_salon' });
+    }),
+  );
+  render(<CabinetApp />);
+  await userEvent.click(await screen.findByRole('button', { name: 'Выйти' }));
+  expect(await screen.findByText('Вы вышли.')).toBeInTheDocument();
+  expect(window.location.pathname).toBe('/bookings');
+
+  await act(async () => {
+    profile.release();
+    await profile.gate;
+  });
+  await waitFor(() => expect(fakeRequests().some((entry) => entry.path === '/api/chat/activity/')).toBe(true));
+  expect(screen.queryByText(/Поздний/)).not.toBeInTheDocument();
+  expect(screen.queryByRole('button', { name: 'Выйти' })).not.toBeInTheDocument();
+  expect(window.location.pathname).toBe('/bookings');
+  expect(localStorage.getItem('taveno_access')).toBeNull();
+});
+
+test('presence is pinged with an empty object, and the cabinet page is not indexed', async () => {
+  await storeSession('client');
+  render(<CabinetApp />);
+  await waitFor(() =>
+    expect(fakeRequests().find((entry) => entry.path === '/api/users/presence/ping/')).toMatchObject({ method: 'POST', body: {} }),
+  );
+  expect(document.querySelector('meta[name="robots"]')?.getAttribute('content')).toBe('noindex,nofollow');
+});
+
+test('a client opening "/" lands on the map; the query opens the registration without a history entry', async () => {
+  await storeSession('client');
+  window.history.replaceState(null, '', '/?register=1&utm=a');
+  const length = window.history.length;
+  render(<CabinetApp />);
+  await waitFor(() => expect(window.location.pathname).toBe('/map'));
+  expect(window.location.search).toBe('?utm=a');
+  expect(window.history.length).toBe(length + 1);
+});

@@ -1,0 +1,170 @@
+import { useCallback, useRef, useState } from 'react';
+import type { AuthMode } from './startupParams';
+
+/** The registration and onboarding form; every reset restores this value. */
+export interface RegistrationForm {
+  username: string;
+  first_name: string;
+  last_name: string;
+  patronymic: string;
+  email: string;
+  phone: string;
+  role: 'client' | 'provider' | 'staff';
+  password: string;
+  password_confirm: string;
+  provider_sphere: string;
+  organization_name: string;
+  organization_address: string;
+  organization_address_details: string;
+  entrance: string;
+  floor: string;
+  apartment: string;
+  intercom: string;
+  organization_latitude: string;
+  organization_longitude: string;
+  accept_privacy: boolean;
+  accept_offer: boolean;
+  age_confirmed: boolean;
+  confirm_provider_authority: boolean;
+  provider_license_number: string;
+}
+
+export function emptyRegisterForm(): RegistrationForm {
+  return {
+    username: '',
+    first_name: '',
+    last_name: '',
+    patronymic: '',
+    email: '',
+    phone: '+7',
+    role: 'client',
+    password: '',
+    password_confirm: '',
+    provider_sphere: '',
+    organization_name: '',
+    organization_address: '',
+    organization_address_details: '',
+    entrance: '',
+    floor: '',
+    apartment: '',
+    intercom: '',
+    // the centre of Moscow
+    organization_latitude: '55.751244',
+    organization_longitude: '37.618423',
+    accept_privacy: false,
+    accept_offer: false,
+    age_confirmed: false,
+    confirm_provider_authority: false,
+    provider_license_number: '',
+  };
+}
+
+export interface LoginForm {
+  username: string;
+  password: string;
+  /** The address of the "forgot" mode. */
+  email: string;
+}
+export interface CredentialsForm {
+  username: string;
+  password: string;
+  password_confirm: string;
+}
+export interface ResetForm {
+  new_password: string;
+  new_password_confirm: string;
+}
+export interface VerifyEmailNotice {
+  email: string;
+  role: string;
+  detail: string;
+}
+export interface AuthProviders {
+  telegram: string;
+  yandex?: boolean;
+  vk?: boolean;
+  [key: string]: unknown;
+}
+
+const emptyLogin = (): LoginForm => ({ username: '', password: '', email: '' });
+const emptyCredentials = (): CredentialsForm => ({ username: '', password: '', password_confirm: '' });
+const emptyReset = (): ResetForm => ({ new_password: '', new_password_confirm: '' });
+
+/** The auth dialog's state, held by the shell; the flows that change it belong to the sign-in flows. */
+export function useAuthDialogState(initialAuthStatus: string) {
+  const [authMode, setAuthMode] = useState<AuthMode>('login');
+  const [showAuthModal, setShowAuthModal] = useState(false);
+  const [registerStep, setRegisterStep] = useState<1 | 2>(1);
+  const [form, setForm] = useState<RegistrationForm>(emptyRegisterForm);
+  const [loginForm, setLoginForm] = useState<LoginForm>(emptyLogin);
+  const [credentialsForm, setCredentialsForm] = useState<CredentialsForm>(emptyCredentials);
+  const [credentialsBusy, setCredentialsBusy] = useState(false);
+  const [passwordResetToken, setPasswordResetToken] = useState('');
+  const [resetForm, setResetForm] = useState<ResetForm>(emptyReset);
+  const [passwordResetBusy, setPasswordResetBusy] = useState(false);
+  const [authProviders, setAuthProviders] = useState<AuthProviders>({ telegram: '' });
+  const [authStatus, setAuthStatus] = useState(initialAuthStatus);
+  const [status, setStatus] = useState('');
+  const [verifyStatus, setVerifyStatus] = useState('');
+  const [resendStatus, setResendStatus] = useState('');
+  const [verifyEmailNotice, setVerifyEmailNotice] = useState<VerifyEmailNotice | null>(null);
+  const [detectedCity, setDetectedCity] = useState('');
+  /** The profile ids for which the onboarding form was prefilled and the credentials form shown. */
+  const onboardingPrefillIdRef = useRef<number | null>(null);
+  const credentialsPrefillIdRef = useRef<number | null>(null);
+
+  /** Signing out: the prefill marks go, the dialog closes, the registration starts over. */
+  const resetAuthDialog = useCallback(() => {
+    onboardingPrefillIdRef.current = null;
+    credentialsPrefillIdRef.current = null;
+    setShowAuthModal(false);
+    setRegisterStep(1);
+    setForm(emptyRegisterForm());
+    setLoginForm(emptyLogin());
+    setCredentialsForm(emptyCredentials());
+    setResetForm(emptyReset());
+  }, []);
+
+  return {
+    authMode,
+    setAuthMode,
+    showAuthModal,
+    setShowAuthModal,
+    registerStep,
+    setRegisterStep,
+    form,
+    setForm,
+    emptyRegisterForm,
+    loginForm,
+    setLoginForm,
+    credentialsForm,
+    setCredentialsForm,
+    credentialsBusy,
+    setCredentialsBusy,
+    passwordResetToken,
+    setPasswordResetToken,
+    resetForm,
+    setResetForm,
+    passwordResetBusy,
+    setPasswordResetBusy,
+    authProviders,
+    setAuthProviders,
+    authStatus,
+    setAuthStatus,
+    status,
+    setStatus,
+    verifyStatus,
+    setVerifyStatus,
+    resendStatus,
+    setResendStatus,
+    verifyEmailNotice,
+    setVerifyEmailNotice,
+    detectedCity,
+    setDetectedCity,
+    onboardingPrefillIdRef,
+    credentialsPrefillIdRef,
+    resetAuthDialog,
+  };
+}
+
+export type AuthDialogState = ReturnType<typeof useAuthDialogState>;

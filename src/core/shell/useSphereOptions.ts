@@ -1,0 +1,25 @@
+import { useEffect, useState } from 'react';
+import { apiPath } from '../session/apiPath';
+import { readJsonBody } from '../session/replies';
+import { defaultSphereOptions, readSphereOptions, type SphereOption } from './spheres';
+
+/**
+ * The spheres come from a plain request (no token); asked again whenever the token or the
+ * auth dialog flag changes while either is set. A failure keeps what is shown.
+ */
+export function useSphereOptions(accessToken: string, authDialogShown: boolean) {
+  const [sphereOptions, setSphereOptions] = useState<SphereOption[]>(defaultSphereOptions);
+  useEffect(() => {
+    if (!accessToken && !authDialogShown) return;
+    let live = true;
+    fetch(apiPath`/users/spheres/`)
+      .then(async (reply) => {
+        if (live && reply.ok) setSphereOptions(readSphereOptions(await readJsonBody(reply)));
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [accessToken, authDialogShown]);
+  return sphereOptions;
+}
