@@ -1,0 +1,88 @@
+import { useRef, type RefObject } from 'react';
+import { createPortal } from 'react-dom';
+import { useModalFocus } from '../core/ui/useModalFocus';
+
+export interface LightboxPhoto {
+  id?: number | string;
+  url: string;
+}
+
+export interface PhotoLightboxProps {
+  orgPhotoLightbox: { items: LightboxPhoto[]; index: number } | null;
+  setOrgPhotoLightbox: (box: null) => void;
+  stepOrgPhotoLightbox: (step: -1 | 1) => void;
+  /** Where a horizontal swipe started. */
+  orgPhotoLightboxTouchX: RefObject<number | null>;
+}
+
+const swipeMinPx = 48;
+
+/** The full-size photo viewer over everything else. */
+export function PhotoLightbox(props: PhotoLightboxProps) {
+  const box = props.orgPhotoLightbox;
+  const photo = box?.items[box.index];
+  return box && photo ? <LightboxDialog {...props} items={box.items} index={box.index} photo={photo} /> : null;
+}
+
+interface LightboxDialogProps extends PhotoLightboxProps {
+  items: LightboxPhoto[];
+  index: number;
+  photo: LightboxPhoto;
+}
+
+function LightboxDialog({ items, index, photo, setOrgPhotoLightbox, stepOrgPhotoLightbox, orgPhotoLightboxTouchX: touchXRef }: LightboxDialogProps) {
+  const dialogRef = useRef<HTMLDivElement>(null);
+  const close = () => setOrgPhotoLightbox(null);
+  useModalFocus(dialogRef, close);
+  const several = items.length > 1;
+  const position = `${index + 1} из ${items.length}`;
+
+  return createPortal(
+    <div
+      className="photo-lightbox"
+      onClick={(event) => {
+        if (event.target === event.currentTarget) close();
+      }}
+      onTouchStart={(event) => {
+        touchXRef.current = event.touches[0]?.clientX ?? null;
+      }}
+      onTouchEnd={(event) => {
+        const start = touchXRef.current;
+        const end = event.changedTouches[0]?.clientX;
+        touchXRef.current = null;
+        if (start === null || end === undefined || !several) return;
+        if (end - start <= -swipeMinPx) stepOrgPhotoLightbox(1);
+        else if (end - start >= swipeMinPx) stepOrgPhotoLightbox(-1);
+      }}
+    >
+      <div
+        ref={dialogRef}
+        className="photo-lightbox-frame"
+        role="dialog"
+        aria-modal="true"
+        aria-label={several ? `Фото ${position}` : 'Фото'}
+        onKeyDown={(event) => {
+          if (!several) return;
+          if (event.key === 'ArrowLeft') stepOrgPhotoLightbox(-1);
+          if (event.key === 'ArrowRight') stepOrgPhotoLightbox(1);
+        }}
+      >
+        <button type="button" className="photo-lightbox-close" aria-label="Закрыть" onClick={close}>
+          ×
+        </button>
+        {several ? (
+          <button type="button" className="photo-lightbox-step photo-lightbox-step--prev" aria-label="Предыдущее фото" onClick={() => stepOrgPhotoLightbox(-1)}>
+            ‹
+          </button>
+        ) : null}
+        <img className="photo-lightbox-image" src={photo.url} alt="" />
+        {several ? (
+          <button type="button" className="photo-lightbox-step photo-lightbox-step--next" aria-label="Следующее фото" onClick={() => stepOrgPhotoLightbox(1)}>
+            ›
+          </button>
+        ) : null}
+      </div>
+    </div>,
+    document.body,
+  );
+}

@@ -1,0 +1,5 @@
+// Client discovery's cabinet screens and overlays, loaded by the cabinet on demand.
+import './discovery.css';
+
+export { ClientMapScreen, clientMapTipKey, type ClientMapScreenProps } from './ClientMapScreen';
+export { PhotoLightbox, type LightboxPhoto, type PhotoLightboxProps } from './PhotoLightbox';
