@@ -36,10 +36,13 @@ test.each([
   ['Escape', () => userEvent.keyboard('{Escape}')],
   ['the backdrop', () => userEvent.click(document.querySelector('.photo-lightbox') as HTMLElement)],
 ])('%s closes the viewer', async (_how, close) => {
+  document.body.style.overflow = 'auto';
   render(<Host items={photos.slice(0, 1)} />);
   expect(screen.queryByRole('button', { name: 'Следующее фото' })).not.toBeInTheDocument();
+  expect(document.body.style.overflow).toBe('hidden');
   await close();
   expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  expect(document.body.style.overflow).toBe('auto');
 });
 
 test('the map hint shows once after registration and hides with "Понятно"', async () => {

@@ -1,4 +1,4 @@
-import { useRef, type RefObject } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import { useModalFocus } from '../core/ui/useModalFocus';
 
@@ -33,8 +33,29 @@ interface LightboxDialogProps extends PhotoLightboxProps {
 function LightboxDialog({ items, index, photo, setOrgPhotoLightbox, stepOrgPhotoLightbox, orgPhotoLightboxTouchX: touchXRef }: LightboxDialogProps) {
   const dialogRef = useRef<HTMLDivElement>(null);
   const close = () => setOrgPhotoLightbox(null);
-  useModalFocus(dialogRef, close);
+  useModalFocus(dialogRef);
   const several = items.length > 1;
+
+  // While the viewer is open the page behind it neither scrolls nor answers these keys.
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') setOrgPhotoLightbox(null);
+      else if (event.key === 'ArrowLeft' || event.key === 'ArrowRight') {
+        event.preventDefault();
+        stepOrgPhotoLightbox(event.key === 'ArrowLeft' ? -1 : 1);
+      }
+    };
+    const { body, documentElement } = document;
+    const before = [body.style.overflow, documentElement.style.overflow] as const;
+    body.style.overflow = 'hidden';
+    documentElement.style.overflow = 'hidden';
+    document.addEventListener('keydown', onKeyDown);
+    return () => {
+      document.removeEventListener('keydown', onKeyDown);
+      body.style.overflow = before[0];
+      documentElement.style.overflow = before[1];
+    };
+  }, [setOrgPhotoLightbox, stepOrgPhotoLightbox]);
   const position = `${index + 1} из ${items.length}`;
 
   return createPortal(
@@ -61,11 +82,6 @@ function LightboxDialog({ items, index, photo, setOrgPhotoLightbox, stepOrgPhoto
         role="dialog"
         aria-modal="true"
         aria-label={several ? `Фото ${position}` : 'Фото'}
-        onKeyDown={(event) => {
-          if (!several) return;
-          if (event.key === 'ArrowLeft') stepOrgPhotoLightbox(-1);
-          if (event.key === 'ArrowRight') stepOrgPhotoLightbox(1);
-        }}
       >
         <button type="button" className="photo-lightbox-close" aria-label="Закрыть" onClick={close}>
           ×

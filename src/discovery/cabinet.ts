@@ -3,3 +3,6 @@ import './discovery.css';
 
 export { ClientMapScreen, clientMapTipKey, type ClientMapScreenProps } from './ClientMapScreen';
 export { PhotoLightbox, type LightboxPhoto, type PhotoLightboxProps } from './PhotoLightbox';
+export { ClientActivityFeedScreen, type ClientActivityFeedScreenProps } from './ClientActivityFeedScreen';
+export { ClientCafeOrdersScreen, type ClientCafeOrdersScreenProps } from './ClientCafeOrdersScreen';
+export { ClientLoyaltyScreen, type ClientLoyaltyScreenProps } from './ClientLoyaltyScreen';

@@ -4,9 +4,9 @@ const focusable = 'button:not([disabled]), [href], input:not([disabled]), select
 
 /**
  * Focus handling of a React dialog: focus moves in when it opens, Tab stays inside, Escape
- * closes it, and focus returns to where it was when the dialog goes.
+ * closes it (when the dialog does not handle keys itself), and focus returns when it goes.
  */
-export function useModalFocus(container: RefObject<HTMLElement | null>, onEscape: () => void) {
+export function useModalFocus(container: RefObject<HTMLElement | null>, onEscape?: () => void) {
   const escapeRef = useRef(onEscape);
   useEffect(() => {
     escapeRef.current = onEscape;
@@ -20,7 +20,7 @@ export function useModalFocus(container: RefObject<HTMLElement | null>, onEscape
     (first ?? root).focus();
 
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') {
+      if (event.key === 'Escape' && escapeRef.current) {
         event.stopPropagation();
         escapeRef.current();
         return;

@@ -1,0 +1,16 @@
+import type { MouseEvent } from 'react';
+import type { AuthFetch } from '../core/session/authFetch';
+import { ScreenCard } from '../core/ui/ScreenCard';
+
+export interface ClientActivityFeedScreenProps {
+  authFetch: AuthFetch;
+  API_URL: string;
+  onNavigate: (view: string) => void;
+  onRebook: (booking: Record<string, unknown>) => void;
+  resumeBookingPayment: (bookingId: number, event?: MouseEvent) => void;
+}
+
+/** The client's own feed; its items arrive with client discovery's screens. */
+export function ClientActivityFeedScreen(_props: ClientActivityFeedScreenProps) {
+  return <ScreenCard title="Моё" />;
+}
