@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 test.beforeEach(async ({ page }) => {
   await page.clock.install();
@@ -30,7 +30,7 @@ test('the close button takes a toast away at once', async ({ page }) => {
 });
 
 test.describe('the confirmation answers', () => {
-  const answer = (page: import('@playwright/test').Page) => page.locator('#confirm-answer');
+  const answer = (page: Page) => page.locator('#confirm-answer');
 
   test('yes by its button, and focus comes back', async ({ page }) => {
     const opener = page.getByRole('button', { name: 'confirm' });
