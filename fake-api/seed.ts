@@ -217,8 +217,8 @@ function organizationSeed(): OrganizationData {
         job_title: 'Парикмахер-стилист',
         is_active: true,
         invitation_status: 'accepted',
-        // Over the profile's own grants: chats taken away, the catalogue given.
-        permissions: { manage_chats: false, manage_services: true },
+        // Over the defaults and the profile's grants: the catalogue given, nothing the profile grants taken away.
+        permissions: { manage_services: true },
         assigned_service_ids: [101, 102],
         assigned_category_ids: [11],
         bio: 'Стригу и окрашиваю с 2015 года.',

@@ -125,12 +125,12 @@ describe('changes of a staff link', () => {
 
     await act(() => result.current.toggleStaffPermission(entry, 'manage_staff'));
     expect(fakeRequests()[0]?.body).toEqual({
-      permissions: { ...staffPermissionDefaults, manage_chats: false, manage_services: true, manage_staff: true },
+      permissions: { ...staffPermissionDefaults, manage_services: true, manage_staff: true },
     });
 
     // The list was not reloaded, so the screen still hands over the same entry.
     await act(() => result.current.toggleStaffPermission(entry, 'manage_services'));
-    expect(salonLink()?.permissions).toMatchObject({ manage_staff: true, manage_services: false, manage_chats: false });
+    expect(salonLink()?.permissions).toMatchObject({ manage_staff: true, manage_services: false, manage_chats: true });
     expect(result.current.staffInviteStatus).toBe('Права сохранены.');
   });
 
