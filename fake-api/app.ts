@@ -4,6 +4,7 @@ import { notFoundBody, type FakeEnv } from './http';
 import type { LoggedRequest } from './records';
 import { authRoutes } from './routes/auth';
 import { controlRoutes } from './routes/control';
+import { organizationRoutes } from './routes/organization';
 import { userRoutes } from './routes/users';
 import { FakeStore } from './store';
 
@@ -16,6 +17,8 @@ export const defaultAccessTtlMs = 15 * 60 * 1000;
 
 /** Each endpoint family is one route file, mounted under its prefix below /api. */
 const routeFamilies: ReadonlyArray<readonly [prefix: string, routes: () => Hono<FakeEnv>]> = [
+  // Full paths under several prefixes; first, so its paths are not taken by a wider family.
+  ['', organizationRoutes],
   ['/auth', authRoutes],
   ['/users', userRoutes],
   ['/__fake', controlRoutes],

@@ -1,4 +1,4 @@
-import type { Account, FakeData, Role, SetupStep, Sphere, UserRecord } from './records';
+import type { Account, CatalogServiceRecord, FakeData, OrganizationData, Role, SetupStep, Sphere, UserRecord } from './records';
 
 /** One password for every seeded account: they are demo accounts of a fake server. */
 export const seedPassword = 'demo12345';
@@ -56,6 +56,9 @@ function baseUser(id: number, role: Role, username: string): UserRecord {
     organization_longitude: null,
     provider_license_number: '',
     provider_authority_confirmed: false,
+    booking_confirm_message_default: '',
+    booking_cancel_message_default: '',
+    booking_done_message_default: '',
   };
 }
 
@@ -76,6 +79,7 @@ interface ProviderSeed {
   address: string;
   point: [latitude: number, longitude: number];
   phone: string;
+  confirmMessage?: string;
 }
 
 function provider(seed: ProviderSeed): UserRecord {
@@ -93,6 +97,7 @@ function provider(seed: ProviderSeed): UserRecord {
     organization_latitude: seed.point[0],
     organization_longitude: seed.point[1],
     provider_authority_confirmed: true,
+    ...(seed.confirmMessage ? { booking_confirm_message_default: seed.confirmMessage } : {}),
   };
 }
 
@@ -117,6 +122,7 @@ function accounts(): Array<{ account: Account; label: string }> {
       address: 'Москва, Тверская улица, 12',
       point: [55.7636, 37.6063],
       phone: '+79160000002',
+      confirmMessage: 'Здравствуйте! Ваша запись подтверждена на {date}. Ждём вас!',
     }),
     provider({
       id: 3,
@@ -190,9 +196,44 @@ function accounts(): Array<{ account: Account; label: string }> {
   ];
 }
 
+/** The salon's staff member, as the seeds link them. */
+export const salonStaffLinkId = 1;
+export const salonStaffUserId = 7;
+
+function organizationSeed(): OrganizationData {
+  const services: CatalogServiceRecord[] = [
+    { id: 101, provider: salonProviderId, category: 11, name: 'Стрижка женская', price: '1800.00', duration_minutes: 60, is_active: true },
+    { id: 102, provider: salonProviderId, category: 11, name: 'Окрашивание', price: '3500.00', duration_minutes: 120, is_active: true },
+    { id: 103, provider: salonProviderId, category: 12, name: 'Маникюр', price: '1200.00', duration_minutes: 45, is_active: false },
+  ];
+  return {
+    services,
+    seededProviders: [salonProviderId],
+    staffLinks: [
+      {
+        id: salonStaffLinkId,
+        provider: salonProviderId,
+        staff: salonStaffUserId,
+        job_title: 'Парикмахер-стилист',
+        is_active: true,
+        invitation_status: 'accepted',
+        // Over the defaults and the profile's grants: the catalogue given, nothing the profile grants taken away.
+        permissions: { manage_services: true },
+        assigned_service_ids: [101, 102],
+        assigned_category_ids: [11],
+        bio: 'Стригу и окрашиваю с 2015 года.',
+        avatar_image: null,
+        avatar_thumb_url: null,
+        portfolio_photos: [{ id: 'p-1', url: '/media/staff/1/p-1.jpg', thumb_url: '/media/staff/1/p-1-thumb.jpg' }],
+      },
+    ],
+    nextId: 1000,
+  };
+}
+
 /** Fresh records every time: the store changes what it is given. */
 export function seedData(): FakeData {
-  return { accounts: accounts().map(({ account }) => account) };
+  return { accounts: accounts().map(({ account }) => account), organization: organizationSeed() };
 }
 
 export const seedAccounts: readonly SeedAccount[] = accounts().map(({ account, label }) => {

@@ -1,0 +1,61 @@
+import { createFakeApi } from '../app';
+import { salonStaffLinkId, seedPassword } from '../seed';
+
+type Api = ReturnType<typeof createFakeApi>;
+
+async function tokenOf(api: Api, username: string): Promise<string> {
+  const reply = await api.app.fetch(
+    new Request('http://fake.test/api/auth/token/', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username, password: seedPassword }),
+    }),
+  );
+  return ((await reply.json()) as { access: string }).access;
+}
+
+async function call(api: Api, username: string, method: string, path: string, body?: unknown, type = 'application/json') {
+  const headers: Record<string, string> = { Authorization: `Bearer ${await tokenOf(api, username)}` };
+  if (body !== undefined) headers['Content-Type'] = type;
+  const reply = await api.app.fetch(
+    new Request(`http://fake.test/api${path}`, { method, headers, body: body === undefined ? null : typeof body === 'string' ? body : JSON.stringify(body) }),
+  );
+  return { status: reply.status, body: (await reply.json()) as Record<string, unknown> };
+}
+
+const link = `/booking/staff/${salonStaffLinkId}/`;
+
+test.each([
+  ['a client asks for a staff list', 'client', 'GET', '/booking/staff/', undefined, 403],
+  ['a staff field the server does not know', 'salon', 'PATCH', link, { salary: 1 }, 400],
+  ['a staff patch without fields', 'salon', 'PATCH', link, {}, 400],
+  ['grants that are not yes/no', 'salon', 'PATCH', link, { permissions: { manage_staff: 'yes' } }, 400],
+  ['a staff member changing their own rights', 'master', 'PATCH', link, { permissions: { manage_staff: true } }, 403],
+  ['another organisation\'s link', 'autoservice', 'PATCH', link, { job_title: 'x' }, 404],
+  ['a card sent as JSON', 'master', 'POST', `${link}card/`, { bio: 'x' }, 415],
+  ['an invitation without an identifier', 'salon', 'POST', '/booking/staff/', { job_title: 'x' }, 400],
+  ['seeding a sphere that is not the provider\'s', 'salon', 'POST', '/catalog/seed-catalog/', { sphere: 'cafe_restaurant' }, 400],
+  ['a service price that is not a number', 'salon', 'PATCH', '/catalog/services/101/', { price: 'abc' }, 400],
+  ['a service of another organisation', 'autoservice', 'PATCH', '/catalog/services/101/', { price: 1 }, 404],
+  ['a profile field beside the booking texts', 'salon', 'PATCH', '/users/me/', { booking_done_message_default: 'x', role: 'provider' }, 400],
+])('refused: %s', async (_case, username, method, path, body, status) => {
+  const reply = await call(createFakeApi(), username, method, path, body);
+  expect(reply.status).toBe(status);
+  expect(Object.keys(reply.body).length).toBeGreaterThan(0);
+});
+
+test('an invitation shows in the invitee\'s activity and the link in the organisation\'s list', async () => {
+  const api = createFakeApi();
+  const invited = await call(api, 'salon', 'POST', '/booking/staff/', { invite_identifier: '+7 916 000-00-01', job_title: 'Администратор' });
+  expect(invited).toMatchObject({ status: 201, body: { invitation_status: 'pending', staff_username: 'client', provider: 2 } });
+
+  const activity = await call(api, 'client', 'GET', '/chat/activity/');
+  expect(activity.body).toEqual({
+    notifications: [],
+    badge_count: 0,
+    unread_chat_messages_count: 0,
+    pending_staff_invites: [{ id: invited.body.id, provider_user: { id: 2, organization_name: 'Салон красоты «Локон»', username: 'salon' } }],
+  });
+  const again = await call(api, 'salon', 'POST', '/booking/staff/', { invite_identifier: 'client' });
+  expect(again.status).toBe(400);
+});

@@ -1,0 +1,346 @@
+// Organisation management: staff links with their cards, the catalogue's template seeding and
+// service edits, and the activity record. Mounted at the root of /api (full paths below) and
+// before the other families, so these paths are answered here.
+import { Hono, type Context } from 'hono';
+import { field, readFields, readJsonObject, requireBearer, type AuthedEnv, type Field, type FakeEnv } from '../http';
+import type { Account, CatalogServiceRecord, StaffLinkRecord, UserRecord } from '../records';
+import { spheres } from '../seed';
+import type { FakeStore } from '../store';
+
+const forbidden = { detail: 'У вас недостаточно прав для выполнения данного действия.' };
+const linkNotFound = { detail: 'Сотрудник не найден.' };
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const grantsField: Field<Record<string, boolean>> = {
+  optional: false,
+  read: (value) =>
+    isObject(value) && Object.values(value).every((granted) => typeof granted === 'boolean')
+      ? { value: value as Record<string, boolean> }
+      : { error: 'Ожидался словарь вида {"право": true/false}.' },
+};
+
+const idListField: Field<number[]> = {
+  optional: false,
+  read: (value) =>
+    Array.isArray(value) && value.every((id) => typeof id === 'number' && Number.isInteger(id) && id > 0)
+      ? { value: value as number[] }
+      : { error: 'Ожидался список идентификаторов.' },
+};
+
+const priceField: Field<string> = {
+  optional: false,
+  read: (value) => {
+    const number = typeof value === 'string' && value.trim() ? Number(value) : value;
+    return typeof number === 'number' && Number.isFinite(number) && number >= 0
+      ? { value: number.toFixed(2) }
+      : { error: 'Требуется корректное число.' };
+  },
+};
+
+const positiveIntegerField: Field<number> = {
+  optional: false,
+  read: (value) => {
+    const read = field.integer().read(value);
+    if ('error' in read) return read;
+    return read.value > 0 ? read : { error: 'Убедитесь, что это значение больше либо равно 1.' };
+  },
+};
+
+type PatchSchema = Record<string, Field<unknown>>;
+type PatchRead = { ok: true; value: Record<string, unknown> } | { ok: false; response: Response };
+
+/** A partial update: only the schema's fields, at least one of them, each valid. */
+async function readPatch(c: Context, schema: PatchSchema): Promise<PatchRead> {
+  const body = await readJsonObject(c);
+  if (!body.ok) return body;
+  const errors: Record<string, string[]> = {};
+  const value: Record<string, unknown> = {};
+  for (const [name, raw] of Object.entries(body.value)) {
+    const rule = schema[name];
+    if (!rule) {
+      errors[name] = ['Неизвестное поле.'];
+      continue;
+    }
+    const read = raw === null ? { error: 'Это поле не может быть null.' } : rule.read(raw);
+    if ('error' in read) errors[name] = [read.error];
+    else value[name] = read.value;
+  }
+  if (Object.keys(errors).length) return { ok: false, response: c.json(errors, 400) };
+  if (!Object.keys(value).length) return { ok: false, response: c.json({ detail: 'Нет полей для изменения.' }, 400) };
+  return { ok: true, value };
+}
+
+/** The organisation an account works for: a provider's own, a staff member's employer. */
+function organizationOf(user: UserRecord): number | null {
+  if (user.role === 'provider') return user.id;
+  if (user.role === 'staff') return user.employer_id;
+  return null;
+}
+
+function ownLink(store: FakeStore, user: UserRecord): StaffLinkRecord | undefined {
+  return store.data.organization.staffLinks.find(
+    (link) => link.staff === user.id && link.provider === user.employer_id && link.is_active && link.invitation_status === 'accepted',
+  );
+}
+
+/** A staff member's grant: the profile's, then the organisation's link, later winning. */
+function staffGrant(store: FakeStore, user: UserRecord, key: string): boolean {
+  const link = ownLink(store, user);
+  return (link?.permissions[key] ?? user.staff_permissions?.[key]) === true;
+}
+
+function managesStaff(store: FakeStore, user: UserRecord, provider: number): boolean {
+  if (user.role === 'provider') return user.id === provider;
+  if (user.role !== 'staff' || user.employer_id !== provider) return false;
+  return staffGrant(store, user, 'manage_staff') || staffGrant(store, user, 'can_delegate_permissions');
+}
+
+function shownLink(store: FakeStore, link: StaffLinkRecord) {
+  const user = store.accountById(link.staff)?.user;
+  const fullName = [user?.last_name, user?.first_name].filter(Boolean).join(' ');
+  return {
+    ...link,
+    staff_user: user
+      ? { id: user.id, first_name: user.first_name, last_name: user.last_name, patronymic: user.patronymic, username: user.username }
+      : null,
+    display_name: fullName || user?.username || '',
+    staff_username: user?.username ?? '',
+  };
+}
+
+function shownService(service: CatalogServiceRecord) {
+  return { ...service, photos: [], options: [] };
+}
+
+function nextId(store: FakeStore): number {
+  const id = store.data.organization.nextId;
+  store.data.organization.nextId += 1;
+  return id;
+}
+
+function digits(text: string): string {
+  return text.replace(/\D/g, '').replace(/^8(?=\d{10}$)/, '7');
+}
+
+/** The account an invitation names by login, e-mail or phone. */
+function findInvitee(store: FakeStore, identifier: string): Account | undefined {
+  const lowered = identifier.toLowerCase();
+  const phone = digits(identifier);
+  return store.data.accounts.find(
+    ({ user }) =>
+      user.username.toLowerCase() === lowered ||
+      user.email.toLowerCase() === lowered ||
+      (phone.length >= 10 && user.phone !== '' && digits(user.phone) === phone),
+  );
+}
+
+type LinkAccess = { ok: true; link: StaffLinkRecord } | { ok: false; response: Response };
+
+/** The link named in the path, when the caller may change it: its organisation's managers, or for its card the member. */
+function linkFor(c: Context<AuthedEnv>, options: { memberMay: boolean }): LinkAccess {
+  const store = c.var.store;
+  const user = c.var.account.user;
+  const id = Number(c.req.param('id'));
+  const link = store.data.organization.staffLinks.find((entry) => entry.id === id);
+  const organization = organizationOf(user);
+  const isMember = link?.staff === user.id;
+  if (!link || (link.provider !== organization && !isMember)) return { ok: false, response: c.json(linkNotFound, 404) };
+  if (managesStaff(store, user, link.provider) || (options.memberMay && isMember)) return { ok: true, link };
+  return { ok: false, response: c.json(forbidden, 403) };
+}
+
+/** Template services each sphere's catalogue starts with; the owner switches on what is offered. */
+const templates: Record<string, ReadonlyArray<[name: string, price: string, minutes: number]>> = {
+  hair_salon: [
+    ['Стрижка мужская', '1200.00', 45],
+    ['Укладка', '1500.00', 60],
+    ['Педикюр', '2200.00', 90],
+  ],
+  service_center: [
+    ['Замена масла', '1500.00', 40],
+    ['Шиномонтаж', '2400.00', 60],
+    ['Диагностика подвески', '1800.00', 45],
+  ],
+};
+
+function mediaPath(link: StaffLinkRecord, id: string, name: string): string {
+  const extension = /\.[a-z0-9]{1,5}$/i.exec(name)?.[0].toLowerCase() ?? '.jpg';
+  return `/media/staff/${link.id}/${id}${extension}`;
+}
+
+export function organizationRoutes() {
+  const routes = new Hono<FakeEnv>();
+
+  routes.get('/booking/staff/', requireBearer, (c) => {
+    const organization = organizationOf(c.var.account.user);
+    if (organization === null) return c.json(forbidden, 403);
+    const store = c.var.store;
+    return c.json(store.data.organization.staffLinks.filter((link) => link.provider === organization).map((link) => shownLink(store, link)));
+  });
+
+  routes.post('/booking/staff/', requireBearer, async (c) => {
+    const store = c.var.store;
+    const user = c.var.account.user;
+    const organization = organizationOf(user);
+    if (organization === null || !managesStaff(store, user, organization)) return c.json(forbidden, 403);
+    const body = await readFields(c, {
+      invite_identifier: field.text(),
+      job_title: field.optional(field.rawText()),
+      permissions: field.optional(grantsField),
+    });
+    if (!body.ok) return body.response;
+    const invitee = findInvitee(store, body.value.invite_identifier);
+    if (!invitee) return c.json({ invite_identifier: ['Пользователь с таким логином, e-mail или телефоном не найден.'] }, 400);
+    if (invitee.user.role === 'provider' || invitee.user.id === user.id) {
+      return c.json({ invite_identifier: ['Этого пользователя нельзя пригласить в сотрудники.'] }, 400);
+    }
+    const taken = store.data.organization.staffLinks.some(
+      (link) => link.provider === organization && link.staff === invitee.user.id && link.is_active && link.invitation_status !== 'rejected',
+    );
+    if (taken) return c.json({ detail: 'Этот пользователь уже в списке сотрудников.' }, 400);
+    const link: StaffLinkRecord = {
+      id: nextId(store),
+      provider: organization,
+      staff: invitee.user.id,
+      job_title: body.value.job_title?.trim() ?? '',
+      is_active: true,
+      invitation_status: 'pending',
+      permissions: body.value.permissions ?? {},
+      assigned_service_ids: [],
+      assigned_category_ids: [],
+      bio: '',
+      avatar_image: null,
+      avatar_thumb_url: null,
+      portfolio_photos: [],
+    };
+    store.data.organization.staffLinks.push(link);
+    return c.json(shownLink(store, link), 201);
+  });
+
+  routes.patch('/booking/staff/:id/', requireBearer, async (c) => {
+    const access = linkFor(c, { memberMay: false });
+    if (!access.ok) return access.response;
+    const patch = await readPatch(c, {
+      job_title: field.rawText(),
+      is_active: field.boolean(),
+      permissions: grantsField,
+      assigned_service_ids: idListField,
+      assigned_category_ids: idListField,
+    });
+    if (!patch.ok) return patch.response;
+    Object.assign(access.link, patch.value);
+    return c.json(shownLink(c.var.store, access.link));
+  });
+
+  routes.post('/booking/staff/:id/card/', requireBearer, async (c) => {
+    const access = linkFor(c, { memberMay: true });
+    if (!access.ok) return access.response;
+    const type = c.req.header('Content-Type') ?? '';
+    if (!/^multipart\/form-data\b/i.test(type)) {
+      return c.json({ detail: `Неподдерживаемый тип данных "${type.split(';')[0]?.trim() ?? ''}" в запросе.` }, 415);
+    }
+    const form = await c.req.formData();
+    const errors: Record<string, string[]> = {};
+    for (const key of new Set(form.keys())) {
+      if (!['bio', 'avatar', 'portfolio_photos'].includes(key)) errors[key] = ['Неизвестное поле.'];
+    }
+    const bio = form.getAll('bio');
+    const avatar = form.getAll('avatar');
+    const portfolio = form.getAll('portfolio_photos');
+    if (bio.length > 1 || bio.some((value) => typeof value !== 'string')) errors.bio = ['Ожидался один текст.'];
+    if (avatar.length > 1 || avatar.some((value) => typeof value === 'string')) errors.avatar = ['Загрузите один файл изображения.'];
+    if (portfolio.some((value) => typeof value === 'string')) errors.portfolio_photos = ['Загрузите файлы изображений.'];
+    if (Object.keys(errors).length) return c.json(errors, 400);
+    if (!bio.length && !avatar.length && !portfolio.length) return c.json({ detail: 'Нет данных для сохранения.' }, 400);
+
+    const store = c.var.store;
+    const link = access.link;
+    const [text] = bio;
+    if (typeof text === 'string') link.bio = text.trim();
+    const [picture] = avatar;
+    if (picture && typeof picture !== 'string') {
+      link.avatar_image = mediaPath(link, `avatar-${nextId(store)}`, picture.name);
+      link.avatar_thumb_url = link.avatar_image;
+    }
+    for (const file of portfolio) {
+      if (typeof file === 'string') continue;
+      const id = `p-${nextId(store)}`;
+      const url = mediaPath(link, id, file.name);
+      link.portfolio_photos.push({ id, url, thumb_url: url });
+    }
+    return c.json({ staff: shownLink(store, link) });
+  });
+
+  routes.delete('/booking/staff/:id/portfolio/:photo/', requireBearer, (c) => {
+    const access = linkFor(c, { memberMay: true });
+    if (!access.ok) return access.response;
+    const photo = c.req.param('photo');
+    const link = access.link;
+    const index = link.portfolio_photos.findIndex((item) => item.id === photo);
+    if (index < 0) return c.json({ detail: 'Фото не найдено.' }, 404);
+    link.portfolio_photos.splice(index, 1);
+    return c.json(shownLink(c.var.store, link));
+  });
+
+  routes.get('/catalog/seed-catalog/', requireBearer, (c) => {
+    const user = c.var.account.user;
+    if (user.role !== 'provider') return c.json(forbidden, 403);
+    return c.json({ catalog_seeded: c.var.store.data.organization.seededProviders.includes(user.id), sphere: user.provider_sphere });
+  });
+
+  routes.post('/catalog/seed-catalog/', requireBearer, async (c) => {
+    const user = c.var.account.user;
+    if (user.role !== 'provider') return c.json(forbidden, 403);
+    const body = await readFields(c, { sphere: field.text() });
+    if (!body.ok) return body.response;
+    const { sphere } = body.value;
+    if (!spheres.some((option) => option.key === sphere)) {
+      return c.json({ sphere: [`Значения «${sphere}» нет среди допустимых вариантов.`] }, 400);
+    }
+    if (sphere !== user.provider_sphere) return c.json({ sphere: ['Сфера не совпадает со сферой организации.'] }, 400);
+    const store = c.var.store;
+    const data = store.data.organization;
+    let created = 0;
+    for (const [name, price, minutes] of templates[sphere] ?? []) {
+      if (data.services.some((service) => service.provider === user.id && service.name === name)) continue;
+      data.services.push({ id: nextId(store), provider: user.id, category: null, name, price, duration_minutes: minutes, is_active: false });
+      created += 1;
+    }
+    if (!data.seededProviders.includes(user.id)) data.seededProviders.push(user.id);
+    return c.json({ catalog_seeded: true, created });
+  });
+
+  routes.patch('/catalog/services/:id/', requireBearer, async (c) => {
+    const store = c.var.store;
+    const user = c.var.account.user;
+    const id = Number(c.req.param('id'));
+    const organization = organizationOf(user);
+    const service = store.data.organization.services.find((item) => item.id === id && item.provider === organization);
+    if (!service || organization === null) return c.json({ detail: 'Не найдено.' }, 404);
+    if (user.role === 'staff' && !staffGrant(store, user, 'manage_services')) return c.json(forbidden, 403);
+    const patch = await readPatch(c, { price: priceField, duration_minutes: positiveIntegerField, is_active: field.boolean() });
+    if (!patch.ok) return patch.response;
+    Object.assign(service, patch.value);
+    return c.json(shownService(service));
+  });
+
+  routes.get('/chat/activity/', requireBearer, (c) => {
+    const store = c.var.store;
+    const user = c.var.account.user;
+    const invites = store.data.organization.staffLinks
+      .filter((link) => link.staff === user.id && link.is_active && link.invitation_status === 'pending')
+      .map((link) => {
+        const organization = store.accountById(link.provider)?.user;
+        return {
+          id: link.id,
+          provider_user: { id: link.provider, organization_name: organization?.organization_name ?? '', username: organization?.username ?? '' },
+        };
+      });
+    return c.json({ notifications: [], badge_count: 0, unread_chat_messages_count: 0, pending_staff_invites: invites });
+  });
+
+  return routes;
+}

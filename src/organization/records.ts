@@ -1,0 +1,278 @@
+// Records of the organisation's catalogue, staff and branches, with the server's field names, and
+// their readers. Readers take whatever a reply holds and never throw; a value that is not a usable
+// record is dropped (single readers give null, list readers skip it). Fields no rule reads stay as sent.
+import { isRecord, readList, type JsonRecord } from '../core/session/replies';
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function textOrNull(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+function numberOrNull(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const parsed = Number(value);
+    return Number.isFinite(parsed) ? parsed : null;
+  }
+  return null;
+}
+
+/** Ids are compared as numbers; a numeric text counts, a fraction does not. */
+export function idOrNull(value: unknown): number | null {
+  const id = numberOrNull(value);
+  return id !== null && Number.isInteger(id) ? id : null;
+}
+
+function readIdList(value: unknown): number[] {
+  if (!Array.isArray(value)) return [];
+  return value.map(idOrNull).filter((id): id is number => id !== null);
+}
+
+/** A price as the server sends it: a number or a decimal text; empty when unusable. */
+function readPrice(value: unknown): number | string {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : '';
+  return text(value);
+}
+
+/** A media item that can be addressed on its own (deleted, ordered): it has an id. */
+export interface MediaPhoto {
+  id: number | string;
+  url: string | null;
+  image: string | null;
+  thumb_url: string | null;
+  [field: string]: unknown;
+}
+
+export function readMediaPhoto(value: unknown): MediaPhoto | null {
+  if (!isRecord(value)) return null;
+  const id = typeof value.id === 'number' ? (Number.isFinite(value.id) ? value.id : null) : typeof value.id === 'string' && value.id.trim() ? value.id : null;
+  if (id === null) return null;
+  return { ...value, id, url: textOrNull(value.url), image: textOrNull(value.image), thumb_url: textOrNull(value.thumb_url) };
+}
+
+function readMediaPhotos(value: unknown): MediaPhoto[] {
+  return Array.isArray(value) ? readList(value, readMediaPhoto) : [];
+}
+
+/** Only yes/no grants count; anything else a link carries is not a permission. */
+export function readPermissionGrants(value: unknown): Record<string, boolean> {
+  if (!isRecord(value)) return {};
+  const grants: Record<string, boolean> = {};
+  for (const [key, granted] of Object.entries(value)) {
+    if (typeof granted === 'boolean') grants[key] = granted;
+  }
+  return grants;
+}
+
+export interface StaffUserName {
+  first_name: string;
+  last_name: string;
+  patronymic: string;
+  username: string;
+}
+
+/** An organisation's staff link from {api}/booking/staff/. */
+export interface StaffMember {
+  /** The link id. */
+  id: number;
+  /** The staff member's user id. */
+  staff: number | null;
+  staff_user: StaffUserName | null;
+  display_name: string;
+  staff_username: string;
+  job_title: string;
+  is_active: boolean;
+  /** "pending", "rejected", any other value for an accepted link. */
+  invitation_status: string;
+  /** The link's own grants, laid over the defaults and the profile's grants. */
+  permissions: Record<string, boolean>;
+  assigned_service_ids: number[];
+  assigned_category_ids: number[];
+  bio: string;
+  avatar_thumb_url: string;
+  avatar_image: string;
+  portfolio_photos: MediaPhoto[];
+  [field: string]: unknown;
+}
+
+function readStaffUser(value: unknown): StaffUserName | null {
+  if (!isRecord(value)) return null;
+  return {
+    first_name: text(value.first_name),
+    last_name: text(value.last_name),
+    patronymic: text(value.patronymic),
+    username: text(value.username),
+  };
+}
+
+export function readStaffMember(value: unknown): StaffMember | null {
+  if (!isRecord(value)) return null;
+  const id = idOrNull(value.id);
+  if (id === null) return null;
+  return {
+    ...value,
+    id,
+    staff: idOrNull(value.staff),
+    staff_user: readStaffUser(value.staff_user),
+    display_name: text(value.display_name),
+    staff_username: text(value.staff_username),
+    job_title: text(value.job_title),
+    is_active: value.is_active === true,
+    invitation_status: text(value.invitation_status),
+    permissions: readPermissionGrants(value.permissions),
+    assigned_service_ids: readIdList(value.assigned_service_ids),
+    assigned_category_ids: readIdList(value.assigned_category_ids),
+    bio: text(value.bio),
+    avatar_thumb_url: text(value.avatar_thumb_url),
+    avatar_image: text(value.avatar_image),
+    portfolio_photos: readMediaPhotos(value.portfolio_photos),
+  };
+}
+
+export function readStaffMembers(body: unknown): StaffMember[] {
+  return readList(body, readStaffMember);
+}
+
+/** A reply's fields laid over a held entry; the entry keeps its own id. */
+export function mergeStaffMember(entry: StaffMember, update: JsonRecord): StaffMember {
+  return readStaffMember({ ...entry, ...update, id: entry.id }) ?? entry;
+}
+
+/** A paid extra of a service. */
+export interface ServiceOption {
+  id: number;
+  name: string;
+  price: number | string;
+  extra_minutes: number;
+  is_active: boolean;
+  [field: string]: unknown;
+}
+
+export function readServiceOption(value: unknown): ServiceOption | null {
+  if (!isRecord(value)) return null;
+  const id = idOrNull(value.id);
+  if (id === null) return null;
+  const minutes = numberOrNull(value.extra_minutes);
+  return {
+    ...value,
+    id,
+    name: text(value.name),
+    price: readPrice(value.price),
+    extra_minutes: minutes ?? 0,
+    is_active: value.is_active !== false,
+  };
+}
+
+export const defaultServiceDurationMinutes = 30;
+
+/** A service of the catalogue ({api}/catalog/services/). */
+export interface Service {
+  id: number;
+  name: string;
+  price: number | string;
+  duration_minutes: number;
+  is_active: boolean;
+  provider: number | null;
+  category: number | null;
+  photos: MediaPhoto[];
+  options: ServiceOption[];
+  [field: string]: unknown;
+}
+
+export function readService(value: unknown): Service | null {
+  if (!isRecord(value)) return null;
+  const id = idOrNull(value.id);
+  if (id === null) return null;
+  const duration = numberOrNull(value.duration_minutes);
+  return {
+    ...value,
+    id,
+    name: text(value.name),
+    price: readPrice(value.price),
+    duration_minutes: duration !== null && duration > 0 ? duration : defaultServiceDurationMinutes,
+    is_active: value.is_active !== false,
+    provider: idOrNull(value.provider),
+    category: idOrNull(value.category),
+    photos: readMediaPhotos(value.photos),
+    options: Array.isArray(value.options) ? readList(value.options, readServiceOption) : [],
+  };
+}
+
+export function readServices(body: unknown): Service[] {
+  return readList(body, readService);
+}
+
+/** A category of the service catalogue with its subcategories. */
+export interface ServiceCategory {
+  id: number;
+  name: string;
+  subcategories: ServiceCategory[];
+  [field: string]: unknown;
+}
+
+// Deeper nesting than any catalogue has: a reply that nests further is cut, not followed forever.
+const maxCategoryDepth = 8;
+
+function readCategoryAt(value: unknown, depth: number): ServiceCategory | null {
+  if (!isRecord(value)) return null;
+  const id = idOrNull(value.id);
+  if (id === null) return null;
+  const nested = depth < maxCategoryDepth && Array.isArray(value.subcategories) ? value.subcategories : [];
+  return {
+    ...value,
+    id,
+    name: text(value.name),
+    subcategories: readList(nested, (item) => readCategoryAt(item, depth + 1)),
+  };
+}
+
+export function readServiceCategory(value: unknown): ServiceCategory | null {
+  return readCategoryAt(value, 0);
+}
+
+export function readServiceCategories(body: unknown): ServiceCategory[] {
+  return readList(body, readServiceCategory);
+}
+
+/** A branch of the organisation ({api}/locations/); a slot's `location` is a branch id. */
+export interface Location {
+  id: number;
+  title: string;
+  address: string;
+  /** The organisation's (provider's) user id. */
+  provider: number | null;
+  [field: string]: unknown;
+}
+
+export function readLocation(value: unknown): Location | null {
+  if (!isRecord(value)) return null;
+  const id = idOrNull(value.id);
+  if (id === null) return null;
+  return { ...value, id, title: text(value.title), address: text(value.address), provider: idOrNull(value.provider) };
+}
+
+export function readLocations(body: unknown): Location[] {
+  return readList(body, readLocation);
+}
+
+/** What GET {api}/catalog/seed-catalog/ says about the provider's catalogue. */
+export interface CatalogStatus {
+  catalog_seeded: boolean;
+  [field: string]: unknown;
+}
+
+export function readCatalogStatus(value: unknown): CatalogStatus | null {
+  return isRecord(value) ? { ...value, catalog_seeded: value.catalog_seeded === true } : null;
+}
+
+/** The account's link to the platform's Telegram bot. */
+export interface TelegramLinkInfo {
+  linked: boolean;
+  link_token: string;
+  deep_link: string;
+  hint: string;
+  telegram_chat_id: number | string | null;
+}
