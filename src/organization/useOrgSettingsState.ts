@@ -130,7 +130,7 @@ export function bookingMessagesOf(me: User | null): OrgBookingMessages {
 }
 
 const texts = {
-  saving: 'Сохраняем...',
+  saving: 'Сохраняем…',
   savedToast: 'Сообщения сохранены',
   saved: 'Сообщения для записей сохранены.',
   failed: 'Не удалось сохранить сообщения.',

@@ -45,10 +45,10 @@ export interface ServiceCatalogState {
 }
 
 const texts = {
-  seeding: 'Загружаем каталог...',
+  seeding: 'Загружаем каталог…',
   seeded: 'Каталог загружен.',
   seedFailed: 'Не удалось загрузить каталог.',
-  saving: 'Сохраняем изменения...',
+  saving: 'Сохраняем изменения…',
   saved: 'Изменения сохранены.',
   saveFailed: 'Не удалось сохранить изменения.',
   serviceFailed: 'Ошибка сохранения.',
