@@ -1,53 +1,24 @@
-import { useState, type ReactNode, type RefObject } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { User } from '../session/user';
-import type { SphereOption } from '../shell/spheres';
 import { logoAssetUrl, productName } from '../ui/brand';
-import { HeaderMapSearch, type HeaderSearchLocation } from './HeaderMapSearch';
-import { HeaderMenu } from './HeaderMenu';
+import { HeaderMapSearch, type HeaderMapSearchProps, type HeaderSearchLocation } from './HeaderMapSearch';
+import { HeaderMenu, type HeaderMenuProps } from './HeaderMenu';
 import { KuhnoLogo, LavkinoLogo } from './serviceAppLogos';
 import { SubnavBookmarkButton } from './SubnavBookmarkButton';
 import type { NavViewId } from './viewRegistry';
 import './navigation.css';
 
-export interface AppHeaderProps<L extends HeaderSearchLocation, F extends object> {
+export interface AppHeaderProps<L extends HeaderSearchLocation, F extends object>
+  extends HeaderMapSearchProps<L, F>,
+    Omit<HeaderMenuProps, 'activityCount'> {
   accessToken: string;
-  me: User | null;
-  currentView: string;
-  setCurrentView: (view: NavViewId) => void;
   verifyStatus: string;
-  clientHeaderSearchWrapRef: RefObject<HTMLDivElement | null>;
-  clientMapSearchInput: string;
-  setClientMapSearchInput: (text: string) => void;
-  setClientMapSearchFocused: (focused: boolean) => void;
-  showClientDiscoverSearchDropdown: boolean;
-  clientDiscoverSearchOrgs: readonly L[];
-  clientDiscoverSearch: string;
-  sphereOptions: readonly SphereOption[];
-  openOrgOnMap: (location: L) => void;
-  setClientFilterModalDraft: (filters: F) => void;
-  clientDiscoverFilters: F;
-  setClientFiltersOpen: (open: boolean) => void;
-  menuOpen: boolean;
-  setMenuOpen: (open: boolean) => void;
-  menuWrapRef: RefObject<HTMLDivElement | null>;
   chatActivity: { badge_count?: unknown } | null | undefined;
-  navigateBookmark: (view: NavViewId) => void;
-  isBookmarkAvailable: (view: string) => boolean;
-  subnavBookmarks: readonly NavViewId[];
-  unreadMessagesCount: number;
-  missedReviewsCount: number;
   marketplaceInitialTab: string | null | undefined;
-  canAccessStaffPage: boolean;
-  canManageOrgSettings: boolean;
-  exitDemoSession: () => unknown;
   openAuth: (mode: 'login' | 'register') => void;
   intervalToast: string;
   /** True when the open service app handled the back press itself. */
   onMicroserviceBack: () => boolean;
-  /** The distance text of the map's places library (`formatDistance`). */
-  formatDistance?: (km: unknown) => string;
-  /** The sphere's pin picture of the map's places library (`getSpherePinIcon`). */
-  getSpherePinIcon?: (sphere: string) => string;
   children?: ReactNode;
 }
 
@@ -102,11 +73,16 @@ export function AppHeader<L extends HeaderSearchLocation, F extends object>({
       <header className="app-header">
         <div className="app-header-bar">
           {serviceApp ? (
-            <button type="button" className="app-header-logo app-header-logo--app" title="Назад к сервисам" onClick={onLogo}>
+            <button
+              type="button"
+              className="app-header-logo app-header-logo--app"
+              title="Назад к сервисам"
+              aria-label={`Назад: ${serviceApp.name}`}
+              onClick={onLogo}
+            >
               <svg width={20} height={20} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
                 <path d="M15.4 4.6 8 12l7.4 7.4-1.4 1.4L5.2 12 14 3.2z" fill="currentColor" />
               </svg>
-              <span className="nav-visually-hidden">Назад: </span>
               <serviceApp.Logo size={56} />
               <span className="app-header-app-name">{serviceApp.name}</span>
             </button>
@@ -125,43 +101,12 @@ export function AppHeader<L extends HeaderSearchLocation, F extends object>({
             </p>
           ) : null}
           {showSearch ? (
-            <HeaderMapSearch
-              clientHeaderSearchWrapRef={clientHeaderSearchWrapRef}
-              clientMapSearchInput={props.clientMapSearchInput}
-              setClientMapSearchInput={props.setClientMapSearchInput}
-              setClientMapSearchFocused={props.setClientMapSearchFocused}
-              showClientDiscoverSearchDropdown={props.showClientDiscoverSearchDropdown}
-              clientDiscoverSearchOrgs={props.clientDiscoverSearchOrgs}
-              clientDiscoverSearch={props.clientDiscoverSearch}
-              sphereOptions={props.sphereOptions}
-              openOrgOnMap={props.openOrgOnMap}
-              setClientFilterModalDraft={props.setClientFilterModalDraft}
-              clientDiscoverFilters={props.clientDiscoverFilters}
-              setClientFiltersOpen={props.setClientFiltersOpen}
-              formatDistance={props.formatDistance}
-              getSpherePinIcon={props.getSpherePinIcon}
-            />
+            <HeaderMapSearch {...props} clientHeaderSearchWrapRef={clientHeaderSearchWrapRef} />
           ) : (
             <span className="app-header-spacer" />
           )}
           {signedIn ? (
-            <HeaderMenu
-              me={me}
-              currentView={currentView}
-              setCurrentView={setCurrentView}
-              menuOpen={props.menuOpen}
-              setMenuOpen={props.setMenuOpen}
-              menuWrapRef={menuWrapRef}
-              activityCount={activityCount}
-              navigateBookmark={props.navigateBookmark}
-              isBookmarkAvailable={props.isBookmarkAvailable}
-              subnavBookmarks={props.subnavBookmarks}
-              unreadMessagesCount={props.unreadMessagesCount}
-              missedReviewsCount={props.missedReviewsCount}
-              canAccessStaffPage={props.canAccessStaffPage}
-              canManageOrgSettings={props.canManageOrgSettings}
-              exitDemoSession={props.exitDemoSession}
-            />
+            <HeaderMenu {...props} menuWrapRef={menuWrapRef} activityCount={activityCount} />
           ) : (
             <div className="app-header-auth">
               <button type="button" className="ui-button ui-button--secondary" onClick={() => props.openAuth('login')}>

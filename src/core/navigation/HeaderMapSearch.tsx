@@ -28,8 +28,10 @@ export interface HeaderMapSearchProps<L extends HeaderSearchLocation, F extends 
   setClientFilterModalDraft: (filters: F) => void;
   clientDiscoverFilters: F;
   setClientFiltersOpen: (open: boolean) => void;
-  formatDistance?: ((km: unknown) => string) | undefined;
-  getSpherePinIcon?: ((sphere: string) => string) | undefined;
+  /** The distance text of the map's places library (`formatDistance`). */
+  formatDistance?: (km: unknown) => string;
+  /** The sphere's pin picture of the map's places library (`getSpherePinIcon`). */
+  getSpherePinIcon?: (sphere: string) => string;
 }
 
 function text(value: unknown): string {
