@@ -1,0 +1,34 @@
+import type { Dispatch, SetStateAction } from 'react';
+import type { AuthFetch } from '../core/session/authFetch';
+import type { User } from '../core/session/user';
+import type { StaffPermissions } from '../core/shell/access';
+import { ScreenCard } from '../core/ui/ScreenCard';
+import type { Location } from './records';
+import type { OrgSettingsState } from './useOrgSettingsState';
+
+export interface OrganizationScreenProps extends OrgSettingsState {
+  canManageOrgSettings: boolean;
+  me: User | null;
+  staffEffectivePerms: StaffPermissions;
+  cabinetLoadError: string;
+  loadSellerData: () => Promise<void>;
+  location: Location[];
+  authFetch: AuthFetch;
+  API_URL: string;
+  setCurrentView: (view: string) => void;
+  openOrgPhotoLightbox: (items: { id?: number | string; url: string }[], index?: number) => void;
+  orgSettingsHighlight: '' | 'confirm' | 'cancel' | 'done';
+  orgMainEditOpen: boolean;
+  setOrgMainEditOpen: Dispatch<SetStateAction<boolean>>;
+  selectedOrgBranchId: number | null;
+  setSelectedOrgBranchId: Dispatch<SetStateAction<number | null>>;
+  orgBranchAddOpen: boolean;
+  setOrgBranchAddOpen: Dispatch<SetStateAction<boolean>>;
+  orgBranchEditOpen: boolean;
+  setOrgBranchEditOpen: Dispatch<SetStateAction<boolean>>;
+}
+
+/** The organisation's settings; the forms arrive with the organisation settings screens. */
+export function OrganizationScreen(_props: OrganizationScreenProps) {
+  return <ScreenCard title="Организация" />;
+}
