@@ -3,7 +3,10 @@ import { createMiddleware } from 'hono/factory';
 import { notFoundBody, type FakeEnv } from './http';
 import type { LoggedRequest } from './records';
 import { authRoutes } from './routes/auth';
+import { chatRoutes } from './routes/chat';
 import { controlRoutes } from './routes/control';
+import { kuhnoRoutes } from './routes/kuhno';
+import { reviewRoutes } from './routes/reviews';
 import { userRoutes } from './routes/users';
 import { FakeStore } from './store';
 
@@ -18,6 +21,9 @@ export const defaultAccessTtlMs = 15 * 60 * 1000;
 const routeFamilies: ReadonlyArray<readonly [prefix: string, routes: () => Hono<FakeEnv>]> = [
   ['/auth', authRoutes],
   ['/users', userRoutes],
+  ['/chat', chatRoutes],
+  ['/reviews', reviewRoutes],
+  ['/kuhno', kuhnoRoutes],
   ['/__fake', controlRoutes],
 ];
 
