@@ -31,11 +31,15 @@ function providerQuery(c: Context): { ok: true; value: number | undefined } | { 
 
 const onlyProvider = { detail: 'Доступно только организации.' };
 
+// Hono joins a sub-app's "/" to its prefix without the final slash; this pattern answers the
+// prefix's own address with the slash, as the real server writes it ("/reviews/").
+const listPath = '/:list{/?}';
+
 export function reviewRoutes() {
   const routes = new Hono<FakeEnv>();
 
   // With `provider`: that organisation's public list; without: the organisation's own, or a client's own.
-  routes.get('/', requireBearer, (c) => {
+  routes.get(listPath, requireBearer, (c) => {
     const viewer = c.var.account.user;
     const provider = providerQuery(c);
     if (!provider.ok) return provider.response;
