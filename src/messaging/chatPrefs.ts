@@ -1,6 +1,7 @@
 // What the user arranges for chats on this device only: pins, per-chat looks and muting, the read
 // mark style and the compose mode. Unreadable or malformed records count as absent.
 import { isRecord } from '../core/session/replies';
+import { nowMs } from '../core/time';
 import { localStore } from '../platform/storage';
 
 export const chatPinsKey = 'taveno_chat_pins_v1';
@@ -66,7 +67,7 @@ export function readChatLocalPrefs(conversationId: number): ChatLocalPrefs | nul
 }
 
 /** Muted for good, or until a time still to come; an unreadable record is not muted. */
-export function isChatMuted(conversationId: number, atMs: number): boolean {
+export function isChatMuted(conversationId: number, atMs: number = nowMs()): boolean {
   const stored = readJson(chatNotifyKey(conversationId));
   if (!isRecord(stored)) return false;
   if (stored.muted === true) return true;

@@ -159,11 +159,24 @@ describe('opening chats', () => {
     expect(result.current).toMatchObject({ selectedChatId: null, currentView: 'lavkino', menuOpen: true });
   });
 
-  test('a refusal without a message rejects with the fallback text', async () => {
-    const { result } = await harness('client');
-    mswServer.use(http.post('*/api/chat/conversations/create-with-provider/', () => HttpResponse.json({}, { status: 400 })));
+  test.each([
+    ['a refusal without a message', 400, 'Не удалось открыть чат с продавцом'],
+    ['a success without a conversation id', 200, 'Не удалось открыть чат с продавцом'],
+  ])('with a provider, %s rejects with the fallback text', async (_case, status, text) => {
+    const { result } = await harness('client', { view: 'map' });
+    mswServer.use(http.post('*/api/chat/conversations/create-with-provider/', () => HttpResponse.json({ detail: '' }, { status })));
 
-    await act(() => expect(result.current.chat.openChatWithProvider(2)).rejects.toThrow('Не удалось открыть чат с продавцом'));
+    await act(() => expect(result.current.chat.openChatWithProvider(2)).rejects.toThrow(text));
+    expect(result.current).toMatchObject({ selectedChatId: null, currentView: 'map' });
+  });
+
+  test('with a provider while offline rejects with the connection hint', async () => {
+    const { result } = await harness('client');
+    mswServer.use(http.post('*/api/chat/conversations/create-with-provider/', () => HttpResponse.error()));
+
+    await act(() =>
+      expect(result.current.chat.openChatWithProvider(2)).rejects.toThrow('Не удалось открыть чат с продавцом. Проверьте подключение к интернету.'),
+    );
   });
 
   test('a recipe network user chat reloads the direct chats and the contacts, then opens; a refusal says so', async () => {

@@ -187,7 +187,7 @@ export function useChatClientState(inputs: ChatClientInputs): ChatClientState {
       const generation = inputsRef.current.currentGeneration();
       const outcome = await createConversation(inputsRef.current.authFetch, 'withProvider', { provider_id: id });
       if (!outcome.ok) {
-        throw new Error(outcome.network ? networkErrorText(providerChatFailure) : outcome.message || providerChatFailure);
+        throw new Error(outcome.network ? networkErrorText(`${providerChatFailure}.`) : outcome.message || providerChatFailure);
       }
       if (generation !== inputsRef.current.currentGeneration()) throw new Error(providerChatFailure);
       await loadChats();
