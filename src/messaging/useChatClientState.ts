@@ -104,7 +104,11 @@ const providerChatFailure = 'Не удалось открыть чат с про
 /** Messages of `page` not yet in `list`, by id, in page order. */
 function newMessages(list: readonly ChatMessage[], page: readonly ChatMessage[]): ChatMessage[] {
   const known = new Set(list.map((message) => message.id));
-  return page.filter((message) => !known.has(message.id) && known.add(message.id));
+  return page.filter((message) => {
+    if (known.has(message.id)) return false;
+    known.add(message.id);
+    return true;
+  });
 }
 
 export function useChatClientState(inputs: ChatClientInputs): ChatClientState {
@@ -112,7 +116,7 @@ export function useChatClientState(inputs: ChatClientInputs): ChatClientState {
   const scheduler = useScheduler();
   const { accessToken, selectedChatId, chatsSurfaceActive } = inputs;
 
-  // Only the newest request's reply may replace a list, so a slow reply cannot bring back an older
+  // A reply older than one already applied is dropped, so a slow reply cannot bring back an older
   // list (or the full list after the recipe network asked for its direct chats only).
   const chatsSeq = useRef({ issued: 0, applied: 0 });
   const contactsSeq = useRef({ issued: 0, applied: 0 });

@@ -150,7 +150,7 @@ export function useReviewsState<Form extends RebookFormFields = RebookFormFields
   const [reviewReplyOpenId, setReviewReplyOpenId] = useState<number | null>(null);
   const [reviewReplyForms, setReviewReplyForms] = useState<Record<number, ReviewReplyDraft>>({});
   const [reviewReplyFormError, setReviewReplyFormError] = useState('');
-  const stateRef = useLatest({ providerReviewsOrdering, myReviews });
+  const stateRef = useLatest({ providerReviewsOrdering });
   // Each list takes only the newest request's reply: switching the ordering twice quickly must
   // not end on the first ordering's list.
   const listSeq = useRef({ provider: 0, mine: 0 });
