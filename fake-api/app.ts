@@ -3,8 +3,11 @@ import { createMiddleware } from 'hono/factory';
 import { notFoundBody, type FakeEnv } from './http';
 import type { LoggedRequest } from './records';
 import { authRoutes } from './routes/auth';
+import { chatRoutes } from './routes/chat';
 import { controlRoutes } from './routes/control';
 import { organizationRoutes } from './routes/organization';
+import { kuhnoRoutes } from './routes/kuhno';
+import { reviewRoutes } from './routes/reviews';
 import { userRoutes } from './routes/users';
 import { FakeStore } from './store';
 
@@ -21,6 +24,9 @@ const routeFamilies: ReadonlyArray<readonly [prefix: string, routes: () => Hono<
   ['', organizationRoutes],
   ['/auth', authRoutes],
   ['/users', userRoutes],
+  ['/chat', chatRoutes],
+  ['/reviews', reviewRoutes],
+  ['/kuhno', kuhnoRoutes],
   ['/__fake', controlRoutes],
 ];
 

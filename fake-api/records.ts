@@ -59,10 +59,73 @@ export interface Account {
   password: string;
 }
 
+export interface FakeConversation {
+  id: number;
+  title: string;
+  is_group: boolean;
+  is_saved_messages: boolean;
+  is_user_direct: boolean;
+  is_client_correspondence: boolean;
+  /** The organisation (a provider's user id) a group or a client correspondence belongs to. */
+  organization: number | null;
+  member_ids: number[];
+}
+
+export interface FakeChatMessage {
+  id: number;
+  conversation: number;
+  sender: number;
+  kind: string;
+  text: string;
+  created_at: string;
+  attachment_url: string | null;
+  attachment_thumb_url: string | null;
+  payload: Record<string, unknown> | null;
+}
+
+/** The newest message a member has read in a conversation. */
+export interface FakeChatRead {
+  conversation: number;
+  user: number;
+  message_id: number;
+}
+
+export interface FakeReview {
+  id: number;
+  provider: number;
+  /** The author's user id; null for reviews of guests without an account. */
+  client: number | null;
+  booking: number | null;
+  client_name: string;
+  is_new: boolean;
+  rating: number;
+  staff_rating: number | null;
+  staff_name: string;
+  staff_text: string;
+  text: string;
+  created_at: string;
+  supplemented_at: string | null;
+  photos: Array<{ id: number; url: string; thumb_url: string }>;
+  reply: { text: string; sent_via_chat: boolean } | null;
+  liked_by: number[];
+}
+
+/** Someone a user of the recipe network may write to. */
+export interface FakeKuhnoContact {
+  owner: number;
+  contact: number;
+  can_message: boolean;
+}
+
 /** Everything the seeds create and a reset replaces. Each endpoint family adds its collections here. */
 export interface FakeData {
   accounts: Account[];
   organization: OrganizationData;
+  conversations: FakeConversation[];
+  chatMessages: FakeChatMessage[];
+  chatReads: FakeChatRead[];
+  reviews: FakeReview[];
+  kuhnoContacts: FakeKuhnoContact[];
 }
 
 export interface FakePhoto {

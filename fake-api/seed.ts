@@ -1,4 +1,17 @@
-import type { Account, CatalogServiceRecord, FakeData, OrganizationData, Role, SetupStep, Sphere, UserRecord } from './records';
+import type {
+  Account,
+  CatalogServiceRecord,
+  FakeChatMessage,
+  FakeConversation,
+  FakeData,
+  FakeKuhnoContact,
+  FakeReview,
+  OrganizationData,
+  Role,
+  SetupStep,
+  Sphere,
+  UserRecord,
+} from './records';
 
 /** One password for every seeded account: they are demo accounts of a fake server. */
 export const seedPassword = 'demo12345';
@@ -231,9 +244,130 @@ function organizationSeed(): OrganizationData {
   };
 }
 
+/** The client account, the salon's staff member and the car service the chat seeds use. */
+const clientId = 1;
+const autoserviceId = 3;
+const salonStaffId = 7;
+
+/** The seeded client correspondence between the client and the salon. */
+export const salonClientChatId = 11;
+
+function chatSeeds(): Pick<FakeData, 'conversations' | 'chatMessages' | 'chatReads' | 'kuhnoContacts'> {
+  const conversation = (id: number, fields: Partial<FakeConversation> & { member_ids: number[] }): FakeConversation => ({
+    id,
+    title: '',
+    is_group: false,
+    is_saved_messages: false,
+    is_user_direct: false,
+    is_client_correspondence: false,
+    organization: null,
+    ...fields,
+  });
+  const conversations = [
+    conversation(salonClientChatId, { is_client_correspondence: true, organization: salonProviderId, member_ids: [salonProviderId, clientId] }),
+    conversation(12, { is_saved_messages: true, title: 'Избранное', member_ids: [salonProviderId] }),
+    conversation(13, { member_ids: [salonProviderId, salonStaffId] }),
+    conversation(14, { is_group: true, title: 'Команда салона', organization: salonProviderId, member_ids: [salonProviderId, salonStaffId] }),
+    conversation(15, { is_user_direct: true, member_ids: [clientId, salonStaffId] }),
+    conversation(16, { is_saved_messages: true, title: 'Избранное', member_ids: [clientId] }),
+  ];
+  let seq = 100;
+  const message = (conversationId: number, sender: number, createdAt: string, fields: Partial<FakeChatMessage> = {}): FakeChatMessage => ({
+    id: ++seq,
+    conversation: conversationId,
+    sender,
+    kind: 'text',
+    text: '',
+    created_at: createdAt,
+    attachment_url: null,
+    attachment_thumb_url: null,
+    payload: null,
+    ...fields,
+  });
+  const chatMessages = [
+    message(salonClientChatId, clientId, '2026-05-18T10:02:00+03:00', { text: 'Здравствуйте! Можно записаться на стрижку в субботу?' }),
+    message(salonClientChatId, salonProviderId, '2026-05-18T10:05:00+03:00', { text: 'Добрый день! Есть окно в 12:00, записать вас?' }),
+    message(salonClientChatId, clientId, '2026-05-18T10:07:00+03:00', {
+      kind: 'image',
+      text: 'Вот такую хочу',
+      attachment_url: '/media/chat/haircut.jpg',
+      attachment_thumb_url: '/media/chat/haircut_thumb.jpg',
+    }),
+    message(salonClientChatId, salonProviderId, '2026-05-18T10:09:00+03:00', { text: 'Отлично, записали. Памятка: https://example.com/salon-rules' }),
+    message(salonClientChatId, clientId, '2026-05-18T10:11:00+03:00', {
+      kind: 'voice',
+      attachment_url: '/media/chat/voice_1.webm',
+      payload: { duration_sec: 4 },
+    }),
+    message(12, salonProviderId, '2026-05-17T19:00:00+03:00', { kind: 'file', attachment_url: '/media/chat/price.pdf', payload: { name: 'Прайс.pdf' } }),
+    message(13, salonStaffId, '2026-05-18T09:30:00+03:00', { text: 'Ольга Викторовна, я сегодня до 18:00.' }),
+    message(14, salonProviderId, '2026-05-18T08:45:00+03:00', { text: 'Коллеги, в пятницу учёт материалов.' }),
+    message(15, salonStaffId, '2026-05-16T21:10:00+03:00', { text: 'Попробуйте мой рецепт сырников!' }),
+  ];
+  const kuhnoContacts: FakeKuhnoContact[] = [
+    { owner: clientId, contact: salonStaffId, can_message: true },
+    { owner: clientId, contact: autoserviceId, can_message: false },
+  ];
+  // The client has read the salon's first answer; the salon has read everything but the last two.
+  const chatReads = [
+    { conversation: salonClientChatId, user: clientId, message_id: 102 },
+    { conversation: salonClientChatId, user: salonProviderId, message_id: 103 },
+  ];
+  return { conversations, chatMessages, chatReads, kuhnoContacts };
+}
+
+/** Bookings of the client at the salon that the seeded reviews rate. */
+export const reviewedBookingIds = [901, 902] as const;
+
+function reviewSeeds(): FakeReview[] {
+  const review = (id: number, fields: Partial<FakeReview> & Pick<FakeReview, 'client_name' | 'rating' | 'text' | 'created_at'>): FakeReview => ({
+    id,
+    provider: salonProviderId,
+    client: null,
+    booking: null,
+    is_new: false,
+    staff_rating: null,
+    staff_name: '',
+    staff_text: '',
+    supplemented_at: null,
+    photos: [],
+    reply: null,
+    liked_by: [],
+    ...fields,
+  });
+  return [
+    review(21, {
+      client: clientId,
+      booking: reviewedBookingIds[0],
+      client_name: 'Анна С.',
+      rating: 5,
+      staff_rating: 5,
+      staff_name: 'Елена Попова',
+      staff_text: 'Очень аккуратно.',
+      text: 'Отличная стрижка, всё быстро.\n\nПришла второй раз — снова довольна.',
+      created_at: '2026-04-12T15:20:00+03:00',
+      supplemented_at: '2026-05-02T11:00:00+03:00',
+      photos: [{ id: 1, url: '/media/reviews/21_1.jpg', thumb_url: '/media/reviews/21_1_thumb.jpg' }],
+      reply: { text: 'Спасибо, ждём снова!', sent_via_chat: false },
+      liked_by: [salonProviderId],
+    }),
+    review(22, {
+      client: clientId,
+      booking: reviewedBookingIds[1],
+      client_name: 'Анна С.',
+      rating: 4,
+      text: 'Хорошо, но пришлось подождать.',
+      created_at: '2026-05-10T18:40:00+03:00',
+      is_new: true,
+    }),
+    review(23, { client_name: 'Марина', rating: 3, text: '', created_at: '2026-05-15T12:05:00+03:00', is_new: true }),
+    review(24, { provider: autoserviceId, client: clientId, client_name: 'Анна С.', rating: 5, text: 'Быстро поменяли колёса.', created_at: '2026-03-01T10:00:00+03:00' }),
+  ];
+}
+
 /** Fresh records every time: the store changes what it is given. */
 export function seedData(): FakeData {
-  return { accounts: accounts().map(({ account }) => account), organization: organizationSeed() };
+  return { accounts: accounts().map(({ account }) => account), organization: organizationSeed(), ...chatSeeds(), reviews: reviewSeeds() };
 }
 
 export const seedAccounts: readonly SeedAccount[] = accounts().map(({ account, label }) => {

@@ -1,0 +1,414 @@
+// Chat and review records as the client holds them, with the server's field names, and their
+// readers. Readers take whatever a reply holds and never throw: a value that is not a usable
+// record is dropped (single readers give null, list readers skip it), missing fields get empty
+// values, and fields no rule reads stay as sent.
+import type { Photo } from '../core/session/media';
+import { isRecord, readList, type JsonRecord } from '../core/session/replies';
+
+/** The kinds the server sends; an unknown kind is kept as sent and shown as plain text. */
+export type MessageKind = 'text' | 'image' | 'video' | 'video_note' | 'voice' | 'file' | 'link' | 'inspection' | 'review_reply';
+
+export interface ConversationMember {
+  /** The membership's own id. */
+  id: number | null;
+  /** The member's user id. */
+  user: number | null;
+  role: string;
+  is_online: boolean;
+  last_seen_at: string;
+  first_name: string;
+  last_name: string;
+  patronymic: string;
+  username: string;
+  organization_name: string;
+  phone: string;
+  avatar_url: string;
+}
+
+export interface LastMessage {
+  id: number | null;
+  text: string;
+  created_at: string;
+  sender_id: number | null;
+}
+
+/** Presence and identity of the peer in an organisation's direct chat. */
+export interface OrgDirectPeerStatus {
+  is_online: boolean;
+  last_seen_at: string;
+  avatar_url: string;
+  first_name: string;
+  last_name: string;
+  patronymic: string;
+  username: string;
+  organization_name: string;
+  role: string;
+  phone: string;
+  user: number | null;
+  user_id: number | null;
+}
+
+export interface Conversation {
+  id: number;
+  title: string;
+  is_group: boolean;
+  is_saved_messages: boolean;
+  is_user_direct: boolean;
+  is_client_correspondence: boolean;
+  /** The organisation (its user id) that owns a group. */
+  organization: number | null;
+  members: ConversationMember[];
+  unread_message_count: number;
+  last_message: LastMessage | null;
+  org_direct_peer_status: OrgDirectPeerStatus | null;
+  [field: string]: unknown;
+}
+
+export interface ChatMessage {
+  id: number;
+  conversation: number | null;
+  created_at: string;
+  sender: number | null;
+  sender_username: string;
+  sender_first_name: string;
+  sender_last_name: string;
+  sender_patronymic: string;
+  /** A `MessageKind`; "text" when the server sent none. */
+  kind: string;
+  text: string;
+  display_text: string;
+  /** Null: no read mark is shown; false: sent, not seen; true: seen. */
+  viewed_by_peer: boolean | null;
+  attachment_url: string;
+  attachment: string;
+  attachment_thumb_url: string;
+  /** Kind-specific data (duration, file name, inspection, review reply), as sent. */
+  payload: JsonRecord | null;
+  [field: string]: unknown;
+}
+
+/** Someone the user may chat with in the recipe network. */
+export interface KuhnoChatContact {
+  id: number;
+  display_name: string;
+  username: string;
+  avatar_url: string;
+  /** False when that user restricted messages. */
+  can_message: boolean;
+}
+
+/** A file picked in the composer, waiting to be sent. */
+export interface PendingChatFile {
+  file: File;
+  kind: 'image' | 'video' | 'voice' | 'file';
+}
+
+export interface ReviewReply {
+  text: string;
+  sent_via_chat: boolean;
+}
+
+export interface Review {
+  id: number;
+  provider: number | null;
+  booking: number | null;
+  cafe_order: number | null;
+  shop_order: number | null;
+  client_name: string;
+  is_new: boolean;
+  /** 1 to 5; 0 when the server sent none. */
+  rating: number;
+  staff_rating: number | null;
+  staff_name: string;
+  staff_text: string;
+  /** After an addition: the first text, a blank line and the added text. */
+  text: string;
+  created_at: string;
+  /** Set once the client has added to the review; empty before. */
+  supplemented_at: string;
+  photos: Photo[];
+  reply: ReviewReply | null;
+  liked_by_me: boolean;
+  likes_count: number;
+  [field: string]: unknown;
+}
+
+/** The short copy of its review that a booking carries. */
+export type BookingReviewCopy = Pick<Review, 'id' | 'rating' | 'text' | 'created_at' | 'supplemented_at' | 'photos' | 'reply'> & {
+  staff_rating?: number | null;
+};
+
+export interface ActivityNotification {
+  id: number | null;
+  kind: string;
+  created_at: string;
+  /** `title`, `body`, `event` and the fields a push tap reads, as sent. */
+  payload: JsonRecord;
+}
+
+/** The reply of the activity poll. */
+export interface ChatActivity {
+  notifications: ActivityNotification[];
+  badge_count: number;
+  unread_chat_messages_count: number;
+  pending_staff_invites: unknown[];
+  [field: string]: unknown;
+}
+
+/** A branch of an organisation on the map, as far as booking again reads it; other fields stay as sent. */
+export interface MapLocation {
+  id: number;
+  provider: number | null;
+  [field: string]: unknown;
+}
+
+/** One photo of the shared full-screen viewer. */
+export interface PhotoLightboxItem {
+  id: string | number;
+  url: string;
+  source?: string;
+  [field: string]: unknown;
+}
+
+export interface PhotoLightboxValue {
+  items: PhotoLightboxItem[];
+  index: number;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** An id as the server may send it: an integer or its text. */
+export function readId(value: unknown): number | null {
+  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof number === 'number' && Number.isInteger(number) ? number : null;
+}
+
+/** True when both are ids and equal as numbers ("5" and 5 are the same chat). */
+export function sameId(a: unknown, b: unknown): boolean {
+  const left = readId(a);
+  return left !== null && left === readId(b);
+}
+
+function count(value: unknown): number {
+  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof number === 'number' && Number.isFinite(number) && number > 0 ? number : 0;
+}
+
+function rating(value: unknown): number | null {
+  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof number === 'number' && Number.isFinite(number) ? number : null;
+}
+
+function readMember(value: unknown): ConversationMember | null {
+  if (!isRecord(value)) return null;
+  return {
+    id: readId(value.id),
+    user: readId(value.user),
+    role: text(value.role),
+    is_online: value.is_online === true,
+    last_seen_at: text(value.last_seen_at),
+    first_name: text(value.first_name),
+    last_name: text(value.last_name),
+    patronymic: text(value.patronymic),
+    username: text(value.username),
+    organization_name: text(value.organization_name),
+    phone: text(value.phone),
+    avatar_url: text(value.avatar_url),
+  };
+}
+
+function readLastMessage(value: unknown): LastMessage | null {
+  if (!isRecord(value)) return null;
+  return { id: readId(value.id), text: text(value.text), created_at: text(value.created_at), sender_id: readId(value.sender_id) };
+}
+
+function readPeerStatus(value: unknown): OrgDirectPeerStatus | null {
+  if (!isRecord(value)) return null;
+  return {
+    is_online: value.is_online === true,
+    last_seen_at: text(value.last_seen_at),
+    avatar_url: text(value.avatar_url),
+    first_name: text(value.first_name),
+    last_name: text(value.last_name),
+    patronymic: text(value.patronymic),
+    username: text(value.username),
+    organization_name: text(value.organization_name),
+    role: text(value.role),
+    phone: text(value.phone),
+    user: readId(value.user),
+    user_id: readId(value.user_id),
+  };
+}
+
+export function readConversation(value: unknown): Conversation | null {
+  if (!isRecord(value)) return null;
+  const id = readId(value.id);
+  if (id === null) return null;
+  return {
+    ...value,
+    id,
+    title: text(value.title),
+    is_group: value.is_group === true,
+    is_saved_messages: value.is_saved_messages === true,
+    is_user_direct: value.is_user_direct === true,
+    is_client_correspondence: value.is_client_correspondence === true,
+    organization: readId(value.organization),
+    members: Array.isArray(value.members) ? value.members.flatMap((item) => readMember(item) ?? []) : [],
+    unread_message_count: count(value.unread_message_count),
+    last_message: readLastMessage(value.last_message),
+    org_direct_peer_status: readPeerStatus(value.org_direct_peer_status),
+  };
+}
+
+export function readConversations(body: unknown): Conversation[] {
+  return readList(body, readConversation);
+}
+
+function readViewed(value: unknown): boolean | null {
+  if (value === null || value === undefined || value === '') return null;
+  return value !== false;
+}
+
+export function readChatMessage(value: unknown): ChatMessage | null {
+  if (!isRecord(value)) return null;
+  const id = readId(value.id);
+  if (id === null) return null;
+  return {
+    ...value,
+    id,
+    conversation: readId(value.conversation),
+    created_at: text(value.created_at),
+    sender: readId(value.sender),
+    sender_username: text(value.sender_username),
+    sender_first_name: text(value.sender_first_name),
+    sender_last_name: text(value.sender_last_name),
+    sender_patronymic: text(value.sender_patronymic),
+    kind: text(value.kind) || 'text',
+    text: text(value.text),
+    display_text: text(value.display_text),
+    viewed_by_peer: readViewed(value.viewed_by_peer),
+    attachment_url: text(value.attachment_url),
+    attachment: text(value.attachment),
+    attachment_thumb_url: text(value.attachment_thumb_url),
+    payload: isRecord(value.payload) ? value.payload : null,
+  };
+}
+
+/** A message page: a bare array, oldest first; anything else is an empty page. */
+export function readChatMessages(body: unknown): ChatMessage[] {
+  return Array.isArray(body) ? body.flatMap((item) => readChatMessage(item) ?? []) : [];
+}
+
+export function readKuhnoChatContact(value: unknown): KuhnoChatContact | null {
+  if (!isRecord(value)) return null;
+  const id = readId(value.id);
+  if (id === null) return null;
+  return {
+    id,
+    display_name: text(value.display_name),
+    username: text(value.username),
+    avatar_url: text(value.avatar_url),
+    can_message: value.can_message !== false,
+  };
+}
+
+/** The contacts reply: its `followers` list, empty when that is not a list. */
+export function readKuhnoChatContacts(body: unknown): KuhnoChatContact[] {
+  if (!isRecord(body) || !Array.isArray(body.followers)) return [];
+  return body.followers.flatMap((item) => readKuhnoChatContact(item) ?? []);
+}
+
+function readPhotos(value: unknown): Photo[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter((item): item is Photo => typeof item === 'string' || isRecord(item));
+}
+
+function readReply(value: unknown): ReviewReply | null {
+  if (!isRecord(value)) return null;
+  return { text: text(value.text), sent_via_chat: value.sent_via_chat === true };
+}
+
+export function readReview(value: unknown): Review | null {
+  if (!isRecord(value)) return null;
+  const id = readId(value.id);
+  if (id === null) return null;
+  return {
+    ...value,
+    id,
+    provider: readId(value.provider),
+    booking: readId(value.booking),
+    cafe_order: readId(value.cafe_order),
+    shop_order: readId(value.shop_order),
+    client_name: text(value.client_name),
+    is_new: value.is_new === true,
+    rating: rating(value.rating) ?? 0,
+    staff_rating: rating(value.staff_rating),
+    staff_name: text(value.staff_name),
+    staff_text: text(value.staff_text),
+    text: text(value.text),
+    created_at: text(value.created_at),
+    supplemented_at: text(value.supplemented_at),
+    photos: readPhotos(value.photos),
+    reply: readReply(value.reply),
+    liked_by_me: value.liked_by_me === true,
+    likes_count: count(value.likes_count),
+  };
+}
+
+export function readReviews(body: unknown): Review[] {
+  return readList(body, readReview);
+}
+
+/** A booking's `review` field; null when it names no review. */
+export function readBookingReviewCopy(value: unknown): BookingReviewCopy | null {
+  if (!isRecord(value)) return null;
+  const id = readId(value.id);
+  if (id === null) return null;
+  const copy: BookingReviewCopy = {
+    id,
+    rating: rating(value.rating) ?? 0,
+    text: text(value.text),
+    created_at: text(value.created_at),
+    supplemented_at: text(value.supplemented_at),
+    photos: readPhotos(value.photos),
+    reply: readReply(value.reply),
+  };
+  if ('staff_rating' in value) copy.staff_rating = rating(value.staff_rating);
+  return copy;
+}
+
+function readNotification(value: unknown): ActivityNotification | null {
+  if (!isRecord(value)) return null;
+  return {
+    id: readId(value.id),
+    kind: text(value.kind),
+    created_at: text(value.created_at),
+    payload: isRecord(value.payload) ? value.payload : {},
+  };
+}
+
+/** The activity reply, or null when it is not a record. */
+export function readChatActivity(body: unknown): ChatActivity | null {
+  if (!isRecord(body)) return null;
+  return {
+    ...body,
+    notifications: readList(body.notifications, readNotification),
+    badge_count: count(body.badge_count),
+    unread_chat_messages_count: count(body.unread_chat_messages_count),
+    pending_staff_invites: Array.isArray(body.pending_staff_invites) ? body.pending_staff_invites : [],
+  };
+}
+
+export function readMapLocation(value: unknown): MapLocation | null {
+  if (!isRecord(value)) return null;
+  const id = readId(value.id);
+  if (id === null) return null;
+  return { ...value, id, provider: readId(value.provider) };
+}
+
+/** The locations reply, read only when it is a bare array, as booking again expects. */
+export function readMapLocations(body: unknown): MapLocation[] {
+  return Array.isArray(body) ? body.flatMap((item) => readMapLocation(item) ?? []) : [];
+}

@@ -1,0 +1,47 @@
+// Test helpers of the chats and reviews hooks: a signed-in authFetch over the fake API, a way
+// to hold a reply back, and polling that does not depend on faked timers.
+import { act } from '@testing-library/react';
+import { http } from 'msw';
+import { makeAuthFetch, type AuthFetch } from '../core/session/authFetch';
+import { fakeApi, issueTokens, mswServer } from '../test/fakeApi';
+
+export async function signedInFetch(username: string): Promise<{ authFetch: AuthFetch; token: string }> {
+  const { access } = await issueTokens(username);
+  return { authFetch: makeAuthFetch(() => access, () => Promise.resolve(undefined)), token: access };
+}
+
+/** Holds back the fake API's replies to GET requests of `path` that `match` picks, until released. */
+export function holdReplies(path: string, match: (url: URL) => boolean = () => true): { release: () => void } {
+  let release = () => undefined as void;
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  mswServer.use(
+    http.get(`*/api${path}`, async ({ request }) => {
+      if (match(new URL(request.url))) await gate;
+      return fakeApi().app.fetch(request);
+    }),
+  );
+  return { release: () => release() };
+}
+
+/** Waits, with real timeouts, until `check` passes; state updates on the way are inside act. */
+export async function until(check: () => void, timeoutMs = 2000): Promise<void> {
+  const started = Date.now();
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (Date.now() - started > timeoutMs) throw error;
+    }
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 5)));
+  }
+}
+
+/** Lets replies already under way arrive. */
+export async function settle(): Promise<void> {
+  for (let round = 0; round < 10; round += 1) {
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 5)));
+  }
+}

@@ -1,0 +1,386 @@
+import { act, renderHook } from '@testing-library/react';
+import { useLayoutEffect, useRef, useState } from 'react';
+import type { AuthFetch } from '../core/session/authFetch';
+import { http, HttpResponse } from 'msw';
+import { clearFakeRequests, fakeApi, fakeRequests, mswServer } from '../test/fakeApi';
+import type { ChatMessage, Conversation, KuhnoChatContact, PendingChatFile } from './records';
+import { holdReplies, settle, signedInFetch, until } from './testHarness';
+import { chatPollMs, useChatClientState, type ChatFolder, type PostChatMessage } from './useChatClientState';
+
+interface HarnessProps {
+  authFetch: AuthFetch;
+  accessToken: string;
+  surface: boolean;
+  view?: string;
+  generation?: () => number;
+}
+
+const salonClientChat = 11;
+
+function useHarness({ authFetch, accessToken, surface, view = 'chats', generation = () => 1 }: HarnessProps) {
+  const [selectedChatId, setSelectedChatId] = useState<number | null>(null);
+  const [conversations, setConversations] = useState<Conversation[]>([]);
+  const [contacts, setContacts] = useState<KuhnoChatContact[]>([]);
+  const [chatMessages, setChatMessages] = useState<ChatMessage[]>([]);
+  const [chatHasMoreOlder, setChatHasMoreOlder] = useState(false);
+  const [chatShowJumpBottom, setChatShowJumpBottom] = useState(false);
+  const [chatStatus, setChatStatus] = useState('');
+  const [chatFolder, setChatFolder] = useState<ChatFolder>('org');
+  const [currentView, setCurrentView] = useState(view);
+  const [menuOpen, setMenuOpen] = useState(true);
+  const [chatInput, setChatInput] = useState('');
+  const [chatPendingFiles, setChatPendingFiles] = useState<PendingChatFile[]>([]);
+  const [chatPendingKind, setChatPendingKind] = useState('');
+  const [lightbox, setLightbox] = useState<unknown>(null);
+  const currentViewRef = useRef(view);
+  useLayoutEffect(() => {
+    currentViewRef.current = currentView;
+  });
+  const chatMessagesRef = useRef<ChatMessage[]>([]);
+  const postChatMessageRef = useRef<PostChatMessage | null>(null);
+  const chat = useChatClientState({
+    authFetch,
+    accessToken,
+    currentGeneration: generation,
+    chatsSurfaceActive: surface,
+    currentViewRef,
+    selectedChatId,
+    setSelectedChatId,
+    setConversations,
+    setKuhnoChatContacts: setContacts,
+    chatMessages,
+    setChatMessages,
+    chatHasMoreOlder,
+    setChatHasMoreOlder,
+    setChatLoadingOlder: () => undefined,
+    setChatShowJumpBottom,
+    chatInput,
+    setChatInput,
+    setChatStatus,
+    chatPendingFiles,
+    setChatPendingFiles,
+    chatPendingKind,
+    setChatPendingKind,
+    setChatAttachMenuOpen: () => undefined,
+    setChatInfoOpen: () => undefined,
+    setChatFabOpen: () => undefined,
+    setChatFolder,
+    setCurrentView,
+    setMenuOpen,
+    setOrgPhotoLightbox: setLightbox,
+    chatMessagesRef,
+    chatMessagesElRef: useRef<HTMLElement | null>(null),
+    chatNearBottomRef: useRef(true),
+    chatLoadingOlderRef: useRef(false),
+    chatHasMoreOlderRef: useRef(false),
+    chatFileInputRef: useRef<HTMLInputElement | null>(null),
+    postChatMessageRef,
+  });
+  return {
+    chat,
+    selectedChatId,
+    setSelectedChatId,
+    conversations,
+    contacts,
+    chatMessages,
+    chatHasMoreOlder,
+    chatShowJumpBottom,
+    chatStatus,
+    chatFolder,
+    currentView,
+    setCurrentView,
+    menuOpen,
+    lightbox,
+    postChatMessageRef,
+  };
+}
+
+async function harness(username: string, props: Partial<HarnessProps> = {}) {
+  const { authFetch, token } = await signedInFetch(username);
+  const initialProps: HarnessProps = { authFetch, accessToken: token, surface: true, ...props };
+  const hook = renderHook((current: HarnessProps) => useHarness(current), { initialProps });
+  return { ...hook, props: initialProps };
+}
+
+const requests = (path: string, method = 'GET') => fakeRequests().filter((entry) => entry.path === `/api${path}` && entry.method === method);
+const messageRequests = () => requests('/chat/messages/');
+
+describe('opening chats', () => {
+  test('with a client: the list reloads, the chat opens in the clients folder of the chats view and the menu closes', async () => {
+    const { result } = await harness('salon', { view: 'booking_history' });
+    clearFakeRequests();
+
+    await act(() => result.current.chat.openChatWithClient('1'));
+
+    expect(requests('/chat/conversations/create-with-client/', 'POST')[0]?.body).toEqual({ client_id: 1 });
+    expect(result.current.selectedChatId).toBe(salonClientChat);
+    expect(result.current.conversations.map((item) => item.id)).toContain(salonClientChat);
+    expect(result.current).toMatchObject({ chatFolder: 'clients', currentView: 'chats', menuOpen: false });
+  });
+
+  test.each([
+    ['the server refuses', 'client', 5],
+    ['the id is not a number', 'salon', 'abc'],
+  ])('with a client when %s changes nothing', async (_case, username, clientId) => {
+    const { result } = await harness(username, { view: 'bookings' });
+    clearFakeRequests();
+
+    await act(() => result.current.chat.openChatWithClient(clientId));
+
+    expect(requests('/chat/conversations/').length).toBe(0);
+    expect(result.current).toMatchObject({ selectedChatId: null, chatFolder: 'org', currentView: 'bookings', menuOpen: true });
+  });
+
+  test.each([
+    [false, 'chats'],
+    [true, 'lavkino'],
+  ])('with a provider (stayInView %s) resolves with the conversation and ends on %s', async (stayInView, view) => {
+    const { result } = await harness('client', { view: 'lavkino' });
+
+    let opened: Conversation | undefined;
+    await act(async () => {
+      opened = await result.current.chat.openChatWithProvider(2, { stayInView });
+    });
+
+    expect(opened?.id).toBe(salonClientChat);
+    expect(requests('/chat/conversations/create-with-provider/', 'POST')[0]?.body).toEqual({ provider_id: 2 });
+    expect(result.current).toMatchObject({ selectedChatId: salonClientChat, currentView: view, menuOpen: false });
+  });
+
+  test.each([
+    ['the server explains', 4, 'Нельзя написать своей организации.'],
+    ['the organisation is unknown', 99, 'Организация не найдена.'],
+    ['the id is not a number', 'x', 'Не удалось открыть чат с продавцом'],
+  ])('with a provider rejects with the reply text when %s', async (_case, providerId, text) => {
+    const { result } = await harness('cafe', { view: 'lavkino' });
+
+    await act(() => expect(result.current.chat.openChatWithProvider(providerId)).rejects.toThrow(text));
+
+    expect(result.current).toMatchObject({ selectedChatId: null, currentView: 'lavkino', menuOpen: true });
+  });
+
+  test.each([
+    ['a refusal without a message', 400, 'Не удалось открыть чат с продавцом'],
+    ['a success without a conversation id', 200, 'Не удалось открыть чат с продавцом'],
+  ])('with a provider, %s rejects with the fallback text', async (_case, status, text) => {
+    const { result } = await harness('client', { view: 'map' });
+    mswServer.use(http.post('*/api/chat/conversations/create-with-provider/', () => HttpResponse.json({ detail: '' }, { status })));
+
+    await act(() => expect(result.current.chat.openChatWithProvider(2)).rejects.toThrow(text));
+    expect(result.current).toMatchObject({ selectedChatId: null, currentView: 'map' });
+  });
+
+  test('with a provider while offline rejects with the connection hint', async () => {
+    const { result } = await harness('client');
+    mswServer.use(http.post('*/api/chat/conversations/create-with-provider/', () => HttpResponse.error()));
+
+    await act(() =>
+      expect(result.current.chat.openChatWithProvider(2)).rejects.toThrow('Не удалось открыть чат с продавцом. Проверьте подключение к интернету.'),
+    );
+  });
+
+  test('a recipe network user chat reloads the direct chats and the contacts, then opens; a refusal says so', async () => {
+    const { result } = await harness('client', { view: 'kuhno' });
+
+    await act(() => result.current.chat.openKuhnoUserChat(3));
+
+    const created = result.current.selectedChatId;
+    expect(created).not.toBeNull();
+    expect(requests('/chat/conversations/')[0]?.query).toEqual({ user_direct: '1' });
+    expect(result.current.conversations.every((item) => item.is_user_direct)).toBe(true);
+    expect(result.current.contacts.map((item) => item.id)).toEqual([7, 3]);
+    expect(result.current.chatStatus).toBe('');
+
+    await act(() => result.current.chat.openKuhnoUserChat(1));
+    expect(result.current.chatStatus).toBe('Не удалось открыть чат с пользователем.');
+    expect(result.current.selectedChatId).toBe(created);
+  });
+});
+
+describe('the open thread', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  test('loads the newest page, marks its last message read, reloads the list and polls every 5000 ms while shown', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const { result, rerender, props } = await harness('salon');
+    act(() => result.current.setSelectedChatId(salonClientChat));
+
+    await until(() => expect(result.current.conversations.length).toBeGreaterThan(0));
+    expect(result.current.chatMessages.map((item) => item.id)).toEqual([101, 102, 103, 104, 105]);
+    expect(result.current.chatHasMoreOlder).toBe(false);
+    expect(messageRequests()[0]?.query).toEqual({ conversation: String(salonClientChat), limit: '50' });
+    expect(requests(`/chat/conversations/${salonClientChat}/mark-read/`, 'POST')[0]?.body).toEqual({ message_id: 105 });
+    expect(result.current.conversations.find((item) => item.id === salonClientChat)?.unread_message_count).toBe(0);
+
+    // A message from the client arrives; the next tick asks only for what is newer.
+    fakeApi().store.data.chatMessages.push({
+      id: 300,
+      conversation: salonClientChat,
+      sender: 1,
+      kind: 'text',
+      text: 'Спасибо!',
+      created_at: '2026-05-18T10:20:00+03:00',
+      attachment_url: null,
+      attachment_thumb_url: null,
+      payload: null,
+    });
+    clearFakeRequests();
+    await act(() => vi.advanceTimersByTimeAsync(chatPollMs));
+    await until(() => expect(result.current.chatMessages.at(-1)?.id).toBe(300));
+    expect(messageRequests().map((entry) => entry.query)).toEqual([{ conversation: String(salonClientChat), after_id: '105', limit: '50' }]);
+    await until(() => expect(requests(`/chat/conversations/${salonClientChat}/mark-read/`, 'POST')[0]?.body).toEqual({ message_id: 300 }));
+
+    // Leaving the chats surface stops the poll.
+    rerender({ ...props, surface: false });
+    clearFakeRequests();
+    await act(() => vi.advanceTimersByTimeAsync(chatPollMs * 3));
+    await settle();
+    expect(messageRequests()).toHaveLength(0);
+
+    // Back on it, the thread is loaded anew and polled again.
+    rerender({ ...props, surface: true });
+    await until(() => expect(messageRequests()).toHaveLength(1));
+    await act(() => vi.advanceTimersByTimeAsync(chatPollMs));
+    await until(() => expect(messageRequests()).toHaveLength(2));
+  });
+
+  test.each([
+    ['no token', { accessToken: '' }],
+    ['the surface hidden', { surface: false }],
+  ])('nothing is loaded with %s', async (_case, override) => {
+    const { result, rerender, props } = await harness('salon');
+    rerender({ ...props, ...override });
+    act(() => result.current.setSelectedChatId(salonClientChat));
+    await settle();
+    expect(messageRequests()).toHaveLength(0);
+  });
+
+  test('an empty thread sends no read mark and no list reload', async () => {
+    const { result } = await harness('client');
+    act(() => result.current.setSelectedChatId(16));
+    await until(() => expect(messageRequests()).toHaveLength(1));
+    await settle();
+    expect(fakeRequests().filter((entry) => entry.method === 'POST' || entry.path === '/api/chat/conversations/')).toHaveLength(0);
+  });
+
+  test('a page of 50 tells that older messages exist', async () => {
+    const { store } = fakeApi();
+    for (let id = 400; id < 460; id += 1) {
+      store.data.chatMessages.push({ id, conversation: 13, sender: 7, kind: 'text', text: `#${id}`, created_at: '2026-05-18T11:00:00+03:00', attachment_url: null, attachment_thumb_url: null, payload: null });
+    }
+    const { result } = await harness('salon');
+    act(() => result.current.setSelectedChatId(13));
+    await until(() => expect(result.current.chatMessages).toHaveLength(50));
+    expect(result.current.chatHasMoreOlder).toBe(true);
+    expect(result.current.chatMessages[0]?.id).toBe(410);
+  });
+
+  test('a page that comes back after another chat was opened is dropped', async () => {
+    const { result } = await harness('salon');
+    const held = holdReplies('/chat/messages/', (url) => url.searchParams.get('conversation') === String(salonClientChat));
+    act(() => result.current.setSelectedChatId(salonClientChat));
+    // The held request reaches the fake's log only once it is let through.
+    await settle();
+
+    act(() => result.current.setSelectedChatId(13));
+    await until(() => expect(result.current.chatMessages.map((item) => item.conversation)).toEqual([13]));
+    held.release();
+    await settle();
+
+    expect(result.current.chatMessages.map((item) => item.conversation)).toEqual([13]);
+    expect(requests(`/chat/conversations/${salonClientChat}/mark-read/`, 'POST')).toHaveLength(0);
+  });
+});
+
+describe('lists', () => {
+  test('a list reply from an ended session is dropped', async () => {
+    let generation = 1;
+    const { result } = await harness('salon', { generation: () => generation });
+    const held = holdReplies('/chat/conversations/');
+    let load: Promise<void> | undefined;
+    act(() => {
+      load = result.current.chat.loadChats();
+    });
+    generation = 2;
+    held.release();
+    await act(() => load);
+    expect(result.current.conversations).toEqual([]);
+  });
+
+  test('an older list request answering last does not replace the newer list', async () => {
+    const { result } = await harness('client', { view: 'chats' });
+    const held = holdReplies('/chat/conversations/', (url) => !url.searchParams.has('user_direct'));
+    let full: Promise<void> | undefined;
+    act(() => {
+      full = result.current.chat.loadChats();
+    });
+    act(() => result.current.setCurrentView('kuhno'));
+    await act(() => result.current.chat.loadChats());
+    const direct = result.current.conversations;
+    expect(direct.length).toBeGreaterThan(0);
+    expect(direct.every((item) => item.is_user_direct)).toBe(true);
+
+    held.release();
+    await act(() => full);
+    expect(result.current.conversations).toBe(direct);
+  });
+
+  test('the contacts reply replaces the contacts', async () => {
+    const { result } = await harness('client', { view: 'kuhno' });
+    await act(() => result.current.chat.loadKuhnoChatContacts());
+    expect(result.current.contacts).toMatchObject([
+      { id: 7, display_name: 'Елена Попова', can_message: true },
+      { id: 3, can_message: false },
+    ]);
+  });
+});
+
+test('photos open in the shared viewer with the index kept inside the list', async () => {
+  const { result } = await harness('client');
+  const items = [
+    { id: 1, url: '/a.jpg', source: 'chat' },
+    { id: 2, url: '/b.jpg', source: 'chat' },
+  ];
+  act(() => result.current.chat.openChatPhotosLightbox([], 0));
+  expect(result.current.lightbox).toBeNull();
+  act(() => result.current.chat.openChatPhotosLightbox(items, 7));
+  expect(result.current.lightbox).toEqual({ items, index: 1 });
+  act(() => result.current.chat.openChatPhotosLightbox(items, -3));
+  expect(result.current.lightbox).toEqual({ items, index: 0 });
+});
+
+test('a message is scrolled to and flashed for 1600 ms; a jump waits 80 ms for the information panel to close', () => {
+  vi.useFakeTimers();
+  try {
+    const offline: AuthFetch = () => Promise.reject(new Error('offline'));
+    const { result } = renderHook(() => useHarness({ authFetch: offline, accessToken: '', surface: false }));
+    const row = document.createElement('div');
+    row.id = 'tg-msg-42';
+    const scrollIntoView = vi.fn();
+    row.scrollIntoView = scrollIntoView;
+    document.body.append(row);
+
+    act(() => result.current.chat.jumpToChatMessage(42));
+    expect(scrollIntoView).not.toHaveBeenCalled();
+    act(() => {
+      vi.advanceTimersByTime(80);
+    });
+    expect(scrollIntoView).toHaveBeenCalledWith({ behavior: 'smooth', block: 'center' });
+    expect(row).toHaveClass('tg-msg--flash');
+    act(() => {
+      vi.advanceTimersByTime(1600);
+    });
+    expect(row).not.toHaveClass('tg-msg--flash');
+    row.remove();
+  } finally {
+    vi.useRealTimers();
+  }
+});
+
+test('the sender reference is filled, and the sender accepts nothing until the composer arrives', async () => {
+  const { result } = await harness('client');
+  expect(result.current.postChatMessageRef.current).toBe(result.current.chat.postChatMessage);
+  await expect(result.current.chat.postChatMessage({ text: 'Привет' })).resolves.toBe(false);
+});

@@ -1,0 +1,126 @@
+// The voice message and video-note recorder of the composer. The shell already relies on its
+// reset members (a closed chat cancels a recording and drops a finished one); capturing, the
+// record button's gesture and sending arrive with the chats screen.
+import { useCallback, useEffect, useRef, useState, type PointerEvent, type RefObject } from 'react';
+import { readChatComposeMode, type ChatComposeMode } from './chatPrefs';
+import type { PendingChatFile } from './records';
+import type { PostChatMessage } from './useChatClientState';
+import { useLatest } from './useLatest';
+
+export type ChatRecordingKind = ChatComposeMode;
+export type ChatCameraFacing = 'user' | 'environment';
+
+/** A finished recording waiting to be sent or deleted. */
+export interface ChatMediaPreview {
+  blob: Blob;
+  /** An object address of the blob for playback; freed when the preview goes. */
+  url: string;
+  kind: ChatRecordingKind;
+  mime: string;
+  durationSec: number;
+  displayFlip: false;
+  fileMirrored: true;
+}
+
+export interface ChatRecorderInputs {
+  selectedChatId: number | null;
+  chatInput: string;
+  chatPendingFiles: PendingChatFile[];
+  /** Reaches the chat client's latest sender, so a recording goes to the chat open when it is sent. */
+  postChatMessage: PostChatMessage;
+  setChatStatus: (status: string) => void;
+}
+
+export interface ChatRecorderState {
+  chatComposeMode: ChatComposeMode;
+  /** Set while a recording runs. */
+  chatRecordingKind: ChatRecordingKind | null;
+  chatRecordLocked: boolean;
+  chatRecordLiftHint: boolean;
+  chatRecordSecs: number;
+  chatRecordLevels: number[];
+  chatMediaPreview: ChatMediaPreview | null;
+  chatCameraFacing: ChatCameraFacing;
+  chatCameraSwitching: boolean;
+  chatLiveVideoRef: RefObject<HTMLVideoElement | null>;
+  chatPreviewMediaRef: RefObject<HTMLMediaElement | null>;
+  stopChatRecording: () => void;
+  cancelChatRecording: () => void;
+  discardChatMediaPreview: () => void;
+  sendChatMediaPreview: () => Promise<void>;
+  switchChatCamera: () => Promise<void>;
+  onComposeActionPointerDown: (event: PointerEvent<HTMLElement>) => void;
+  onComposeActionPointerMove: (event: PointerEvent<HTMLElement>) => void;
+  onComposeActionPointerUp: (event: PointerEvent<HTMLElement>) => void;
+}
+
+export const chatLevelBars = 24;
+export const chatRestingLevel = 0.12;
+
+function restingLevels(): number[] {
+  return Array.from({ length: chatLevelBars }, () => chatRestingLevel);
+}
+
+// The inputs are read once capture and sending arrive; the shell passes them already.
+export function useChatRecorderState(_inputs: ChatRecorderInputs): ChatRecorderState {
+  const [chatComposeMode] = useState(readChatComposeMode);
+  const [chatRecordingKind, setChatRecordingKind] = useState<ChatRecordingKind | null>(null);
+  const [chatRecordLocked, setChatRecordLocked] = useState(false);
+  const [chatRecordLiftHint, setChatRecordLiftHint] = useState(false);
+  const [chatRecordSecs, setChatRecordSecs] = useState(0);
+  const [chatRecordLevels, setChatRecordLevels] = useState(restingLevels);
+  const [chatMediaPreview, setChatMediaPreview] = useState<ChatMediaPreview | null>(null);
+  const [chatCameraFacing] = useState<ChatCameraFacing>('user');
+  const [chatCameraSwitching] = useState(false);
+  const chatLiveVideoRef = useRef<HTMLVideoElement | null>(null);
+  const chatPreviewMediaRef = useRef<HTMLMediaElement | null>(null);
+  const previewRef = useLatest(chatMediaPreview);
+
+  const cancelChatRecording = useCallback(() => {
+    setChatRecordingKind(null);
+    setChatRecordLocked(false);
+    setChatRecordLiftHint(false);
+    setChatRecordSecs(0);
+    setChatRecordLevels(restingLevels());
+  }, []);
+
+  const discardChatMediaPreview = useCallback(() => {
+    const preview = previewRef.current;
+    if (preview) URL.revokeObjectURL(preview.url);
+    setChatMediaPreview(null);
+  }, [previewRef]);
+
+  // A preview still held when the shell goes frees its object address.
+  useEffect(() => () => {
+    const preview = previewRef.current;
+    if (preview) URL.revokeObjectURL(preview.url);
+  }, [previewRef]);
+
+  // Filled in with the chats screen's composer: capture, the record button's gesture and sending.
+  const stopChatRecording = useCallback(() => undefined, []);
+  const sendChatMediaPreview = useCallback(() => Promise.resolve(), []);
+  const switchChatCamera = useCallback(() => Promise.resolve(), []);
+  const onComposeActionPointer = useCallback((_event: PointerEvent<HTMLElement>) => undefined, []);
+
+  return {
+    chatComposeMode,
+    chatRecordingKind,
+    chatRecordLocked,
+    chatRecordLiftHint,
+    chatRecordSecs,
+    chatRecordLevels,
+    chatMediaPreview,
+    chatCameraFacing,
+    chatCameraSwitching,
+    chatLiveVideoRef,
+    chatPreviewMediaRef,
+    stopChatRecording,
+    cancelChatRecording,
+    discardChatMediaPreview,
+    sendChatMediaPreview,
+    switchChatCamera,
+    onComposeActionPointerDown: onComposeActionPointer,
+    onComposeActionPointerMove: onComposeActionPointer,
+    onComposeActionPointerUp: onComposeActionPointer,
+  };
+}

@@ -1,0 +1,328 @@
+// Reviews: the organisation's list with its ordering and unseen count, the client's own reviews,
+// which booking has a review, the review dialog's opening, and booking again from a past booking.
+import { useCallback, useRef, useState, type FormEvent } from 'react';
+import type { Booking } from '../booking';
+import type { ViewId } from '../core/routing/viewPaths';
+import type { AuthFetch } from '../core/session/authFetch';
+import { networkErrorText } from '../core/session/replies';
+import type { User } from '../core/session/user';
+import { getTodayIsoDate } from '../core/ui/formatters';
+import { fetchMapLocations, fetchMissedReviewsCount, fetchReviews, markReviewsSeenRequest } from './api';
+import {
+  readBookingReviewCopy,
+  readId,
+  sameId,
+  type BookingReviewCopy,
+  type MapLocation,
+  type PhotoLightboxItem,
+  type Review,
+} from './records';
+import { useLatest } from './useLatest';
+
+export type ReviewOrdering = '-created_at' | '-rating' | 'rating' | (string & {});
+
+export interface ReviewForm {
+  rating: number;
+  staff_rating: number;
+  text: string;
+  staff_text: string;
+}
+
+/** A reply draft of the organisation's reviews screen, by review id. */
+export interface ReviewReplyDraft {
+  text: string;
+  publishReply: boolean;
+  viaChat: boolean;
+}
+
+/** The booking the review dialog is about, with the staff member it rates. */
+export type ReviewModalBooking = Booking & { staff_user_id: number | null };
+
+/** A review as the history and the dialog hold it: the full record, or the booking's short copy. */
+export type AnyReview = Review | BookingReviewCopy;
+
+/** The fields of the client booking form that booking again presets. */
+export interface RebookFormFields {
+  provider: string;
+  locationId: string;
+  serviceId: string;
+  staffId: string;
+  windowKey: string;
+}
+
+export interface ReviewsInputs<Form extends RebookFormFields = RebookFormFields> {
+  authFetch: AuthFetch;
+  /**
+   * The session generation the shell passes (it changes with every sign-in and sign-out): a reply
+   * that comes back under another generation belongs to a session that is gone and is dropped.
+   */
+  currentGeneration: () => number;
+  me: User | null;
+  bookings: Booking[];
+  setBookings: (bookings: Booking[]) => void;
+  allLocations: readonly MapLocation[];
+  setAllLocations: (locations: MapLocation[]) => void;
+  setCurrentView: (view: ViewId) => void;
+  setClientStatus: (status: string) => void;
+  setClientBookingForm: (update: (form: Form) => Form) => void;
+  setClientBookModalOpen: (open: boolean) => void;
+  /** The organisation open in the map's sheet. */
+  mapOrgPopup: MapLocation | null;
+  mapOrgReviewsOpen: boolean;
+  mapOrgReviewsOrdering: string;
+  setMapOrgReviews: (reviews: Review[]) => void;
+  loadMapOrgSummary: (providerId: number) => Promise<void>;
+  loadMapOrgReviews: (providerId: number, ordering?: string) => Promise<void>;
+  /** Resolves once the discovery map exists, or with nothing after its time limit. */
+  waitForClientDiscoverMap: () => Promise<unknown>;
+  openOrgOnMap: (location: MapLocation) => Promise<void> | void;
+  onClientLocationSelect: (locationId: string, date: string) => Promise<void> | void;
+  openOrgPhotoLightbox: (items: PhotoLightboxItem[], index?: number) => void;
+}
+
+export interface ReviewsState {
+  missedReviewsCount: number;
+  loadMissedReviewsCount: () => Promise<void>;
+  providerReviews: Review[];
+  setProviderReviews: (reviews: Review[]) => void;
+  providerReviewsOrdering: ReviewOrdering;
+  setProviderReviewsOrdering: (ordering: ReviewOrdering) => void;
+  loadProviderReviewsList: (ordering?: ReviewOrdering) => Promise<void>;
+  markReviewsSeen: () => Promise<void>;
+  myReviews: Review[];
+  loadMyReviews: () => Promise<void>;
+  openProviderReviews: () => Promise<void>;
+  bookingHasReview: (bookingId: number | string) => boolean;
+  getBookingReview: (booking: Booking) => AnyReview | null;
+  openOrgCardFromHistory: (booking: Booking) => Promise<void>;
+  openClientReviewModal: (booking: Booking, review?: AnyReview | null) => void;
+  reviewModalBooking: ReviewModalBooking | null;
+  setReviewModalBooking: (booking: ReviewModalBooking | null) => void;
+  reviewModalReview: AnyReview | null;
+  setReviewModalReview: (review: AnyReview | null) => void;
+  reviewForm: ReviewForm;
+  setReviewForm: (form: ReviewForm) => void;
+  reviewSubmitError: string;
+  setReviewSubmitError: (error: string) => void;
+  reviewReplyOpenId: number | null;
+  setReviewReplyOpenId: (id: number | null) => void;
+  reviewReplyForms: Record<number, ReviewReplyDraft>;
+  setReviewReplyForms: (forms: Record<number, ReviewReplyDraft>) => void;
+  reviewReplyFormError: string;
+  setReviewReplyFormError: (error: string) => void;
+  toggleReviewLike: (reviewId: number, likedNow: boolean) => Promise<void>;
+  submitReviewReply: (reviewId: number) => Promise<void>;
+  openReviewPhotoLightbox: (review: Review, photoIndex?: number, gallery?: Review[]) => void;
+  submitClientReview: (event?: FormEvent) => Promise<void>;
+}
+
+export const defaultReviewOrdering = '-created_at';
+export const noMapLocationText = 'Точка организации на карте не найдена.';
+
+export function isReviewSupplemented(review: { supplemented_at?: unknown } | null | undefined): boolean {
+  return Boolean(review?.supplemented_at);
+}
+
+export function newReviewForm(): ReviewForm {
+  return { rating: 5, staff_rating: 5, text: '', staff_text: '' };
+}
+
+/** An id field of a booking as the booking form's text, or empty when the booking has none. */
+function idText(value: unknown): string {
+  const id = readId(value);
+  return id === null ? '' : String(id);
+}
+
+function validRating(value: unknown): number | null {
+  return typeof value === 'number' && value >= 1 && value <= 5 ? value : null;
+}
+
+export function useReviewsState<Form extends RebookFormFields = RebookFormFields>(inputs: ReviewsInputs<Form>): ReviewsState {
+  const inputsRef = useLatest(inputs);
+  const [missedReviewsCount, setMissedReviewsCount] = useState(0);
+  const [providerReviews, setProviderReviews] = useState<Review[]>([]);
+  const [providerReviewsOrdering, setProviderReviewsOrdering] = useState<ReviewOrdering>(defaultReviewOrdering);
+  const [myReviews, setMyReviews] = useState<Review[]>([]);
+  const [reviewModalBooking, setReviewModalBooking] = useState<ReviewModalBooking | null>(null);
+  const [reviewModalReview, setReviewModalReview] = useState<AnyReview | null>(null);
+  const [reviewForm, setReviewForm] = useState(newReviewForm);
+  const [reviewSubmitError, setReviewSubmitError] = useState('');
+  const [reviewReplyOpenId, setReviewReplyOpenId] = useState<number | null>(null);
+  const [reviewReplyForms, setReviewReplyForms] = useState<Record<number, ReviewReplyDraft>>({});
+  const [reviewReplyFormError, setReviewReplyFormError] = useState('');
+  const stateRef = useLatest({ providerReviewsOrdering });
+  // Each list takes only the newest request's reply: switching the ordering twice quickly must
+  // not end on the first ordering's list.
+  const listSeq = useRef({ provider: 0, mine: 0 });
+
+  const loadMissedReviewsCount = useCallback(async () => {
+    if (inputsRef.current.me?.role !== 'provider') {
+      setMissedReviewsCount(0);
+      return;
+    }
+    const generation = inputsRef.current.currentGeneration();
+    const count = await fetchMissedReviewsCount(inputsRef.current.authFetch);
+    if (count !== null && generation === inputsRef.current.currentGeneration()) setMissedReviewsCount(count);
+  }, [inputsRef]);
+
+  const loadProviderReviewsList = useCallback(
+    async (ordering?: ReviewOrdering) => {
+      const generation = inputsRef.current.currentGeneration();
+      const seq = ++listSeq.current.provider;
+      const list = await fetchReviews(inputsRef.current.authFetch, ordering ?? stateRef.current.providerReviewsOrdering);
+      if (list && seq === listSeq.current.provider && generation === inputsRef.current.currentGeneration()) setProviderReviews(list);
+    },
+    [inputsRef, stateRef],
+  );
+
+  const markReviewsSeen = useCallback(async () => {
+    if (inputsRef.current.me?.role !== 'provider') return;
+    const generation = inputsRef.current.currentGeneration();
+    const seen = await markReviewsSeenRequest(inputsRef.current.authFetch);
+    if (seen && generation === inputsRef.current.currentGeneration()) setMissedReviewsCount(0);
+  }, [inputsRef]);
+
+  const loadMyReviews = useCallback(async () => {
+    const generation = inputsRef.current.currentGeneration();
+    const seq = ++listSeq.current.mine;
+    const list = await fetchReviews(inputsRef.current.authFetch);
+    if (list && seq === listSeq.current.mine && generation === inputsRef.current.currentGeneration()) setMyReviews(list);
+  }, [inputsRef]);
+
+  const openProviderReviews = useCallback(async () => {
+    inputsRef.current.setCurrentView('reviews');
+    await loadProviderReviewsList(stateRef.current.providerReviewsOrdering);
+    await markReviewsSeen();
+  }, [inputsRef, stateRef, loadProviderReviewsList, markReviewsSeen]);
+
+  const bookingHasReview = useCallback(
+    (bookingId: number | string) => {
+      const booking = inputs.bookings.find((item) => sameId(item.id, bookingId));
+      if (booking && readBookingReviewCopy(booking.review)) return true;
+      return myReviews.some((review) => sameId(review.booking, bookingId));
+    },
+    [inputs.bookings, myReviews],
+  );
+
+  const getBookingReview = useCallback(
+    (booking: Booking): AnyReview | null => {
+      const copy = readBookingReviewCopy(booking.review);
+      if (copy) return copy;
+      if (inputs.me?.role !== 'client') return null;
+      return myReviews.find((review) => sameId(review.booking, booking.id)) ?? null;
+    },
+    [inputs.me, myReviews],
+  );
+
+  const openOrgCardFromHistory = useCallback(
+    async (booking: Booking) => {
+      const provider = readId(booking.provider);
+      if (provider === null) return;
+      const generation = inputsRef.current.currentGeneration();
+      // Every wait below may outlive the session; a sign-out in between ends booking again.
+      const sameSession = () => generation === inputsRef.current.currentGeneration();
+      const ofProvider = (locations: readonly MapLocation[]) => locations.find((location) => location.provider === provider);
+      let location = ofProvider(inputsRef.current.allLocations);
+      if (!location) {
+        const loaded = await fetchMapLocations(inputsRef.current.authFetch);
+        if (!sameSession()) return;
+        if (loaded === null) {
+          inputsRef.current.setClientStatus(networkErrorText(noMapLocationText));
+          return;
+        }
+        if (loaded.length) {
+          inputsRef.current.setAllLocations(loaded);
+          location = ofProvider(loaded);
+        }
+      }
+      if (!location) {
+        inputsRef.current.setClientStatus(noMapLocationText);
+        return;
+      }
+      const found = location;
+      inputsRef.current.setCurrentView('client_map');
+      await inputsRef.current.waitForClientDiscoverMap();
+      if (!sameSession()) return;
+      await inputsRef.current.openOrgOnMap(found);
+      if (!sameSession()) return;
+      const locationId = String(found.id);
+      await inputsRef.current.onClientLocationSelect(locationId, getTodayIsoDate());
+      if (!sameSession()) return;
+      const serviceId = idText(booking.service) || idText(booking.service_id);
+      const staffId = idText(booking.staff) || idText(booking.staff_id) || 'any';
+      inputsRef.current.setClientBookingForm((form) => ({
+        ...form,
+        provider: String(provider),
+        locationId,
+        serviceId: serviceId || form.serviceId,
+        staffId,
+        windowKey: '',
+      }));
+      inputsRef.current.setClientBookModalOpen(true);
+    },
+    [inputsRef],
+  );
+
+  const openClientReviewModal = useCallback((booking: Booking, review?: AnyReview | null) => {
+    if (review && isReviewSupplemented(review)) return;
+    setReviewSubmitError('');
+    if (review) {
+      setReviewModalReview(review);
+      setReviewForm({
+        rating: validRating(review.rating) ?? 5,
+        staff_rating: validRating(review.staff_rating) ?? 5,
+        text: '',
+        staff_text: '',
+      });
+    } else {
+      setReviewModalReview(null);
+      setReviewForm(newReviewForm());
+    }
+    setReviewModalBooking({ ...booking, staff_user_id: readId(booking.staff) });
+  }, []);
+
+  // Filled in with the review screens: likes, replies, the photo viewer and the dialog's submit.
+  const toggleReviewLike = useCallback((_reviewId: number, _likedNow: boolean) => Promise.resolve(), []);
+  const submitReviewReply = useCallback((_reviewId: number) => Promise.resolve(), []);
+  const openReviewPhotoLightbox = useCallback((_review: Review, _photoIndex?: number, _gallery?: Review[]) => undefined, []);
+  const submitClientReview = useCallback((event?: FormEvent) => {
+    event?.preventDefault();
+    return Promise.resolve();
+  }, []);
+
+  return {
+    missedReviewsCount,
+    loadMissedReviewsCount,
+    providerReviews,
+    setProviderReviews,
+    providerReviewsOrdering,
+    setProviderReviewsOrdering,
+    loadProviderReviewsList,
+    markReviewsSeen,
+    myReviews,
+    loadMyReviews,
+    openProviderReviews,
+    bookingHasReview,
+    getBookingReview,
+    openOrgCardFromHistory,
+    openClientReviewModal,
+    reviewModalBooking,
+    setReviewModalBooking,
+    reviewModalReview,
+    setReviewModalReview,
+    reviewForm,
+    setReviewForm,
+    reviewSubmitError,
+    setReviewSubmitError,
+    reviewReplyOpenId,
+    setReviewReplyOpenId,
+    reviewReplyForms,
+    setReviewReplyForms,
+    reviewReplyFormError,
+    setReviewReplyFormError,
+    toggleReviewLike,
+    submitReviewReply,
+    openReviewPhotoLightbox,
+    submitClientReview,
+  };
+}
