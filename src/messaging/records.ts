@@ -138,22 +138,8 @@ export type BookingReviewCopy = Pick<Review, 'id' | 'rating' | 'text' | 'created
   staff_rating?: number | null;
 };
 
-export interface ActivityNotification {
-  id: number | null;
-  kind: string;
-  created_at: string;
-  /** `title`, `body`, `event` and the fields a push tap reads, as sent. */
-  payload: JsonRecord;
-}
-
-/** The reply of the activity poll. */
-export interface ChatActivity {
-  notifications: ActivityNotification[];
-  badge_count: number;
-  unread_chat_messages_count: number;
-  pending_staff_invites: unknown[];
-  [field: string]: unknown;
-}
+// The activity poll is the shell's; its record is shared from there.
+export { readChatActivity, type ActivityNotification, type ChatActivity } from '../core/shell/activity';
 
 /** A branch of an organisation on the map, as far as booking again reads it; other fields stay as sent. */
 export interface MapLocation {
@@ -377,28 +363,6 @@ export function readBookingReviewCopy(value: unknown): BookingReviewCopy | null 
   };
   if ('staff_rating' in value) copy.staff_rating = rating(value.staff_rating);
   return copy;
-}
-
-function readNotification(value: unknown): ActivityNotification | null {
-  if (!isRecord(value)) return null;
-  return {
-    id: readId(value.id),
-    kind: text(value.kind),
-    created_at: text(value.created_at),
-    payload: isRecord(value.payload) ? value.payload : {},
-  };
-}
-
-/** The activity reply, or null when it is not a record. */
-export function readChatActivity(body: unknown): ChatActivity | null {
-  if (!isRecord(body)) return null;
-  return {
-    ...body,
-    notifications: readList(body.notifications, readNotification),
-    badge_count: count(body.badge_count),
-    unread_chat_messages_count: count(body.unread_chat_messages_count),
-    pending_staff_invites: Array.isArray(body.pending_staff_invites) ? body.pending_staff_invites : [],
-  };
 }
 
 export function readMapLocation(value: unknown): MapLocation | null {
