@@ -3,7 +3,10 @@ import { createMiddleware } from 'hono/factory';
 import { notFoundBody, type FakeEnv } from './http';
 import type { LoggedRequest } from './records';
 import { authRoutes } from './routes/auth';
+import { bookingRoutes } from './routes/booking';
+import { catalogRoutes } from './routes/catalog';
 import { controlRoutes } from './routes/control';
+import { locationRoutes } from './routes/locations';
 import { userRoutes } from './routes/users';
 import { FakeStore } from './store';
 
@@ -18,6 +21,9 @@ export const defaultAccessTtlMs = 15 * 60 * 1000;
 const routeFamilies: ReadonlyArray<readonly [prefix: string, routes: () => Hono<FakeEnv>]> = [
   ['/auth', authRoutes],
   ['/users', userRoutes],
+  ['/booking', bookingRoutes],
+  ['/catalog', catalogRoutes],
+  ['/locations', locationRoutes],
   ['/__fake', controlRoutes],
 ];
 
