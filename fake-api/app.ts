@@ -21,9 +21,10 @@ export const defaultAccessTtlMs = 15 * 60 * 1000;
 const routeFamilies: ReadonlyArray<readonly [prefix: string, routes: () => Hono<FakeEnv>]> = [
   ['/auth', authRoutes],
   ['/users', userRoutes],
-  ['/booking', bookingRoutes],
+  // Mounted at the root with full paths inside: the list addresses end in "/" ("/booking/").
+  ['', bookingRoutes],
   ['/catalog', catalogRoutes],
-  ['/locations', locationRoutes],
+  ['', locationRoutes],
   ['/__fake', controlRoutes],
 ];
 

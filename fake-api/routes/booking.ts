@@ -215,7 +215,7 @@ export function bookingRoutes() {
     c.var.store.booking.publicPages.find((page) => page.slug === c.req.param('slug'))?.provider ?? null;
   const notFound = (c: Context) => c.json({ detail: 'Организация не найдена.' }, 404);
 
-  routes.get('/public/:slug/', (c) => {
+  routes.get('/booking/public/:slug/', (c) => {
     const provider = publicProvider(c);
     if (provider === null) return notFound(c);
     const data = c.var.store.booking;
@@ -243,17 +243,17 @@ export function bookingRoutes() {
     });
   });
 
-  routes.get('/public/:slug/dates/', (c) => {
+  routes.get('/booking/public/:slug/dates/', (c) => {
     const provider = publicProvider(c);
     return provider === null ? notFound(c) : datesReply(c, c.var.store.booking, provider, c.var.store.now());
   });
 
-  routes.get('/public/:slug/windows/', (c) => {
+  routes.get('/booking/public/:slug/windows/', (c) => {
     const provider = publicProvider(c);
     return provider === null ? notFound(c) : windowsReply(c, c.var.store.booking, provider, c.var.store.now());
   });
 
-  routes.post('/public/:slug/book/', async (c) => {
+  routes.post('/booking/public/:slug/book/', async (c) => {
     const provider = publicProvider(c);
     if (provider === null) return notFound(c);
     const body = await readJsonObject(c);
@@ -311,7 +311,7 @@ export function bookingRoutes() {
   });
 
   // The fake acquirer's notice that a payment went through (the real one reaches the server itself).
-  routes.post('/payments/notify/', async (c) => {
+  routes.post('/booking/payments/notify/', async (c) => {
     const body = await readJsonObject(c);
     if (!body.ok) return body.response;
     const id = integerOf(body.value.booking_id);
@@ -321,10 +321,7 @@ export function bookingRoutes() {
     return c.body(null, 204);
   });
 
-  const authed = new Hono<AuthedEnv>();
-  authed.use(requireBearer);
-
-  authed.get('/', (c) => {
+  routes.get('/booking/', requireBearer, (c) => {
     const data = c.var.store.booking;
     expireUnpaid(data, c.var.store.now());
     const account = c.var.account;
@@ -335,7 +332,7 @@ export function bookingRoutes() {
     return c.json(list.map(bookingReply));
   });
 
-  authed.post('/', async (c) => {
+  routes.post('/booking/', requireBearer, async (c) => {
     const body = await readJsonObject(c);
     if (!body.ok) return body.response;
     const value = body.value;
@@ -397,7 +394,7 @@ export function bookingRoutes() {
     return c.json(reply, 201);
   });
 
-  authed.get('/slots/', (c) => {
+  routes.get('/booking/slots/', requireBearer, (c) => {
     const organization = organizationOf(c.var.account);
     if (organization === null) return c.json({ detail: 'Доступно только организации.' }, 403);
     const slots = c.var.store.booking.slots.filter((slot) => slot.provider === organization);
@@ -405,20 +402,20 @@ export function bookingRoutes() {
   });
 
   const queriedProvider = (c: Context<AuthedEnv>, errors: Errors) => integerQuery(c, 'provider', errors);
-  authed.get('/slots/available-dates/', (c) => {
+  routes.get('/booking/slots/available-dates/', requireBearer, (c) => {
     const errors: Errors = {};
     const provider = queriedProvider(c, errors);
     if (provider === null) return c.json(errors, 400);
     return datesReply(c, c.var.store.booking, provider, c.var.store.now());
   });
-  authed.get('/slots/available-windows/', (c) => {
+  routes.get('/booking/slots/available-windows/', requireBearer, (c) => {
     const errors: Errors = {};
     const provider = queriedProvider(c, errors);
     if (provider === null) return c.json(errors, 400);
     return windowsReply(c, c.var.store.booking, provider, c.var.store.now());
   });
 
-  authed.get('/staff/', (c) => {
+  routes.get('/booking/staff/', requireBearer, (c) => {
     const errors: Errors = {};
     const asked = c.req.query('provider') === undefined ? organizationOf(c.var.account) : integerQuery(c, 'provider', errors);
     if (Object.keys(errors).length) return c.json(errors, 400);
@@ -426,7 +423,7 @@ export function bookingRoutes() {
     return c.json(orgStaffLinks(c.var.store.booking, asked).map(({ provider: _provider, ...link }) => link));
   });
 
-  authed.post('/:id/pay/', async (c) => {
+  routes.post('/booking/:id/pay/', requireBearer, async (c) => {
     const refused = await readEmptyObject(c);
     if (refused) return refused;
     const data = c.var.store.booking;
@@ -442,7 +439,7 @@ export function bookingRoutes() {
     return c.json(bookingReply(booking));
   });
 
-  authed.post('/:id/cancel-by-client/', async (c) => {
+  routes.post('/booking/:id/cancel-by-client/', requireBearer, async (c) => {
     const refused = await readEmptyObject(c);
     if (refused) return refused;
     const booking = bookingById(c);
@@ -455,7 +452,7 @@ export function bookingRoutes() {
 
   for (const action of Object.keys(orgActions) as OrgAction[]) {
     const rule = orgActions[action];
-    authed.post(`/:id/${action}/`, async (c) => {
+    routes.post(`/booking/:id/${action}/`, requireBearer, async (c) => {
       const refused = await readEmptyObject(c);
       if (refused) return refused;
       const data = c.var.store.booking;
@@ -480,6 +477,5 @@ export function bookingRoutes() {
     });
   }
 
-  routes.route('/', authed);
   return routes;
 }
