@@ -60,7 +60,7 @@ describe('PublicBookingPage', () => {
     await user.type(screen.getByLabelText('Комментарий'), 'Без спешки');
     await user.type(screen.getByLabelText('Телефон'), '   ');
     await user.click(screen.getByRole('button', { name: 'Записаться' }));
-    expect(screen.getByRole('status')).toHaveTextContent('Укажите телефон.');
+    expect(screen.getByText('Укажите телефон.')).toHaveClass('bw-status');
     expect(requests('/book/')).toEqual([]);
 
     await user.type(screen.getByLabelText('Телефон'), '+7 916 555-00-11');
