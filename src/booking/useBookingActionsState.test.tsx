@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { useRef, useState } from 'react';
 import { apiBase } from '../config';
+import type * as SafeNavigate from '../core/routing/safeNavigate';
 import type { ViewId } from '../core/routing/viewPaths';
 import { makeAuthFetch } from '../core/session/authFetch';
 import { readUser, type User } from '../core/session/user';
@@ -16,7 +17,7 @@ import { canResumeBookingPayment } from './statuses';
 
 const navigations = vi.hoisted(() => [] as string[]);
 vi.mock('../core/routing/safeNavigate', async (original) => ({
-  ...(await original<typeof import('../core/routing/safeNavigate')>()),
+  ...(await original<typeof SafeNavigate>()),
   safeNavigate: (address: string) => {
     navigations.push(address);
     return true;
@@ -409,9 +410,13 @@ describe('lists and labels', () => {
     try {
       act(() => result.current.actions.goOrgSettingsForBookingMessage('done_message_not_set'));
       expect(result.current).toMatchObject({ highlight: 'done', currentView: 'organization', menuOpen: false, messageError: null });
-      act(() => vi.advanceTimersByTime(2499));
+      act(() => {
+        vi.advanceTimersByTime(2499);
+      });
       expect(result.current.highlight).toBe('done');
-      act(() => vi.advanceTimersByTime(1));
+      act(() => {
+        vi.advanceTimersByTime(1);
+      });
       expect(result.current.highlight).toBe('');
     } finally {
       vi.useRealTimers();

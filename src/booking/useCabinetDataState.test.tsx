@@ -87,7 +87,7 @@ describe('useCabinetDataState', () => {
     const { me } = await session('master');
     expect(hasRightToDelegate(me, [])).toBe(false);
     expect(hasRightToDelegate({ ...me, staff_permissions: { can_delegate_permissions: true } }, [])).toBe(true);
-    expect(hasRightToDelegate(me, [{ id: 1, staff: '7', permissions: { can_delegate_permissions: true } }])).toBe(true);
+    expect(hasRightToDelegate(me, [{ id: 1, staff: '7' as unknown as number, permissions: { can_delegate_permissions: true } }])).toBe(true);
     expect(hasRightToDelegate(me, [{ id: 1, staff: 7, permissions: ['can_delegate_permissions'] } as never])).toBe(true);
     expect(hasRightToDelegate((await session('salon')).me, [])).toBe(true);
   });
@@ -101,10 +101,14 @@ describe('useProviderSlotsPoll', () => {
     try {
       const { rerender, unmount } = renderHook((view: string) => useProviderSlotsPoll({ ...provider, currentView: view }, reload), { initialProps: 'intervals' });
       expect(reload).toHaveBeenCalledTimes(1);
-      act(() => vi.advanceTimersByTime(providerSlotsPollMs));
+      act(() => {
+        vi.advanceTimersByTime(providerSlotsPollMs);
+      });
       expect(reload).toHaveBeenCalledTimes(2);
       rerender('chats');
-      act(() => vi.advanceTimersByTime(providerSlotsPollMs * 3));
+      act(() => {
+        vi.advanceTimersByTime(providerSlotsPollMs * 3);
+      });
       expect(reload).toHaveBeenCalledTimes(2);
       unmount();
     } finally {
