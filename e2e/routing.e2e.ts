@@ -24,8 +24,10 @@ test.describe('root routing', () => {
   }
 
   test('the booking page gets the decoded slug and trailing slashes are ignored', async ({ page }) => {
-    await page.goto('/w/abc/');
-    await expect(page.getByRole('heading', { name: 'Онлайн-запись' })).toBeVisible();
+    const profile = page.waitForRequest((request) => new URL(request.url()).pathname.startsWith('/api/booking/public/'));
+    await page.goto('/w/%D0%B0bc/');
+    expect(new URL((await profile).url()).pathname).toBe('/api/booking/public/%D0%B0bc/');
+    await expect(page.getByText('Организация не найдена.')).toBeVisible();
     await expect(page.getByText(notFound)).toHaveCount(0);
   });
 

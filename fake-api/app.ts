@@ -3,10 +3,13 @@ import { createMiddleware } from 'hono/factory';
 import { notFoundBody, type FakeEnv } from './http';
 import type { LoggedRequest } from './records';
 import { authRoutes } from './routes/auth';
+import { bookingRoutes } from './routes/booking';
+import { catalogRoutes } from './routes/catalog';
 import { chatRoutes } from './routes/chat';
 import { controlRoutes } from './routes/control';
-import { organizationRoutes } from './routes/organization';
 import { kuhnoRoutes } from './routes/kuhno';
+import { locationRoutes } from './routes/locations';
+import { organizationRoutes } from './routes/organization';
 import { reviewRoutes } from './routes/reviews';
 import { userRoutes } from './routes/users';
 import { FakeStore } from './store';
@@ -27,6 +30,10 @@ const routeFamilies: ReadonlyArray<readonly [prefix: string, routes: () => Hono<
   ['/chat', chatRoutes],
   ['/reviews', reviewRoutes],
   ['/kuhno', kuhnoRoutes],
+  // Mounted at the root with full paths inside: the list addresses end in "/" ("/booking/").
+  ['', bookingRoutes],
+  ['/catalog', catalogRoutes],
+  ['', locationRoutes],
   ['/__fake', controlRoutes],
 ];
 

@@ -3,6 +3,7 @@
 import { serve } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono, type Context } from 'hono';
+import { compress } from 'hono/compress';
 import { createFakeApi, defaultAccessTtlMs } from './app';
 import { remoteServiceFakes } from './remote';
 import { seedAccounts } from './seed';
@@ -30,6 +31,8 @@ function cacheFor(path: string, c: Context) {
 }
 
 const root = new Hono();
+// Compressed as a production server sends them, so the page-speed report measures real sizes.
+root.use('*', compress());
 
 for (const fake of remoteServiceFakes) root.route(fake.mountPath, fake.create());
 

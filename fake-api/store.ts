@@ -1,3 +1,5 @@
+import type { BookingData } from './bookingData';
+import { seedBookingData } from './bookingSeed';
 import type { Account, AuthTokens, FakeData, LoggedRequest } from './records';
 import { seedData } from './seed';
 
@@ -23,6 +25,12 @@ export class FakeStore {
   /** Refresh token → user id; a used or revoked token is removed. */
   private refreshTokens = new Map<string, number>();
   private tokenSeq = 0;
+  private bookingData: BookingData | null = null;
+  /**
+   * Where the fake acquirer's payment pages live; null: beside the API, at the origin the request
+   * came to. Component tests set an https origin, as a real acquirer has.
+   */
+  paymentPageOrigin: string | null = null;
 
   constructor(options: FakeStoreOptions) {
     this.accessTtlMs = options.accessTtlMs;
@@ -34,6 +42,13 @@ export class FakeStore {
     this.requestLog = [];
     this.accessTokens.clear();
     this.refreshTokens.clear();
+    this.bookingData = null;
+  }
+
+  /** The booking world, laid out around the store's clock on first use. */
+  get booking(): BookingData {
+    this.bookingData ??= seedBookingData(this.now());
+    return this.bookingData;
   }
 
   findAccount(username: string): Account | undefined {

@@ -32,3 +32,9 @@ export const mapScriptHost = setting(env.VITE_MAP_SCRIPT_HOST);
 export const photonHost = setting(env.VITE_PHOTON_HOST, 'https://photon.komoot.io');
 export const nominatimHost = setting(env.VITE_NOMINATIM_HOST, 'https://nominatim.openstreetmap.org');
 export const webMapHost = setting(env.VITE_WEB_MAP_HOST, 'https://yandex.ru');
+/**
+ * Test builds only: payment pages at this origin are followed although they are not https (the
+ * fake acquirer served beside the fake API). Without a port any port of that host counts, since
+ * the test server's port changes from run to run. Empty: only https payment pages.
+ */
+export const paymentTestOrigin = setting(env.VITE_PAYMENT_TEST_ORIGIN);

@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_PHOTON_HOST?: string;
   readonly VITE_NOMINATIM_HOST?: string;
   readonly VITE_WEB_MAP_HOST?: string;
+  readonly VITE_PAYMENT_TEST_ORIGIN?: string;
 }
 
 interface ImportMeta {

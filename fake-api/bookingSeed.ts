@@ -1,0 +1,235 @@
+// Seeds of the booking world, laid out around the store's clock so that the coming days always
+// have free windows: the salon (two branches, three masters, options, a 30 % prepayment and all
+// three booking messages) and the car service (anonymous seats, no prepayment, no messages).
+import {
+  addDays,
+  minuteMs,
+  moscowDate,
+  moscowInstant,
+  moscowIso,
+  type BookingData,
+  type FakeBooking,
+  type FakeService,
+  type FakeSlot,
+  type FakeStaffLink,
+} from './bookingData';
+import { salonProviderId } from './seed';
+
+export const salonSlug = 'lokon';
+export const carServiceProviderId = 3;
+/** How many days ahead working intervals are laid out. */
+export const seededDays = 21;
+
+const salonName = 'Салон красоты «Локон»';
+const carServiceName = 'Автосервис «Поршень»';
+
+function staffLink(
+  id: number,
+  staff: number,
+  names: [first: string, last: string, patronymic: string],
+  username: string,
+  jobTitle: string,
+  assigned: { services?: number[]; categories?: number[] } = {},
+): FakeStaffLink {
+  const [first_name, last_name, patronymic] = names;
+  return {
+    id,
+    provider: salonProviderId,
+    staff,
+    staff_user: { first_name, last_name, patronymic, username },
+    display_name: '',
+    staff_username: username,
+    job_title: jobTitle,
+    is_active: true,
+    invitation_status: 'accepted',
+    permissions: { manage_bookings: true },
+    assigned_service_ids: assigned.services ?? [],
+    assigned_category_ids: assigned.categories ?? [],
+    bio: '',
+    avatar_thumb_url: null,
+    avatar_image: null,
+    portfolio_photos: [],
+  };
+}
+
+function services(): FakeService[] {
+  const service = (id: number, provider: number, name: string, price: string, minutes: number, category: number | null): FakeService => ({
+    id,
+    provider,
+    name,
+    price,
+    duration_minutes: minutes,
+    is_active: true,
+    category,
+    photos: [],
+    options: [],
+  });
+  const haircut = service(1, salonProviderId, 'Женская стрижка', '1500.00', 60, 1);
+  haircut.options = [
+    { id: 1, name: 'Мытьё и укладка', price: '500.00', extra_minutes: 30, is_active: true },
+    { id: 2, name: 'Уход-маска', price: '300.00', extra_minutes: 0, is_active: true },
+    { id: 3, name: 'Тонирование', price: '900.00', extra_minutes: 30, is_active: false },
+  ];
+  const colouring = service(2, salonProviderId, 'Окрашивание', '4000.00', 120, 1);
+  const manicure = service(3, salonProviderId, 'Маникюр', '1200.00', 60, 2);
+  manicure.options = [{ id: 4, name: 'Покрытие гель-лаком', price: '700.00', extra_minutes: 30, is_active: true }];
+  const retired = { ...service(4, salonProviderId, 'Химическая завивка', '3000.00', 90, 1), is_active: false };
+  const oil = service(5, carServiceProviderId, 'Замена масла', '2500.00', 60, 3);
+  return [haircut, colouring, manicure, retired, oil];
+}
+
+/** Fresh records every time: the store changes what it is given. */
+export function seedBookingData(now: number): BookingData {
+  const today = moscowDate(now);
+  const elena = staffLink(1, 7, ['Елена', 'Попова', 'Андреевна'], 'master', 'Стилист', { categories: [1] });
+  const irina = staffLink(2, 21, ['Ирина', 'Белова', 'Сергеевна'], 'irina', 'Топ-стилист');
+  const maria = staffLink(3, 22, ['Мария', 'Орлова', ''], 'maria', 'Мастер маникюра', { services: [3] });
+  // Which branch each master works at.
+  const schedule: Array<{ staff: number | null; location: number; provider: number; anonymous?: number }> = [
+    { staff: elena.staff, location: 1, provider: salonProviderId },
+    { staff: maria.staff, location: 1, provider: salonProviderId },
+    { staff: irina.staff, location: 2, provider: salonProviderId },
+    { staff: null, location: 3, provider: carServiceProviderId, anonymous: 1 },
+  ];
+
+  let id = 0;
+  const slots: FakeSlot[] = [];
+  for (let day = -7; day < seededDays; day += 1) {
+    const date = addDays(today, day);
+    for (const place of schedule) {
+      id += 1;
+      slots.push({
+        id,
+        provider: place.provider,
+        starts_at: moscowIso(moscowInstant(date, 10 * 60)),
+        ends_at: moscowIso(moscowInstant(date, 19 * 60)),
+        is_booked: false,
+        is_manual_hold: false,
+        booking_client_name: '',
+        hold_label: '',
+        booking_service_name: '',
+        recurrence_group: '',
+        staff: place.staff,
+        anonymous_index: place.anonymous ?? null,
+        location: place.location,
+        service_ids: [],
+      });
+    }
+  }
+  const tomorrow = addDays(today, 1);
+  id += 1;
+  slots.push({
+    ...slots[0]!,
+    id,
+    starts_at: moscowIso(moscowInstant(tomorrow, 13 * 60)),
+    ends_at: moscowIso(moscowInstant(tomorrow, 14 * 60)),
+    is_booked: true,
+    is_manual_hold: true,
+    hold_label: 'Обед',
+    booking_service_name: 'Ручная бронь',
+    staff: elena.staff,
+  });
+
+  const all = services();
+  const booking = (
+    bookingId: number,
+    fields: Partial<FakeBooking> & Pick<FakeBooking, 'slot_starts_at' | 'slot_ends_at' | 'status'>,
+  ): FakeBooking => {
+    const service = all.find((entry) => entry.id === (fields.service ?? 1))!;
+    return {
+      id: bookingId,
+      provider: service.provider,
+      organization_name: service.provider === salonProviderId ? salonName : carServiceName,
+      client: 1,
+      client_display_name: 'Анна Смирнова',
+      client_username: 'client',
+      guest_phone: '',
+      service: service.id,
+      service_name: service.name,
+      service_price: service.price,
+      option_ids: [],
+      staff: elena.staff,
+      staff_display_name: 'Елена Попова',
+      staff_job_title: 'Стилист',
+      location: 1,
+      payment_status: '',
+      prepay_amount: null,
+      created_at: moscowIso(now - 24 * 60 * minuteMs),
+      comment: '',
+      is_manual_hold: false,
+      inspection: null,
+      review: null,
+      acquirer_paid: false,
+      ...fields,
+    };
+  };
+  const at = (date: string, hours: number) => moscowIso(moscowInstant(date, hours * 60));
+  const dayAfter = addDays(today, 2);
+  const bookings: FakeBooking[] = [
+    booking(1, { status: 'new', slot_starts_at: at(tomorrow, 11), slot_ends_at: at(tomorrow, 12) }),
+    booking(2, {
+      status: 'confirmed',
+      staff: irina.staff,
+      staff_display_name: 'Ирина Белова',
+      staff_job_title: 'Топ-стилист',
+      location: 2,
+      slot_starts_at: at(tomorrow, 15),
+      slot_ends_at: at(tomorrow, 16),
+    }),
+    booking(3, {
+      status: 'new',
+      payment_status: 'pending',
+      prepay_amount: 450,
+      created_at: moscowIso(now),
+      slot_starts_at: at(dayAfter, 12),
+      slot_ends_at: at(dayAfter, 13),
+    }),
+    booking(4, { status: 'confirmed', slot_starts_at: moscowIso(now - 120 * minuteMs), slot_ends_at: moscowIso(now - 60 * minuteMs) }),
+    booking(5, { status: 'done', slot_starts_at: at(addDays(today, -6), 11), slot_ends_at: at(addDays(today, -6), 12) }),
+    booking(6, { status: 'cancelled', slot_starts_at: at(addDays(today, 3), 11), slot_ends_at: at(addDays(today, 3), 12) }),
+    booking(7, {
+      status: 'new',
+      service: 5,
+      staff: null,
+      staff_display_name: '',
+      staff_job_title: '',
+      location: 3,
+      slot_starts_at: at(tomorrow, 10),
+      slot_ends_at: at(tomorrow, 11),
+    }),
+  ];
+
+  return {
+    categories: [
+      { id: 1, provider: salonProviderId, name: 'Волосы', parent: null },
+      { id: 2, provider: salonProviderId, name: 'Ногти', parent: null },
+      { id: 3, provider: carServiceProviderId, name: 'Техобслуживание', parent: null },
+    ],
+    services: all,
+    staffLinks: [elena, irina, maria],
+    locations: [
+      { id: 1, provider: salonProviderId, title: 'Локон на Тверской', address: 'Москва, Тверская улица, 12', latitude: 55.7636, longitude: 37.6063, sphere: 'hair_salon', is_main: true },
+      { id: 2, provider: salonProviderId, title: 'Локон на Арбате', address: 'Москва, улица Арбат, 35', latitude: 55.7486, longitude: 37.5864, sphere: 'hair_salon', is_main: false },
+      { id: 3, provider: carServiceProviderId, title: 'Поршень', address: 'Москва, Варшавское шоссе, 87', latitude: 55.6521, longitude: 37.6199, sphere: 'service_center', is_main: true },
+    ],
+    slots,
+    bookings,
+    publicPages: [
+      { slug: salonSlug, provider: salonProviderId },
+      { slug: 'porshen', provider: carServiceProviderId },
+    ],
+    prepay: {
+      [salonProviderId]: { mode: 'percent', percent: 30 },
+      [carServiceProviderId]: { mode: 'off', percent: 50 },
+    },
+    messages: {
+      [salonProviderId]: {
+        confirm: 'Ваша запись подтверждена. Ждём вас!',
+        cancel: 'К сожалению, запись отменена. Выберите другое время.',
+        done: 'Спасибо за визит! Будем рады видеть вас снова.',
+      },
+      [carServiceProviderId]: { confirm: '', cancel: '', done: '' },
+    },
+    nextId: 100,
+  };
+}

@@ -1,0 +1,481 @@
+// /api/booking/: the bookings of an organisation and of a client, their actions, the slot list,
+// the staff list and the public booking page. Bodies are checked field by field so that a client
+// that sends the wrong request is refused here as the server would refuse it.
+import { Hono, type Context } from 'hono';
+import {
+  availableDates,
+  bookingReply,
+  expireUnpaid,
+  freeWindows,
+  isCalendarDate,
+  matchingWindow,
+  nextId,
+  optionsOf,
+  orgStaffLinks,
+  staffName,
+  type BookingData,
+  type FakeBooking,
+  type FakeBookingStatus,
+  type FakeService,
+  type WindowQuery,
+} from '../bookingData';
+import { readJsonObject, requireBearer, type AuthedEnv, type FakeEnv } from '../http';
+import type { Account } from '../records';
+import type { FakeStore } from '../store';
+
+type Errors = Record<string, string[]>;
+
+/** The organisation an account works for: a provider's own, a staff member's employer's. */
+export function organizationOf(account: Account): number | null {
+  if (account.user.role === 'provider') return account.user.id;
+  if (account.user.role === 'staff') return account.user.employer_id;
+  return null;
+}
+
+function canManageBookings(data: BookingData, account: Account, provider: number): boolean {
+  if (account.user.role === 'provider') return account.user.id === provider;
+  if (account.user.role !== 'staff' || account.user.employer_id !== provider) return false;
+  const link = orgStaffLinks(data, provider).find((entry) => entry.staff === account.user.id);
+  const granted = { manage_bookings: true, ...(account.user.staff_permissions ?? {}), ...(link?.permissions ?? {}) };
+  return granted.manage_bookings !== false;
+}
+
+function integerOf(value: unknown): number | null {
+  return typeof value === 'number' && Number.isInteger(value) ? value : null;
+}
+
+function integerQuery(c: Context, name: string, errors: Errors, required = true): number | null {
+  const raw = c.req.query(name);
+  if (raw === undefined || raw === '') {
+    if (required) errors[name] = ['Обязательный параметр.'];
+    return null;
+  }
+  const value = Number(raw);
+  if (!Number.isInteger(value)) {
+    errors[name] = ['Введите правильное число.'];
+    return null;
+  }
+  return value;
+}
+
+function dateQuery(c: Context, name: string, errors: Errors): string {
+  const raw = c.req.query(name) ?? '';
+  if (!isCalendarDate(raw)) errors[name] = ['Неправильный формат даты. Используйте YYYY-MM-DD.'];
+  return raw;
+}
+
+function activeService(data: BookingData, provider: number, id: number | null): FakeService | undefined {
+  return data.services.find((service) => service.id === id && service.provider === provider && service.is_active);
+}
+
+/** The window query of the dates and windows requests, or the reply that refuses it. */
+function windowQuery(c: Context, data: BookingData, provider: number, errors: Errors): Omit<WindowQuery, 'date'> | null {
+  const serviceId = integerQuery(c, 'service', errors);
+  const extraMinutes = integerQuery(c, 'extra_minutes', errors);
+  const staff = integerQuery(c, 'staff', errors, false);
+  const location = integerQuery(c, 'location', errors, false);
+  if (extraMinutes !== null && extraMinutes < 0) errors.extra_minutes = ['Убедитесь, что это значение больше либо равно 0.'];
+  const service = activeService(data, provider, serviceId);
+  if (serviceId !== null && !service) errors.service = ['Услуга не найдена.'];
+  if (Object.keys(errors).length || !service) return null;
+  return { provider, service, extraMinutes: extraMinutes ?? 0, staff, location };
+}
+
+function datesReply(c: Context, data: BookingData, provider: number, now: number): Response {
+  const errors: Errors = {};
+  const query = windowQuery(c, data, provider, errors);
+  const from = dateQuery(c, 'from', errors);
+  const to = dateQuery(c, 'to', errors);
+  if (!query || Object.keys(errors).length) return c.json(errors, 400);
+  return c.json({ dates: availableDates(data, query, from, to, now) });
+}
+
+function windowsReply(c: Context, data: BookingData, provider: number, now: number): Response {
+  const errors: Errors = {};
+  const query = windowQuery(c, data, provider, errors);
+  const date = dateQuery(c, 'date', errors);
+  if (!query || Object.keys(errors).length) return c.json(errors, 400);
+  return c.json(freeWindows(data, { ...query, date }, now));
+}
+
+const takenDetail = 'Это время уже занято. Выберите другое.';
+
+interface NewBooking {
+  provider: number;
+  service: FakeService;
+  startsAt: string;
+  endsAt: string;
+  staff: number | null;
+  optionIds: number[];
+  comment: string;
+  client: number | null;
+  clientName: string;
+  clientUsername: string;
+  guestPhone: string;
+  prepayAmount: number | null;
+}
+
+/** The branch of the working interval a booking falls into. */
+function locationAt(data: BookingData, provider: number, staff: number | null, startsAt: string): number | null {
+  const start = Date.parse(startsAt);
+  const slot = data.slots.find(
+    (entry) =>
+      entry.provider === provider && entry.staff === staff && !entry.is_manual_hold && Date.parse(entry.starts_at) <= start && start < Date.parse(entry.ends_at),
+  );
+  return slot?.location ?? null;
+}
+
+function createBooking(store: FakeStore, fields: NewBooking): FakeBooking {
+  const data = store.booking;
+  const link = fields.staff === null ? undefined : orgStaffLinks(data, fields.provider).find((entry) => entry.staff === fields.staff);
+  const booking: FakeBooking = {
+    id: nextId(data),
+    provider: fields.provider,
+    organization_name: organizationName(store, fields.provider),
+    client: fields.client,
+    client_display_name: fields.clientName,
+    client_username: fields.clientUsername,
+    guest_phone: fields.guestPhone,
+    service: fields.service.id,
+    service_name: fields.service.name,
+    service_price: fields.service.price,
+    option_ids: fields.optionIds,
+    staff: fields.staff,
+    staff_display_name: link ? staffName(link) : '',
+    staff_job_title: link?.job_title ?? '',
+    location: locationAt(data, fields.provider, fields.staff, fields.startsAt),
+    slot_starts_at: fields.startsAt,
+    slot_ends_at: fields.endsAt,
+    status: 'new',
+    payment_status: fields.prepayAmount ? 'pending' : '',
+    prepay_amount: fields.prepayAmount,
+    created_at: new Date(store.now()).toISOString(),
+    comment: fields.comment,
+    is_manual_hold: false,
+    inspection: null,
+    review: null,
+    acquirer_paid: false,
+  };
+  data.bookings.push(booking);
+  return booking;
+}
+
+function organizationName(store: FakeStore, provider: number): string {
+  return store.accountById(provider)?.user.organization_name ?? '';
+}
+
+function priceOf(service: FakeService, optionIds: readonly number[]): number {
+  const options = optionsOf(service, optionIds) ?? [];
+  return Number(service.price) + options.reduce((sum, option) => sum + Number(option.price), 0);
+}
+
+function prepayAmount(data: BookingData, provider: number, price: number): number | null {
+  const prepay = data.prepay[provider];
+  if (!prepay || prepay.mode === 'off' || price <= 0) return null;
+  if (prepay.mode === 'full') return price;
+  return Math.round(price * prepay.percent) / 100;
+}
+
+function paymentPageAddress(c: Context<AuthedEnv>, booking: FakeBooking): string {
+  const origin = c.var.store.paymentPageOrigin ?? new URL(c.req.url).origin;
+  const query = new URLSearchParams({ booking_id: String(booking.id), amount: String(booking.prepay_amount ?? 0) });
+  return `${origin}/__remote/acquirer/pay/?${query.toString()}`;
+}
+
+/** A body that must be an empty JSON object, as every action sends. */
+async function readEmptyObject(c: Context): Promise<Response | null> {
+  const body = await readJsonObject(c);
+  if (!body.ok) return body.response;
+  const extra = Object.keys(body.value);
+  return extra.length ? c.json({ detail: `Лишние поля: ${extra.join(', ')}.` }, 400) : null;
+}
+
+function bookingById(c: Context<AuthedEnv>): FakeBooking | undefined {
+  const id = Number(c.req.param('id'));
+  return Number.isInteger(id) ? c.var.store.booking.bookings.find((booking) => booking.id === id) : undefined;
+}
+
+type OrgAction = 'confirm' | 'mark-arrived' | 'mark-no-show' | 'cancel-by-org' | 'mark-done';
+
+const orgActions: Record<OrgAction, { from: readonly FakeBookingStatus[]; to: FakeBookingStatus; message?: 'confirm' | 'cancel' | 'done'; paid?: boolean }> = {
+  confirm: { from: ['new'], to: 'confirmed', message: 'confirm', paid: true },
+  'mark-arrived': { from: ['new', 'confirmed'], to: 'arrived', paid: true },
+  'mark-no-show': { from: ['new', 'confirmed', 'arrived'], to: 'no_show' },
+  'cancel-by-org': { from: ['new', 'confirmed', 'arrived', 'done', 'no_show'], to: 'cancelled', message: 'cancel' },
+  'mark-done': { from: ['new', 'confirmed', 'arrived', 'no_show'], to: 'done', message: 'done' },
+};
+
+const messageCodes = { confirm: 'confirm_message_not_set', cancel: 'cancel_message_not_set', done: 'done_message_not_set' } as const;
+
+export function bookingRoutes() {
+  const routes = new Hono<FakeEnv>();
+
+  // The public booking page: no account, the organisation named by its slug.
+  const publicProvider = (c: Context<FakeEnv>): number | null =>
+    c.var.store.booking.publicPages.find((page) => page.slug === c.req.param('slug'))?.provider ?? null;
+  const notFound = (c: Context) => c.json({ detail: 'Организация не найдена.' }, 404);
+
+  routes.get('/booking/public/:slug/', (c) => {
+    const provider = publicProvider(c);
+    if (provider === null) return notFound(c);
+    const data = c.var.store.booking;
+    const locations = data.locations.filter((location) => location.provider === provider);
+    const main = locations.find((location) => location.is_main);
+    return c.json({
+      organization_name: organizationName(c.var.store, provider),
+      address: main?.address ?? '',
+      locations: locations.map(({ id, title, address }) => ({ id, title, address })),
+      services: data.services
+        .filter((service) => service.provider === provider && service.is_active)
+        .map(({ id, name, price, category, duration_minutes, options }) => ({ id, name, price, category, duration_minutes, options })),
+      staff: orgStaffLinks(data, provider)
+        .filter((link) => link.is_active)
+        .map(({ id, staff, display_name, staff_user, staff_username, job_title, assigned_service_ids, assigned_category_ids }) => ({
+          id,
+          staff,
+          display_name,
+          staff_user: { first_name: staff_user.first_name, last_name: staff_user.last_name },
+          staff_username,
+          job_title,
+          assigned_service_ids,
+          assigned_category_ids,
+        })),
+    });
+  });
+
+  routes.get('/booking/public/:slug/dates/', (c) => {
+    const provider = publicProvider(c);
+    return provider === null ? notFound(c) : datesReply(c, c.var.store.booking, provider, c.var.store.now());
+  });
+
+  routes.get('/booking/public/:slug/windows/', (c) => {
+    const provider = publicProvider(c);
+    return provider === null ? notFound(c) : windowsReply(c, c.var.store.booking, provider, c.var.store.now());
+  });
+
+  routes.post('/booking/public/:slug/book/', async (c) => {
+    const provider = publicProvider(c);
+    if (provider === null) return notFound(c);
+    const body = await readJsonObject(c);
+    if (!body.ok) return body.response;
+    const value = body.value;
+    const errors: Errors = {};
+    const serviceId = integerOf(value.service);
+    if (serviceId === null) errors.service = ['Введите правильное число.'];
+    for (const name of ['starts_at', 'ends_at', 'guest_name', 'guest_phone', 'comment'] as const) {
+      if (typeof value[name] !== 'string') errors[name] = ['Обязательное поле.'];
+    }
+    if (typeof value.guest_phone === 'string' && !value.guest_phone.trim()) errors.guest_phone = ['Укажите телефон.'];
+    const staff = value.staff === null ? null : integerOf(value.staff);
+    if (!('staff' in value) || (value.staff !== null && staff === null)) errors.staff = ['Введите правильное число или null.'];
+    const optionIds = Array.isArray(value.option_ids) ? value.option_ids.map(integerOf) : null;
+    if (!optionIds || optionIds.some((id) => id === null)) errors.option_ids = ['Ожидался список чисел.'];
+    if (Object.keys(errors).length) return c.json(errors, 400);
+
+    const data = c.var.store.booking;
+    const now = c.var.store.now();
+    const service = activeService(data, provider, serviceId);
+    if (!service) return c.json({ service: ['Услуга не найдена.'] }, 400);
+    const chosen = optionsOf(service, optionIds as number[]);
+    if (!chosen) return c.json({ option_ids: ['Опция не найдена.'] }, 400);
+    const extraMinutes = chosen.reduce((sum, option) => sum + option.extra_minutes, 0);
+    const startsAt = value.starts_at as string;
+    const endsAt = value.ends_at as string;
+    const window = matchingWindow(data, { provider, service, extraMinutes, staff }, startsAt, endsAt, now);
+    if (!window) return c.json({ detail: takenDetail }, 400);
+    const booking = createBooking(c.var.store, {
+        provider,
+        service,
+        startsAt: window.starts_at,
+        endsAt: window.ends_at,
+        staff,
+        optionIds: optionIds as number[],
+        comment: (value.comment as string).trim(),
+        client: null,
+        clientName: (value.guest_name as string).trim() || 'Гость',
+        clientUsername: '',
+        guestPhone: (value.guest_phone as string).trim(),
+        prepayAmount: null,
+    });
+    return c.json(
+      {
+        id: booking.id,
+        organization_name: booking.organization_name,
+        service: service.name,
+        starts_at: booking.slot_starts_at,
+        ends_at: booking.slot_ends_at,
+        message: 'Заявка отправлена. Организация свяжется с вами, чтобы подтвердить запись.',
+      },
+      201,
+    );
+  });
+
+  // The fake acquirer's notice that a payment went through (the real one reaches the server itself).
+  routes.post('/booking/payments/notify/', async (c) => {
+    const body = await readJsonObject(c);
+    if (!body.ok) return body.response;
+    const id = integerOf(body.value.booking_id);
+    const booking = c.var.store.booking.bookings.find((entry) => entry.id === id);
+    if (!booking) return c.json({ detail: 'Не найдено.' }, 404);
+    booking.acquirer_paid = true;
+    return c.body(null, 204);
+  });
+
+  routes.get('/booking/', requireBearer, (c) => {
+    const data = c.var.store.booking;
+    expireUnpaid(data, c.var.store.now());
+    const account = c.var.account;
+    const organization = organizationOf(account);
+    const asClient = c.req.query('as_client') === '1';
+    const own = organization === null || asClient;
+    const list = data.bookings.filter((booking) => (own ? booking.client === account.user.id : booking.provider === organization));
+    return c.json(list.map(bookingReply));
+  });
+
+  routes.post('/booking/', requireBearer, async (c) => {
+    const body = await readJsonObject(c);
+    if (!body.ok) return body.response;
+    const value = body.value;
+    const errors: Errors = {};
+    const provider = integerOf(value.provider);
+    const serviceId = integerOf(value.service);
+    if (provider === null) errors.provider = ['Введите правильное число.'];
+    if (serviceId === null) errors.service = ['Введите правильное число.'];
+    for (const name of ['starts_at', 'ends_at', 'comment'] as const) {
+      if (typeof value[name] !== 'string') errors[name] = ['Обязательное поле.'];
+    }
+    const staff = value.staff === null ? null : integerOf(value.staff);
+    if (!('staff' in value) || (value.staff !== null && staff === null)) errors.staff = ['Введите правильное число или null.'];
+    const optionIds = Array.isArray(value.option_ids) ? value.option_ids.map(integerOf) : null;
+    if (!optionIds || optionIds.some((id) => id === null)) errors.option_ids = ['Ожидался список чисел.'];
+    const points = integerOf(value.loyalty_points);
+    if (points === null || points < 0) errors.loyalty_points = ['Введите правильное число.'];
+    if (typeof value.use_package !== 'boolean') errors.use_package = ['Должно быть булевым значением.'];
+    if (!('client_package' in value) || (value.client_package !== null && integerOf(value.client_package) === null)) {
+      errors.client_package = ['Введите правильное число или null.'];
+    }
+    if (Object.keys(errors).length) return c.json(errors, 400);
+    // This fake keeps neither loyalty points nor visit packages.
+    if (points) return c.json({ loyalty_points: ['В этой организации нет программы лояльности.'] }, 400);
+    if (value.use_package === true || value.client_package !== null) {
+      return c.json({ detail: 'У вас нет действующего абонемента в этой организации.' }, 400);
+    }
+
+    const data = c.var.store.booking;
+    const now = c.var.store.now();
+    const service = activeService(data, provider as number, serviceId);
+    if (!service) return c.json({ service: ['Услуга не найдена.'] }, 400);
+    const chosen = optionsOf(service, optionIds as number[]);
+    if (!chosen) return c.json({ option_ids: ['Опция не найдена.'] }, 400);
+    const extraMinutes = chosen.reduce((sum, option) => sum + option.extra_minutes, 0);
+    const window = matchingWindow(data, { provider: service.provider, service, extraMinutes, staff }, value.starts_at as string, value.ends_at as string, now);
+    if (!window) return c.json({ detail: takenDetail }, 400);
+    const user = c.var.account.user;
+    const booking = createBooking(c.var.store, {
+        provider: service.provider,
+        service,
+        startsAt: window.starts_at,
+        endsAt: window.ends_at,
+        staff,
+        optionIds: optionIds as number[],
+        comment: (value.comment as string).trim(),
+        client: user.id,
+        clientName: `${user.first_name} ${user.last_name}`.trim() || user.username,
+        clientUsername: user.username,
+        guestPhone: user.phone,
+        prepayAmount: prepayAmount(data, service.provider, priceOf(service, optionIds as number[])),
+    });
+    const reply = {
+      ...bookingReply(booking),
+      client_package: null,
+      loyalty_points_redeemed: 0,
+      confirmation_url: booking.payment_status === 'pending' ? paymentPageAddress(c, booking) : '',
+    };
+    return c.json(reply, 201);
+  });
+
+  routes.get('/booking/slots/', requireBearer, (c) => {
+    const organization = organizationOf(c.var.account);
+    if (organization === null) return c.json({ detail: 'Доступно только организации.' }, 403);
+    const slots = c.var.store.booking.slots.filter((slot) => slot.provider === organization);
+    return c.json(slots.map(({ provider: _provider, ...slot }) => slot));
+  });
+
+  const queriedProvider = (c: Context<AuthedEnv>, errors: Errors) => integerQuery(c, 'provider', errors);
+  routes.get('/booking/slots/available-dates/', requireBearer, (c) => {
+    const errors: Errors = {};
+    const provider = queriedProvider(c, errors);
+    if (provider === null) return c.json(errors, 400);
+    return datesReply(c, c.var.store.booking, provider, c.var.store.now());
+  });
+  routes.get('/booking/slots/available-windows/', requireBearer, (c) => {
+    const errors: Errors = {};
+    const provider = queriedProvider(c, errors);
+    if (provider === null) return c.json(errors, 400);
+    return windowsReply(c, c.var.store.booking, provider, c.var.store.now());
+  });
+
+  routes.get('/booking/staff/', requireBearer, (c) => {
+    const errors: Errors = {};
+    const asked = c.req.query('provider') === undefined ? organizationOf(c.var.account) : integerQuery(c, 'provider', errors);
+    if (Object.keys(errors).length) return c.json(errors, 400);
+    if (asked === null) return c.json([]);
+    return c.json(orgStaffLinks(c.var.store.booking, asked).map(({ provider: _provider, ...link }) => link));
+  });
+
+  routes.post('/booking/:id/pay/', requireBearer, async (c) => {
+    const refused = await readEmptyObject(c);
+    if (refused) return refused;
+    const data = c.var.store.booking;
+    expireUnpaid(data, c.var.store.now());
+    const booking = bookingById(c);
+    if (!booking || booking.client !== c.var.account.user.id) return c.json({ detail: 'Не найдено.' }, 404);
+    if (booking.payment_status === 'pending' && !booking.acquirer_paid) {
+      return c.json({ ...bookingReply(booking), confirmation_url: paymentPageAddress(c, booking) });
+    }
+    if (booking.payment_status === 'pending') booking.payment_status = 'paid';
+    if (booking.payment_status === 'expired') return c.json({ detail: 'Время на оплату истекло. Запишитесь заново.' }, 400);
+    if (booking.payment_status !== 'paid') return c.json({ detail: 'Для этой записи оплата не нужна.' }, 400);
+    return c.json(bookingReply(booking));
+  });
+
+  routes.post('/booking/:id/cancel-by-client/', requireBearer, async (c) => {
+    const refused = await readEmptyObject(c);
+    if (refused) return refused;
+    const booking = bookingById(c);
+    if (!booking || booking.client !== c.var.account.user.id) return c.json({ detail: 'Не найдено.' }, 404);
+    if (booking.status === 'cancelled') return c.json({ detail: 'Запись уже отменена.' }, 400);
+    if (booking.status === 'done' || booking.status === 'no_show') return c.json({ detail: 'Эту запись уже нельзя отменить.' }, 400);
+    booking.status = 'cancelled';
+    return c.json(bookingReply(booking));
+  });
+
+  for (const action of Object.keys(orgActions) as OrgAction[]) {
+    const rule = orgActions[action];
+    routes.post(`/booking/:id/${action}/`, requireBearer, async (c) => {
+      const refused = await readEmptyObject(c);
+      if (refused) return refused;
+      const data = c.var.store.booking;
+      const now = c.var.store.now();
+      expireUnpaid(data, now);
+      const booking = bookingById(c);
+      if (!booking || !canManageBookings(data, c.var.account, booking.provider)) return c.json({ detail: 'Не найдено.' }, 404);
+      if (!rule.from.includes(booking.status)) {
+        return c.json({ detail: 'Для записи в этом статусе действие недоступно.', code: 'invalid_status' }, 400);
+      }
+      if (rule.paid && booking.payment_status === 'pending') {
+        return c.json({ detail: 'Клиент ещё не внёс предоплату.', code: 'prepay_required' }, 400);
+      }
+      if (action === 'mark-done' && Date.parse(booking.slot_starts_at) > now) {
+        return c.json({ detail: 'Запись ещё не началась.', code: 'booking_not_started_yet' }, 400);
+      }
+      if (rule.message && !data.messages[booking.provider]?.[rule.message]) {
+        return c.json({ detail: 'Сообщение не задано.', code: messageCodes[rule.message] }, 400);
+      }
+      booking.status = rule.to;
+      return c.json(bookingReply(booking));
+    });
+  }
+
+  return routes;
+}

@@ -1,0 +1,115 @@
+// Lighthouse (mobile, performance only) of the public booking page of the seeded salon, run
+// offline against the built app served by the fake server with Debian's Chromium. Fails below 95.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import lighthouse from 'lighthouse';
+import { findChromium } from './chromium.mjs';
+
+const pagePath = '/w/lokon';
+const minimumScore = 95;
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** Starts a process and resolves once a line of its output matches; rejects when it ends first. */
+function startUntil(command, args, options, pattern, label) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { ...options, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    const timer = setTimeout(() => reject(new Error(`${label} did not start in 30 s:\n${output}`)), 30_000);
+    const onData = (chunk) => {
+      output += chunk;
+      const match = pattern.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve({ child, match });
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`${label} ended (${code}) before it was ready:\n${output}`));
+    });
+  });
+}
+
+/** Ends a process we started and waits for it (at most 5 s), so its files are let go. */
+function stop(child) {
+  if (!child || child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, 5000);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+if (!existsSync('dist/index.html') || !existsSync('build/fake-api/server.js')) {
+  console.error('lighthouse: build first (npm run build:fake)');
+  process.exit(1);
+}
+const chromium = findChromium();
+if (!chromium) {
+  console.error('lighthouse: Chromium not found (see scripts/ensure-chromium.mjs)');
+  process.exit(1);
+}
+
+const port = await freePort();
+const profileDir = mkdtempSync(join(tmpdir(), 'taveno-lighthouse-'));
+let server;
+let browser;
+let score = 0;
+try {
+  ({ child: server } = await startUntil('node', ['build/fake-api/server.js'], { env: { ...process.env, PORT: String(port) } }, /http:\/\/127\.0\.0\.1:\d+/, 'the fake server'));
+  const flags = [
+    '--headless',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    `--user-data-dir=${profileDir}`,
+    '--remote-debugging-port=0',
+    'about:blank',
+  ];
+  let match;
+  ({ child: browser, match } = await startUntil(chromium, flags, {}, /DevTools listening on ws:\/\/127\.0\.0\.1:(\d+)\//, 'Chromium'));
+  const result = await lighthouse(`http://127.0.0.1:${port}${pagePath}`, {
+    port: Number(match[1]),
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance'],
+  });
+  score = Math.round((result?.lhr.categories.performance.score ?? 0) * 100);
+  const audits = result?.lhr.audits ?? {};
+  const metric = (id) => audits[id]?.displayValue ?? '–';
+  console.log(
+    `lighthouse 12 (mobile) ${pagePath}: performance ${score} (minimum ${minimumScore}); ` +
+      `FCP ${metric('first-contentful-paint')}, LCP ${metric('largest-contentful-paint')}, TBT ${metric('total-blocking-time')}, CLS ${metric('cumulative-layout-shift')}`,
+  );
+} catch (error) {
+  console.error(`lighthouse: ${error instanceof Error ? error.message : String(error)}`);
+  process.exitCode = 1;
+} finally {
+  await stop(browser);
+  await stop(server);
+  rmSync(profileDir, { recursive: true, force: true, maxRetries: 3 });
+}
+if (!process.exitCode && score < minimumScore) {
+  console.error(`lighthouse: ${pagePath} scores ${score}, below ${minimumScore}`);
+  process.exitCode = 1;
+}
