@@ -45,3 +45,42 @@ export {
   type PrepayFields,
 } from './prices';
 export { ServicePhotoCarousel, servicePhotoEntries, type ServicePhotoCarouselProps, type ServicePhotoEntry, type ServicePhotoItem } from './ServicePhotoCarousel';
+export {
+  useCabinetDataState,
+  useProviderSlotsPoll,
+  hasRightToDelegate,
+  cabinetLoadErrorText,
+  providerSlotsPollMs,
+  type CabinetDataInputs,
+  type CabinetDataState,
+} from './useCabinetDataState';
+export {
+  useBookingActionsState,
+  bookingActionErrorCodes,
+  bookingStatusTexts,
+  orgSettingsHighlightMs,
+  type ActionEvent,
+  type BookingActionErrorCode,
+  type BookingActionsInputs,
+  type BookingActionsState,
+  type BookingMessageError,
+  type OrgSettingsHighlight,
+} from './useBookingActionsState';
+export { orgBookingActions, type OrgBookingAction } from './api';
+export { emptyClientBookingForm, type ClientBookingForm, type ClientPackage, type DiscoverFiltersDate, type LoyaltyAccount } from './clientBooking';
+export {
+  readCategories,
+  readLocations,
+  readServices,
+  readStaffMembers,
+  staffJobTitleForUser,
+  type Location,
+  type Service,
+  type ServiceCategory,
+  type ServiceOption,
+  type StaffMember,
+} from './orgRecords';
+export { bookingClientLabel, bookingHasStarted, bookingSlotSecondaryLabel } from './labels';
+export { MiniDatePicker, formatLongDate, type MiniDatePickerProps } from './MiniDatePicker';
+export { isPaymentPageAddress } from './payment';
+export { formatStaffName } from './publicBooking';
