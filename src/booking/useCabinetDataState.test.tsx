@@ -1,3 +1,4 @@
+import { readStaffMember } from '../organization';
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { makeAuthFetch } from '../core/session/authFetch';
@@ -87,8 +88,8 @@ describe('useCabinetDataState', () => {
     const { me } = await session('master');
     expect(hasRightToDelegate(me, [])).toBe(false);
     expect(hasRightToDelegate({ ...me, staff_permissions: { can_delegate_permissions: true } }, [])).toBe(true);
-    expect(hasRightToDelegate(me, [{ id: 1, staff: '7' as unknown as number, permissions: { can_delegate_permissions: true } }])).toBe(true);
-    expect(hasRightToDelegate(me, [{ id: 1, staff: 7, permissions: ['can_delegate_permissions'] } as never])).toBe(true);
+    const link = readStaffMember({ id: 1, staff: '7', permissions: { can_delegate_permissions: true } });
+    expect(link && hasRightToDelegate(me, [link])).toBe(true);
     expect(hasRightToDelegate((await session('salon')).me, [])).toBe(true);
   });
 });

@@ -2,8 +2,9 @@
 // loaded whole for a provider and as a workspace for a staff member.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import type { AuthFetch } from '../core/session/authFetch';
-import { isRecord, unwrapList } from '../core/session/replies';
+import { unwrapList } from '../core/session/replies';
 import type { User } from '../core/session/user';
+import { staffEffectivePerms } from '../core/shell/access';
 import { getBookings, getCategories, getConversations, getLocations, getServices, getSlots, getStaff, type ApiReply } from './api';
 import { mergeManualHolds } from './manualHolds';
 import {
@@ -17,7 +18,7 @@ import {
   type ServiceCategory,
   type StaffMember,
 } from './orgRecords';
-import { numberOrNull, readBookings, readSlots, type Booking, type Slot } from './records';
+import { readBookings, readSlots, type Booking, type Slot } from './records';
 
 export const cabinetLoadErrorText = 'Не удалось загрузить часть данных кабинета.';
 /** How often the shell reloads a provider's slots on the intervals and bookings views. */
@@ -54,15 +55,10 @@ export interface CabinetDataState {
   reloadProviderSlots: () => Promise<void>;
 }
 
-/** A provider always may; a staff member when their profile or their staff link grants it. */
+/** A provider always may; a staff member when the merged permissions grant it. */
 export function hasRightToDelegate(me: User | null, orgStaff: readonly StaffMember[]): boolean {
   if (me?.role === 'provider') return true;
-  if (me?.role !== 'staff') return false;
-  if (isRecord(me.staff_permissions) && me.staff_permissions.can_delegate_permissions === true) return true;
-  const link = orgStaff.find((entry) => numberOrNull(entry.staff) === me.id);
-  const granted = link?.permissions as unknown;
-  if (Array.isArray(granted)) return granted.includes('can_delegate_permissions');
-  return isRecord(granted) && granted.can_delegate_permissions === true;
+  return me?.role === 'staff' && staffEffectivePerms(me, orgStaff).can_delegate_permissions === true;
 }
 
 type ValueKey = 'error' | 'categories' | 'services' | 'slots' | 'bookings' | 'location' | 'orgStaff' | 'conversations';
