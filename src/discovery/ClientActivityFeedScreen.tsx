@@ -1,4 +1,5 @@
 import type { MouseEvent } from 'react';
+import type { Booking } from '../booking';
 import type { AuthFetch } from '../core/session/authFetch';
 import { ScreenCard } from '../core/ui/ScreenCard';
 
@@ -6,7 +7,7 @@ export interface ClientActivityFeedScreenProps {
   authFetch: AuthFetch;
   API_URL: string;
   onNavigate: (view: string) => void;
-  onRebook: (booking: Record<string, unknown>) => void;
+  onRebook: (booking: Booking) => void;
   resumeBookingPayment: (bookingId: number, event?: MouseEvent) => void;
 }
 

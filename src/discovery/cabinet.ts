@@ -6,3 +6,12 @@ export { PhotoLightbox, type LightboxPhoto, type PhotoLightboxProps } from './Ph
 export { ClientActivityFeedScreen, type ClientActivityFeedScreenProps } from './ClientActivityFeedScreen';
 export { ClientCafeOrdersScreen, type ClientCafeOrdersScreenProps } from './ClientCafeOrdersScreen';
 export { ClientLoyaltyScreen, type ClientLoyaltyScreenProps } from './ClientLoyaltyScreen';
+export {
+  useMapOrganizationSheetState,
+  type MapOrganizationSheetInputs,
+  type MapOrganizationSheetState,
+  type SheetFilters,
+  type StaffReviewModal,
+} from './useMapOrganizationSheetState';
+export { useOrganizationsMapState, type OrganizationsMapInputs, type OrganizationsMapState } from './useOrganizationsMapState';
+export { emptyClientFilters, type DiscoverFilters } from './filters';
