@@ -149,8 +149,13 @@ export function installFakeMapScript(win: FakeMapWindow, places: readonly FakeMa
   }
 
   function createLayoutClass(template: string, overrides: MapLayoutOverrides = {}): MapLayoutClass {
+    // The template is the layout's own constant text; the service fills it in as markup.
+    const drawTemplate = (layout: TemplateLayout) => {
+      if (layout.parent) layout.parent.innerHTML = template;
+    };
+    const clearTemplate = (layout: TemplateLayout) => layout.parent?.replaceChildren();
     class TemplateLayout implements LayoutLike {
-      private parent: HTMLElement | null = null;
+      parent: HTMLElement | null = null;
       constructor(private readonly data: MapLayoutData) {}
       getData(): MapLayoutData {
         return this.data;
@@ -164,22 +169,26 @@ export function installFakeMapScript(win: FakeMapWindow, places: readonly FakeMa
         if (element) this.build();
       }
       build(): void {
-        // The template is the layout's own constant text; the service fills it in as markup.
-        if (this.parent) this.parent.innerHTML = template;
+        drawTemplate(this);
       }
       clear(): void {
-        this.parent?.replaceChildren();
+        clearTemplate(this);
       }
       getShape(): unknown {
         return null;
       }
+      static superclass = {
+        build(this: TemplateLayout) {
+          drawTemplate(this);
+        },
+        clear(this: TemplateLayout) {
+          clearTemplate(this);
+        },
+      };
     }
-    const base = { build: TemplateLayout.prototype.build, clear: TemplateLayout.prototype.clear };
-    class CustomLayout extends TemplateLayout {
-      static superclass = base;
-    }
+    class CustomLayout extends TemplateLayout {}
     Object.assign(CustomLayout.prototype, overrides);
-    return CustomLayout as unknown as MapLayoutClass;
+    return CustomLayout;
   }
 
   type Child = FakePlacemark | FakeCollection;
@@ -221,7 +230,7 @@ export function installFakeMapScript(win: FakeMapWindow, places: readonly FakeMa
         const box = doc.createElement('div');
         box.className = 'fake-ymap-balloon';
         // The service shows balloon content as markup: this is what the app must escape for.
-        box.innerHTML = String(balloon);
+        box.innerHTML = typeof balloon === 'string' ? balloon : JSON.stringify(balloon);
         this.element.querySelector('.fake-ymap-balloon')?.remove();
         this.element.appendChild(box);
       }
@@ -412,7 +421,7 @@ export function installFakeMapScript(win: FakeMapWindow, places: readonly FakeMa
         hint.className = 'fake-ymap-hint';
         hint.hidden = true;
         // The service shows hint content as markup: this is what the app must escape for.
-        hint.innerHTML = String(hintContent);
+        hint.innerHTML = typeof hintContent === 'string' ? hintContent : JSON.stringify(hintContent);
         holder.appendChild(hint);
         target.addEventListener('mouseenter', () => (hint.hidden = false));
         target.addEventListener('mouseleave', () => (hint.hidden = true));
@@ -484,7 +493,7 @@ export function installFakeMapScript(win: FakeMapWindow, places: readonly FakeMa
       );
     },
     Map: FakeMap as unknown as YandexMapsApi['Map'],
-    Placemark: FakePlacemark as unknown as YandexMapsApi['Placemark'],
+    Placemark: FakePlacemark,
     GeoObjectCollection: FakeCollection as unknown as YandexMapsApi['GeoObjectCollection'],
     templateLayoutFactory: { createClass: createLayoutClass },
     shape: { Rectangle: RectangleShape as unknown as YandexMapsApi['shape']['Rectangle'] },

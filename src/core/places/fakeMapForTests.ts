@@ -6,7 +6,7 @@ import { forgetMapScriptLoadForTests } from './mapLoader';
 import { resetPinLayoutCache } from './pins';
 
 export function installFakeMap(): { api: YandexMapsApi; control: FakeMapControl } {
-  const control = installFakeMapScript(window as FakeMapWindow, fakeMapPlaces);
+  const control = installFakeMapScript(window, fakeMapPlaces);
   const api = getMapScriptGlobal();
   if (!api) throw new Error('the fake map script did not install');
   return { api, control };

@@ -2,6 +2,7 @@
 // placemark that carries the organisation. Server texts reach the pin as DOM text only.
 import type { MapLayoutClass, MapLayoutInstance, MapPlacemark, YandexMapsApi } from '../../platform/mapScript';
 import { now } from '../time';
+import { plainText } from './plainText';
 import { isOpenNow } from './workingHours';
 import './places.css';
 
@@ -96,8 +97,7 @@ export function getSpherePinIcon(sphere: string | null | undefined): string {
 
 /** For text that the map script shows as markup (hints, balloons). */
 export function escapeHtml(value: unknown): string {
-  if (value === null || value === undefined || value === '') return '';
-  return String(value).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+  return plainText(value).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }
 
 let pinLayoutCache: MapLayoutClass | null = null;
@@ -105,8 +105,7 @@ let pinLayoutCache: MapLayoutClass | null = null;
 const pinBlocks = new WeakMap<MapLayoutInstance, HTMLElement>();
 
 function propertyText(instance: MapLayoutInstance, key: string): string {
-  const value = instance.getData().properties.get(key);
-  return value === null || value === undefined ? '' : String(value);
+  return plainText(instance.getData().properties.get(key));
 }
 
 function readTier(value: unknown): ZoomTier {

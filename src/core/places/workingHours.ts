@@ -2,6 +2,7 @@
 // no time zone. What the server sends may be missing, partial or malformed, so every operation
 // normalises first.
 import { now } from '../time';
+import { plainText } from './plainText';
 
 export type WeekdayKey = 'mon' | 'tue' | 'wed' | 'thu' | 'fri' | 'sat' | 'sun';
 
@@ -66,9 +67,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 function timeText(value: unknown, fallback: string): string {
-  const text = value === null || value === undefined ? '' : String(value);
   // The server may send seconds: "09:00:00" is "09:00".
-  return (text || fallback).slice(0, 5);
+  return (plainText(value) || fallback).slice(0, 5);
 }
 
 export function normalizeWorkingHours(value: unknown): WorkingHours {
