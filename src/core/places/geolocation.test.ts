@@ -41,7 +41,7 @@ let browser: ReturnType<typeof fakeBrowser>;
 let map: FakeMapControl;
 let device: GeolocationPlatform;
 
-function useDevice(changes: Partial<GeolocationPlatform>) {
+function setDevice(changes: Partial<GeolocationPlatform>) {
   device = { ...device, ...changes };
   setGeolocationPlatformForTests(device);
 }
@@ -149,13 +149,13 @@ describe('the browser attempts', () => {
   });
 
   test('without browser geolocation and no IP fallback the map service is asked, then the failure is named', async () => {
-    useDevice({ browser: () => null });
+    setDevice({ browser: () => null });
     await expect(getCurrentLocation({ allowIpFallback: false })).rejects.toThrow('Геолокация недоступна в этом браузере');
     expect(map.geolocationRequests).toEqual([{ provider: 'browser', autoReverseGeocode: false, mapStateAutoApply: false }]);
   });
 
   test('the map service stands in for the browser, and with the IP fallback its own provider too', async () => {
-    useDevice({ browser: () => null });
+    setDevice({ browser: () => null });
     map.positions = { browser: [55.8, 37.5], yandex: [55.7, 37.6] };
     await expect(getCurrentLocation()).resolves.toEqual({ lat: 55.8, lon: 37.5, source: 'yandex:browser' });
 
@@ -174,7 +174,7 @@ describe('the phone app', () => {
       requestPermissions: () => (calls.push('request'), Promise.resolve({ location: 'denied', coarseLocation: afterAsking })),
       getCurrentPosition: (options) => (calls.push(JSON.stringify(options)), Promise.resolve(position)),
     };
-    useDevice({ isNativeApp: () => true, loadNativePlugin: () => Promise.resolve(native) });
+    setDevice({ isNativeApp: () => true, loadNativePlugin: () => Promise.resolve(native) });
     return calls;
   }
 
@@ -225,10 +225,10 @@ describe('the cache and the shared request', () => {
   });
 
   test('a cached IP fix is not answered when the IP fallback is not allowed', async () => {
-    useDevice({ browser: () => null });
+    setDevice({ browser: () => null });
     map.positions = { browser: null, yandex: [55.7, 37.6] };
     await expect(getCurrentLocation()).resolves.toMatchObject({ source: 'yandex:yandex' });
-    useDevice({ browser: () => browser.geolocation });
+    setDevice({ browser: () => browser.geolocation });
     const request = getCurrentLocation({ allowIpFallback: false });
     await settle();
     expect(browser.requests).toHaveLength(1);
@@ -245,10 +245,10 @@ describe('the cache and the shared request', () => {
     await precise;
 
     forgetGeolocationForTests();
-    useDevice({ browser: () => null });
+    setDevice({ browser: () => null });
     map.positions = { browser: [55.8, 37.5], yandex: null };
     const withoutAccuracy = await getCurrentLocation();
-    useDevice({ browser: () => browser.geolocation });
+    setDevice({ browser: () => browser.geolocation });
     await expect(getCurrentLocation({ highAccuracyOnly: true })).resolves.toBe(withoutAccuracy);
   });
 
@@ -345,6 +345,6 @@ describe('fast, then refined', () => {
 
 test('the permission state is the browser’s, or none when it cannot tell', async () => {
   await expect(geolocationPermissionState()).resolves.toBe('prompt');
-  useDevice({ permissionState: () => Promise.reject(new Error('no permissions API')) });
+  setDevice({ permissionState: () => Promise.reject(new Error('no permissions API')) });
   await expect(geolocationPermissionState()).resolves.toBeNull();
 });

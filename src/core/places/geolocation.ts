@@ -182,7 +182,7 @@ function browserAttempts({ highAccuracyOnly, preferFast }: Options): BrowserAtte
 }
 
 async function getBrowserPosition(options: Options): Promise<GeoFix> {
-  let lastFailure: unknown = null;
+  let lastFailure: Error | null = null;
   for (const attempt of browserAttempts(options)) {
     try {
       const guard = Math.max(attempt.timeout + 1500, 2000);
@@ -198,7 +198,7 @@ async function getBrowserPosition(options: Options): Promise<GeoFix> {
         source: attempt.enableHighAccuracy ? 'browser:gps' : 'browser:network',
       };
     } catch (error) {
-      lastFailure = error;
+      lastFailure = error instanceof Error ? error : failure(describeGeolocationError(error));
     }
   }
   throw lastFailure ?? failure(geoTexts.failed);
