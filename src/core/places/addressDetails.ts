@@ -46,6 +46,7 @@ export interface OrganizationAddressFields {
   organization_apartment?: unknown;
   organization_intercom?: unknown;
   organization_address_extra?: unknown;
+  [field: string]: unknown;
 }
 
 export const defaultLatitude = '55.751244';
