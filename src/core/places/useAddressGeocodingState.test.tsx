@@ -342,7 +342,7 @@ describe('the main-address form follows the profile', () => {
     expect(state().orgAddressForm.organization_address).toBe('черновик');
     rerender({ me: provider({ organization_address: 'Москва, Арбат, 22' }), orgMainEditOpen: false });
     expect(state().orgAddressForm.organization_address).toBe('Арбат, 22');
-    rerender({ me: { ...me, role: 'client' } as User, orgMainEditOpen: false });
+    rerender({ me: { ...me, role: 'client' }, orgMainEditOpen: false });
     expect(state().orgAddressForm.organization_address).toBe('Арбат, 22');
   });
 });
