@@ -33,7 +33,7 @@ describe('isPointInPolygon', () => {
     ['in its notch', 2, 1.5, horseshoe, false],
     ['in its base', 0.5, 1.5, horseshoe, true],
     ['a point that is not a number', 'north', 0.5, square, false],
-    ['a broken vertex', 0.5, 0.5, [[0, 0], 'x', [1, 1], [1, 0]], false],
+    ['a broken vertex', 0.5, 0.5, [[0, 0], 'x', [1, 1], [1, 0]] as unknown as Polygon, false],
   ])('%s', (_name, lat, lon, polygon, inside) => {
     expect(isPointInPolygon(lat, lon, polygon)).toBe(inside);
   });

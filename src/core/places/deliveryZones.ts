@@ -5,10 +5,12 @@ import type { LatLon, MapPlacemark, YandexMap, YandexMapsApi } from '../../platf
 import { isValidLatLon } from './geolocation';
 
 /** Points as [latitude, longitude], numbers or numeric texts. */
-export type Polygon = ReadonlyArray<readonly [unknown, unknown] | readonly unknown[]>;
+export type Polygon = ReadonlyArray<readonly unknown[]>;
 
+/** A zone as the callers hold it: its fee, colour and minimum order are theirs to read. */
 export interface DeliveryZoneShape {
   polygon?: Polygon | null;
+  [field: string]: unknown;
 }
 
 function point(value: unknown): [number, number] {
