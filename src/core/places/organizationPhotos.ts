@@ -20,27 +20,25 @@ function photosOf(list: unknown): Record<string, unknown>[] {
   return Array.isArray(list) ? list.filter(isRecord) : [];
 }
 
+function photoOf(photo: Record<string, unknown>, source: OrganizationPhoto['source']): OrganizationPhoto {
+  return {
+    id: `${source === 'org' ? 'org' : 'rev'}-${String(photo.id)}`,
+    url: text(photo.url),
+    thumb_url: text(photo.thumb_url) || text(photo.url),
+    source,
+  };
+}
+
 export function collectOrganizationPhotos(profile: unknown): OrganizationPhoto[] {
   if (!isRecord(profile)) return [];
-  const own = photosOf(profile.gallery_photos).map(
-    (photo): OrganizationPhoto => ({
-      id: `org-${String(photo.id)}`,
-      url: text(photo.url),
-      thumb_url: text(photo.thumb_url) || text(photo.url),
-      source: 'org',
-    }),
-  );
-  const fromReviews = photosOf(profile.review_photos).map(
-    (photo): OrganizationPhoto => ({
-      id: `rev-${String(photo.id)}`,
-      url: text(photo.url),
-      thumb_url: text(photo.thumb_url) || text(photo.url),
-      source: 'review',
+  return [
+    ...photosOf(profile.gallery_photos).map((photo) => photoOf(photo, 'org')),
+    ...photosOf(profile.review_photos).map((photo) => ({
+      ...photoOf(photo, 'review'),
       review_id: photo.review_id,
       client_name: photo.client_name,
       rating: photo.rating,
       text: photo.text,
-    }),
-  );
-  return [...own, ...fromReviews];
+    })),
+  ];
 }

@@ -171,6 +171,16 @@ function moveMapMarker(api: YandexMapsApi, mapRef: MapRef, placemarkRef: Placema
   }
 }
 
+/** The address fields that the registration and the main-address forms take from a pick. */
+function pickedOrganizationAddress(suggestion: AddressSuggestion): RegistrationAddressFields {
+  const value = suggestion.value.trim();
+  return {
+    organization_address: normalizeAddress(value) || value,
+    organization_latitude: sixDecimals(suggestion.lat),
+    organization_longitude: sixDecimals(suggestion.lon),
+  };
+}
+
 function placeAddress(place: NominatimPlace): string {
   return normalizeAddress(composeStreetLine(place.address)) || normalizeAddress(place.display_name);
 }
@@ -303,46 +313,32 @@ export function useAddressGeocodingState<F extends RegistrationAddressFields>(in
     [scheduleSearch],
   );
 
-  /** What every pick shares: the city hint, the closed list, no search left to reopen it. */
+  /** What every pick shares: the city hint, the closed list, no search left to reopen it, the map. */
   const afterPick = useCallback(
-    (suggestion: AddressSuggestion) => {
+    (suggestion: AddressSuggestion, mapRef: MapRef | null, placemarkRef: PlacemarkRef | null) => {
       cancelSearches();
       if (suggestion.city) setDetectedCity(suggestion.city);
       setAddressSuggestions([]);
+      const api = getMapScriptGlobal();
+      if (api && mapRef && placemarkRef) moveMapMarker(api, mapRef, placemarkRef, suggestion.lat, suggestion.lon, true);
     },
     [cancelSearches],
   );
 
   const pickSuggestion = useCallback(
     (suggestion: AddressSuggestion) => {
-      const value = suggestion.value.trim();
-      latest.current.inputs.setForm((form) => ({
-        ...form,
-        organization_address: normalizeAddress(value) || value,
-        organization_latitude: sixDecimals(suggestion.lat),
-        organization_longitude: sixDecimals(suggestion.lon),
-      }));
-      afterPick(suggestion);
-      const api = getMapScriptGlobal();
-      const { mapRef, placemarkRef } = latest.current.inputs;
-      if (api) moveMapMarker(api, mapRef, placemarkRef, suggestion.lat, suggestion.lon, true);
+      const { setForm, mapRef, placemarkRef } = latest.current.inputs;
+      setForm((form) => ({ ...form, ...pickedOrganizationAddress(suggestion) }));
+      afterPick(suggestion, mapRef, placemarkRef);
     },
     [afterPick],
   );
 
   const pickProfileSuggestion = useCallback(
     (suggestion: AddressSuggestion) => {
-      const value = suggestion.value.trim();
-      setOrgAddressForm((form) => ({
-        ...form,
-        organization_address: normalizeAddress(value) || value,
-        organization_latitude: sixDecimals(suggestion.lat),
-        organization_longitude: sixDecimals(suggestion.lon),
-      }));
-      afterPick(suggestion);
-      const api = getMapScriptGlobal();
+      setOrgAddressForm((form) => ({ ...form, ...pickedOrganizationAddress(suggestion) }));
       const { profileMapRef, profilePlacemarkRef } = latest.current.inputs;
-      if (api) moveMapMarker(api, profileMapRef, profilePlacemarkRef, suggestion.lat, suggestion.lon, true);
+      afterPick(suggestion, profileMapRef, profilePlacemarkRef);
     },
     [afterPick],
   );
@@ -360,12 +356,9 @@ export function useAddressGeocodingState<F extends RegistrationAddressFields>(in
         intercom: '',
         address_details: '',
       }));
-      afterPick(suggestion);
-      const api = getMapScriptGlobal();
-      if (!api) return;
       const { orgBranchEditOpen, branchEditMapRef, branchEditPlacemarkRef, branchAddMapRef, branchAddPlacemarkRef } = latest.current.inputs;
-      if (orgBranchEditOpen) moveMapMarker(api, branchEditMapRef, branchEditPlacemarkRef, suggestion.lat, suggestion.lon, true);
-      else moveMapMarker(api, branchAddMapRef, branchAddPlacemarkRef, suggestion.lat, suggestion.lon, true);
+      if (orgBranchEditOpen) afterPick(suggestion, branchEditMapRef, branchEditPlacemarkRef);
+      else afterPick(suggestion, branchAddMapRef, branchAddPlacemarkRef);
     },
     [afterPick],
   );
