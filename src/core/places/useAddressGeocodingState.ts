@@ -86,17 +86,17 @@ export interface AddressGeocodingState {
   setLocationForm: Dispatch<SetStateAction<LocationForm>>;
   branchGeoStatus: string;
   setBranchGeoStatus: Dispatch<SetStateAction<string>>;
-  syncOrgAddressFormFromMe(): void;
-  onAddressInput(text: string): void;
-  onProfileAddressInput(text: string): void;
-  onBranchAddressInput(text: string): void;
-  pickSuggestion(suggestion: AddressSuggestion): void;
-  pickProfileSuggestion(suggestion: AddressSuggestion): void;
-  pickBranchLocationSuggestion(suggestion: AddressSuggestion): void;
-  geocodeAddress(text: string): Promise<void>;
-  geocodeProfileAddress(text: string): Promise<void>;
-  geocodeBranchAddress(): Promise<void>;
-  detectCityByGeolocation(): Promise<void>;
+  syncOrgAddressFormFromMe: () => void;
+  onAddressInput: (text: string) => void;
+  onProfileAddressInput: (text: string) => void;
+  onBranchAddressInput: (text: string) => void;
+  pickSuggestion: (suggestion: AddressSuggestion) => void;
+  pickProfileSuggestion: (suggestion: AddressSuggestion) => void;
+  pickBranchLocationSuggestion: (suggestion: AddressSuggestion) => void;
+  geocodeAddress: (text: string) => Promise<void>;
+  geocodeProfileAddress: (text: string) => Promise<void>;
+  geocodeBranchAddress: () => Promise<void>;
+  detectCityByGeolocation: () => Promise<void>;
 }
 
 export const branchGeoTexts = {
