@@ -43,7 +43,8 @@ function search(query: string): FakeAddress[] {
   const wanted = words(query).filter((word) => word !== 'россия' && word !== 'russia');
   if (!wanted.length) return [];
   return fakeAddresses.filter((address) => {
-    const own = words([address.street, address.house, address.block ?? '', address.city, address.state, address.district ?? ''].join(' '));
+    const block = address.block ? `к${address.block} ${address.house}к${address.block}` : '';
+    const own = words([address.street, address.house, address.block ?? '', block, address.city, address.state, address.district ?? ''].join(' '));
     return wanted.every((word) => own.some((part) => part.startsWith(word)));
   });
 }

@@ -19,15 +19,15 @@ import '../src/core/ui/base.css';
 const evenings = Object.fromEntries(['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'].map((day) => [day, { open: '18:00', close: '02:00' }]));
 const aroundTheClock = Object.fromEntries(['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'].map((day) => [day, { open: '00:00', close: '23:59' }]));
 
-/** The seeded organisations, a second branch of the salon, and a name that carries markup. */
+/** The seeded organisations laid out apart, a second branch of the salon, and a name that carries markup. */
 const harnessLocations: PinLocation[] = [
-  { id: 1, provider: 2, organization_name: 'Салон красоты «Локон»', provider_sphere: 'hair_salon', latitude: 55.7636, longitude: 37.6063, provider_average_rating: 4.8, provider_working_hours: aroundTheClock, is_main_office: true },
+  { id: 1, provider: 2, organization_name: 'Салон красоты «Локон»', provider_sphere: 'hair_salon', latitude: 55.7655, longitude: 37.5975, provider_average_rating: 4.8, provider_working_hours: aroundTheClock, is_main_office: true },
   { id: 2, provider: 2, organization_name: 'Салон красоты «Локон»', title: 'Филиал на Пятницкой', provider_sphere: 'hair_salon', latitude: 55.7444, longitude: 37.6293, provider_working_hours: aroundTheClock },
-  { id: 3, provider: 3, organization_name: 'Автосервис «Поршень»', provider_sphere: 'service_center', latitude: 55.7586, longitude: 37.6205, provider_working_hours: aroundTheClock },
-  { id: 4, provider: 4, organization_name: 'Кафе «Самовар»', provider_sphere: 'cafe_restaurant', latitude: 55.7566, longitude: 37.6010, provider_average_rating: 4.5, provider_working_hours: evenings },
-  { id: 5, provider: 5, organization_name: 'Магазин «Лавка у дома»', provider_sphere: 'shops', latitude: 55.7612, longitude: 37.6151, provider_working_hours: aroundTheClock },
-  { id: 6, provider: 6, organization_name: 'Продавец «Полка»', provider_sphere: 'marketplaces', latitude: 55.7540, longitude: 37.6120, provider_working_hours: aroundTheClock },
-  { id: 7, provider: 9, organization_name: 'Бар <b>«Ночь»</b> & "Ко" <img src=x onerror="window.__pinInjected=1">', provider_sphere: 'cafe_restaurant', latitude: 55.7600, longitude: 37.6060, provider_working_hours: aroundTheClock },
+  { id: 3, provider: 3, organization_name: 'Автосервис «Поршень»', provider_sphere: 'service_center', latitude: 55.7655, longitude: 37.6275, provider_working_hours: aroundTheClock },
+  { id: 4, provider: 4, organization_name: 'Кафе «Самовар»', provider_sphere: 'cafe_restaurant', latitude: 55.76, longitude: 37.5975, provider_average_rating: 4.5, provider_working_hours: evenings },
+  { id: 5, provider: 5, organization_name: 'Магазин «Лавка у дома»', provider_sphere: 'shops', latitude: 55.76, longitude: 37.6275, provider_working_hours: aroundTheClock },
+  { id: 6, provider: 6, organization_name: 'Продавец «Полка»', provider_sphere: 'marketplaces', latitude: 55.7545, longitude: 37.5975, provider_working_hours: aroundTheClock },
+  { id: 7, provider: 9, organization_name: 'Бар <b>«Ночь»</b> & "Ко" <img src=x onerror="window.__pinInjected=1">', provider_sphere: 'cafe_restaurant', latitude: 55.7545, longitude: 37.6275, provider_working_hours: aroundTheClock },
 ];
 
 function OrganizationsMap({ mapRef }: { mapRef: { current: YandexMap | null } }) {
