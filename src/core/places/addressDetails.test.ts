@@ -10,7 +10,7 @@ import {
 } from './addressDetails';
 
 describe('the details line', () => {
-  test('joins the pieces in order, leaving out empty ones', () => {
+  test('joins the segments in order, leaving out empty ones', () => {
     expect(composeAddressDetails({ entrance: '2', floor: '3', apartment: '15', intercom: '15К', extra: 'у ворот' })).toBe(
       'подъезд 2, этаж 3, кв. 15, домофон 15К, у ворот',
     );
@@ -29,7 +29,7 @@ describe('the details line', () => {
     expect(parseAddressDetails(text)).toEqual({ entrance: '', floor: '', apartment: '', intercom: '', extraDetails: '', ...parsed });
   });
 
-  test('a composed line parses back into its pieces', () => {
+  test('a composed line parses back into its segments', () => {
     const details = { entrance: '1', floor: '9', apartment: '36', intercom: '36В', extra: 'вход со двора' };
     const { extraDetails, ...rest } = parseAddressDetails(composeAddressDetails(details));
     expect({ ...rest, extra: extraDetails }).toEqual(details);

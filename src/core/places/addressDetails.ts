@@ -73,24 +73,24 @@ const detailForms: ReadonlyArray<readonly [RegExp, keyof Omit<ParsedAddressDetai
 
 export function parseAddressDetails(text: unknown): ParsedAddressDetails {
   const result: ParsedAddressDetails = { entrance: '', floor: '', apartment: '', intercom: '', extraDetails: '' };
-  const pieces = plainText(text)
+  const segments = plainText(text)
     .trim()
     .split(',')
     .map(collapseSpaces)
     .filter(Boolean);
   const others: string[] = [];
   let known = false;
-  for (const piece of pieces) {
-    const form = detailForms.find(([pattern]) => pattern.test(piece));
-    const value = form ? form[0].exec(piece)?.[1] : undefined;
+  for (const segment of segments) {
+    const form = detailForms.find(([pattern]) => pattern.test(segment));
+    const value = form ? form[0].exec(segment)?.[1] : undefined;
     if (form && value) {
       result[form[1]] = value;
       known = true;
     } else {
-      others.push(piece);
+      others.push(segment);
     }
   }
-  result.extraDetails = (known ? others : pieces).join(', ');
+  result.extraDetails = (known ? others : segments).join(', ');
   return result;
 }
 

@@ -166,7 +166,7 @@ export function russifyPlaceName(part: string): string {
   // English street types are translated; everything else is written letter by letter.
   return text
     .split(/\b(street|avenue)\b/i)
-    .map((piece, index) => (index % 2 === 1 ? (englishStreetWords[piece.toLowerCase()] ?? piece) : transliterateLatinToCyrillic(piece)))
+    .map((segment, index) => (index % 2 === 1 ? (englishStreetWords[segment.toLowerCase()] ?? segment) : transliterateLatinToCyrillic(segment)))
     .join('');
 }
 

@@ -84,9 +84,9 @@ export function normalizeWorkingHours(value: unknown): WorkingHours {
 
 export function timeToMinutes(time: string | null | undefined): number {
   const [hours, minutes] = (time || '00:00').split(':');
-  const part = (piece: string | undefined) => {
-    const number = Number(piece);
-    return piece !== undefined && Number.isFinite(number) ? number : 0;
+  const part = (segment: string | undefined) => {
+    const number = Number(segment);
+    return segment !== undefined && Number.isFinite(number) ? number : 0;
   };
   return part(hours) * 60 + part(minutes);
 }
