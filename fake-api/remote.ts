@@ -1,4 +1,5 @@
 import { Hono } from 'hono';
+import { createMapScriptFake, createNominatimFake, createPhotonFake } from './remotePlaces';
 
 /**
  * Fakes of the remote services the app calls (map script, geocoders and the like), served by the
@@ -77,4 +78,7 @@ function createAcquirerFake(): Hono {
 export const remoteServiceFakes: readonly RemoteServiceFake[] = [
   { name: 'analytics counter', mountPath: '/__remote/metrika', create: createAnalyticsCounterFake },
   { name: 'payment acquirer', mountPath: '/__remote/acquirer', create: createAcquirerFake },
+  { name: 'map script', mountPath: '/__remote/ymaps', create: createMapScriptFake },
+  { name: 'Photon geocoder', mountPath: '/__remote/photon', create: createPhotonFake },
+  { name: 'Nominatim geocoder', mountPath: '/__remote/nominatim', create: createNominatimFake },
 ];

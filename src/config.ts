@@ -28,7 +28,10 @@ export const crashReporterDsn = setting(env.VITE_CRASH_REPORTER_DSN);
 export const analyticsCounterId = setting(env.VITE_ANALYTICS_COUNTER_ID);
 /** The counter's tag script; test builds point it at the fake served beside the fake API. */
 export const analyticsScriptUrl = setting(env.VITE_ANALYTICS_SCRIPT_URL, 'https://mc.yandex.ru/metrika/tag.js');
-export const mapScriptHost = setting(env.VITE_MAP_SCRIPT_HOST);
+/** The map script service (API 2.1 lives under "/2.1/"); https or a same-origin path. */
+export const mapScriptHost = setting(env.VITE_MAP_SCRIPT_HOST, 'https://api-maps.yandex.ru').replace(/\/+$/, '');
+/** The map service's key, sent as `apikey` when set. */
+export const mapScriptApiKey = setting(env.VITE_MAP_API_KEY);
 export const photonHost = setting(env.VITE_PHOTON_HOST, 'https://photon.komoot.io');
 export const nominatimHost = setting(env.VITE_NOMINATIM_HOST, 'https://nominatim.openstreetmap.org');
 export const webMapHost = setting(env.VITE_WEB_MAP_HOST, 'https://yandex.ru');

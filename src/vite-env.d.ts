@@ -7,6 +7,7 @@ interface ImportMetaEnv {
   readonly VITE_ANALYTICS_COUNTER_ID?: string;
   readonly VITE_ANALYTICS_SCRIPT_URL?: string;
   readonly VITE_MAP_SCRIPT_HOST?: string;
+  readonly VITE_MAP_API_KEY?: string;
   readonly VITE_PHOTON_HOST?: string;
   readonly VITE_NOMINATIM_HOST?: string;
   readonly VITE_WEB_MAP_HOST?: string;

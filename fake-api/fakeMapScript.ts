@@ -1,0 +1,536 @@
+// Test and demo tooling: a stand-in for the map script service (API 2.1) that draws maps,
+// placemarks, collections and custom layouts into plain elements, and answers the geocoder and
+// the geolocation from a fixed list of places. Component tests call `installFakeMapScript`
+// directly; the fake server sends the function's own source as the script, so it must not use
+// anything from outside its body (type imports are erased).
+import type {
+  LatLon,
+  LatLonBounds,
+  MapDataManager,
+  MapEvent,
+  MapEventHandler,
+  MapEventManager,
+  MapGeolocationProvider,
+  MapLayoutClass,
+  MapLayoutData,
+  MapLayoutOverrides,
+  MapPointGeometry,
+  MapSearchResult,
+  MapSetBoundsOptions,
+  MapState,
+  YandexMapsApi,
+} from '../src/platform/mapScript';
+
+export interface FakeMapPlace {
+  lat: number;
+  lon: number;
+  /** The geocoder's address line, e.g. "Россия, Москва, Тверская улица, 7". */
+  line: string;
+}
+
+export interface FakePlacemarkView {
+  coordinates: LatLon | null;
+  properties: Record<string, unknown>;
+  options: Record<string, unknown>;
+  element: HTMLElement | null;
+  /** Fires "click" on the placemark as a press on it would. */
+  click(): void;
+  /** Moves a draggable placemark and fires "dragend". */
+  drag(to: LatLon): void;
+}
+
+export interface FakeMapView {
+  element: HTMLElement;
+  isDestroyed(): boolean;
+  controls: string[];
+  getCenter(): LatLon;
+  getZoom(): number;
+  /** Every placemark on the map, in drawing order. */
+  placemarks(): FakePlacemarkView[];
+  /** Fires "click" on the map at a point, as a press on the map surface would. */
+  click(at: LatLon): void;
+}
+
+export interface FakeMapControl {
+  maps: FakeMapView[];
+  geocodeRequests: Array<LatLon | string>;
+  geolocationRequests: Array<{ provider: MapGeolocationProvider; autoReverseGeocode?: boolean; mapStateAutoApply?: boolean }>;
+  /** What the geolocation answers per provider; null fails. "browser" unset asks the page's geolocation. */
+  positions: { browser?: LatLon | null; yandex: LatLon | null };
+}
+
+export type FakeMapWindow = Window & { ymaps?: unknown; __fakeYmaps?: FakeMapControl };
+
+export function installFakeMapScript(win: FakeMapWindow, places: readonly FakeMapPlace[]): FakeMapControl {
+  const doc = win.document;
+  const control: FakeMapControl = { maps: [], geocodeRequests: [], geolocationRequests: [], positions: { yandex: [55.7558, 37.6173] } };
+
+  const style = doc.createElement('style');
+  style.textContent = [
+    '.fake-ymap{position:relative;width:100%;height:100%;overflow:hidden;background:#e8efe6}',
+    '.fake-ymap-object{position:absolute;width:0;height:0}',
+    '.fake-ymap-dot{position:absolute;left:-7px;top:-7px;width:14px;height:14px;border-radius:50%;background:#ff7a00;border:2px solid #fff}',
+    '.fake-ymap-hotspot{position:absolute;cursor:pointer}',
+    '.fake-ymap-hint,.fake-ymap-balloon{position:absolute;left:8px;top:-40px;white-space:nowrap;background:#fff;padding:2px 6px;font:12px sans-serif;z-index:9999}',
+    '.fake-ymap-zoom{position:absolute;right:8px;top:8px;font:12px sans-serif}',
+  ].join('');
+  doc.head.appendChild(style);
+
+  const asList = (types: string | string[]) => (Array.isArray(types) ? types : [types]);
+
+  class FakeEvent implements MapEvent {
+    stopped = false;
+    constructor(private readonly values: Record<string, unknown>) {}
+    get(name: string): unknown {
+      return this.values[name];
+    }
+    stopPropagation(): void {
+      this.stopped = true;
+    }
+  }
+
+  class Events implements MapEventManager {
+    private readonly handlers = new Map<string, MapEventHandler[]>();
+    constructor(private readonly parent: () => Events | null) {}
+    add(types: string | string[], handler: MapEventHandler): Events {
+      for (const type of asList(types)) this.handlers.set(type, [...(this.handlers.get(type) ?? []), handler]);
+      return this;
+    }
+    remove(types: string | string[], handler: MapEventHandler): Events {
+      for (const type of asList(types)) this.handlers.set(type, (this.handlers.get(type) ?? []).filter((h) => h !== handler));
+      return this;
+    }
+    /** Runs this object's handlers, then its parents' until one stops the event. */
+    fire(type: string, event: FakeEvent): void {
+      for (const handler of this.handlers.get(type) ?? []) handler(event);
+      if (!event.stopped) this.parent()?.fire(type, event);
+    }
+  }
+
+  class Data implements MapDataManager {
+    constructor(
+      readonly values: Record<string, unknown>,
+      private readonly changed: () => void,
+    ) {}
+    get(key: string, defaultValue?: unknown): unknown {
+      return key in this.values ? this.values[key] : defaultValue;
+    }
+    set(key: string | Record<string, unknown>, value?: unknown): Data {
+      if (typeof key === 'string') this.values[key] = value;
+      else Object.assign(this.values, key);
+      this.changed();
+      return this;
+    }
+  }
+
+  // Web Mercator pixels of the whole world at a zoom.
+  const project = ([lat, lon]: LatLon, zoom: number): [number, number] => {
+    const size = 256 * 2 ** zoom;
+    const sin = Math.min(Math.max(Math.sin((lat * Math.PI) / 180), -0.9999), 0.9999);
+    return [((lon + 180) / 360) * size, (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * size];
+  };
+  const unproject = ([x, y]: [number, number], zoom: number): LatLon => {
+    const size = 256 * 2 ** zoom;
+    const lon = (x / size) * 360 - 180;
+    const n = Math.PI - (2 * Math.PI * y) / size;
+    return [(180 / Math.PI) * Math.atan(0.5 * (Math.exp(n) - Math.exp(-n))), lon];
+  };
+
+  class PixelRectangle {
+    constructor(readonly corners: [[number, number], [number, number]]) {}
+  }
+  class RectangleShape {
+    constructor(readonly geometry: PixelRectangle) {}
+  }
+
+  interface LayoutLike {
+    setParentElement(element: HTMLElement | null): void;
+    getShape(): unknown;
+  }
+
+  function createLayoutClass(template: string, overrides: MapLayoutOverrides = {}): MapLayoutClass {
+    // The template is the layout's own constant text; the service fills it in as markup.
+    const drawTemplate = (layout: TemplateLayout) => {
+      if (layout.parent) layout.parent.innerHTML = template;
+    };
+    const clearTemplate = (layout: TemplateLayout) => layout.parent?.replaceChildren();
+    class TemplateLayout implements LayoutLike {
+      parent: HTMLElement | null = null;
+      constructor(private readonly data: MapLayoutData) {}
+      getData(): MapLayoutData {
+        return this.data;
+      }
+      getParentElement(): HTMLElement | null {
+        return this.parent;
+      }
+      setParentElement(element: HTMLElement | null): void {
+        if (this.parent) this.clear();
+        this.parent = element;
+        if (element) this.build();
+      }
+      build(): void {
+        drawTemplate(this);
+      }
+      clear(): void {
+        clearTemplate(this);
+      }
+      getShape(): unknown {
+        return null;
+      }
+      static superclass = {
+        build(this: TemplateLayout) {
+          drawTemplate(this);
+        },
+        clear(this: TemplateLayout) {
+          clearTemplate(this);
+        },
+      };
+    }
+    class CustomLayout extends TemplateLayout {}
+    Object.assign(CustomLayout.prototype, overrides);
+    return CustomLayout;
+  }
+
+  type Child = FakePlacemark | FakeCollection;
+
+  class FakePlacemark {
+    readonly properties: Data;
+    readonly options: Data;
+    readonly events: Events;
+    readonly geometry: MapPointGeometry;
+    parent: FakeCollection | null = null;
+    element: HTMLElement | null = null;
+    private coordinates: LatLon | null;
+
+    constructor(coordinates: LatLon, properties: Record<string, unknown> = {}, options: Record<string, unknown> = {}) {
+      this.coordinates = [Number(coordinates[0]), Number(coordinates[1])];
+      const redraw = () => this.map()?.draw(this);
+      this.properties = new Data({ ...properties }, redraw);
+      this.options = new Data({ ...options }, redraw);
+      this.events = new Events(() => this.parent?.events ?? null);
+      this.geometry = {
+        getCoordinates: () => this.coordinates,
+        setCoordinates: (to: LatLon) => {
+          this.coordinates = [Number(to[0]), Number(to[1])];
+          redraw();
+          return this.geometry;
+        },
+      };
+    }
+
+    map(): FakeMap | null {
+      return this.parent?.map() ?? null;
+    }
+
+    fireClick(): void {
+      const event = new FakeEvent({ target: this, coords: this.coordinates, type: 'click' });
+      this.events.fire('click', event);
+      const balloon = this.properties.get('balloonContent');
+      if (this.options.get('openBalloonOnClick') !== false && balloon !== undefined && this.element) {
+        const box = doc.createElement('div');
+        box.className = 'fake-ymap-balloon';
+        // The service shows balloon content as markup: this is what the app must escape for.
+        box.innerHTML = typeof balloon === 'string' ? balloon : JSON.stringify(balloon);
+        this.element.querySelector('.fake-ymap-balloon')?.remove();
+        this.element.appendChild(box);
+      }
+    }
+
+    view(): FakePlacemarkView {
+      return {
+        coordinates: this.coordinates,
+        properties: this.properties.values,
+        options: this.options.values,
+        element: this.element,
+        click: () => this.fireClick(),
+        drag: (to: LatLon) => {
+          if (!this.options.get('draggable')) return;
+          this.geometry.setCoordinates(to);
+          this.events.fire('dragend', new FakeEvent({ target: this, type: 'dragend' }));
+        },
+      };
+    }
+  }
+
+  class FakeCollection {
+    readonly children: Child[] = [];
+    readonly events: Events;
+    parent: FakeCollection | null = null;
+    owner: FakeMap | null = null;
+
+    constructor() {
+      this.events = new Events(() => this.parent?.events ?? null);
+    }
+    map(): FakeMap | null {
+      return this.owner ?? this.parent?.map() ?? null;
+    }
+    add(object: unknown): FakeCollection {
+      const child = object as Child;
+      child.parent?.remove(child);
+      this.children.push(child);
+      child.parent = this;
+      this.map()?.drawAll(child);
+      return this;
+    }
+    remove(object: unknown): FakeCollection {
+      const child = object as Child;
+      const index = this.children.indexOf(child);
+      if (index >= 0) {
+        this.children.splice(index, 1);
+        FakeMap.erase(child);
+        child.parent = null;
+      }
+      return this;
+    }
+    removeAll(): FakeCollection {
+      for (const child of [...this.children]) this.remove(child);
+      return this;
+    }
+    getLength(): number {
+      return this.children.length;
+    }
+    get(index: number): FakePlacemark | FakeCollection | undefined {
+      return this.children[index];
+    }
+    placemarks(): FakePlacemark[] {
+      return this.children.flatMap((child) => (child instanceof FakeCollection ? child.placemarks() : [child]));
+    }
+    getBounds(): LatLonBounds | null {
+      const points = this.placemarks().flatMap((placemark) => {
+        const at = placemark.geometry.getCoordinates();
+        return at ? [at] : [];
+      });
+      if (!points.length) return null;
+      const lats = points.map(([lat]) => lat);
+      const lons = points.map(([, lon]) => lon);
+      return [
+        [Math.min(...lats), Math.min(...lons)],
+        [Math.max(...lats), Math.max(...lons)],
+      ];
+    }
+  }
+
+  class FakeMap {
+    readonly geoObjects = new FakeCollection();
+    readonly events = new Events(() => null);
+    readonly element: HTMLElement;
+    readonly container = { fitToViewport: () => this.drawAll(this.geoObjects) };
+    readonly controls: string[];
+    destroyed = false;
+    private center: LatLon;
+    private zoom: number;
+
+    constructor(target: HTMLElement | string, state: MapState) {
+      const parent = typeof target === 'string' ? doc.getElementById(target) : target;
+      if (!parent) throw new Error('fake ymaps: no element for the map');
+      this.center = [Number(state.center[0]), Number(state.center[1])];
+      this.zoom = Number(state.zoom);
+      this.controls = [...(state.controls ?? [])];
+      this.geoObjects.owner = this;
+      this.element = doc.createElement('div');
+      this.element.className = 'fake-ymap';
+      this.element.dataset.zoom = String(this.zoom);
+      if (this.controls.includes('zoomControl')) {
+        const zoomControl = doc.createElement('div');
+        zoomControl.className = 'fake-ymap-zoom';
+        zoomControl.textContent = '+ −';
+        this.element.appendChild(zoomControl);
+      }
+      this.element.addEventListener('click', (event) => {
+        const box = this.element.getBoundingClientRect();
+        this.fireClick(this.pointAt(event.clientX - box.left, event.clientY - box.top));
+      });
+      parent.appendChild(this.element);
+      control.maps.push(this.view());
+    }
+
+    private size(): [number, number] {
+      return [this.element.clientWidth || 600, this.element.clientHeight || 400];
+    }
+    private pixelOf(at: LatLon): [number, number] {
+      const [x, y] = project(at, this.zoom);
+      const [cx, cy] = project(this.center, this.zoom);
+      const [w, h] = this.size();
+      return [x - cx + w / 2, y - cy + h / 2];
+    }
+    private pointAt(left: number, top: number): LatLon {
+      const [cx, cy] = project(this.center, this.zoom);
+      const [w, h] = this.size();
+      return unproject([cx + left - w / 2, cy + top - h / 2], this.zoom);
+    }
+    fireClick(at: LatLon): void {
+      this.events.fire('click', new FakeEvent({ coords: at, type: 'click' }));
+    }
+
+    static erase(child: Child): void {
+      if (child instanceof FakeCollection) child.children.forEach((inner) => FakeMap.erase(inner));
+      else {
+        child.element?.remove();
+        child.element = null;
+      }
+    }
+
+    drawAll(child: Child): void {
+      if (child instanceof FakeCollection) child.children.forEach((inner) => this.drawAll(inner));
+      else this.draw(child);
+    }
+
+    draw(placemark: FakePlacemark): void {
+      if (this.destroyed) return;
+      const at = placemark.geometry.getCoordinates();
+      FakeMap.erase(placemark);
+      if (!at) return;
+      const holder = doc.createElement('div');
+      holder.className = 'fake-ymap-object';
+      const [left, top] = this.pixelOf(at);
+      holder.style.left = `${left}px`;
+      holder.style.top = `${top}px`;
+      holder.style.zIndex = String(placemark.options.get('zIndex', 1000));
+      const preset = placemark.options.get('preset');
+      if (typeof preset === 'string') holder.dataset.preset = preset;
+      this.element.appendChild(holder);
+      placemark.element = holder;
+
+      let target: HTMLElement;
+      const Layout = placemark.options.get('iconLayout') as (new (data: MapLayoutData) => LayoutLike) | undefined;
+      if (typeof Layout === 'function') {
+        const content = doc.createElement('div');
+        holder.appendChild(content);
+        const layout = new Layout({ properties: placemark.properties, options: placemark.options });
+        layout.setParentElement(content);
+        target = doc.createElement('div');
+        target.className = 'fake-ymap-hotspot';
+        const shape = layout.getShape();
+        const corners: [[number, number], [number, number]] =
+          shape instanceof RectangleShape ? shape.geometry.corners : [[-10, -10], [10, 10]];
+        const [[x1, y1], [x2, y2]] = corners;
+        Object.assign(target.style, { left: `${x1}px`, top: `${y1}px`, width: `${x2 - x1}px`, height: `${y2 - y1}px` });
+        holder.appendChild(target);
+      } else {
+        target = doc.createElement('div');
+        target.className = 'fake-ymap-dot';
+        holder.appendChild(target);
+      }
+      target.addEventListener('click', (event) => {
+        event.stopPropagation();
+        placemark.fireClick();
+      });
+      const hintContent = placemark.properties.get('hintContent');
+      if (hintContent !== undefined && placemark.options.get('hasHint') !== false) {
+        const hint = doc.createElement('div');
+        hint.className = 'fake-ymap-hint';
+        hint.hidden = true;
+        // The service shows hint content as markup: this is what the app must escape for.
+        hint.innerHTML = typeof hintContent === 'string' ? hintContent : JSON.stringify(hintContent);
+        holder.appendChild(hint);
+        target.addEventListener('mouseenter', () => (hint.hidden = false));
+        target.addEventListener('mouseleave', () => (hint.hidden = true));
+      }
+    }
+
+    getCenter(): LatLon {
+      return this.center;
+    }
+    getZoom(): number {
+      return this.zoom;
+    }
+    setCenter(center: LatLon, zoom?: number): Promise<void> {
+      this.center = [Number(center[0]), Number(center[1])];
+      if (zoom !== undefined) this.zoom = Number(zoom);
+      this.element.dataset.zoom = String(this.zoom);
+      this.drawAll(this.geoObjects);
+      return Promise.resolve();
+    }
+    setZoom(zoom: number): Promise<void> {
+      return this.setCenter(this.center, zoom);
+    }
+    setBounds(bounds: LatLonBounds, options: MapSetBoundsOptions = {}): Promise<void> {
+      const [[south, west], [north, east]] = bounds;
+      const margin = typeof options.zoomMargin === 'number' ? options.zoomMargin : 0;
+      const [w, h] = this.size();
+      let zoom = 19;
+      while (zoom > 0) {
+        const [x1, y1] = project([north, west], zoom);
+        const [x2, y2] = project([south, east], zoom);
+        if (x2 - x1 <= w - 2 * margin && y2 - y1 <= h - 2 * margin) break;
+        zoom -= 1;
+      }
+      if (options.checkZoomRange) zoom = Math.min(Math.max(zoom, 0), 19);
+      return this.setCenter([(south + north) / 2, (west + east) / 2], zoom);
+    }
+    destroy(): void {
+      this.destroyed = true;
+      this.element.remove();
+    }
+    view(): FakeMapView {
+      return {
+        element: this.element,
+        isDestroyed: () => this.destroyed,
+        controls: this.controls,
+        getCenter: () => this.center,
+        getZoom: () => this.zoom,
+        placemarks: () => this.geoObjects.placemarks().map((placemark) => placemark.view()),
+        click: (at) => this.fireClick(at),
+      };
+    }
+  }
+
+  const found = (matches: readonly FakeMapPlace[]): MapSearchResult => {
+    const objects = matches.map((place) => {
+      const placemark = new FakePlacemark([place.lat, place.lon], { text: place.line, name: place.line });
+      return Object.assign(placemark, { getAddressLine: () => place.line });
+    });
+    return { geoObjects: { get: (index: number) => objects[index], getLength: () => objects.length } };
+  };
+
+  const distance = (place: FakeMapPlace, [lat, lon]: LatLon) => (place.lat - lat) ** 2 + (place.lon - lon) ** 2;
+
+  const api: YandexMapsApi = {
+    ready(onReady, onError) {
+      return Promise.resolve().then(
+        () => onReady?.(),
+        (error: unknown) => onError?.(error),
+      );
+    },
+    Map: FakeMap as unknown as YandexMapsApi['Map'],
+    Placemark: FakePlacemark,
+    GeoObjectCollection: FakeCollection as unknown as YandexMapsApi['GeoObjectCollection'],
+    templateLayoutFactory: { createClass: createLayoutClass },
+    shape: { Rectangle: RectangleShape as unknown as YandexMapsApi['shape']['Rectangle'] },
+    geometry: { pixel: { Rectangle: PixelRectangle } },
+    geocode(request, options = {}) {
+      control.geocodeRequests.push(request);
+      const limit = options.results ?? 10;
+      let matches: FakeMapPlace[];
+      if (typeof request === 'string') {
+        const words = request.toLowerCase().split(/[\s,]+/).filter(Boolean);
+        matches = places.filter((place) => words.every((word) => place.line.toLowerCase().includes(word)));
+      } else {
+        const at: LatLon = [Number(request[0]), Number(request[1])];
+        matches = [...places].sort((a, b) => distance(a, at) - distance(b, at));
+      }
+      return Promise.resolve(found(matches.slice(0, limit)));
+    },
+    geolocation: {
+      get(options) {
+        control.geolocationRequests.push({ ...options });
+        const fixed = control.positions[options.provider === 'yandex' ? 'yandex' : 'browser'];
+        const answer = (at: LatLon): MapSearchResult => found([{ lat: at[0], lon: at[1], line: '' }]);
+        if (fixed) return Promise.resolve(answer(fixed));
+        if (fixed === null || options.provider === 'yandex') return Promise.reject(new Error('fake ymaps: no position'));
+        const geolocation = win.navigator.geolocation as Geolocation | undefined;
+        if (!geolocation) return Promise.reject(new Error('fake ymaps: no browser geolocation'));
+        return new Promise<MapSearchResult>((resolve, reject) => {
+          geolocation.getCurrentPosition(
+            (position) => resolve(answer([position.coords.latitude, position.coords.longitude])),
+            (error) => reject(new Error(error.message)),
+          );
+        });
+      },
+    },
+  };
+
+  win.ymaps = api;
+  win.__fakeYmaps = control;
+  return control;
+}
