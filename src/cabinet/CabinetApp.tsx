@@ -1,170 +1,139 @@
-import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { initialOAuthTokens } from '../core/session/initialOAuth';
-import { fullNameLastFirst } from '../core/session/personNames';
-import { useSession } from '../core/session/useSession';
-import type { User } from '../core/session/user';
-import type { StaffLink } from '../core/shell/access';
-import { ShellHeader } from '../core/shell/ShellHeader';
-import { useSignInPrompts } from '../core/shell/signInPrompts';
-import { readAuthLinkRequest, readVisitConfirmToken } from '../core/shell/startupParams';
-import { useActivityLoops } from '../core/shell/useActivityLoops';
-import { useAppTheme } from '../core/shell/useAppTheme';
-import { useAuthDialogState } from '../core/shell/useAuthDialogState';
-import { useCabinetNavigation } from '../core/shell/useCabinetNavigation';
-import { useAccessGates, useProfile } from '../core/shell/useProfileGates';
-import { useShellTargets } from '../core/shell/useShellTargets';
-import { useSphereOptions } from '../core/shell/useSphereOptions';
+import { useEffect, useMemo, useState } from 'react';
+import { AppHeader } from '../core/navigation';
+import { dedupeMapLocationsByProvider, formatDistance, getSpherePinIcon } from '../core/places';
 import { CabinetErrorBoundary } from '../core/ui/CabinetErrorBoundary';
-import { applyCabinetSeo } from '../core/ui/seo';
+import { PhotoLightbox } from '../discovery/cabinet';
 import { LandingPage } from '../site';
+import { useCabinetShell, type CabinetShell } from './useCabinetShell';
+import { CabinetScreen } from './viewTable';
 
-const ProfileScreen = lazy(() => import('../core/session/ProfileScreen'));
+/** Views drawn in the narrower centred workspace. */
+const centredViews = new Set([
+  'profile',
+  'organization',
+  'staff',
+  'settings',
+  'cafe',
+  'cafe_orders',
+  'cafe_my_orders',
+  'loyalty',
+  'activity',
+  'inspections',
+  'marketplaces',
+  'shop',
+  'service_apps',
+  'kuhno',
+  'lavkino',
+]);
 
-interface ClientNotifyForm {
-  notify_booking_reminders: boolean;
-  notify_booking_status: boolean;
+const searchRestMs = 420;
+
+/** The header's organisation search: the text once it has rested, and the organisations it offers. */
+function useHeaderSearch(shell: CabinetShell) {
+  const { clientMapSearchInput, clientMapSearchFocused, allLocations } = shell;
+  const [clientDiscoverSearch, setClientDiscoverSearch] = useState('');
+  useEffect(() => {
+    const timer = window.setTimeout(() => setClientDiscoverSearch(clientMapSearchInput), searchRestMs);
+    return () => window.clearTimeout(timer);
+  }, [clientMapSearchInput]);
+  const typed = clientMapSearchInput.trim();
+  const clientDiscoverSearchOrgs = useMemo(() => (typed ? dedupeMapLocationsByProvider(allLocations) : []), [typed, allLocations]);
+  return { clientDiscoverSearch, clientDiscoverSearchOrgs, showClientDiscoverSearchDropdown: clientMapSearchFocused && Boolean(typed) };
 }
-const defaultNotifyForm = (): ClientNotifyForm => ({ notify_booking_reminders: true, notify_booking_status: true });
+
+/** A mouse press outside the menu closes it; one outside the search wrapper leaves the search. */
+function useOutsidePresses(shell: CabinetShell) {
+  const { menuOpen, setMenuOpen, menuWrapRef, clientHeaderSearchWrapRef, setClientMapSearchFocused } = shell;
+  useEffect(() => {
+    const onPress = (event: MouseEvent) => {
+      const target = event.target instanceof Node ? event.target : null;
+      if (menuOpen && !menuWrapRef.current?.contains(target)) setMenuOpen(false);
+      if (!clientHeaderSearchWrapRef.current?.contains(target)) setClientMapSearchFocused(false);
+    };
+    document.addEventListener('mousedown', onPress, true);
+    return () => document.removeEventListener('mousedown', onPress, true);
+  }, [menuOpen, setMenuOpen, menuWrapRef, clientHeaderSearchWrapRef, setClientMapSearchFocused]);
+}
 
 /**
- * The cabinet: one instance for the whole page. It composes the shell's hooks (session, profile
- * and gates, navigation, dialog state, screen targets, loops) and hands their values to screens.
+ * The cabinet: one instance for the whole page. The frame from the outside in: the page, the
+ * error boundary, the header with the main area and the overlays as its children.
  */
 export function CabinetApp() {
-  const [initialOAuth] = useState(initialOAuthTokens);
-  const { appTheme, setAppTheme } = useAppTheme();
-  const dialog = useAuthDialogState(initialOAuth.error);
-  const targets = useShellTargets();
-  const [visitConfirmToken, setVisitConfirmToken] = useState(() => readVisitConfirmToken(window.location.search));
-  const [menuOpen, setMenuOpen] = useState(false);
-  const [marketplaceInitialTab, setMarketplaceInitialTab] = useState<string | null>(null);
-  const [cafeWorkspaceTab, setCafeWorkspaceTab] = useState('floor');
-  const [historyTab, setHistoryTab] = useState('bookings');
-  const [kuhnoTab, setKuhnoTab] = useState('feed');
-  const [storefrontTab, setStorefrontTab] = useState('home');
-  const [clientNotifyForm, setClientNotifyForm] = useState<ClientNotifyForm>(defaultNotifyForm);
-  const [clientNotifyStatus, setClientNotifyStatus] = useState('');
-  const [telegramLinkInfo, setTelegramLinkInfo] = useState<Record<string, unknown> | null>(null);
-  const [conversations, setConversations] = useState<unknown[]>([]);
-  const [kuhnoChatContacts, setKuhnoChatContacts] = useState<unknown[]>([]);
-  const [allLocations, setAllLocations] = useState<unknown[]>([]);
-  const [orgStaff, setOrgStaff] = useState<StaffLink[]>([]);
-
-  // Filled in once the session exists; the session's sign-out handler calls it.
-  const resetUserStateRef = useRef<() => void>(() => undefined);
-  const landRef = useRef<(user: User) => void>(() => undefined);
-  const onProfile = useCallback((user: User) => landRef.current(user), []);
-
-  const session = useSession({
-    initialOAuth,
-    isDemoProfile: () => profileRef.current?.is_demo === true,
-    onLoggedOut: () => resetUserStateRef.current(),
-    onSignedIn: () => {
-      dialog.setShowAuthModal(false);
-      dialog.setAuthStatus('Вход выполнен.');
-    },
-  });
-  const { accessToken, authFetch, currentGeneration } = session;
-  const signedIn = Boolean(accessToken);
-
-  const { me, meRef: profileRef, setMe, loadMe } = useProfile({ authFetch, currentGeneration, onProfile });
-  const navigation = useCabinetNavigation(profileRef);
-  const { currentView, setCurrentView, landForProfile, resetNavigation } = navigation;
-  const gates = useAccessGates(me, orgStaff);
-  const sphereOptions = useSphereOptions(accessToken, dialog.showAuthModal);
-  const { chatActivity, setChatActivity } = useActivityLoops({ accessToken, userId: me?.id ?? null, authFetch, currentGeneration });
-  const prompts = useSignInPrompts(accessToken, me, dialog);
-
-  useLayoutEffect(() => {
-    landRef.current = landForProfile;
-    resetUserStateRef.current = () => {
-      // Everything that belongs to the user goes; replies still on their way carry the old
-      // session generation and are dropped where they land.
-      setMe(null);
-      resetNavigation();
-      targets.resetTargets();
-      dialog.resetAuthDialog();
-      dialog.setAuthStatus('Вы вышли.');
-      setMenuOpen(false);
-      setMarketplaceInitialTab(null);
-      setClientNotifyForm(defaultNotifyForm());
-      setClientNotifyStatus('');
-      setTelegramLinkInfo(null);
-      setConversations([]);
-      setKuhnoChatContacts([]);
-      setAllLocations([]);
-      setOrgStaff([]);
-      setChatActivity(null);
-    };
-  });
-
-  // At mount, after the session: the auth links of the address.
-  const { setAuthMode, setShowAuthModal, setRegisterStep } = dialog;
-  useEffect(() => {
-    if (initialOAuth.error) {
-      setAuthMode('login');
-      setShowAuthModal(true);
-    }
-    const link = readAuthLinkRequest(window.location);
-    if (link) {
-      setAuthMode(link.mode);
-      setRegisterStep(1);
-      setShowAuthModal(true);
-      window.history.replaceState(window.history.state, '', link.replaceWith);
-    }
-  }, [initialOAuth.error, setAuthMode, setShowAuthModal, setRegisterStep]);
-
-  useEffect(() => {
-    if (signedIn) void loadMe();
-  }, [signedIn, loadMe]);
-
-  useEffect(() => {
-    if (signedIn) applyCabinetSeo();
-  }, [signedIn, currentView]);
+  const shell = useCabinetShell();
+  const search = useHeaderSearch(shell);
+  useOutsidePresses(shell);
+  const { signedIn, me, currentView, targets } = shell;
 
   const resetKey = signedIn ? `${me?.id ?? 0}:${currentView}` : 'guest';
-  const fullName = fullNameLastFirst(me) || 'пользователь';
-  const openAuth = (mode: 'login' | 'register') => {
-    setAuthMode(mode);
-    setRegisterStep(1);
-    setShowAuthModal(true);
-  };
-
-  // Held for the screens and overlays that mount them; read here so the state is typed and live.
-  void [appTheme, setAppTheme, visitConfirmToken, setVisitConfirmToken, menuOpen, cafeWorkspaceTab, setCafeWorkspaceTab];
-  void [historyTab, setHistoryTab, kuhnoTab, setKuhnoTab, storefrontTab, setStorefrontTab, marketplaceInitialTab];
-  void [clientNotifyForm, clientNotifyStatus, telegramLinkInfo, conversations, kuhnoChatContacts, allLocations];
-  void [gates, chatActivity, prompts, sphereOptions];
+  const gridClass = ['grid', signedIn && centredViews.has(currentView) ? 'grid-centered-workspace' : '', signedIn && currentView === 'profile' ? 'grid-profile-wide' : '']
+    .filter(Boolean)
+    .join(' ');
 
   return (
-    <CabinetErrorBoundary resetKey={resetKey}>
-      {signedIn ? (
-        <div className="cabinet" data-view={currentView}>
-          <ShellHeader
-            me={me}
-            fullName={fullName}
-            sphereOptions={sphereOptions}
-            onOpenProfile={() => setCurrentView('profile')}
-            onExit={() => void session.exitDemoSession()}
-          />
-          <main className="cabinet-main" id="cabinet-main">
-            {currentView === 'profile' ? (
-              <Suspense fallback={<p className="ui-muted ui-card">Загрузка…</p>}>
-                <ProfileScreen me={me} fullName={fullName} />
-              </Suspense>
-            ) : null}
+    <div className={`page ${signedIn ? 'page-logged' : 'page--guest'}`}>
+      <CabinetErrorBoundary resetKey={resetKey}>
+        <AppHeader
+          accessToken={shell.accessToken}
+          me={me}
+          currentView={currentView}
+          setCurrentView={shell.setCurrentView}
+          verifyStatus={shell.dialog.verifyStatus}
+          clientHeaderSearchWrapRef={shell.clientHeaderSearchWrapRef}
+          clientMapSearchInput={shell.clientMapSearchInput}
+          setClientMapSearchInput={shell.setClientMapSearchInput}
+          setClientMapSearchFocused={shell.setClientMapSearchFocused}
+          showClientDiscoverSearchDropdown={search.showClientDiscoverSearchDropdown}
+          clientDiscoverSearchOrgs={search.clientDiscoverSearchOrgs}
+          clientDiscoverSearch={search.clientDiscoverSearch}
+          sphereOptions={shell.sphereOptions}
+          openOrgOnMap={(location) => void shell.sheet.openOrgOnMap(location)}
+          setClientFilterModalDraft={shell.setClientFilterModalDraft}
+          clientDiscoverFilters={shell.clientDiscoverFilters}
+          setClientFiltersOpen={shell.setClientFiltersOpen}
+          menuOpen={shell.menuOpen}
+          setMenuOpen={shell.setMenuOpen}
+          menuWrapRef={shell.menuWrapRef}
+          chatActivity={shell.chatActivity}
+          navigateBookmark={shell.nav.navigateBookmark}
+          isBookmarkAvailable={shell.nav.isBookmarkAvailable}
+          subnavBookmarks={shell.subnavBookmarks}
+          unreadMessagesCount={shell.unreadMessagesCount}
+          missedReviewsCount={shell.reviews.missedReviewsCount}
+          marketplaceInitialTab={shell.marketplaceInitialTab}
+          canAccessStaffPage={shell.gates.canAccessStaffPage}
+          canManageOrgSettings={shell.gates.canManageOrgSettings}
+          exitDemoSession={shell.session.exitDemoSession}
+          openAuth={shell.openAuth}
+          intervalToast=""
+          onMicroserviceBack={shell.onMicroserviceBack}
+          formatDistance={formatDistance}
+          getSpherePinIcon={getSpherePinIcon}
+        >
+          <main className={gridClass} id="cabinet-main">
+            {signedIn ? (
+              <CabinetScreen shell={shell} />
+            ) : (
+              <>
+                {shell.dialog.authStatus ? (
+                  <p className="cabinet-auth-status" role="status">
+                    {shell.dialog.authStatus}
+                  </p>
+                ) : null}
+                <LandingPage onLogin={() => shell.openAuth('login')} onRegister={() => shell.openAuth('register')} onStartDemo={() => Promise.resolve()} />
+              </>
+            )}
           </main>
-        </div>
-      ) : (
-        <>
-          {dialog.authStatus ? (
-            <p className="cabinet-auth-status" role="status">
-              {dialog.authStatus}
-            </p>
+          {signedIn && targets.orgPhotoLightbox?.items.length ? (
+            <PhotoLightbox
+              orgPhotoLightbox={targets.orgPhotoLightbox}
+              setOrgPhotoLightbox={targets.setOrgPhotoLightbox}
+              stepOrgPhotoLightbox={targets.stepOrgPhotoLightbox}
+              orgPhotoLightboxTouchX={targets.orgPhotoLightboxTouchX}
+            />
           ) : null}
-          <LandingPage onLogin={() => openAuth('login')} onRegister={() => openAuth('register')} onStartDemo={() => Promise.resolve()} />
-        </>
-      )}
-    </CabinetErrorBoundary>
+        </AppHeader>
+      </CabinetErrorBoundary>
+    </div>
   );
 }
