@@ -63,6 +63,18 @@ describe('cabinet bookings', () => {
     expect((await send(api, 'POST', '/api/booking/1/confirm/', { token: salon, json: {} })).status).toBe(200);
   });
 
+  test("an action that sends a message reads the organisation's text from its profile", async () => {
+    const api = createFakeApi();
+    const salon = await token(api, 'salon');
+    const texts = (cancel: string) => send(api, 'PATCH', '/api/users/me/', { token: salon, json: { booking_cancel_message_default: cancel } });
+    expect((await texts('  ')).status).toBe(200);
+    const refused = await send(api, 'POST', '/api/booking/2/cancel-by-org/', { token: salon, json: {} });
+    expect(refused.status).toBe(400);
+    expect(await refused.json()).toEqual({ detail: 'Сообщение не задано.', code: 'cancel_message_not_set' });
+    await texts('Запись на {date} отменена.');
+    expect((await send(api, 'POST', '/api/booking/2/cancel-by-org/', { token: salon, json: {} })).status).toBe(200);
+  });
+
   test('an unpaid booking stops holding its window after 10 minutes', async () => {
     let now = Date.parse('2025-03-10T09:00:00Z');
     const api = createFakeApi({ now: () => now });

@@ -1,6 +1,7 @@
 // The fake server's booking world: catalogue, staff, branches, working intervals and bookings,
 // and the rules that turn working intervals into free windows. Times are written as Moscow
 // wall-clock texts with their offset, as the real server writes them.
+import type { FakePhoto } from './records';
 
 export interface FakeCategory {
   id: number;
@@ -21,6 +22,7 @@ export interface FakeService {
   id: number;
   provider: number;
   name: string;
+  /** A decimal text, as the server's money fields are. */
   price: string;
   duration_minutes: number;
   is_active: boolean;
@@ -34,18 +36,19 @@ export interface FakeStaffLink {
   provider: number;
   staff: number;
   staff_user: { first_name: string; last_name: string; patronymic: string; username: string };
+  /** Set by the organisation; empty: the staff user's names are shown. */
   display_name: string;
   staff_username: string;
   job_title: string;
   is_active: boolean;
-  invitation_status: string;
+  invitation_status: 'pending' | 'accepted' | 'rejected';
   permissions: Record<string, boolean>;
   assigned_service_ids: number[];
   assigned_category_ids: number[];
   bio: string;
   avatar_thumb_url: string | null;
   avatar_image: string | null;
-  portfolio_photos: unknown[];
+  portfolio_photos: FakePhoto[];
 }
 
 export interface FakeLocation {
@@ -113,13 +116,6 @@ export interface OrgPrepay {
   percent: number;
 }
 
-/** The organisation's texts for the messages its client gets; empty means not set. */
-export interface OrgBookingMessages {
-  confirm: string;
-  cancel: string;
-  done: string;
-}
-
 export interface BookingData {
   categories: FakeCategory[];
   services: FakeService[];
@@ -130,7 +126,9 @@ export interface BookingData {
   /** Public booking pages: slug → organisation. */
   publicPages: Array<{ slug: string; provider: number }>;
   prepay: Record<number, OrgPrepay>;
-  messages: Record<number, OrgBookingMessages>;
+  /** Providers whose catalogue was started from their sphere's templates. */
+  seededProviders: number[];
+  /** The last id given to a record the fake creates (bookings, links, services, photos). */
   nextId: number;
 }
 
@@ -172,6 +170,11 @@ export function staffName(link: FakeStaffLink): string {
 
 export function orgStaffLinks(data: BookingData, provider: number): FakeStaffLink[] {
   return data.staffLinks.filter((link) => link.provider === provider);
+}
+
+/** Switched on and with the invitation accepted: the only links clients may book with. */
+export function isWorkingMember(link: FakeStaffLink): boolean {
+  return link.is_active && link.invitation_status === 'accepted';
 }
 
 function canDoService(link: FakeStaffLink, service: FakeService): boolean {
@@ -216,7 +219,7 @@ function overlaps(start: number, end: number, otherStart: string, otherEnd: stri
 /** Free windows of one date: the working intervals cut on the grid, less bookings and manual holds. */
 export function freeWindows(data: BookingData, query: WindowQuery, now: number): FreeWindow[] {
   expireUnpaid(data, now);
-  const links = orgStaffLinks(data, query.provider).filter((link) => link.is_active);
+  const links = orgStaffLinks(data, query.provider).filter(isWorkingMember);
   const length = (query.service.duration_minutes + Math.max(0, query.extraMinutes)) * minuteMs;
   const slots = data.slots.filter(
     (slot) =>

@@ -1,6 +1,7 @@
 // Seeds of the booking world, laid out around the store's clock so that the coming days always
-// have free windows: the salon (two branches, three masters, options, a 30 % prepayment and all
-// three booking messages) and the car service (anonymous seats, no prepayment, no messages).
+// have free windows: the salon (two branches, three masters, options, a 30 % prepayment) and the
+// car service (anonymous seats, no prepayment). The texts of the booking messages are the
+// providers' profile fields (seed.ts).
 import {
   addDays,
   minuteMs,
@@ -13,7 +14,7 @@ import {
   type FakeSlot,
   type FakeStaffLink,
 } from './bookingData';
-import { salonProviderId } from './seed';
+import { salonProviderId, salonStaffLinkId, salonStaffUserId } from './seed';
 
 export const salonSlug = 'lokon';
 export const carServiceProviderId = 3;
@@ -81,7 +82,13 @@ function services(): FakeService[] {
 /** Fresh records every time: the store changes what it is given. */
 export function seedBookingData(now: number): BookingData {
   const today = moscowDate(now);
-  const elena = staffLink(1, 7, ['Елена', 'Попова', 'Андреевна'], 'master', 'Стилист', { categories: [1] });
+  const elena: FakeStaffLink = {
+    ...staffLink(salonStaffLinkId, salonStaffUserId, ['Елена', 'Попова', 'Андреевна'], 'master', 'Стилист', { categories: [1] }),
+    // Over the defaults and the profile's grants: the catalogue given, nothing the profile grants taken away.
+    permissions: { manage_bookings: true, manage_services: true },
+    bio: 'Стригу и окрашиваю с 2015 года.',
+    portfolio_photos: [{ id: 'p-1', url: '/media/staff/1/p-1.jpg', thumb_url: '/media/staff/1/p-1-thumb.jpg' }],
+  };
   const irina = staffLink(2, 21, ['Ирина', 'Белова', 'Сергеевна'], 'irina', 'Топ-стилист');
   const maria = staffLink(3, 22, ['Мария', 'Орлова', ''], 'maria', 'Мастер маникюра', { services: [3] });
   // Which branch each master works at.
@@ -222,14 +229,7 @@ export function seedBookingData(now: number): BookingData {
       [salonProviderId]: { mode: 'percent', percent: 30 },
       [carServiceProviderId]: { mode: 'off', percent: 50 },
     },
-    messages: {
-      [salonProviderId]: {
-        confirm: 'Ваша запись подтверждена. Ждём вас!',
-        cancel: 'К сожалению, запись отменена. Выберите другое время.',
-        done: 'Спасибо за визит! Будем рады видеть вас снова.',
-      },
-      [carServiceProviderId]: { confirm: '', cancel: '', done: '' },
-    },
+    seededProviders: [salonProviderId],
     nextId: 100,
   };
 }

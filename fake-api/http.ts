@@ -14,6 +14,7 @@ export interface AuthedEnv {
 }
 
 export const notFoundBody = { detail: 'Не найдено.' };
+export const forbiddenBody = { detail: 'У вас недостаточно прав для выполнения данного действия.' };
 export const tokenNotValidBody = { detail: 'Токен недействителен или просрочен', code: 'token_not_valid' };
 
 function unauthorized(c: Context, body: object): Response {

@@ -120,7 +120,6 @@ export interface FakeKuhnoContact {
 /** Everything the seeds create and a reset replaces. Each endpoint family adds its collections here. */
 export interface FakeData {
   accounts: Account[];
-  organization: OrganizationData;
   conversations: FakeConversation[];
   chatMessages: FakeChatMessage[];
   chatReads: FakeChatRead[];
@@ -132,43 +131,6 @@ export interface FakePhoto {
   id: string;
   url: string;
   thumb_url: string;
-}
-
-/** A link between an organisation (the provider's user id) and a staff member's account. */
-export interface StaffLinkRecord {
-  id: number;
-  provider: number;
-  staff: number;
-  job_title: string;
-  is_active: boolean;
-  invitation_status: 'pending' | 'accepted' | 'rejected';
-  permissions: Record<string, boolean>;
-  assigned_service_ids: number[];
-  assigned_category_ids: number[];
-  bio: string;
-  avatar_image: string | null;
-  avatar_thumb_url: string | null;
-  portfolio_photos: FakePhoto[];
-}
-
-export interface CatalogServiceRecord {
-  id: number;
-  provider: number;
-  category: number | null;
-  name: string;
-  /** A decimal text, as the server's money fields are. */
-  price: string;
-  duration_minutes: number;
-  is_active: boolean;
-}
-
-/** Staff links, the services the catalogue editor changes, and which providers seeded a catalogue. */
-export interface OrganizationData {
-  staffLinks: StaffLinkRecord[];
-  services: CatalogServiceRecord[];
-  seededProviders: number[];
-  /** The next id for links, services and photos the fake creates. */
-  nextId: number;
 }
 
 export interface AuthTokens {

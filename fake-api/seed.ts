@@ -1,12 +1,10 @@
 import type {
   Account,
-  CatalogServiceRecord,
   FakeChatMessage,
   FakeConversation,
   FakeData,
   FakeKuhnoContact,
   FakeReview,
-  OrganizationData,
   Role,
   SetupStep,
   Sphere,
@@ -92,7 +90,8 @@ interface ProviderSeed {
   address: string;
   point: [latitude: number, longitude: number];
   phone: string;
-  confirmMessage?: string;
+  /** The texts its clients get when a booking is confirmed, cancelled or done; missing: not set. */
+  messages?: { confirm?: string; cancel?: string; done?: string };
 }
 
 function provider(seed: ProviderSeed): UserRecord {
@@ -110,7 +109,9 @@ function provider(seed: ProviderSeed): UserRecord {
     organization_latitude: seed.point[0],
     organization_longitude: seed.point[1],
     provider_authority_confirmed: true,
-    ...(seed.confirmMessage ? { booking_confirm_message_default: seed.confirmMessage } : {}),
+    booking_confirm_message_default: seed.messages?.confirm ?? '',
+    booking_cancel_message_default: seed.messages?.cancel ?? '',
+    booking_done_message_default: seed.messages?.done ?? '',
   };
 }
 
@@ -135,7 +136,11 @@ function accounts(): Array<{ account: Account; label: string }> {
       address: 'Москва, Тверская улица, 12',
       point: [55.7636, 37.6063],
       phone: '+79160000002',
-      confirmMessage: 'Здравствуйте! Ваша запись подтверждена на {date}. Ждём вас!',
+      messages: {
+        confirm: 'Здравствуйте! Ваша запись подтверждена на {date}. Ждём вас!',
+        cancel: 'К сожалению, запись отменена. Выберите другое время.',
+        done: 'Спасибо за визит! Будем рады видеть вас снова.',
+      },
     }),
     provider({
       id: 3,
@@ -212,37 +217,6 @@ function accounts(): Array<{ account: Account; label: string }> {
 /** The salon's staff member, as the seeds link them. */
 export const salonStaffLinkId = 1;
 export const salonStaffUserId = 7;
-
-function organizationSeed(): OrganizationData {
-  const services: CatalogServiceRecord[] = [
-    { id: 101, provider: salonProviderId, category: 11, name: 'Стрижка женская', price: '1800.00', duration_minutes: 60, is_active: true },
-    { id: 102, provider: salonProviderId, category: 11, name: 'Окрашивание', price: '3500.00', duration_minutes: 120, is_active: true },
-    { id: 103, provider: salonProviderId, category: 12, name: 'Маникюр', price: '1200.00', duration_minutes: 45, is_active: false },
-  ];
-  return {
-    services,
-    seededProviders: [salonProviderId],
-    staffLinks: [
-      {
-        id: salonStaffLinkId,
-        provider: salonProviderId,
-        staff: salonStaffUserId,
-        job_title: 'Парикмахер-стилист',
-        is_active: true,
-        invitation_status: 'accepted',
-        // Over the defaults and the profile's grants: the catalogue given, nothing the profile grants taken away.
-        permissions: { manage_services: true },
-        assigned_service_ids: [101, 102],
-        assigned_category_ids: [11],
-        bio: 'Стригу и окрашиваю с 2015 года.',
-        avatar_image: null,
-        avatar_thumb_url: null,
-        portfolio_photos: [{ id: 'p-1', url: '/media/staff/1/p-1.jpg', thumb_url: '/media/staff/1/p-1-thumb.jpg' }],
-      },
-    ],
-    nextId: 1000,
-  };
-}
 
 /** The client account, the salon's staff member and the car service the chat seeds use. */
 const clientId = 1;
@@ -367,7 +341,7 @@ function reviewSeeds(): FakeReview[] {
 
 /** Fresh records every time: the store changes what it is given. */
 export function seedData(): FakeData {
-  return { accounts: accounts().map(({ account }) => account), organization: organizationSeed(), ...chatSeeds(), reviews: reviewSeeds() };
+  return { accounts: accounts().map(({ account }) => account), ...chatSeeds(), reviews: reviewSeeds() };
 }
 
 export const seedAccounts: readonly SeedAccount[] = accounts().map(({ account, label }) => {

@@ -8,6 +8,7 @@ import {
   expireUnpaid,
   freeWindows,
   isCalendarDate,
+  isWorkingMember,
   matchingWindow,
   nextId,
   optionsOf,
@@ -19,7 +20,7 @@ import {
   type FakeService,
   type WindowQuery,
 } from '../bookingData';
-import { readJsonObject, requireBearer, type AuthedEnv, type FakeEnv } from '../http';
+import { forbiddenBody, readJsonObject, requireBearer, type AuthedEnv, type FakeEnv } from '../http';
 import type { Account } from '../records';
 import type { FakeStore } from '../store';
 
@@ -207,6 +208,12 @@ const orgActions: Record<OrgAction, { from: readonly FakeBookingStatus[]; to: Fa
 
 const messageCodes = { confirm: 'confirm_message_not_set', cancel: 'cancel_message_not_set', done: 'done_message_not_set' } as const;
 
+/** The organisation's text for a booking message: its profile field, as the settings save it. */
+function bookingMessage(store: FakeStore, provider: number, kind: keyof typeof messageCodes): string {
+  const user = store.accountById(provider)?.user;
+  return user?.[`booking_${kind}_message_default`] ?? '';
+}
+
 export function bookingRoutes() {
   const routes = new Hono<FakeEnv>();
 
@@ -229,7 +236,7 @@ export function bookingRoutes() {
         .filter((service) => service.provider === provider && service.is_active)
         .map(({ id, name, price, category, duration_minutes, options }) => ({ id, name, price, category, duration_minutes, options })),
       staff: orgStaffLinks(data, provider)
-        .filter((link) => link.is_active)
+        .filter(isWorkingMember)
         .map(({ id, staff, display_name, staff_user, staff_username, job_title, assigned_service_ids, assigned_category_ids }) => ({
           id,
           staff,
@@ -415,12 +422,13 @@ export function bookingRoutes() {
     return windowsReply(c, c.var.store.booking, provider, c.var.store.now());
   });
 
+  // A client names the organisation; its own staff list is asked for without one.
   routes.get('/booking/staff/', requireBearer, (c) => {
     const errors: Errors = {};
     const asked = c.req.query('provider') === undefined ? organizationOf(c.var.account) : integerQuery(c, 'provider', errors);
     if (Object.keys(errors).length) return c.json(errors, 400);
-    if (asked === null) return c.json([]);
-    return c.json(orgStaffLinks(c.var.store.booking, asked).map(({ provider: _provider, ...link }) => link));
+    if (asked === null) return c.json(forbiddenBody, 403);
+    return c.json(orgStaffLinks(c.var.store.booking, asked));
   });
 
   routes.post('/booking/:id/pay/', requireBearer, async (c) => {
@@ -469,7 +477,7 @@ export function bookingRoutes() {
       if (action === 'mark-done' && Date.parse(booking.slot_starts_at) > now) {
         return c.json({ detail: 'Запись ещё не началась.', code: 'booking_not_started_yet' }, 400);
       }
-      if (rule.message && !data.messages[booking.provider]?.[rule.message]) {
+      if (rule.message && !bookingMessage(c.var.store, booking.provider, rule.message)) {
         return c.json({ detail: 'Сообщение не задано.', code: messageCodes[rule.message] }, 400);
       }
       booking.status = rule.to;

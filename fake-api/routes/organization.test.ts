@@ -35,8 +35,8 @@ test.each([
   ['a card sent as JSON', 'master', 'POST', `${link}card/`, { bio: 'x' }, 415],
   ['an invitation without an identifier', 'salon', 'POST', '/booking/staff/', { job_title: 'x' }, 400],
   ['seeding a sphere that is not the provider\'s', 'salon', 'POST', '/catalog/seed-catalog/', { sphere: 'cafe_restaurant' }, 400],
-  ['a service price that is not a number', 'salon', 'PATCH', '/catalog/services/101/', { price: 'abc' }, 400],
-  ['a service of another organisation', 'autoservice', 'PATCH', '/catalog/services/101/', { price: 1 }, 404],
+  ['a service price that is not a number', 'salon', 'PATCH', '/catalog/services/1/', { price: 'abc' }, 400],
+  ['a service of another organisation', 'autoservice', 'PATCH', '/catalog/services/1/', { price: 1 }, 404],
   ['a profile field beside the booking texts', 'salon', 'PATCH', '/users/me/', { booking_done_message_default: 'x', role: 'provider' }, 400],
 ])('refused: %s', async (_case, username, method, path, body, status) => {
   const reply = await call(createFakeApi(), username, method, path, body);
@@ -58,4 +58,27 @@ test('an invitation shows in the invitee\'s activity and the link in the organis
   });
   const again = await call(api, 'salon', 'POST', '/booking/staff/', { invite_identifier: 'client' });
   expect(again.status).toBe(400);
+});
+
+test('the organisation edits the same staff and services the booking pages read', async () => {
+  const api = createFakeApi();
+  const invited = await call(api, 'salon', 'POST', '/booking/staff/', { invite_identifier: 'client' });
+  const switchedOff = await call(api, 'salon', 'PATCH', '/catalog/services/3/', { is_active: false });
+  expect(switchedOff).toMatchObject({ status: 200, body: { id: 3, is_active: false, options: [expect.objectContaining({ id: 4 })] } });
+
+  const staffOf = async (username: string, path: string) => {
+    const reply = await call(api, username, 'GET', path);
+    return (reply.body as unknown as Array<{ id: number; staff_user: { first_name: string } }>).map((link) => [link.id, link.staff_user.first_name]);
+  };
+  const everyone = [[1, 'Елена'], [2, 'Ирина'], [3, 'Мария'], [invited.body.id, 'Анна']];
+  expect(await staffOf('salon', '/booking/staff/')).toEqual(everyone);
+  expect(await staffOf('client', '/booking/staff/?provider=2')).toEqual(everyone);
+
+  // The public page offers only working members and offered services.
+  const page = (await (await api.app.fetch(new Request('http://fake.test/api/booking/public/lokon/'))).json()) as {
+    staff: Array<{ id: number }>;
+    services: Array<{ id: number }>;
+  };
+  expect(page.staff.map((link) => link.id)).toEqual([1, 2, 3]);
+  expect(page.services.map((service) => service.id)).toEqual([1, 2]);
 });

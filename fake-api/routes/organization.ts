@@ -1,13 +1,15 @@
-// Organisation management: staff links with their cards, the catalogue's template seeding and
-// service edits, and the activity record. Mounted at the root of /api (full paths below) and
-// before the other families, so these paths are answered here.
+// Organisation management of the booking world's staff links and services: invitations, link
+// changes, cards and portfolios, the catalogue's template seeding and service edits, and the
+// activity record. Mounted at the root of /api (full paths below) and before the other families;
+// the staff list itself (GET /booking/staff/) is the booking family's.
 import { Hono, type Context } from 'hono';
-import { field, readFields, readJsonObject, requireBearer, type AuthedEnv, type Field, type FakeEnv } from '../http';
-import type { Account, CatalogServiceRecord, StaffLinkRecord, UserRecord } from '../records';
+import { isWorkingMember, nextId, type FakeStaffLink } from '../bookingData';
+import { field, forbiddenBody as forbidden, readFields, readJsonObject, requireBearer, type AuthedEnv, type Field, type FakeEnv } from '../http';
+import type { Account, UserRecord } from '../records';
 import { spheres } from '../seed';
 import type { FakeStore } from '../store';
+import { organizationOf } from './booking';
 
-const forbidden = { detail: 'У вас недостаточно прав для выполнения данного действия.' };
 const linkNotFound = { detail: 'Сотрудник не найден.' };
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -73,17 +75,8 @@ async function readPatch(c: Context, schema: PatchSchema): Promise<PatchRead> {
   return { ok: true, value };
 }
 
-/** The organisation an account works for: a provider's own, a staff member's employer. */
-function organizationOf(user: UserRecord): number | null {
-  if (user.role === 'provider') return user.id;
-  if (user.role === 'staff') return user.employer_id;
-  return null;
-}
-
-function ownLink(store: FakeStore, user: UserRecord): StaffLinkRecord | undefined {
-  return store.data.organization.staffLinks.find(
-    (link) => link.staff === user.id && link.provider === user.employer_id && link.is_active && link.invitation_status === 'accepted',
-  );
+function ownLink(store: FakeStore, user: UserRecord): FakeStaffLink | undefined {
+  return store.booking.staffLinks.find((link) => link.staff === user.id && link.provider === user.employer_id && isWorkingMember(link));
 }
 
 /** A staff member's grant: the profile's, then the organisation's link, later winning. */
@@ -96,29 +89,6 @@ function managesStaff(store: FakeStore, user: UserRecord, provider: number): boo
   if (user.role === 'provider') return user.id === provider;
   if (user.role !== 'staff' || user.employer_id !== provider) return false;
   return staffGrant(store, user, 'manage_staff') || staffGrant(store, user, 'can_delegate_permissions');
-}
-
-function shownLink(store: FakeStore, link: StaffLinkRecord) {
-  const user = store.accountById(link.staff)?.user;
-  const fullName = [user?.last_name, user?.first_name].filter(Boolean).join(' ');
-  return {
-    ...link,
-    staff_user: user
-      ? { id: user.id, first_name: user.first_name, last_name: user.last_name, patronymic: user.patronymic, username: user.username }
-      : null,
-    display_name: fullName || user?.username || '',
-    staff_username: user?.username ?? '',
-  };
-}
-
-function shownService(service: CatalogServiceRecord) {
-  return { ...service, photos: [], options: [] };
-}
-
-function nextId(store: FakeStore): number {
-  const id = store.data.organization.nextId;
-  store.data.organization.nextId += 1;
-  return id;
 }
 
 function digits(text: string): string {
@@ -137,15 +107,15 @@ function findInvitee(store: FakeStore, identifier: string): Account | undefined 
   );
 }
 
-type LinkAccess = { ok: true; link: StaffLinkRecord } | { ok: false; response: Response };
+type LinkAccess = { ok: true; link: FakeStaffLink } | { ok: false; response: Response };
 
 /** The link named in the path, when the caller may change it: its organisation's managers, or for its card the member. */
 function linkFor(c: Context<AuthedEnv>, options: { memberMay: boolean }): LinkAccess {
   const store = c.var.store;
   const user = c.var.account.user;
   const id = Number(c.req.param('id'));
-  const link = store.data.organization.staffLinks.find((entry) => entry.id === id);
-  const organization = organizationOf(user);
+  const link = store.booking.staffLinks.find((entry) => entry.id === id);
+  const organization = organizationOf(c.var.account);
   const isMember = link?.staff === user.id;
   if (!link || (link.provider !== organization && !isMember)) return { ok: false, response: c.json(linkNotFound, 404) };
   if (managesStaff(store, user, link.provider) || (options.memberMay && isMember)) return { ok: true, link };
@@ -166,7 +136,7 @@ const templates: Record<string, ReadonlyArray<[name: string, price: string, minu
   ],
 };
 
-function mediaPath(link: StaffLinkRecord, id: string, name: string): string {
+function mediaPath(link: FakeStaffLink, id: string, name: string): string {
   const extension = /\.[a-z0-9]{1,5}$/i.exec(name)?.[0].toLowerCase() ?? '.jpg';
   return `/media/staff/${link.id}/${id}${extension}`;
 }
@@ -174,17 +144,10 @@ function mediaPath(link: StaffLinkRecord, id: string, name: string): string {
 export function organizationRoutes() {
   const routes = new Hono<FakeEnv>();
 
-  routes.get('/booking/staff/', requireBearer, (c) => {
-    const organization = organizationOf(c.var.account.user);
-    if (organization === null) return c.json(forbidden, 403);
-    const store = c.var.store;
-    return c.json(store.data.organization.staffLinks.filter((link) => link.provider === organization).map((link) => shownLink(store, link)));
-  });
-
   routes.post('/booking/staff/', requireBearer, async (c) => {
     const store = c.var.store;
     const user = c.var.account.user;
-    const organization = organizationOf(user);
+    const organization = organizationOf(c.var.account);
     if (organization === null || !managesStaff(store, user, organization)) return c.json(forbidden, 403);
     const body = await readFields(c, {
       invite_identifier: field.text(),
@@ -197,14 +160,19 @@ export function organizationRoutes() {
     if (invitee.user.role === 'provider' || invitee.user.id === user.id) {
       return c.json({ invite_identifier: ['Этого пользователя нельзя пригласить в сотрудники.'] }, 400);
     }
-    const taken = store.data.organization.staffLinks.some(
+    const data = store.booking;
+    const taken = data.staffLinks.some(
       (link) => link.provider === organization && link.staff === invitee.user.id && link.is_active && link.invitation_status !== 'rejected',
     );
     if (taken) return c.json({ detail: 'Этот пользователь уже в списке сотрудников.' }, 400);
-    const link: StaffLinkRecord = {
-      id: nextId(store),
+    const { first_name, last_name, patronymic, username } = invitee.user;
+    const link: FakeStaffLink = {
+      id: nextId(data),
       provider: organization,
       staff: invitee.user.id,
+      staff_user: { first_name, last_name, patronymic, username },
+      display_name: '',
+      staff_username: username,
       job_title: body.value.job_title?.trim() ?? '',
       is_active: true,
       invitation_status: 'pending',
@@ -216,8 +184,8 @@ export function organizationRoutes() {
       avatar_thumb_url: null,
       portfolio_photos: [],
     };
-    store.data.organization.staffLinks.push(link);
-    return c.json(shownLink(store, link), 201);
+    data.staffLinks.push(link);
+    return c.json(link, 201);
   });
 
   routes.patch('/booking/staff/:id/', requireBearer, async (c) => {
@@ -232,7 +200,7 @@ export function organizationRoutes() {
     });
     if (!patch.ok) return patch.response;
     Object.assign(access.link, patch.value);
-    return c.json(shownLink(c.var.store, access.link));
+    return c.json(access.link);
   });
 
   routes.post('/booking/staff/:id/card/', requireBearer, async (c) => {
@@ -256,22 +224,22 @@ export function organizationRoutes() {
     if (Object.keys(errors).length) return c.json(errors, 400);
     if (!bio.length && !avatar.length && !portfolio.length) return c.json({ detail: 'Нет данных для сохранения.' }, 400);
 
-    const store = c.var.store;
+    const data = c.var.store.booking;
     const link = access.link;
     const [text] = bio;
     if (typeof text === 'string') link.bio = text.trim();
     const [picture] = avatar;
     if (picture && typeof picture !== 'string') {
-      link.avatar_image = mediaPath(link, `avatar-${nextId(store)}`, picture.name);
+      link.avatar_image = mediaPath(link, `avatar-${nextId(data)}`, picture.name);
       link.avatar_thumb_url = link.avatar_image;
     }
     for (const file of portfolio) {
       if (typeof file === 'string') continue;
-      const id = `p-${nextId(store)}`;
+      const id = `p-${nextId(data)}`;
       const url = mediaPath(link, id, file.name);
       link.portfolio_photos.push({ id, url, thumb_url: url });
     }
-    return c.json({ staff: shownLink(store, link) });
+    return c.json({ staff: link });
   });
 
   routes.delete('/booking/staff/:id/portfolio/:photo/', requireBearer, (c) => {
@@ -282,13 +250,13 @@ export function organizationRoutes() {
     const index = link.portfolio_photos.findIndex((item) => item.id === photo);
     if (index < 0) return c.json({ detail: 'Фото не найдено.' }, 404);
     link.portfolio_photos.splice(index, 1);
-    return c.json(shownLink(c.var.store, link));
+    return c.json(link);
   });
 
   routes.get('/catalog/seed-catalog/', requireBearer, (c) => {
     const user = c.var.account.user;
     if (user.role !== 'provider') return c.json(forbidden, 403);
-    return c.json({ catalog_seeded: c.var.store.data.organization.seededProviders.includes(user.id), sphere: user.provider_sphere });
+    return c.json({ catalog_seeded: c.var.store.booking.seededProviders.includes(user.id), sphere: user.provider_sphere });
   });
 
   routes.post('/catalog/seed-catalog/', requireBearer, async (c) => {
@@ -301,12 +269,21 @@ export function organizationRoutes() {
       return c.json({ sphere: [`Значения «${sphere}» нет среди допустимых вариантов.`] }, 400);
     }
     if (sphere !== user.provider_sphere) return c.json({ sphere: ['Сфера не совпадает со сферой организации.'] }, 400);
-    const store = c.var.store;
-    const data = store.data.organization;
+    const data = c.var.store.booking;
     let created = 0;
     for (const [name, price, minutes] of templates[sphere] ?? []) {
       if (data.services.some((service) => service.provider === user.id && service.name === name)) continue;
-      data.services.push({ id: nextId(store), provider: user.id, category: null, name, price, duration_minutes: minutes, is_active: false });
+      data.services.push({
+        id: nextId(data),
+        provider: user.id,
+        name,
+        price,
+        duration_minutes: minutes,
+        is_active: false,
+        category: null,
+        photos: [],
+        options: [],
+      });
       created += 1;
     }
     if (!data.seededProviders.includes(user.id)) data.seededProviders.push(user.id);
@@ -317,20 +294,20 @@ export function organizationRoutes() {
     const store = c.var.store;
     const user = c.var.account.user;
     const id = Number(c.req.param('id'));
-    const organization = organizationOf(user);
-    const service = store.data.organization.services.find((item) => item.id === id && item.provider === organization);
+    const organization = organizationOf(c.var.account);
+    const service = store.booking.services.find((item) => item.id === id && item.provider === organization);
     if (!service || organization === null) return c.json({ detail: 'Не найдено.' }, 404);
     if (user.role === 'staff' && !staffGrant(store, user, 'manage_services')) return c.json(forbidden, 403);
     const patch = await readPatch(c, { price: priceField, duration_minutes: positiveIntegerField, is_active: field.boolean() });
     if (!patch.ok) return patch.response;
     Object.assign(service, patch.value);
-    return c.json(shownService(service));
+    return c.json(service);
   });
 
   routes.get('/chat/activity/', requireBearer, (c) => {
     const store = c.var.store;
     const user = c.var.account.user;
-    const invites = store.data.organization.staffLinks
+    const invites = store.booking.staffLinks
       .filter((link) => link.staff === user.id && link.is_active && link.invitation_status === 'pending')
       .map((link) => {
         const organization = store.accountById(link.provider)?.user;

@@ -53,7 +53,11 @@ describe('orgBookingMessages', () => {
   test('are filled from the profile and refilled when one of its texts changes', async () => {
     const session = await signedIn('salon');
     const { result, rerender, inputs } = renderSettings(session);
-    expect(result.current.orgBookingMessages).toEqual({ confirm: 'Здравствуйте! Ваша запись подтверждена на {date}. Ждём вас!', cancel: '', done: '' });
+    expect(result.current.orgBookingMessages).toEqual({
+      confirm: 'Здравствуйте! Ваша запись подтверждена на {date}. Ждём вас!',
+      cancel: 'К сожалению, запись отменена. Выберите другое время.',
+      done: 'Спасибо за визит! Будем рады видеть вас снова.',
+    });
 
     act(() => result.current.setOrgBookingMessages((messages) => ({ ...messages, cancel: 'Набираю…' })));
     inputs.me = { ...session.me };
@@ -62,7 +66,7 @@ describe('orgBookingMessages', () => {
 
     inputs.me = { ...session.me, booking_done_message_default: 'Спасибо!' };
     rerender();
-    expect(result.current.orgBookingMessages).toMatchObject({ cancel: '', done: 'Спасибо!' });
+    expect(result.current.orgBookingMessages).toMatchObject({ cancel: 'К сожалению, запись отменена. Выберите другое время.', done: 'Спасибо!' });
   });
 });
 

@@ -1,18 +1,20 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { useState } from 'react';
+import { salonProviderId } from '../../fake-api/seed';
 import { fakeApi, fakeRequests, mswServer } from '../test/fakeApi';
 import { readServiceCategories, readServices, type Service } from './records';
 import { gate, signedIn, type TestSession } from './testSession';
 import { useServiceCatalogState, type ServiceCatalogInputs } from './useServiceCatalogState';
 
+/** The salon's services as its catalogue list gives them: 1–3 offered, 4 switched off. */
 function salonServices(): Service[] {
-  return readServices(fakeApi().store.data.organization.services.map((service) => ({ ...service, photos: [], options: [] })));
+  return readServices(fakeApi().store.booking.services.filter((service) => service.provider === salonProviderId));
 }
 
 const categories = readServiceCategories([
-  { id: 1, name: 'Волосы', subcategories: [{ id: 11, name: 'Стрижки' }] },
-  { id: 12, name: 'Ногти' },
+  { id: 10, name: 'Красота', subcategories: [{ id: 1, name: 'Волосы' }] },
+  { id: 2, name: 'Ногти' },
   { id: 13, name: 'Брови' },
 ]);
 
@@ -46,11 +48,11 @@ describe('saveAllServiceChanges', () => {
     const { result } = renderCatalog(session);
     await waitFor(() => expect(result.current.catalogStatus).not.toBeNull());
     act(() => {
-      result.current.updateServiceDraft(101, { price: '2000' });
-      result.current.updateServiceDraft(102, { duration_minutes: '90' });
+      result.current.updateServiceDraft(1, { price: '2000' });
+      result.current.updateServiceDraft(2, { duration_minutes: '90' });
       // Edited and put back: no change to send.
-      result.current.updateServiceDraft(103, { is_active: true });
-      result.current.updateServiceDraft(103, { is_active: false });
+      result.current.updateServiceDraft(4, { is_active: true });
+      result.current.updateServiceDraft(4, { is_active: false });
     });
     expect(result.current.dirtyServiceCount).toBe(2);
 
@@ -69,35 +71,35 @@ describe('saveAllServiceChanges', () => {
     expect(await act(() => result.current.saveAllServiceChanges())).toBe(true);
 
     expect(patches().map((entry) => [entry.path, entry.body])).toEqual([
-      ['/api/catalog/services/101/', { price: 2000, duration_minutes: 60, is_active: true }],
-      ['/api/catalog/services/102/', { price: 3500, duration_minutes: 90, is_active: true }],
+      ['/api/catalog/services/1/', { price: 2000, duration_minutes: 60, is_active: true }],
+      ['/api/catalog/services/2/', { price: 4000, duration_minutes: 90, is_active: true }],
     ]);
-    expect(result.current.services.find((service) => service.id === 101)?.price).toBe('2000.00');
-    expect(result.current.services.find((service) => service.id === 102)?.duration_minutes).toBe(90);
+    expect(result.current.services.find((service) => service.id === 1)?.price).toBe('2000.00');
+    expect(result.current.services.find((service) => service.id === 2)?.duration_minutes).toBe(90);
     expect(result.current).toMatchObject({ dirtyServiceCount: 0, serviceSavingAll: false, sellerStatus: 'Изменения сохранены.' });
-    expect(Object.keys(result.current.serviceDrafts)).toEqual(['103']);
+    expect(Object.keys(result.current.serviceDrafts)).toEqual(['4']);
   });
 
   test('a refused service keeps its draft and is named; the others are saved', async () => {
     const session = await signedIn('salon');
     const { result } = renderCatalog(session);
     act(() => {
-      result.current.updateServiceDraft(101, { price: 'много' });
-      result.current.updateServiceDraft(102, { price: '3600,50' });
+      result.current.updateServiceDraft(1, { price: 'много' });
+      result.current.updateServiceDraft(2, { price: '3600,50' });
     });
 
     expect(await act(() => result.current.saveAllServiceChanges())).toBe(false);
 
-    expect(result.current.sellerStatus).toBe('Не удалось сохранить изменения. «Стрижка женская»: Требуется корректное число.');
-    expect(result.current.serviceDrafts[101]?.price).toBe('много');
-    expect(result.current.services.find((service) => service.id === 102)?.price).toBe('3600.50');
+    expect(result.current.sellerStatus).toBe('Не удалось сохранить изменения. «Женская стрижка»: Требуется корректное число.');
+    expect(result.current.serviceDrafts[1]?.price).toBe('много');
+    expect(result.current.services.find((service) => service.id === 2)?.price).toBe('3600.50');
     expect(result.current.dirtyServiceCount).toBe(1);
   });
 
   test('a reply after the session changed is dropped and the drafts stay', async () => {
     const session = await signedIn('salon');
     const { result } = renderCatalog(session);
-    act(() => result.current.updateServiceDraft(101, { price: '2100' }));
+    act(() => result.current.updateServiceDraft(1, { price: '2100' }));
     const held = gate();
     mswServer.use(
       http.patch('*/api/catalog/services/:id/', async ({ request }) => {
@@ -114,7 +116,7 @@ describe('saveAllServiceChanges', () => {
     held.open();
 
     expect(await act(() => pending)).toBe(false);
-    expect(result.current.services.find((service) => service.id === 101)?.price).toBe('1800.00');
+    expect(result.current.services.find((service) => service.id === 1)?.price).toBe('1500.00');
     expect(result.current.dirtyServiceCount).toBe(1);
     expect(result.current.serviceSavingAll).toBe(false);
   });
@@ -160,9 +162,12 @@ describe('the catalogue status and seeding', () => {
 
 test('only offered services and the categories holding them are assignable to staff', async () => {
   const session = await signedIn('salon');
+  // The salon has stopped offering manicure: nothing offered is left in category 2.
+  const manicure = fakeApi().store.booking.services.find((service) => service.id === 3);
+  if (manicure) manicure.is_active = false;
   const { result } = renderCatalog(session, { currentView: 'staff' });
 
-  expect(result.current.staffAssignableServices.map((service) => service.id)).toEqual([101, 102]);
-  // Service 103 (category 12) is not offered; category 1 holds the offered ones through its subcategory.
-  expect(result.current.staffAssignableCategories.map((category) => category.id)).toEqual([1]);
+  expect(result.current.staffAssignableServices.map((service) => service.id)).toEqual([1, 2]);
+  // Services 3 and 4 are not offered; category 10 holds the offered ones through its subcategory 1.
+  expect(result.current.staffAssignableCategories.map((category) => category.id)).toEqual([10]);
 });

@@ -44,7 +44,7 @@ async function renderStaff(session: TestSession, overrides: Partial<StaffManagem
 }
 
 const sent = () => fakeRequests().map((entry) => `${entry.method} ${entry.path}`);
-const salonLink = () => fakeApi().store.data.organization.staffLinks.find((link) => link.id === salonStaffLinkId);
+const salonLink = () => fakeApi().store.booking.staffLinks.find((link) => link.id === salonStaffLinkId);
 
 describe('inviteStaff', () => {
   test('sends the form, reloads the staff, then replaces the activity with a fresh one', async () => {
@@ -98,7 +98,7 @@ describe('changes of a staff link', () => {
   test.each([
     ['deactivateStaff', { is_active: false }, 'Сотрудник отключён.'],
     ['patchStaffMeta', { job_title: 'Колорист' }, 'Данные сотрудника сохранены.'],
-    ['patchStaffServiceAssignment', { assigned_service_ids: [102], assigned_category_ids: [] }, 'Услуги сотрудника сохранены.'],
+    ['patchStaffServiceAssignment', { assigned_service_ids: [2], assigned_category_ids: [] }, 'Услуги сотрудника сохранены.'],
   ] as const)('%s sends its fields and reloads the staff', async (operation, body, status) => {
     const session = await signedIn('salon');
     const { result, reload } = await renderStaff(session);
@@ -107,7 +107,7 @@ describe('changes of a staff link', () => {
     const run = {
       deactivateStaff: () => state.deactivateStaff(salonStaffLinkId),
       patchStaffMeta: () => state.patchStaffMeta(salonStaffLinkId, { job_title: 'Колорист' }),
-      patchStaffServiceAssignment: () => state.patchStaffServiceAssignment(salonStaffLinkId, [102], []),
+      patchStaffServiceAssignment: () => state.patchStaffServiceAssignment(salonStaffLinkId, [2], []),
     }[operation];
     expect(await act(run)).toBe(true);
 
@@ -177,7 +177,7 @@ describe('uploadStaffCard', () => {
     expect(salonLink()).toMatchObject({ bio: 'Колорист.', avatar_image: expect.stringMatching(/^\/media\/staff\/1\/avatar-/) as unknown });
     expect(salonLink()?.portfolio_photos).toHaveLength(3);
     const merged = result.current.orgStaff.find((entry) => entry.id === salonStaffLinkId);
-    expect(merged).toMatchObject({ bio: 'Колорист.', job_title: 'Парикмахер-стилист', avatar_image: salonLink()?.avatar_image });
+    expect(merged).toMatchObject({ bio: 'Колорист.', job_title: 'Стилист', avatar_image: salonLink()?.avatar_image });
     expect(merged?.portfolio_photos).toHaveLength(3);
     expect(loadStaffWorkspace).toHaveBeenCalledTimes(1);
     expect(inputs.loadSellerData).not.toHaveBeenCalled();
