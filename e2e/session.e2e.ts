@@ -6,10 +6,12 @@ test.beforeEach(async ({ request }) => {
 });
 
 test('a signed-in user sees the cabinet with the profile from the server', async ({ page, request }) => {
-  await seedSession(page, await obtainTokens(request, 'salon'));
-  await page.goto('/settings');
-  await expect(page.getByRole('button', { name: 'Выйти', exact: true })).toBeVisible();
-  await expect(page.locator('.cabinet-header')).toContainText('Салон красоты');
+  const tokens = await obtainTokens(request, 'salon');
+  const profile = (await (await request.get('/api/users/me/', { headers: { Authorization: `Bearer ${tokens.access}` } })).json()) as { email: string };
+  await seedSession(page, tokens);
+  await page.goto('/cabinet');
+  await expect(page.getByRole('heading', { name: 'Личный кабинет' })).toBeVisible();
+  await expect(page.getByText(profile.email)).toBeVisible();
 });
 
 test('an expired access token is refreshed once and the request repeated with the new token', async ({ page, request }) => {
@@ -19,8 +21,8 @@ test('an expired access token is refreshed once and the request repeated with th
   await clearRequestLog(request);
 
   await page.goto('/settings');
-  await expect(page.getByRole('button', { name: 'Выйти', exact: true })).toBeVisible();
-  await expect(page.locator('.cabinet-header')).not.toContainText('Загрузка…');
+  // The screen is drawn once the profile has come.
+  await expect(page.getByRole('heading', { name: 'Настройки' })).toBeVisible();
 
   const log = await requestLog(request);
   const me = log.filter((entry) => entry.path === '/api/users/me/');
@@ -65,13 +67,14 @@ test('a cabinet screen that fails shows the error card and a view change recover
     route.fulfill({ contentType: 'text/javascript', body: 'throw new Error("Сбой раздела");' }),
   );
   await page.goto('/settings');
+  await page.getByRole('button', { name: 'Меню', exact: true }).click();
   await page.getByRole('button', { name: 'Личный кабинет' }).click();
   await expect(page.getByRole('heading', { name: 'Ошибка интерфейса' })).toBeVisible();
   await expect(page.getByText('Раздел не загрузился. Попробуйте обновить страницу или вернуться на главную.')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Выйти', exact: true })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Меню', exact: true })).toHaveCount(0);
 
   await page.goBack();
   await expect(page).toHaveURL(/\/settings$/);
   await expect(page.getByRole('heading', { name: 'Ошибка интерфейса' })).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Выйти', exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Настройки' })).toBeVisible();
 });

@@ -21,7 +21,7 @@ for (const [user, opened, landed] of landings) {
   test(`${user} opening ${opened} lands on ${String(landed)}`, async ({ page, request }) => {
     await seedSession(page, await obtainTokens(request, user));
     await page.goto(opened);
-    await expect(page.getByRole('button', { name: 'Личный кабинет' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Меню', exact: true })).toBeVisible();
     await expect(page).toHaveURL(landed);
   });
 }

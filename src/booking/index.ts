@@ -1,5 +1,5 @@
-export { PublicBookingPage, type PublicBookingPageProps } from './PublicBookingPage';
-export { InspectionPublicPage, type InspectionPublicPageProps } from './inspections/InspectionPublicPage';
+// The public pages are loaded by the root router from their own modules, so that the cabinet,
+// which imports this index, never carries them and they never carry the cabinet.
 export {
   bookingStatuses,
   numberOrNull,

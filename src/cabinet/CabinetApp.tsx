@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { AppHeader } from '../core/navigation';
 import { dedupeMapLocationsByProvider, formatDistance, getSpherePinIcon } from '../core/places';
 import { CabinetErrorBoundary } from '../core/ui/CabinetErrorBoundary';
-import { PhotoLightbox } from '../discovery/cabinet';
+import { PhotoLightbox } from '../discovery';
 import { LandingPage } from '../site';
 import { useCabinetShell, type CabinetShell } from './useCabinetShell';
 import { CabinetScreen } from './viewTable';

@@ -29,7 +29,7 @@ import { useAccessGates, useProfile } from '../core/shell/useProfileGates';
 import { useShellTargets } from '../core/shell/useShellTargets';
 import { useSphereOptions } from '../core/shell/useSphereOptions';
 import { applyCabinetSeo } from '../core/ui/seo';
-import { emptyClientFilters, useMapOrganizationSheetState, useOrganizationsMapState, type DiscoverFilters } from '../discovery/cabinet';
+import { emptyClientFilters, useMapOrganizationSheetState, useOrganizationsMapState, type DiscoverFilters } from '../discovery';
 import { readConversations, useChatClientState, useChatGroupsState, useChatRecorderState, useReviewsState, type Conversation, type KuhnoChatContact } from '../messaging';
 import {
   useOrgSettingsState,

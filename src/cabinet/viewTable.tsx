@@ -1,19 +1,48 @@
-import type { ReactNode } from 'react';
-import { BookingHistoryScreen, BookingMonthCalendar, ClientBaseScreen, InspectionApprovalsList, InspectionWorkspace, IntervalCalendar } from '../booking/cabinet';
-import { CafeHallAndMenuScreen, CafeOrdersScreen } from '../cafe/cabinet';
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { ServicesHub } from '../core/navigation';
 import { registryRow } from '../core/navigation/viewRegistry';
-import { ProfileScreen } from '../core/session/ProfileScreen';
-import { SettingsScreen } from '../core/session/SettingsScreen';
 import type { CabinetView } from '../core/shell/useCabinetNavigation';
 import { LoadErrorBanner } from '../core/ui/LoadErrorBanner';
-import { ClientActivityFeedScreen, ClientCafeOrdersScreen, ClientLoyaltyScreen, ClientMapScreen } from '../discovery/cabinet';
-import { MarketplaceCabinetScreen } from '../marketplaces/cabinet';
-import { ChatsHost, ReviewsScreen } from '../messaging/cabinet';
-import { AnalyticsDashboard, OrganizationScreen, ServiceCatalogTree, StaffScreen } from '../organization/cabinet';
-import { KuhnoScreen, LavkinoScreen, ShopAdminScreen } from '../service_apps/cabinet';
 import { CatalogLayout } from './CatalogLayout';
 import type { CabinetShell } from './useCabinetShell';
+
+/** One component of an area's cabinet module; each module is its own chunk, loaded on first use. */
+function screen<M, K extends keyof M>(load: () => Promise<M>, name: K): M[K] {
+  // The loaded export is the component itself, so the lazy one takes exactly its props.
+  return lazy(async () => ({ default: (await load())[name] as ComponentType<object> })) as M[K];
+}
+
+const booking = () => import('../booking/cabinet');
+const organization = () => import('../organization/cabinet');
+const discovery = () => import('../discovery/cabinet');
+const messaging = () => import('../messaging/cabinet');
+const cafe = () => import('../cafe/cabinet');
+const serviceApps = () => import('../service_apps/cabinet');
+
+const ProfileScreen = screen(() => import('../core/session/ProfileScreen'), 'ProfileScreen');
+const SettingsScreen = screen(() => import('../core/session/SettingsScreen'), 'SettingsScreen');
+const BookingMonthCalendar = screen(booking, 'BookingMonthCalendar');
+const BookingHistoryScreen = screen(booking, 'BookingHistoryScreen');
+const IntervalCalendar = screen(booking, 'IntervalCalendar');
+const ClientBaseScreen = screen(booking, 'ClientBaseScreen');
+const InspectionWorkspace = screen(booking, 'InspectionWorkspace');
+const InspectionApprovalsList = screen(booking, 'InspectionApprovalsList');
+const AnalyticsDashboard = screen(organization, 'AnalyticsDashboard');
+const OrganizationScreen = screen(organization, 'OrganizationScreen');
+const StaffScreen = screen(organization, 'StaffScreen');
+const ServiceCatalogTree = screen(organization, 'ServiceCatalogTree');
+const ClientMapScreen = screen(discovery, 'ClientMapScreen');
+const ClientActivityFeedScreen = screen(discovery, 'ClientActivityFeedScreen');
+const ClientCafeOrdersScreen = screen(discovery, 'ClientCafeOrdersScreen');
+const ClientLoyaltyScreen = screen(discovery, 'ClientLoyaltyScreen');
+const ReviewsScreen = screen(messaging, 'ReviewsScreen');
+const ChatsHost = screen(messaging, 'ChatsHost');
+const CafeHallAndMenuScreen = screen(cafe, 'CafeHallAndMenuScreen');
+const CafeOrdersScreen = screen(cafe, 'CafeOrdersScreen');
+const ShopAdminScreen = screen(serviceApps, 'ShopAdminScreen');
+const KuhnoScreen = screen(serviceApps, 'KuhnoScreen');
+const LavkinoScreen = screen(serviceApps, 'LavkinoScreen');
+const MarketplaceCabinetScreen = screen(() => import('../marketplaces/cabinet'), 'MarketplaceCabinetScreen');
 
 export interface ViewRow {
   view: CabinetView;
@@ -378,5 +407,5 @@ export function CabinetScreen({ shell }: { shell: CabinetShell }) {
   const view = shell.currentView;
   if (isStaff(shell) && !staffMayOpen(view, shell)) return null;
   const row = viewTable.find((entry) => entry.view === view && entry.when(shell));
-  return row ? <>{row.render(shell)}</> : null;
+  return row ? <Suspense fallback={<p className="ui-muted ui-card">Загрузка…</p>}>{row.render(shell)}</Suspense> : null;
 }

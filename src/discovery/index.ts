@@ -1,0 +1,13 @@
+// What the cabinet shell creates and draws of client discovery; the screens are in ./cabinet.
+import './discovery.css';
+
+export { PhotoLightbox, type LightboxPhoto, type PhotoLightboxProps } from './PhotoLightbox';
+export {
+  useMapOrganizationSheetState,
+  type MapOrganizationSheetInputs,
+  type MapOrganizationSheetState,
+  type SheetFilters,
+  type StaffReviewModal,
+} from './useMapOrganizationSheetState';
+export { useOrganizationsMapState, type OrganizationsMapInputs, type OrganizationsMapState } from './useOrganizationsMapState';
+export { emptyClientFilters, type DiscoverFilters } from './filters';
