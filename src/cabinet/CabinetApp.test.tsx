@@ -33,7 +33,7 @@ test('a profile that arrives after signing out changes nothing', async () => {
     }),
   );
   render(<CabinetApp />);
-  await userEvent.click(await screen.findByRole('button', { name: 'Меню', exact: true }));
+  await userEvent.click(await screen.findByRole('button', { name: 'Меню' }));
   await userEvent.click(await screen.findByRole('button', { name: 'Выйти' }));
   expect(await screen.findByText('Вы вышли.')).toBeInTheDocument();
   expect(window.location.pathname).toBe('/bookings');
@@ -44,7 +44,7 @@ test('a profile that arrives after signing out changes nothing', async () => {
   });
   await waitFor(() => expect(fakeRequests().some((entry) => entry.path === '/api/chat/activity/')).toBe(true));
   expect(screen.queryByText(/Поздний/)).not.toBeInTheDocument();
-  expect(screen.queryByRole('button', { name: 'Меню', exact: true })).not.toBeInTheDocument();
+  expect(screen.queryByRole('button', { name: 'Меню' })).not.toBeInTheDocument();
   expect(window.location.pathname).toBe('/bookings');
   expect(localStorage.getItem('taveno_access')).toBeNull();
 });

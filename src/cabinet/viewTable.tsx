@@ -88,7 +88,17 @@ export const viewTable: readonly ViewRow[] = [
   {
     view: 'settings',
     when: () => true,
-    render: (s) => <SettingsScreen me={s.me} appTheme={s.appTheme} setAppTheme={s.setAppTheme} />,
+    render: (s) => (
+      <SettingsScreen
+        me={s.me}
+        appTheme={s.appTheme}
+        setAppTheme={s.setAppTheme}
+        subnavBookmarks={s.subnavBookmarks}
+        setSubnavBookmarks={s.setSubnavBookmarks}
+        isBookmarkAvailable={s.nav.isBookmarkAvailable}
+        toggleSubnavBookmark={s.nav.toggleSubnavBookmark}
+      />
+    ),
   },
   {
     view: 'analytics',
