@@ -28,7 +28,9 @@ import { useCabinetNavigation } from '../core/shell/useCabinetNavigation';
 import { useAccessGates, useProfile } from '../core/shell/useProfileGates';
 import { useShellTargets } from '../core/shell/useShellTargets';
 import { useSphereOptions } from '../core/shell/useSphereOptions';
+import { useAddressGeocodingState } from '../core/places';
 import { applyCabinetSeo } from '../core/ui/seo';
+import type { MapPlacemark, YandexMap } from '../platform/mapScript';
 import { emptyClientFilters, useMapOrganizationSheetState, useOrganizationsMapState, type DiscoverFilters } from '../discovery';
 import { readConversations, useChatClientState, useChatGroupsState, useChatRecorderState, useReviewsState, type Conversation, type KuhnoChatContact } from '../messaging';
 import {
@@ -46,7 +48,9 @@ interface ClientNotifyForm {
   notify_booking_status: boolean;
 }
 const defaultNotifyForm = (): ClientNotifyForm => ({ notify_booking_reminders: true, notify_booking_status: true });
-const noMap = () => ({ current: null as unknown });
+function noMap<T>(): { current: T | null } {
+  return { current: null };
+}
 
 /**
  * Everything the cabinet holds for its screens, in one place: the session, the profile and its
@@ -107,18 +111,18 @@ export function useCabinetShell() {
   const [selectedOrgBranchId, setSelectedOrgBranchId] = useState<number | null>(null);
   const [orgBranchAddOpen, setOrgBranchAddOpen] = useState(false);
   const [orgBranchEditOpen, setOrgBranchEditOpen] = useState(false);
-  const [orgAddressForm, setOrgAddressForm] = useState<JsonRecord>({});
-  const [locationForm, setLocationForm] = useState<JsonRecord>({});
-  const [branchGeoStatus, setBranchGeoStatus] = useState('');
+  // The maps and markers of the registration, the main address and the branch forms.
   const [mapRefs] = useState(() => ({
-    profileMapRef: noMap(),
-    profilePlacemarkRef: noMap(),
-    branchDetailMapRef: noMap(),
-    branchDetailPlacemarkRef: noMap(),
-    branchEditMapRef: noMap(),
-    branchEditPlacemarkRef: noMap(),
-    branchAddMapRef: noMap(),
-    branchAddPlacemarkRef: noMap(),
+    mapRef: noMap<YandexMap>(),
+    placemarkRef: noMap<MapPlacemark>(),
+    profileMapRef: noMap<YandexMap>(),
+    profilePlacemarkRef: noMap<MapPlacemark>(),
+    branchDetailMapRef: noMap<YandexMap>(),
+    branchDetailPlacemarkRef: noMap<MapPlacemark>(),
+    branchEditMapRef: noMap<YandexMap>(),
+    branchEditPlacemarkRef: noMap<MapPlacemark>(),
+    branchAddMapRef: noMap<YandexMap>(),
+    branchAddPlacemarkRef: noMap<MapPlacemark>(),
   }));
 
   // Filled in below once everything exists; the session's handlers call through them.
@@ -142,6 +146,20 @@ export function useCabinetShell() {
   const { me, meRef: profileRef, setMe, loadMe } = useProfile({ authFetch, currentGeneration, onProfile });
   const { currentView, currentViewRef, setCurrentView, landForProfile, resetNavigation } = useCabinetNavigation(profileRef);
   const sphereOptions = useSphereOptions(accessToken, dialog.showAuthModal);
+  const address = useAddressGeocodingState({
+    me,
+    orgMainEditOpen,
+    orgBranchEditOpen,
+    mapRef: mapRefs.mapRef,
+    placemarkRef: mapRefs.placemarkRef,
+    profileMapRef: mapRefs.profileMapRef,
+    profilePlacemarkRef: mapRefs.profilePlacemarkRef,
+    branchAddMapRef: mapRefs.branchAddMapRef,
+    branchAddPlacemarkRef: mapRefs.branchAddPlacemarkRef,
+    branchEditMapRef: mapRefs.branchEditMapRef,
+    branchEditPlacemarkRef: mapRefs.branchEditPlacemarkRef,
+    setForm: dialog.setForm,
+  });
   const { chatActivity, setChatActivity } = useActivityLoops({ accessToken, userId: me?.id ?? null, authFetch, currentGeneration });
   const prompts = useSignInPrompts(accessToken, me, dialog);
 
@@ -245,7 +263,7 @@ export function useCabinetShell() {
     mapOrgReviewsOpen: sheet.mapOrgReviewsOpen,
     clientBookModalOpen,
     clientFiltersOpen,
-    setDetectedCity: dialog.setDetectedCity,
+    setDetectedCity: address.setDetectedCity,
     openOrgOnMap: (location) => openOrgRef.current(location),
   });
   useLayoutEffect(() => {
@@ -337,12 +355,12 @@ export function useCabinetShell() {
     loadMe,
     loadSellerData: data.loadSellerData,
     location: data.location,
-    orgAddressForm,
-    setOrgAddressForm,
-    locationForm,
-    setLocationForm,
-    setBranchGeoStatus,
-    setDetectedCity: dialog.setDetectedCity,
+    orgAddressForm: address.orgAddressForm,
+    setOrgAddressForm: address.setOrgAddressForm,
+    locationForm: address.locationForm,
+    setLocationForm: address.setLocationForm,
+    setBranchGeoStatus: address.setBranchGeoStatus,
+    setDetectedCity: address.setDetectedCity,
     orgMainEditOpen,
     setOrgMainEditOpen,
     selectedOrgBranchId,
@@ -408,9 +426,8 @@ export function useCabinetShell() {
       setSelectedOrgBranchId(null);
       setOrgBranchAddOpen(false);
       setOrgBranchEditOpen(false);
-      setOrgAddressForm({});
-      setLocationForm({});
-      setBranchGeoStatus('');
+      address.setAddressSuggestions([]);
+      address.setBranchGeoStatus('');
       setChatActivity(null);
     };
   });
@@ -546,7 +563,7 @@ export function useCabinetShell() {
     staffManagement,
     serviceCatalog,
     orgSettings,
-    address: { orgAddressForm, setOrgAddressForm, locationForm, setLocationForm, branchGeoStatus, setBranchGeoStatus },
+    address,
     orgFlags: {
       orgMainEditOpen,
       setOrgMainEditOpen,

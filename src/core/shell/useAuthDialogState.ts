@@ -108,7 +108,6 @@ export function useAuthDialogState(initialAuthStatus: string) {
   const [verifyStatus, setVerifyStatus] = useState('');
   const [resendStatus, setResendStatus] = useState('');
   const [verifyEmailNotice, setVerifyEmailNotice] = useState<VerifyEmailNotice | null>(null);
-  const [detectedCity, setDetectedCity] = useState('');
   /** The profile ids for which the onboarding form was prefilled and the credentials form shown. */
   const onboardingPrefillIdRef = useRef<number | null>(null);
   const credentialsPrefillIdRef = useRef<number | null>(null);
@@ -159,8 +158,6 @@ export function useAuthDialogState(initialAuthStatus: string) {
     setResendStatus,
     verifyEmailNotice,
     setVerifyEmailNotice,
-    detectedCity,
-    setDetectedCity,
     onboardingPrefillIdRef,
     credentialsPrefillIdRef,
     resetAuthDialog,
