@@ -1,5 +1,6 @@
-// Lighthouse (mobile, performance only) of the public booking page of the seeded salon, run
-// offline against the built app served by the fake server with Debian's Chromium. Fails below 95.
+// Lighthouse (mobile, performance only) of the public booking page of the seeded salon and of
+// the home page, run offline against the built app served by the fake server with Debian's
+// Chromium. Fails when a page with a minimum scores below it; the others are printed.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -8,8 +9,11 @@ import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import { findChromium } from './chromium.mjs';
 
-const pagePath = '/w/lokon';
-const minimumScore = 95;
+/** [path, minimum score or null when only reported] */
+const pages = [
+  ['/w/lokon', 95],
+  ['/', null],
+];
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -72,7 +76,7 @@ const port = await freePort();
 const profileDir = mkdtempSync(join(tmpdir(), 'taveno-lighthouse-'));
 let server;
 let browser;
-let score = 0;
+const below = [];
 try {
   ({ child: server } = await startUntil('node', ['build/fake-api/server.js'], { env: { ...process.env, PORT: String(port) } }, /http:\/\/127\.0\.0\.1:\d+/, 'the fake server'));
   const flags = [
@@ -88,19 +92,22 @@ try {
   ];
   let match;
   ({ child: browser, match } = await startUntil(chromium, flags, {}, /DevTools listening on ws:\/\/127\.0\.0\.1:(\d+)\//, 'Chromium'));
-  const result = await lighthouse(`http://127.0.0.1:${port}${pagePath}`, {
-    port: Number(match[1]),
-    output: 'json',
-    logLevel: 'error',
-    onlyCategories: ['performance'],
-  });
-  score = Math.round((result?.lhr.categories.performance.score ?? 0) * 100);
-  const audits = result?.lhr.audits ?? {};
-  const metric = (id) => audits[id]?.displayValue ?? '–';
-  console.log(
-    `lighthouse 12 (mobile) ${pagePath}: performance ${score} (minimum ${minimumScore}); ` +
-      `FCP ${metric('first-contentful-paint')}, LCP ${metric('largest-contentful-paint')}, TBT ${metric('total-blocking-time')}, CLS ${metric('cumulative-layout-shift')}`,
-  );
+  for (const [pagePath, minimumScore] of pages) {
+    const result = await lighthouse(`http://127.0.0.1:${port}${pagePath}`, {
+      port: Number(match[1]),
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+    });
+    const score = Math.round((result?.lhr.categories.performance.score ?? 0) * 100);
+    const audits = result?.lhr.audits ?? {};
+    const metric = (id) => audits[id]?.displayValue ?? '–';
+    console.log(
+      `lighthouse 12 (mobile) ${pagePath}: performance ${score}${minimumScore === null ? '' : ` (minimum ${minimumScore})`}; ` +
+        `FCP ${metric('first-contentful-paint')}, LCP ${metric('largest-contentful-paint')}, TBT ${metric('total-blocking-time')}, CLS ${metric('cumulative-layout-shift')}`,
+    );
+    if (minimumScore !== null && score < minimumScore) below.push(`${pagePath} scores ${score}, below ${minimumScore}`);
+  }
 } catch (error) {
   console.error(`lighthouse: ${error instanceof Error ? error.message : String(error)}`);
   process.exitCode = 1;
@@ -109,7 +116,7 @@ try {
   await stop(server);
   rmSync(profileDir, { recursive: true, force: true, maxRetries: 3 });
 }
-if (!process.exitCode && score < minimumScore) {
-  console.error(`lighthouse: ${pagePath} scores ${score}, below ${minimumScore}`);
+if (!process.exitCode && below.length) {
+  console.error(`lighthouse: ${below.join('; ')}`);
   process.exitCode = 1;
 }
