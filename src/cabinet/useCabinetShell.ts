@@ -466,6 +466,21 @@ export function useCabinetShell() {
     void loadMyReviews();
   }, [clientId, loadClientBookings, loadMyReviews]);
 
+  // Loads on entering a view, again when the user or the rights change.
+  const userId = me?.id ?? null;
+  const { canViewOrgReviews } = gates;
+  const { loadProviderReviewsList, markReviewsSeen, providerReviewsOrdering } = reviews;
+  const { reloadBookingsList } = bookingActions;
+  useEffect(() => {
+    if (!signedIn || userId === null || currentView !== 'reviews' || !canViewOrgReviews) return;
+    void loadProviderReviewsList(providerReviewsOrdering).then(() => markReviewsSeen());
+  }, [signedIn, userId, currentView, canViewOrgReviews, providerReviewsOrdering, loadProviderReviewsList, markReviewsSeen]);
+  useEffect(() => {
+    if (!signedIn || userId === null || currentView !== 'booking_history') return;
+    void reloadBookingsList();
+    if (clientId !== null) void loadMyReviews();
+  }, [signedIn, userId, clientId, currentView, reloadBookingsList, loadMyReviews]);
+
   const openAuth = useCallback(
     (mode: 'login' | 'register') => {
       setAuthMode(mode);
