@@ -30,7 +30,7 @@ export type OpenMap = Record<string, boolean>;
 
 /**
  * The screen targets, status lines and calendar state the shell keeps for its screens. All of it
- * belongs to the signed-in user, so signing out puts every piece back to its value at mount.
+ * belongs to the signed-in user, so signing out puts each back to its value at mount.
  */
 export function useShellTargets() {
   const [pendingInspectionId, setPendingInspectionId] = useState<number | null>(null);
