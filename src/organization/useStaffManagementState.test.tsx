@@ -6,7 +6,7 @@ import { staffPermissionDefaults } from '../core/shell/access';
 import { apiPath } from '../core/session/apiPath';
 import { fakeApi, fakeRequests, mswServer } from '../test/fakeApi';
 import { readStaffMembers, type StaffMember } from './records';
-import { signedIn, gate, type TestSession } from './testSession';
+import { signedIn, gate, type TestSession } from '../test/session';
 import { emptyStaffInviteForm, useStaffManagementState, type StaffManagementInputs } from './useStaffManagementState';
 
 const cardUrl = '*/api/booking/staff/:id/card/';

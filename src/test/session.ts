@@ -1,7 +1,7 @@
 // Test support: a signed-in account of the fake API as the area's hooks receive it.
 import { makeAuthFetch, type AuthFetch } from '../core/session/authFetch';
 import { fetchProfile, type User } from '../core/session/user';
-import { clearFakeRequests, issueTokens } from '../test/fakeApi';
+import { clearFakeRequests, issueTokens } from './fakeApi';
 
 export interface TestSession {
   authFetch: AuthFetch;
