@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
+import { BookingActionErrorModal } from '../booking';
 import { AppHeader } from '../core/navigation';
 import { dedupeMapLocationsByProvider, formatDistance, getSpherePinIcon } from '../core/places';
 import { CabinetErrorBoundary } from '../core/ui/CabinetErrorBoundary';
@@ -124,6 +125,13 @@ export function CabinetApp() {
               </>
             )}
           </main>
+          {signedIn && targets.bookingMessageError ? (
+            <BookingActionErrorModal
+              bookingMessageError={targets.bookingMessageError}
+              setBookingMessageError={targets.setBookingMessageError}
+              goOrgSettingsForBookingMessage={shell.bookingActions.goOrgSettingsForBookingMessage}
+            />
+          ) : null}
           {signedIn && targets.orgPhotoLightbox?.items.length ? (
             <PhotoLightbox
               orgPhotoLightbox={targets.orgPhotoLightbox}
