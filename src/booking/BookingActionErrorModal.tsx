@@ -86,7 +86,8 @@ interface ErrorDialogProps {
   onSettings: (() => void) | null;
 }
 
-// It looks like the confirmation dialog, whose styles it shares.
+// It is laid out like the confirmation dialog, whose styles it shares; the buttons are the
+// cabinet's own, whose colours keep the text readable.
 function ErrorDialog({ heading, text, onClose, onSettings }: ErrorDialogProps) {
   useLayoutEffect(injectConfirmDialogStyles, []);
   const cardRef = useRef<HTMLDivElement>(null);
@@ -109,11 +110,11 @@ function ErrorDialog({ heading, text, onClose, onSettings }: ErrorDialogProps) {
         </p>
         <div className="taveno-confirm-actions">
           {onSettings ? (
-            <button type="button" className="taveno-confirm-ok" onClick={onSettings}>
+            <button type="button" className="ui-button" onClick={onSettings}>
               Перейти в настройки
             </button>
           ) : null}
-          <button type="button" className={onSettings ? 'taveno-confirm-cancel' : 'taveno-confirm-ok'} onClick={onClose}>
+          <button type="button" className={onSettings ? 'ui-button ui-button--secondary' : 'ui-button'} onClick={onClose}>
             Закрыть
           </button>
         </div>
