@@ -61,8 +61,8 @@ const inSphere = (shell: CabinetShell, ...spheres: string[]) =>
 const providerSphereIn = (shell: CabinetShell, ...spheres: string[]) => spheres.includes(shell.me?.provider_sphere ?? '');
 const perm = (shell: CabinetShell, key: string) => shell.gates.staffHasPerm(key);
 
-/** The actions under one booking of the bookings calendars and the day sheet. */
-function bookingSlotActions(shell: CabinetShell, booking: Booking) {
+/** The actions under one booking of the bookings calendars; the day sheet draws the same. */
+export function renderBookingSlotActions(shell: CabinetShell, booking: Booking) {
   const { bookingActions: actions, chatClient, reviews, targets } = shell;
   return (
     <BookingActionsBar
@@ -96,7 +96,7 @@ function bookingsCalendar(shell: CabinetShell, title: string) {
       bookings={shell.data.bookings}
       setCalendarDayDetail={shell.targets.setCalendarDayDetail}
       bookingSlotSecondaryLabel={shell.bookingActions.bookingSlotSecondaryLabel}
-      renderBookingSlotActions={(booking) => bookingSlotActions(shell, booking)}
+      renderBookingSlotActions={(booking) => renderBookingSlotActions(shell, booking)}
     />
   );
 }
