@@ -10,6 +10,7 @@ import {
   moscowIso,
   type BookingData,
   type FakeBooking,
+  type FakeBookingStatus,
   type FakeService,
   type FakeSlot,
   type FakeStaffLink,
@@ -77,6 +78,39 @@ function services(): FakeService[] {
   const retired = { ...service(4, salonProviderId, 'Химическая завивка', '3000.00', 90, 1), is_active: false };
   const oil = service(5, carServiceProviderId, 'Замена масла', '2500.00', 60, 3);
   return [haircut, colouring, manicure, retired, oil];
+}
+
+/** Names of the salon's guests booked for today, in the order of their bookings. */
+export const salonGuestsToday = ['Вера Крылова', 'Дарья Миронова', 'Ксения Фролова', 'Полина Зайцева', 'Тамара Егорова'] as const;
+
+/**
+ * Guests of the salon booked through its public page for today, one of each status an action
+ * moves on from. They began an hour ago (at midnight, when that is earlier), so they lie in the
+ * current month whatever the day, can already be marked done, and take no free window.
+ */
+function salonGuestBookingsToday(
+  now: number,
+  today: string,
+  booking: (id: number, fields: Partial<FakeBooking> & Pick<FakeBooking, 'slot_starts_at' | 'slot_ends_at' | 'status'>) => FakeBooking,
+): FakeBooking[] {
+  const quarter = 15 * minuteMs;
+  const start = Math.max(moscowInstant(today, 0), Math.floor((now - 60 * minuteMs) / quarter) * quarter);
+  const statuses: FakeBookingStatus[] = ['new', 'confirmed', 'arrived', 'confirmed', 'new'];
+  return salonGuestsToday.map((name, index) =>
+    booking(8 + index, {
+      status: statuses[index]!,
+      service: 3,
+      client: null,
+      client_display_name: name,
+      client_username: '',
+      guest_phone: `+7916000010${index}`,
+      staff: null,
+      staff_display_name: '',
+      staff_job_title: '',
+      slot_starts_at: moscowIso(start),
+      slot_ends_at: moscowIso(start + 60 * minuteMs),
+    }),
+  );
 }
 
 /** Fresh records every time: the store changes what it is given. */
@@ -204,6 +238,7 @@ export function seedBookingData(now: number): BookingData {
       slot_starts_at: at(tomorrow, 10),
       slot_ends_at: at(tomorrow, 11),
     }),
+    ...salonGuestBookingsToday(now, today, booking),
   ];
 
   return {

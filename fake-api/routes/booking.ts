@@ -408,6 +408,20 @@ export function bookingRoutes() {
     return c.json(slots.map(({ provider: _provider, ...slot }) => slot));
   });
 
+  // A manual hold is a slot of its own; releasing it gives its time back to the working interval.
+  routes.post('/booking/slots/:id/release-hold/', requireBearer, async (c) => {
+    const refused = await readEmptyObject(c);
+    if (refused) return refused;
+    const data = c.var.store.booking;
+    const id = Number(c.req.param('id'));
+    const slot = Number.isInteger(id) ? data.slots.find((entry) => entry.id === id) : undefined;
+    if (!slot || !canManageBookings(data, c.var.account, slot.provider)) return c.json({ detail: 'Не найдено.' }, 404);
+    const held = slot.is_manual_hold || (slot.is_booked && slot.booking_service_name.trim() === 'Ручная бронь');
+    if (!held) return c.json({ detail: 'Этот интервал не занят ручной бронью.' }, 400);
+    data.slots.splice(data.slots.indexOf(slot), 1);
+    return c.body(null, 204);
+  });
+
   const queriedProvider = (c: Context<AuthedEnv>, errors: Errors) => integerQuery(c, 'provider', errors);
   routes.get('/booking/slots/available-dates/', requireBearer, (c) => {
     const errors: Errors = {};

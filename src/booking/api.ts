@@ -79,3 +79,6 @@ export interface InspectionReportBody {
 
 export const createInspectionReport = (authFetch: AuthFetch, body: InspectionReportBody) =>
   send(authFetch, apiPath`/inspections/reports/`, postJson(body));
+
+export const releaseHold = (authFetch: AuthFetch, slotId: number | string) =>
+  send(authFetch, apiPath`/booking/slots/${slotId}/release-hold/`, emptyPost);

@@ -84,3 +84,12 @@ export { bookingClientLabel, bookingHasStarted, bookingSlotSecondaryLabel } from
 export { MiniDatePicker, formatLongDate, type MiniDatePickerProps } from './MiniDatePicker';
 export { isPaymentPageAddress } from './payment';
 export { formatStaffName } from './publicBooking';
+export { BookingActionsBar, type BookingActionsBarProps } from './BookingActionsBar';
+export {
+  BookingActionErrorModal,
+  bookingActionErrorTexts,
+  type BookingActionErrorModalProps,
+  type BookingActionErrorValue,
+} from './BookingActionErrorModal';
+export { releaseManualHold, releaseManualHoldTexts, type ReleaseManualHoldInputs } from './releaseManualHold';
+export { formatRepairStatusSuffix, getRepairStatusLabel, inspectionShortLabel, repairStatusLabels, type RepairStatus } from './inspections/labels';

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { fakeRequests, issueTokens, mswServer } from '../test/fakeApi';
@@ -66,4 +66,28 @@ test('a client opening "/" lands on the map; the query opens the registration wi
   await waitFor(() => expect(window.location.pathname).toBe('/map'));
   expect(window.location.search).toBe('?utm=a');
   expect(window.history.length).toBe(length + 1);
+});
+
+test('the bookings view lists the bookings with their actions and loads again on entering it, not twice at sign-in', async () => {
+  await storeSession('salon');
+  window.history.replaceState(null, '', '/bookings');
+  const bookingGets = () => fakeRequests().filter((entry) => entry.method === 'GET' && entry.path === '/api/booking/');
+  const bookingLoads = () => bookingGets().filter((entry) => !entry.query.as_client).length;
+  const go = (path: string) =>
+    act(() => {
+      window.history.pushState(null, '', path);
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+  render(<CabinetApp />);
+  const row = (await screen.findByText('Вера Крылова · Маникюр')).closest('li') as HTMLElement;
+  expect(row).toHaveTextContent('Новая');
+  expect(within(row).getByRole('button', { name: 'Подтвердить' })).toBeInTheDocument();
+  // A second load at sign-in would have been sent together with the first.
+  expect(bookingLoads()).toBe(1);
+
+  go('/intervals');
+  go('/bookings');
+  await waitFor(() => expect(bookingLoads()).toBe(2));
+  go('/my-bookings');
+  await waitFor(() => expect(bookingGets().filter((entry) => entry.query.as_client === '1')).toHaveLength(1));
 });

@@ -1,10 +1,12 @@
 import { useEffect, useMemo, useState } from 'react';
+import { BookingActionErrorModal } from '../booking';
 import { AppHeader } from '../core/navigation';
 import { dedupeMapLocationsByProvider, formatDistance, getSpherePinIcon } from '../core/places';
 import { CabinetErrorBoundary } from '../core/ui/CabinetErrorBoundary';
 import { PhotoLightbox } from '../discovery';
 import { LandingPage } from '../site';
 import { useCabinetShell, type CabinetShell } from './useCabinetShell';
+import { useIntervalPopoverDismiss } from './useIntervalPopoverDismiss';
 import { CabinetScreen } from './viewTable';
 
 /** Views drawn in the narrower centred workspace. */
@@ -63,6 +65,7 @@ export function CabinetApp() {
   const shell = useCabinetShell();
   const search = useHeaderSearch(shell);
   useOutsidePresses(shell);
+  useIntervalPopoverDismiss(shell.targets);
   const { signedIn, me, currentView, targets } = shell;
 
   const resetKey = signedIn ? `${me?.id ?? 0}:${currentView}` : 'guest';
@@ -124,6 +127,13 @@ export function CabinetApp() {
               </>
             )}
           </main>
+          {signedIn && targets.bookingMessageError ? (
+            <BookingActionErrorModal
+              bookingMessageError={targets.bookingMessageError}
+              setBookingMessageError={targets.setBookingMessageError}
+              goOrgSettingsForBookingMessage={shell.bookingActions.goOrgSettingsForBookingMessage}
+            />
+          ) : null}
           {signedIn && targets.orgPhotoLightbox?.items.length ? (
             <PhotoLightbox
               orgPhotoLightbox={targets.orgPhotoLightbox}

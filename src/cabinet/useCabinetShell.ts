@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   emptyClientBookingForm,
+  releaseManualHold,
   staffJobTitleForUser,
   useBookingActionsState,
   useCabinetDataState,
@@ -466,11 +467,41 @@ export function useCabinetShell() {
     void loadMyReviews();
   }, [clientId, loadClientBookings, loadMyReviews]);
 
+  // Loads on entering a bookings view, and again for another user. A new user's own first load
+  // (the organisation's data, the staff workspace, a client's bookings) already brings the list,
+  // so a change of user loads here only for a provider on "my_bookings", whose list is another.
+  const bookingsView = currentView === 'bookings' || currentView === 'my_bookings' ? currentView : '';
+  const userRole = me?.role ?? '';
+  const userKey = me ? `${me.id}:${userRole}` : '';
+  const staffManagesBookings = userRole === 'staff' && gates.canManageBookings;
+  const { reloadBookingsList } = bookingActions;
+  const { loadSellerData } = data;
+  const bookingsEntered = useRef({ view: '', user: '' });
+  useEffect(() => {
+    const before = bookingsEntered.current;
+    bookingsEntered.current = { view: bookingsView, user: userKey };
+    if (!accessToken || !userKey || !bookingsView) return;
+    const userChanged = before.user !== userKey;
+    if (!userChanged && before.view === bookingsView) return;
+    if (userRole === 'provider' && bookingsView === 'my_bookings') void reloadBookingsList();
+    else if (userChanged) return;
+    else if (userRole === 'provider') void loadSellerData();
+    else if (userRole === 'client' || staffManagesBookings) void reloadBookingsList();
+  }, [accessToken, bookingsView, userKey, userRole, staffManagesBookings, reloadBookingsList, loadSellerData]);
+
+  // The bookings views release a manual hold from its row; the provider's reload brings the slots
+  // with it, and a staff member's is the bookings view's own.
+  const { setSellerStatus } = targets;
+  const reloadAfterRelease = userRole === 'provider' ? loadSellerData : reloadBookingsList;
+  const releaseHold = useCallback(
+    (holdId: number | string) => releaseManualHold({ authFetch, setSellerStatus, reload: reloadAfterRelease, currentGeneration }, holdId),
+    [authFetch, setSellerStatus, reloadAfterRelease, currentGeneration],
+  );
+
   // Loads on entering a view, again when the user or the rights change.
   const userId = me?.id ?? null;
   const { canViewOrgReviews } = gates;
   const { loadProviderReviewsList, markReviewsSeen, providerReviewsOrdering } = reviews;
-  const { reloadBookingsList } = bookingActions;
   useEffect(() => {
     if (!signedIn || userId === null || currentView !== 'reviews' || !canViewOrgReviews) return;
     void loadProviderReviewsList(providerReviewsOrdering).then(() => markReviewsSeen());
@@ -575,6 +606,7 @@ export function useCabinetShell() {
     organizationsMap,
     reviews,
     bookingActions,
+    releaseManualHold: releaseHold,
     staffManagement,
     serviceCatalog,
     orgSettings,

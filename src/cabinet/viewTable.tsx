@@ -1,4 +1,5 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { BookingActionsBar, type Booking } from '../booking';
 import { ServicesHub } from '../core/navigation';
 import { registryRow } from '../core/navigation/viewRegistry';
 import type { CabinetView } from '../core/shell/useCabinetNavigation';
@@ -60,6 +61,32 @@ const inSphere = (shell: CabinetShell, ...spheres: string[]) =>
 const providerSphereIn = (shell: CabinetShell, ...spheres: string[]) => spheres.includes(shell.me?.provider_sphere ?? '');
 const perm = (shell: CabinetShell, key: string) => shell.gates.staffHasPerm(key);
 
+/** The actions under one booking of the bookings calendars; the day sheet draws the same. */
+export function renderBookingSlotActions(shell: CabinetShell, booking: Booking) {
+  const { bookingActions: actions, chatClient, reviews, targets } = shell;
+  return (
+    <BookingActionsBar
+      it={booking}
+      me={shell.me}
+      canManageBookings={shell.gates.canManageBookings}
+      releaseManualHold={shell.releaseManualHold}
+      orgBookingAction={actions.orgBookingAction}
+      openInspectionFromBooking={actions.openInspectionFromBooking}
+      startInspectionFromBooking={actions.startInspectionFromBooking}
+      bookingHasStarted={actions.bookingHasStarted}
+      resumeBookingPayment={actions.resumeBookingPayment}
+      clientCancelBooking={actions.clientCancelBooking}
+      setPendingInspectionId={targets.setPendingInspectionId}
+      setCurrentView={shell.setCurrentView}
+      openChatWithClient={chatClient.openChatWithClient}
+      openChatWithProvider={chatClient.openChatWithProvider}
+      openClientMemoryCard={(clientId, clientName) => targets.setMemoryCardTarget({ clientId, clientName })}
+      bookingHasReview={reviews.bookingHasReview}
+      openClientReviewModal={reviews.openClientReviewModal}
+    />
+  );
+}
+
 function bookingsCalendar(shell: CabinetShell, title: string) {
   return (
     <BookingMonthCalendar
@@ -69,7 +96,7 @@ function bookingsCalendar(shell: CabinetShell, title: string) {
       bookings={shell.data.bookings}
       setCalendarDayDetail={shell.targets.setCalendarDayDetail}
       bookingSlotSecondaryLabel={shell.bookingActions.bookingSlotSecondaryLabel}
-      renderBookingSlotActions={() => null}
+      renderBookingSlotActions={(booking) => renderBookingSlotActions(shell, booking)}
     />
   );
 }

@@ -8,9 +8,18 @@ import { apiBase } from '../../config';
 export function apiPath(strings: TemplateStringsArray, ...values: (string | number)[]): string {
   let path = strings[0] ?? '';
   values.forEach((value, index) => {
-    path += encodeURIComponent(String(value)) + (strings[index + 1] ?? '');
+    path += encodeSegment(String(value)) + (strings[index + 1] ?? '');
   });
   return apiBase + path;
+}
+
+/**
+ * One path segment. "." and ".." (even as "%2E") would walk the path when the address is parsed,
+ * so they go as a literal "%2E": the server finds no such record instead of another endpoint.
+ */
+function encodeSegment(value: string): string {
+  const encoded = encodeURIComponent(value);
+  return encoded === '.' || encoded === '..' ? encoded.replace(/\./g, '%252E') : encoded;
 }
 
 /** Appends a query, skipping empty values; order is the caller's. */

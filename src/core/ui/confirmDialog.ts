@@ -73,8 +73,9 @@ const CONFIRM_CSS = `
   color: #1b2a4a;
 }
 .taveno-confirm-ok {
-  border: 1px solid #f57c00;
-  background: #f57c00;
+  /* dark enough for white text (5.5:1) */
+  border: 1px solid #b34700;
+  background: #b34700;
   color: #fff;
 }
 .taveno-confirm-ok.is-danger {
