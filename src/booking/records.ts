@@ -1,7 +1,7 @@
 // Booking records as the client holds them, with the server's field names, and their readers.
 // Readers take whatever a reply holds and never throw; a value that is not a usable record is
 // dropped (single readers give null, list readers skip it).
-import { isRecord, readList } from '../core/session/replies';
+import { isRecord, readId, readIdList, readList, readNumber, readText } from '../core/session/replies';
 
 /** Statuses the server sends. */
 export type BookingStatus = 'new' | 'confirmed' | 'arrived' | 'cancelled' | 'done' | 'no_show';
@@ -94,47 +94,33 @@ export interface PrepayBlock {
   percent: number | string | null;
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 /** A number or a numeric text; null for anything else. */
-export function numberOrNull(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const parsed = Number(value);
-    return Number.isFinite(parsed) ? parsed : null;
-  }
-  return null;
-}
+export const numberOrNull = readNumber;
 
-function idOrNull(value: unknown): number | null {
-  const id = numberOrNull(value);
-  return id !== null && Number.isInteger(id) ? id : null;
-}
 
 function readBookingId(value: unknown): number | string | null {
-  const id = idOrNull(value);
+  const id = readId(value);
   if (id !== null) return id;
   return typeof value === 'string' && value.trim() !== '' ? value : null;
 }
 
 function readInspectionLink(value: unknown): BookingInspectionLink | null {
   if (!isRecord(value)) return null;
-  const id = idOrNull(value.id);
+  const id = readId(value.id);
   if (id === null) return null;
-  return { id, status: text(value.status), repair_status: text(value.repair_status) };
+  return { id, status: readText(value.status), repair_status: readText(value.repair_status) };
 }
 
 function readReviewLink(value: unknown): BookingReviewLink | null {
   if (!isRecord(value)) return null;
-  const id = idOrNull(value.id);
+  const id = readId(value.id);
   return id === null ? null : { id };
 }
 
 function readPrice(value: unknown): number | string {
   if (typeof value === 'number') return Number.isFinite(value) ? value : '';
-  return text(value);
+  return readText(value);
 }
 
 export function readBooking(value: unknown): Booking | null {
@@ -144,25 +130,25 @@ export function readBooking(value: unknown): Booking | null {
   return {
     ...value,
     id,
-    status: text(value.status),
-    payment_status: text(value.payment_status),
-    created_at: text(value.created_at),
-    slot_id: idOrNull(value.slot_id),
-    slot_starts_at: text(value.slot_starts_at),
-    slot_ends_at: text(value.slot_ends_at),
-    ends_at: text(value.ends_at),
+    status: readText(value.status),
+    payment_status: readText(value.payment_status),
+    created_at: readText(value.created_at),
+    slot_id: readId(value.slot_id),
+    slot_starts_at: readText(value.slot_starts_at),
+    slot_ends_at: readText(value.slot_ends_at),
+    ends_at: readText(value.ends_at),
     is_manual_hold: value.is_manual_hold === true,
-    client: idOrNull(value.client),
-    client_display_name: text(value.client_display_name),
-    client_username: text(value.client_username),
-    provider: idOrNull(value.provider),
-    organization_name: text(value.organization_name),
-    organization_avatar: text(value.organization_avatar),
-    service_name: text(value.service_name),
+    client: readId(value.client),
+    client_display_name: readText(value.client_display_name),
+    client_username: readText(value.client_username),
+    provider: readId(value.provider),
+    organization_name: readText(value.organization_name),
+    organization_avatar: readText(value.organization_avatar),
+    service_name: readText(value.service_name),
     service_price: readPrice(value.service_price),
-    staff: idOrNull(value.staff),
-    staff_display_name: text(value.staff_display_name),
-    staff_job_title: text(value.staff_job_title),
+    staff: readId(value.staff),
+    staff_display_name: readText(value.staff_display_name),
+    staff_job_title: readText(value.staff_job_title),
     inspection: readInspectionLink(value.inspection),
     prepay_amount: numberOrNull(value.prepay_amount),
     review: readReviewLink(value.review),
@@ -174,31 +160,27 @@ export function readBookings(body: unknown): Booking[] {
   return readList(body, readBooking);
 }
 
-function readIdList(value: unknown): number[] {
-  if (!Array.isArray(value)) return [];
-  return value.map(idOrNull).filter((id): id is number => id !== null);
-}
 
 export function readSlot(value: unknown): Slot | null {
   if (!isRecord(value)) return null;
-  const id = idOrNull(value.id);
+  const id = readId(value.id);
   if (id === null) return null;
   const slot: Slot = {
     ...value,
     id,
-    starts_at: text(value.starts_at),
-    ends_at: text(value.ends_at),
+    starts_at: readText(value.starts_at),
+    ends_at: readText(value.ends_at),
     is_booked: value.is_booked === true,
     is_manual_hold: value.is_manual_hold === true,
-    booking_client_name: text(value.booking_client_name),
-    hold_label: text(value.hold_label),
-    booking_service_name: text(value.booking_service_name),
-    recurrence_group: typeof value.recurrence_group === 'number' ? String(value.recurrence_group) : text(value.recurrence_group),
-    staff: idOrNull(value.staff),
-    anonymous_index: idOrNull(value.anonymous_index),
+    booking_client_name: readText(value.booking_client_name),
+    hold_label: readText(value.hold_label),
+    booking_service_name: readText(value.booking_service_name),
+    recurrence_group: typeof value.recurrence_group === 'number' ? String(value.recurrence_group) : readText(value.recurrence_group),
+    staff: readId(value.staff),
+    anonymous_index: readId(value.anonymous_index),
   };
   if ('service_ids' in value) slot.service_ids = readIdList(value.service_ids);
-  if ('location' in value) slot.location = idOrNull(value.location);
+  if ('location' in value) slot.location = readId(value.location);
   return slot;
 }
 
@@ -208,13 +190,13 @@ export function readSlots(body: unknown): Slot[] {
 
 export function readBookingWindow(value: unknown): BookingWindow | null {
   if (!isRecord(value)) return null;
-  const startsAt = text(value.starts_at);
+  const startsAt = readText(value.starts_at);
   if (!startsAt) return null;
   return {
     starts_at: startsAt,
-    ends_at: text(value.ends_at),
-    staff_id: idOrNull(value.staff_id),
-    staff_label: text(value.staff_label),
+    ends_at: readText(value.ends_at),
+    staff_id: readId(value.staff_id),
+    staff_label: readText(value.staff_label),
   };
 }
 
@@ -228,7 +210,7 @@ export function readPrepayBlock(value: unknown): PrepayBlock {
   const percent = value.percent;
   return {
     ready: value.ready === true,
-    mode: text(value.mode),
+    mode: readText(value.mode),
     percent: typeof percent === 'number' ? (Number.isFinite(percent) ? percent : null) : typeof percent === 'string' ? percent : null,
   };
 }

@@ -3,6 +3,7 @@
 import { nowMs } from '../core/time';
 import { readDateValue } from '../core/ui/formatters';
 import type { Booking, BookingRowStatus } from './records';
+import { readText } from '../core/session/replies';
 
 /** Labels of the booking calendars, the history, the day sheet and the client card. The activity
  * feed and the analytics keep tables of their own ("Выполнена" for `done`). */
@@ -23,16 +24,13 @@ function statusLabel(status: string): string {
   return Object.hasOwn(bookingSlotStatusLabels, status) ? bookingSlotStatusLabels[status as BookingRowStatus] : '';
 }
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 /** A booking record, or a bare status value, as the label the booking views show. */
 export function bookingStatusText(value: BookingStatusFields | string | null | undefined): string {
   if (typeof value === 'string') return statusLabel(value) || value;
   if (!value || typeof value !== 'object') return '';
-  const status = textOf(value.status);
-  const payment = textOf(value.payment_status);
+  const status = readText(value.status);
+  const payment = readText(value.payment_status);
   if (payment === 'pending') return 'Ожидает оплату';
   if (payment === 'paid' && status === 'new') return 'Предоплата внесена';
   if (payment === 'expired') return 'Оплата не прошла';
@@ -60,13 +58,13 @@ function endHasPassed(end: string): boolean {
  */
 export function bookingSlotClass(value: BookingStatusFields | string | null | undefined, endsAt?: string | null): BookingSlotClass | '' {
   const isRecordValue = typeof value === 'object' && value !== null;
-  const status = isRecordValue ? textOf(value.status) : textOf(value);
-  const end = isRecordValue ? textOf(value.slot_ends_at) || textOf(value.ends_at) : textOf(endsAt);
+  const status = isRecordValue ? readText(value.status) : readText(value);
+  const end = isRecordValue ? readText(value.slot_ends_at) || readText(value.ends_at) : readText(endsAt);
   if (status === 'cancelled') return 'booking-slot--cancelled';
   if (status === 'done') return 'booking-slot--done';
   if (status === 'no_show') return 'booking-slot--noshow';
   if (status === 'manual_hold') return 'booking-slot--manual-hold';
-  if (isRecordValue && textOf(value.payment_status) === 'pending') return 'booking-slot--pending';
+  if (isRecordValue && readText(value.payment_status) === 'pending') return 'booking-slot--pending';
   if ((status === 'new' || status === 'confirmed') && endHasPassed(end)) return 'booking-slot--overdue';
   if (status === 'confirmed') return 'booking-slot--confirmed';
   if (status === 'new') return 'booking-slot--new';
@@ -94,7 +92,7 @@ export const paymentResumeWindowMs = 600000;
 /** Whether the pay button may be offered: a pending prepayment, not cancelled, made less than the window ago. */
 export function canResumeBookingPayment(booking: BookingStatusFields | null | undefined): boolean {
   if (!booking || typeof booking !== 'object') return false;
-  if (textOf(booking.payment_status) !== 'pending' || textOf(booking.status) === 'cancelled') return false;
-  const created = readDateValue(textOf(booking.created_at));
+  if (readText(booking.payment_status) !== 'pending' || readText(booking.status) === 'cancelled') return false;
+  const created = readDateValue(readText(booking.created_at));
   return created !== null && nowMs() - created.getTime() < paymentResumeWindowMs;
 }

@@ -3,7 +3,7 @@
 // record is dropped (single readers give null, list readers skip it), missing fields get empty
 // values, and fields no rule reads stay as sent.
 import type { Photo } from '../core/session/media';
-import { isRecord, readList, type JsonRecord } from '../core/session/replies';
+import { isRecord, type JsonRecord, readId, readList, readText } from '../core/session/replies';
 
 /** The kinds the server sends; an unknown kind is kept as sent and shown as plain text. */
 export type MessageKind = 'text' | 'image' | 'video' | 'video_note' | 'voice' | 'file' | 'link' | 'inspection' | 'review_reply';
@@ -161,15 +161,8 @@ export interface PhotoLightboxValue {
   index: number;
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
-/** An id as the server may send it: an integer or its text. */
-export function readId(value: unknown): number | null {
-  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof number === 'number' && Number.isInteger(number) ? number : null;
-}
+export { readId };
 
 /** True when both are ids and equal as numbers ("5" and 5 are the same chat). */
 export function sameId(a: unknown, b: unknown): boolean {
@@ -192,37 +185,37 @@ function readMember(value: unknown): ConversationMember | null {
   return {
     id: readId(value.id),
     user: readId(value.user),
-    role: text(value.role),
+    role: readText(value.role),
     is_online: value.is_online === true,
-    last_seen_at: text(value.last_seen_at),
-    first_name: text(value.first_name),
-    last_name: text(value.last_name),
-    patronymic: text(value.patronymic),
-    username: text(value.username),
-    organization_name: text(value.organization_name),
-    phone: text(value.phone),
-    avatar_url: text(value.avatar_url),
+    last_seen_at: readText(value.last_seen_at),
+    first_name: readText(value.first_name),
+    last_name: readText(value.last_name),
+    patronymic: readText(value.patronymic),
+    username: readText(value.username),
+    organization_name: readText(value.organization_name),
+    phone: readText(value.phone),
+    avatar_url: readText(value.avatar_url),
   };
 }
 
 function readLastMessage(value: unknown): LastMessage | null {
   if (!isRecord(value)) return null;
-  return { id: readId(value.id), text: text(value.text), created_at: text(value.created_at), sender_id: readId(value.sender_id) };
+  return { id: readId(value.id), text: readText(value.text), created_at: readText(value.created_at), sender_id: readId(value.sender_id) };
 }
 
 function readPeerStatus(value: unknown): OrgDirectPeerStatus | null {
   if (!isRecord(value)) return null;
   return {
     is_online: value.is_online === true,
-    last_seen_at: text(value.last_seen_at),
-    avatar_url: text(value.avatar_url),
-    first_name: text(value.first_name),
-    last_name: text(value.last_name),
-    patronymic: text(value.patronymic),
-    username: text(value.username),
-    organization_name: text(value.organization_name),
-    role: text(value.role),
-    phone: text(value.phone),
+    last_seen_at: readText(value.last_seen_at),
+    avatar_url: readText(value.avatar_url),
+    first_name: readText(value.first_name),
+    last_name: readText(value.last_name),
+    patronymic: readText(value.patronymic),
+    username: readText(value.username),
+    organization_name: readText(value.organization_name),
+    role: readText(value.role),
+    phone: readText(value.phone),
     user: readId(value.user),
     user_id: readId(value.user_id),
   };
@@ -235,7 +228,7 @@ export function readConversation(value: unknown): Conversation | null {
   return {
     ...value,
     id,
-    title: text(value.title),
+    title: readText(value.title),
     is_group: value.is_group === true,
     is_saved_messages: value.is_saved_messages === true,
     is_user_direct: value.is_user_direct === true,
@@ -265,19 +258,19 @@ export function readChatMessage(value: unknown): ChatMessage | null {
     ...value,
     id,
     conversation: readId(value.conversation),
-    created_at: text(value.created_at),
+    created_at: readText(value.created_at),
     sender: readId(value.sender),
-    sender_username: text(value.sender_username),
-    sender_first_name: text(value.sender_first_name),
-    sender_last_name: text(value.sender_last_name),
-    sender_patronymic: text(value.sender_patronymic),
-    kind: text(value.kind) || 'text',
-    text: text(value.text),
-    display_text: text(value.display_text),
+    sender_username: readText(value.sender_username),
+    sender_first_name: readText(value.sender_first_name),
+    sender_last_name: readText(value.sender_last_name),
+    sender_patronymic: readText(value.sender_patronymic),
+    kind: readText(value.kind) || 'text',
+    text: readText(value.text),
+    display_text: readText(value.display_text),
     viewed_by_peer: readViewed(value.viewed_by_peer),
-    attachment_url: text(value.attachment_url),
-    attachment: text(value.attachment),
-    attachment_thumb_url: text(value.attachment_thumb_url),
+    attachment_url: readText(value.attachment_url),
+    attachment: readText(value.attachment),
+    attachment_thumb_url: readText(value.attachment_thumb_url),
     payload: isRecord(value.payload) ? value.payload : null,
   };
 }
@@ -293,9 +286,9 @@ export function readKuhnoChatContact(value: unknown): KuhnoChatContact | null {
   if (id === null) return null;
   return {
     id,
-    display_name: text(value.display_name),
-    username: text(value.username),
-    avatar_url: text(value.avatar_url),
+    display_name: readText(value.display_name),
+    username: readText(value.username),
+    avatar_url: readText(value.avatar_url),
     can_message: value.can_message !== false,
   };
 }
@@ -313,7 +306,7 @@ function readPhotos(value: unknown): Photo[] {
 
 function readReply(value: unknown): ReviewReply | null {
   if (!isRecord(value)) return null;
-  return { text: text(value.text), sent_via_chat: value.sent_via_chat === true };
+  return { text: readText(value.text), sent_via_chat: value.sent_via_chat === true };
 }
 
 export function readReview(value: unknown): Review | null {
@@ -327,15 +320,15 @@ export function readReview(value: unknown): Review | null {
     booking: readId(value.booking),
     cafe_order: readId(value.cafe_order),
     shop_order: readId(value.shop_order),
-    client_name: text(value.client_name),
+    client_name: readText(value.client_name),
     is_new: value.is_new === true,
     rating: rating(value.rating) ?? 0,
     staff_rating: rating(value.staff_rating),
-    staff_name: text(value.staff_name),
-    staff_text: text(value.staff_text),
-    text: text(value.text),
-    created_at: text(value.created_at),
-    supplemented_at: text(value.supplemented_at),
+    staff_name: readText(value.staff_name),
+    staff_text: readText(value.staff_text),
+    text: readText(value.text),
+    created_at: readText(value.created_at),
+    supplemented_at: readText(value.supplemented_at),
     photos: readPhotos(value.photos),
     reply: readReply(value.reply),
     liked_by_me: value.liked_by_me === true,
@@ -355,9 +348,9 @@ export function readBookingReviewCopy(value: unknown): BookingReviewCopy | null 
   const copy: BookingReviewCopy = {
     id,
     rating: rating(value.rating) ?? 0,
-    text: text(value.text),
-    created_at: text(value.created_at),
-    supplemented_at: text(value.supplemented_at),
+    text: readText(value.text),
+    created_at: readText(value.created_at),
+    supplemented_at: readText(value.supplemented_at),
     photos: readPhotos(value.photos),
     reply: readReply(value.reply),
   };

@@ -1,40 +1,20 @@
 // Records of the organisation's catalogue, staff and branches, with the server's field names, and
 // their readers. Readers take whatever a reply holds and never throw; a value that is not a usable
 // record is dropped (single readers give null, list readers skip it). Fields no rule reads stay as sent.
-import { isRecord, readList, type JsonRecord } from '../core/session/replies';
+import { isRecord, type JsonRecord, readId, readIdList, readList, readNumber, readText } from '../core/session/replies';
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 function textOrNull(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
 
-function numberOrNull(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const parsed = Number(value);
-    return Number.isFinite(parsed) ? parsed : null;
-  }
-  return null;
-}
 
-/** Ids are compared as numbers; a numeric text counts, a fraction does not. */
-export function idOrNull(value: unknown): number | null {
-  const id = numberOrNull(value);
-  return id !== null && Number.isInteger(id) ? id : null;
-}
 
-function readIdList(value: unknown): number[] {
-  if (!Array.isArray(value)) return [];
-  return value.map(idOrNull).filter((id): id is number => id !== null);
-}
 
 /** A price as the server sends it: a number or a decimal text; empty when unusable. */
 function readPrice(value: unknown): number | string {
   if (typeof value === 'number') return Number.isFinite(value) ? value : '';
-  return text(value);
+  return readText(value);
 }
 
 /** A media item that can be addressed on its own (deleted, ordered): it has an id. */
@@ -101,33 +81,33 @@ export interface StaffMember {
 function readStaffUser(value: unknown): StaffUserName | null {
   if (!isRecord(value)) return null;
   return {
-    first_name: text(value.first_name),
-    last_name: text(value.last_name),
-    patronymic: text(value.patronymic),
-    username: text(value.username),
+    first_name: readText(value.first_name),
+    last_name: readText(value.last_name),
+    patronymic: readText(value.patronymic),
+    username: readText(value.username),
   };
 }
 
 export function readStaffMember(value: unknown): StaffMember | null {
   if (!isRecord(value)) return null;
-  const id = idOrNull(value.id);
+  const id = readId(value.id);
   if (id === null) return null;
   return {
     ...value,
     id,
-    staff: idOrNull(value.staff),
+    staff: readId(value.staff),
     staff_user: readStaffUser(value.staff_user),
-    display_name: text(value.display_name),
-    staff_username: text(value.staff_username),
-    job_title: text(value.job_title),
+    display_name: readText(value.display_name),
+    staff_username: readText(value.staff_username),
+    job_title: readText(value.job_title),
     is_active: value.is_active === true,
-    invitation_status: text(value.invitation_status),
+    invitation_status: readText(value.invitation_status),
     permissions: readPermissionGrants(value.permissions),
     assigned_service_ids: readIdList(value.assigned_service_ids),
     assigned_category_ids: readIdList(value.assigned_category_ids),
-    bio: text(value.bio),
-    avatar_thumb_url: text(value.avatar_thumb_url),
-    avatar_image: text(value.avatar_image),
+    bio: readText(value.bio),
+    avatar_thumb_url: readText(value.avatar_thumb_url),
+    avatar_image: readText(value.avatar_image),
     portfolio_photos: readMediaPhotos(value.portfolio_photos),
   };
 }
@@ -153,13 +133,13 @@ export interface ServiceOption {
 
 export function readServiceOption(value: unknown): ServiceOption | null {
   if (!isRecord(value)) return null;
-  const id = idOrNull(value.id);
+  const id = readId(value.id);
   if (id === null) return null;
-  const minutes = numberOrNull(value.extra_minutes);
+  const minutes = readNumber(value.extra_minutes);
   return {
     ...value,
     id,
-    name: text(value.name),
+    name: readText(value.name),
     price: readPrice(value.price),
     extra_minutes: minutes ?? 0,
     is_active: value.is_active !== false,
@@ -184,18 +164,18 @@ export interface Service {
 
 export function readService(value: unknown): Service | null {
   if (!isRecord(value)) return null;
-  const id = idOrNull(value.id);
+  const id = readId(value.id);
   if (id === null) return null;
-  const duration = numberOrNull(value.duration_minutes);
+  const duration = readNumber(value.duration_minutes);
   return {
     ...value,
     id,
-    name: text(value.name),
+    name: readText(value.name),
     price: readPrice(value.price),
     duration_minutes: duration !== null && duration > 0 ? duration : defaultServiceDurationMinutes,
     is_active: value.is_active !== false,
-    provider: idOrNull(value.provider),
-    category: idOrNull(value.category),
+    provider: readId(value.provider),
+    category: readId(value.category),
     photos: readMediaPhotos(value.photos),
     options: Array.isArray(value.options) ? readList(value.options, readServiceOption) : [],
   };
@@ -218,13 +198,13 @@ const maxCategoryDepth = 8;
 
 function readCategoryAt(value: unknown, depth: number): ServiceCategory | null {
   if (!isRecord(value)) return null;
-  const id = idOrNull(value.id);
+  const id = readId(value.id);
   if (id === null) return null;
   const nested = depth < maxCategoryDepth && Array.isArray(value.subcategories) ? value.subcategories : [];
   return {
     ...value,
     id,
-    name: text(value.name),
+    name: readText(value.name),
     subcategories: readList(nested, (item) => readCategoryAt(item, depth + 1)),
   };
 }
@@ -249,9 +229,9 @@ export interface Location {
 
 export function readLocation(value: unknown): Location | null {
   if (!isRecord(value)) return null;
-  const id = idOrNull(value.id);
+  const id = readId(value.id);
   if (id === null) return null;
-  return { ...value, id, title: text(value.title), address: text(value.address), provider: idOrNull(value.provider) };
+  return { ...value, id, title: readText(value.title), address: readText(value.address), provider: readId(value.provider) };
 }
 
 export function readLocations(body: unknown): Location[] {

@@ -1,7 +1,7 @@
 import { useCallback, useState, type Dispatch, type FormEvent, type SetStateAction } from 'react';
 import { apiPath } from '../core/session/apiPath';
 import type { AuthFetch } from '../core/session/authFetch';
-import { networkErrorText, type JsonRecord } from '../core/session/replies';
+import { networkErrorText, type JsonRecord, readText } from '../core/session/replies';
 import type { User } from '../core/session/user';
 import { showToast } from '../core/ui/toast';
 import { sendJson } from './api';
@@ -117,15 +117,12 @@ export interface OrgSettingsState {
   saveOrgBookingMessages: FormSubmit;
 }
 
-function messageText(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 export function bookingMessagesOf(me: User | null): OrgBookingMessages {
   return {
-    confirm: messageText(me?.booking_confirm_message_default),
-    cancel: messageText(me?.booking_cancel_message_default),
-    done: messageText(me?.booking_done_message_default),
+    confirm: readText(me?.booking_confirm_message_default),
+    cancel: readText(me?.booking_cancel_message_default),
+    done: readText(me?.booking_done_message_default),
   };
 }
 

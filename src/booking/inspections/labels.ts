@@ -1,4 +1,5 @@
 // How an inspection report linked to a booking reads on the booking screens.
+import { readText } from '../../core/session/replies';
 
 /** The repair funnel once a report is approved; "none" (or nothing) before the repair starts. */
 export type RepairStatus = 'none' | 'waiting_parts' | 'in_progress' | 'ready' | 'handed_over';
@@ -17,13 +18,10 @@ export interface InspectionLabelFields {
   repair_status?: unknown;
 }
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 /** Empty before the repair starts; a value outside the funnel reads as itself. */
 export function getRepairStatusLabel(repairStatus: unknown): string {
-  const value = textOf(repairStatus);
+  const value = readText(repairStatus);
   if (!value || value === 'none') return '';
   return Object.hasOwn(repairStatusLabels, value) ? repairStatusLabels[value as RepairStatus] : value;
 }
@@ -44,8 +42,8 @@ const shortRepairLabels: Partial<Record<RepairStatus, string>> = {
 /** The short label of a report on a booking: the repair stage, else whether it waits for the client. */
 export function inspectionShortLabel(report: InspectionLabelFields | null | undefined): string {
   if (!report) return 'Диагностика';
-  const repair = textOf(report.repair_status);
+  const repair = readText(report.repair_status);
   const label = getRepairStatusLabel(repair);
   if (label) return (Object.hasOwn(shortRepairLabels, repair) ? shortRepairLabels[repair as RepairStatus] : undefined) ?? label;
-  return textOf(report.status) === 'sent' ? 'Согласовать' : 'Диагностика';
+  return readText(report.status) === 'sent' ? 'Согласовать' : 'Диагностика';
 }

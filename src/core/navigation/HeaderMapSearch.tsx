@@ -1,6 +1,7 @@
 import { useId, type KeyboardEvent, type RefObject } from 'react';
 import { resolveMediaUrl } from '../session/media';
 import type { SphereOption } from '../shell/spheres';
+import { readText } from '../session/replies';
 
 /** The fields of a map location that the search list shows. */
 export interface HeaderSearchLocation {
@@ -34,9 +35,6 @@ export interface HeaderMapSearchProps<L extends HeaderSearchLocation, F extends 
   getSpherePinIcon?: (sphere: string) => string;
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 function keyPart(value: unknown): string {
   return typeof value === 'number' || typeof value === 'string' ? String(value) : '';
@@ -100,13 +98,13 @@ export function HeaderMapSearch<L extends HeaderSearchLocation, F extends object
         <ul className="app-header-search-results" id={listId} aria-label="Организации">
           {nothingFound ? <li className="app-header-search-empty">Ничего не найдено</li> : null}
           {clientDiscoverSearchOrgs.map((location, index) => {
-            const cover = text(location.provider_cover_url);
-            const sphere = text(location.provider_sphere);
+            const cover = readText(location.provider_cover_url);
+            const sphere = readText(location.provider_sphere);
             const picture = cover ? resolveMediaUrl(cover) : (props.getSpherePinIcon?.(sphere) ?? '');
             const distance = props.formatDistance?.(location.distance_km) ?? '';
             const rating = ratingText(location.provider_average_rating);
-            const sphereName = text(location.sphere_label) || props.sphereOptions.find((option) => option.key === sphere)?.value || '';
-            const name = text(location.organization_name) || text(location.title) || 'Организация';
+            const sphereName = readText(location.sphere_label) || props.sphereOptions.find((option) => option.key === sphere)?.value || '';
+            const name = readText(location.organization_name) || readText(location.title) || 'Организация';
             return (
               <li key={`${keyPart(location.id ?? location.provider)}-${index}`}>
                 <button

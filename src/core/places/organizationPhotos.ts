@@ -1,5 +1,5 @@
 // The photo list of an organisation card: its own gallery first, then the photos of its reviews.
-import { isRecord } from '../session/replies';
+import { isRecord, readText } from '../session/replies';
 
 export interface OrganizationPhoto {
   id: string;
@@ -12,9 +12,6 @@ export interface OrganizationPhoto {
   text?: unknown;
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 function photosOf(list: unknown): Record<string, unknown>[] {
   return Array.isArray(list) ? list.filter(isRecord) : [];
@@ -23,8 +20,8 @@ function photosOf(list: unknown): Record<string, unknown>[] {
 function photoOf(photo: Record<string, unknown>, source: OrganizationPhoto['source']): OrganizationPhoto {
   return {
     id: `${source === 'org' ? 'org' : 'rev'}-${String(photo.id)}`,
-    url: text(photo.url),
-    thumb_url: text(photo.thumb_url) || text(photo.url),
+    url: readText(photo.url),
+    thumb_url: readText(photo.thumb_url) || readText(photo.url),
     source,
   };
 }

@@ -1,25 +1,22 @@
 import { apiOrigin } from '../../config';
-import { isRecord } from './replies';
+import { isRecord, readText } from './replies';
 
 /** A media value of the server: an address or path, or a record with the full and the small picture. */
 export type Photo = string | { id?: number | string; url?: string | null; image?: string | null; thumb_url?: string | null };
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 export function mediaFullUrl(value: Photo | null | undefined): string {
   if (!value) return '';
   if (typeof value === 'string') return value;
   if (!isRecord(value)) return '';
-  return text(value.url) || text(value.image);
+  return readText(value.url) || readText(value.image);
 }
 
 export function mediaThumbUrl(value: Photo | null | undefined): string {
   if (!value) return '';
   if (typeof value === 'string') return value;
   if (!isRecord(value)) return '';
-  return text(value.thumb_url) || text(value.url) || text(value.image);
+  return readText(value.thumb_url) || readText(value.url) || readText(value.image);
 }
 
 export function joinMediaUrl(path: string | null | undefined, base: string | null | undefined): string {

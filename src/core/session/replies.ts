@@ -57,3 +57,31 @@ export const networkHint = 'Проверьте подключение к инт�
 export function networkErrorText(fallback: string): string {
   return `${fallback} ${networkHint}`;
 }
+
+// Field readers the record readers share: each takes whatever the server sent.
+
+export function readText(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** A number or a numeric text; null for anything else. */
+export function readNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const parsed = Number(value);
+    return Number.isFinite(parsed) ? parsed : null;
+  }
+  return null;
+}
+
+/** Ids are compared as numbers; a numeric text counts, a fraction does not. */
+export function readId(value: unknown): number | null {
+  const id = readNumber(value);
+  return id !== null && Number.isInteger(id) ? id : null;
+}
+
+/** The usable ids of a list; anything but a list is empty. */
+export function readIdList(value: unknown): number[] {
+  if (!Array.isArray(value)) return [];
+  return value.map(readId).filter((id): id is number => id !== null);
+}

@@ -1,6 +1,6 @@
 import { apiPath } from './apiPath';
 import type { AuthFetch } from './authFetch';
-import { isRecord, readJsonBody } from './replies';
+import { isRecord, readJsonBody, readText } from './replies';
 
 export type UserRole = 'client' | 'provider' | 'staff';
 
@@ -22,9 +22,6 @@ export interface User {
   [field: string]: unknown;
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 function role(value: unknown): User['role'] {
   return value === 'client' || value === 'provider' || value === 'staff' ? value : '';
@@ -40,15 +37,15 @@ export function readUser(body: unknown): User | null {
     ...body,
     id,
     role: role(body.role),
-    username: text(body.username),
-    first_name: text(body.first_name),
-    last_name: text(body.last_name),
-    patronymic: text(body.patronymic),
-    email: text(body.email),
-    phone: text(body.phone),
+    username: readText(body.username),
+    first_name: readText(body.first_name),
+    last_name: readText(body.last_name),
+    patronymic: readText(body.patronymic),
+    email: readText(body.email),
+    phone: readText(body.phone),
     is_demo: body.is_demo === true,
-    provider_sphere: text(body.provider_sphere),
-    employer_sphere: text(body.employer_sphere),
+    provider_sphere: readText(body.provider_sphere),
+    employer_sphere: readText(body.employer_sphere),
     employer_id: body.employer_id === null || body.employer_id === undefined || !Number.isFinite(employer) ? null : employer,
     staff_permissions: body.staff_permissions,
   };

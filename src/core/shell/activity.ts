@@ -1,4 +1,4 @@
-import { isRecord, readList, type JsonRecord } from '../session/replies';
+import { isRecord, readList, type JsonRecord, readText } from '../session/replies';
 
 export interface ActivityNotification {
   id: number;
@@ -15,7 +15,6 @@ export interface ChatActivity extends JsonRecord {
   pending_staff_invites: unknown[];
 }
 
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
 const count = (value: unknown) => {
   const number = Number(value);
   return Number.isFinite(number) && number > 0 ? Math.floor(number) : 0;
@@ -27,9 +26,9 @@ function readNotification(item: unknown): ActivityNotification | null {
   return {
     ...item,
     id: Number(item.id) || 0,
-    kind: text(item.kind),
-    created_at: text(item.created_at),
-    payload: { ...payload, title: text(payload.title), body: text(payload.body), event: text(payload.event) },
+    kind: readText(item.kind),
+    created_at: readText(item.created_at),
+    payload: { ...payload, title: readText(payload.title), body: readText(payload.body), event: readText(payload.event) },
   };
 }
 

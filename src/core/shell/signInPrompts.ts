@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import type { User } from '../session/user';
 import type { AuthDialogState, CredentialsForm, RegistrationForm } from './useAuthDialogState';
+import { readText } from '../session/replies';
 
 export function needsCredentialsSetup(accessToken: string, me: User | null): boolean {
   return Boolean(accessToken && me && me.needs_credentials_setup);
@@ -20,7 +21,6 @@ export function credentialsPrefill(me: User): CredentialsForm {
   return { username: generatedLogin.test(login) ? '' : me.username, password: '', password_confirm: '' };
 }
 
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
 function coordinate(value: unknown, formValue: string, fallback: string): string {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   if (typeof value === 'string' && value.trim()) return value.trim();
@@ -37,16 +37,16 @@ export function onboardingPrefill(me: User, form: RegistrationForm): Registratio
     email: me.email,
     phone: me.phone || form.phone || '+7',
     provider_sphere: me.provider_sphere,
-    organization_name: text(me.organization_name),
-    organization_address: text(me.organization_address),
-    entrance: text(me.organization_entrance),
-    floor: text(me.organization_floor),
-    apartment: text(me.organization_apartment),
-    intercom: text(me.organization_intercom),
-    organization_address_details: text(me.organization_address_extra),
+    organization_name: readText(me.organization_name),
+    organization_address: readText(me.organization_address),
+    entrance: readText(me.organization_entrance),
+    floor: readText(me.organization_floor),
+    apartment: readText(me.organization_apartment),
+    intercom: readText(me.organization_intercom),
+    organization_address_details: readText(me.organization_address_extra),
     organization_latitude: coordinate(me.organization_latitude, form.organization_latitude, '55.751244'),
     organization_longitude: coordinate(me.organization_longitude, form.organization_longitude, '37.618423'),
-    provider_license_number: text(me.provider_license_number),
+    provider_license_number: readText(me.provider_license_number),
     confirm_provider_authority: me.provider_authority_confirmed === true,
   };
 }
