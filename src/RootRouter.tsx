@@ -19,7 +19,7 @@ const publicPages: Record<PublicPagePath, ComponentType> = {
 const PublicOrganizationPage = lazy(() => site().then((m) => ({ default: m.PublicOrganizationPage })));
 const CityPage = lazy(() => site().then((m) => ({ default: m.CityPage })));
 const NotFoundPage = lazy(() => site().then((m) => ({ default: m.NotFoundPage })));
-const PublicBookingPage = lazy(() => import('./booking/PublicBookingPage').then((m) => ({ default: m.PublicBookingPage })));
+const PublicBookingPage = lazy(() => import('./booking/public/PublicBookingPage').then((m) => ({ default: m.PublicBookingPage })));
 const InspectionPublicPage = lazy(() =>
   import('./booking/inspections/InspectionPublicPage').then((m) => ({ default: m.InspectionPublicPage })),
 );

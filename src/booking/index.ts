@@ -19,7 +19,7 @@ export {
   type PaymentStatus,
   type PrepayBlock,
   type Slot,
-} from './records';
+} from './bookings/records';
 export {
   bookingSlotClass,
   bookingSlotStatusLabels,
@@ -29,10 +29,10 @@ export {
   slotStatusIcon,
   type BookingSlotClass,
   type BookingStatusFields,
-} from './statuses';
-export { groupWindowsByStaff, monthKeyOf, slotDayKey, slotMonthKey, slotWindowKey, type BookingWindowGroup, type WindowKeyFields } from './windows';
-export { manualHoldBookingRows, mergeManualHolds, type ManualHoldOptions, type ManualHoldSlotFields, type StaffLinkNameFields } from './manualHolds';
-export { bookingsHeadlineSummary, russianPlural, type BookingsHeadline, type HeadlineBookingFields } from './headline';
+} from './bookings/statuses';
+export { groupWindowsByStaff, monthKeyOf, slotDayKey, slotMonthKey, slotWindowKey, type BookingWindowGroup, type WindowKeyFields } from './slots/windows';
+export { manualHoldBookingRows, mergeManualHolds, type ManualHoldOptions, type ManualHoldSlotFields, type StaffLinkNameFields } from './slots/manualHolds';
+export { bookingsHeadlineSummary, russianPlural, type BookingsHeadline, type HeadlineBookingFields } from './bookings/headline';
 export {
   bookingPriceSummary,
   prepayNoticeText,
@@ -43,8 +43,8 @@ export {
   type PricedService,
   type PricedServiceOption,
   type PrepayFields,
-} from './prices';
-export { ServicePhotoCarousel, servicePhotoEntries, type ServicePhotoCarouselProps, type ServicePhotoEntry, type ServicePhotoItem } from './ServicePhotoCarousel';
+} from './bookings/prices';
+export { ServicePhotoCarousel, servicePhotoEntries, type ServicePhotoCarouselProps, type ServicePhotoEntry, type ServicePhotoItem } from './widgets/ServicePhotoCarousel';
 export {
   useCabinetDataState,
   useProviderSlotsPoll,
@@ -53,7 +53,7 @@ export {
   providerSlotsPollMs,
   type CabinetDataInputs,
   type CabinetDataState,
-} from './useCabinetDataState';
+} from './bookings/useCabinetDataState';
 export {
   useBookingActionsState,
   bookingActionErrorCodes,
@@ -65,9 +65,9 @@ export {
   type BookingActionsState,
   type BookingMessageError,
   type OrgSettingsHighlight,
-} from './useBookingActionsState';
+} from './bookings/useBookingActionsState';
 export { orgBookingActions, type OrgBookingAction } from './api';
-export { emptyClientBookingForm, type ClientBookingForm, type ClientPackage, type DiscoverFiltersDate, type LoyaltyAccount } from './clientBooking';
+export { emptyClientBookingForm, type ClientBookingForm, type ClientPackage, type DiscoverFiltersDate, type LoyaltyAccount } from './bookings/clientBooking';
 export {
   readCategories,
   readLocations,
@@ -79,17 +79,17 @@ export {
   type ServiceCategory,
   type ServiceOption,
   type StaffMember,
-} from './orgRecords';
-export { bookingClientLabel, bookingHasStarted, bookingSlotSecondaryLabel } from './labels';
-export { MiniDatePicker, formatLongDate, type MiniDatePickerProps } from './MiniDatePicker';
-export { isPaymentPageAddress } from './payment';
-export { formatStaffName } from './publicBooking';
-export { BookingActionsBar, type BookingActionsBarProps } from './BookingActionsBar';
+} from './bookings/orgRecords';
+export { bookingClientLabel, bookingHasStarted, bookingSlotSecondaryLabel } from './bookings/labels';
+export { MiniDatePicker, formatLongDate, type MiniDatePickerProps } from './widgets/MiniDatePicker';
+export { isPaymentPageAddress } from './bookings/payment';
+export { formatStaffName } from './public/publicBooking';
+export { BookingActionsBar, type BookingActionsBarProps } from './bookings/BookingActionsBar';
 export {
   BookingActionErrorModal,
   bookingActionErrorTexts,
   type BookingActionErrorModalProps,
   type BookingActionErrorValue,
-} from './BookingActionErrorModal';
-export { releaseManualHold, releaseManualHoldTexts, type ReleaseManualHoldInputs } from './releaseManualHold';
+} from './bookings/BookingActionErrorModal';
+export { releaseManualHold, releaseManualHoldTexts, type ReleaseManualHoldInputs } from './slots/releaseManualHold';
 export { formatRepairStatusSuffix, getRepairStatusLabel, inspectionShortLabel, repairStatusLabels, type RepairStatus } from './inspections/labels';

@@ -15,7 +15,7 @@ import {
   type PhotoLightboxItem,
   type PhotoLightboxValue,
 } from './records';
-import { useLatest, useScheduler } from './useLatest';
+import { useLatest, useScheduler } from '../core/hooks/useLatest';
 
 export type ChatFolder = 'org' | 'clients';
 export type ChatAttachKind = 'image' | 'video' | 'file' | 'music';

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState, type PointerEvent, type RefOb
 import { readChatComposeMode, type ChatComposeMode } from './chatPrefs';
 import type { PendingChatFile } from './records';
 import type { PostChatMessage } from './useChatClientState';
-import { useLatest } from './useLatest';
+import { useLatest } from '../core/hooks/useLatest';
 
 export type ChatRecordingKind = ChatComposeMode;
 export type ChatCameraFacing = 'user' | 'environment';

@@ -17,7 +17,7 @@ import {
   type PhotoLightboxItem,
   type Review,
 } from './records';
-import { useLatest } from './useLatest';
+import { useLatest } from '../core/hooks/useLatest';
 
 export type ReviewOrdering = '-created_at' | '-rating' | 'rating' | (string & {});
 

@@ -1,0 +1,468 @@
+// Everything done to a booking from the cabinet: the client's booking with its prepayment, paying
+// later, the organisation's status actions, the client's cancel and the link to an inspection.
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import type { ViewId } from '../../core/routing/viewPaths';
+import type { AuthFetch } from '../../core/session/authFetch';
+import { isRecord, networkErrorText } from '../../core/session/replies';
+import type { User } from '../../core/session/user';
+import { confirmDialog } from '../../core/ui/confirmDialog';
+import { showToast } from '../../core/ui/toast';
+import {
+  cancelBookingByClient,
+  createBooking,
+  createInspectionReport,
+  getBookings,
+  getSlots,
+  payBooking,
+  postOrgBookingAction,
+  refusalText,
+  textField,
+  type ApiReply,
+  type OrgBookingAction,
+} from '../api';
+import { emptyClientBookingForm, type ClientBookingForm, type ClientPackage, type DiscoverFiltersDate, type LoyaltyAccount } from './clientBooking';
+import { bookingClientLabel, bookingHasStarted, bookingSlotSecondaryLabel } from './labels';
+import { mergeManualHolds } from '../slots/manualHolds';
+import type { StaffMember } from './orgRecords';
+import { isPaymentPageAddress, openPaymentPage, unsafePaymentAddressText } from './payment';
+import { numberOrNull, readBookings, readSlots, type Booking, type BookingWindow, type Slot } from './records';
+import { monthKeyOf, slotWindowKey } from '../slots/windows';
+
+/** The refusal codes that open the booking action error dialog. */
+export const bookingActionErrorCodes = [
+  'confirm_message_not_set',
+  'cancel_message_not_set',
+  'done_message_not_set',
+  'booking_not_started_yet',
+  'prepay_required',
+] as const;
+export type BookingActionErrorCode = (typeof bookingActionErrorCodes)[number];
+
+export interface BookingMessageError {
+  code: BookingActionErrorCode;
+  detail: string;
+}
+
+export type OrgSettingsHighlight = 'confirm' | 'cancel' | 'done' | '';
+
+/** The highlight of a missing booking message stays this long on the organisation view. */
+export const orgSettingsHighlightMs = 2500;
+
+/** What the operations need of the event of the button or form that started them. */
+export interface ActionEvent {
+  preventDefault?: () => void;
+  stopPropagation?: () => void;
+}
+
+export interface BookingActionsInputs {
+  authFetch: AuthFetch;
+  me: User | null;
+  currentView: string;
+  canManageBookings: boolean;
+  orgStaff: readonly StaffMember[];
+  staffJobTitleForUser: (staffUserId: number) => string;
+  setBookings: (bookings: Booking[]) => void;
+  setSlots: (slots: Slot[]) => void;
+  setBookingsMonth: (month: string) => void;
+  setClientStatus: (status: string) => void;
+  setBookingMessageError: (error: BookingMessageError | null) => void;
+  setOrgSettingsHighlight: (highlight: OrgSettingsHighlight) => void;
+  setCurrentView: (view: ViewId) => void;
+  setMenuOpen: (open: boolean) => void;
+  setPendingInspectionId: (reportId: number) => void;
+  // The client booking inputs.
+  clientBookingForm: ClientBookingForm;
+  setClientBookingForm: (form: ClientBookingForm) => void;
+  clientBookWindows: readonly BookingWindow[];
+  setClientBookWindows: (windows: BookingWindow[]) => void;
+  bookClientPackages: readonly ClientPackage[];
+  setBookClientPackages: (packages: ClientPackage[]) => void;
+  setBookLoyaltyInfo: (info: LoyaltyAccount | null) => void;
+  clientDiscoverFilters: DiscoverFiltersDate;
+  setClientBookModalOpen: (open: boolean) => void;
+  setMapOrgPopup: (popup: null) => void;
+  /** The session generation: replies that arrive after a sign-out or a change of user are dropped. */
+  currentGeneration: () => number;
+}
+
+export interface BookingActionsState {
+  bookingClientLabel: (booking: Booking) => string;
+  bookingSlotSecondaryLabel: (booking: Booking) => string;
+  bookingHasStarted: (booking: Booking) => boolean;
+  reloadBookingsList: () => Promise<Booking[]>;
+  loadClientBookings: () => Promise<void>;
+  createClientBooking: (event?: ActionEvent | null) => Promise<void>;
+  resumeBookingPayment: (bookingId: number | string, event?: ActionEvent | null) => Promise<void>;
+  orgBookingAction: (bookingId: number | string, action: OrgBookingAction, event?: ActionEvent | null) => Promise<void>;
+  clientCancelBooking: (bookingId: number | string, event?: ActionEvent | null) => Promise<void>;
+  startInspectionFromBooking: (booking: Booking) => Promise<void>;
+  openInspectionFromBooking: (booking: Booking) => void;
+  goOrgSettingsForBookingMessage: (code: string) => void;
+}
+
+export const bookingStatusTexts = {
+  chooseService: 'Выберите услугу.',
+  chooseWindow: 'Выберите время записи.',
+  creating: 'Создаём запись…',
+  createFailed: 'Не удалось создать запись.',
+  createOffline: 'Не удалось создать запись. Проверьте соединение.',
+  holdToast: 'Слот удерживается. Переходим к оплате…',
+  created: 'Запись создана.',
+  createdByPackage: 'Запись создана — списан визит по абонементу.',
+  createdWithPoints: 'Запись создана — баллы учтены в оплате.',
+  createdAwaitingPayment: 'Запись создана, но её нужно оплатить: нажмите «Оплатить» в списке записей.',
+  createdListStale: 'Запись создана, но список не обновился. Обновите экран.',
+  payFailed: 'Не удалось открыть оплату.',
+  toPayment: 'Переходим к оплате…',
+  paymentSettled: 'Оплата уже обработана.',
+  actionFailed: 'Не удалось выполнить действие.',
+  clientCancelFailed: 'Не удалось отменить запись.',
+  noClient: 'У записи нет клиента.',
+  inspectionOpened: 'Открыта приёмка по этой записи.',
+  inspectionFailed: 'Не удалось создать отчёт приёмки.',
+  inspectionCreated: 'Черновик приёмки создан и открыт.',
+} as const;
+
+const noShowQuestion = {
+  title: 'Клиент не пришёл?',
+  message: 'Отметить, что клиент не пришёл? Предоплата не возвращается. После 2 неявок клиент попадёт в чёрный список.',
+  confirmLabel: 'Не пришёл',
+};
+const orgCancelQuestion = {
+  title: 'Отменить запись?',
+  message: 'Клиент получит сообщение об отмене записи.',
+  confirmLabel: 'Отменить запись',
+  cancelLabel: 'Не отменять',
+};
+const clientCancelQuestion = {
+  title: 'Отменить запись?',
+  message: 'Время освободится, и его смогут занять другие.',
+  confirmLabel: 'Отменить запись',
+  cancelLabel: 'Не отменять',
+};
+
+function stop(event: ActionEvent | null | undefined): void {
+  event?.preventDefault?.();
+  event?.stopPropagation?.();
+}
+
+function isActionErrorCode(code: string): code is BookingActionErrorCode {
+  return (bookingActionErrorCodes as readonly string[]).includes(code);
+}
+
+function firstText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (Array.isArray(value)) return value.find((item): item is string => typeof item === 'string') ?? '';
+  return '';
+}
+
+export function useBookingActionsState(inputs: BookingActionsInputs): BookingActionsState {
+  const latest = useRef(inputs);
+  useLayoutEffect(() => {
+    latest.current = inputs;
+  });
+
+  const creating = useRef(false);
+  const actionsRunning = useRef(new Set<string>());
+  const listTicket = useRef(0);
+  const highlightTimer = useRef<number | undefined>(undefined);
+  useEffect(() => () => window.clearTimeout(highlightTimer.current), []);
+
+  /** A reply is used only while the session that sent it is still the current one. */
+  const sessionGuard = useCallback(() => {
+    const generation = latest.current.currentGeneration();
+    return () => generation === latest.current.currentGeneration();
+  }, []);
+
+  /** The fresh list, or null when it could not be loaded (nothing is changed then). */
+  const reloadList = useCallback(async (): Promise<Booking[] | null> => {
+    const { authFetch, me, currentView, canManageBookings } = latest.current;
+    const same = sessionGuard();
+    const ticket = ++listTicket.current;
+    const current = () => same() && ticket === listTicket.current;
+    const asClient = me?.role === 'provider' && currentView === 'my_bookings';
+    const reply = await getBookings(authFetch, asClient);
+    if (reply.kind !== 'ok') return null;
+    let list = readBookings(reply.body);
+    if (canManageBookings && currentView !== 'my_bookings') {
+      const slotsReply = await getSlots(authFetch);
+      if (slotsReply.kind === 'ok') {
+        const slots = readSlots(slotsReply.body);
+        const { orgStaff, staffJobTitleForUser } = latest.current;
+        if (current()) latest.current.setSlots(slots);
+        list = mergeManualHolds(list, slots, { orgStaff, providerId: me?.id ?? null, staffJobTitleForUser });
+      }
+    }
+    if (current()) latest.current.setBookings(list);
+    return list;
+  }, [sessionGuard]);
+
+  const reloadBookingsList = useCallback(async () => (await reloadList()) ?? [], [reloadList]);
+  const loadClientBookings = useCallback(async () => {
+    await reloadList();
+  }, [reloadList]);
+
+  /** Leaves the booking sheet and the map for the list where the new booking shows. */
+  const leaveForBookings = useCallback(() => {
+    const { me, setClientBookModalOpen, setMapOrgPopup, setCurrentView } = latest.current;
+    setClientBookModalOpen(false);
+    setMapOrgPopup(null);
+    setCurrentView(me?.role === 'provider' ? 'my_bookings' : 'activity');
+  }, []);
+
+  const resetBookingForm = useCallback(() => {
+    const { clientDiscoverFilters, setClientBookingForm, setBookLoyaltyInfo, setBookClientPackages, setClientBookWindows } = latest.current;
+    setClientBookingForm(emptyClientBookingForm(clientDiscoverFilters.slot_date?.trim() ?? ''));
+    setBookLoyaltyInfo(null);
+    setBookClientPackages([]);
+    setClientBookWindows([]);
+  }, []);
+
+  const createClientBooking = useCallback(
+    async (event?: ActionEvent | null) => {
+      event?.preventDefault?.();
+      if (creating.current) return;
+      const { authFetch, clientBookingForm: form, clientBookWindows, bookClientPackages, setClientStatus } = latest.current;
+      const service = Number(form.serviceId);
+      if (!service || !Number.isFinite(service)) {
+        setClientStatus(bookingStatusTexts.chooseService);
+        return;
+      }
+      const window = clientBookWindows.find((entry) => slotWindowKey(entry) === form.windowKey);
+      if (!form.windowKey || !window) {
+        setClientStatus(bookingStatusTexts.chooseWindow);
+        return;
+      }
+      creating.current = true;
+      const same = sessionGuard();
+      setClientStatus(bookingStatusTexts.creating);
+      try {
+        const payByPackage = form.usePackage && bookClientPackages.length > 0;
+        const packageId = numberOrNull(form.clientPackageId);
+        const reply = await createBooking(authFetch, {
+          provider: Number(form.provider),
+          service,
+          starts_at: window.starts_at,
+          ends_at: window.ends_at,
+          staff: window.staff_id ?? null,
+          comment: form.comment,
+          option_ids: form.optionIds ?? [],
+          loyalty_points: payByPackage ? 0 : numberOrNull(form.loyaltyPoints) ?? 0,
+          use_package: payByPackage && packageId !== null,
+          client_package: packageId,
+        });
+        if (!same()) return;
+        const status = latest.current.setClientStatus;
+        if (reply.kind === 'network') {
+          status(bookingStatusTexts.createOffline);
+          return;
+        }
+        if (reply.kind === 'refused') {
+          status(refusalText(reply, bookingStatusTexts.createFailed));
+          return;
+        }
+        const body = isRecord(reply.body) ? reply.body : {};
+        const paymentAddress = textField(body, 'confirmation_url').trim();
+        leaveForBookings();
+        resetBookingForm();
+        if (paymentAddress) {
+          if (openPaymentPage(paymentAddress)) {
+            status('');
+            showToast(bookingStatusTexts.holdToast, { tone: 'info' });
+            return;
+          }
+          // The booking exists and waits for its payment: the list offers "Оплатить".
+          status(unsafePaymentAddressText);
+          showToast(unsafePaymentAddressText, { tone: 'error', ms: 10000 });
+        } else {
+          let message: string = bookingStatusTexts.created;
+          if (body.client_package !== null && body.client_package !== undefined && body.client_package !== '') {
+            message = bookingStatusTexts.createdByPackage;
+          } else if ((numberOrNull(body.loyalty_points_redeemed) ?? 0) > 0 && body.payment_status === 'paid') {
+            message = bookingStatusTexts.createdWithPoints;
+          }
+          // A booking that still waits for its prepayment is not reported as made.
+          if (body.payment_status === 'pending') {
+            status(bookingStatusTexts.createdAwaitingPayment);
+            showToast(bookingStatusTexts.createdAwaitingPayment, { tone: 'info', ms: 8000 });
+          } else {
+            status(message);
+            showToast(message, { tone: 'success' });
+          }
+        }
+        const list = await reloadList();
+        if (!same()) return;
+        const month = monthKeyOf(textField(body, 'slot_starts_at') || window.starts_at);
+        if (month) latest.current.setBookingsMonth(month);
+        if (list === null) showToast(bookingStatusTexts.createdListStale, { tone: 'info' });
+      } finally {
+        creating.current = false;
+      }
+    },
+    [leaveForBookings, reloadList, resetBookingForm, sessionGuard],
+  );
+
+  const resumeBookingPayment = useCallback(
+    async (bookingId: number | string, event?: ActionEvent | null) => {
+      stop(event);
+      const same = sessionGuard();
+      const reply = await payBooking(latest.current.authFetch, bookingId);
+      if (!same()) return;
+      const { setClientStatus } = latest.current;
+      const fail = (text: string) => {
+        setClientStatus(text);
+        showToast(text, { tone: 'error' });
+      };
+      if (reply.kind === 'network') return fail(networkErrorText(bookingStatusTexts.payFailed));
+      if (reply.kind === 'refused') return fail(refusalText(reply, bookingStatusTexts.payFailed));
+      const paymentAddress = textField(reply.body, 'confirmation_url').trim();
+      if (paymentAddress) {
+        // A refused address leaves the user where the booking and its "Оплатить" are.
+        if (!isPaymentPageAddress(paymentAddress)) return fail(unsafePaymentAddressText);
+        leaveForBookings();
+        if (openPaymentPage(paymentAddress)) showToast(bookingStatusTexts.toPayment, { tone: 'info' });
+        else fail(unsafePaymentAddressText);
+        return;
+      }
+      setClientStatus(bookingStatusTexts.paymentSettled);
+      showToast(bookingStatusTexts.paymentSettled, { tone: 'success' });
+      await reloadList();
+    },
+    [leaveForBookings, reloadList, sessionGuard],
+  );
+
+  /** Runs one request per booking and action at a time; a second press meanwhile does nothing. */
+  const once = useCallback(async (key: string, run: () => Promise<void>) => {
+    if (actionsRunning.current.has(key)) return;
+    actionsRunning.current.add(key);
+    try {
+      await run();
+    } finally {
+      actionsRunning.current.delete(key);
+    }
+  }, []);
+
+  const reportActionFailure = useCallback((text: string) => {
+    latest.current.setClientStatus(text);
+    showToast(text, { tone: 'error', ms: 8000 });
+  }, []);
+
+  const orgBookingAction = useCallback(
+    async (bookingId: number | string, action: OrgBookingAction, event?: ActionEvent | null) => {
+      stop(event);
+      await once(`${bookingId}:${action}`, async () => {
+        if (action === 'mark-no-show' && !(await confirmDialog(noShowQuestion))) return;
+        if (action === 'cancel-by-org' && !(await confirmDialog(orgCancelQuestion))) return;
+        const same = sessionGuard();
+        const reply: ApiReply = await postOrgBookingAction(latest.current.authFetch, bookingId, action);
+        if (!same()) return;
+        if (reply.kind === 'ok') {
+          await reloadList();
+          return;
+        }
+        if (reply.kind === 'network') return reportActionFailure(networkErrorText(bookingStatusTexts.actionFailed));
+        const code = textField(reply.body, 'code');
+        if (isActionErrorCode(code)) {
+          latest.current.setBookingMessageError({ code, detail: textField(reply.body, 'detail') });
+          return;
+        }
+        reportActionFailure(textField(reply.body, 'detail') || code || bookingStatusTexts.actionFailed);
+      });
+    },
+    [once, reloadList, reportActionFailure, sessionGuard],
+  );
+
+  const clientCancelBooking = useCallback(
+    async (bookingId: number | string, event?: ActionEvent | null) => {
+      stop(event);
+      await once(`${bookingId}:cancel-by-client`, async () => {
+        if (!(await confirmDialog(clientCancelQuestion))) return;
+        const same = sessionGuard();
+        const reply = await cancelBookingByClient(latest.current.authFetch, bookingId);
+        if (!same()) return;
+        if (reply.kind === 'ok') {
+          await reloadList();
+          return;
+        }
+        reportActionFailure(
+          reply.kind === 'network' ? networkErrorText(bookingStatusTexts.clientCancelFailed) : refusalText(reply, bookingStatusTexts.clientCancelFailed),
+        );
+      });
+    },
+    [once, reloadList, reportActionFailure, sessionGuard],
+  );
+
+  const openInspectionFromBooking = useCallback((booking: Booking) => {
+    const id = booking.inspection?.id;
+    if (id === undefined || id === null) return;
+    latest.current.setPendingInspectionId(Number(id));
+    latest.current.setCurrentView('inspections');
+  }, []);
+
+  const startInspectionFromBooking = useCallback(
+    async (booking: Booking) => {
+      const { setClientStatus } = latest.current;
+      if (booking.client === null || booking.client === undefined) {
+        setClientStatus(bookingStatusTexts.noClient);
+        return;
+      }
+      if (booking.inspection?.id !== undefined && booking.inspection?.id !== null) {
+        openInspectionFromBooking(booking);
+        setClientStatus(bookingStatusTexts.inspectionOpened);
+        return;
+      }
+      await once(`${booking.id}:inspection`, async () => {
+        const same = sessionGuard();
+        const reply = await createInspectionReport(latest.current.authFetch, {
+          client: Number(booking.client),
+          booking: Number(booking.id),
+          vehicle_title: '',
+          notes: `По записи: ${booking.service_name ?? ''}`,
+        });
+        if (!same()) return;
+        const status = latest.current.setClientStatus;
+        if (reply.kind === 'network') return status(networkErrorText(bookingStatusTexts.inspectionFailed));
+        if (reply.kind === 'refused') {
+          const body = isRecord(reply.body) ? reply.body : {};
+          return status(textField(body, 'detail') || firstText(body.client) || bookingStatusTexts.inspectionFailed);
+        }
+        const id = numberOrNull(isRecord(reply.body) ? reply.body.id : null);
+        if (id !== null) {
+          latest.current.setPendingInspectionId(id);
+          latest.current.setCurrentView('inspections');
+        }
+        status(bookingStatusTexts.inspectionCreated);
+        await reloadList();
+      });
+    },
+    [once, openInspectionFromBooking, reloadList, sessionGuard],
+  );
+
+  const goOrgSettingsForBookingMessage = useCallback((code: string) => {
+    const { setBookingMessageError, setOrgSettingsHighlight, setCurrentView, setMenuOpen } = latest.current;
+    setBookingMessageError(null);
+    setOrgSettingsHighlight(code === 'confirm_message_not_set' ? 'confirm' : code === 'done_message_not_set' ? 'done' : 'cancel');
+    setCurrentView('organization');
+    setMenuOpen(false);
+    window.clearTimeout(highlightTimer.current);
+    highlightTimer.current = window.setTimeout(() => latest.current.setOrgSettingsHighlight(''), orgSettingsHighlightMs);
+  }, []);
+
+  const asClient = inputs.me?.role === 'client';
+  const secondaryLabel = useCallback((booking: Booking) => bookingSlotSecondaryLabel(booking, asClient), [asClient]);
+
+  return {
+    bookingClientLabel,
+    bookingSlotSecondaryLabel: secondaryLabel,
+    bookingHasStarted,
+    reloadBookingsList,
+    loadClientBookings,
+    createClientBooking,
+    resumeBookingPayment,
+    orgBookingAction,
+    clientCancelBooking,
+    startInspectionFromBooking,
+    openInspectionFromBooking,
+    goOrgSettingsForBookingMessage,
+  };
+}

@@ -1,0 +1,225 @@
+// The organisation's working data in the cabinet: catalogue, slots, bookings, branches and staff,
+// loaded whole for a provider and as a workspace for a staff member.
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import type { AuthFetch } from '../../core/session/authFetch';
+import { unwrapList } from '../../core/session/replies';
+import type { User } from '../../core/session/user';
+import { staffEffectivePerms } from '../../core/shell/access';
+import { getBookings, getCategories, getConversations, getLocations, getServices, getSlots, getStaff, type ApiReply } from '../api';
+import { mergeManualHolds } from '../slots/manualHolds';
+import {
+  readCategories,
+  readLocations,
+  readServices,
+  readStaffMembers,
+  staffJobTitleForUser,
+  type Location,
+  type Service,
+  type ServiceCategory,
+  type StaffMember,
+} from './orgRecords';
+import { readBookings, readSlots, type Booking, type Slot } from './records';
+
+export const cabinetLoadErrorText = 'Не удалось загрузить часть данных кабинета.';
+/** How often the shell reloads a provider's slots on the intervals and bookings views. */
+export const providerSlotsPollMs = 15_000;
+
+export interface CabinetDataInputs {
+  authFetch: AuthFetch;
+  accessToken: string;
+  me: User | null;
+  currentView: string;
+  /** Receives the conversation list of a staff member's load, as the server sent its records. */
+  setConversations: (conversations: unknown[]) => void;
+  /** The session generation: replies that arrive after a sign-out or a change of user are dropped. */
+  currentGeneration: () => number;
+}
+
+export interface CabinetDataState {
+  cabinetLoadError: string;
+  categories: ServiceCategory[];
+  services: Service[];
+  slots: Slot[];
+  bookings: Booking[];
+  location: Location[];
+  orgStaff: StaffMember[];
+  setCabinetLoadError: Dispatch<SetStateAction<string>>;
+  setCategories: Dispatch<SetStateAction<ServiceCategory[]>>;
+  setServices: Dispatch<SetStateAction<Service[]>>;
+  setSlots: Dispatch<SetStateAction<Slot[]>>;
+  setBookings: Dispatch<SetStateAction<Booking[]>>;
+  setLocation: Dispatch<SetStateAction<Location[]>>;
+  setOrgStaff: Dispatch<SetStateAction<StaffMember[]>>;
+  loadSellerData: () => Promise<void>;
+  loadStaffWorkspace: () => Promise<void>;
+  reloadProviderSlots: () => Promise<void>;
+}
+
+/** A provider always may; a staff member when the merged permissions grant it. */
+export function hasRightToDelegate(me: User | null, orgStaff: readonly StaffMember[]): boolean {
+  if (me?.role === 'provider') return true;
+  return me?.role === 'staff' && staffEffectivePerms(me, orgStaff).can_delegate_permissions === true;
+}
+
+type ValueKey = 'error' | 'categories' | 'services' | 'slots' | 'bookings' | 'location' | 'orgStaff' | 'conversations';
+
+const ok = (reply: ApiReply): reply is Extract<ApiReply, { kind: 'ok' }> => reply.kind === 'ok';
+
+const orgViews = new Set(['organization', 'staff']);
+
+export function useCabinetDataState(inputs: CabinetDataInputs): CabinetDataState {
+  const [cabinetLoadError, setCabinetLoadError] = useState('');
+  const [categories, setCategories] = useState<ServiceCategory[]>([]);
+  const [services, setServices] = useState<Service[]>([]);
+  const [slots, setSlots] = useState<Slot[]>([]);
+  const [bookings, setBookings] = useState<Booking[]>([]);
+  const [location, setLocation] = useState<Location[]>([]);
+  const [orgStaff, setOrgStaff] = useState<StaffMember[]>([]);
+
+  // Nothing of one session is shown in the next: a sign-out drops every value.
+  const [tokenShown, setTokenShown] = useState(inputs.accessToken);
+  if (tokenShown !== inputs.accessToken) {
+    setTokenShown(inputs.accessToken);
+    if (!inputs.accessToken) {
+      setCabinetLoadError('');
+      setCategories([]);
+      setServices([]);
+      setSlots([]);
+      setBookings([]);
+      setLocation([]);
+      setOrgStaff([]);
+    }
+  }
+
+  const latest = useRef({ inputs, orgStaff });
+  useLayoutEffect(() => {
+    latest.current = { inputs, orgStaff };
+  });
+
+  // Each value is written only by the newest request that asked for it, and only in its session.
+  const tickets = useRef<Record<ValueKey, number>>({ error: 0, categories: 0, services: 0, slots: 0, bookings: 0, location: 0, orgStaff: 0, conversations: 0 });
+  const take = useCallback((keys: readonly ValueKey[]) => {
+    const generation = latest.current.inputs.currentGeneration();
+    const taken = new Map(keys.map((key) => [key, ++tickets.current[key]] as const));
+    return (key: ValueKey) => taken.get(key) === tickets.current[key] && generation === latest.current.inputs.currentGeneration();
+  }, []);
+
+  /** Stores the bookings reply merged with the manual holds of the slot list. */
+  const storeBookings = useCallback((reply: ApiReply, slotList: Slot[], staffList: StaffMember[], providerId: number | null) => {
+    if (!ok(reply)) return;
+    setBookings(
+      mergeManualHolds(readBookings(reply.body), slotList, {
+        orgStaff: staffList,
+        providerId,
+        staffJobTitleForUser: (id) => staffJobTitleForUser(staffList, id),
+      }),
+    );
+  }, []);
+
+  const loadSellerData = useCallback(async () => {
+    const { authFetch, me } = latest.current.inputs;
+    const fresh = take(['error', 'categories', 'services', 'slots', 'bookings', 'location', 'orgStaff']);
+    const [categoriesReply, servicesReply, slotsReply, bookingsReply, locationsReply, staffReply] = await Promise.all([
+      getCategories(authFetch),
+      getServices(authFetch),
+      getSlots(authFetch),
+      getBookings(authFetch),
+      getLocations(authFetch),
+      getStaff(authFetch),
+    ]);
+    const replies = [categoriesReply, servicesReply, slotsReply, bookingsReply, locationsReply, staffReply];
+    if (fresh('error')) setCabinetLoadError(replies.every(ok) ? '' : cabinetLoadErrorText);
+    if (ok(categoriesReply) && fresh('categories')) setCategories(readCategories(categoriesReply.body));
+    if (ok(servicesReply) && fresh('services')) setServices(readServices(servicesReply.body));
+    const slotList = ok(slotsReply) ? readSlots(slotsReply.body) : [];
+    if (ok(slotsReply) && fresh('slots')) setSlots(slotList);
+    const staffList = ok(staffReply) ? readStaffMembers(staffReply.body) : latest.current.orgStaff;
+    if (ok(staffReply) && fresh('orgStaff')) setOrgStaff(staffList);
+    if (fresh('bookings')) storeBookings(bookingsReply, slotList, staffList, me?.id ?? null);
+    if (ok(locationsReply) && fresh('location')) setLocation(readLocations(locationsReply.body));
+  }, [take, storeBookings]);
+
+  const loadStaffWorkspace = useCallback(async () => {
+    const { authFetch, me, setConversations } = latest.current.inputs;
+    const withCatalog = hasRightToDelegate(me, latest.current.orgStaff);
+    const fresh = take(['error', 'orgStaff', 'conversations', 'bookings', 'slots', ...(withCatalog ? (['categories', 'services'] as const) : [])]);
+    const [staffReply, conversationsReply, bookingsReply, slotsReply, categoriesReply, servicesReply] = await Promise.all([
+      getStaff(authFetch),
+      getConversations(authFetch),
+      getBookings(authFetch),
+      getSlots(authFetch),
+      withCatalog ? getCategories(authFetch) : null,
+      withCatalog ? getServices(authFetch) : null,
+    ]);
+    const replies = [staffReply, conversationsReply, bookingsReply, slotsReply, categoriesReply, servicesReply].filter((reply) => reply !== null);
+    if (fresh('error')) setCabinetLoadError(replies.every(ok) ? '' : cabinetLoadErrorText);
+    const staffList = ok(staffReply) ? readStaffMembers(staffReply.body) : latest.current.orgStaff;
+    if (ok(staffReply) && fresh('orgStaff')) setOrgStaff(staffList);
+    if (ok(conversationsReply) && fresh('conversations')) setConversations(unwrapList(conversationsReply.body));
+    const slotList = ok(slotsReply) ? readSlots(slotsReply.body) : [];
+    if (ok(slotsReply) && fresh('slots')) setSlots(slotList);
+    if (fresh('bookings')) storeBookings(bookingsReply, slotList, staffList, null);
+    if (categoriesReply && ok(categoriesReply) && fresh('categories')) setCategories(readCategories(categoriesReply.body));
+    if (servicesReply && ok(servicesReply) && fresh('services')) setServices(readServices(servicesReply.body));
+  }, [take, storeBookings]);
+
+  const reloadProviderSlots = useCallback(async () => {
+    const { authFetch, me } = latest.current.inputs;
+    if (me?.role !== 'provider') return;
+    const fresh = take(['slots']);
+    const reply = await getSlots(authFetch);
+    if (ok(reply) && fresh('slots')) setSlots(readSlots(reply.body));
+  }, [take]);
+
+  // A new profile loads the organisation's data; so does entering the organisation or staff view,
+  // again when the role, the permissions or the right to delegate change. The staff list a load
+  // stores changes the right to delegate at most once, so a load cannot keep calling itself.
+  const { accessToken, me, currentView } = inputs;
+  const inOrgView = orgViews.has(currentView);
+  const canDelegate = hasRightToDelegate(me, orgStaff);
+  const viewKey = `${inOrgView}|${me?.role ?? ''}|${JSON.stringify(me?.staff_permissions ?? null)}|${canDelegate}`;
+  const seen = useRef<{ me: User | null; viewKey: string }>({ me: null, viewKey: '' });
+  useEffect(() => {
+    const before = seen.current;
+    seen.current = { me, viewKey };
+    if (!accessToken || !me) return;
+    const profileReplaced = before.me !== me;
+    const entered = inOrgView && before.viewKey !== viewKey;
+    if (me.role === 'provider' && (profileReplaced || entered)) void loadSellerData();
+    else if (me.role === 'staff' && (profileReplaced || (entered && canDelegate))) void loadStaffWorkspace();
+  }, [accessToken, me, viewKey, inOrgView, canDelegate, loadSellerData, loadStaffWorkspace]);
+
+  return {
+    cabinetLoadError,
+    categories,
+    services,
+    slots,
+    bookings,
+    location,
+    orgStaff,
+    setCabinetLoadError,
+    setCategories,
+    setServices,
+    setSlots,
+    setBookings,
+    setLocation,
+    setOrgStaff,
+    loadSellerData,
+    loadStaffWorkspace,
+    reloadProviderSlots,
+  };
+}
+
+/** The 15 s reload of a provider's slots while the intervals or the bookings view is shown. */
+export function useProviderSlotsPoll(
+  { accessToken, me, currentView }: Pick<CabinetDataInputs, 'accessToken' | 'me' | 'currentView'>,
+  reloadProviderSlots: () => Promise<void>,
+): void {
+  const polling = Boolean(accessToken) && me?.role === 'provider' && (currentView === 'intervals' || currentView === 'bookings');
+  useEffect(() => {
+    if (!polling) return;
+    void reloadProviderSlots();
+    const timer = window.setInterval(() => void reloadProviderSlots(), providerSlotsPollMs);
+    return () => window.clearInterval(timer);
+  }, [polling, reloadProviderSlots]);
+}

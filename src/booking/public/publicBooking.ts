@@ -1,0 +1,246 @@
+// The public booking page's records, rules and plain requests (no account, no token).
+import { apiPath, withQuery } from '../../core/session/apiPath';
+import { isRecord, readJsonBody, readList } from '../../core/session/replies';
+import { numberOrNull, readBookingWindow, type BookingWindow } from '../bookings/records';
+
+export interface PublicServiceOption {
+  id: number;
+  name: string;
+  price: number | string;
+  extra_minutes: number;
+  is_active: boolean;
+}
+
+export interface PublicService {
+  id: number;
+  name: string;
+  price: number | string;
+  category: number | null;
+  options: PublicServiceOption[];
+}
+
+export interface PublicStaff {
+  id: number | null;
+  /** The master's id, used for the choice and in requests. */
+  staff: number | string;
+  display_name: string;
+  staff_user: { first_name: string; last_name: string };
+  staff_username: string;
+  job_title: string;
+  assigned_service_ids: number[];
+  assigned_category_ids: number[];
+}
+
+export interface PublicLocation {
+  id: number | string;
+  title: string;
+  address: string;
+}
+
+export interface PublicBookingProfile {
+  organization_name: string;
+  address: string;
+  /** Null when the profile has no `locations` field at all. */
+  locations: PublicLocation[] | null;
+  services: PublicService[];
+  staff: PublicStaff[];
+}
+
+export interface PublicBookingResult {
+  organization_name: string;
+  service: string;
+  starts_at: string;
+  ends_at: string;
+  message: string;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
+function price(value: unknown): number | string {
+  return typeof value === 'number' && Number.isFinite(value) ? value : text(value);
+}
+
+function ids(value: unknown): number[] {
+  return Array.isArray(value) ? value.map(numberOrNull).filter((id): id is number => id !== null) : [];
+}
+
+function readOption(value: unknown): PublicServiceOption | null {
+  if (!isRecord(value)) return null;
+  const id = numberOrNull(value.id);
+  if (id === null) return null;
+  return { id, name: text(value.name), price: price(value.price), extra_minutes: numberOrNull(value.extra_minutes) ?? 0, is_active: value.is_active !== false };
+}
+
+function readService(value: unknown): PublicService | null {
+  if (!isRecord(value)) return null;
+  const id = numberOrNull(value.id);
+  if (id === null) return null;
+  return { id, name: text(value.name), price: price(value.price), category: numberOrNull(value.category), options: readList(value.options, readOption) };
+}
+
+function readStaff(value: unknown): PublicStaff | null {
+  if (!isRecord(value)) return null;
+  const staff = numberOrNull(value.staff) ?? (text(value.staff) || null);
+  if (staff === null) return null;
+  const user = isRecord(value.staff_user) ? value.staff_user : {};
+  return {
+    id: numberOrNull(value.id),
+    staff,
+    display_name: text(value.display_name),
+    staff_user: { first_name: text(user.first_name), last_name: text(user.last_name) },
+    staff_username: text(value.staff_username),
+    job_title: text(value.job_title),
+    assigned_service_ids: ids(value.assigned_service_ids),
+    assigned_category_ids: ids(value.assigned_category_ids),
+  };
+}
+
+function readLocation(value: unknown): PublicLocation | null {
+  if (!isRecord(value)) return null;
+  const id = numberOrNull(value.id) ?? (text(value.id) || null);
+  return id === null ? null : { id, title: text(value.title), address: text(value.address) };
+}
+
+export function readPublicBookingProfile(body: unknown): PublicBookingProfile | null {
+  if (!isRecord(body)) return null;
+  return {
+    organization_name: text(body.organization_name),
+    address: text(body.address),
+    locations: 'locations' in body ? readList(body.locations, readLocation) : null,
+    services: readList(body.services, readService),
+    staff: readList(body.staff, readStaff),
+  };
+}
+
+export function readPublicBookingResult(body: unknown): PublicBookingResult {
+  const record = isRecord(body) ? body : {};
+  return {
+    organization_name: text(record.organization_name),
+    service: text(record.service),
+    starts_at: text(record.starts_at),
+    ends_at: text(record.ends_at),
+    message: text(record.message),
+  };
+}
+
+/** The name shown for a master: display name, else "Имя Ф.", else a name, else the login. */
+export function formatStaffName(entry: Pick<PublicStaff, 'display_name' | 'staff_user' | 'staff_username'>): string {
+  const display = entry.display_name.trim();
+  if (display) return display;
+  const first = entry.staff_user.first_name.trim();
+  const last = entry.staff_user.last_name.trim();
+  if (first && last) return `${first} ${last.charAt(0)}.`;
+  return first || last || entry.staff_username.trim() || 'Мастер';
+}
+
+/** The services a master offers: those assigned to them or to their categories; all when none are. */
+export function offeredServices(profile: PublicBookingProfile, staff: string): PublicService[] {
+  if (staff === 'any') return profile.services;
+  const entry = profile.staff.find((item) => String(item.staff) === staff);
+  if (!entry) return profile.services;
+  const serviceIds = entry.assigned_service_ids;
+  const categoryIds = entry.assigned_category_ids;
+  if (!serviceIds.length && !categoryIds.length) return profile.services;
+  return profile.services.filter((service) => serviceIds.includes(service.id) || (service.category !== null && categoryIds.includes(service.category)));
+}
+
+export function extraMinutesOf(service: PublicService | null, optionIds: readonly number[]): number {
+  if (!service) return 0;
+  return service.options.filter((option) => optionIds.includes(option.id)).reduce((sum, option) => sum + option.extra_minutes, 0);
+}
+
+/** The branch chosen when a profile arrives; undefined leaves the choice as it is. */
+export function defaultBranch(profile: PublicBookingProfile, current: string): string | undefined {
+  const branches = profile.locations;
+  if (!branches) return undefined;
+  if (!branches.length) return '';
+  if (branches.length === 1) return String(branches[0]?.id);
+  return branches.some((branch) => String(branch.id) === current) ? current : String(branches[0]?.id);
+}
+
+export interface SlotQuery {
+  service: string;
+  extraMinutes: number;
+  /** "any" or a master's id. */
+  staff: string;
+  location: string;
+}
+
+/** The optional parameters go last, the master before the branch. */
+function tail(query: SlotQuery) {
+  return { staff: query.staff === 'any' ? '' : query.staff, location: query.location };
+}
+
+export function publicDatesAddress(slug: string, query: SlotQuery, from: string, to: string): string {
+  return withQuery(apiPath`/booking/public/${slug}/dates/`, { service: query.service, from, to, extra_minutes: query.extraMinutes, ...tail(query) });
+}
+
+export function publicWindowsAddress(slug: string, query: SlotQuery, date: string): string {
+  return withQuery(apiPath`/booking/public/${slug}/windows/`, { service: query.service, date, extra_minutes: query.extraMinutes, ...tail(query) });
+}
+
+export async function fetchPublicProfile(slug: string, signal: AbortSignal): Promise<PublicBookingProfile | null> {
+  try {
+    const reply = await fetch(apiPath`/booking/public/${slug}/`, { signal });
+    return reply.ok ? readPublicBookingProfile(await readJsonBody(reply)) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The dates of a reply; null when it was not OK or never came (the caller keeps its list). */
+export async function fetchPublicDates(address: string, signal: AbortSignal): Promise<string[] | null> {
+  try {
+    const reply = await fetch(address, { signal });
+    if (!reply.ok) return null;
+    const body = await readJsonBody(reply);
+    const dates = isRecord(body) ? body.dates : undefined;
+    return Array.isArray(dates) ? dates.filter((date): date is string => typeof date === 'string') : [];
+  } catch {
+    return null;
+  }
+}
+
+/** The windows of a reply; none when it was not OK or never came (windows of other choices must not stay). */
+export async function fetchPublicWindows(address: string, signal: AbortSignal): Promise<BookingWindow[]> {
+  try {
+    const reply = await fetch(address, { signal });
+    if (!reply.ok) return [];
+    const body = await readJsonBody(reply);
+    return Array.isArray(body) ? readList(body, readBookingWindow) : [];
+  } catch {
+    return [];
+  }
+}
+
+export interface PublicBookingRequest {
+  service: number;
+  starts_at: string;
+  ends_at: string;
+  staff: number | null;
+  guest_name: string;
+  guest_phone: string;
+  comment: string;
+  option_ids: number[];
+}
+
+export type PublicBookingOutcome = { ok: true; result: PublicBookingResult } | { ok: false; message: string };
+
+export async function sendPublicBooking(slug: string, request: PublicBookingRequest): Promise<PublicBookingOutcome> {
+  let reply: Response;
+  try {
+    reply = await fetch(apiPath`/booking/public/${slug}/book/`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(request),
+    });
+  } catch {
+    return { ok: false, message: 'Ошибка сети.' };
+  }
+  const body = (await readJsonBody(reply)) ?? {};
+  if (reply.ok) return { ok: true, result: readPublicBookingResult(body) };
+  const detail = isRecord(body) && typeof body.detail === 'string' ? body.detail.trim() : '';
+  return { ok: false, message: detail || 'Не удалось записаться.' };
+}

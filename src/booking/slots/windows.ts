@@ -1,0 +1,64 @@
+// Free windows and calendar placing of slots.
+import { dateKey } from '../../core/ui/formatters';
+import type { BookingWindow, Slot } from '../bookings/records';
+
+export type WindowKeyFields = Pick<BookingWindow, 'starts_at' | 'ends_at'> & { staff_id?: number | string | null };
+
+/** The key a booking form keeps for its chosen window; the window is found again by this key. */
+export function slotWindowKey(window: WindowKeyFields): string {
+  const staff = window.staff_id === null || window.staff_id === undefined ? '' : String(window.staff_id);
+  return [window.starts_at, window.ends_at, staff].join('|');
+}
+
+/** "YYYY-MM" of a date value in local time; an unreadable text keeps its first seven characters. */
+export function monthKeyOf(value: string | number | Date | null | undefined): string {
+  if (value === null || value === undefined || value === '') return '';
+  const day = dateKey(value);
+  if (day) return day.slice(0, 7);
+  return typeof value === 'string' ? value.slice(0, 7) : '';
+}
+
+// Slots are placed by the date written in their text, never converted to another zone.
+export function slotDayKey(slot: Pick<Slot, 'starts_at'>): string {
+  return slot.starts_at.slice(0, 10);
+}
+
+export function slotMonthKey(slot: Pick<Slot, 'starts_at'>): string {
+  return slot.starts_at.slice(0, 7);
+}
+
+export interface BookingWindowGroup<W extends WindowKeyFields = BookingWindow> {
+  staff_id: W['staff_id'] | null;
+  staff_label: string;
+  windows: W[];
+}
+
+const ruCollator = new Intl.Collator('ru');
+
+/** Windows by master, masters by name, the windows without a master last. */
+export function groupWindowsByStaff<W extends WindowKeyFields & { staff_label?: string | null }>(
+  windows: readonly W[] | null | undefined,
+): BookingWindowGroup<W>[] {
+  if (!Array.isArray(windows)) return [];
+  const groups = new Map<string, BookingWindowGroup<W>>();
+  for (const window of windows as readonly W[]) {
+    const hasStaff = window.staff_id !== null && window.staff_id !== undefined && window.staff_id !== '';
+    const key = hasStaff ? `staff:${String(window.staff_id)}` : 'none';
+    let group = groups.get(key);
+    if (!group) {
+      group = {
+        staff_id: hasStaff ? window.staff_id : null,
+        staff_label: window.staff_label || (hasStaff ? 'Мастер' : 'Без мастера'),
+        windows: [],
+      };
+      groups.set(key, group);
+    }
+    group.windows.push(window);
+  }
+  return [...groups.values()].sort((a, b) => {
+    const aNone = a.staff_id === null;
+    const bNone = b.staff_id === null;
+    if (aNone !== bNone) return aNone ? 1 : -1;
+    return aNone ? 0 : ruCollator.compare(a.staff_label, b.staff_label);
+  });
+}

@@ -1,0 +1,54 @@
+import { createContext, useContext, useEffect, useState, type Dispatch, type SetStateAction } from 'react';
+
+/**
+ * What belongs to the signed-in user. State declared through it puts itself back to its initial
+ * value when the session ends, so no list of setters has to be kept by hand; loops read the
+ * session generation from it to drop a tick that an ended session started.
+ */
+export interface UserScope {
+  /** Adds a reset to run at the end of the session; the returned function takes it back. */
+  register(reset: () => void): () => void;
+  /** Runs every registered reset, in the order of registration. */
+  resetAll(): void;
+  currentGeneration(): number;
+}
+
+export function createUserScope(currentGeneration: () => number): UserScope {
+  const resets = new Set<() => void>();
+  return {
+    register(reset) {
+      resets.add(reset);
+      return () => void resets.delete(reset);
+    },
+    resetAll() {
+      for (const reset of [...resets]) reset();
+    },
+    currentGeneration,
+  };
+}
+
+/** Outside a cabinet (a hook under test, a harness page) nothing is registered anywhere. */
+const detached: UserScope = { register: () => () => undefined, resetAll: () => undefined, currentGeneration: () => 0 };
+
+export const UserScopeContext = createContext<UserScope>(detached);
+
+export function useUserScope(): UserScope {
+  return useContext(UserScopeContext);
+}
+
+/** Runs `reset` when the session ends; for what is not React state (refs, caches). */
+export function useUserReset(reset: () => void): void {
+  const scope = useUserScope();
+  const [holder] = useState(() => ({ reset }));
+  holder.reset = reset;
+  useEffect(() => scope.register(() => holder.reset()), [scope, holder]);
+}
+
+/** `useState` for the user's own data: back to `initial` (evaluated again) when the session ends. */
+export function useUserState<T>(initial: T | (() => T)): [T, Dispatch<SetStateAction<T>>] {
+  const [value, setValue] = useState(initial);
+  const scope = useUserScope();
+  const [fresh] = useState(() => () => (typeof initial === 'function' ? (initial as () => T)() : initial));
+  useEffect(() => scope.register(() => setValue(fresh())), [scope, fresh]);
+  return [value, setValue];
+}
