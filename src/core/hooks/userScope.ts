@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useState, type Dispatch, type SetStateAction } from 'react';
+import { useLatest } from './useLatest';
 
 /**
  * What belongs to the signed-in user. State declared through it puts itself back to its initial
@@ -39,9 +40,8 @@ export function useUserScope(): UserScope {
 /** Runs `reset` when the session ends; for what is not React state (refs, caches). */
 export function useUserReset(reset: () => void): void {
   const scope = useUserScope();
-  const [holder] = useState(() => ({ reset }));
-  holder.reset = reset;
-  useEffect(() => scope.register(() => holder.reset()), [scope, holder]);
+  const latest = useLatest(reset);
+  useEffect(() => scope.register(() => latest.current()), [scope, latest]);
 }
 
 /** `useState` for the user's own data: back to `initial` (evaluated again) when the session ends. */
