@@ -13,12 +13,12 @@ function screen<M, K extends keyof M>(load: () => Promise<M>, name: K): M[K] {
   return lazy(async () => ({ default: (await load())[name] as ComponentType<object> })) as M[K];
 }
 
-const booking = () => import('../booking/cabinet');
-const organization = () => import('../organization/cabinet');
-const discovery = () => import('../discovery/cabinet');
-const messaging = () => import('../messaging/cabinet');
-const cafe = () => import('../cafe/cabinet');
-const serviceApps = () => import('../service_apps/cabinet');
+const booking = () => import('../booking/cabinet/screens');
+const organization = () => import('../organization/cabinet/screens');
+const discovery = () => import('../discovery/cabinet/screens');
+const messaging = () => import('../messaging/cabinet/screens');
+const cafe = () => import('../cafe/cabinet/screens');
+const serviceApps = () => import('../service_apps/cabinet/screens');
 
 const ProfileScreen = screen(() => import('../core/session/ProfileScreen'), 'ProfileScreen');
 const SettingsScreen = screen(() => import('../core/session/SettingsScreen'), 'SettingsScreen');
@@ -43,7 +43,7 @@ const CafeOrdersScreen = screen(cafe, 'CafeOrdersScreen');
 const ShopAdminScreen = screen(serviceApps, 'ShopAdminScreen');
 const KuhnoScreen = screen(serviceApps, 'KuhnoScreen');
 const LavkinoScreen = screen(serviceApps, 'LavkinoScreen');
-const MarketplaceCabinetScreen = screen(() => import('../marketplaces/cabinet'), 'MarketplaceCabinetScreen');
+const MarketplaceCabinetScreen = screen(() => import('../marketplaces/cabinet/screens'), 'MarketplaceCabinetScreen');
 
 export interface ViewRow {
   view: CabinetView;

@@ -2,6 +2,7 @@
 // later, the organisation's status actions, the client's cancel and the link to an inspection.
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import type { ViewId } from '../../core/routing/viewPaths';
+import type { OrgSettingsHighlight } from '../../core/shell/types';
 import type { AuthFetch } from '../../core/session/authFetch';
 import { isRecord, networkErrorText } from '../../core/session/replies';
 import type { User } from '../../core/session/user';
@@ -43,7 +44,7 @@ export interface BookingMessageError {
   detail: string;
 }
 
-export type OrgSettingsHighlight = 'confirm' | 'cancel' | 'done' | '';
+export type { OrgSettingsHighlight } from '../../core/shell/types';
 
 /** The highlight of a missing booking message stays this long on the organisation view. */
 export const orgSettingsHighlightMs = 2500;

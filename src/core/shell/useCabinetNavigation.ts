@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
-import { navigateToView, viewForPath, type ViewId } from '../routing/viewPaths';
+import { navigateToView, viewForPath } from '../routing/viewPaths';
 import type { User } from '../session/user';
 import { sphereRedirect } from './access';
+import type { CabinetView } from './types';
 
-/** The booking history is a view of its own without an address. */
-export type CabinetView = ViewId | 'booking_history';
+export type { CabinetView } from './types';
 
 function startView(): CabinetView {
   return viewForPath(window.location.pathname) ?? 'bookings';

@@ -1,14 +1,7 @@
 import { useCallback, useRef, useState, type CSSProperties } from 'react';
 import { currentMonthKey } from '../ui/formatters';
+import type { OrgSettingsHighlight, PhotoEntry, PhotoLightboxState } from './types';
 
-export interface LightboxItem {
-  id?: number | string;
-  url: string;
-}
-export interface PhotoLightboxState {
-  items: LightboxItem[];
-  index: number;
-}
 export interface MemoryCardTarget {
   clientId: number;
   clientName: string;
@@ -25,7 +18,6 @@ export interface IntervalEditModal {
   end_time: string;
   service_ids: number[];
 }
-export type OrgSettingsHighlight = '' | 'confirm' | 'cancel' | 'done';
 export type OpenMap = Record<string, boolean>;
 
 /**
@@ -64,7 +56,7 @@ export function useShellTargets() {
     setIntervalPopoverFixedStyle(null);
   }, []);
 
-  const openOrgPhotoLightbox = useCallback((items: readonly LightboxItem[], index = 0) => {
+  const openOrgPhotoLightbox = useCallback((items: readonly PhotoEntry[], index = 0) => {
     const usable = items.filter((item) => item.url);
     if (!usable.length) return;
     setOrgPhotoLightbox({ items: usable, index: Math.min(Math.max(0, index), usable.length - 1) });

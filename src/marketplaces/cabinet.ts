@@ -1,1 +1,0 @@
-export { MarketplaceCabinetScreen, type MarketplaceAccessPerms, type MarketplaceCabinetScreenProps } from './MarketplaceCabinetScreen';

@@ -1,0 +1,1 @@
+export { MarketplaceCabinetScreen, type MarketplaceAccessPerms, type MarketplaceCabinetScreenProps } from '../MarketplaceCabinetScreen';
