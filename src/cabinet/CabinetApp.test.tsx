@@ -18,6 +18,9 @@ function deferred() {
   return { gate, release };
 }
 
+// The signed-in part is its own module; loaded once here, as the page's idle prefetch would.
+beforeAll(() => import('./CabinetSession'));
+
 beforeEach(() => {
   localStorage.clear();
   window.history.replaceState(null, '', '/');

@@ -1,7 +1,7 @@
 import { isBookmarkAvailable } from '../core/navigation';
 import { accessRules, cafeAccessPerms, staffEffectivePerms, staffPermissionDefaults } from '../core/shell/access';
 import { readUser } from '../core/session/user';
-import type { CabinetView } from '../core/shell/useCabinetNavigation';
+import type { CabinetView } from '../core/shell/types';
 import type { CabinetShell } from './useCabinetShell';
 import { staffMayOpen, viewTable } from './viewTable';
 
@@ -15,12 +15,12 @@ function shellFor(fields: Record<string, unknown>, granted?: string[]): CabinetS
   const accessPerms = cafeAccessPerms(me, perms);
   const gates = { staffEffectivePerms: perms, accessPerms, ...accessRules(me, perms, accessPerms) };
   const nav = { isBookmarkAvailable: (view: string) => isBookmarkAvailable(view, { me, accessToken: 't', ...gates }) };
-  return { me, gates, nav } as unknown as CabinetShell;
+  return { base: { me }, core: { gates }, nav } as unknown as CabinetShell;
 }
 
 /** Which of the view's rows mounts (its index among the view's rows), or -1 for none. */
 function mountedRow(view: CabinetView, shell: CabinetShell): number {
-  if (shell.me?.role === 'staff' && !staffMayOpen(view, shell)) return -1;
+  if (shell.base.me?.role === 'staff' && !staffMayOpen(view, shell)) return -1;
   return viewTable.filter((row) => row.view === view).findIndex((row) => row.when(shell));
 }
 

@@ -12,10 +12,13 @@ export interface UserScope {
   /** Runs every registered reset, in the order of registration. */
   resetAll(): void;
   currentGeneration(): number;
+  /** Where the generation comes from, once the session that counts it exists. */
+  readGenerationFrom(source: () => number): void;
 }
 
-export function createUserScope(currentGeneration: () => number): UserScope {
+export function createUserScope(currentGeneration: () => number = () => 0): UserScope {
   const resets = new Set<() => void>();
+  let generation = currentGeneration;
   return {
     register(reset) {
       resets.add(reset);
@@ -24,30 +27,35 @@ export function createUserScope(currentGeneration: () => number): UserScope {
     resetAll() {
       for (const reset of [...resets]) reset();
     },
-    currentGeneration,
+    currentGeneration: () => generation(),
+    readGenerationFrom(source) {
+      generation = source;
+    },
   };
 }
 
 /** Outside a cabinet (a hook under test, a harness page) nothing is registered anywhere. */
-const detached: UserScope = { register: () => () => undefined, resetAll: () => undefined, currentGeneration: () => 0 };
+const detached: UserScope = { register: () => () => undefined, resetAll: () => undefined, currentGeneration: () => 0, readGenerationFrom: () => undefined };
 
 export const UserScopeContext = createContext<UserScope>(detached);
 
-export function useUserScope(): UserScope {
-  return useContext(UserScopeContext);
+/** The cabinet's scope; the hooks of the cabinet's own root, above its provider, pass it in. */
+export function useUserScope(explicit?: UserScope): UserScope {
+  const provided = useContext(UserScopeContext);
+  return explicit ?? provided;
 }
 
 /** Runs `reset` when the session ends; for what is not React state (refs, caches). */
-export function useUserReset(reset: () => void): void {
-  const scope = useUserScope();
+export function useUserReset(reset: () => void, explicit?: UserScope): void {
+  const scope = useUserScope(explicit);
   const latest = useLatest(reset);
   useEffect(() => scope.register(() => latest.current()), [scope, latest]);
 }
 
 /** `useState` for the user's own data: back to `initial` (evaluated again) when the session ends. */
-export function useUserState<T>(initial: T | (() => T)): [T, Dispatch<SetStateAction<T>>] {
+export function useUserState<T>(initial: T | (() => T), explicit?: UserScope): [T, Dispatch<SetStateAction<T>>] {
   const [value, setValue] = useState(initial);
-  const scope = useUserScope();
+  const scope = useUserScope(explicit);
   const [fresh] = useState(() => () => (typeof initial === 'function' ? (initial as () => T)() : initial));
   useEffect(() => scope.register(() => setValue(fresh())), [scope, fresh]);
   return [value, setValue];

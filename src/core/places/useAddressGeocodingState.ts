@@ -2,6 +2,7 @@
 // forms: suggestions while typing (one 280 ms timer for the three fields, stale replies dropped
 // by a sequence number), geocoding when a field is left, and the city used as the search hint.
 import { useCallback, useEffect, useMemo, useRef, useState, type Dispatch, type RefObject, type SetStateAction } from 'react';
+import { useUserState } from '../hooks/userScope';
 import { browserGeolocation } from '../../platform/geolocation';
 import { getMapScriptGlobal, type MapPlacemark, type YandexMap, type YandexMapsApi } from '../../platform/mapScript';
 import type { User } from '../session/user';
@@ -195,11 +196,11 @@ function isRefusal(error: unknown): boolean {
 
 export function useAddressGeocodingState<F extends RegistrationAddressFields>(inputs: AddressGeocodingInputs<F>): AddressGeocodingState {
   const { me, orgMainEditOpen } = inputs;
-  const [addressSuggestions, setAddressSuggestions] = useState<AddressSuggestion[]>([]);
+  const [addressSuggestions, setAddressSuggestions] = useUserState<AddressSuggestion[]>([]);
   const [detectedCity, setDetectedCity] = useState('');
-  const [orgAddressForm, setOrgAddressForm] = useState<OrgAddressForm>(makeEmptyOrgAddressForm);
-  const [locationForm, setLocationForm] = useState<LocationForm>(makeEmptySavedAddress);
-  const [branchGeoStatus, setBranchGeoStatus] = useState('');
+  const [orgAddressForm, setOrgAddressForm] = useUserState<OrgAddressForm>(makeEmptyOrgAddressForm);
+  const [locationForm, setLocationForm] = useUserState<LocationForm>(makeEmptySavedAddress);
+  const [branchGeoStatus, setBranchGeoStatus] = useUserState('');
 
   const searchTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const searchSequence = useRef(0);
@@ -222,7 +223,7 @@ export function useAddressGeocodingState<F extends RegistrationAddressFields>(in
   const syncOrgAddressFormFromMe = useCallback(() => {
     if (me?.role !== 'provider') return;
     setOrgAddressForm((previous) => orgAddressFormFromProfile(me, previous));
-  }, [me]);
+  }, [me, setOrgAddressForm]);
 
   // Follows the profile while the editor is closed, and takes it up again when the editor closes.
   // Adjusted while rendering, as React advises for state that follows an input.
@@ -275,7 +276,7 @@ export function useAddressGeocodingState<F extends RegistrationAddressFields>(in
         if (sequence === searchSequence.current) setAddressSuggestions([]);
       }
     },
-    [cancelSearches, ensureCityHintFromGeo],
+    [cancelSearches, ensureCityHintFromGeo, setAddressSuggestions],
   );
 
   const scheduleSearch = useCallback(
@@ -302,7 +303,7 @@ export function useAddressGeocodingState<F extends RegistrationAddressFields>(in
       setOrgAddressForm((form) => ({ ...form, organization_address: text }));
       scheduleSearch(text);
     },
-    [scheduleSearch],
+    [scheduleSearch, setOrgAddressForm],
   );
 
   const onBranchAddressInput = useCallback(
@@ -310,7 +311,7 @@ export function useAddressGeocodingState<F extends RegistrationAddressFields>(in
       setLocationForm((form) => ({ ...form, address: text }));
       scheduleSearch(text);
     },
-    [scheduleSearch],
+    [scheduleSearch, setLocationForm],
   );
 
   /** What every pick shares: the city hint, the closed list, no search left to reopen it, the map. */
@@ -322,7 +323,7 @@ export function useAddressGeocodingState<F extends RegistrationAddressFields>(in
       const api = getMapScriptGlobal();
       if (api && mapRef && placemarkRef) moveMapMarker(api, mapRef, placemarkRef, suggestion.lat, suggestion.lon, true);
     },
-    [cancelSearches],
+    [cancelSearches, setAddressSuggestions],
   );
 
   const pickSuggestion = useCallback(
@@ -340,7 +341,7 @@ export function useAddressGeocodingState<F extends RegistrationAddressFields>(in
       const { profileMapRef, profilePlacemarkRef } = latest.current.inputs;
       afterPick(suggestion, profileMapRef, profilePlacemarkRef);
     },
-    [afterPick],
+    [afterPick, setOrgAddressForm],
   );
 
   const pickBranchLocationSuggestion = useCallback(
@@ -360,7 +361,7 @@ export function useAddressGeocodingState<F extends RegistrationAddressFields>(in
       if (orgBranchEditOpen) afterPick(suggestion, branchEditMapRef, branchEditPlacemarkRef);
       else afterPick(suggestion, branchAddMapRef, branchAddPlacemarkRef);
     },
-    [afterPick],
+    [afterPick, setLocationForm],
   );
 
   /** The first place Nominatim knows for the text: with the city hint, without it, as typed. */
@@ -417,7 +418,7 @@ export function useAddressGeocodingState<F extends RegistrationAddressFields>(in
         setOrgAddressForm((form) => ({ ...form, organization_address: address, organization_latitude: lat, organization_longitude: lon })),
       );
     },
-    [geocodeFormAddress],
+    [geocodeFormAddress, setOrgAddressForm],
   );
 
   const geocodeBranchAddress = useCallback(async () => {
@@ -443,7 +444,7 @@ export function useAddressGeocodingState<F extends RegistrationAddressFields>(in
     const { branchAddMapRef, branchAddPlacemarkRef, branchEditMapRef, branchEditPlacemarkRef } = latest.current.inputs;
     moveMapMarker(api, branchAddMapRef, branchAddPlacemarkRef, lat, lon, false);
     moveMapMarker(api, branchEditMapRef, branchEditPlacemarkRef, lat, lon, false);
-  }, [findPlace]);
+  }, [findPlace, setBranchGeoStatus, setLocationForm]);
 
   const detectCityByGeolocation = useCallback(async () => {
     if (latest.current.detectedCity || !browserGeolocation()) return;
@@ -480,23 +481,6 @@ export function useAddressGeocodingState<F extends RegistrationAddressFields>(in
       geocodeBranchAddress,
       detectCityByGeolocation,
     }),
-    [
-      addressSuggestions,
-      detectedCity,
-      orgAddressForm,
-      locationForm,
-      branchGeoStatus,
-      syncOrgAddressFormFromMe,
-      onAddressInput,
-      onProfileAddressInput,
-      onBranchAddressInput,
-      pickSuggestion,
-      pickProfileSuggestion,
-      pickBranchLocationSuggestion,
-      geocodeAddress,
-      geocodeProfileAddress,
-      geocodeBranchAddress,
-      detectCityByGeolocation,
-    ],
+    [addressSuggestions, setAddressSuggestions, detectedCity, orgAddressForm, setOrgAddressForm, locationForm, setLocationForm, branchGeoStatus, setBranchGeoStatus, syncOrgAddressFormFromMe, onAddressInput, onProfileAddressInput, onBranchAddressInput, pickSuggestion, pickProfileSuggestion, pickBranchLocationSuggestion, geocodeAddress, geocodeProfileAddress, geocodeBranchAddress, detectCityByGeolocation],
   );
 }

@@ -1,7 +1,9 @@
-import { useEffect, useState } from 'react';
+import type { Dispatch, SetStateAction } from 'react';
+import { useEvery } from '../hooks/useEvery';
+import { useUserState } from '../hooks/userScope';
 import { apiPath } from '../session/apiPath';
 import type { AuthFetch } from '../session/authFetch';
-import { readJsonBody } from '../session/replies';
+import { isOk, send, sendJson } from '../session/request';
 import { readChatActivity, type ChatActivity } from './activity';
 
 export const activityPeriodMs = 12_000;
@@ -14,41 +16,32 @@ export interface ActivityLoopInputs {
   currentGeneration: () => number;
 }
 
-/** Runs `tick` at once and then every `periodMs` until the effect's inputs change. */
-function every(periodMs: number, tick: () => void): () => void {
-  tick();
-  const timer = window.setInterval(tick, periodMs);
-  return () => window.clearInterval(timer);
+export interface ActivityLoops {
+  chatActivity: ChatActivity | null;
+  setChatActivity: Dispatch<SetStateAction<ChatActivity | null>>;
 }
 
 /**
  * The two loops that run from the moment there is a token, profile or not: the activity (badges,
  * notifications) and the presence ping. Failures are ignored; the next tick tries again.
  */
-export function useActivityLoops({ accessToken, userId, authFetch, currentGeneration }: ActivityLoopInputs) {
-  const [chatActivity, setChatActivity] = useState<ChatActivity | null>(null);
+export function useActivityLoops({ accessToken, userId, authFetch, currentGeneration }: ActivityLoopInputs): ActivityLoops {
+  const [chatActivity, setChatActivity] = useUserState<ChatActivity | null>(null);
 
-  useEffect(() => {
-    if (!accessToken) return;
-    return every(activityPeriodMs, () => {
+  useEvery(
+    activityPeriodMs,
+    Boolean(accessToken),
+    async () => {
       const generation = currentGeneration();
-      authFetch(apiPath`/chat/activity/`)
-        .then(async (reply) => {
-          if (!reply.ok) return;
-          const activity = readChatActivity(await readJsonBody(reply));
-          // A late reply still counts, unless the session it belongs to has ended.
-          if (activity && generation === currentGeneration()) setChatActivity(activity);
-        })
-        .catch(() => undefined);
-    });
-  }, [accessToken, userId, authFetch, currentGeneration]);
+      const reply = await send(authFetch, apiPath`/chat/activity/`);
+      const activity = isOk(reply) ? readChatActivity(reply.body) : null;
+      // A late reply still counts, unless the session it belongs to has ended.
+      if (activity && generation === currentGeneration()) setChatActivity(activity);
+    },
+    `${userId ?? ''}|${accessToken}`,
+  );
 
-  useEffect(() => {
-    if (!accessToken) return;
-    return every(presencePeriodMs, () => {
-      authFetch(apiPath`/users/presence/ping/`, { method: 'POST', body: '{}' }).catch(() => undefined);
-    });
-  }, [accessToken, authFetch]);
+  useEvery(presencePeriodMs, Boolean(accessToken), () => sendJson(authFetch, apiPath`/users/presence/ping/`, 'POST'), accessToken);
 
   return { chatActivity, setChatActivity };
 }

@@ -1,4 +1,5 @@
-import { useCallback, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
+import { useUserReset, useUserState, type UserScope } from '../hooks/userScope';
 import type { AuthMode } from './startupParams';
 
 /** The registration and onboarding form; every reset restores this value. */
@@ -83,24 +84,27 @@ export interface AuthProviders {
   telegram: string;
   yandex?: boolean;
   vk?: boolean;
-  [key: string]: unknown;
 }
 
 const emptyLogin = (): LoginForm => ({ username: '', password: '', email: '' });
 const emptyCredentials = (): CredentialsForm => ({ username: '', password: '', password_confirm: '' });
 const emptyReset = (): ResetForm => ({ new_password: '', new_password_confirm: '' });
 
-/** The auth dialog's state, held by the shell; the flows that change it belong to the sign-in flows. */
-export function useAuthDialogState(initialAuthStatus: string) {
+/**
+ * The auth dialog's state, held by the shell; the flows that change it belong to the sign-in
+ * flows. Signing out closes the dialog, starts the registration over and forgets the prefill
+ * marks; the mode and the status texts stay.
+ */
+export function useAuthDialogState(initialAuthStatus: string, scope?: UserScope) {
   const [authMode, setAuthMode] = useState<AuthMode>('login');
-  const [showAuthModal, setShowAuthModal] = useState(false);
-  const [registerStep, setRegisterStep] = useState<1 | 2>(1);
-  const [form, setForm] = useState<RegistrationForm>(emptyRegisterForm);
-  const [loginForm, setLoginForm] = useState<LoginForm>(emptyLogin);
-  const [credentialsForm, setCredentialsForm] = useState<CredentialsForm>(emptyCredentials);
+  const [showAuthModal, setShowAuthModal] = useUserState(false, scope);
+  const [registerStep, setRegisterStep] = useUserState<1 | 2>(1, scope);
+  const [form, setForm] = useUserState<RegistrationForm>(emptyRegisterForm, scope);
+  const [loginForm, setLoginForm] = useUserState<LoginForm>(emptyLogin, scope);
+  const [credentialsForm, setCredentialsForm] = useUserState<CredentialsForm>(emptyCredentials, scope);
   const [credentialsBusy, setCredentialsBusy] = useState(false);
   const [passwordResetToken, setPasswordResetToken] = useState('');
-  const [resetForm, setResetForm] = useState<ResetForm>(emptyReset);
+  const [resetForm, setResetForm] = useUserState<ResetForm>(emptyReset, scope);
   const [passwordResetBusy, setPasswordResetBusy] = useState(false);
   const [authProviders, setAuthProviders] = useState<AuthProviders>({ telegram: '' });
   const [authStatus, setAuthStatus] = useState(initialAuthStatus);
@@ -112,17 +116,10 @@ export function useAuthDialogState(initialAuthStatus: string) {
   const onboardingPrefillIdRef = useRef<number | null>(null);
   const credentialsPrefillIdRef = useRef<number | null>(null);
 
-  /** Signing out: the prefill marks go, the dialog closes, the registration starts over. */
-  const resetAuthDialog = useCallback(() => {
+  useUserReset(() => {
     onboardingPrefillIdRef.current = null;
     credentialsPrefillIdRef.current = null;
-    setShowAuthModal(false);
-    setRegisterStep(1);
-    setForm(emptyRegisterForm());
-    setLoginForm(emptyLogin());
-    setCredentialsForm(emptyCredentials());
-    setResetForm(emptyReset());
-  }, []);
+  }, scope);
 
   return {
     authMode,
@@ -160,7 +157,6 @@ export function useAuthDialogState(initialAuthStatus: string) {
     setVerifyEmailNotice,
     onboardingPrefillIdRef,
     credentialsPrefillIdRef,
-    resetAuthDialog,
   };
 }
 

@@ -1,4 +1,5 @@
 import { act, renderHook } from '@testing-library/react';
+import { createUserScope } from '../hooks/userScope';
 import { readUser, type User } from '../session/user';
 import { useCabinetNavigation } from './useCabinetNavigation';
 
@@ -7,20 +8,21 @@ const profile = (fields: Record<string, unknown>) => readUser({ id: 3, ...fields
 function setup(path: string, me: User | null) {
   window.history.replaceState(null, '', path);
   const meRef = { current: me };
-  const hook = renderHook(() => useCabinetNavigation(meRef));
-  return { meRef, hook, nav: () => hook.result.current };
+  const scope = createUserScope(() => 1);
+  const hook = renderHook(() => useCabinetNavigation(meRef, scope));
+  return { meRef, hook, nav: () => hook.result.current, signOut: () => scope.resetAll() };
 }
 
 test('a client lands on the map once per sign-in, again after signing out and in', () => {
   const client = profile({ role: 'client' });
-  const { nav } = setup('/bookings', client);
+  const { nav, signOut } = setup('/bookings', client);
   act(() => nav().landForProfile(client));
   expect(nav().currentView).toBe('client_map');
   act(() => nav().setCurrentView('bookings'));
   act(() => nav().landForProfile(client));
   expect(nav().currentView).toBe('bookings');
 
-  act(() => nav().resetNavigation());
+  act(() => signOut());
   expect(window.location.pathname).toBe('/bookings');
   act(() => nav().landForProfile(client));
   expect(nav().currentView).toBe('client_map');

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { useUserReset, type UserScope } from '../hooks/userScope';
 import { navigateToView, viewForPath } from '../routing/viewPaths';
 import type { User } from '../session/user';
 import { sphereRedirect } from './access';
@@ -14,7 +15,7 @@ function startView(): CabinetView {
  * The current view and its address. Providers are kept off the views their sphere does not use
  * however they get there: a menu pick, going back, or a profile that arrives later.
  */
-export function useCabinetNavigation(meRef: RefObject<User | null>) {
+export function useCabinetNavigation(meRef: RefObject<User | null>, scope?: UserScope) {
   const [currentView, setCurrentViewState] = useState<CabinetView>(startView);
   const currentViewRef = useRef(currentView);
   const clientLandedRef = useRef(false);
@@ -64,6 +65,9 @@ export function useCabinetNavigation(meRef: RefObject<User | null>) {
     show('bookings');
     navigateToView('bookings');
   }, [show]);
+  useUserReset(resetNavigation, scope);
 
-  return { currentView, currentViewRef, setCurrentView, landForProfile, resetNavigation };
+  return { currentView, currentViewRef, setCurrentView, landForProfile };
 }
+
+export type CabinetNavigation = ReturnType<typeof useCabinetNavigation>;

@@ -1,4 +1,5 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
+import { useUserReset, useUserState, type UserScope } from '../hooks/userScope';
 import type { AuthFetch } from '../session/authFetch';
 import { fetchProfile, type User } from '../session/user';
 import { accessRules, cafeAccessPerms, staffEffectivePerms, type StaffLink } from './access';
@@ -14,14 +15,17 @@ export interface ProfileInputs {
  * The signed-in profile and everything derived from it. `meRef` always holds the latest profile
  * so that handlers running later (going back, a late reply) judge against the present state.
  */
-export function useProfile({ authFetch, currentGeneration, onProfile }: ProfileInputs) {
-  const [me, setMeState] = useState<User | null>(null);
+export function useProfile({ authFetch, currentGeneration, onProfile }: ProfileInputs, scope?: UserScope) {
+  const [me, setMeState] = useUserState<User | null>(null, scope);
   const meRef = useRef<User | null>(null);
+  useUserReset(() => {
+    meRef.current = null;
+  }, scope);
 
   const setMe = useCallback((user: User | null) => {
     meRef.current = user;
     setMeState(user);
-  }, []);
+  }, [setMeState]);
 
   /** GET {api}/users/me/; a failure keeps the profile; a reply from an earlier session is dropped. */
   const loadMe = useCallback(async () => {

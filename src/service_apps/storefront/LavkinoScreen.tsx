@@ -1,3 +1,4 @@
+import type { OpenPhotos } from '../../core/shell/types';
 import { useEffect } from 'react';
 import type { AuthFetch } from '../../core/session/authFetch';
 import type { User } from '../../core/session/user';
@@ -13,7 +14,7 @@ export interface LavkinoScreenProps {
   onTabChange: (tab: string) => void;
   onChatsHostReady: (host: HTMLElement | null) => void;
   onRegisterBackHandler: (handler: StorefrontBackHandler | null) => void;
-  onOpenPhotos: (items: { id?: number | string; url: string }[], index?: number) => void;
+  onOpenPhotos: OpenPhotos;
   openChatWithProvider: (providerId: number, options?: { stayInView?: boolean }) => Promise<unknown>;
 }
 

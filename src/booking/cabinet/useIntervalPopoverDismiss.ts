@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
-import type { ShellTargets } from '../core/shell/useShellTargets';
+import type { IntervalPopover } from './useBookingSlice';
 
 /** A press outside the interval popover (and outside its anchor) closes it. */
-export function useIntervalPopoverDismiss({ intervalPopoverId, intervalPopoverAnchorRef, closeIntervalPopover }: ShellTargets) {
+export function useIntervalPopoverDismiss({ intervalPopoverId, intervalPopoverAnchorRef, closeIntervalPopover }: IntervalPopover) {
   useEffect(() => {
     if (intervalPopoverId === null) return;
     const onPress = (event: MouseEvent) => {

@@ -1,0 +1,205 @@
+import { useCallback, useEffect, useRef, type CSSProperties, type Dispatch, type RefObject, type SetStateAction } from 'react';
+import type { CoreSlice } from '../../cabinet/core/useCoreSlice';
+import { useUserState } from '../../core/hooks/userScope';
+import type { CabinetBase } from '../../core/shell/useCabinetBase';
+import type { OrgSettingsHighlight } from '../../core/shell/types';
+import { currentMonthKey } from '../../core/ui/formatters';
+import type { DiscoverySlice } from '../../discovery/cabinet/useDiscoverySlice';
+import { releaseManualHold, staffJobTitleForUser, useBookingActionsState, useProviderSlotsPoll, type BookingActionsState, type BookingMessageError, type Slot } from '..';
+import { useIntervalPopoverDismiss } from './useIntervalPopoverDismiss';
+
+type Setter<T> = Dispatch<SetStateAction<T>>;
+
+export interface MemoryCardTarget {
+  clientId: number;
+  clientName: string;
+}
+export interface PendingBookClient {
+  phone: string;
+  name: string;
+}
+/** What opens the book-for-client sheet: a slot, a day or a start date, with what to prefill. */
+export interface BookForClientRequest {
+  slot?: Slot | null;
+  dayDate?: string;
+  initialDate?: string;
+  initialPhone?: string;
+  initialName?: string;
+  initialStart?: string;
+  initialEnd?: string;
+}
+export interface IntervalEditModal {
+  id: number;
+  start_time: string;
+  end_time: string;
+  service_ids: number[];
+}
+
+/** The interval calendar's popover over a template, with its anchor and its place on screen. */
+export interface IntervalPopover {
+  intervalPopoverId: number | null;
+  setIntervalPopoverId: Setter<number | null>;
+  intervalPopoverAnchorRef: RefObject<HTMLElement | null>;
+  intervalPopoverFixedStyle: CSSProperties | null;
+  setIntervalPopoverFixedStyle: Setter<CSSProperties | null>;
+  closeIntervalPopover: () => void;
+}
+
+export interface BookingSlice extends IntervalPopover {
+  bookingActions: BookingActionsState;
+  releaseManualHold: (holdId: number | string) => Promise<void>;
+  pendingInspectionId: number | null;
+  setPendingInspectionId: Setter<number | null>;
+  memoryCardTarget: MemoryCardTarget | null;
+  setMemoryCardTarget: Setter<MemoryCardTarget | null>;
+  bookForClientRequest: BookForClientRequest | null;
+  setBookForClientRequest: Setter<BookForClientRequest | null>;
+  pendingBookClient: PendingBookClient | null;
+  setPendingBookClient: Setter<PendingBookClient | null>;
+  calendarDayDetail: string | null;
+  setCalendarDayDetail: Setter<string | null>;
+  bookingMessageError: BookingMessageError | null;
+  setBookingMessageError: Setter<BookingMessageError | null>;
+  orgSettingsHighlight: OrgSettingsHighlight;
+  setOrgSettingsHighlight: Setter<OrgSettingsHighlight>;
+  /** The month keys come from the local clock: the user's month, not the UTC one. */
+  calendarMonth: string;
+  setCalendarMonth: Setter<string>;
+  bookingsMonth: string;
+  setBookingsMonth: Setter<string>;
+  dragIntervalId: number | null;
+  setDragIntervalId: Setter<number | null>;
+  intervalEditModal: IntervalEditModal | null;
+  setIntervalEditModal: Setter<IntervalEditModal | null>;
+  historyTab: string;
+  setHistoryTab: Setter<string>;
+}
+
+function useIntervalPopover(): IntervalPopover {
+  const [intervalPopoverId, setIntervalPopoverId] = useUserState<number | null>(null);
+  const intervalPopoverAnchorRef = useRef<HTMLElement | null>(null);
+  const [intervalPopoverFixedStyle, setIntervalPopoverFixedStyle] = useUserState<CSSProperties | null>(null);
+  const closeIntervalPopover = useCallback(() => {
+    setIntervalPopoverId(null);
+    intervalPopoverAnchorRef.current = null;
+    setIntervalPopoverFixedStyle(null);
+  }, [setIntervalPopoverId, setIntervalPopoverFixedStyle]);
+  return { intervalPopoverId, setIntervalPopoverId, intervalPopoverAnchorRef, intervalPopoverFixedStyle, setIntervalPopoverFixedStyle, closeIntervalPopover };
+}
+
+/** Loads on entering a bookings view, and again for another user. */
+function useBookingsViewLoads(base: CabinetBase, core: CoreSlice, reloadBookingsList: () => Promise<unknown>) {
+  // A new user's own first load (the organisation's data, the staff workspace, a client's
+  // bookings) already brings the list, so a change of user loads here only for a provider on
+  // "my_bookings", whose list is another.
+  const { me } = base;
+  const { accessToken, currentView } = core;
+  const { loadSellerData } = core.data;
+  const bookingsView = currentView === 'bookings' || currentView === 'my_bookings' ? currentView : '';
+  const userRole = me?.role ?? '';
+  const userKey = me ? `${me.id}:${userRole}` : '';
+  const staffManagesBookings = userRole === 'staff' && core.gates.canManageBookings;
+  const bookingsEntered = useRef({ view: '', user: '' });
+  useEffect(() => {
+    const before = bookingsEntered.current;
+    bookingsEntered.current = { view: bookingsView, user: userKey };
+    if (!accessToken || !userKey || !bookingsView) return;
+    const userChanged = before.user !== userKey;
+    if (!userChanged && before.view === bookingsView) return;
+    if (userRole === 'provider' && bookingsView === 'my_bookings') void reloadBookingsList();
+    else if (userChanged) return;
+    else if (userRole === 'provider') void loadSellerData();
+    else if (userRole === 'client' || staffManagesBookings) void reloadBookingsList();
+  }, [accessToken, bookingsView, userKey, userRole, staffManagesBookings, reloadBookingsList, loadSellerData]);
+}
+
+/** The bookings, their actions and the calendars' state. */
+export function useBookingSlice(base: CabinetBase, core: CoreSlice, discovery: DiscoverySlice): BookingSlice {
+  const { me } = base;
+  const { data, flow, authFetch, currentGeneration } = core;
+  const [pendingInspectionId, setPendingInspectionId] = useUserState<number | null>(null);
+  const [memoryCardTarget, setMemoryCardTarget] = useUserState<MemoryCardTarget | null>(null);
+  const [bookForClientRequest, setBookForClientRequest] = useUserState<BookForClientRequest | null>(null);
+  const [pendingBookClient, setPendingBookClient] = useUserState<PendingBookClient | null>(null);
+  const [calendarDayDetail, setCalendarDayDetail] = useUserState<string | null>(null);
+  const [bookingMessageError, setBookingMessageError] = useUserState<BookingMessageError | null>(null);
+  const [orgSettingsHighlight, setOrgSettingsHighlight] = useUserState<OrgSettingsHighlight>('');
+  const [calendarMonth, setCalendarMonth] = useUserState(currentMonthKey);
+  const [bookingsMonth, setBookingsMonth] = useUserState(currentMonthKey);
+  const [dragIntervalId, setDragIntervalId] = useUserState<number | null>(null);
+  const [intervalEditModal, setIntervalEditModal] = useUserState<IntervalEditModal | null>(null);
+  const [historyTab, setHistoryTab] = useUserState('bookings');
+  const popover = useIntervalPopover();
+  useIntervalPopoverDismiss(popover);
+  useProviderSlotsPoll({ accessToken: core.accessToken, me, currentView: core.currentView }, data.reloadProviderSlots);
+
+  const bookingActions = useBookingActionsState({
+    authFetch,
+    me,
+    currentView: core.currentView,
+    canManageBookings: core.gates.canManageBookings,
+    orgStaff: data.orgStaff,
+    staffJobTitleForUser: (staffUserId) => staffJobTitleForUser(data.orgStaff, staffUserId),
+    setBookings: data.setBookings,
+    setSlots: data.setSlots,
+    setBookingsMonth,
+    setClientStatus: core.setClientStatus,
+    setBookingMessageError: (error) => setBookingMessageError(error ? { ...error } : null),
+    setOrgSettingsHighlight,
+    setCurrentView: core.setCurrentView,
+    setMenuOpen: core.setMenuOpen,
+    setPendingInspectionId,
+    clientBookingForm: flow.clientBookingForm,
+    setClientBookingForm: flow.setClientBookingForm,
+    clientBookWindows: flow.clientBookWindows,
+    setClientBookWindows: flow.setClientBookWindows,
+    bookClientPackages: flow.bookClientPackages,
+    setBookClientPackages: flow.setBookClientPackages,
+    setBookLoyaltyInfo: flow.setBookLoyaltyInfo,
+    clientDiscoverFilters: flow.clientDiscoverFilters,
+    setClientBookModalOpen: flow.setClientBookModalOpen,
+    setMapOrgPopup: discovery.sheet.setMapOrgPopup,
+    currentGeneration,
+  });
+  const { reloadBookingsList } = bookingActions;
+  useBookingsViewLoads(base, core, reloadBookingsList);
+
+  // The bookings views release a manual hold from its row; the provider's reload brings the slots
+  // with it, and a staff member's is the bookings view's own.
+  const { setSellerStatus } = core;
+  const reloadAfterRelease = me?.role === 'provider' ? data.loadSellerData : reloadBookingsList;
+  const releaseHold = useCallback(
+    (holdId: number | string) => releaseManualHold({ authFetch, setSellerStatus, reload: reloadAfterRelease, currentGeneration }, holdId),
+    [authFetch, setSellerStatus, reloadAfterRelease, currentGeneration],
+  );
+
+  return {
+    ...popover,
+    bookingActions,
+    releaseManualHold: releaseHold,
+    pendingInspectionId,
+    setPendingInspectionId,
+    memoryCardTarget,
+    setMemoryCardTarget,
+    bookForClientRequest,
+    setBookForClientRequest,
+    pendingBookClient,
+    setPendingBookClient,
+    calendarDayDetail,
+    setCalendarDayDetail,
+    bookingMessageError,
+    setBookingMessageError,
+    orgSettingsHighlight,
+    setOrgSettingsHighlight,
+    calendarMonth,
+    setCalendarMonth,
+    bookingsMonth,
+    setBookingsMonth,
+    dragIntervalId,
+    setDragIntervalId,
+    intervalEditModal,
+    setIntervalEditModal,
+    historyTab,
+    setHistoryTab,
+  };
+}

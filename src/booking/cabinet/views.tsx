@@ -1,0 +1,143 @@
+import type { ReactNode } from 'react';
+import type { CabinetShell } from '../../cabinet/shellTypes';
+import { inSphere, isClient, isProvider, isStaff, lazyScreen, overlayRow, perm, providerSphereIn, viewRow, type OverlayRow, type ViewRow } from '../../cabinet/rows';
+import type { CabinetView } from '../../core/shell/types';
+import { LoadErrorBanner } from '../../core/ui/LoadErrorBanner';
+import { BookingActionErrorModal, BookingActionsBar, type Booking } from '..';
+
+const screens = () => import('./screens');
+const BookingMonthCalendar = lazyScreen(screens, 'BookingMonthCalendar');
+const BookingHistoryScreen = lazyScreen(screens, 'BookingHistoryScreen');
+const IntervalCalendar = lazyScreen(screens, 'IntervalCalendar');
+const ClientBaseScreen = lazyScreen(screens, 'ClientBaseScreen');
+const InspectionWorkspace = lazyScreen(screens, 'InspectionWorkspace');
+const InspectionApprovalsList = lazyScreen(screens, 'InspectionApprovalsList');
+
+/** The actions under one booking of the bookings calendars; the day sheet draws the same. */
+export function renderBookingSlotActions(s: CabinetShell, booking: Booking) {
+  const { bookingActions: actions } = s.booking;
+  const { chatClient, reviews } = s.chats;
+  return (
+    <BookingActionsBar
+      it={booking}
+      me={s.base.me}
+      canManageBookings={s.core.gates.canManageBookings}
+      releaseManualHold={s.booking.releaseManualHold}
+      orgBookingAction={actions.orgBookingAction}
+      openInspectionFromBooking={actions.openInspectionFromBooking}
+      startInspectionFromBooking={actions.startInspectionFromBooking}
+      bookingHasStarted={actions.bookingHasStarted}
+      resumeBookingPayment={actions.resumeBookingPayment}
+      clientCancelBooking={actions.clientCancelBooking}
+      setPendingInspectionId={s.booking.setPendingInspectionId}
+      setCurrentView={s.core.setCurrentView}
+      openChatWithClient={chatClient.openChatWithClient}
+      openChatWithProvider={chatClient.openChatWithProvider}
+      openClientMemoryCard={(clientId, clientName) => s.booking.setMemoryCardTarget({ clientId, clientName })}
+      bookingHasReview={reviews.bookingHasReview}
+      openClientReviewModal={reviews.openClientReviewModal}
+    />
+  );
+}
+
+function bookingsCalendar(view: CabinetView, when: (s: CabinetShell) => boolean, title: string, frame?: (s: CabinetShell, screen: ReactNode) => ReactNode): ViewRow {
+  return viewRow(view, when, BookingMonthCalendar).props(
+    (s) => ({
+      title,
+      bookingsMonth: s.booking.bookingsMonth,
+      setBookingsMonth: s.booking.setBookingsMonth,
+      bookings: s.core.data.bookings,
+      setCalendarDayDetail: s.booking.setCalendarDayDetail,
+      bookingSlotSecondaryLabel: s.booking.bookingActions.bookingSlotSecondaryLabel,
+      renderBookingSlotActions: (booking: Booking) => renderBookingSlotActions(s, booking),
+    }),
+    frame,
+  );
+}
+
+/** The calendar under the banner of a failed organisation load, with its retry. */
+const withLoadError = (retry: (s: CabinetShell) => () => Promise<void>) => (s: CabinetShell, screen: ReactNode) => (
+  <>
+    {s.core.data.cabinetLoadError ? <LoadErrorBanner message={s.core.data.cabinetLoadError} onRetry={() => void retry(s)()} /> : null}
+    {screen}
+  </>
+);
+
+const bookingSphere = (s: CabinetShell) => isProvider(s) && !providerSphereIn(s, 'cafe_restaurant', 'marketplaces', 'shops');
+
+/** The bookings calendars and history, the interval calendar, the client base and the inspections. */
+export const bookingViews: readonly ViewRow[] = [
+  bookingsCalendar('bookings', bookingSphere, 'Записи клиентов', withLoadError((s) => s.core.data.loadSellerData)),
+  bookingsCalendar(
+    'bookings',
+    (s) => isStaff(s) && perm(s, 'manage_bookings') && !inSphere(s, 'cafe_restaurant', 'shops'),
+    'Записи',
+    withLoadError((s) => s.core.data.loadStaffWorkspace),
+  ),
+  bookingsCalendar('bookings', isClient, 'Мои записи'),
+  bookingsCalendar('my_bookings', bookingSphere, 'Мои записи'),
+  viewRow('booking_history', () => true, BookingHistoryScreen).props((s) => ({
+    me: s.base.me,
+    bookings: s.core.data.bookings,
+    historyTab: s.booking.historyTab,
+    setHistoryTab: s.booking.setHistoryTab,
+    authFetch: s.core.authFetch,
+    API_URL: s.core.API_URL,
+    pendingInspectionId: s.booking.pendingInspectionId,
+    setPendingInspectionId: s.booking.setPendingInspectionId,
+    canManageBookings: s.core.gates.canManageBookings,
+    setCurrentView: (view: string) => s.core.setCurrentView(view as CabinetView),
+  })),
+  viewRow(
+    'intervals',
+    (s) =>
+      (isProvider(s) && !providerSphereIn(s, 'cafe_restaurant', 'shops')) ||
+      (isStaff(s) && perm(s, 'manage_intervals') && !inSphere(s, 'cafe_restaurant', 'shops')),
+    IntervalCalendar,
+  ).props((s) => ({
+      showCreateControls: true,
+      calendarMonth: s.booking.calendarMonth,
+      setCalendarMonth: s.booking.setCalendarMonth,
+      me: s.base.me,
+      slots: s.core.data.slots,
+      sellerStatus: s.core.sellerStatus,
+      setSellerStatus: s.core.setSellerStatus,
+  })),
+  viewRow(
+    'clients',
+    (s) =>
+      (isProvider(s) && !providerSphereIn(s, 'marketplaces', 'cafe_restaurant')) ||
+      (isStaff(s) && (perm(s, 'manage_bookings') || perm(s, 'manage_shop')) && !inSphere(s, 'marketplaces', 'cafe_restaurant')),
+    ClientBaseScreen,
+  ).props((s) => ({
+      authFetch: s.core.authFetch,
+      API_URL: s.core.API_URL,
+      providerSphere: s.core.providerSphere,
+      onOpenClient: (clientId: number, clientName: string) => s.booking.setMemoryCardTarget({ clientId, clientName }),
+  })),
+  viewRow('inspections', (s) => isProvider(s) || isStaff(s), InspectionWorkspace).props((s) => ({
+    authFetch: s.core.authFetch,
+    API_URL: s.core.API_URL,
+    bookings: s.core.data.bookings,
+    initialReportId: s.booking.pendingInspectionId,
+    onConsumedInitialReportId: () => s.booking.setPendingInspectionId(null),
+    onOpenPhotos: s.core.openOrgPhotoLightbox,
+  })),
+  viewRow('inspections', isClient, InspectionApprovalsList).props((s) => ({
+    authFetch: s.core.authFetch,
+    API_URL: s.core.API_URL,
+    initialReportId: s.booking.pendingInspectionId,
+    onConsumedInitialReportId: () => s.booking.setPendingInspectionId(null),
+    onBackToChats: () => s.core.setCurrentView('chats'),
+    onOpenPhotos: s.core.openOrgPhotoLightbox,
+  })),
+];
+
+/** The dialog of a refused booking action. */
+export const bookingOverlays: readonly OverlayRow[] = [
+  overlayRow('booking-action-error', (s) => Boolean(s.booking.bookingMessageError), BookingActionErrorModal).props((s) => ({
+    bookingMessageError: s.booking.bookingMessageError,
+    setBookingMessageError: s.booking.setBookingMessageError,
+    goOrgSettingsForBookingMessage: s.booking.bookingActions.goOrgSettingsForBookingMessage,
+  })),
+];

@@ -1,0 +1,101 @@
+import type { CabinetView } from '../../core/shell/types';
+import { inSphere, isProvider, isStaff, lazyScreen, perm, viewRow, type ViewRow } from '../../cabinet/rows';
+import { CatalogLayout } from './CatalogLayout';
+
+const screens = () => import('./screens');
+const AnalyticsDashboard = lazyScreen(screens, 'AnalyticsDashboard');
+const OrganizationScreen = lazyScreen(screens, 'OrganizationScreen');
+const StaffScreen = lazyScreen(screens, 'StaffScreen');
+const ServiceCatalogTree = lazyScreen(screens, 'ServiceCatalogTree');
+
+/** The organisation's views: analytics, settings, staff and the service catalogue. */
+export const organizationViews: readonly ViewRow[] = [
+  viewRow('analytics', (s) => isProvider(s) || isStaff(s), AnalyticsDashboard).props((s) => ({
+    apiUrl: s.core.API_URL,
+    authFetch: s.core.authFetch,
+    providerSphere: s.core.providerSphere,
+  })),
+  viewRow('organization', (s) => s.core.gates.canManageOrgSettings, OrganizationScreen).props((s) => ({
+    ...s.organization.orgSettings,
+    ...s.organization.orgFlags,
+    canManageOrgSettings: s.core.gates.canManageOrgSettings,
+    me: s.base.me,
+    staffEffectivePerms: s.core.gates.staffEffectivePerms,
+    cabinetLoadError: s.core.data.cabinetLoadError,
+    loadSellerData: s.core.data.loadSellerData,
+    location: s.core.data.location,
+    authFetch: s.core.authFetch,
+    API_URL: s.core.API_URL,
+    setCurrentView: (view: string) => s.core.setCurrentView(view as CabinetView),
+    openOrgPhotoLightbox: s.core.openOrgPhotoLightbox,
+    orgSettingsHighlight: s.booking.orgSettingsHighlight,
+  })),
+  viewRow('staff', (s) => s.core.gates.canAccessStaffPage, StaffScreen).props((s) => ({
+    me: s.base.me,
+    staffEffectivePerms: s.core.gates.staffEffectivePerms,
+    canInviteStaff: s.core.gates.canInviteStaff,
+    orgStaff: s.core.data.orgStaff,
+    staffAssignableCategories: s.organization.serviceCatalog.staffAssignableCategories,
+    staffAssignableServices: s.organization.serviceCatalog.staffAssignableServices,
+    staffInviteForm: s.organization.staffManagement.staffInviteForm,
+    onStaffInviteFormChange: s.organization.staffManagement.setStaffInviteForm,
+    onInviteStaff: s.organization.staffManagement.inviteStaff,
+    staffInviteStatus: s.organization.staffManagement.staffInviteStatus,
+    staffPermsOpenId: s.organization.staffManagement.staffPermsOpenId,
+    onStaffPermsOpenIdChange: s.organization.staffManagement.setStaffPermsOpenId,
+    staffServicesOpenId: s.organization.staffManagement.staffServicesOpenId,
+    onStaffServicesOpenIdChange: s.organization.staffManagement.setStaffServicesOpenId,
+    onPatchStaffMeta: s.organization.staffManagement.patchStaffMeta,
+    onDeactivateStaff: s.organization.staffManagement.deactivateStaff,
+    onToggleStaffPermission: s.organization.staffManagement.toggleStaffPermission,
+    onPatchStaffServiceAssignment: s.organization.staffManagement.patchStaffServiceAssignment,
+  })),
+  viewRow(
+    'services',
+    (s) => !inSphere(s, 'cafe_restaurant', 'marketplaces', 'shops') && (isProvider(s) || (isStaff(s) && perm(s, 'manage_services'))),
+    ServiceCatalogTree,
+  ).props(
+    (s) => ({
+      services: s.core.data.services,
+      categories: s.core.data.categories,
+      sphereOptions: s.base.sphereOptions,
+      me: s.base.me,
+      authFetch: s.core.authFetch,
+      categoryOpen: s.organization.categoryOpen,
+      setCategoryOpen: s.organization.setCategoryOpen,
+      subcategoryOpen: s.organization.subcategoryOpen,
+      setSubcategoryOpen: s.organization.setSubcategoryOpen,
+      catalogStatus: s.organization.serviceCatalog.catalogStatus,
+      catalogSeeding: s.organization.serviceCatalog.catalogSeeding,
+      seedProviderCatalog: s.organization.serviceCatalog.seedProviderCatalog,
+      dirtyServiceCount: s.organization.serviceCatalog.dirtyServiceCount,
+      serviceDrafts: s.organization.serviceCatalog.serviceDrafts,
+      updateServiceDraft: s.organization.serviceCatalog.updateServiceDraft,
+      uploadServicePhotos: s.organization.serviceCatalog.uploadServicePhotos,
+      deleteServicePhoto: s.organization.serviceCatalog.deleteServicePhoto,
+      onServiceOptionsChange: (serviceId, options) =>
+        s.core.data.setServices((services) => services.map((service) => (service.id === serviceId ? { ...service, options } : service))),
+    }),
+    (s, screen) => {
+      const { data } = s.core;
+      const catalog = s.organization.serviceCatalog;
+      const retry = s.base.me?.role === 'provider' ? data.loadSellerData : data.loadStaffWorkspace;
+      return (
+        <CatalogLayout
+          loadError={data.cabinetLoadError}
+          onRetry={() => void retry()}
+          dirtyServiceCount={catalog.dirtyServiceCount}
+          serviceSavingAll={catalog.serviceSavingAll}
+          saveAllServiceChanges={() => void catalog.saveAllServiceChanges()}
+          catalogSeeded={Boolean(catalog.catalogStatus?.catalog_seeded)}
+          catalogSeeding={catalog.catalogSeeding}
+          seedProviderCatalog={() => void catalog.seedProviderCatalog()}
+          sellerStatus={s.core.sellerStatus}
+          isServiceCenter={s.base.me?.provider_sphere === 'service_center'}
+        >
+          {screen}
+        </CatalogLayout>
+      );
+    },
+  ),
+];
