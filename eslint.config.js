@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import layout from './eslint/layout.js';
 
 export default tseslint.config(
   { ignores: ['dist', 'build', 'node_modules', 'playwright-report', 'test-results', 'coverage'] },
@@ -23,7 +24,30 @@ export default tseslint.config(
     },
   },
   {
-    files: ['scripts/**/*.mjs', '.ci/**/*.mjs', '*.js'],
+    // The layout: who may import which folder (paths are judged from this directory).
+    files: ['**/*.{ts,tsx}'],
+    plugins: { layout },
+    settings: { layout: { root: import.meta.dirname } },
+    rules: {
+      'layout/core-imports-no-area': 'error',
+      'layout/area-imports-through-index': 'error',
+      'layout/cabinet-folders': 'error',
+    },
+  },
+  {
+    // Application code, as built: everything in src/ but test files and the shared helpers in src/test/.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
+    rules: {
+      'layout/no-fake-api': 'error',
+      'layout/no-date-now': 'error',
+      'layout/no-direct-storage': 'error',
+    },
+  },
+  { files: ['src/core/time.ts'], rules: { 'layout/no-date-now': 'off' } },
+  { files: ['src/platform/storage.ts'], rules: { 'layout/no-direct-storage': 'off' } },
+  {
+    files: ['scripts/**/*.mjs', '.ci/**/*.mjs', 'eslint/**/*.js', '*.js'],
     languageOptions: { globals: { ...globals.node } },
   },
 );

@@ -27,7 +27,7 @@ export default defineConfig(({ isSsrBuild, mode }) => ({
     environment: 'jsdom',
     globals: true,
     setupFiles: ['./src/test/setup.ts'],
-    include: ['src/**/*.test.{ts,tsx}', 'fake-api/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'fake-api/**/*.test.ts', 'eslint/**/*.test.js'],
     css: false,
     reporters: ['default', 'json'],
     outputFile: { json: 'test-results/vitest.json' },

@@ -1,6 +1,7 @@
 // Lighthouse (mobile, performance only) of the public booking page of the seeded salon and of
 // the home page, run offline against the built app served by the fake server with Debian's
-// Chromium. Fails when a page with a minimum scores below it; the others are printed.
+// Chromium. Prints the score, LCP and CLS of each page; fails when a page with a minimum
+// scores below it.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -12,7 +13,7 @@ import { findChromium } from './chromium.mjs';
 /** [path, minimum score or null when only reported] */
 const pages = [
   ['/w/lokon', 95],
-  ['/', null],
+  ['/', 95],
 ];
 
 function freePort() {

@@ -2,6 +2,7 @@
 // once per page: a second tag would count every visit twice.
 import { analyticsCounterId, analyticsScriptUrl } from '../../config';
 import { isSafeAddress } from '../routing/safeNavigate';
+import { nowMs } from '../time';
 
 /**
  * Add to password fields and to anything showing a client's personal data: the counter's session
@@ -43,7 +44,7 @@ function installQueue(win: CounterWindow): CounterFunction {
     (queue.a ??= []).push(command);
   };
   const ym = (win.ym ??= queue);
-  ym.l = Date.now();
+  ym.l = nowMs();
   return ym;
 }
 
