@@ -1,13 +1,13 @@
 import { act, renderHook } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { useState } from 'react';
-import { readBooking, type Booking } from '../booking';
-import type { AuthFetch } from '../core/session/authFetch';
-import { readUser, type User } from '../core/session/user';
-import { getTodayIsoDate } from '../core/ui/formatters';
-import { clearFakeRequests, fakeApi, fakeRequests, mswServer } from '../test/fakeApi';
-import type { MapLocation } from './records';
-import { holdReplies, settle, signedInFetch } from './testHarness';
+import { readBooking, type Booking } from '../../booking';
+import type { AuthFetch } from '../../core/session/authFetch';
+import { readUser, type User } from '../../core/session/user';
+import { getTodayIsoDate } from '../../core/ui/formatters';
+import { clearFakeRequests, fakeApi, fakeRequests, mswServer } from '../../test/fakeApi';
+import type { MapLocation } from '../records';
+import { holdReplies, settle, signedInFetch } from '../testHarness';
 import { useReviewsState, type RebookFormFields } from './useReviewsState';
 
 interface Form extends RebookFormFields {

@@ -2,11 +2,11 @@
 // local titles that order and name the sidebar, the open chat's wallpaper, the peer) is read
 // from the browser and the list here; the dialogs that change them arrive with the chats screen.
 import { useCallback, useMemo, useState, type FormEvent } from 'react';
-import type { AuthFetch } from '../core/session/authFetch';
-import type { User } from '../core/session/user';
+import type { AuthFetch } from '../../core/session/authFetch';
+import type { User } from '../../core/session/user';
 import { readChatLocalPrefs, readChatPins, readChatReceiptsMode, type ChatLocalPrefs, type ChatPins, type ChatReceiptsMode } from './chatPrefs';
 import { conversationAvatarLetterFor, conversationPeerAvatarUrlFor, displayConversationTitle as titleFor, otherMember } from './chatText';
-import { sameId, type Conversation } from './records';
+import { sameId, type Conversation } from '../records';
 
 export type ChatNotifyChoice = 'all' | 'off' | '1h' | '2h' | '8h';
 export type ChatInfoTab = 'photos' | 'videos' | 'files' | 'links' | 'music' | 'voice';

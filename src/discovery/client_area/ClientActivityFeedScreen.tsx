@@ -1,7 +1,7 @@
 import type { MouseEvent } from 'react';
-import type { Booking } from '../booking';
-import type { AuthFetch } from '../core/session/authFetch';
-import { ScreenCard } from '../core/ui/ScreenCard';
+import type { Booking } from '../../booking';
+import type { AuthFetch } from '../../core/session/authFetch';
+import { ScreenCard } from '../../core/ui/ScreenCard';
 
 export interface ClientActivityFeedScreenProps {
   authFetch: AuthFetch;

@@ -1,6 +1,6 @@
 import { useEffect, useRef, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
-import { useModalFocus } from '../core/ui/useModalFocus';
+import { useModalFocus } from '../../core/ui/useModalFocus';
 
 export interface LightboxPhoto {
   id?: number | string;

@@ -1,8 +1,8 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { useState } from 'react';
-import { emptyClientBookingForm, type ClientBookingForm } from '../booking';
-import type { Location } from '../organization';
-import { signedIn } from '../test/session';
+import { emptyClientBookingForm, type ClientBookingForm } from '../../booking';
+import type { Location } from '../../organization';
+import { signedIn } from '../../test/session';
 import { useMapOrganizationSheetState } from './useMapOrganizationSheetState';
 
 const salonBranch: Location = { id: 1, title: 'Локон на Тверской', address: 'Москва, Тверская улица, 12', provider: 2 };

@@ -1,7 +1,7 @@
 import { renderHook } from '@testing-library/react';
-import { readUser } from '../core/session/user';
+import { readUser } from '../../core/session/user';
 import { isChatMuted, readChatComposeMode, readChatPins, readChatReceiptsMode } from './chatPrefs';
-import { readConversation, type Conversation } from './records';
+import { readConversation, type Conversation } from '../records';
 import { useChatGroupsState, type ChatGroupsInputs } from './useChatGroupsState';
 
 beforeEach(() => localStorage.clear());

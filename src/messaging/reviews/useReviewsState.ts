@@ -1,13 +1,13 @@
 // Reviews: the organisation's list with its ordering and unseen count, the client's own reviews,
 // which booking has a review, the review dialog's opening, and booking again from a past booking.
 import { useCallback, useRef, useState, type FormEvent } from 'react';
-import type { Booking } from '../booking';
-import type { ViewId } from '../core/routing/viewPaths';
-import type { AuthFetch } from '../core/session/authFetch';
-import { networkErrorText } from '../core/session/replies';
-import type { User } from '../core/session/user';
-import { getTodayIsoDate } from '../core/ui/formatters';
-import { fetchMapLocations, fetchMissedReviewsCount, fetchReviews, markReviewsSeenRequest } from './api';
+import type { Booking } from '../../booking';
+import type { ViewId } from '../../core/routing/viewPaths';
+import type { AuthFetch } from '../../core/session/authFetch';
+import { networkErrorText } from '../../core/session/replies';
+import type { User } from '../../core/session/user';
+import { getTodayIsoDate } from '../../core/ui/formatters';
+import { fetchMapLocations, fetchMissedReviewsCount, fetchReviews, markReviewsSeenRequest } from '../api';
 import {
   readBookingReviewCopy,
   readId,
@@ -16,8 +16,8 @@ import {
   type MapLocation,
   type PhotoLightboxItem,
   type Review,
-} from './records';
-import { useLatest } from '../core/hooks/useLatest';
+} from '../records';
+import { useLatest } from '../../core/hooks/useLatest';
 
 export type ReviewOrdering = '-created_at' | '-rating' | 'rating' | (string & {});
 

@@ -3,9 +3,9 @@
 // record button's gesture and sending arrive with the chats screen.
 import { useCallback, useEffect, useRef, useState, type PointerEvent, type RefObject } from 'react';
 import { readChatComposeMode, type ChatComposeMode } from './chatPrefs';
-import type { PendingChatFile } from './records';
+import type { PendingChatFile } from '../records';
 import type { PostChatMessage } from './useChatClientState';
-import { useLatest } from '../core/hooks/useLatest';
+import { useLatest } from '../../core/hooks/useLatest';
 
 export type ChatRecordingKind = ChatComposeMode;
 export type ChatCameraFacing = 'user' | 'environment';

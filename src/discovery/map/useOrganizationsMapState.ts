@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
-import type { Location } from '../organization';
+import type { Location } from '../../organization';
 
 export interface OrganizationsMapInputs {
   currentView: string;

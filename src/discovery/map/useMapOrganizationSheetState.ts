@@ -1,11 +1,11 @@
 import { useCallback, useLayoutEffect, useRef, useState, type Dispatch, type RefObject, type SetStateAction } from 'react';
-import { apiPath, withQuery } from '../core/session/apiPath';
-import type { AuthFetch } from '../core/session/authFetch';
-import { isRecord, readJsonBody, unwrapList, type JsonRecord } from '../core/session/replies';
-import type { User } from '../core/session/user';
-import { getTodayLocalDate } from '../core/ui/formatters';
-import type { BookingWindow, ClientBookingForm, ClientPackage, LoyaltyAccount, Service, StaffMember } from '../booking';
-import { readServices, readStaffMembers, type Location } from '../organization';
+import { apiPath, withQuery } from '../../core/session/apiPath';
+import type { AuthFetch } from '../../core/session/authFetch';
+import { isRecord, readJsonBody, unwrapList, type JsonRecord } from '../../core/session/replies';
+import type { User } from '../../core/session/user';
+import { getTodayLocalDate } from '../../core/ui/formatters';
+import type { BookingWindow, ClientBookingForm, ClientPackage, LoyaltyAccount, Service, StaffMember } from '../../booking';
+import { readServices, readStaffMembers, type Location } from '../../organization';
 
 /** The applied filters as far as the sheet reads them. */
 export interface SheetFilters {

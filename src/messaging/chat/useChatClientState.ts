@@ -2,10 +2,10 @@
 // open thread with its 5000 ms poll and read marks. The values it works on belong to the shell,
 // which hands them in with their setters; this state only writes through those setters.
 import { useCallback, useEffect, useLayoutEffect, useRef, type ChangeEvent, type FormEvent, type RefObject } from 'react';
-import type { ViewId } from '../core/routing/viewPaths';
-import type { AuthFetch } from '../core/session/authFetch';
-import { networkErrorText } from '../core/session/replies';
-import { chatPageSize, createConversation, fetchChatMessagesPage, fetchConversations, fetchKuhnoChatContacts, markChatRead } from './api';
+import type { ViewId } from '../../core/routing/viewPaths';
+import type { AuthFetch } from '../../core/session/authFetch';
+import { networkErrorText } from '../../core/session/replies';
+import { chatPageSize, createConversation, fetchChatMessagesPage, fetchConversations, fetchKuhnoChatContacts, markChatRead } from '../api';
 import {
   readId,
   type ChatMessage,
@@ -14,8 +14,8 @@ import {
   type PendingChatFile,
   type PhotoLightboxItem,
   type PhotoLightboxValue,
-} from './records';
-import { useLatest, useScheduler } from '../core/hooks/useLatest';
+} from '../records';
+import { useLatest, useScheduler } from '../../core/hooks/useLatest';
 
 export type ChatFolder = 'org' | 'clients';
 export type ChatAttachKind = 'image' | 'video' | 'file' | 'music';
