@@ -3,6 +3,7 @@
 import { act } from '@testing-library/react';
 import { http } from 'msw';
 import { makeAuthFetch, type AuthFetch } from '../core/session/authFetch';
+import { nowMs } from '../core/time';
 import { fakeApi, issueTokens, mswServer } from '../test/fakeApi';
 
 export async function signedInFetch(username: string): Promise<{ authFetch: AuthFetch; token: string }> {
@@ -27,13 +28,13 @@ export function holdReplies(path: string, match: (url: URL) => boolean = () => t
 
 /** Waits, with real timeouts, until `check` passes; state updates on the way are inside act. */
 export async function until(check: () => void, timeoutMs = 2000): Promise<void> {
-  const started = Date.now();
+  const started = nowMs();
   for (;;) {
     try {
       check();
       return;
     } catch (error) {
-      if (Date.now() - started > timeoutMs) throw error;
+      if (nowMs() - started > timeoutMs) throw error;
     }
     await act(() => new Promise<void>((resolve) => setTimeout(resolve, 5)));
   }
