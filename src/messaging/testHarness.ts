@@ -2,6 +2,8 @@
 // to hold a reply back, and polling that does not depend on faked timers.
 import { act } from '@testing-library/react';
 import { http } from 'msw';
+import { createElement, type ReactNode } from 'react';
+import { createUserScope, UserScopeContext, type UserScope } from '../core/hooks/userScope';
 import { makeAuthFetch, type AuthFetch } from '../core/session/authFetch';
 import { nowMs } from '../core/time';
 import { fakeApi, issueTokens, mswServer } from '../test/fakeApi';
@@ -9,6 +11,12 @@ import { fakeApi, issueTokens, mswServer } from '../test/fakeApi';
 export async function signedInFetch(username: string): Promise<{ authFetch: AuthFetch; token: string }> {
   const { access } = await issueTokens(username);
   return { authFetch: makeAuthFetch(() => access, () => Promise.resolve(undefined)), token: access };
+}
+
+/** A cabinet's user scope for a hook under test; `scope.resetAll()` is the end of the session. */
+export function userScopeWrapper(): { scope: UserScope; wrapper: (props: { children: ReactNode }) => ReactNode } {
+  const scope = createUserScope(() => 1);
+  return { scope, wrapper: ({ children }) => createElement(UserScopeContext.Provider, { value: scope }, children) };
 }
 
 /** Holds back the fake API's replies to GET requests of `path` that `match` picks, until released. */
