@@ -85,17 +85,17 @@ export function useChatRecorderState(_inputs: ChatRecorderInputs): ChatRecorderS
     setChatRecordLevels(restingLevels());
   }, [setChatRecordLevels, setChatRecordLiftHint, setChatRecordLocked, setChatRecordSecs, setChatRecordingKind]);
 
-  const discardChatMediaPreview = useCallback(() => {
-    const preview = previewRef.current;
-    if (preview) URL.revokeObjectURL(preview.url);
-    setChatMediaPreview(null);
-  }, [previewRef, setChatMediaPreview]);
-
-  // A preview still held when the session ends or the shell goes frees its object address.
   const freePreview = useCallback(() => {
     const preview = previewRef.current;
     if (preview) URL.revokeObjectURL(preview.url);
   }, [previewRef]);
+
+  const discardChatMediaPreview = useCallback(() => {
+    freePreview();
+    setChatMediaPreview(null);
+  }, [freePreview, setChatMediaPreview]);
+
+  // A preview still held when the session ends or the shell goes frees its object address.
   useUserReset(freePreview);
   useEffect(() => freePreview, [freePreview]);
 
