@@ -1,13 +1,13 @@
 // What the cabinet shell creates and draws of client discovery; the screens are in ./cabinet.
 import './discovery.css';
 
-export { PhotoLightbox, type LightboxPhoto, type PhotoLightboxProps } from './PhotoLightbox';
+export { PhotoLightbox, type LightboxPhoto, type PhotoLightboxProps } from './map/PhotoLightbox';
 export {
   useMapOrganizationSheetState,
   type MapOrganizationSheetInputs,
   type MapOrganizationSheetState,
   type SheetFilters,
   type StaffReviewModal,
-} from './useMapOrganizationSheetState';
-export { useOrganizationsMapState, type OrganizationsMapInputs, type OrganizationsMapState } from './useOrganizationsMapState';
-export { emptyClientFilters, type DiscoverFilters } from './filters';
+} from './map/useMapOrganizationSheetState';
+export { useOrganizationsMapState, type OrganizationsMapInputs, type OrganizationsMapState } from './map/useOrganizationsMapState';
+export { emptyClientFilters, type DiscoverFilters } from './map/filters';

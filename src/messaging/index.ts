@@ -41,7 +41,7 @@ export {
   type ChatMediaGroups,
   type ChatMediaItem,
   type ChatViewer,
-} from './chatText';
+} from './chat/chatText';
 export {
   chatNotifyKey,
   chatPrefsKey,
@@ -51,7 +51,7 @@ export {
   type ChatLocalPrefs,
   type ChatPins,
   type ChatReceiptsMode,
-} from './chatPrefs';
+} from './chat/chatPrefs';
 export {
   useChatClientState,
   type ChatAttachKind,
@@ -60,7 +60,7 @@ export {
   type ChatFolder,
   type ChatMessageDraft,
   type PostChatMessage,
-} from './useChatClientState';
+} from './chat/useChatClientState';
 export {
   useChatRecorderState,
   type ChatCameraFacing,
@@ -68,7 +68,7 @@ export {
   type ChatRecorderInputs,
   type ChatRecorderState,
   type ChatRecordingKind,
-} from './useChatRecorderState';
+} from './chat/useChatRecorderState';
 export {
   useChatGroupsState,
   type ChatGroupsInputs,
@@ -78,7 +78,7 @@ export {
   type ChatMembersView,
   type ChatNotifyChoice,
   type GroupForm,
-} from './useChatGroupsState';
+} from './chat/useChatGroupsState';
 export {
   isReviewSupplemented,
   useReviewsState,
@@ -90,4 +90,4 @@ export {
   type ReviewReplyDraft,
   type ReviewsInputs,
   type ReviewsState,
-} from './useReviewsState';
+} from './reviews/useReviewsState';

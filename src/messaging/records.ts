@@ -4,6 +4,7 @@
 // values, and fields no rule reads stay as sent.
 import type { Photo } from '../core/session/media';
 import { isRecord, type JsonRecord, readId, readList, readText } from '../core/session/replies';
+import type { PhotoEntry, PhotoLightboxState } from '../core/shell/types';
 
 /** The kinds the server sends; an unknown kind is kept as sent and shown as plain text. */
 export type MessageKind = 'text' | 'image' | 'video' | 'video_note' | 'voice' | 'file' | 'link' | 'inspection' | 'review_reply';
@@ -148,19 +149,9 @@ export interface MapLocation {
   [field: string]: unknown;
 }
 
-/** One photo of the shared full-screen viewer. */
-export interface PhotoLightboxItem {
-  id: string | number;
-  url: string;
-  source?: string;
-  [field: string]: unknown;
-}
-
-export interface PhotoLightboxValue {
-  items: PhotoLightboxItem[];
-  index: number;
-}
-
+// The shared viewer's types under the names the chats have used.
+export type PhotoLightboxItem = PhotoEntry;
+export type PhotoLightboxValue = PhotoLightboxState;
 
 export { readId };
 

@@ -2,12 +2,21 @@
 // to hold a reply back, and polling that does not depend on faked timers.
 import { act } from '@testing-library/react';
 import { http } from 'msw';
+import { createElement, type ReactNode } from 'react';
+import { createUserScope, UserScopeContext, type UserScope } from '../core/hooks/userScope';
 import { makeAuthFetch, type AuthFetch } from '../core/session/authFetch';
+import { nowMs } from '../core/time';
 import { fakeApi, issueTokens, mswServer } from '../test/fakeApi';
 
 export async function signedInFetch(username: string): Promise<{ authFetch: AuthFetch; token: string }> {
   const { access } = await issueTokens(username);
   return { authFetch: makeAuthFetch(() => access, () => Promise.resolve(undefined)), token: access };
+}
+
+/** A cabinet's user scope for a hook under test; `scope.resetAll()` is the end of the session. */
+export function userScopeWrapper(): { scope: UserScope; wrapper: (props: { children: ReactNode }) => ReactNode } {
+  const scope = createUserScope(() => 1);
+  return { scope, wrapper: ({ children }) => createElement(UserScopeContext.Provider, { value: scope }, children) };
 }
 
 /** Holds back the fake API's replies to GET requests of `path` that `match` picks, until released. */
@@ -27,13 +36,13 @@ export function holdReplies(path: string, match: (url: URL) => boolean = () => t
 
 /** Waits, with real timeouts, until `check` passes; state updates on the way are inside act. */
 export async function until(check: () => void, timeoutMs = 2000): Promise<void> {
-  const started = Date.now();
+  const started = nowMs();
   for (;;) {
     try {
       check();
       return;
     } catch (error) {
-      if (Date.now() - started > timeoutMs) throw error;
+      if (nowMs() - started > timeoutMs) throw error;
     }
     await act(() => new Promise<void>((resolve) => setTimeout(resolve, 5)));
   }

@@ -1,3 +1,3 @@
 // The chats-and-reviews area's cabinet screens, for the cabinet to mount.
-export { ReviewsScreen, type ReviewsScreenProps } from '../ReviewsScreen';
-export { ChatsHost } from '../ChatsHost';
+export { ReviewsScreen, type ReviewsScreenProps } from '../reviews/ReviewsScreen';
+export { ChatsHost } from '../chat/ChatsHost';

@@ -2,20 +2,14 @@
 // open thread with its 5000 ms poll and read marks. The values it works on belong to the shell,
 // which hands them in with their setters; this state only writes through those setters.
 import { useCallback, useEffect, useLayoutEffect, useRef, type ChangeEvent, type FormEvent, type RefObject } from 'react';
-import type { ViewId } from '../core/routing/viewPaths';
-import type { AuthFetch } from '../core/session/authFetch';
-import { networkErrorText } from '../core/session/replies';
-import { chatPageSize, createConversation, fetchChatMessagesPage, fetchConversations, fetchKuhnoChatContacts, markChatRead } from './api';
-import {
-  readId,
-  type ChatMessage,
-  type Conversation,
-  type KuhnoChatContact,
-  type PendingChatFile,
-  type PhotoLightboxItem,
-  type PhotoLightboxValue,
-} from './records';
-import { useLatest, useScheduler } from '../core/hooks/useLatest';
+import { useEvery } from '../../core/hooks/useEvery';
+import { useLatest, useScheduler } from '../../core/hooks/useLatest';
+import type { ViewId } from '../../core/routing/viewPaths';
+import type { AuthFetch } from '../../core/session/authFetch';
+import { failureText } from '../../core/session/request';
+import type { OpenPhotos, PhotoLightboxState } from '../../core/shell/types';
+import { chatPageSize, createConversation, fetchChatMessagesPage, fetchConversations, fetchKuhnoChatContacts, markChatRead } from '../api';
+import { readId, type ChatMessage, type Conversation, type KuhnoChatContact, type PendingChatFile } from '../records';
 
 export type ChatFolder = 'org' | 'clients';
 export type ChatAttachKind = 'image' | 'video' | 'file' | 'music';
@@ -65,7 +59,7 @@ export interface ChatClientInputs {
   setChatFolder: (folder: ChatFolder) => void;
   setCurrentView: (view: ViewId) => void;
   setMenuOpen: (open: boolean) => void;
-  setOrgPhotoLightbox: (lightbox: PhotoLightboxValue | null) => void;
+  setOrgPhotoLightbox: (lightbox: PhotoLightboxState | null) => void;
   /** The messages of the open thread as last written, read by the poll between renders. */
   chatMessagesRef: RefObject<ChatMessage[]>;
   chatMessagesElRef: RefObject<HTMLElement | null>;
@@ -87,7 +81,7 @@ export interface ChatClientState {
   updateChatScrollUi: (element: HTMLElement) => void;
   scrollChatToMessageId: (messageId: number) => void;
   jumpToChatMessage: (messageId: number) => void;
-  openChatPhotosLightbox: (items: PhotoLightboxItem[], index?: number) => void;
+  openChatPhotosLightbox: OpenPhotos;
   postChatMessage: PostChatMessage;
   sendChatMessage: (event?: FormEvent) => Promise<void>;
   openChatAttachPicker: (kind: ChatAttachKind) => void;
@@ -109,6 +103,17 @@ function newMessages(list: readonly ChatMessage[], page: readonly ChatMessage[])
     known.add(message.id);
     return true;
   });
+}
+
+/** The thread as last written: the poll reads the ref between renders. */
+function writeMessages(inputs: ChatClientInputs, messages: ChatMessage[]): void {
+  inputs.chatMessagesRef.current = messages;
+  inputs.setChatMessages(messages);
+}
+
+function writeHasMoreOlder(inputs: ChatClientInputs, more: boolean): void {
+  inputs.chatHasMoreOlderRef.current = more;
+  inputs.setChatHasMoreOlder(more);
 }
 
 export function useChatClientState(inputs: ChatClientInputs): ChatClientState {
@@ -150,16 +155,17 @@ export function useChatClientState(inputs: ChatClientInputs): ChatClientState {
         return;
       }
       const generation = currentGeneration();
-      const outcome = await createConversation(authFetch, 'userDirect', { user_id: id });
+      const { reply, conversation } = await createConversation(authFetch, 'userDirect', { user_id: id });
       if (generation !== inputsRef.current.currentGeneration()) return;
-      if (!outcome.ok) {
-        inputsRef.current.setChatStatus(outcome.network ? networkErrorText(userChatFailure) : userChatFailure);
+      if (!conversation) {
+        // The server's own words are not shown here; only a lost connection says more.
+        inputsRef.current.setChatStatus(reply.kind === 'network' ? failureText(reply, userChatFailure) : userChatFailure);
         return;
       }
       await loadChats();
       await loadKuhnoChatContacts();
       if (generation !== inputsRef.current.currentGeneration()) return;
-      inputsRef.current.setSelectedChatId(outcome.value.id);
+      inputsRef.current.setSelectedChatId(conversation.id);
       inputsRef.current.setChatStatus('');
     },
     [inputsRef, loadChats, loadKuhnoChatContacts],
@@ -170,13 +176,13 @@ export function useChatClientState(inputs: ChatClientInputs): ChatClientState {
       const id = readId(clientId);
       if (id === null) return;
       const generation = inputsRef.current.currentGeneration();
-      const outcome = await createConversation(inputsRef.current.authFetch, 'withClient', { client_id: id });
+      const { conversation } = await createConversation(inputsRef.current.authFetch, 'withClient', { client_id: id });
       // A refusal is silent: the booking screens that call this have nothing to show it in.
-      if (!outcome.ok || generation !== inputsRef.current.currentGeneration()) return;
+      if (!conversation || generation !== inputsRef.current.currentGeneration()) return;
       await loadChats();
       if (generation !== inputsRef.current.currentGeneration()) return;
       const { setSelectedChatId, setChatFolder, setCurrentView, setMenuOpen } = inputsRef.current;
-      setSelectedChatId(outcome.value.id);
+      setSelectedChatId(conversation.id);
       setChatFolder('clients');
       setCurrentView('chats');
       setMenuOpen(false);
@@ -189,18 +195,18 @@ export function useChatClientState(inputs: ChatClientInputs): ChatClientState {
       const id = readId(providerId);
       if (id === null) throw new Error(providerChatFailure);
       const generation = inputsRef.current.currentGeneration();
-      const outcome = await createConversation(inputsRef.current.authFetch, 'withProvider', { provider_id: id });
-      if (!outcome.ok) {
-        throw new Error(outcome.network ? networkErrorText(`${providerChatFailure}.`) : outcome.message || providerChatFailure);
+      const { reply, conversation } = await createConversation(inputsRef.current.authFetch, 'withProvider', { provider_id: id });
+      if (!conversation) {
+        throw new Error(failureText(reply, reply.kind === 'network' ? `${providerChatFailure}.` : providerChatFailure));
       }
       if (generation !== inputsRef.current.currentGeneration()) throw new Error(providerChatFailure);
       await loadChats();
       if (generation !== inputsRef.current.currentGeneration()) throw new Error(providerChatFailure);
       const { setSelectedChatId, setCurrentView, setMenuOpen } = inputsRef.current;
-      setSelectedChatId(outcome.value.id);
+      setSelectedChatId(conversation.id);
       if (!options.stayInView) setCurrentView('chats');
       setMenuOpen(false);
-      return outcome.value;
+      return conversation;
     },
     [inputsRef, loadChats],
   );
@@ -238,8 +244,8 @@ export function useChatClientState(inputs: ChatClientInputs): ChatClientState {
     [inputsRef, scheduler, scrollChatToMessageId],
   );
 
-  const openChatPhotosLightbox = useCallback(
-    (items: PhotoLightboxItem[], index = 0) => {
+  const openChatPhotosLightbox = useCallback<OpenPhotos>(
+    (items, index = 0) => {
       if (!items.length) return;
       const start = Math.min(Math.max(0, Math.trunc(index) || 0), items.length - 1);
       inputsRef.current.setOrgPhotoLightbox({ items: [...items], index: start });
@@ -247,73 +253,64 @@ export function useChatClientState(inputs: ChatClientInputs): ChatClientState {
     [inputsRef],
   );
 
-  // The open thread: the newest page, the read mark, then a poll for newer messages.
+  // A thread is opened anew for another chat, another token or the chats shown again.
+  const threadKey = accessToken && selectedChatId !== null && chatsSurfaceActive ? `${selectedChatId}\n${accessToken}` : null;
+
+  // It starts empty, so the loop's first tick loads the newest page; declared before the loop,
+  // so this runs first.
   useEffect(() => {
-    if (!accessToken || selectedChatId === null || !chatsSurfaceActive) return;
+    if (threadKey === null) return;
+    const current = inputsRef.current;
+    writeMessages(current, []);
+    writeHasMoreOlder(current, false);
+    current.setChatShowJumpBottom(false);
+    current.chatNearBottomRef.current = true;
+  }, [threadKey, inputsRef]);
+
+  // The open thread: the newest page and its read mark, then on each tick what is newer.
+  const pollThread = async (isCurrent: () => boolean) => {
+    if (selectedChatId === null) return;
     const conversationId = selectedChatId;
     const generation = inputsRef.current.currentGeneration();
-    let running = true;
-    const live = () => running && generation === inputsRef.current.currentGeneration();
+    const live = () => isCurrent() && generation === inputsRef.current.currentGeneration();
 
-    const setMessages = (messages: ChatMessage[]) => {
-      inputsRef.current.chatMessagesRef.current = messages;
-      inputsRef.current.setChatMessages(messages);
-    };
-    const setHasMoreOlder = (more: boolean) => {
-      inputsRef.current.chatHasMoreOlderRef.current = more;
-      inputsRef.current.setChatHasMoreOlder(more);
-    };
     const markReadAndReload = async (messages: readonly ChatMessage[]) => {
       const last = messages[messages.length - 1];
       if (!last) return;
       await markChatRead(inputsRef.current.authFetch, conversationId, last.id);
       if (live()) await loadChats();
     };
-    const loadNewest = async () => {
+
+    const last = inputsRef.current.chatMessagesRef.current.at(-1);
+    if (!last) {
       const page = await fetchChatMessagesPage(inputsRef.current.authFetch, conversationId, { limit: chatPageSize });
       if (!page || !live()) return;
-      setMessages(page);
-      setHasMoreOlder(page.length >= chatPageSize);
+      writeMessages(inputsRef.current, page);
+      writeHasMoreOlder(inputsRef.current, page.length >= chatPageSize);
       scheduler.nextFrame(() => {
         if (live()) scrollChatToBottom(false);
       });
       await markReadAndReload(page);
-    };
-    const pollStep = async () => {
-      const last = inputsRef.current.chatMessagesRef.current.at(-1);
-      if (!last) {
-        await loadNewest();
-        return;
+      return;
+    }
+    const page = await fetchChatMessagesPage(inputsRef.current.authFetch, conversationId, { afterId: last.id, limit: chatPageSize });
+    if (!page?.length || !live()) return;
+    // Merged against the list as it is now: an overlapping tick may have added some already.
+    const current = inputsRef.current.chatMessagesRef.current;
+    const added = newMessages(current, page);
+    if (added.length) {
+      writeMessages(inputsRef.current, [...current, ...added]);
+      if (inputsRef.current.chatNearBottomRef.current) {
+        scheduler.nextFrame(() => {
+          if (live()) scrollChatToBottom(true);
+        });
+      } else {
+        inputsRef.current.setChatShowJumpBottom(true);
       }
-      const page = await fetchChatMessagesPage(inputsRef.current.authFetch, conversationId, { afterId: last.id, limit: chatPageSize });
-      if (!page?.length || !live()) return;
-      // Merged against the list as it is now: an overlapping step may have added some already.
-      const current = inputsRef.current.chatMessagesRef.current;
-      const added = newMessages(current, page);
-      if (added.length) {
-        setMessages([...current, ...added]);
-        if (inputsRef.current.chatNearBottomRef.current) {
-          scheduler.nextFrame(() => {
-            if (live()) scrollChatToBottom(true);
-          });
-        } else {
-          inputsRef.current.setChatShowJumpBottom(true);
-        }
-      }
-      await markReadAndReload(page);
-    };
-
-    setMessages([]);
-    setHasMoreOlder(false);
-    inputsRef.current.setChatShowJumpBottom(false);
-    inputsRef.current.chatNearBottomRef.current = true;
-    void loadNewest();
-    const timer = window.setInterval(() => void pollStep(), chatPollMs);
-    return () => {
-      running = false;
-      window.clearInterval(timer);
-    };
-  }, [accessToken, selectedChatId, chatsSurfaceActive, inputsRef, loadChats, scheduler, scrollChatToBottom]);
+    }
+    await markReadAndReload(page);
+  };
+  useEvery(chatPollMs, threadKey !== null, pollThread, threadKey);
 
   // Sending, attachments, older pages and the scroll reading come with the chats screen.
   const postChatMessage = useCallback<PostChatMessage>(() => Promise.resolve(false), []);

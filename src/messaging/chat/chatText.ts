@@ -1,9 +1,9 @@
 // Texts, titles and media groups that the chat list, the thread and the chat toasts show.
 // Pure functions of the records; nothing here throws.
-import { joinMediaUrl } from '../core/session/media';
-import { firstLastName } from '../core/session/personNames';
-import { formatTimeRu, readDateValue, type DateValue } from '../core/ui/formatters';
-import { sameId, type ChatMessage, type Conversation, type ConversationMember } from './records';
+import { joinMediaUrl } from '../../core/session/media';
+import { firstLastName } from '../../core/session/personNames';
+import { formatTimeRu, readDateValue, type DateValue } from '../../core/ui/formatters';
+import { sameId, type ChatMessage, type Conversation, type ConversationMember } from '../records';
 
 export type ChatMediaItem = ChatMessage & { url: string };
 

@@ -1,13 +1,14 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
-import { useState } from 'react';
-import { emptyClientBookingForm, type ClientBookingForm } from '../booking';
-import type { Location } from '../organization';
-import { signedIn } from '../test/session';
+import { useState, type ReactNode } from 'react';
+import { emptyClientBookingForm, type ClientBookingForm } from '../../booking';
+import { createUserScope, UserScopeContext } from '../../core/hooks/userScope';
+import type { Location } from '../../organization';
+import { signedIn } from '../../test/session';
 import { useMapOrganizationSheetState } from './useMapOrganizationSheetState';
 
 const salonBranch: Location = { id: 1, title: 'Локон на Тверской', address: 'Москва, Тверская улица, 12', provider: 2 };
 
-async function setup(filters: { service?: string; slot_date?: string } = {}) {
+async function setup(filters: { service?: string; slot_date?: string } = {}, wrapper?: (props: { children: ReactNode }) => ReactNode) {
   const session = await signedIn('client');
   const lists = { services: vi.fn(), staff: vi.fn(), windows: vi.fn(), loyalty: vi.fn(), packages: vi.fn() };
   const hook = renderHook(() => {
@@ -27,7 +28,7 @@ async function setup(filters: { service?: string; slot_date?: string } = {}) {
       fitClientDiscoverMapViewport: () => undefined,
     });
     return { form, sheet };
-  });
+  }, { wrapper });
   return { session, lists, hook };
 }
 
@@ -62,4 +63,36 @@ test('a reply from before a change of session is dropped', async () => {
   session.changeSession();
   await act(() => pending);
   expect(lists.services).not.toHaveBeenCalledWith(expect.arrayContaining([expect.anything()]));
+});
+
+test('the open sheet and what it loaded are closed and empty again when the session ends', async () => {
+  const scope = createUserScope(() => 1);
+  const { hook } = await setup({}, ({ children }) => <UserScopeContext.Provider value={scope}>{children}</UserScopeContext.Provider>);
+  await act(() => hook.result.current.sheet.openOrgOnMap(salonBranch));
+  await waitFor(() => expect(hook.result.current.sheet.mapOrgStaff).not.toEqual([]));
+  await waitFor(() => expect(hook.result.current.sheet.mapOrgSummary).not.toBeNull());
+  act(() => {
+    hook.result.current.sheet.collapseMapOrgSheet();
+    hook.result.current.sheet.setMapOrgCarouselIndex(2);
+    hook.result.current.sheet.setMapOrgReviewsOrdering('-rating');
+    hook.result.current.sheet.setStaffReviewModal({ providerId: 2, staffLinkId: 1, staffUserId: 3, staffName: 'Ольга', reviewsCount: 1, averageRating: 5 });
+  });
+  expect(hook.result.current.sheet).toMatchObject({ mapOrgPopup: salonBranch, mapOrgSheetCollapsed: true, mapOrgCarouselIndex: 2 });
+
+  act(() => scope.resetAll());
+
+  expect(hook.result.current.sheet).toMatchObject({
+    mapOrgPopup: null,
+    mapOrgSheetCollapsed: false,
+    mapOrgReviewsOpen: false,
+    mapOrgProfile: null,
+    mapOrgSummary: null,
+    mapOrgStaff: [],
+    mapOrgPackages: [],
+    mapOrgFeaturedProducts: [],
+    mapOrgReviews: [],
+    mapOrgReviewsOrdering: '-created_at',
+    mapOrgCarouselIndex: 0,
+    staffReviewModal: null,
+  });
 });

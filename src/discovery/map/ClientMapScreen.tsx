@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import type { AuthFetch } from '../core/session/authFetch';
-import type { User } from '../core/session/user';
-import { sessionStore } from '../platform/storage';
+import type { AuthFetch } from '../../core/session/authFetch';
+import type { User } from '../../core/session/user';
+import { sessionStore } from '../../platform/storage';
 
 export const clientMapTipKey = 'taveno_client_map_tip';
 

@@ -1,5 +1,5 @@
-import type { AuthFetch } from '../core/session/authFetch';
-import { ScreenCard } from '../core/ui/ScreenCard';
+import type { AuthFetch } from '../../core/session/authFetch';
+import { ScreenCard } from '../../core/ui/ScreenCard';
 
 export interface ClientCafeOrdersScreenProps {
   authFetch: AuthFetch;

@@ -1,10 +1,10 @@
 import { act, renderHook } from '@testing-library/react';
 import { useLayoutEffect, useRef, useState } from 'react';
-import type { AuthFetch } from '../core/session/authFetch';
+import type { AuthFetch } from '../../core/session/authFetch';
 import { http, HttpResponse } from 'msw';
-import { clearFakeRequests, fakeApi, fakeRequests, mswServer } from '../test/fakeApi';
-import type { ChatMessage, Conversation, KuhnoChatContact, PendingChatFile } from './records';
-import { holdReplies, settle, signedInFetch, until } from './testHarness';
+import { clearFakeRequests, fakeApi, fakeRequests, mswServer } from '../../test/fakeApi';
+import type { ChatMessage, Conversation, KuhnoChatContact, PendingChatFile } from '../records';
+import { holdReplies, settle, signedInFetch, until } from '../testHarness';
 import { chatPollMs, useChatClientState, type ChatFolder, type PostChatMessage } from './useChatClientState';
 
 interface HarnessProps {

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
-import type { Location } from '../organization';
+import type { Location } from '../../organization';
+import { nowMs } from '../../core/time';
 
 export interface OrganizationsMapInputs {
   currentView: string;
@@ -46,10 +47,10 @@ export function useOrganizationsMapState(inputs: OrganizationsMapInputs): Organi
   const waitForClientDiscoverMap = useCallback(
     () =>
       new Promise<unknown>((resolve) => {
-        const started = Date.now();
+        const started = nowMs();
         const look = () => {
           if (mapRef.current) resolve(mapRef.current);
-          else if (Date.now() - started >= waitLimitMs) resolve(null);
+          else if (nowMs() - started >= waitLimitMs) resolve(null);
           else window.setTimeout(look, waitStepMs);
         };
         look();

@@ -1,12 +1,13 @@
 // Pins, local looks and the group chats of an organisation. What the shell reads (the pins and
 // local titles that order and name the sidebar, the open chat's wallpaper, the peer) is read
 // from the browser and the list here; the dialogs that change them arrive with the chats screen.
-import { useCallback, useMemo, useState, type FormEvent } from 'react';
-import type { AuthFetch } from '../core/session/authFetch';
-import type { User } from '../core/session/user';
+import { useCallback, useMemo, type FormEvent } from 'react';
+import { useUserState } from '../../core/hooks/userScope';
+import type { AuthFetch } from '../../core/session/authFetch';
+import type { User } from '../../core/session/user';
 import { readChatLocalPrefs, readChatPins, readChatReceiptsMode, type ChatLocalPrefs, type ChatPins, type ChatReceiptsMode } from './chatPrefs';
 import { conversationAvatarLetterFor, conversationPeerAvatarUrlFor, displayConversationTitle as titleFor, otherMember } from './chatText';
-import { sameId, type Conversation } from './records';
+import { sameId, type Conversation } from '../records';
 
 export type ChatNotifyChoice = 'all' | 'off' | '1h' | '2h' | '8h';
 export type ChatInfoTab = 'photos' | 'videos' | 'files' | 'links' | 'music' | 'voice';
@@ -132,28 +133,29 @@ export function chatInfoPeerOf(conversation: Conversation | null | undefined, us
 
 export function useChatGroupsState(inputs: ChatGroupsInputs): ChatGroupsState {
   const { me, conversations, selectedChatId } = inputs;
-  const [chatPins, setChatPins] = useState(readChatPins);
-  const [chatDragPinConvId, setChatDragPinConvId] = useState<number | null>(null);
-  const [chatRowMenuId, setChatRowMenuId] = useState<number | null>(null);
-  const [chatSettingsForId, setChatSettingsForId] = useState<number | null>(null);
-  const [chatSettingsTitle, setChatSettingsTitle] = useState('');
-  const [chatSettingsAvatar, setChatSettingsAvatar] = useState('');
-  const [chatSettingsWallpaper, setChatSettingsWallpaper] = useState(defaultChatWallpaper);
-  const [chatSettingsNotify, setChatSettingsNotify] = useState<ChatNotifyChoice>('all');
-  const [customColorPickerOpen, setCustomColorPickerOpen] = useState(false);
-  const [chatReceiptsSettingsOpen, setChatReceiptsSettingsOpen] = useState(false);
-  const [chatReceiptsMode] = useState(readChatReceiptsMode);
-  const [groupForm, setGroupForm] = useState<GroupForm>({ title: '', staff_ids: [] });
-  const [chatMembersView, setChatMembersView] = useState<ChatMembersView>(null);
-  const [groupAddStaffIds, setGroupAddStaffIds] = useState<number[]>([]);
-  const [groupAddStatus, setGroupAddStatus] = useState('');
-  const [chatInfoTab, setChatInfoTab] = useState<ChatInfoTab>('photos');
-  const [chatInfoHeadMenuOpen, setChatInfoHeadMenuOpen] = useState(false);
-  const [chatInfoPhotoMenuId, setChatInfoPhotoMenuId] = useState<number | null>(null);
+  const [chatPins, setChatPins] = useUserState(readChatPins);
+  const [chatDragPinConvId, setChatDragPinConvId] = useUserState<number | null>(null);
+  const [chatRowMenuId, setChatRowMenuId] = useUserState<number | null>(null);
+  const [chatSettingsForId, setChatSettingsForId] = useUserState<number | null>(null);
+  const [chatSettingsTitle, setChatSettingsTitle] = useUserState('');
+  const [chatSettingsAvatar, setChatSettingsAvatar] = useUserState('');
+  const [chatSettingsWallpaper, setChatSettingsWallpaper] = useUserState(defaultChatWallpaper);
+  const [chatSettingsNotify, setChatSettingsNotify] = useUserState<ChatNotifyChoice>('all');
+  const [customColorPickerOpen, setCustomColorPickerOpen] = useUserState(false);
+  const [chatReceiptsSettingsOpen, setChatReceiptsSettingsOpen] = useUserState(false);
+  const [chatReceiptsMode] = useUserState(readChatReceiptsMode);
+  const [groupForm, setGroupForm] = useUserState<GroupForm>({ title: '', staff_ids: [] });
+  const [chatMembersView, setChatMembersView] = useUserState<ChatMembersView>(null);
+  const [groupAddStaffIds, setGroupAddStaffIds] = useUserState<number[]>([]);
+  const [groupAddStatus, setGroupAddStatus] = useUserState('');
+  const [chatInfoTab, setChatInfoTab] = useUserState<ChatInfoTab>('photos');
+  const [chatInfoHeadMenuOpen, setChatInfoHeadMenuOpen] = useUserState(false);
+  const [chatInfoPhotoMenuId, setChatInfoPhotoMenuId] = useUserState<number | null>(null);
 
-  // Read again from the browser whenever the list changes, as the list's rows need them.
-  const [prefsSource, setPrefsSource] = useState(conversations);
-  const [chatLocalPrefs, setChatLocalPrefs] = useState(() => localPrefsOf(conversations));
+  // Read again from the browser whenever the list changes, as the list's rows need them. Both go
+  // back together at the end of a session, so the looks are read again for the list then shown.
+  const [prefsSource, setPrefsSource] = useUserState(conversations);
+  const [chatLocalPrefs, setChatLocalPrefs] = useUserState(() => localPrefsOf(conversations));
   if (prefsSource !== conversations) {
     setPrefsSource(conversations);
     setChatLocalPrefs(localPrefsOf(conversations));

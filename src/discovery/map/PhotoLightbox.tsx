@@ -1,14 +1,13 @@
 import { useEffect, useRef, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
-import { useModalFocus } from '../core/ui/useModalFocus';
+import type { PhotoEntry, PhotoLightboxState } from '../../core/shell/types';
+import { useModalFocus } from '../../core/ui/useModalFocus';
 
-export interface LightboxPhoto {
-  id?: number | string;
-  url: string;
-}
+/** The shared viewer's photo, under the name the map has used. */
+export type LightboxPhoto = PhotoEntry;
 
 export interface PhotoLightboxProps {
-  orgPhotoLightbox: { items: LightboxPhoto[]; index: number } | null;
+  orgPhotoLightbox: PhotoLightboxState | null;
   setOrgPhotoLightbox: (box: null) => void;
   stepOrgPhotoLightbox: (step: -1 | 1) => void;
   /** Where a horizontal swipe started. */
@@ -25,9 +24,9 @@ export function PhotoLightbox(props: PhotoLightboxProps) {
 }
 
 interface LightboxDialogProps extends PhotoLightboxProps {
-  items: LightboxPhoto[];
+  items: PhotoEntry[];
   index: number;
-  photo: LightboxPhoto;
+  photo: PhotoEntry;
 }
 
 function LightboxDialog({ items, index, photo, setOrgPhotoLightbox, stepOrgPhotoLightbox, orgPhotoLightboxTouchX: touchXRef }: LightboxDialogProps) {

@@ -6,7 +6,7 @@ import {
   lastSeenText,
   splitChatMedia,
 } from './chatText';
-import { readChatMessage, readConversation, type ChatMessage, type Conversation } from './records';
+import { readChatMessage, readConversation, type ChatMessage, type Conversation } from '../records';
 
 const me = 1;
 const salon = { user: 2, first_name: 'Ольга', last_name: 'Кузнецова', organization_name: ' Салон «Локон» ' };

@@ -1,8 +1,8 @@
 // What the user arranges for chats on this device only: pins, per-chat looks and muting, the read
 // mark style and the compose mode. Unreadable or malformed records count as absent.
-import { isRecord } from '../core/session/replies';
-import { nowMs } from '../core/time';
-import { localStore } from '../platform/storage';
+import { isRecord } from '../../core/session/replies';
+import { nowMs } from '../../core/time';
+import { localStore } from '../../platform/storage';
 
 export const chatPinsKey = 'taveno_chat_pins_v1';
 export const chatReceiptsKey = 'taveno_chat_receipts_v1';

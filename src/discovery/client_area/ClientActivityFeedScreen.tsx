@@ -1,12 +1,13 @@
 import type { MouseEvent } from 'react';
-import type { Booking } from '../booking';
-import type { AuthFetch } from '../core/session/authFetch';
-import { ScreenCard } from '../core/ui/ScreenCard';
+import type { Booking } from '../../booking';
+import type { AuthFetch } from '../../core/session/authFetch';
+import type { CabinetView } from '../../core/shell/types';
+import { ScreenCard } from '../../core/ui/ScreenCard';
 
 export interface ClientActivityFeedScreenProps {
   authFetch: AuthFetch;
   API_URL: string;
-  onNavigate: (view: string) => void;
+  onNavigate: (view: CabinetView) => void;
   onRebook: (booking: Booking) => void;
   resumeBookingPayment: (bookingId: number, event?: MouseEvent) => void;
 }

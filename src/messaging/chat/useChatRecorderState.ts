@@ -1,11 +1,12 @@
 // The voice message and video-note recorder of the composer. The shell already relies on its
 // reset members (a closed chat cancels a recording and drops a finished one); capturing, the
 // record button's gesture and sending arrive with the chats screen.
-import { useCallback, useEffect, useRef, useState, type PointerEvent, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, type PointerEvent, type RefObject } from 'react';
+import { useLatest } from '../../core/hooks/useLatest';
+import { useUserReset, useUserState } from '../../core/hooks/userScope';
+import type { PendingChatFile } from '../records';
 import { readChatComposeMode, type ChatComposeMode } from './chatPrefs';
-import type { PendingChatFile } from './records';
 import type { PostChatMessage } from './useChatClientState';
-import { useLatest } from '../core/hooks/useLatest';
 
 export type ChatRecordingKind = ChatComposeMode;
 export type ChatCameraFacing = 'user' | 'environment';
@@ -63,15 +64,15 @@ function restingLevels(): number[] {
 
 // The inputs are read once capture and sending arrive; the shell passes them already.
 export function useChatRecorderState(_inputs: ChatRecorderInputs): ChatRecorderState {
-  const [chatComposeMode] = useState(readChatComposeMode);
-  const [chatRecordingKind, setChatRecordingKind] = useState<ChatRecordingKind | null>(null);
-  const [chatRecordLocked, setChatRecordLocked] = useState(false);
-  const [chatRecordLiftHint, setChatRecordLiftHint] = useState(false);
-  const [chatRecordSecs, setChatRecordSecs] = useState(0);
-  const [chatRecordLevels, setChatRecordLevels] = useState(restingLevels);
-  const [chatMediaPreview, setChatMediaPreview] = useState<ChatMediaPreview | null>(null);
-  const [chatCameraFacing] = useState<ChatCameraFacing>('user');
-  const [chatCameraSwitching] = useState(false);
+  const [chatComposeMode] = useUserState(readChatComposeMode);
+  const [chatRecordingKind, setChatRecordingKind] = useUserState<ChatRecordingKind | null>(null);
+  const [chatRecordLocked, setChatRecordLocked] = useUserState(false);
+  const [chatRecordLiftHint, setChatRecordLiftHint] = useUserState(false);
+  const [chatRecordSecs, setChatRecordSecs] = useUserState(0);
+  const [chatRecordLevels, setChatRecordLevels] = useUserState(restingLevels);
+  const [chatMediaPreview, setChatMediaPreview] = useUserState<ChatMediaPreview | null>(null);
+  const [chatCameraFacing] = useUserState<ChatCameraFacing>('user');
+  const [chatCameraSwitching] = useUserState(false);
   const chatLiveVideoRef = useRef<HTMLVideoElement | null>(null);
   const chatPreviewMediaRef = useRef<HTMLMediaElement | null>(null);
   const previewRef = useLatest(chatMediaPreview);
@@ -82,19 +83,21 @@ export function useChatRecorderState(_inputs: ChatRecorderInputs): ChatRecorderS
     setChatRecordLiftHint(false);
     setChatRecordSecs(0);
     setChatRecordLevels(restingLevels());
-  }, []);
+  }, [setChatRecordLevels, setChatRecordLiftHint, setChatRecordLocked, setChatRecordSecs, setChatRecordingKind]);
+
+  const freePreview = useCallback(() => {
+    const preview = previewRef.current;
+    if (preview) URL.revokeObjectURL(preview.url);
+  }, [previewRef]);
 
   const discardChatMediaPreview = useCallback(() => {
-    const preview = previewRef.current;
-    if (preview) URL.revokeObjectURL(preview.url);
+    freePreview();
     setChatMediaPreview(null);
-  }, [previewRef]);
+  }, [freePreview, setChatMediaPreview]);
 
-  // A preview still held when the shell goes frees its object address.
-  useEffect(() => () => {
-    const preview = previewRef.current;
-    if (preview) URL.revokeObjectURL(preview.url);
-  }, [previewRef]);
+  // A preview still held when the session ends or the shell goes frees its object address.
+  useUserReset(freePreview);
+  useEffect(() => freePreview, [freePreview]);
 
   // Filled in with the chats screen's composer: capture, the record button's gesture and sending.
   const stopChatRecording = useCallback(() => undefined, []);

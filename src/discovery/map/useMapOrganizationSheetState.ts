@@ -1,11 +1,14 @@
-import { useCallback, useLayoutEffect, useRef, useState, type Dispatch, type RefObject, type SetStateAction } from 'react';
-import { apiPath, withQuery } from '../core/session/apiPath';
-import type { AuthFetch } from '../core/session/authFetch';
-import { isRecord, readJsonBody, unwrapList, type JsonRecord } from '../core/session/replies';
-import type { User } from '../core/session/user';
-import { getTodayLocalDate } from '../core/ui/formatters';
-import type { BookingWindow, ClientBookingForm, ClientPackage, LoyaltyAccount, Service, StaffMember } from '../booking';
-import { readServices, readStaffMembers, type Location } from '../organization';
+import { useCallback, useRef, type Dispatch, type RefObject, type SetStateAction } from 'react';
+import { useLatest } from '../../core/hooks/useLatest';
+import { useUserState } from '../../core/hooks/userScope';
+import { apiPath, withQuery } from '../../core/session/apiPath';
+import type { AuthFetch } from '../../core/session/authFetch';
+import { isRecord, unwrapList, type JsonRecord } from '../../core/session/replies';
+import { isOk, send } from '../../core/session/request';
+import type { User } from '../../core/session/user';
+import { getTodayLocalDate } from '../../core/ui/formatters';
+import type { BookingWindow, ClientBookingForm, ClientPackage, LoyaltyAccount, Service, StaffMember } from '../../booking';
+import { readServices, readStaffMembers, type Location } from '../../organization';
 
 /** The applied filters as far as the sheet reads them. */
 export interface SheetFilters {
@@ -84,47 +87,41 @@ function serviceForHint(services: readonly Service[], hint: string): Service | u
  * screen comes with client discovery; this holds what the shell and the other states read.
  */
 export function useMapOrganizationSheetState(inputs: MapOrganizationSheetInputs): MapOrganizationSheetState {
-  const latest = useRef(inputs);
-  useLayoutEffect(() => {
-    latest.current = inputs;
-  });
-  const [mapOrgPopup, setMapOrgPopup] = useState<Location | null>(null);
-  const [mapOrgSheetCollapsed, setMapOrgSheetCollapsed] = useState(false);
-  const [mapOrgReviewsOpen, setMapOrgReviewsOpen] = useState(false);
-  const [mapOrgProfile, setMapOrgProfile] = useState<JsonRecord | null>(null);
-  const [mapOrgSummary, setMapOrgSummary] = useState<JsonRecord | null>(null);
-  const [mapOrgStaff, setMapOrgStaff] = useState<StaffMember[]>([]);
-  const [mapOrgPackages, setMapOrgPackages] = useState<JsonRecord[]>([]);
-  const [mapOrgFeaturedProducts, setMapOrgFeaturedProducts] = useState<JsonRecord[]>([]);
-  const [mapOrgReviews, setMapOrgReviews] = useState<unknown[]>([]);
-  const [mapOrgReviewsOrdering, setMapOrgReviewsOrdering] = useState(defaultOrdering);
-  const [mapOrgCarouselIndex, setMapOrgCarouselIndex] = useState(0);
-  const [staffReviewModal, setStaffReviewModal] = useState<StaffReviewModal | null>(null);
+  const latest = useLatest(inputs);
+  const [mapOrgPopup, setMapOrgPopup] = useUserState<Location | null>(null);
+  const [mapOrgSheetCollapsed, setMapOrgSheetCollapsed] = useUserState(false);
+  const [mapOrgReviewsOpen, setMapOrgReviewsOpen] = useUserState(false);
+  const [mapOrgProfile, setMapOrgProfile] = useUserState<JsonRecord | null>(null);
+  const [mapOrgSummary, setMapOrgSummary] = useUserState<JsonRecord | null>(null);
+  const [mapOrgStaff, setMapOrgStaff] = useUserState<StaffMember[]>([]);
+  const [mapOrgPackages, setMapOrgPackages] = useUserState<JsonRecord[]>([]);
+  const [mapOrgFeaturedProducts, setMapOrgFeaturedProducts] = useUserState<JsonRecord[]>([]);
+  const [mapOrgReviews, setMapOrgReviews] = useUserState<unknown[]>([]);
+  const [mapOrgReviewsOrdering, setMapOrgReviewsOrdering] = useUserState(defaultOrdering);
+  const [mapOrgCarouselIndex, setMapOrgCarouselIndex] = useUserState(0);
+  const [staffReviewModal, setStaffReviewModal] = useUserState<StaffReviewModal | null>(null);
   const mapOrgCarouselTouchX = useRef<number | null>(null);
   const mapOrgSheetTouchY = useRef<number | null>(null);
   const openSeq = useRef(0);
   const selectSeq = useRef(0);
 
   /** GET with the session's check: null for a failure or a reply from another session. */
-  const getJson = useCallback(async (address: string): Promise<unknown> => {
-    const { authFetch, currentGeneration } = latest.current;
-    const generation = currentGeneration();
-    try {
-      const reply = await authFetch(address);
-      if (!reply.ok) return null;
-      const body = await readJsonBody(reply);
-      return generation === latest.current.currentGeneration() ? body : null;
-    } catch {
-      return null;
-    }
-  }, []);
+  const getJson = useCallback(
+    async (address: string): Promise<unknown> => {
+      const { authFetch, currentGeneration } = latest.current;
+      const generation = currentGeneration();
+      const reply = await send(authFetch, address);
+      return isOk(reply) && generation === latest.current.currentGeneration() ? reply.body : null;
+    },
+    [latest],
+  );
 
   const loadMapOrgSummary = useCallback(
     async (providerId: number) => {
       const body = await getJson(withQuery(apiPath`/reviews/summary/`, { provider: providerId }));
       if (isRecord(body)) setMapOrgSummary(body);
     },
-    [getJson],
+    [getJson, setMapOrgSummary],
   );
 
   const loadMapOrgReviews = useCallback(
@@ -132,7 +129,7 @@ export function useMapOrganizationSheetState(inputs: MapOrganizationSheetInputs)
       const body = await getJson(withQuery(apiPath`/reviews/`, { provider: providerId, ordering }));
       if (body !== null) setMapOrgReviews(unwrapList(body));
     },
-    [getJson],
+    [getJson, setMapOrgReviews],
   );
 
   const openOrgOnMap = useCallback(
@@ -163,7 +160,22 @@ export function useMapOrganizationSheetState(inputs: MapOrganizationSheetInputs)
       // The public shop's featured products arrive with the storefront.
       latest.current.fitClientDiscoverMapViewport();
     },
-    [getJson, loadMapOrgReviews, loadMapOrgSummary, mapOrgReviewsOrdering],
+    [
+      getJson,
+      latest,
+      loadMapOrgReviews,
+      loadMapOrgSummary,
+      mapOrgReviewsOrdering,
+      setMapOrgCarouselIndex,
+      setMapOrgFeaturedProducts,
+      setMapOrgPackages,
+      setMapOrgPopup,
+      setMapOrgProfile,
+      setMapOrgReviews,
+      setMapOrgReviewsOpen,
+      setMapOrgSheetCollapsed,
+      setMapOrgStaff,
+    ],
   );
 
   const onClientLocationSelect = useCallback(
@@ -219,7 +231,7 @@ export function useMapOrganizationSheetState(inputs: MapOrganizationSheetInputs)
       const first = usable[0];
       if (first) setClientBookingForm((form) => ({ ...form, clientPackageId: String(first.id) }));
     },
-    [getJson],
+    [getJson, latest],
   );
 
   const closeMapOrgSheet = useCallback(() => {
@@ -233,17 +245,27 @@ export function useMapOrganizationSheetState(inputs: MapOrganizationSheetInputs)
     setMapOrgReviews([]);
     setStaffReviewModal(null);
     latest.current.fitClientDiscoverMapViewport();
-  }, []);
+  }, [
+    latest,
+    setMapOrgFeaturedProducts,
+    setMapOrgPopup,
+    setMapOrgProfile,
+    setMapOrgReviews,
+    setMapOrgReviewsOpen,
+    setMapOrgSheetCollapsed,
+    setMapOrgStaff,
+    setStaffReviewModal,
+  ]);
 
   const collapseMapOrgSheet = useCallback(() => {
     setMapOrgSheetCollapsed(true);
     latest.current.fitClientDiscoverMapViewport();
-  }, []);
+  }, [latest, setMapOrgSheetCollapsed]);
 
   const expandMapOrgSheet = useCallback(() => {
     setMapOrgSheetCollapsed(false);
     latest.current.fitClientDiscoverMapViewport();
-  }, []);
+  }, [latest, setMapOrgSheetCollapsed]);
 
   return {
     mapOrgPopup,

@@ -1,7 +1,9 @@
-import { renderHook } from '@testing-library/react';
-import { readUser } from '../core/session/user';
+import { act, renderHook } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { readUser } from '../../core/session/user';
 import { isChatMuted, readChatComposeMode, readChatPins, readChatReceiptsMode } from './chatPrefs';
-import { readConversation, type Conversation } from './records';
+import { readConversation, type Conversation } from '../records';
+import { userScopeWrapper } from '../testHarness';
 import { useChatGroupsState, type ChatGroupsInputs } from './useChatGroupsState';
 
 beforeEach(() => localStorage.clear());
@@ -53,7 +55,7 @@ const withSalon = conversation({
 });
 const saved = conversation({ id: 16, is_saved_messages: true, members: [{ user: 1 }] });
 
-function groups(overrides: Partial<ChatGroupsInputs> = {}) {
+function groups(overrides: Partial<ChatGroupsInputs> = {}, wrapper?: (props: { children: ReactNode }) => ReactNode) {
   const inputs: ChatGroupsInputs = {
     authFetch: (() => Promise.reject(new Error('not used'))),
     me: client,
@@ -69,7 +71,7 @@ function groups(overrides: Partial<ChatGroupsInputs> = {}) {
     setChatFabOpen: () => undefined,
     ...overrides,
   };
-  return { inputs, ...renderHook((props: ChatGroupsInputs) => useChatGroupsState(props), { initialProps: inputs }) };
+  return { inputs, ...renderHook((props: ChatGroupsInputs) => useChatGroupsState(props), { initialProps: inputs, wrapper }) };
 }
 
 test('titles, letters, the peer and the wallpaper follow the local looks, read again when the list changes', () => {
@@ -85,4 +87,34 @@ test('titles, letters, the peer and the wallpaper follow the local looks, read a
   expect(result.current.displayConversationTitle(withSalon)).toBe('Мой салон');
   expect(result.current.conversationAvatarLetter(withSalon)).toBe('М');
   expect(result.current.activeChatWallpaper).toBe('#1e2a24');
+});
+
+test('menus, dialogs and drafts are back to their first values when the session ends; pins and looks are read again', () => {
+  localStorage.setItem('taveno_chat_pins_v1', JSON.stringify({ org: [11] }));
+  const { scope, wrapper } = userScopeWrapper();
+  const { result } = groups({}, wrapper);
+  act(() => {
+    result.current.setChatPins({ org: [16], clients: [] });
+    result.current.setChatRowMenuId(11);
+    result.current.setChatSettingsForId(11);
+    result.current.setChatSettingsWallpaper('#000000');
+    result.current.setGroupForm({ title: 'Смена', staff_ids: [3] });
+    result.current.setGroupAddStatus('Добавлено');
+    result.current.setChatInfoTab('files');
+    result.current.setChatLocalPrefs({});
+  });
+  localStorage.setItem('taveno_chat_prefs_v1_11', JSON.stringify({ title: 'Мой салон' }));
+
+  act(() => scope.resetAll());
+
+  expect(result.current).toMatchObject({
+    chatPins: { org: [11], clients: [] },
+    chatRowMenuId: null,
+    chatSettingsForId: null,
+    chatSettingsWallpaper: '#dfe9e2',
+    groupForm: { title: '', staff_ids: [] },
+    groupAddStatus: '',
+    chatInfoTab: 'photos',
+  });
+  expect(result.current.displayConversationTitle(withSalon)).toBe('Мой салон');
 });

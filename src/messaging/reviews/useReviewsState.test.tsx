@@ -1,13 +1,13 @@
 import { act, renderHook } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { useState } from 'react';
-import { readBooking, type Booking } from '../booking';
-import type { AuthFetch } from '../core/session/authFetch';
-import { readUser, type User } from '../core/session/user';
-import { getTodayIsoDate } from '../core/ui/formatters';
-import { clearFakeRequests, fakeApi, fakeRequests, mswServer } from '../test/fakeApi';
-import type { MapLocation } from './records';
-import { holdReplies, settle, signedInFetch } from './testHarness';
+import { useState, type ReactNode } from 'react';
+import { readBooking, type Booking } from '../../booking';
+import type { AuthFetch } from '../../core/session/authFetch';
+import { readUser, type User } from '../../core/session/user';
+import { getTodayIsoDate } from '../../core/ui/formatters';
+import { clearFakeRequests, fakeApi, fakeRequests, mswServer } from '../../test/fakeApi';
+import type { MapLocation } from '../records';
+import { holdReplies, settle, signedInFetch, userScopeWrapper } from '../testHarness';
 import { useReviewsState, type RebookFormFields } from './useReviewsState';
 
 interface Form extends RebookFormFields {
@@ -75,9 +75,9 @@ function booking(fields: Record<string, unknown>): Booking {
   return read;
 }
 
-async function harness(username: string, props: Partial<HarnessProps> = {}) {
+async function harness(username: string, props: Partial<HarnessProps> = {}, wrapper?: (props: { children: ReactNode }) => ReactNode) {
   const { authFetch } = await signedInFetch(username);
-  const hook = renderHook(() => useHarness({ authFetch, me: profile(username), ...props }));
+  const hook = renderHook(() => useHarness({ authFetch, me: profile(username), ...props }), { wrapper });
   clearFakeRequests();
   return hook;
 }
@@ -286,5 +286,39 @@ describe('the review dialog', () => {
       result.current.reviews.openClientReviewModal(done, { id: 21, rating: 5, text: '', created_at: '', supplemented_at: '2026-05-02T11:00:00+03:00', photos: [], reply: null }),
     );
     expect(result.current.reviews.reviewModalBooking).toBeNull();
+  });
+});
+
+test('the lists, the count, the ordering and the dialog are back to their first values when the session ends', async () => {
+  const { scope, wrapper } = userScopeWrapper();
+  const { result } = await harness('salon', {}, wrapper);
+  act(() => result.current.reviews.setProviderReviewsOrdering('-rating'));
+  await act(() => result.current.reviews.loadProviderReviewsList());
+  await act(() => result.current.reviews.loadMyReviews());
+  await act(() => result.current.reviews.loadMissedReviewsCount());
+  act(() => {
+    result.current.reviews.openClientReviewModal(booking({ id: 901, provider: 2, staff: 7 }), { id: 22, rating: 4, text: 'Было', created_at: '', supplemented_at: '', photos: [], reply: null });
+    result.current.reviews.setReviewReplyOpenId(21);
+    result.current.reviews.setReviewReplyForms({ 21: { text: 'Спасибо', publishReply: true, viaChat: false } });
+    result.current.reviews.setReviewReplyFormError('Пустой ответ');
+  });
+  expect(result.current.reviews).toMatchObject({ missedReviewsCount: 2, reviewModalBooking: { id: 901 }, reviewForm: { rating: 4 } });
+  expect(result.current.reviews.providerReviews.length).toBeGreaterThan(0);
+  expect(result.current.reviews.myReviews.length).toBeGreaterThan(0);
+
+  act(() => scope.resetAll());
+
+  expect(result.current.reviews).toMatchObject({
+    missedReviewsCount: 0,
+    providerReviews: [],
+    providerReviewsOrdering: '-created_at',
+    myReviews: [],
+    reviewModalBooking: null,
+    reviewModalReview: null,
+    reviewForm: { rating: 5, staff_rating: 5, text: '', staff_text: '' },
+    reviewSubmitError: '',
+    reviewReplyOpenId: null,
+    reviewReplyForms: {},
+    reviewReplyFormError: '',
   });
 });

@@ -1,5 +1,5 @@
-import type { User } from '../core/session/user';
-import { ScreenCard } from '../core/ui/ScreenCard';
+import type { User } from '../../core/session/user';
+import { ScreenCard } from '../../core/ui/ScreenCard';
 import type { ReviewsState } from './useReviewsState';
 
 export type ReviewsScreenProps = Pick<

@@ -1,23 +1,17 @@
 // Reviews: the organisation's list with its ordering and unseen count, the client's own reviews,
 // which booking has a review, the review dialog's opening, and booking again from a past booking.
-import { useCallback, useRef, useState, type FormEvent } from 'react';
-import type { Booking } from '../booking';
-import type { ViewId } from '../core/routing/viewPaths';
-import type { AuthFetch } from '../core/session/authFetch';
-import { networkErrorText } from '../core/session/replies';
-import type { User } from '../core/session/user';
-import { getTodayIsoDate } from '../core/ui/formatters';
-import { fetchMapLocations, fetchMissedReviewsCount, fetchReviews, markReviewsSeenRequest } from './api';
-import {
-  readBookingReviewCopy,
-  readId,
-  sameId,
-  type BookingReviewCopy,
-  type MapLocation,
-  type PhotoLightboxItem,
-  type Review,
-} from './records';
-import { useLatest } from '../core/hooks/useLatest';
+import { useCallback, useRef, type FormEvent } from 'react';
+import type { Booking } from '../../booking';
+import { useLatest } from '../../core/hooks/useLatest';
+import { useUserState } from '../../core/hooks/userScope';
+import type { ViewId } from '../../core/routing/viewPaths';
+import type { AuthFetch } from '../../core/session/authFetch';
+import { failureText, isOk } from '../../core/session/request';
+import type { User } from '../../core/session/user';
+import type { OpenPhotos } from '../../core/shell/types';
+import { getTodayIsoDate } from '../../core/ui/formatters';
+import { fetchMapLocations, fetchMissedReviewsCount, fetchReviews, markReviewsSeenRequest } from '../api';
+import { readBookingReviewCopy, readId, readMapLocations, sameId, type BookingReviewCopy, type MapLocation, type Review } from '../records';
 
 export type ReviewOrdering = '-created_at' | '-rating' | 'rating' | (string & {});
 
@@ -77,7 +71,7 @@ export interface ReviewsInputs<Form extends RebookFormFields = RebookFormFields>
   waitForClientDiscoverMap: () => Promise<unknown>;
   openOrgOnMap: (location: MapLocation) => Promise<void> | void;
   onClientLocationSelect: (locationId: string, date: string) => Promise<void> | void;
-  openOrgPhotoLightbox: (items: PhotoLightboxItem[], index?: number) => void;
+  openOrgPhotoLightbox: OpenPhotos;
 }
 
 export interface ReviewsState {
@@ -139,17 +133,17 @@ function validRating(value: unknown): number | null {
 
 export function useReviewsState<Form extends RebookFormFields = RebookFormFields>(inputs: ReviewsInputs<Form>): ReviewsState {
   const inputsRef = useLatest(inputs);
-  const [missedReviewsCount, setMissedReviewsCount] = useState(0);
-  const [providerReviews, setProviderReviews] = useState<Review[]>([]);
-  const [providerReviewsOrdering, setProviderReviewsOrdering] = useState<ReviewOrdering>(defaultReviewOrdering);
-  const [myReviews, setMyReviews] = useState<Review[]>([]);
-  const [reviewModalBooking, setReviewModalBooking] = useState<ReviewModalBooking | null>(null);
-  const [reviewModalReview, setReviewModalReview] = useState<AnyReview | null>(null);
-  const [reviewForm, setReviewForm] = useState(newReviewForm);
-  const [reviewSubmitError, setReviewSubmitError] = useState('');
-  const [reviewReplyOpenId, setReviewReplyOpenId] = useState<number | null>(null);
-  const [reviewReplyForms, setReviewReplyForms] = useState<Record<number, ReviewReplyDraft>>({});
-  const [reviewReplyFormError, setReviewReplyFormError] = useState('');
+  const [missedReviewsCount, setMissedReviewsCount] = useUserState(0);
+  const [providerReviews, setProviderReviews] = useUserState<Review[]>([]);
+  const [providerReviewsOrdering, setProviderReviewsOrdering] = useUserState<ReviewOrdering>(defaultReviewOrdering);
+  const [myReviews, setMyReviews] = useUserState<Review[]>([]);
+  const [reviewModalBooking, setReviewModalBooking] = useUserState<ReviewModalBooking | null>(null);
+  const [reviewModalReview, setReviewModalReview] = useUserState<AnyReview | null>(null);
+  const [reviewForm, setReviewForm] = useUserState(newReviewForm);
+  const [reviewSubmitError, setReviewSubmitError] = useUserState('');
+  const [reviewReplyOpenId, setReviewReplyOpenId] = useUserState<number | null>(null);
+  const [reviewReplyForms, setReviewReplyForms] = useUserState<Record<number, ReviewReplyDraft>>({});
+  const [reviewReplyFormError, setReviewReplyFormError] = useUserState('');
   const stateRef = useLatest({ providerReviewsOrdering });
   // Each list takes only the newest request's reply: switching the ordering twice quickly must
   // not end on the first ordering's list.
@@ -163,7 +157,7 @@ export function useReviewsState<Form extends RebookFormFields = RebookFormFields
     const generation = inputsRef.current.currentGeneration();
     const count = await fetchMissedReviewsCount(inputsRef.current.authFetch);
     if (count !== null && generation === inputsRef.current.currentGeneration()) setMissedReviewsCount(count);
-  }, [inputsRef]);
+  }, [inputsRef, setMissedReviewsCount]);
 
   const loadProviderReviewsList = useCallback(
     async (ordering?: ReviewOrdering) => {
@@ -172,7 +166,7 @@ export function useReviewsState<Form extends RebookFormFields = RebookFormFields
       const list = await fetchReviews(inputsRef.current.authFetch, ordering ?? stateRef.current.providerReviewsOrdering);
       if (list && seq === listSeq.current.provider && generation === inputsRef.current.currentGeneration()) setProviderReviews(list);
     },
-    [inputsRef, stateRef],
+    [inputsRef, setProviderReviews, stateRef],
   );
 
   const markReviewsSeen = useCallback(async () => {
@@ -180,14 +174,14 @@ export function useReviewsState<Form extends RebookFormFields = RebookFormFields
     const generation = inputsRef.current.currentGeneration();
     const seen = await markReviewsSeenRequest(inputsRef.current.authFetch);
     if (seen && generation === inputsRef.current.currentGeneration()) setMissedReviewsCount(0);
-  }, [inputsRef]);
+  }, [inputsRef, setMissedReviewsCount]);
 
   const loadMyReviews = useCallback(async () => {
     const generation = inputsRef.current.currentGeneration();
     const seq = ++listSeq.current.mine;
     const list = await fetchReviews(inputsRef.current.authFetch);
     if (list && seq === listSeq.current.mine && generation === inputsRef.current.currentGeneration()) setMyReviews(list);
-  }, [inputsRef]);
+  }, [inputsRef, setMyReviews]);
 
   const openProviderReviews = useCallback(async () => {
     inputsRef.current.setCurrentView('reviews');
@@ -224,12 +218,14 @@ export function useReviewsState<Form extends RebookFormFields = RebookFormFields
       const ofProvider = (locations: readonly MapLocation[]) => locations.find((location) => location.provider === provider);
       let location = ofProvider(inputsRef.current.allLocations);
       if (!location) {
-        const loaded = await fetchMapLocations(inputsRef.current.authFetch);
+        const reply = await fetchMapLocations(inputsRef.current.authFetch);
         if (!sameSession()) return;
-        if (loaded === null) {
-          inputsRef.current.setClientStatus(networkErrorText(noMapLocationText));
+        // A refusal reads as no such branch; only a lost connection says more.
+        if (reply.kind === 'network') {
+          inputsRef.current.setClientStatus(failureText(reply, noMapLocationText));
           return;
         }
+        const loaded = isOk(reply) ? readMapLocations(reply.body) : [];
         if (loaded.length) {
           inputsRef.current.setAllLocations(loaded);
           location = ofProvider(loaded);
@@ -279,7 +275,7 @@ export function useReviewsState<Form extends RebookFormFields = RebookFormFields
       setReviewForm(newReviewForm());
     }
     setReviewModalBooking({ ...booking, staff_user_id: readId(booking.staff) });
-  }, []);
+  }, [setReviewForm, setReviewModalBooking, setReviewModalReview, setReviewSubmitError]);
 
   // Filled in with the review screens: likes, replies, the photo viewer and the dialog's submit.
   const toggleReviewLike = useCallback((_reviewId: number, _likedNow: boolean) => Promise.resolve(), []);
