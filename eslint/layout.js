@@ -138,10 +138,10 @@ const areaImportsThroughIndex = {
 const cabinetFolders = {
   meta: {
     type: 'problem',
-    docs: { description: "an area's cabinet/ folder is imported only by src/cabinet and by the same folder; src/cabinet imports an area only through index.ts and cabinet/" },
+    docs: { description: "an area's cabinet/ folder is imported only by src/cabinet and by the areas' cabinet/ folders; src/cabinet imports an area only through index.ts and cabinet/" },
     schema: [],
     messages: {
-      slice: "'{{specifier}}' is src/{{area}}'s slice of the cabinet: only src/cabinet and src/{{area}}/cabinet may import it.",
+      slice: "'{{specifier}}' is src/{{area}}'s slice of the cabinet: only src/cabinet and the areas' cabinet/ folders may import it.",
       rootDeep: "src/cabinet imports an area through its index.ts or its cabinet/ folder: '{{specifier}}' reaches {{target}}.",
     },
   },
@@ -155,8 +155,9 @@ const cabinetFolders = {
         return;
       }
       if (!to.inCabinet) return;
-      const ownCabinet = from.kind === 'area' && from.area === to.area && file.startsWith(`src/${to.area}/cabinet/`);
-      if (!ownCabinet) context.report({ node, messageId: 'slice', data: { specifier, area: to.area } });
+      // The slices are the cabinet's parts: one slice may take another's declared interface.
+      const fromCabinet = from.kind === 'area' && file.startsWith(`src/${from.area}/cabinet/`);
+      if (!fromCabinet) context.report({ node, messageId: 'slice', data: { specifier, area: to.area } });
     });
   },
 };

@@ -49,12 +49,12 @@ tester.run('cabinet-folders', rules['cabinet-folders'], {
   valid: [
     { filename: at('src/cabinet/useCabinetShell.ts'), code: "import { screens } from '../booking/cabinet/screens'; import { readBooking } from '../booking';" },
     { filename: at('src/booking/cabinet/views.tsx'), code: "import { screens } from './screens';" },
+    { filename: at('src/booking/cabinet/useBookingSlice.ts'), code: "import type { DiscoverySlice } from '../../discovery/cabinet/useDiscoverySlice';" },
   ],
   invalid: [
     { filename: at('src/discovery/ClientMapScreen.tsx'), code: "import { screens } from '../booking/cabinet/screens';", errors: [{ messageId: 'slice' }] },
     // The area's own files outside its cabinet/ folder do not reach into it either.
     { filename: at('src/booking/api.ts'), code: "import { screens } from './cabinet/screens';", errors: [{ messageId: 'slice' }] },
-    { filename: at('src/organization/cabinet/screens.ts'), code: "import { s } from '../../booking/cabinet/screens';", errors: [{ messageId: 'slice' }] },
     { filename: at('harness/places.tsx'), code: "import { s } from '../src/cafe/cabinet/screens';", errors: [{ messageId: 'slice' }] },
     { filename: at('src/cabinet/CabinetApp.tsx'), code: "import { readBooking } from '../booking/bookings/records';", errors: [{ messageId: 'rootDeep' }] },
   ],

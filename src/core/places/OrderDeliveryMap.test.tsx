@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import type { FakeMapControl } from '../../../fake-api/fakeMapScript';
-import { installFakeMap, removeFakeMap } from './fakeMapForTests';
+import { installFakeMap, removeFakeMap } from '../../test/fakeMap';
 import { OrderDeliveryMap } from './OrderDeliveryMap';
 
 let control: FakeMapControl;

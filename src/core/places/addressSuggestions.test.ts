@@ -20,7 +20,7 @@ import {
   searchAddressSuggestionsPhoton,
   suggestAddressesWithCityHint,
 } from './addressSuggestions';
-import { installFakeMap, removeFakeMap } from './fakeMapForTests';
+import { installFakeMap, removeFakeMap } from '../../test/fakeMap';
 
 afterEach(() => {
   removeFakeMap();

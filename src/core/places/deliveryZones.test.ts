@@ -1,4 +1,4 @@
-import { installFakeMap, removeFakeMap } from './fakeMapForTests';
+import { installFakeMap, removeFakeMap } from '../../test/fakeMap';
 import { findDeliveryZone, getPolygonCentroid, isPointInPolygon, mapServicePointLink, placeDeliveryPin, type Polygon } from './deliveryZones';
 
 const square: Polygon = [

@@ -1,6 +1,6 @@
 import type { FakeMapControl } from '../../../fake-api/fakeMapScript';
 import { setGeolocationPlatformForTests, type GeolocationPlatform, type NativeGeolocationPlugin, type PositionRequest } from '../../platform/geolocation';
-import { installFakeMap, removeFakeMap } from './fakeMapForTests';
+import { installFakeMap, removeFakeMap } from '../../test/fakeMap';
 import {
   describeGeolocationError,
   forgetGeolocationForTests,

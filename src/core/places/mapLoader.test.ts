@@ -1,4 +1,4 @@
-import { installFakeMap, removeFakeMap } from './fakeMapForTests';
+import { installFakeMap, removeFakeMap } from '../../test/fakeMap';
 import { loadYandexMaps, mapScriptAddress } from './mapLoader';
 
 const mapScripts = () => Array.from(document.head.querySelectorAll<HTMLScriptElement>('script')).filter((el) => el.src.includes('/2.1/'));

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import type { YandexMap } from '../../platform/mapScript';
-import { installFakeMap, removeFakeMap } from './fakeMapForTests';
+import { installFakeMap, removeFakeMap } from '../../test/fakeMap';
 import {
   createOrganizationPinLayout,
   createOrganizationPlacemark,

@@ -7,7 +7,7 @@ import type { MapPlacemark, YandexMap } from '../../platform/mapScript';
 import type { User } from '../session/user';
 import { mswServer, remoteRequests } from '../../test/fakeApi';
 import type { AddressSuggestion } from './addressSuggestions';
-import { installFakeMap, removeFakeMap } from './fakeMapForTests';
+import { installFakeMap, removeFakeMap } from '../../test/fakeMap';
 import { useAddressGeocodingState, type AddressGeocodingInputs, type RegistrationAddressFields } from './useAddressGeocodingState';
 
 type Answer = (onPosition: PositionCallback, onError: PositionErrorCallback) => void;

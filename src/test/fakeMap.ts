@@ -1,9 +1,9 @@
 // Tests only: the fake map script put on the page as its real script would put itself.
-import { installFakeMapScript, type FakeMapControl, type FakeMapWindow } from '../../../fake-api/fakeMapScript';
-import { fakeMapPlaces } from '../../../fake-api/remotePlaces';
-import { getMapScriptGlobal, type YandexMapsApi } from '../../platform/mapScript';
-import { forgetMapScriptLoadForTests } from './mapLoader';
-import { resetPinLayoutCache } from './pins';
+import { installFakeMapScript, type FakeMapControl, type FakeMapWindow } from '../../fake-api/fakeMapScript';
+import { fakeMapPlaces } from '../../fake-api/remotePlaces';
+import { getMapScriptGlobal, type YandexMapsApi } from '../platform/mapScript';
+import { forgetMapScriptLoadForTests } from '../core/places/mapLoader';
+import { resetPinLayoutCache } from '../core/places/pins';
 
 export function installFakeMap(): { api: YandexMapsApi; control: FakeMapControl } {
   const control = installFakeMapScript(window, fakeMapPlaces);
