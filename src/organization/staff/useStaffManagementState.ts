@@ -1,11 +1,11 @@
 import { useCallback, useRef, useState, type Dispatch, type FormEvent, type SetStateAction } from 'react';
-import { staffPermissionDefaults, userSphere } from '../core/shell/access';
-import { apiPath } from '../core/session/apiPath';
-import type { AuthFetch } from '../core/session/authFetch';
-import { isRecord, networkErrorText, type JsonRecord } from '../core/session/replies';
-import type { User } from '../core/session/user';
-import { failureText, send, sendJson } from './api';
-import { mergeStaffMember, type StaffMember } from './records';
+import { staffPermissionDefaults, userSphere } from '../../core/shell/access';
+import { apiPath } from '../../core/session/apiPath';
+import type { AuthFetch } from '../../core/session/authFetch';
+import { isRecord, networkErrorText, type JsonRecord } from '../../core/session/replies';
+import type { User } from '../../core/session/user';
+import { failureText, send, sendJson } from '../api';
+import { mergeStaffMember, type StaffMember } from '../records';
 
 export interface StaffInviteForm {
   /** The login, e-mail or phone of the person invited. */

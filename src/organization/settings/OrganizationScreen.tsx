@@ -1,9 +1,9 @@
 import type { Dispatch, SetStateAction } from 'react';
-import type { AuthFetch } from '../core/session/authFetch';
-import type { User } from '../core/session/user';
-import type { StaffPermissions } from '../core/shell/access';
-import { ScreenCard } from '../core/ui/ScreenCard';
-import type { Location } from './records';
+import type { AuthFetch } from '../../core/session/authFetch';
+import type { User } from '../../core/session/user';
+import type { StaffPermissions } from '../../core/shell/access';
+import { ScreenCard } from '../../core/ui/ScreenCard';
+import type { Location } from '../records';
 import type { OrgSettingsState } from './useOrgSettingsState';
 
 export interface OrganizationScreenProps extends OrgSettingsState {

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type Dispatch, type SetStateAction } from 'react';
-import { apiPath } from '../core/session/apiPath';
-import type { AuthFetch } from '../core/session/authFetch';
-import { isRecord } from '../core/session/replies';
-import type { User } from '../core/session/user';
-import { failureText, send, sendJson } from './api';
-import { readCatalogStatus, readService, type CatalogStatus, type Service, type ServiceCategory } from './records';
+import { apiPath } from '../../core/session/apiPath';
+import type { AuthFetch } from '../../core/session/authFetch';
+import { isRecord } from '../../core/session/replies';
+import type { User } from '../../core/session/user';
+import { failureText, send, sendJson } from '../api';
+import { readCatalogStatus, readService, type CatalogStatus, type Service, type ServiceCategory } from '../records';
 import { changedServices, draftOfService, draftPatchBody, type ServiceDraft, type ServiceDrafts } from './serviceDrafts';
 
 /** Open or closed catalogue branches by id, kept by the shell. */

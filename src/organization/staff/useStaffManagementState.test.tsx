@@ -1,12 +1,12 @@
 import { act, renderHook } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { useState, type Dispatch, type SetStateAction } from 'react';
-import { salonStaffLinkId } from '../../fake-api/seed';
-import { staffPermissionDefaults } from '../core/shell/access';
-import { apiPath } from '../core/session/apiPath';
-import { fakeApi, fakeRequests, mswServer } from '../test/fakeApi';
-import { readStaffMembers, type StaffMember } from './records';
-import { signedIn, gate, type TestSession } from '../test/session';
+import { salonStaffLinkId } from '../../../fake-api/seed';
+import { staffPermissionDefaults } from '../../core/shell/access';
+import { apiPath } from '../../core/session/apiPath';
+import { fakeApi, fakeRequests, mswServer } from '../../test/fakeApi';
+import { readStaffMembers, type StaffMember } from '../records';
+import { signedIn, gate, type TestSession } from '../../test/session';
 import { emptyStaffInviteForm, useStaffManagementState, type StaffManagementInputs } from './useStaffManagementState';
 
 const cardUrl = '*/api/booking/staff/:id/card/';

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { fakeApi, fakeRequests, mswServer } from '../test/fakeApi';
-import { gate, signedIn, type TestSession } from '../test/session';
+import { fakeApi, fakeRequests, mswServer } from '../../test/fakeApi';
+import { gate, signedIn, type TestSession } from '../../test/session';
 import { useOrgSettingsState, type OrgSettingsInputs } from './useOrgSettingsState';
 
 const ref = () => ({ current: null });

@@ -1,10 +1,10 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { useState } from 'react';
-import { salonProviderId } from '../../fake-api/seed';
-import { fakeApi, fakeRequests, mswServer } from '../test/fakeApi';
-import { readServiceCategories, readServices, type Service } from './records';
-import { gate, signedIn, type TestSession } from '../test/session';
+import { salonProviderId } from '../../../fake-api/seed';
+import { fakeApi, fakeRequests, mswServer } from '../../test/fakeApi';
+import { readServiceCategories, readServices, type Service } from '../records';
+import { gate, signedIn, type TestSession } from '../../test/session';
 import { useServiceCatalogState, type ServiceCatalogInputs } from './useServiceCatalogState';
 
 /** The salon's services as its catalogue list gives them: 1–3 offered, 4 switched off. */

@@ -1,11 +1,11 @@
 import { useCallback, useState, type Dispatch, type FormEvent, type SetStateAction } from 'react';
-import { apiPath } from '../core/session/apiPath';
-import type { AuthFetch } from '../core/session/authFetch';
-import { networkErrorText, type JsonRecord, readText } from '../core/session/replies';
-import type { User } from '../core/session/user';
-import { showToast } from '../core/ui/toast';
-import { sendJson } from './api';
-import type { Location, MediaPhoto, TelegramLinkInfo } from './records';
+import { apiPath } from '../../core/session/apiPath';
+import type { AuthFetch } from '../../core/session/authFetch';
+import { networkErrorText, type JsonRecord, readText } from '../../core/session/replies';
+import type { User } from '../../core/session/user';
+import { showToast } from '../../core/ui/toast';
+import { sendJson } from '../api';
+import type { Location, MediaPhoto, TelegramLinkInfo } from '../records';
 
 /** The organisation's three booking texts: sent to the client on confirm, cancel and done. */
 export interface OrgBookingMessages {
