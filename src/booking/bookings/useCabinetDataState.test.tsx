@@ -6,6 +6,7 @@ import { createUserScope, UserScopeContext } from '../../core/hooks/userScope';
 import { makeAuthFetch } from '../../core/session/authFetch';
 import { readUser, type User } from '../../core/session/user';
 import { fakeApi, fakeRequests, issueTokens, mswServer } from '../../test/fakeApi';
+import { gate } from '../../test/session';
 import { cabinetLoadErrorText, hasRightToDelegate, providerSlotsPollMs, useCabinetDataState, useProviderSlotsPoll, type CabinetDataInputs, type CabinetDataState } from './useCabinetDataState';
 
 async function session(username: string) {
@@ -104,6 +105,36 @@ describe('useCabinetDataState', () => {
 });
 
 describe('useProviderSlotsPoll', () => {
+  test('a reply that comes after the view was left is dropped', async () => {
+    const provider = await session('salon');
+    const hook = renderHook(
+      (view: string) => {
+        const inputs = { ...provider, currentView: view, setConversations: vi.fn(), currentGeneration: () => 1 };
+        const state = useCabinetDataState(inputs);
+        useProviderSlotsPoll(inputs, state.reloadProviderSlots);
+        return state;
+      },
+      { initialProps: 'chats' },
+    );
+    await waitFor(() => expect(hook.result.current.slots.length).toBeGreaterThan(0));
+    const held = gate();
+    const asked = vi.fn();
+    mswServer.use(
+      http.get('*/api/booking/slots/', async () => {
+        asked();
+        await held.promise;
+        return HttpResponse.json([]);
+      }),
+    );
+    hook.rerender('intervals');
+    await waitFor(() => expect(asked).toHaveBeenCalledTimes(1));
+    hook.rerender('chats');
+    held.open();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(hook.result.current.slots.length).toBeGreaterThan(0);
+  });
+
+
   test("reloads a provider's slots at once and every 15 s on the bookings and intervals views only", async () => {
     const provider = await session('salon');
     const reload = vi.fn(() => Promise.resolve());
