@@ -357,7 +357,6 @@ export function useBookingActionsState(inputs: BookingActionsInputs): BookingAct
           return;
         }
         if (reply.kind === 'network') return reportActionFailure(failureText(reply, bookingStatusTexts.actionFailed));
-        // A refusal with a code names what the organisation has to set up first.
         const body = isRecord(reply.body) ? reply.body : {};
         const code = readText(body.code);
         if (isActionErrorCode(code)) {
