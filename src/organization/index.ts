@@ -23,7 +23,7 @@ export {
   type StaffUserName,
   type TelegramLinkInfo,
 } from './records';
-export { draftDiffers, draftOfService, type ServiceDraft, type ServiceDrafts } from './serviceDrafts';
+export { draftDiffers, draftOfService, type ServiceDraft, type ServiceDrafts } from './catalog/serviceDrafts';
 export {
   bookingMessagesOf,
   defaultAcquiringForm,
@@ -36,7 +36,7 @@ export {
   type OrgSettingsState,
   type PaymentProvider,
   type PrepayMode,
-} from './useOrgSettingsState';
+} from './settings/useOrgSettingsState';
 export {
   emptyStaffInviteForm,
   useStaffManagementState,
@@ -45,5 +45,5 @@ export {
   type StaffManagementInputs,
   type StaffManagementState,
   type StaffMetaFields,
-} from './useStaffManagementState';
-export { useServiceCatalogState, type OpenMap, type ServiceCatalogInputs, type ServiceCatalogState } from './useServiceCatalogState';
+} from './staff/useStaffManagementState';
+export { useServiceCatalogState, type OpenMap, type ServiceCatalogInputs, type ServiceCatalogState } from './catalog/useServiceCatalogState';

@@ -1,10 +1,12 @@
 // Everything done to a booking from the cabinet: the client's booking with its prepayment, paying
 // later, the organisation's status actions, the client's cancel and the link to an inspection.
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
+import { useLatest } from '../../core/hooks/useLatest';
 import type { ViewId } from '../../core/routing/viewPaths';
 import type { OrgSettingsHighlight } from '../../core/shell/types';
 import type { AuthFetch } from '../../core/session/authFetch';
-import { isRecord, networkErrorText } from '../../core/session/replies';
+import { isRecord, readText } from '../../core/session/replies';
+import { failureText, isOk, refusalText } from '../../core/session/request';
 import type { User } from '../../core/session/user';
 import { confirmDialog } from '../../core/ui/confirmDialog';
 import { showToast } from '../../core/ui/toast';
@@ -16,9 +18,6 @@ import {
   getSlots,
   payBooking,
   postOrgBookingAction,
-  refusalText,
-  textField,
-  type ApiReply,
   type OrgBookingAction,
 } from '../api';
 import { emptyClientBookingForm, type ClientBookingForm, type ClientPackage, type DiscoverFiltersDate, type LoyaltyAccount } from './clientBooking';
@@ -158,10 +157,7 @@ function firstText(value: unknown): string {
 }
 
 export function useBookingActionsState(inputs: BookingActionsInputs): BookingActionsState {
-  const latest = useRef(inputs);
-  useLayoutEffect(() => {
-    latest.current = inputs;
-  });
+  const latestRef = useLatest(inputs);
 
   const creating = useRef(false);
   const actionsRunning = useRef(new Set<string>());
@@ -171,32 +167,32 @@ export function useBookingActionsState(inputs: BookingActionsInputs): BookingAct
 
   /** A reply is used only while the session that sent it is still the current one. */
   const sessionGuard = useCallback(() => {
-    const generation = latest.current.currentGeneration();
-    return () => generation === latest.current.currentGeneration();
-  }, []);
+    const generation = latestRef.current.currentGeneration();
+    return () => generation === latestRef.current.currentGeneration();
+  }, [latestRef]);
 
   /** The fresh list, or null when it could not be loaded (nothing is changed then). */
   const reloadList = useCallback(async (): Promise<Booking[] | null> => {
-    const { authFetch, me, currentView, canManageBookings } = latest.current;
+    const { authFetch, me, currentView, canManageBookings } = latestRef.current;
     const same = sessionGuard();
     const ticket = ++listTicket.current;
     const current = () => same() && ticket === listTicket.current;
     const asClient = me?.role === 'provider' && currentView === 'my_bookings';
     const reply = await getBookings(authFetch, asClient);
-    if (reply.kind !== 'ok') return null;
+    if (!isOk(reply)) return null;
     let list = readBookings(reply.body);
     if (canManageBookings && currentView !== 'my_bookings') {
       const slotsReply = await getSlots(authFetch);
-      if (slotsReply.kind === 'ok') {
+      if (isOk(slotsReply)) {
         const slots = readSlots(slotsReply.body);
-        const { orgStaff, staffJobTitleForUser } = latest.current;
-        if (current()) latest.current.setSlots(slots);
+        const { orgStaff, staffJobTitleForUser } = latestRef.current;
+        if (current()) latestRef.current.setSlots(slots);
         list = mergeManualHolds(list, slots, { orgStaff, providerId: me?.id ?? null, staffJobTitleForUser });
       }
     }
-    if (current()) latest.current.setBookings(list);
+    if (current()) latestRef.current.setBookings(list);
     return list;
-  }, [sessionGuard]);
+  }, [sessionGuard, latestRef]);
 
   const reloadBookingsList = useCallback(async () => (await reloadList()) ?? [], [reloadList]);
   const loadClientBookings = useCallback(async () => {
@@ -205,25 +201,25 @@ export function useBookingActionsState(inputs: BookingActionsInputs): BookingAct
 
   /** Leaves the booking sheet and the map for the list where the new booking shows. */
   const leaveForBookings = useCallback(() => {
-    const { me, setClientBookModalOpen, setMapOrgPopup, setCurrentView } = latest.current;
+    const { me, setClientBookModalOpen, setMapOrgPopup, setCurrentView } = latestRef.current;
     setClientBookModalOpen(false);
     setMapOrgPopup(null);
     setCurrentView(me?.role === 'provider' ? 'my_bookings' : 'activity');
-  }, []);
+  }, [latestRef]);
 
   const resetBookingForm = useCallback(() => {
-    const { clientDiscoverFilters, setClientBookingForm, setBookLoyaltyInfo, setBookClientPackages, setClientBookWindows } = latest.current;
+    const { clientDiscoverFilters, setClientBookingForm, setBookLoyaltyInfo, setBookClientPackages, setClientBookWindows } = latestRef.current;
     setClientBookingForm(emptyClientBookingForm(clientDiscoverFilters.slot_date?.trim() ?? ''));
     setBookLoyaltyInfo(null);
     setBookClientPackages([]);
     setClientBookWindows([]);
-  }, []);
+  }, [latestRef]);
 
   const createClientBooking = useCallback(
     async (event?: ActionEvent | null) => {
       event?.preventDefault?.();
       if (creating.current) return;
-      const { authFetch, clientBookingForm: form, clientBookWindows, bookClientPackages, setClientStatus } = latest.current;
+      const { authFetch, clientBookingForm: form, clientBookWindows, bookClientPackages, setClientStatus } = latestRef.current;
       const service = Number(form.serviceId);
       if (!service || !Number.isFinite(service)) {
         setClientStatus(bookingStatusTexts.chooseService);
@@ -253,7 +249,7 @@ export function useBookingActionsState(inputs: BookingActionsInputs): BookingAct
           client_package: packageId,
         });
         if (!same()) return;
-        const status = latest.current.setClientStatus;
+        const status = latestRef.current.setClientStatus;
         if (reply.kind === 'network') {
           status(bookingStatusTexts.createOffline);
           return;
@@ -263,7 +259,7 @@ export function useBookingActionsState(inputs: BookingActionsInputs): BookingAct
           return;
         }
         const body = isRecord(reply.body) ? reply.body : {};
-        const paymentAddress = textField(body, 'confirmation_url').trim();
+        const paymentAddress = readText(body.confirmation_url).trim();
         leaveForBookings();
         resetBookingForm();
         if (paymentAddress) {
@@ -293,30 +289,29 @@ export function useBookingActionsState(inputs: BookingActionsInputs): BookingAct
         }
         const list = await reloadList();
         if (!same()) return;
-        const month = monthKeyOf(textField(body, 'slot_starts_at') || window.starts_at);
-        if (month) latest.current.setBookingsMonth(month);
+        const month = monthKeyOf(readText(body.slot_starts_at) || window.starts_at);
+        if (month) latestRef.current.setBookingsMonth(month);
         if (list === null) showToast(bookingStatusTexts.createdListStale, { tone: 'info' });
       } finally {
         creating.current = false;
       }
     },
-    [leaveForBookings, reloadList, resetBookingForm, sessionGuard],
+    [leaveForBookings, reloadList, resetBookingForm, sessionGuard, latestRef],
   );
 
   const resumeBookingPayment = useCallback(
     async (bookingId: number | string, event?: ActionEvent | null) => {
       stop(event);
       const same = sessionGuard();
-      const reply = await payBooking(latest.current.authFetch, bookingId);
+      const reply = await payBooking(latestRef.current.authFetch, bookingId);
       if (!same()) return;
-      const { setClientStatus } = latest.current;
+      const { setClientStatus } = latestRef.current;
       const fail = (text: string) => {
         setClientStatus(text);
         showToast(text, { tone: 'error' });
       };
-      if (reply.kind === 'network') return fail(networkErrorText(bookingStatusTexts.payFailed));
-      if (reply.kind === 'refused') return fail(refusalText(reply, bookingStatusTexts.payFailed));
-      const paymentAddress = textField(reply.body, 'confirmation_url').trim();
+      if (!isOk(reply)) return fail(failureText(reply, bookingStatusTexts.payFailed));
+      const paymentAddress = readText(isRecord(reply.body) ? reply.body.confirmation_url : undefined).trim();
       if (paymentAddress) {
         // A refused address leaves the user where the booking and its "Оплатить" are.
         if (!isPaymentPageAddress(paymentAddress)) return fail(unsafePaymentAddressText);
@@ -329,7 +324,7 @@ export function useBookingActionsState(inputs: BookingActionsInputs): BookingAct
       showToast(bookingStatusTexts.paymentSettled, { tone: 'success' });
       await reloadList();
     },
-    [leaveForBookings, reloadList, sessionGuard],
+    [leaveForBookings, reloadList, sessionGuard, latestRef],
   );
 
   /** Runs one request per booking and action at a time; a second press meanwhile does nothing. */
@@ -344,9 +339,9 @@ export function useBookingActionsState(inputs: BookingActionsInputs): BookingAct
   }, []);
 
   const reportActionFailure = useCallback((text: string) => {
-    latest.current.setClientStatus(text);
+    latestRef.current.setClientStatus(text);
     showToast(text, { tone: 'error', ms: 8000 });
-  }, []);
+  }, [latestRef]);
 
   const orgBookingAction = useCallback(
     async (bookingId: number | string, action: OrgBookingAction, event?: ActionEvent | null) => {
@@ -355,22 +350,23 @@ export function useBookingActionsState(inputs: BookingActionsInputs): BookingAct
         if (action === 'mark-no-show' && !(await confirmDialog(noShowQuestion))) return;
         if (action === 'cancel-by-org' && !(await confirmDialog(orgCancelQuestion))) return;
         const same = sessionGuard();
-        const reply: ApiReply = await postOrgBookingAction(latest.current.authFetch, bookingId, action);
+        const reply = await postOrgBookingAction(latestRef.current.authFetch, bookingId, action);
         if (!same()) return;
-        if (reply.kind === 'ok') {
+        if (isOk(reply)) {
           await reloadList();
           return;
         }
-        if (reply.kind === 'network') return reportActionFailure(networkErrorText(bookingStatusTexts.actionFailed));
-        const code = textField(reply.body, 'code');
+        if (reply.kind === 'network') return reportActionFailure(failureText(reply, bookingStatusTexts.actionFailed));
+        const body = isRecord(reply.body) ? reply.body : {};
+        const code = readText(body.code);
         if (isActionErrorCode(code)) {
-          latest.current.setBookingMessageError({ code, detail: textField(reply.body, 'detail') });
+          latestRef.current.setBookingMessageError({ code, detail: readText(body.detail) });
           return;
         }
-        reportActionFailure(textField(reply.body, 'detail') || code || bookingStatusTexts.actionFailed);
+        reportActionFailure(readText(body.detail) || code || bookingStatusTexts.actionFailed);
       });
     },
-    [once, reloadList, reportActionFailure, sessionGuard],
+    [once, reloadList, reportActionFailure, sessionGuard, latestRef],
   );
 
   const clientCancelBooking = useCallback(
@@ -379,30 +375,28 @@ export function useBookingActionsState(inputs: BookingActionsInputs): BookingAct
       await once(`${bookingId}:cancel-by-client`, async () => {
         if (!(await confirmDialog(clientCancelQuestion))) return;
         const same = sessionGuard();
-        const reply = await cancelBookingByClient(latest.current.authFetch, bookingId);
+        const reply = await cancelBookingByClient(latestRef.current.authFetch, bookingId);
         if (!same()) return;
-        if (reply.kind === 'ok') {
+        if (isOk(reply)) {
           await reloadList();
           return;
         }
-        reportActionFailure(
-          reply.kind === 'network' ? networkErrorText(bookingStatusTexts.clientCancelFailed) : refusalText(reply, bookingStatusTexts.clientCancelFailed),
-        );
+        reportActionFailure(failureText(reply, bookingStatusTexts.clientCancelFailed));
       });
     },
-    [once, reloadList, reportActionFailure, sessionGuard],
+    [once, reloadList, reportActionFailure, sessionGuard, latestRef],
   );
 
   const openInspectionFromBooking = useCallback((booking: Booking) => {
     const id = booking.inspection?.id;
     if (id === undefined || id === null) return;
-    latest.current.setPendingInspectionId(Number(id));
-    latest.current.setCurrentView('inspections');
-  }, []);
+    latestRef.current.setPendingInspectionId(Number(id));
+    latestRef.current.setCurrentView('inspections');
+  }, [latestRef]);
 
   const startInspectionFromBooking = useCallback(
     async (booking: Booking) => {
-      const { setClientStatus } = latest.current;
+      const { setClientStatus } = latestRef.current;
       if (booking.client === null || booking.client === undefined) {
         setClientStatus(bookingStatusTexts.noClient);
         return;
@@ -414,40 +408,40 @@ export function useBookingActionsState(inputs: BookingActionsInputs): BookingAct
       }
       await once(`${booking.id}:inspection`, async () => {
         const same = sessionGuard();
-        const reply = await createInspectionReport(latest.current.authFetch, {
+        const reply = await createInspectionReport(latestRef.current.authFetch, {
           client: Number(booking.client),
           booking: Number(booking.id),
           vehicle_title: '',
           notes: `По записи: ${booking.service_name ?? ''}`,
         });
         if (!same()) return;
-        const status = latest.current.setClientStatus;
-        if (reply.kind === 'network') return status(networkErrorText(bookingStatusTexts.inspectionFailed));
+        const status = latestRef.current.setClientStatus;
+        if (reply.kind === 'network') return status(failureText(reply, bookingStatusTexts.inspectionFailed));
         if (reply.kind === 'refused') {
           const body = isRecord(reply.body) ? reply.body : {};
-          return status(textField(body, 'detail') || firstText(body.client) || bookingStatusTexts.inspectionFailed);
+          return status(readText(body.detail) || firstText(body.client) || bookingStatusTexts.inspectionFailed);
         }
         const id = numberOrNull(isRecord(reply.body) ? reply.body.id : null);
         if (id !== null) {
-          latest.current.setPendingInspectionId(id);
-          latest.current.setCurrentView('inspections');
+          latestRef.current.setPendingInspectionId(id);
+          latestRef.current.setCurrentView('inspections');
         }
         status(bookingStatusTexts.inspectionCreated);
         await reloadList();
       });
     },
-    [once, openInspectionFromBooking, reloadList, sessionGuard],
+    [once, openInspectionFromBooking, reloadList, sessionGuard, latestRef],
   );
 
   const goOrgSettingsForBookingMessage = useCallback((code: string) => {
-    const { setBookingMessageError, setOrgSettingsHighlight, setCurrentView, setMenuOpen } = latest.current;
+    const { setBookingMessageError, setOrgSettingsHighlight, setCurrentView, setMenuOpen } = latestRef.current;
     setBookingMessageError(null);
     setOrgSettingsHighlight(code === 'confirm_message_not_set' ? 'confirm' : code === 'done_message_not_set' ? 'done' : 'cancel');
     setCurrentView('organization');
     setMenuOpen(false);
     window.clearTimeout(highlightTimer.current);
-    highlightTimer.current = window.setTimeout(() => latest.current.setOrgSettingsHighlight(''), orgSettingsHighlightMs);
-  }, []);
+    highlightTimer.current = window.setTimeout(() => latestRef.current.setOrgSettingsHighlight(''), orgSettingsHighlightMs);
+  }, [latestRef]);
 
   const asClient = inputs.me?.role === 'client';
   const secondaryLabel = useCallback((booking: Booking) => bookingSlotSecondaryLabel(booking, asClient), [asClient]);

@@ -1,10 +1,13 @@
 import { readStaffMember } from '../../organization';
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
+import type { ReactNode } from 'react';
+import { createUserScope, UserScopeContext } from '../../core/hooks/userScope';
 import { makeAuthFetch } from '../../core/session/authFetch';
 import { readUser, type User } from '../../core/session/user';
 import { fakeApi, fakeRequests, issueTokens, mswServer } from '../../test/fakeApi';
-import { cabinetLoadErrorText, hasRightToDelegate, providerSlotsPollMs, useCabinetDataState, useProviderSlotsPoll, type CabinetDataInputs } from './useCabinetDataState';
+import { gate } from '../../test/session';
+import { cabinetLoadErrorText, hasRightToDelegate, providerSlotsPollMs, useCabinetDataState, useProviderSlotsPoll, type CabinetDataInputs, type CabinetDataState } from './useCabinetDataState';
 
 async function session(username: string) {
   const tokens = await issueTokens(username);
@@ -14,10 +17,17 @@ async function session(username: string) {
 
 function render(initial: Omit<CabinetDataInputs, 'setConversations' | 'currentGeneration'>, generation = { value: 1 }) {
   const setConversations = vi.fn();
-  const hook = renderHook((inputs: CabinetDataInputs) => useCabinetDataState(inputs), {
+  const scope = createUserScope(() => generation.value);
+  const hook = renderHook<CabinetDataState, CabinetDataInputs>((inputs) => useCabinetDataState(inputs), {
     initialProps: { ...initial, setConversations, currentGeneration: () => generation.value },
+    wrapper: ({ children }: { children: ReactNode }) => <UserScopeContext.Provider value={scope}>{children}</UserScopeContext.Provider>,
   });
-  return { ...hook, setConversations, generation };
+  // The cabinet ends the session: the profile and token go and the user's state is reset.
+  const signOut = (inputs: CabinetDataInputs) => {
+    hook.rerender({ ...inputs, accessToken: '', me: null });
+    act(() => scope.resetAll());
+  };
+  return { ...hook, setConversations, generation, signOut };
 }
 
 const gets = () => fakeRequests().filter((entry) => entry.method === 'GET').map((entry) => entry.path);
@@ -71,7 +81,7 @@ describe('useCabinetDataState', () => {
 
   test('replies of an earlier session are dropped and signing out empties everything', async () => {
     const provider = await session('salon');
-    const { result, rerender, setConversations, generation } = render({ ...provider, me: null, currentView: 'bookings' });
+    const { result, rerender, setConversations, generation, signOut } = render({ ...provider, me: null, currentView: 'bookings' });
     const load = result.current.loadSellerData();
     generation.value += 1;
     await act(() => load);
@@ -80,7 +90,7 @@ describe('useCabinetDataState', () => {
     const inputs = { ...provider, currentView: 'bookings', setConversations, currentGeneration: () => generation.value };
     rerender(inputs);
     await waitFor(() => expect(result.current.bookings.length).toBeGreaterThan(0));
-    rerender({ ...inputs, accessToken: '', me: null });
+    signOut(inputs);
     expect(result.current).toMatchObject({ bookings: [], slots: [], services: [], orgStaff: [], location: [], categories: [] });
   });
 
@@ -95,6 +105,36 @@ describe('useCabinetDataState', () => {
 });
 
 describe('useProviderSlotsPoll', () => {
+  test('a reply that comes after the view was left is dropped', async () => {
+    const provider = await session('salon');
+    const hook = renderHook(
+      (view: string) => {
+        const inputs = { ...provider, currentView: view, setConversations: vi.fn(), currentGeneration: () => 1 };
+        const state = useCabinetDataState(inputs);
+        useProviderSlotsPoll(inputs, state.reloadProviderSlots);
+        return state;
+      },
+      { initialProps: 'chats' },
+    );
+    await waitFor(() => expect(hook.result.current.slots.length).toBeGreaterThan(0));
+    const held = gate();
+    const asked = vi.fn();
+    mswServer.use(
+      http.get('*/api/booking/slots/', async () => {
+        asked();
+        await held.promise;
+        return HttpResponse.json([]);
+      }),
+    );
+    hook.rerender('intervals');
+    await waitFor(() => expect(asked).toHaveBeenCalledTimes(1));
+    hook.rerender('chats');
+    held.open();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(hook.result.current.slots.length).toBeGreaterThan(0);
+  });
+
+
   test("reloads a provider's slots at once and every 15 s on the bookings and intervals views only", async () => {
     const provider = await session('salon');
     const reload = vi.fn(() => Promise.resolve());

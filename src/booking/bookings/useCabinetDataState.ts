@@ -1,11 +1,15 @@
 // The organisation's working data in the cabinet: catalogue, slots, bookings, branches and staff,
 // loaded whole for a provider and as a workspace for a staff member.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import { useCallback, useEffect, useRef, type Dispatch, type SetStateAction } from 'react';
+import { useEvery } from '../../core/hooks/useEvery';
+import { useLatest } from '../../core/hooks/useLatest';
+import { useUserState } from '../../core/hooks/userScope';
 import type { AuthFetch } from '../../core/session/authFetch';
 import { unwrapList } from '../../core/session/replies';
+import { isOk, type ApiReply } from '../../core/session/request';
 import type { User } from '../../core/session/user';
 import { staffEffectivePerms } from '../../core/shell/access';
-import { getBookings, getCategories, getConversations, getLocations, getServices, getSlots, getStaff, type ApiReply } from '../api';
+import { getBookings, getCategories, getConversations, getLocations, getServices, getSlots, getStaff } from '../api';
 import { mergeManualHolds } from '../slots/manualHolds';
 import {
   readCategories,
@@ -52,7 +56,8 @@ export interface CabinetDataState {
   setOrgStaff: Dispatch<SetStateAction<StaffMember[]>>;
   loadSellerData: () => Promise<void>;
   loadStaffWorkspace: () => Promise<void>;
-  reloadProviderSlots: () => Promise<void>;
+  /** `isCurrent` is the guard of a poll's tick: a reply that comes after it turned false is dropped. */
+  reloadProviderSlots: (isCurrent?: () => boolean) => Promise<void>;
 }
 
 /** A provider always may; a staff member when the merged permissions grant it. */
@@ -63,50 +68,30 @@ export function hasRightToDelegate(me: User | null, orgStaff: readonly StaffMemb
 
 type ValueKey = 'error' | 'categories' | 'services' | 'slots' | 'bookings' | 'location' | 'orgStaff' | 'conversations';
 
-const ok = (reply: ApiReply): reply is Extract<ApiReply, { kind: 'ok' }> => reply.kind === 'ok';
-
 const orgViews = new Set(['organization', 'staff']);
 
 export function useCabinetDataState(inputs: CabinetDataInputs): CabinetDataState {
-  const [cabinetLoadError, setCabinetLoadError] = useState('');
-  const [categories, setCategories] = useState<ServiceCategory[]>([]);
-  const [services, setServices] = useState<Service[]>([]);
-  const [slots, setSlots] = useState<Slot[]>([]);
-  const [bookings, setBookings] = useState<Booking[]>([]);
-  const [location, setLocation] = useState<Location[]>([]);
-  const [orgStaff, setOrgStaff] = useState<StaffMember[]>([]);
+  const [cabinetLoadError, setCabinetLoadError] = useUserState('');
+  const [categories, setCategories] = useUserState<ServiceCategory[]>([]);
+  const [services, setServices] = useUserState<Service[]>([]);
+  const [slots, setSlots] = useUserState<Slot[]>([]);
+  const [bookings, setBookings] = useUserState<Booking[]>([]);
+  const [location, setLocation] = useUserState<Location[]>([]);
+  const [orgStaff, setOrgStaff] = useUserState<StaffMember[]>([]);
 
-  // Nothing of one session is shown in the next: a sign-out drops every value.
-  const [tokenShown, setTokenShown] = useState(inputs.accessToken);
-  if (tokenShown !== inputs.accessToken) {
-    setTokenShown(inputs.accessToken);
-    if (!inputs.accessToken) {
-      setCabinetLoadError('');
-      setCategories([]);
-      setServices([]);
-      setSlots([]);
-      setBookings([]);
-      setLocation([]);
-      setOrgStaff([]);
-    }
-  }
-
-  const latest = useRef({ inputs, orgStaff });
-  useLayoutEffect(() => {
-    latest.current = { inputs, orgStaff };
-  });
+  const latestRef = useLatest({ inputs, orgStaff });
 
   // Each value is written only by the newest request that asked for it, and only in its session.
   const tickets = useRef<Record<ValueKey, number>>({ error: 0, categories: 0, services: 0, slots: 0, bookings: 0, location: 0, orgStaff: 0, conversations: 0 });
   const take = useCallback((keys: readonly ValueKey[]) => {
-    const generation = latest.current.inputs.currentGeneration();
+    const generation = latestRef.current.inputs.currentGeneration();
     const taken = new Map(keys.map((key) => [key, ++tickets.current[key]] as const));
-    return (key: ValueKey) => taken.get(key) === tickets.current[key] && generation === latest.current.inputs.currentGeneration();
-  }, []);
+    return (key: ValueKey) => taken.get(key) === tickets.current[key] && generation === latestRef.current.inputs.currentGeneration();
+  }, [latestRef]);
 
   /** Stores the bookings reply merged with the manual holds of the slot list. */
   const storeBookings = useCallback((reply: ApiReply, slotList: Slot[], staffList: StaffMember[], providerId: number | null) => {
-    if (!ok(reply)) return;
+    if (!isOk(reply)) return;
     setBookings(
       mergeManualHolds(readBookings(reply.body), slotList, {
         orgStaff: staffList,
@@ -114,10 +99,10 @@ export function useCabinetDataState(inputs: CabinetDataInputs): CabinetDataState
         staffJobTitleForUser: (id) => staffJobTitleForUser(staffList, id),
       }),
     );
-  }, []);
+  }, [setBookings]);
 
   const loadSellerData = useCallback(async () => {
-    const { authFetch, me } = latest.current.inputs;
+    const { authFetch, me } = latestRef.current.inputs;
     const fresh = take(['error', 'categories', 'services', 'slots', 'bookings', 'location', 'orgStaff']);
     const [categoriesReply, servicesReply, slotsReply, bookingsReply, locationsReply, staffReply] = await Promise.all([
       getCategories(authFetch),
@@ -128,20 +113,20 @@ export function useCabinetDataState(inputs: CabinetDataInputs): CabinetDataState
       getStaff(authFetch),
     ]);
     const replies = [categoriesReply, servicesReply, slotsReply, bookingsReply, locationsReply, staffReply];
-    if (fresh('error')) setCabinetLoadError(replies.every(ok) ? '' : cabinetLoadErrorText);
-    if (ok(categoriesReply) && fresh('categories')) setCategories(readCategories(categoriesReply.body));
-    if (ok(servicesReply) && fresh('services')) setServices(readServices(servicesReply.body));
-    const slotList = ok(slotsReply) ? readSlots(slotsReply.body) : [];
-    if (ok(slotsReply) && fresh('slots')) setSlots(slotList);
-    const staffList = ok(staffReply) ? readStaffMembers(staffReply.body) : latest.current.orgStaff;
-    if (ok(staffReply) && fresh('orgStaff')) setOrgStaff(staffList);
+    if (fresh('error')) setCabinetLoadError(replies.every(isOk) ? '' : cabinetLoadErrorText);
+    if (isOk(categoriesReply) && fresh('categories')) setCategories(readCategories(categoriesReply.body));
+    if (isOk(servicesReply) && fresh('services')) setServices(readServices(servicesReply.body));
+    const slotList = isOk(slotsReply) ? readSlots(slotsReply.body) : [];
+    if (isOk(slotsReply) && fresh('slots')) setSlots(slotList);
+    const staffList = isOk(staffReply) ? readStaffMembers(staffReply.body) : latestRef.current.orgStaff;
+    if (isOk(staffReply) && fresh('orgStaff')) setOrgStaff(staffList);
     if (fresh('bookings')) storeBookings(bookingsReply, slotList, staffList, me?.id ?? null);
-    if (ok(locationsReply) && fresh('location')) setLocation(readLocations(locationsReply.body));
-  }, [take, storeBookings]);
+    if (isOk(locationsReply) && fresh('location')) setLocation(readLocations(locationsReply.body));
+  }, [take, storeBookings, latestRef, setCabinetLoadError, setCategories, setServices, setSlots, setOrgStaff, setLocation]);
 
   const loadStaffWorkspace = useCallback(async () => {
-    const { authFetch, me, setConversations } = latest.current.inputs;
-    const withCatalog = hasRightToDelegate(me, latest.current.orgStaff);
+    const { authFetch, me, setConversations } = latestRef.current.inputs;
+    const withCatalog = hasRightToDelegate(me, latestRef.current.orgStaff);
     const fresh = take(['error', 'orgStaff', 'conversations', 'bookings', 'slots', ...(withCatalog ? (['categories', 'services'] as const) : [])]);
     const [staffReply, conversationsReply, bookingsReply, slotsReply, categoriesReply, servicesReply] = await Promise.all([
       getStaff(authFetch),
@@ -152,24 +137,27 @@ export function useCabinetDataState(inputs: CabinetDataInputs): CabinetDataState
       withCatalog ? getServices(authFetch) : null,
     ]);
     const replies = [staffReply, conversationsReply, bookingsReply, slotsReply, categoriesReply, servicesReply].filter((reply) => reply !== null);
-    if (fresh('error')) setCabinetLoadError(replies.every(ok) ? '' : cabinetLoadErrorText);
-    const staffList = ok(staffReply) ? readStaffMembers(staffReply.body) : latest.current.orgStaff;
-    if (ok(staffReply) && fresh('orgStaff')) setOrgStaff(staffList);
-    if (ok(conversationsReply) && fresh('conversations')) setConversations(unwrapList(conversationsReply.body));
-    const slotList = ok(slotsReply) ? readSlots(slotsReply.body) : [];
-    if (ok(slotsReply) && fresh('slots')) setSlots(slotList);
+    if (fresh('error')) setCabinetLoadError(replies.every(isOk) ? '' : cabinetLoadErrorText);
+    const staffList = isOk(staffReply) ? readStaffMembers(staffReply.body) : latestRef.current.orgStaff;
+    if (isOk(staffReply) && fresh('orgStaff')) setOrgStaff(staffList);
+    if (isOk(conversationsReply) && fresh('conversations')) setConversations(unwrapList(conversationsReply.body));
+    const slotList = isOk(slotsReply) ? readSlots(slotsReply.body) : [];
+    if (isOk(slotsReply) && fresh('slots')) setSlots(slotList);
     if (fresh('bookings')) storeBookings(bookingsReply, slotList, staffList, null);
-    if (categoriesReply && ok(categoriesReply) && fresh('categories')) setCategories(readCategories(categoriesReply.body));
-    if (servicesReply && ok(servicesReply) && fresh('services')) setServices(readServices(servicesReply.body));
-  }, [take, storeBookings]);
+    if (categoriesReply && isOk(categoriesReply) && fresh('categories')) setCategories(readCategories(categoriesReply.body));
+    if (servicesReply && isOk(servicesReply) && fresh('services')) setServices(readServices(servicesReply.body));
+  }, [take, storeBookings, latestRef, setCabinetLoadError, setOrgStaff, setSlots, setCategories, setServices]);
 
-  const reloadProviderSlots = useCallback(async () => {
-    const { authFetch, me } = latest.current.inputs;
-    if (me?.role !== 'provider') return;
-    const fresh = take(['slots']);
-    const reply = await getSlots(authFetch);
-    if (ok(reply) && fresh('slots')) setSlots(readSlots(reply.body));
-  }, [take]);
+  const reloadProviderSlots = useCallback(
+    async (isCurrent: () => boolean = () => true) => {
+      const { authFetch, me } = latestRef.current.inputs;
+      if (me?.role !== 'provider') return;
+      const fresh = take(['slots']);
+      const reply = await getSlots(authFetch);
+      if (isOk(reply) && fresh('slots') && isCurrent()) setSlots(readSlots(reply.body));
+    },
+    [take, latestRef, setSlots],
+  );
 
   // A new profile loads the organisation's data; so does entering the organisation or staff view,
   // again when the role, the permissions or the right to delegate change. The staff list a load
@@ -213,13 +201,8 @@ export function useCabinetDataState(inputs: CabinetDataInputs): CabinetDataState
 /** The 15 s reload of a provider's slots while the intervals or the bookings view is shown. */
 export function useProviderSlotsPoll(
   { accessToken, me, currentView }: Pick<CabinetDataInputs, 'accessToken' | 'me' | 'currentView'>,
-  reloadProviderSlots: () => Promise<void>,
+  reloadProviderSlots: (isCurrent: () => boolean) => Promise<void>,
 ): void {
   const polling = Boolean(accessToken) && me?.role === 'provider' && (currentView === 'intervals' || currentView === 'bookings');
-  useEffect(() => {
-    if (!polling) return;
-    void reloadProviderSlots();
-    const timer = window.setInterval(() => void reloadProviderSlots(), providerSlotsPollMs);
-    return () => window.clearInterval(timer);
-  }, [polling, reloadProviderSlots]);
+  useEvery(providerSlotsPollMs, polling, reloadProviderSlots);
 }

@@ -1,4 +1,5 @@
 import type { AuthFetch } from '../../core/session/authFetch';
+import type { CabinetView } from '../../core/shell/types';
 import type { User } from '../../core/session/user';
 import { ScreenCard } from '../../core/ui/ScreenCard';
 import type { Booking } from '../bookings/records';
@@ -13,8 +14,7 @@ export interface BookingHistoryScreenProps {
   pendingInspectionId: number | null;
   setPendingInspectionId: (id: number | null) => void;
   canManageBookings: boolean;
-  setCurrentView: (view: string) => void;
-  [operation: string]: unknown;
+  setCurrentView: (view: CabinetView) => void;
 }
 
 /** The booking history; its tabs arrive with the booking history screens. */

@@ -1,4 +1,5 @@
 import type { AuthFetch } from '../../core/session/authFetch';
+import type { OpenPhotos } from '../../core/shell/types';
 import { ScreenCard } from '../../core/ui/ScreenCard';
 import type { Booking } from '../bookings/records';
 
@@ -8,7 +9,7 @@ interface InspectionScreenInputs {
   /** A report to open first; cleared through `onConsumedInitialReportId`. */
   initialReportId: number | null;
   onConsumedInitialReportId: () => void;
-  onOpenPhotos: (items: { id?: number | string; url: string }[], index?: number) => void;
+  onOpenPhotos: OpenPhotos;
 }
 
 export interface InspectionWorkspaceProps extends InspectionScreenInputs {

@@ -1,5 +1,6 @@
 // "/w/<slug>": anybody books a service of one organisation, without an account.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useMemo, useState, type FormEvent } from 'react';
+import { useLatest } from '../../core/hooks/useLatest';
 import { nowMs } from '../../core/time';
 import { analyticsPrivateFieldClass } from '../../core/ui/analyticsCounter';
 import { formatRublesOrZero, formatTimeRu, getTodayLocalDate, readDateValue } from '../../core/ui/formatters';
@@ -60,10 +61,7 @@ export function PublicBookingPage({ slug }: PublicBookingPageProps) {
   const [result, setResult] = useState<PublicBookingResult | null>(null);
   const [submitting, setSubmitting] = useState(false);
 
-  const dateRef = useRef(date);
-  useLayoutEffect(() => {
-    dateRef.current = date;
-  });
+  const dateRef = useLatest(date);
 
   const profile = loaded?.slug === slug ? loaded.profile : undefined;
   const loadError = profile === null ? notFoundText : '';
@@ -115,7 +113,7 @@ export function PublicBookingPage({ slug }: PublicBookingPageProps) {
       }
     });
     return () => controller.abort();
-  }, [datesAddress]);
+  }, [datesAddress, dateRef]);
 
   // Windows belong to the choices they were asked for; until those have theirs, none are shown.
   const [windowsFor, setWindowsFor] = useState<{ address: string; windows: BookingWindow[] } | null>(null);

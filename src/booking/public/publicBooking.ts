@@ -1,6 +1,7 @@
 // The public booking page's records, rules and plain requests (no account, no token).
 import { apiPath, withQuery } from '../../core/session/apiPath';
-import { isRecord, readJsonBody, readList } from '../../core/session/replies';
+import { isRecord, readList } from '../../core/session/replies';
+import { isOk, send, sendJson } from '../../core/session/request';
 import { numberOrNull, readBookingWindow, type BookingWindow } from '../bookings/records';
 
 export interface PublicServiceOption {
@@ -182,37 +183,22 @@ export function publicWindowsAddress(slug: string, query: SlotQuery, date: strin
 }
 
 export async function fetchPublicProfile(slug: string, signal: AbortSignal): Promise<PublicBookingProfile | null> {
-  try {
-    const reply = await fetch(apiPath`/booking/public/${slug}/`, { signal });
-    return reply.ok ? readPublicBookingProfile(await readJsonBody(reply)) : null;
-  } catch {
-    return null;
-  }
+  const reply = await send(fetch, apiPath`/booking/public/${slug}/`, { signal });
+  return isOk(reply) ? readPublicBookingProfile(reply.body) : null;
 }
 
 /** The dates of a reply; null when it was not OK or never came (the caller keeps its list). */
 export async function fetchPublicDates(address: string, signal: AbortSignal): Promise<string[] | null> {
-  try {
-    const reply = await fetch(address, { signal });
-    if (!reply.ok) return null;
-    const body = await readJsonBody(reply);
-    const dates = isRecord(body) ? body.dates : undefined;
-    return Array.isArray(dates) ? dates.filter((date): date is string => typeof date === 'string') : [];
-  } catch {
-    return null;
-  }
+  const reply = await send(fetch, address, { signal });
+  if (!isOk(reply)) return null;
+  const dates = isRecord(reply.body) ? reply.body.dates : undefined;
+  return Array.isArray(dates) ? dates.filter((date): date is string => typeof date === 'string') : [];
 }
 
 /** The windows of a reply; none when it was not OK or never came (windows of other choices must not stay). */
 export async function fetchPublicWindows(address: string, signal: AbortSignal): Promise<BookingWindow[]> {
-  try {
-    const reply = await fetch(address, { signal });
-    if (!reply.ok) return [];
-    const body = await readJsonBody(reply);
-    return Array.isArray(body) ? readList(body, readBookingWindow) : [];
-  } catch {
-    return [];
-  }
+  const reply = await send(fetch, address, { signal });
+  return isOk(reply) && Array.isArray(reply.body) ? readList(reply.body, readBookingWindow) : [];
 }
 
 export interface PublicBookingRequest {
@@ -229,18 +215,10 @@ export interface PublicBookingRequest {
 export type PublicBookingOutcome = { ok: true; result: PublicBookingResult } | { ok: false; message: string };
 
 export async function sendPublicBooking(slug: string, request: PublicBookingRequest): Promise<PublicBookingOutcome> {
-  let reply: Response;
-  try {
-    reply = await fetch(apiPath`/booking/public/${slug}/book/`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(request),
-    });
-  } catch {
-    return { ok: false, message: 'Ошибка сети.' };
-  }
-  const body = (await readJsonBody(reply)) ?? {};
-  if (reply.ok) return { ok: true, result: readPublicBookingResult(body) };
-  const detail = isRecord(body) && typeof body.detail === 'string' ? body.detail.trim() : '';
+  const reply = await sendJson(fetch, apiPath`/booking/public/${slug}/book/`, 'POST', request);
+  if (reply.kind === 'network') return { ok: false, message: 'Ошибка сети.' };
+  if (isOk(reply)) return { ok: true, result: readPublicBookingResult(reply.body) };
+  // A guest reads the server's detail only, else the page's own text.
+  const detail = isRecord(reply.body) && typeof reply.body.detail === 'string' ? reply.body.detail.trim() : '';
   return { ok: false, message: detail || 'Не удалось записаться.' };
 }

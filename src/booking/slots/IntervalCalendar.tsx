@@ -10,7 +10,6 @@ export interface IntervalCalendarProps {
   slots: Slot[];
   sellerStatus: string;
   setSellerStatus: (status: string) => void;
-  [input: string]: unknown;
 }
 
 /** The working intervals of a month; the calendar arrives with the slot screens. */

@@ -1,8 +1,8 @@
 // Releasing time held by hand, from a manual-hold row or the slot itself.
 import type { AuthFetch } from '../../core/session/authFetch';
-import { networkErrorText } from '../../core/session/replies';
+import { failureText, isOk } from '../../core/session/request';
 import { showToast } from '../../core/ui/toast';
-import { refusalText, releaseHold } from '../api';
+import { releaseHold } from '../api';
 
 export const releaseManualHoldTexts = {
   released: 'Ручная бронь снята.',
@@ -34,8 +34,8 @@ export async function releaseManualHold(inputs: ReleaseManualHoldInputs, holdId:
     const generation = inputs.currentGeneration();
     const reply = await releaseHold(inputs.authFetch, slotId);
     if (generation !== inputs.currentGeneration()) return;
-    if (reply.kind !== 'ok') {
-      const text = reply.kind === 'network' ? networkErrorText(releaseManualHoldTexts.failed) : refusalText(reply, releaseManualHoldTexts.failed);
+    if (!isOk(reply)) {
+      const text = failureText(reply, releaseManualHoldTexts.failed);
       inputs.setSellerStatus(text);
       showToast(text, { tone: 'error' });
       return;

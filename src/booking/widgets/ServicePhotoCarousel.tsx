@@ -1,14 +1,14 @@
 import { useState, type KeyboardEvent } from 'react';
 import '../booking.css';
 import { mediaFullUrl, mediaThumbUrl, resolveMediaUrl, type Photo } from '../../core/session/media';
+import type { OpenPhotos, PhotoEntry } from '../../core/shell/types';
 
 /** A service photo, or a photo of a review shown beside them (`source` "review"). */
 export type ServicePhotoItem = Photo | (Exclude<Photo, string> & { source?: string | null });
 
-export interface ServicePhotoEntry {
+/** A photo of the shared viewer (`url` is the full picture) with the thumbnail the carousel shows. */
+export interface ServicePhotoEntry extends PhotoEntry {
   id: number | string;
-  /** The full picture, for the viewer the caller opens. */
-  url: string;
   thumb: string;
   source: string;
 }
@@ -16,7 +16,7 @@ export interface ServicePhotoEntry {
 export interface ServicePhotoCarouselProps {
   items: readonly (ServicePhotoItem | null | undefined)[] | null | undefined;
   className?: string;
-  onOpen?: (entries: ServicePhotoEntry[], index: number) => void;
+  onOpen?: OpenPhotos;
 }
 
 export function servicePhotoEntries(items: ServicePhotoCarouselProps['items']): ServicePhotoEntry[] {

@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type Dispatch, type SetStateAction } from 'react';
-import { apiPath } from '../core/session/apiPath';
-import type { AuthFetch } from '../core/session/authFetch';
-import { isRecord } from '../core/session/replies';
-import type { User } from '../core/session/user';
-import { failureText, send, sendJson } from './api';
-import { readCatalogStatus, readService, type CatalogStatus, type Service, type ServiceCategory } from './records';
+import { useUserState } from '../../core/hooks/userScope';
+import type { AuthFetch } from '../../core/session/authFetch';
+import { isRecord } from '../../core/session/replies';
+import { failureText, isOk } from '../../core/session/request';
+import type { User } from '../../core/session/user';
+import { getCatalogStatus, patchService, seedCatalog } from '../api';
+import { readCatalogStatus, readService, type CatalogStatus, type Service, type ServiceCategory } from '../records';
 import { changedServices, draftOfService, draftPatchBody, type ServiceDraft, type ServiceDrafts } from './serviceDrafts';
 
 /** Open or closed catalogue branches by id, kept by the shell. */
@@ -60,11 +61,11 @@ function holdsAny(category: ServiceCategory, serviceCategoryIds: ReadonlySet<num
 
 export function useServiceCatalogState(inputs: ServiceCatalogInputs): ServiceCatalogState {
   const { authFetch, accessToken, me, currentView, services, setServices, categories, setSellerStatus, loadSellerData, currentGeneration } = inputs;
-  const [catalogStatus, setCatalogStatus] = useState<CatalogStatus | null>(null);
+  const [catalogStatus, setCatalogStatus] = useUserState<CatalogStatus | null>(null);
   const [statusAsked, setStatusAsked] = useState(0);
-  const [catalogSeeding, setCatalogSeeding] = useState(false);
-  const [serviceDrafts, setServiceDrafts] = useState<ServiceDrafts>({});
-  const [serviceSavingAll, setServiceSavingAll] = useState(false);
+  const [catalogSeeding, setCatalogSeeding] = useUserState(false);
+  const [serviceDrafts, setServiceDrafts] = useUserState<ServiceDrafts>({});
+  const [serviceSavingAll, setServiceSavingAll] = useUserState(false);
   const seedRunning = useRef(false);
   const saveRunning = useRef(false);
 
@@ -82,14 +83,14 @@ export function useServiceCatalogState(inputs: ServiceCatalogInputs): ServiceCat
     if (!asksStatus) return;
     let live = true;
     const generation = currentGeneration();
-    void send(authFetch, apiPath`/catalog/seed-catalog/`).then((outcome) => {
+    void getCatalogStatus(authFetch).then((reply) => {
       if (!live || generation !== currentGeneration()) return;
-      if (outcome.reached && outcome.ok) setCatalogStatus(readCatalogStatus(outcome.body));
+      if (isOk(reply)) setCatalogStatus(readCatalogStatus(reply.body));
     });
     return () => {
       live = false;
     };
-  }, [asksStatus, userId, statusAsked, authFetch, currentGeneration]);
+  }, [asksStatus, userId, statusAsked, authFetch, currentGeneration, setCatalogStatus]);
 
   const providerSphere = me?.role === 'provider' ? me.provider_sphere : '';
   const seedProviderCatalog = useCallback(async () => {
@@ -99,10 +100,10 @@ export function useServiceCatalogState(inputs: ServiceCatalogInputs): ServiceCat
     const generation = currentGeneration();
     try {
       setSellerStatus(texts.seeding);
-      const outcome = await sendJson(authFetch, apiPath`/catalog/seed-catalog/`, 'POST', { sphere: providerSphere });
+      const reply = await seedCatalog(authFetch, providerSphere);
       if (generation !== currentGeneration()) return false;
-      if (!outcome.reached || !outcome.ok) {
-        setSellerStatus(failureText(outcome, texts.seedFailed));
+      if (!isOk(reply)) {
+        setSellerStatus(failureText(reply, texts.seedFailed));
         return false;
       }
       setSellerStatus(texts.seeded);
@@ -114,7 +115,7 @@ export function useServiceCatalogState(inputs: ServiceCatalogInputs): ServiceCat
       seedRunning.current = false;
       setCatalogSeeding(false);
     }
-  }, [providerSphere, authFetch, currentGeneration, setSellerStatus, loadSellerData]);
+  }, [providerSphere, authFetch, currentGeneration, setSellerStatus, loadSellerData, setCatalogSeeding]);
 
   const updateServiceDraft = useCallback(
     (serviceId: number, changes: Partial<ServiceDraft>) => {
@@ -124,7 +125,7 @@ export function useServiceCatalogState(inputs: ServiceCatalogInputs): ServiceCat
         return base ? { ...drafts, [serviceId]: { ...base, ...changes } } : drafts;
       });
     },
-    [services],
+    [services, setServiceDrafts],
   );
 
   const saveAllServiceChanges = useCallback(async () => {
@@ -135,18 +136,16 @@ export function useServiceCatalogState(inputs: ServiceCatalogInputs): ServiceCat
     const generation = currentGeneration();
     try {
       setSellerStatus(texts.saving);
-      const outcomes = await Promise.all(
-        changed.map(({ service, draft }) => sendJson(authFetch, apiPath`/catalog/services/${service.id}/`, 'PATCH', draftPatchBody(draft))),
-      );
+      const replies = await Promise.all(changed.map(({ service, draft }) => patchService(authFetch, service.id, draftPatchBody(draft))));
       if (generation !== currentGeneration()) return false;
 
       const saved = new Map<number, { sent: ServiceDraft; reply: unknown }>();
       const failures: string[] = [];
-      outcomes.forEach((outcome, index) => {
+      replies.forEach((reply, index) => {
         const entry = changed[index];
         if (!entry) return;
-        if (outcome.reached && outcome.ok) saved.set(entry.service.id, { sent: entry.draft, reply: outcome.body });
-        else failures.push(`«${entry.service.name}»: ${failureText(outcome, texts.serviceFailed)}`);
+        if (isOk(reply)) saved.set(entry.service.id, { sent: entry.draft, reply: reply.body });
+        else failures.push(`«${entry.service.name}»: ${failureText(reply, texts.serviceFailed)}`);
       });
 
       if (saved.size) {
@@ -171,7 +170,7 @@ export function useServiceCatalogState(inputs: ServiceCatalogInputs): ServiceCat
       saveRunning.current = false;
       setServiceSavingAll(false);
     }
-  }, [services, serviceDrafts, authFetch, currentGeneration, setSellerStatus, setServices]);
+  }, [services, serviceDrafts, authFetch, currentGeneration, setSellerStatus, setServices, setServiceDrafts, setServiceSavingAll]);
 
   // The catalogue screen fills this in.
   const uploadServicePhotos = useCallback((_serviceId: number, _files: readonly File[]) => Promise.resolve(), []);

@@ -1,9 +1,10 @@
 import type { Dispatch, SetStateAction } from 'react';
-import type { AuthFetch } from '../core/session/authFetch';
-import type { User } from '../core/session/user';
-import type { StaffPermissions } from '../core/shell/access';
-import { ScreenCard } from '../core/ui/ScreenCard';
-import type { Location } from './records';
+import type { AuthFetch } from '../../core/session/authFetch';
+import type { User } from '../../core/session/user';
+import type { StaffPermissions } from '../../core/shell/access';
+import type { CabinetView, OpenPhotos, OrgSettingsHighlight } from '../../core/shell/types';
+import { ScreenCard } from '../../core/ui/ScreenCard';
+import type { Location } from '../records';
 import type { OrgSettingsState } from './useOrgSettingsState';
 
 export interface OrganizationScreenProps extends OrgSettingsState {
@@ -15,9 +16,9 @@ export interface OrganizationScreenProps extends OrgSettingsState {
   location: Location[];
   authFetch: AuthFetch;
   API_URL: string;
-  setCurrentView: (view: string) => void;
-  openOrgPhotoLightbox: (items: { id?: number | string; url: string }[], index?: number) => void;
-  orgSettingsHighlight: '' | 'confirm' | 'cancel' | 'done';
+  setCurrentView: (view: CabinetView) => void;
+  openOrgPhotoLightbox: OpenPhotos;
+  orgSettingsHighlight: OrgSettingsHighlight;
   orgMainEditOpen: boolean;
   setOrgMainEditOpen: Dispatch<SetStateAction<boolean>>;
   selectedOrgBranchId: number | null;

@@ -1,7 +1,9 @@
 import { act, renderHook } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { fakeApi, fakeRequests, mswServer } from '../test/fakeApi';
-import { gate, signedIn, type TestSession } from '../test/session';
+import type { ReactNode } from 'react';
+import { createUserScope, UserScopeContext } from '../../core/hooks/userScope';
+import { fakeApi, fakeRequests, mswServer } from '../../test/fakeApi';
+import { gate, signedIn, type TestSession } from '../../test/session';
 import { useOrgSettingsState, type OrgSettingsInputs } from './useOrgSettingsState';
 
 const ref = () => ({ current: null });
@@ -39,8 +41,11 @@ function renderSettings(session: TestSession) {
     branchAddPlacemarkRef: ref(),
     currentGeneration: session.currentGeneration,
   };
-  const hook = renderHook(() => useOrgSettingsState(inputs));
-  return { ...hook, inputs };
+  const scope = createUserScope(session.currentGeneration);
+  const hook = renderHook(() => useOrgSettingsState(inputs), {
+    wrapper: ({ children }: { children: ReactNode }) => <UserScopeContext.Provider value={scope}>{children}</UserScopeContext.Provider>,
+  });
+  return { ...hook, inputs, scope };
 }
 
 const toastTexts = () => Array.from(document.querySelectorAll('.taveno-toast-text'), (node) => node.textContent);
@@ -152,4 +157,27 @@ test('the settings not built yet change nothing and keep a form submit on the pa
   expect(event.preventDefault).toHaveBeenCalledTimes(2);
   expect(fakeRequests()).toEqual([]);
   expect(result.current.orgAcquiringForm).toEqual({ prepay_mode: 'off', prepay_percent: 50, payment_provider: '' });
+});
+
+test('the end of the session drops what was typed and the status; the booking texts follow the profile again', async () => {
+  const session = await signedIn('salon');
+  const { result, scope } = renderSettings(session);
+  const fromProfile = result.current.orgBookingMessages;
+  mswServer.use(http.patch('*/api/users/me/', () => HttpResponse.error()));
+  act(() => {
+    result.current.setOrgBookingMessages((messages) => ({ ...messages, done: 'Черновик' }));
+    result.current.setOrgAcquiringForm((form) => ({ ...form, prepay_mode: 'full' }));
+    result.current.setOrgCalendarStatus('Ссылка скопирована.');
+  });
+  await act(() => result.current.saveOrgBookingMessages());
+  expect(result.current.profileOrgStatus).not.toBe('');
+
+  act(() => scope.resetAll());
+
+  expect(result.current).toMatchObject({
+    orgBookingMessages: fromProfile,
+    orgAcquiringForm: { prepay_mode: 'off', prepay_percent: 50, payment_provider: '' },
+    orgCalendarStatus: '',
+    profileOrgStatus: '',
+  });
 });

@@ -1,11 +1,12 @@
 import { useCallback, useRef, useState, type Dispatch, type FormEvent, type SetStateAction } from 'react';
-import { staffPermissionDefaults, userSphere } from '../core/shell/access';
-import { apiPath } from '../core/session/apiPath';
-import type { AuthFetch } from '../core/session/authFetch';
-import { isRecord, networkErrorText, type JsonRecord } from '../core/session/replies';
-import type { User } from '../core/session/user';
-import { failureText, send, sendJson } from './api';
-import { mergeStaffMember, type StaffMember } from './records';
+import { useUserReset, useUserState } from '../../core/hooks/userScope';
+import { staffPermissionDefaults, userSphere } from '../../core/shell/access';
+import type { AuthFetch } from '../../core/session/authFetch';
+import { isRecord, type JsonRecord } from '../../core/session/replies';
+import { failureText, isOk } from '../../core/session/request';
+import type { User } from '../../core/session/user';
+import { deletePortfolioPhoto, getChatActivity, inviteStaffMember, patchStaffLink, postStaffCard } from '../api';
+import { mergeStaffMember, type StaffMember } from '../records';
 
 export interface StaffInviteForm {
   /** The login, e-mail or phone of the person invited. */
@@ -86,12 +87,13 @@ interface PendingGrants {
 
 export function useStaffManagementState(inputs: StaffManagementInputs): StaffManagementState {
   const { authFetch, me, setOrgStaff, loadSellerData, loadStaffWorkspace, setChatActivity, currentGeneration } = inputs;
-  const [staffInviteForm, setStaffInviteForm] = useState(emptyStaffInviteForm);
-  const [staffInviteStatus, setStaffInviteStatus] = useState('');
-  const [staffPermsOpenId, setStaffPermsOpenId] = useState<number | null>(null);
-  const [staffServicesOpenId, setStaffServicesOpenId] = useState<number | null>(null);
+  const [staffInviteForm, setStaffInviteForm] = useUserState(emptyStaffInviteForm);
+  const [staffInviteStatus, setStaffInviteStatus] = useUserState('');
+  const [staffPermsOpenId, setStaffPermsOpenId] = useUserState<number | null>(null);
+  const [staffServicesOpenId, setStaffServicesOpenId] = useUserState<number | null>(null);
   const inviteRunning = useRef(false);
   const pendingGrants = useRef(new Map<number, PendingGrants>());
+  useUserReset(() => pendingGrants.current.clear());
 
   // Another user or another sphere starts from an empty form and closed panels.
   const owner = `${me?.id ?? 0}:${userSphere(me)}`;
@@ -113,17 +115,17 @@ export function useStaffManagementState(inputs: StaffManagementInputs): StaffMan
   const patchLink = useCallback(
     async (linkId: number, body: object, words: PatchTexts) => {
       const generation = currentGeneration();
-      const outcome = await sendJson(authFetch, apiPath`/booking/staff/${linkId}/`, 'PATCH', body);
+      const reply = await patchStaffLink(authFetch, linkId, body);
       if (generation !== currentGeneration()) return false;
-      if (!outcome.reached || !outcome.ok) {
-        setStaffInviteStatus(failureText(outcome, words.failed));
+      if (!isOk(reply)) {
+        setStaffInviteStatus(failureText(reply, words.failed));
         return false;
       }
       setStaffInviteStatus(words.done);
       await reloadOrganisation();
       return true;
     },
-    [authFetch, currentGeneration, reloadOrganisation],
+    [authFetch, currentGeneration, reloadOrganisation, setStaffInviteStatus],
   );
 
   const inviteStaff = useCallback(
@@ -134,21 +136,21 @@ export function useStaffManagementState(inputs: StaffManagementInputs): StaffMan
       const generation = currentGeneration();
       try {
         setStaffInviteStatus(texts.invite.running);
-        const outcome = await sendJson(authFetch, apiPath`/booking/staff/`, 'POST', {
+        const reply = await inviteStaffMember(authFetch, {
           invite_identifier: staffInviteForm.invite_identifier.trim(),
           job_title: staffInviteForm.job_title.trim(),
           permissions: staffInviteForm.permissions,
         });
         if (generation !== currentGeneration()) return false;
-        if (!outcome.reached || !outcome.ok) {
-          setStaffInviteStatus(failureText(outcome, texts.invite.failed));
+        if (!isOk(reply)) {
+          setStaffInviteStatus(failureText(reply, texts.invite.failed));
           return false;
         }
         setStaffInviteStatus(texts.invite.done);
         setStaffInviteForm(emptyStaffInviteForm());
         await reloadOrganisation();
-        const activity = await send(authFetch, apiPath`/chat/activity/`);
-        if (generation === currentGeneration() && activity.reached && activity.ok && isRecord(activity.body)) {
+        const activity = await getChatActivity(authFetch);
+        if (generation === currentGeneration() && isOk(activity) && isRecord(activity.body)) {
           setChatActivity(activity.body);
         }
         return true;
@@ -156,7 +158,7 @@ export function useStaffManagementState(inputs: StaffManagementInputs): StaffMan
         inviteRunning.current = false;
       }
     },
-    [authFetch, currentGeneration, reloadOrganisation, setChatActivity, staffInviteForm],
+    [authFetch, currentGeneration, reloadOrganisation, setChatActivity, staffInviteForm, setStaffInviteForm, setStaffInviteStatus],
   );
 
   const deactivateStaff = useCallback((linkId: number) => patchLink(linkId, { is_active: false }, texts.deactivate), [patchLink]);
@@ -199,13 +201,13 @@ export function useStaffManagementState(inputs: StaffManagementInputs): StaffMan
 
       const generation = currentGeneration();
       setStaffInviteStatus(texts.card.running);
-      const outcome = await send(authFetch, apiPath`/booking/staff/${linkId}/card/`, { method: 'POST', body: form });
+      const reply = await postStaffCard(authFetch, linkId, form);
       if (generation !== currentGeneration()) return false;
-      if (!outcome.reached || !outcome.ok) {
-        setStaffInviteStatus(failureText(outcome, texts.card.failed));
+      if (!isOk(reply)) {
+        setStaffInviteStatus(failureText(reply, texts.card.failed));
         return false;
       }
-      const body = outcome.body;
+      const body = reply.body;
       if (isRecord(body) && isRecord(body.staff)) {
         const update = body.staff;
         setOrgStaff((list) => list.map((entry) => (entry.id === linkId ? mergeStaffMember(entry, update) : entry)));
@@ -214,24 +216,20 @@ export function useStaffManagementState(inputs: StaffManagementInputs): StaffMan
       await reloadOrganisation();
       return true;
     },
-    [authFetch, currentGeneration, reloadOrganisation, setOrgStaff],
+    [authFetch, currentGeneration, reloadOrganisation, setOrgStaff, setStaffInviteStatus],
   );
 
   const deleteStaffPortfolioPhoto = useCallback(
     async (linkId: number, photoId: number | string) => {
       const generation = currentGeneration();
-      const outcome = await send(authFetch, apiPath`/booking/staff/${linkId}/portfolio/${photoId}/`, { method: 'DELETE' });
+      const reply = await deletePortfolioPhoto(authFetch, linkId, photoId);
       if (generation !== currentGeneration()) return false;
-      if (!outcome.reached) {
-        setStaffInviteStatus(networkErrorText(texts.photo.failed));
-        return false;
-      }
-      if (!outcome.ok) {
-        setStaffInviteStatus(texts.photo.failed);
+      if (!isOk(reply)) {
+        setStaffInviteStatus(reply.kind === 'network' ? failureText(reply, texts.photo.failed) : texts.photo.failed);
         return false;
       }
       setStaffInviteStatus(texts.photo.done);
-      const body = outcome.body;
+      const body = reply.body;
       if (isRecord(body)) {
         setOrgStaff((list) => list.map((entry) => (entry.id === linkId ? mergeStaffMember(entry, body) : entry)));
       } else {
@@ -239,7 +237,7 @@ export function useStaffManagementState(inputs: StaffManagementInputs): StaffMan
       }
       return true;
     },
-    [authFetch, currentGeneration, reloadOrganisation, setOrgStaff],
+    [authFetch, currentGeneration, reloadOrganisation, setOrgStaff, setStaffInviteStatus],
   );
 
   return {

@@ -1,5 +1,5 @@
-import type { AuthFetch } from '../core/session/authFetch';
-import { ScreenCard } from '../core/ui/ScreenCard';
+import type { AuthFetch } from '../../core/session/authFetch';
+import { ScreenCard } from '../../core/ui/ScreenCard';
 
 /** The reports' own labels; the booking views keep theirs. */
 export const analyticsBookingStatusLabels: Readonly<Record<string, string>> = {

@@ -1,8 +1,8 @@
 import type { Dispatch, SetStateAction } from 'react';
-import type { AuthFetch } from '../core/session/authFetch';
-import type { User } from '../core/session/user';
-import type { SphereOption } from '../core/shell/spheres';
-import type { Service, ServiceCategory, ServiceOption } from './records';
+import type { AuthFetch } from '../../core/session/authFetch';
+import type { User } from '../../core/session/user';
+import type { SphereOption } from '../../core/shell/spheres';
+import type { Service, ServiceCategory, ServiceOption } from '../records';
 import type { OpenMap, ServiceCatalogState } from './useServiceCatalogState';
 
 export interface ServiceCatalogTreeProps

@@ -1,8 +1,8 @@
 import type { Dispatch, SetStateAction } from 'react';
-import type { User } from '../core/session/user';
-import type { StaffPermissions } from '../core/shell/access';
-import { ScreenCard } from '../core/ui/ScreenCard';
-import type { Service, ServiceCategory, StaffMember } from './records';
+import type { User } from '../../core/session/user';
+import type { StaffPermissions } from '../../core/shell/access';
+import { ScreenCard } from '../../core/ui/ScreenCard';
+import type { Service, ServiceCategory, StaffMember } from '../records';
 import type { StaffManagementState } from './useStaffManagementState';
 
 export interface StaffScreenProps {

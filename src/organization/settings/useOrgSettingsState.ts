@@ -1,11 +1,12 @@
 import { useCallback, useState, type Dispatch, type FormEvent, type SetStateAction } from 'react';
-import { apiPath } from '../core/session/apiPath';
-import type { AuthFetch } from '../core/session/authFetch';
-import { networkErrorText, type JsonRecord, readText } from '../core/session/replies';
-import type { User } from '../core/session/user';
-import { showToast } from '../core/ui/toast';
-import { sendJson } from './api';
-import type { Location, MediaPhoto, TelegramLinkInfo } from './records';
+import { useUserState } from '../../core/hooks/userScope';
+import type { AuthFetch } from '../../core/session/authFetch';
+import { type JsonRecord, readText } from '../../core/session/replies';
+import { failureText, isOk } from '../../core/session/request';
+import type { User } from '../../core/session/user';
+import { showToast } from '../../core/ui/toast';
+import { patchBookingMessages } from '../api';
+import type { Location, MediaPhoto, TelegramLinkInfo } from '../records';
 
 /** The organisation's three booking texts: sent to the client on confirm, cancel and done. */
 export interface OrgBookingMessages {
@@ -141,24 +142,27 @@ function holdSubmit(event?: FormEvent): Promise<void> {
 
 const nothing = (): Promise<void> => Promise.resolve();
 
+const noBookingMessages = (): OrgBookingMessages => bookingMessagesOf(null);
+
 export function useOrgSettingsState<AddressForm, BranchForm>(inputs: OrgSettingsInputs<AddressForm, BranchForm>): OrgSettingsState {
   const { authFetch, me, loadMe, currentGeneration } = inputs;
-  const [orgProfileForm, setOrgProfileForm] = useState<JsonRecord>({});
-  const [orgGalleryPhotos] = useState<MediaPhoto[]>([]);
-  const [orgProfileSaveStatus] = useState('');
-  const [orgAcquiringForm, setOrgAcquiringForm] = useState<AcquiringForm>(defaultAcquiringForm);
-  const [orgAcquiringSaveStatus] = useState('');
-  const [orgCalendarLinks] = useState<JsonRecord | null>(null);
-  const [orgCalendarStatus, setOrgCalendarStatus] = useState('');
-  const [orgMessagingForm, setOrgMessagingForm] = useState<MessagingForm>({});
-  const [orgMessagingSaveStatus] = useState('');
-  const [orgTelegramLinkInfo] = useState<TelegramLinkInfo | null>(null);
-  const [profileOrgStatus, setProfileOrgStatus] = useState('');
+  const [orgProfileForm, setOrgProfileForm] = useUserState<JsonRecord>({});
+  const [orgGalleryPhotos] = useUserState<MediaPhoto[]>([]);
+  const [orgProfileSaveStatus] = useUserState('');
+  const [orgAcquiringForm, setOrgAcquiringForm] = useUserState<AcquiringForm>(defaultAcquiringForm);
+  const [orgAcquiringSaveStatus] = useUserState('');
+  const [orgCalendarLinks] = useUserState<JsonRecord | null>(null);
+  const [orgCalendarStatus, setOrgCalendarStatus] = useUserState('');
+  const [orgMessagingForm, setOrgMessagingForm] = useUserState<MessagingForm>({});
+  const [orgMessagingSaveStatus] = useUserState('');
+  const [orgTelegramLinkInfo] = useUserState<TelegramLinkInfo | null>(null);
+  const [profileOrgStatus, setProfileOrgStatus] = useUserState('');
 
   // Refilled from the profile whenever one of its three texts changes; typing in between is kept.
+  // Both start empty, not from the first profile seen: a reset must not bring back an earlier user's texts.
   const fromProfile = bookingMessagesOf(me);
-  const [orgBookingMessages, setOrgBookingMessages] = useState(fromProfile);
-  const [filledFrom, setFilledFrom] = useState(fromProfile);
+  const [orgBookingMessages, setOrgBookingMessages] = useUserState(noBookingMessages);
+  const [filledFrom, setFilledFrom] = useUserState(noBookingMessages);
   if (filledFrom.confirm !== fromProfile.confirm || filledFrom.cancel !== fromProfile.cancel || filledFrom.done !== fromProfile.done) {
     setFilledFrom(fromProfile);
     setOrgBookingMessages(fromProfile);
@@ -176,25 +180,21 @@ export function useOrgSettingsState<AddressForm, BranchForm>(inputs: OrgSettings
       event?.preventDefault();
       const generation = currentGeneration();
       setProfileOrgStatus(texts.saving);
-      const outcome = await sendJson(authFetch, apiPath`/users/me/`, 'PATCH', {
+      const reply = await patchBookingMessages(authFetch, {
         booking_confirm_message_default: orgBookingMessages.confirm,
         booking_cancel_message_default: orgBookingMessages.cancel,
         booking_done_message_default: orgBookingMessages.done,
       });
       if (generation !== currentGeneration()) return;
-      if (!outcome.reached) {
-        setProfileOrgStatus(networkErrorText(texts.failed));
-        return;
-      }
-      if (!outcome.ok) {
-        setProfileOrgStatus(texts.failed);
+      if (!isOk(reply)) {
+        setProfileOrgStatus(reply.kind === 'network' ? failureText(reply, texts.failed) : texts.failed);
         return;
       }
       showToast(texts.savedToast, { tone: 'success' });
       setProfileOrgStatus(texts.saved);
       await loadMe();
     },
-    [authFetch, currentGeneration, loadMe, orgBookingMessages],
+    [authFetch, currentGeneration, loadMe, orgBookingMessages, setProfileOrgStatus],
   );
 
   return {

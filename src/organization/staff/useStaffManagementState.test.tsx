@@ -1,12 +1,13 @@
 import { act, renderHook } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { useState, type Dispatch, type SetStateAction } from 'react';
-import { salonStaffLinkId } from '../../fake-api/seed';
-import { staffPermissionDefaults } from '../core/shell/access';
-import { apiPath } from '../core/session/apiPath';
-import { fakeApi, fakeRequests, mswServer } from '../test/fakeApi';
-import { readStaffMembers, type StaffMember } from './records';
-import { signedIn, gate, type TestSession } from '../test/session';
+import { useState, type Dispatch, type ReactNode, type SetStateAction } from 'react';
+import { createUserScope, UserScopeContext } from '../../core/hooks/userScope';
+import { salonStaffLinkId } from '../../../fake-api/seed';
+import { staffPermissionDefaults } from '../../core/shell/access';
+import { apiPath } from '../../core/session/apiPath';
+import { fakeApi, fakeRequests, mswServer } from '../../test/fakeApi';
+import { readStaffMembers, type StaffMember } from '../records';
+import { signedIn, gate, type TestSession } from '../../test/session';
 import { emptyStaffInviteForm, useStaffManagementState, type StaffManagementInputs } from './useStaffManagementState';
 
 const cardUrl = '*/api/booking/staff/:id/card/';
@@ -33,14 +34,18 @@ async function renderStaff(session: TestSession, overrides: Partial<StaffManagem
     currentGeneration: session.currentGeneration,
     ...overrides,
   };
-  const hook = renderHook(() => {
-    const [orgStaff, setOrgStaff] = useState(initial);
-    setList = setOrgStaff;
-    return { orgStaff, ...useStaffManagementState({ ...inputs, setOrgStaff }) };
-  });
+  const scope = createUserScope(session.currentGeneration);
+  const hook = renderHook(
+    () => {
+      const [orgStaff, setOrgStaff] = useState(initial);
+      setList = setOrgStaff;
+      return { orgStaff, ...useStaffManagementState({ ...inputs, setOrgStaff }) };
+    },
+    { wrapper: ({ children }: { children: ReactNode }) => <UserScopeContext.Provider value={scope}>{children}</UserScopeContext.Provider> },
+  );
   // Loading the list above is arrangement, not part of what the tests inspect.
   fakeApi().store.requestLog = [];
-  return { ...hook, inputs, reload };
+  return { ...hook, inputs, reload, scope };
 }
 
 const sent = () => fakeRequests().map((entry) => `${entry.method} ${entry.path}`);
@@ -279,4 +284,24 @@ test('signing in as someone else starts with an empty form, no status and closed
   rerender();
 
   expect(result.current).toMatchObject({ staffInviteForm: emptyStaffInviteForm(), staffInviteStatus: '', staffPermsOpenId: null });
+});
+
+test('the end of the session empties the form, the status, the panels and the grants waiting for a reload', async () => {
+  const session = await signedIn('salon');
+  const { result, scope } = await renderStaff(session, { loadSellerData: () => Promise.resolve() });
+  const entry = result.current.orgStaff.find((item) => item.id === salonStaffLinkId);
+  if (!entry) throw new Error('seeded link');
+  await act(() => result.current.toggleStaffPermission(entry, 'manage_staff'));
+  act(() => {
+    result.current.setStaffInviteForm((form) => ({ ...form, invite_identifier: 'client' }));
+    result.current.setStaffServicesOpenId(salonStaffLinkId);
+  });
+
+  act(() => scope.resetAll());
+
+  expect(result.current).toMatchObject({ staffInviteForm: emptyStaffInviteForm(), staffInviteStatus: '', staffPermsOpenId: null, staffServicesOpenId: null });
+  // The next toggle starts from the list entry, not from the grants sent in the ended session.
+  await act(() => result.current.toggleStaffPermission(entry, 'manage_chats'));
+  const granted = { ...staffPermissionDefaults, ...entry.permissions };
+  expect(fakeRequests()[1]?.body).toEqual({ permissions: { ...granted, manage_chats: !granted.manage_chats } });
 });

@@ -1,6 +1,6 @@
 // The catalogue's unsaved edits: what the owner typed for a service's price, duration and activity,
 // compared with the service as the server last gave it.
-import type { Service } from './records';
+import type { Service } from '../records';
 
 export interface ServiceDraft {
   /** As typed; grouping blanks and a decimal comma are understood. */

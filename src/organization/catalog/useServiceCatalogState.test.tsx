@@ -1,10 +1,11 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { useState } from 'react';
-import { salonProviderId } from '../../fake-api/seed';
-import { fakeApi, fakeRequests, mswServer } from '../test/fakeApi';
-import { readServiceCategories, readServices, type Service } from './records';
-import { gate, signedIn, type TestSession } from '../test/session';
+import { useState, type ReactNode } from 'react';
+import { createUserScope, UserScopeContext } from '../../core/hooks/userScope';
+import { salonProviderId } from '../../../fake-api/seed';
+import { fakeApi, fakeRequests, mswServer } from '../../test/fakeApi';
+import { readServiceCategories, readServices, type Service } from '../records';
+import { gate, signedIn, type TestSession } from '../../test/session';
 import { useServiceCatalogState, type ServiceCatalogInputs } from './useServiceCatalogState';
 
 /** The salon's services as its catalogue list gives them: 1–3 offered, 4 switched off. */
@@ -32,12 +33,16 @@ function renderCatalog(session: TestSession, overrides: Partial<ServiceCatalogIn
     ...overrides,
   };
   const initial = session.me.role === 'provider' && session.me.provider_sphere === 'hair_salon' ? salonServices() : [];
-  const hook = renderHook(() => {
-    const [services, setServices] = useState(initial);
-    const [sellerStatus, setSellerStatus] = useState('');
-    return { services, sellerStatus, ...useServiceCatalogState({ ...inputs, services, setServices, setSellerStatus }) };
-  });
-  return { ...hook, inputs };
+  const scope = createUserScope(session.currentGeneration);
+  const hook = renderHook(
+    () => {
+      const [services, setServices] = useState(initial);
+      const [sellerStatus, setSellerStatus] = useState('');
+      return { services, sellerStatus, ...useServiceCatalogState({ ...inputs, services, setServices, setSellerStatus }) };
+    },
+    { wrapper: ({ children }: { children: ReactNode }) => <UserScopeContext.Provider value={scope}>{children}</UserScopeContext.Provider> },
+  );
+  return { ...hook, inputs, scope };
 }
 
 const patches = () => fakeRequests().filter((entry) => entry.method === 'PATCH');
@@ -170,4 +175,16 @@ test('only offered services and the categories holding them are assignable to st
   expect(result.current.staffAssignableServices.map((service) => service.id)).toEqual([1, 2]);
   // Services 3 and 4 are not offered; category 10 holds the offered ones through its subcategory 1.
   expect(result.current.staffAssignableCategories.map((category) => category.id)).toEqual([10]);
+});
+
+test('the end of the session drops the drafts and the catalogue status', async () => {
+  const session = await signedIn('salon');
+  const { result, scope } = renderCatalog(session);
+  await waitFor(() => expect(result.current.catalogStatus).not.toBeNull());
+  act(() => result.current.updateServiceDraft(1, { price: '2000' }));
+  expect(result.current.dirtyServiceCount).toBe(1);
+
+  act(() => scope.resetAll());
+
+  expect(result.current).toMatchObject({ catalogStatus: null, serviceDrafts: {}, dirtyServiceCount: 0, catalogSeeding: false, serviceSavingAll: false });
 });

@@ -1,4 +1,4 @@
-import { readService } from './records';
+import { readService } from '../records';
 import { draftDiffers, draftOfService, draftPatchBody } from './serviceDrafts';
 
 const service = readService({ id: 1, price: '1800.00', duration_minutes: 60, is_active: true });
