@@ -86,7 +86,7 @@ export const bookingViews: readonly ViewRow[] = [
     pendingInspectionId: s.booking.pendingInspectionId,
     setPendingInspectionId: s.booking.setPendingInspectionId,
     canManageBookings: s.core.gates.canManageBookings,
-    setCurrentView: (view: string) => s.core.setCurrentView(view as CabinetView),
+    setCurrentView: s.core.setCurrentView,
   })),
   viewRow(
     'intervals',

@@ -1,4 +1,3 @@
-import type { CabinetView } from '../../core/shell/types';
 import { isClient, isProvider, lazyScreen, overlayRow, viewRow, type OverlayRow, type ViewRow } from '../../cabinet/rows';
 import { PhotoLightbox } from '..';
 
@@ -20,7 +19,7 @@ export const discoveryViews: readonly ViewRow[] = [
   viewRow('activity', isClient, ClientActivityFeedScreen).props((s) => ({
     authFetch: s.core.authFetch,
     API_URL: s.core.API_URL,
-    onNavigate: (view: string) => s.core.setCurrentView(view as CabinetView),
+    onNavigate: s.core.setCurrentView,
     onRebook: (booking) => void s.chats.reviews.openOrgCardFromHistory(booking),
     resumeBookingPayment: (bookingId, event) => void s.booking.bookingActions.resumeBookingPayment(bookingId, event),
   })),

@@ -1,4 +1,3 @@
-import type { CabinetView } from '../../core/shell/types';
 import { inSphere, isProvider, isStaff, lazyScreen, perm, viewRow, type ViewRow } from '../../cabinet/rows';
 import { CatalogLayout } from './CatalogLayout';
 
@@ -26,7 +25,7 @@ export const organizationViews: readonly ViewRow[] = [
     location: s.core.data.location,
     authFetch: s.core.authFetch,
     API_URL: s.core.API_URL,
-    setCurrentView: (view: string) => s.core.setCurrentView(view as CabinetView),
+    setCurrentView: s.core.setCurrentView,
     openOrgPhotoLightbox: s.core.openOrgPhotoLightbox,
     orgSettingsHighlight: s.booking.orgSettingsHighlight,
   })),
