@@ -23,7 +23,7 @@ export const defaultAccessTtlMs = 15 * 60 * 1000;
 
 /** Each endpoint family is one route file, mounted under its prefix below /api. */
 const routeFamilies: ReadonlyArray<readonly [prefix: string, routes: () => Hono<FakeEnv>]> = [
-  // Full paths under several prefixes; first, so its paths are not taken by a wider family.
+  // Full paths under several prefixes; routes/routes.test.ts holds that no other family answers them.
   ['', organizationRoutes],
   ['/auth', authRoutes],
   ['/users', userRoutes],
