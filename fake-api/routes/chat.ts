@@ -11,7 +11,7 @@ const lastSeenAt = '2026-05-18T09:00:00+03:00';
 
 function canSee(conversation: FakeConversation, user: UserRecord): boolean {
   if (conversation.member_ids.includes(user.id)) return true;
-  return conversation.is_client_correspondence && user.role === 'staff' && conversation.organization === user.employer_id;
+  return conversation.is_client_correspondence && user.role === 'staff' && conversation.organization === organizationOf(user);
 }
 
 function person(account: Account | undefined, userId: number) {

@@ -13,7 +13,6 @@ export interface SeedAccount {
   label: string;
 }
 
-
 function baseUser(id: number, role: Role, username: string): UserRecord {
   return {
     id,
@@ -203,13 +202,12 @@ export type AccessCheck = { ok: true; account: Account } | { ok: false };
 
 export class AccountsStore {
   accounts: Account[] = accounts().map(({ account }) => account);
+  private readonly world: FakeWorld;
   private readonly accessTokens = new Map<string, AccessGrant>();
   /** Refresh token → user id; a used or revoked token is removed. */
   private readonly refreshTokens = new Map<string, number>();
-  // Only keeps the tokens of one sign-in apart; tokens are secrets, not records with ids.
+  // Keeps any two tokens apart; tokens are secrets, not records, so they take no ids of the world's.
   private tokenSeq = 0;
-
-  private readonly world: FakeWorld;
 
   constructor(world: FakeWorld) {
     this.world = world;

@@ -55,9 +55,6 @@ export interface FakeBooking {
   acquirer_paid: boolean;
 }
 
-const salonName = 'Салон красоты «Локон»';
-const carServiceName = 'Автосервис «Поршень»';
-
 export interface BookingState {
   slots: FakeSlot[];
   bookings: FakeBooking[];
@@ -211,6 +208,9 @@ export function bookingReply(booking: FakeBooking): Omit<FakeBooking, 'acquirer_
 
 /** How many days ahead working intervals are laid out. */
 const seededDays = 21;
+
+const salonName = 'Салон красоты «Локон»';
+const carServiceName = 'Автосервис «Поршень»';
 
 /** Names of the salon's guests booked for today, in the order of their bookings. */
 const salonGuestsToday = ['Вера Крылова', 'Дарья Миронова', 'Ксения Фролова', 'Полина Зайцева', 'Тамара Егорова'] as const;
