@@ -1,4 +1,4 @@
-// Records that every part of the fake reads (users, tokens, the request log), with the real
+// Records that the whole fake reads (users, tokens, the request log), with the real
 // server's field names. Each domain's own records are in its store's module under stores/.
 
 export type Role = 'client' | 'provider' | 'staff';

@@ -25,7 +25,7 @@ describe('route files', () => {
   });
 
   test.each(Object.entries(routeSources))('%s imports no other route file', (_file, source) => {
-    const refused = importsOf(source).filter((specifier) => !allowedImports.some((rule) => rule.test(specifier)));
+    const refused = importsOf(source).filter((imported) => !allowedImports.some((rule) => rule.test(imported)));
     expect(refused).toEqual([]);
   });
 });
