@@ -1,5 +1,6 @@
 import { createFakeApi } from './app';
-import { seedAccounts, seedPassword } from './seed';
+import { seedPassword } from './seed';
+import { seedAccounts } from './stores/accounts';
 
 type Api = ReturnType<typeof createFakeApi>;
 
@@ -177,7 +178,7 @@ describe('request log', () => {
   test('reset puts the seeds back and forgets issued tokens', async () => {
     const api = createFakeApi();
     const { access, refresh } = await signIn(api);
-    api.store.data.accounts = [];
+    api.store.stores.accounts.accounts = [];
     await send(api, 'POST', '/api/__fake/reset');
     expect((await send(api, 'GET', '/api/users/me/', { token: access })).status).toBe(401);
     expect((await send(api, 'POST', '/api/auth/token/refresh/', { json: { refresh } })).status).toBe(401);

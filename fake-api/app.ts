@@ -12,7 +12,7 @@ import { locationRoutes } from './routes/locations';
 import { organizationRoutes } from './routes/organization';
 import { reviewRoutes } from './routes/reviews';
 import { userRoutes } from './routes/users';
-import { FakeStore } from './store';
+import { WorldForTests, type FakeWorld } from './world';
 
 export interface FakeApiOptions {
   accessTtlMs?: number;
@@ -23,7 +23,7 @@ export const defaultAccessTtlMs = 15 * 60 * 1000;
 
 /** Each endpoint family is one route file, mounted under its prefix below /api. */
 const routeFamilies: ReadonlyArray<readonly [prefix: string, routes: () => Hono<FakeEnv>]> = [
-  // Full paths under several prefixes; first, so its paths are not taken by a wider family.
+  // Full paths under several prefixes; routes/routes.test.ts holds that no other family answers them.
   ['', organizationRoutes],
   ['/auth', authRoutes],
   ['/users', userRoutes],
@@ -68,12 +68,12 @@ async function bodyOf(request: Request): Promise<unknown> {
   }
 }
 
-function handleFor(store: FakeStore) {
+function handleFor(world: FakeWorld) {
   return createMiddleware<FakeEnv>(async (c, next) => {
-    c.set('store', store);
+    c.set('world', world);
     if (!c.req.path.startsWith(controlPrefix)) {
       const request = c.req.raw;
-      store.requestLog.push({
+      world.requestLog.push({
         method: request.method,
         path: c.req.path,
         query: queryOf(new URL(request.url)),
@@ -87,7 +87,7 @@ function handleFor(store: FakeStore) {
 }
 
 export function createFakeApi(options: FakeApiOptions = {}) {
-  const store = new FakeStore({
+  const store = new WorldForTests({
     accessTtlMs: options.accessTtlMs ?? defaultAccessTtlMs,
     now: options.now ?? (() => Date.now()),
   });

@@ -80,7 +80,7 @@ describe('cabinet bookings', () => {
     const api = createFakeApi({ now: () => now });
     const client = await token(api, 'client');
     // The booking world is laid out on first use, around the clock of that moment.
-    expect(api.store.booking.bookings.find((booking) => booking.id === 3)?.payment_status).toBe('pending');
+    expect(api.store.stores.booking.bookings.find((booking) => booking.id === 3)?.payment_status).toBe('pending');
     now += 10 * 60_000;
     const list = (await (await send(api, 'GET', '/api/booking/', { token: client })).json()) as Array<{ id: number; payment_status: string }>;
     expect(list.find((booking) => booking.id === 3)?.payment_status).toBe('expired');

@@ -1,16 +1,16 @@
-// What every route file needs: the context types, the bearer check and strict body reading,
-// so that a request the real server would refuse is refused here too.
+// What every route file needs: the context types (the world in `c.var.world`), the bearer check
+// and strict body reading, so that a request the real server would refuse is refused here too.
 import type { Context } from 'hono';
 import { createMiddleware } from 'hono/factory';
 import type { Account } from './records';
-import type { FakeStore } from './store';
+import type { FakeWorld } from './world';
 
 export interface FakeEnv {
-  Variables: { store: FakeStore };
+  Variables: { world: FakeWorld };
 }
 
 export interface AuthedEnv {
-  Variables: { store: FakeStore; account: Account };
+  Variables: { world: FakeWorld; account: Account };
 }
 
 export const notFoundBody = { detail: 'Не найдено.' };
@@ -29,7 +29,7 @@ export const requireBearer = createMiddleware<AuthedEnv>(async (c, next) => {
   if (scheme !== 'Bearer' || !token) {
     return unauthorized(c, { detail: 'Учетные данные не были предоставлены.' });
   }
-  const check = rest.length ? ({ ok: false } as const) : c.var.store.checkAccess(token);
+  const check = rest.length ? ({ ok: false } as const) : c.var.world.stores.accounts.checkAccess(token);
   if (!check.ok) return unauthorized(c, tokenNotValidBody);
   c.set('account', check.account);
   await next();

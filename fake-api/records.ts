@@ -1,8 +1,18 @@
-// Records of the fake server, with the real server's field names.
+// Records that the whole fake reads (users, tokens, the request log), with the real
+// server's field names. Each domain's own records are in its store's module under stores/.
 
 export type Role = 'client' | 'provider' | 'staff';
 
 export type Sphere = 'hair_salon' | 'service_center' | 'cafe_restaurant' | 'marketplaces' | 'shops';
+
+/** The server's spheres, in its fixed order. */
+export const spheres: ReadonlyArray<{ key: Sphere; value: string }> = [
+  { key: 'hair_salon', value: 'Салон красоты' },
+  { key: 'service_center', value: 'Автосервис' },
+  { key: 'cafe_restaurant', value: 'Кафе и рестораны' },
+  { key: 'marketplaces', value: 'Маркетплейсы' },
+  { key: 'shops', value: 'Магазины' },
+];
 
 export interface SetupStep {
   id: string;
@@ -57,80 +67,6 @@ export interface UserRecord {
 export interface Account {
   user: UserRecord;
   password: string;
-}
-
-export interface FakeConversation {
-  id: number;
-  title: string;
-  is_group: boolean;
-  is_saved_messages: boolean;
-  is_user_direct: boolean;
-  is_client_correspondence: boolean;
-  /** The organisation (a provider's user id) a group or a client correspondence belongs to. */
-  organization: number | null;
-  member_ids: number[];
-}
-
-export interface FakeChatMessage {
-  id: number;
-  conversation: number;
-  sender: number;
-  kind: string;
-  text: string;
-  created_at: string;
-  attachment_url: string | null;
-  attachment_thumb_url: string | null;
-  payload: Record<string, unknown> | null;
-}
-
-/** The newest message a member has read in a conversation. */
-export interface FakeChatRead {
-  conversation: number;
-  user: number;
-  message_id: number;
-}
-
-export interface FakeReview {
-  id: number;
-  provider: number;
-  /** The author's user id; null for reviews of guests without an account. */
-  client: number | null;
-  booking: number | null;
-  client_name: string;
-  is_new: boolean;
-  rating: number;
-  staff_rating: number | null;
-  staff_name: string;
-  staff_text: string;
-  text: string;
-  created_at: string;
-  supplemented_at: string | null;
-  photos: Array<{ id: number; url: string; thumb_url: string }>;
-  reply: { text: string; sent_via_chat: boolean } | null;
-  liked_by: number[];
-}
-
-/** Someone a user of the recipe network may write to. */
-export interface FakeKuhnoContact {
-  owner: number;
-  contact: number;
-  can_message: boolean;
-}
-
-/** Everything the seeds create and a reset replaces. Each endpoint family adds its collections here. */
-export interface FakeData {
-  accounts: Account[];
-  conversations: FakeConversation[];
-  chatMessages: FakeChatMessage[];
-  chatReads: FakeChatRead[];
-  reviews: FakeReview[];
-  kuhnoContacts: FakeKuhnoContact[];
-}
-
-export interface FakePhoto {
-  id: string;
-  url: string;
-  thumb_url: string;
 }
 
 export interface AuthTokens {

@@ -6,7 +6,7 @@ import { Hono, type Context } from 'hono';
 import { compress } from 'hono/compress';
 import { createFakeApi, defaultAccessTtlMs } from './app';
 import { remoteServiceFakes } from './remote';
-import { seedAccounts } from './seed';
+import { seedAccounts } from './stores/accounts';
 
 // The project's type check runs with browser types only; this file needs just these bits of Node.
 declare const process: { env: Record<string, string | undefined> };

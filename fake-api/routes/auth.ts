@@ -9,17 +9,18 @@ export function authRoutes() {
     if (!body.ok) return body.response;
     const { username, password } = body.value;
     if (!password) return c.json({ password: ['Это поле не может быть пустым.'] }, 400);
-    const account = c.var.store.findAccount(username);
+    const accounts = c.var.world.stores.accounts;
+    const account = accounts.findAccount(username);
     if (!account || account.password !== password) {
       return c.json({ detail: 'Не найдено активной учетной записи с указанными данными' }, 401);
     }
-    return c.json(c.var.store.issueTokens(account.user.id));
+    return c.json(accounts.issueTokens(account.user.id));
   });
 
   routes.post('/token/refresh/', async (c) => {
     const body = await readFields(c, { refresh: field.text() });
     if (!body.ok) return body.response;
-    const tokens = c.var.store.rotateRefresh(body.value.refresh);
+    const tokens = c.var.world.stores.accounts.rotateRefresh(body.value.refresh);
     return tokens ? c.json(tokens) : c.json(tokenNotValidBody, 401);
   });
 

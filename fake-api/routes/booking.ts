@@ -2,44 +2,32 @@
 // the staff list and the public booking page. Bodies are checked field by field so that a client
 // that sends the wrong request is refused here as the server would refuse it.
 import { Hono, type Context } from 'hono';
+import { mayActFor, organizationOf } from '../access';
+import { forbiddenBody, readJsonObject, requireBearer, type AuthedEnv, type FakeEnv } from '../http';
 import {
   availableDates,
   bookingReply,
   expireUnpaid,
   freeWindows,
   isCalendarDate,
-  isWorkingMember,
   matchingWindow,
-  nextId,
-  optionsOf,
-  orgStaffLinks,
-  staffName,
-  type BookingData,
   type FakeBooking,
   type FakeBookingStatus,
-  type FakeService,
   type WindowQuery,
-} from '../bookingData';
-import { forbiddenBody, readJsonObject, requireBearer, type AuthedEnv, type FakeEnv } from '../http';
-import type { Account } from '../records';
-import type { FakeStore } from '../store';
+} from '../stores/booking';
+import {
+  bookingMessage,
+  isWorkingMember,
+  optionsOf,
+  organizationName,
+  orgStaffLinks,
+  staffName,
+  type BookingMessageKind,
+  type FakeService,
+} from '../stores/organization';
+import type { FakeWorld } from '../world';
 
 type Errors = Record<string, string[]>;
-
-/** The organisation an account works for: a provider's own, a staff member's employer's. */
-export function organizationOf(account: Account): number | null {
-  if (account.user.role === 'provider') return account.user.id;
-  if (account.user.role === 'staff') return account.user.employer_id;
-  return null;
-}
-
-function canManageBookings(data: BookingData, account: Account, provider: number): boolean {
-  if (account.user.role === 'provider') return account.user.id === provider;
-  if (account.user.role !== 'staff' || account.user.employer_id !== provider) return false;
-  const link = orgStaffLinks(data, provider).find((entry) => entry.staff === account.user.id);
-  const granted = { manage_bookings: true, ...(account.user.staff_permissions ?? {}), ...(link?.permissions ?? {}) };
-  return granted.manage_bookings !== false;
-}
 
 function integerOf(value: unknown): number | null {
   return typeof value === 'number' && Number.isInteger(value) ? value : null;
@@ -65,38 +53,38 @@ function dateQuery(c: Context, name: string, errors: Errors): string {
   return raw;
 }
 
-function activeService(data: BookingData, provider: number, id: number | null): FakeService | undefined {
-  return data.services.find((service) => service.id === id && service.provider === provider && service.is_active);
+function activeService(world: FakeWorld, provider: number, id: number | null): FakeService | undefined {
+  return world.stores.organization.services.find((service) => service.id === id && service.provider === provider && service.is_active);
 }
 
 /** The window query of the dates and windows requests, or the reply that refuses it. */
-function windowQuery(c: Context, data: BookingData, provider: number, errors: Errors): Omit<WindowQuery, 'date'> | null {
+function windowQuery(c: Context, world: FakeWorld, provider: number, errors: Errors): Omit<WindowQuery, 'date'> | null {
   const serviceId = integerQuery(c, 'service', errors);
   const extraMinutes = integerQuery(c, 'extra_minutes', errors);
   const staff = integerQuery(c, 'staff', errors, false);
   const location = integerQuery(c, 'location', errors, false);
   if (extraMinutes !== null && extraMinutes < 0) errors.extra_minutes = ['Убедитесь, что это значение больше либо равно 0.'];
-  const service = activeService(data, provider, serviceId);
+  const service = activeService(world, provider, serviceId);
   if (serviceId !== null && !service) errors.service = ['Услуга не найдена.'];
   if (Object.keys(errors).length || !service) return null;
   return { provider, service, extraMinutes: extraMinutes ?? 0, staff, location };
 }
 
-function datesReply(c: Context, data: BookingData, provider: number, now: number): Response {
+function datesReply(c: Context, world: FakeWorld, provider: number): Response {
   const errors: Errors = {};
-  const query = windowQuery(c, data, provider, errors);
+  const query = windowQuery(c, world, provider, errors);
   const from = dateQuery(c, 'from', errors);
   const to = dateQuery(c, 'to', errors);
   if (!query || Object.keys(errors).length) return c.json(errors, 400);
-  return c.json({ dates: availableDates(data, query, from, to, now) });
+  return c.json({ dates: availableDates(world, query, from, to) });
 }
 
-function windowsReply(c: Context, data: BookingData, provider: number, now: number): Response {
+function windowsReply(c: Context, world: FakeWorld, provider: number): Response {
   const errors: Errors = {};
-  const query = windowQuery(c, data, provider, errors);
+  const query = windowQuery(c, world, provider, errors);
   const date = dateQuery(c, 'date', errors);
   if (!query || Object.keys(errors).length) return c.json(errors, 400);
-  return c.json(freeWindows(data, { ...query, date }, now));
+  return c.json(freeWindows(world, { ...query, date }));
 }
 
 const takenDetail = 'Это время уже занято. Выберите другое.';
@@ -117,22 +105,21 @@ interface NewBooking {
 }
 
 /** The branch of the working interval a booking falls into. */
-function locationAt(data: BookingData, provider: number, staff: number | null, startsAt: string): number | null {
+function locationAt(world: FakeWorld, provider: number, staff: number | null, startsAt: string): number | null {
   const start = Date.parse(startsAt);
-  const slot = data.slots.find(
+  const slot = world.stores.booking.slots.find(
     (entry) =>
       entry.provider === provider && entry.staff === staff && !entry.is_manual_hold && Date.parse(entry.starts_at) <= start && start < Date.parse(entry.ends_at),
   );
   return slot?.location ?? null;
 }
 
-function createBooking(store: FakeStore, fields: NewBooking): FakeBooking {
-  const data = store.booking;
-  const link = fields.staff === null ? undefined : orgStaffLinks(data, fields.provider).find((entry) => entry.staff === fields.staff);
+function createBooking(world: FakeWorld, fields: NewBooking): FakeBooking {
+  const link = fields.staff === null ? undefined : orgStaffLinks(world.stores.organization, fields.provider).find((entry) => entry.staff === fields.staff);
   const booking: FakeBooking = {
-    id: nextId(data),
+    id: world.ids.next(),
     provider: fields.provider,
-    organization_name: organizationName(store, fields.provider),
+    organization_name: organizationName(world, fields.provider),
     client: fields.client,
     client_display_name: fields.clientName,
     client_username: fields.clientUsername,
@@ -144,25 +131,21 @@ function createBooking(store: FakeStore, fields: NewBooking): FakeBooking {
     staff: fields.staff,
     staff_display_name: link ? staffName(link) : '',
     staff_job_title: link?.job_title ?? '',
-    location: locationAt(data, fields.provider, fields.staff, fields.startsAt),
+    location: locationAt(world, fields.provider, fields.staff, fields.startsAt),
     slot_starts_at: fields.startsAt,
     slot_ends_at: fields.endsAt,
     status: 'new',
     payment_status: fields.prepayAmount ? 'pending' : '',
     prepay_amount: fields.prepayAmount,
-    created_at: new Date(store.now()).toISOString(),
+    created_at: new Date(world.now()).toISOString(),
     comment: fields.comment,
     is_manual_hold: false,
     inspection: null,
     review: null,
     acquirer_paid: false,
   };
-  data.bookings.push(booking);
+  world.stores.booking.bookings.push(booking);
   return booking;
-}
-
-function organizationName(store: FakeStore, provider: number): string {
-  return store.accountById(provider)?.user.organization_name ?? '';
 }
 
 function priceOf(service: FakeService, optionIds: readonly number[]): number {
@@ -170,15 +153,15 @@ function priceOf(service: FakeService, optionIds: readonly number[]): number {
   return Number(service.price) + options.reduce((sum, option) => sum + Number(option.price), 0);
 }
 
-function prepayAmount(data: BookingData, provider: number, price: number): number | null {
-  const prepay = data.prepay[provider];
+function prepayAmount(world: FakeWorld, provider: number, price: number): number | null {
+  const prepay = world.stores.organization.prepay[provider];
   if (!prepay || prepay.mode === 'off' || price <= 0) return null;
   if (prepay.mode === 'full') return price;
   return Math.round(price * prepay.percent) / 100;
 }
 
 function paymentPageAddress(c: Context<AuthedEnv>, booking: FakeBooking): string {
-  const origin = c.var.store.paymentPageOrigin ?? new URL(c.req.url).origin;
+  const origin = c.var.world.paymentPageOrigin ?? new URL(c.req.url).origin;
   const query = new URLSearchParams({ booking_id: String(booking.id), amount: String(booking.prepay_amount ?? 0) });
   return `${origin}/__remote/acquirer/pay/?${query.toString()}`;
 }
@@ -193,12 +176,12 @@ async function readEmptyObject(c: Context): Promise<Response | null> {
 
 function bookingById(c: Context<AuthedEnv>): FakeBooking | undefined {
   const id = Number(c.req.param('id'));
-  return Number.isInteger(id) ? c.var.store.booking.bookings.find((booking) => booking.id === id) : undefined;
+  return Number.isInteger(id) ? c.var.world.stores.booking.bookings.find((booking) => booking.id === id) : undefined;
 }
 
 type OrgAction = 'confirm' | 'mark-arrived' | 'mark-no-show' | 'cancel-by-org' | 'mark-done';
 
-const orgActions: Record<OrgAction, { from: readonly FakeBookingStatus[]; to: FakeBookingStatus; message?: 'confirm' | 'cancel' | 'done'; paid?: boolean }> = {
+const orgActions: Record<OrgAction, { from: readonly FakeBookingStatus[]; to: FakeBookingStatus; message?: BookingMessageKind; paid?: boolean }> = {
   confirm: { from: ['new'], to: 'confirmed', message: 'confirm', paid: true },
   'mark-arrived': { from: ['new', 'confirmed'], to: 'arrived', paid: true },
   'mark-no-show': { from: ['new', 'confirmed', 'arrived'], to: 'no_show' },
@@ -206,36 +189,35 @@ const orgActions: Record<OrgAction, { from: readonly FakeBookingStatus[]; to: Fa
   'mark-done': { from: ['new', 'confirmed', 'arrived', 'no_show'], to: 'done', message: 'done' },
 };
 
-const messageCodes = { confirm: 'confirm_message_not_set', cancel: 'cancel_message_not_set', done: 'done_message_not_set' } as const;
-
-/** The organisation's text for a booking message: its profile field, as the settings save it. */
-function bookingMessage(store: FakeStore, provider: number, kind: keyof typeof messageCodes): string {
-  const user = store.accountById(provider)?.user;
-  return user?.[`booking_${kind}_message_default`] ?? '';
-}
+const messageCodes: Record<BookingMessageKind, string> = {
+  confirm: 'confirm_message_not_set',
+  cancel: 'cancel_message_not_set',
+  done: 'done_message_not_set',
+};
 
 export function bookingRoutes() {
   const routes = new Hono<FakeEnv>();
 
   // The public booking page: no account, the organisation named by its slug.
   const publicProvider = (c: Context<FakeEnv>): number | null =>
-    c.var.store.booking.publicPages.find((page) => page.slug === c.req.param('slug'))?.provider ?? null;
+    c.var.world.stores.booking.publicPages.find((page) => page.slug === c.req.param('slug'))?.provider ?? null;
   const notFound = (c: Context) => c.json({ detail: 'Организация не найдена.' }, 404);
 
   routes.get('/booking/public/:slug/', (c) => {
     const provider = publicProvider(c);
     if (provider === null) return notFound(c);
-    const data = c.var.store.booking;
-    const locations = data.locations.filter((location) => location.provider === provider);
+    const world = c.var.world;
+    const organization = world.stores.organization;
+    const locations = organization.locations.filter((location) => location.provider === provider);
     const main = locations.find((location) => location.is_main);
     return c.json({
-      organization_name: organizationName(c.var.store, provider),
+      organization_name: organizationName(world, provider),
       address: main?.address ?? '',
       locations: locations.map(({ id, title, address }) => ({ id, title, address })),
-      services: data.services
+      services: organization.services
         .filter((service) => service.provider === provider && service.is_active)
         .map(({ id, name, price, category, duration_minutes, options }) => ({ id, name, price, category, duration_minutes, options })),
-      staff: orgStaffLinks(data, provider)
+      staff: orgStaffLinks(organization, provider)
         .filter(isWorkingMember)
         .map(({ id, staff, display_name, staff_user, staff_username, job_title, assigned_service_ids, assigned_category_ids }) => ({
           id,
@@ -252,12 +234,12 @@ export function bookingRoutes() {
 
   routes.get('/booking/public/:slug/dates/', (c) => {
     const provider = publicProvider(c);
-    return provider === null ? notFound(c) : datesReply(c, c.var.store.booking, provider, c.var.store.now());
+    return provider === null ? notFound(c) : datesReply(c, c.var.world, provider);
   });
 
   routes.get('/booking/public/:slug/windows/', (c) => {
     const provider = publicProvider(c);
-    return provider === null ? notFound(c) : windowsReply(c, c.var.store.booking, provider, c.var.store.now());
+    return provider === null ? notFound(c) : windowsReply(c, c.var.world, provider);
   });
 
   routes.post('/booking/public/:slug/book/', async (c) => {
@@ -279,18 +261,17 @@ export function bookingRoutes() {
     if (!optionIds || optionIds.some((id) => id === null)) errors.option_ids = ['Ожидался список чисел.'];
     if (Object.keys(errors).length) return c.json(errors, 400);
 
-    const data = c.var.store.booking;
-    const now = c.var.store.now();
-    const service = activeService(data, provider, serviceId);
+    const world = c.var.world;
+    const service = activeService(world, provider, serviceId);
     if (!service) return c.json({ service: ['Услуга не найдена.'] }, 400);
     const chosen = optionsOf(service, optionIds as number[]);
     if (!chosen) return c.json({ option_ids: ['Опция не найдена.'] }, 400);
     const extraMinutes = chosen.reduce((sum, option) => sum + option.extra_minutes, 0);
     const startsAt = value.starts_at as string;
     const endsAt = value.ends_at as string;
-    const window = matchingWindow(data, { provider, service, extraMinutes, staff }, startsAt, endsAt, now);
+    const window = matchingWindow(world, { provider, service, extraMinutes, staff }, startsAt, endsAt);
     if (!window) return c.json({ detail: takenDetail }, 400);
-    const booking = createBooking(c.var.store, {
+    const booking = createBooking(world, {
         provider,
         service,
         startsAt: window.starts_at,
@@ -322,20 +303,20 @@ export function bookingRoutes() {
     const body = await readJsonObject(c);
     if (!body.ok) return body.response;
     const id = integerOf(body.value.booking_id);
-    const booking = c.var.store.booking.bookings.find((entry) => entry.id === id);
+    const booking = c.var.world.stores.booking.bookings.find((entry) => entry.id === id);
     if (!booking) return c.json({ detail: 'Не найдено.' }, 404);
     booking.acquirer_paid = true;
     return c.body(null, 204);
   });
 
   routes.get('/booking/', requireBearer, (c) => {
-    const data = c.var.store.booking;
-    expireUnpaid(data, c.var.store.now());
+    const world = c.var.world;
+    expireUnpaid(world);
     const account = c.var.account;
-    const organization = organizationOf(account);
+    const organization = organizationOf(account.user);
     const asClient = c.req.query('as_client') === '1';
     const own = organization === null || asClient;
-    const list = data.bookings.filter((booking) => (own ? booking.client === account.user.id : booking.provider === organization));
+    const list = world.stores.booking.bookings.filter((booking) => (own ? booking.client === account.user.id : booking.provider === organization));
     return c.json(list.map(bookingReply));
   });
 
@@ -368,17 +349,16 @@ export function bookingRoutes() {
       return c.json({ detail: 'У вас нет действующего абонемента в этой организации.' }, 400);
     }
 
-    const data = c.var.store.booking;
-    const now = c.var.store.now();
-    const service = activeService(data, provider as number, serviceId);
+    const world = c.var.world;
+    const service = activeService(world, provider as number, serviceId);
     if (!service) return c.json({ service: ['Услуга не найдена.'] }, 400);
     const chosen = optionsOf(service, optionIds as number[]);
     if (!chosen) return c.json({ option_ids: ['Опция не найдена.'] }, 400);
     const extraMinutes = chosen.reduce((sum, option) => sum + option.extra_minutes, 0);
-    const window = matchingWindow(data, { provider: service.provider, service, extraMinutes, staff }, value.starts_at as string, value.ends_at as string, now);
+    const window = matchingWindow(world, { provider: service.provider, service, extraMinutes, staff }, value.starts_at as string, value.ends_at as string);
     if (!window) return c.json({ detail: takenDetail }, 400);
     const user = c.var.account.user;
-    const booking = createBooking(c.var.store, {
+    const booking = createBooking(world, {
         provider: service.provider,
         service,
         startsAt: window.starts_at,
@@ -390,7 +370,7 @@ export function bookingRoutes() {
         clientName: `${user.first_name} ${user.last_name}`.trim() || user.username,
         clientUsername: user.username,
         guestPhone: user.phone,
-        prepayAmount: prepayAmount(data, service.provider, priceOf(service, optionIds as number[])),
+        prepayAmount: prepayAmount(world, service.provider, priceOf(service, optionIds as number[])),
     });
     const reply = {
       ...bookingReply(booking),
@@ -402,9 +382,9 @@ export function bookingRoutes() {
   });
 
   routes.get('/booking/slots/', requireBearer, (c) => {
-    const organization = organizationOf(c.var.account);
+    const organization = organizationOf(c.var.account.user);
     if (organization === null) return c.json({ detail: 'Доступно только организации.' }, 403);
-    const slots = c.var.store.booking.slots.filter((slot) => slot.provider === organization);
+    const slots = c.var.world.stores.booking.slots.filter((slot) => slot.provider === organization);
     return c.json(slots.map(({ provider: _provider, ...slot }) => slot));
   });
 
@@ -412,13 +392,14 @@ export function bookingRoutes() {
   routes.post('/booking/slots/:id/release-hold/', requireBearer, async (c) => {
     const refused = await readEmptyObject(c);
     if (refused) return refused;
-    const data = c.var.store.booking;
+    const world = c.var.world;
+    const slots = world.stores.booking.slots;
     const id = Number(c.req.param('id'));
-    const slot = Number.isInteger(id) ? data.slots.find((entry) => entry.id === id) : undefined;
-    if (!slot || !canManageBookings(data, c.var.account, slot.provider)) return c.json({ detail: 'Не найдено.' }, 404);
+    const slot = Number.isInteger(id) ? slots.find((entry) => entry.id === id) : undefined;
+    if (!slot || !mayActFor(world, c.var.account.user, slot.provider, 'manage_bookings')) return c.json({ detail: 'Не найдено.' }, 404);
     const held = slot.is_manual_hold || (slot.is_booked && slot.booking_service_name.trim() === 'Ручная бронь');
     if (!held) return c.json({ detail: 'Этот интервал не занят ручной бронью.' }, 400);
-    data.slots.splice(data.slots.indexOf(slot), 1);
+    slots.splice(slots.indexOf(slot), 1);
     return c.body(null, 204);
   });
 
@@ -427,29 +408,28 @@ export function bookingRoutes() {
     const errors: Errors = {};
     const provider = queriedProvider(c, errors);
     if (provider === null) return c.json(errors, 400);
-    return datesReply(c, c.var.store.booking, provider, c.var.store.now());
+    return datesReply(c, c.var.world, provider);
   });
   routes.get('/booking/slots/available-windows/', requireBearer, (c) => {
     const errors: Errors = {};
     const provider = queriedProvider(c, errors);
     if (provider === null) return c.json(errors, 400);
-    return windowsReply(c, c.var.store.booking, provider, c.var.store.now());
+    return windowsReply(c, c.var.world, provider);
   });
 
   // A client names the organisation; its own staff list is asked for without one.
   routes.get('/booking/staff/', requireBearer, (c) => {
     const errors: Errors = {};
-    const asked = c.req.query('provider') === undefined ? organizationOf(c.var.account) : integerQuery(c, 'provider', errors);
+    const asked = c.req.query('provider') === undefined ? organizationOf(c.var.account.user) : integerQuery(c, 'provider', errors);
     if (Object.keys(errors).length) return c.json(errors, 400);
     if (asked === null) return c.json(forbiddenBody, 403);
-    return c.json(orgStaffLinks(c.var.store.booking, asked));
+    return c.json(orgStaffLinks(c.var.world.stores.organization, asked));
   });
 
   routes.post('/booking/:id/pay/', requireBearer, async (c) => {
     const refused = await readEmptyObject(c);
     if (refused) return refused;
-    const data = c.var.store.booking;
-    expireUnpaid(data, c.var.store.now());
+    expireUnpaid(c.var.world);
     const booking = bookingById(c);
     if (!booking || booking.client !== c.var.account.user.id) return c.json({ detail: 'Не найдено.' }, 404);
     if (booking.payment_status === 'pending' && !booking.acquirer_paid) {
@@ -477,11 +457,11 @@ export function bookingRoutes() {
     routes.post(`/booking/:id/${action}/`, requireBearer, async (c) => {
       const refused = await readEmptyObject(c);
       if (refused) return refused;
-      const data = c.var.store.booking;
-      const now = c.var.store.now();
-      expireUnpaid(data, now);
+      const world = c.var.world;
+      const now = world.now();
+      expireUnpaid(world);
       const booking = bookingById(c);
-      if (!booking || !canManageBookings(data, c.var.account, booking.provider)) return c.json({ detail: 'Не найдено.' }, 404);
+      if (!booking || !mayActFor(world, c.var.account.user, booking.provider, 'manage_bookings')) return c.json({ detail: 'Не найдено.' }, 404);
       if (!rule.from.includes(booking.status)) {
         return c.json({ detail: 'Для записи в этом статусе действие недоступно.', code: 'invalid_status' }, 400);
       }
@@ -491,7 +471,7 @@ export function bookingRoutes() {
       if (action === 'mark-done' && Date.parse(booking.slot_starts_at) > now) {
         return c.json({ detail: 'Запись ещё не началась.', code: 'booking_not_started_yet' }, 400);
       }
-      if (rule.message && !bookingMessage(c.var.store, booking.provider, rule.message)) {
+      if (rule.message && !bookingMessage(world, booking.provider, rule.message)) {
         return c.json({ detail: 'Сообщение не задано.', code: messageCodes[rule.message] }, 400);
       }
       booking.status = rule.to;

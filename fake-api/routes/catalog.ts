@@ -1,12 +1,12 @@
 // /api/catalog/: the catalogue lists an organisation works with, and a client reads by provider.
 import { Hono, type Context } from 'hono';
+import { organizationOf } from '../access';
 import { requireBearer, type AuthedEnv, type FakeEnv } from '../http';
-import { organizationOf } from './booking';
 
 /** `provider` of the query when given (a client looking at an organisation), else the caller's own. */
 function askedProvider(c: Context<AuthedEnv>): { provider: number | null; byQuery: boolean } | null {
   const raw = c.req.query('provider');
-  if (raw === undefined) return { provider: organizationOf(c.var.account), byQuery: false };
+  if (raw === undefined) return { provider: organizationOf(c.var.account.user), byQuery: false };
   const provider = Number(raw);
   return Number.isInteger(provider) ? { provider, byQuery: true } : null;
 }
@@ -21,7 +21,7 @@ export function catalogRoutes() {
   authed.get('/categories/', (c) => {
     const asked = askedProvider(c);
     if (!asked) return c.json(badProvider, 400);
-    const list = c.var.store.booking.categories.filter((category) => category.provider === asked.provider);
+    const list = c.var.world.stores.organization.categories.filter((category) => category.provider === asked.provider);
     return c.json(list.map(({ id, name, parent }) => ({ id, name, parent, subcategories: [] })));
   });
 
@@ -29,7 +29,7 @@ export function catalogRoutes() {
     const asked = askedProvider(c);
     if (!asked) return c.json(badProvider, 400);
     // Others see only what is offered; the organisation also sees its switched-off services.
-    const list = c.var.store.booking.services.filter(
+    const list = c.var.world.stores.organization.services.filter(
       (service) => service.provider === asked.provider && (service.is_active || !asked.byQuery),
     );
     return c.json(list);

@@ -1,22 +1,17 @@
 // Conversations and messages. Who sees a conversation: its members, and for a client
 // correspondence also the staff of the organisation it belongs to.
 import { Hono, type Context } from 'hono';
+import { organizationOf } from '../access';
 import { field, readFields, requireBearer, type AuthedEnv, type FakeEnv } from '../http';
-import type { Account, FakeChatMessage, FakeConversation, UserRecord } from '../records';
-import type { FakeStore } from '../store';
+import type { Account, UserRecord } from '../records';
+import type { FakeChatMessage, FakeConversation } from '../stores/chat';
+import type { FakeWorld } from '../world';
 
 const lastSeenAt = '2026-05-18T09:00:00+03:00';
 
-/** The organisation a provider or a staff member acts for; null for anyone else. */
-function organizationOf(user: UserRecord): number | null {
-  if (user.role === 'provider') return user.id;
-  if (user.role === 'staff') return user.employer_id;
-  return null;
-}
-
 function canSee(conversation: FakeConversation, user: UserRecord): boolean {
   if (conversation.member_ids.includes(user.id)) return true;
-  return conversation.is_client_correspondence && user.role === 'staff' && conversation.organization === user.employer_id;
+  return conversation.is_client_correspondence && user.role === 'staff' && conversation.organization === organizationOf(user);
 }
 
 function person(account: Account | undefined, userId: number) {
@@ -36,22 +31,23 @@ function person(account: Account | undefined, userId: number) {
   };
 }
 
-function readMark(store: FakeStore, conversationId: number, userId: number): number {
-  return store.data.chatReads.find((mark) => mark.conversation === conversationId && mark.user === userId)?.message_id ?? 0;
+function readMark(world: FakeWorld, conversationId: number, userId: number): number {
+  return world.stores.chat.reads.find((mark) => mark.conversation === conversationId && mark.user === userId)?.message_id ?? 0;
 }
 
-function messagesOf(store: FakeStore, conversationId: number): FakeChatMessage[] {
-  return store.data.chatMessages.filter((message) => message.conversation === conversationId).sort((a, b) => a.id - b.id);
+function messagesOf(world: FakeWorld, conversationId: number): FakeChatMessage[] {
+  return world.stores.chat.messages.filter((message) => message.conversation === conversationId).sort((a, b) => a.id - b.id);
 }
 
-function serializeConversation(store: FakeStore, conversation: FakeConversation, viewer: UserRecord) {
-  const messages = messagesOf(store, conversation.id);
+function serializeConversation(world: FakeWorld, conversation: FakeConversation, viewer: UserRecord) {
+  const accounts = world.stores.accounts;
+  const messages = messagesOf(world, conversation.id);
   const last = messages.at(-1);
-  const seen = readMark(store, conversation.id, viewer.id);
+  const seen = readMark(world, conversation.id, viewer.id);
   const peerId = conversation.is_client_correspondence
     ? conversation.member_ids.find((id) => id !== viewer.id && id !== organizationOf(viewer))
     : undefined;
-  const peer = peerId === undefined ? null : person(store.accountById(peerId), peerId);
+  const peer = peerId === undefined ? null : person(accounts.accountById(peerId), peerId);
   return {
     id: conversation.id,
     title: conversation.title,
@@ -60,18 +56,18 @@ function serializeConversation(store: FakeStore, conversation: FakeConversation,
     is_user_direct: conversation.is_user_direct,
     is_client_correspondence: conversation.is_client_correspondence,
     organization: conversation.organization,
-    members: conversation.member_ids.map((id, index) => ({ id: conversation.id * 100 + index, ...person(store.accountById(id), id) })),
+    members: conversation.member_ids.map((id, index) => ({ id: conversation.id * 100 + index, ...person(accounts.accountById(id), id) })),
     unread_message_count: messages.filter((message) => message.sender !== viewer.id && message.id > seen).length,
     last_message: last ? { id: last.id, text: last.text, created_at: last.created_at, sender_id: last.sender } : null,
     org_direct_peer_status: peer ? { ...peer, user_id: peer.user } : null,
   };
 }
 
-function serializeMessage(store: FakeStore, message: FakeChatMessage, viewer: UserRecord) {
-  const sender = store.accountById(message.sender)?.user;
-  const conversation = store.data.conversations.find((item) => item.id === message.conversation);
+function serializeMessage(world: FakeWorld, message: FakeChatMessage, viewer: UserRecord) {
+  const sender = world.stores.accounts.accountById(message.sender)?.user;
+  const conversation = world.stores.chat.conversations.find((item) => item.id === message.conversation);
   const own = message.sender === viewer.id;
-  const viewed = own && (conversation?.member_ids ?? []).some((id) => id !== viewer.id && readMark(store, message.conversation, id) >= message.id);
+  const viewed = own && (conversation?.member_ids ?? []).some((id) => id !== viewer.id && readMark(world, message.conversation, id) >= message.id);
   return {
     id: message.id,
     conversation: message.conversation,
@@ -92,9 +88,10 @@ function serializeMessage(store: FakeStore, message: FakeChatMessage, viewer: Us
 }
 
 /** The conversation with exactly these flags and members, made when there is none yet. */
-function findOrCreate(store: FakeStore, wanted: Omit<FakeConversation, 'id'>): { conversation: FakeConversation; created: boolean } {
+function findOrCreate(world: FakeWorld, wanted: Omit<FakeConversation, 'id'>): { conversation: FakeConversation; created: boolean } {
+  const conversations = world.stores.chat.conversations;
   const members = [...wanted.member_ids].sort((a, b) => a - b);
-  const found = store.data.conversations.find(
+  const found = conversations.find(
     (item) =>
       item.is_client_correspondence === wanted.is_client_correspondence &&
       item.is_user_direct === wanted.is_user_direct &&
@@ -104,13 +101,13 @@ function findOrCreate(store: FakeStore, wanted: Omit<FakeConversation, 'id'>): {
       [...item.member_ids].sort((a, b) => a - b).join() === members.join(),
   );
   if (found) return { conversation: found, created: false };
-  const conversation = { ...wanted, id: Math.max(0, ...store.data.conversations.map((item) => item.id)) + 1 };
-  store.data.conversations.push(conversation);
+  const conversation = { ...wanted, id: world.ids.next() };
+  conversations.push(conversation);
   return { conversation, created: true };
 }
 
 function created(c: Context<AuthedEnv>, result: { conversation: FakeConversation; created: boolean }) {
-  return c.json(serializeConversation(c.var.store, result.conversation, c.var.account.user), result.created ? 201 : 200);
+  return c.json(serializeConversation(c.var.world, result.conversation, c.var.account.user), result.created ? 201 : 200);
 }
 
 const plain = { title: '', is_group: false, is_saved_messages: false } as const;
@@ -137,9 +134,9 @@ export function chatRoutes() {
     if (userDirect !== undefined && !['1', 'true'].includes(userDirect)) {
       return c.json({ user_direct: ['Ожидается 1.'] }, 400);
     }
-    const list = c.var.store.data.conversations
+    const list = c.var.world.stores.chat.conversations
       .filter((conversation) => canSee(conversation, viewer) && (userDirect === undefined || conversation.is_user_direct))
-      .map((conversation) => serializeConversation(c.var.store, conversation, viewer))
+      .map((conversation) => serializeConversation(c.var.world, conversation, viewer))
       .sort((a, b) => (b.last_message?.created_at ?? '').localeCompare(a.last_message?.created_at ?? '') || b.id - a.id);
     return c.json(list);
   });
@@ -148,12 +145,12 @@ export function chatRoutes() {
     const body = await readFields(c, { user_id: field.integer() });
     if (!body.ok) return body.response;
     const viewer = c.var.account.user;
-    const other = c.var.store.accountById(body.value.user_id);
+    const other = c.var.world.stores.accounts.accountById(body.value.user_id);
     if (!other) return c.json({ detail: 'Пользователь не найден.' }, 404);
     if (other.user.id === viewer.id) return c.json({ detail: 'Нельзя написать самому себе.' }, 400);
     return created(
       c,
-      findOrCreate(c.var.store, { ...plain, is_user_direct: true, is_client_correspondence: false, organization: null, member_ids: [viewer.id, other.user.id] }),
+      findOrCreate(c.var.world, { ...plain, is_user_direct: true, is_client_correspondence: false, organization: null, member_ids: [viewer.id, other.user.id] }),
     );
   });
 
@@ -162,11 +159,11 @@ export function chatRoutes() {
     if (!body.ok) return body.response;
     const organization = organizationOf(c.var.account.user);
     if (organization === null) return c.json({ detail: 'Писать клиентам может только организация.' }, 403);
-    const client = c.var.store.accountById(body.value.client_id);
+    const client = c.var.world.stores.accounts.accountById(body.value.client_id);
     if (client?.user.role !== 'client') return c.json({ detail: 'Клиент не найден.' }, 404);
     return created(
       c,
-      findOrCreate(c.var.store, { ...plain, is_user_direct: false, is_client_correspondence: true, organization, member_ids: [organization, client.user.id] }),
+      findOrCreate(c.var.world, { ...plain, is_user_direct: false, is_client_correspondence: true, organization, member_ids: [organization, client.user.id] }),
     );
   });
 
@@ -174,12 +171,12 @@ export function chatRoutes() {
     const body = await readFields(c, { provider_id: field.integer() });
     if (!body.ok) return body.response;
     const viewer = c.var.account.user;
-    const provider = c.var.store.accountById(body.value.provider_id);
+    const provider = c.var.world.stores.accounts.accountById(body.value.provider_id);
     if (provider?.user.role !== 'provider') return c.json({ detail: 'Организация не найдена.' }, 404);
     if (organizationOf(viewer) === provider.user.id) return c.json({ detail: 'Нельзя написать своей организации.' }, 400);
     return created(
       c,
-      findOrCreate(c.var.store, {
+      findOrCreate(c.var.world, {
         ...plain,
         is_user_direct: false,
         is_client_correspondence: true,
@@ -191,16 +188,16 @@ export function chatRoutes() {
 
   routes.post('/conversations/:id/mark-read/', requireBearer, async (c) => {
     const id = Number(c.req.param('id'));
-    const conversation = c.var.store.data.conversations.find((item) => item.id === id);
+    const conversation = c.var.world.stores.chat.conversations.find((item) => item.id === id);
     const viewer = c.var.account.user;
     if (!conversation || !canSee(conversation, viewer)) return c.json({ detail: 'Не найдено.' }, 404);
     const body = await readFields(c, { message_id: field.integer() });
     if (!body.ok) return body.response;
-    const reads = c.var.store.data.chatReads;
+    const reads = c.var.world.stores.chat.reads;
     const mark = reads.find((item) => item.conversation === id && item.user === viewer.id);
     if (mark) mark.message_id = Math.max(mark.message_id, body.value.message_id);
     else reads.push({ conversation: id, user: viewer.id, message_id: body.value.message_id });
-    return c.json({ unread_message_count: serializeConversation(c.var.store, conversation, viewer).unread_message_count });
+    return c.json({ unread_message_count: serializeConversation(c.var.world, conversation, viewer).unread_message_count });
   });
 
   routes.get('/messages/', requireBearer, (c) => {
@@ -209,14 +206,14 @@ export function chatRoutes() {
     const { conversation: id, limit: asked, before_id: beforeId, after_id: afterId } = query.value;
     if (id === undefined) return c.json({ conversation: ['Обязательное поле.'] }, 400);
     const viewer = c.var.account.user;
-    const conversation = c.var.store.data.conversations.find((item) => item.id === id);
+    const conversation = c.var.world.stores.chat.conversations.find((item) => item.id === id);
     if (!conversation || !canSee(conversation, viewer)) return c.json({ detail: 'Не найдено.' }, 404);
     const limit = Math.min(100, Math.max(1, asked ?? 50));
-    let messages = messagesOf(c.var.store, id);
+    let messages = messagesOf(c.var.world, id);
     if (beforeId !== undefined) messages = messages.filter((message) => message.id < beforeId);
     if (afterId !== undefined) messages = messages.filter((message) => message.id > afterId).slice(0, limit);
     else messages = messages.slice(-limit);
-    return c.json(messages.map((message) => serializeMessage(c.var.store, message, viewer)));
+    return c.json(messages.map((message) => serializeMessage(c.var.world, message, viewer)));
   });
 
   return routes;

@@ -7,24 +7,24 @@ export function controlRoutes() {
   const routes = new Hono<FakeEnv>();
 
   routes.post('/expire-access', (c) => {
-    c.var.store.expireAccessTokens();
+    c.var.world.stores.accounts.expireAccessTokens();
     return c.body(null, 204);
   });
 
   routes.post('/revoke-refresh', (c) => {
-    c.var.store.revokeRefreshTokens();
+    c.var.world.stores.accounts.revokeRefreshTokens();
     return c.body(null, 204);
   });
 
-  routes.get('/requests', (c) => c.json(c.var.store.requestLog));
+  routes.get('/requests', (c) => c.json(c.var.world.requestLog));
 
   routes.delete('/requests', (c) => {
-    c.var.store.requestLog = [];
+    c.var.world.requestLog = [];
     return c.body(null, 204);
   });
 
   routes.post('/reset', (c) => {
-    c.var.store.reset();
+    c.var.world.reset();
     return c.body(null, 204);
   });
 

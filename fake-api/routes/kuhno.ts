@@ -6,11 +6,11 @@ export function kuhnoRoutes() {
   const routes = new Hono<FakeEnv>();
 
   routes.get('/chats/contacts/', requireBearer, (c) => {
-    const { store, account } = c.var;
-    const followers = store.data.kuhnoContacts
+    const { world, account } = c.var;
+    const followers = world.stores.kuhno.contacts
       .filter((entry) => entry.owner === account.user.id)
       .flatMap((entry) => {
-        const user = store.accountById(entry.contact)?.user;
+        const user = world.stores.accounts.accountById(entry.contact)?.user;
         if (!user) return [];
         const name = [user.first_name, user.last_name].filter(Boolean).join(' ');
         return [{ id: user.id, display_name: name || user.username, username: user.username, avatar_url: user.avatar_url, can_message: entry.can_message }];

@@ -1,14 +1,13 @@
-// Organisation management of the booking world's staff links and services: invitations, link
-// changes, cards and portfolios, the catalogue's template seeding and service edits, and the
+// Organisation management of its staff links and services: invitations, link changes,
+// cards and portfolios, the catalogue's template seeding and service edits, and the
 // activity record. Mounted at the root of /api (full paths below) and before the other families;
 // the staff list itself (GET /booking/staff/) is the booking family's.
 import { Hono, type Context } from 'hono';
-import { isWorkingMember, nextId, type FakeStaffLink } from '../bookingData';
+import { mayActFor, organizationOf } from '../access';
 import { field, forbiddenBody as forbidden, readFields, readJsonObject, requireBearer, type AuthedEnv, type Field, type FakeEnv } from '../http';
-import type { Account, UserRecord } from '../records';
-import { spheres } from '../seed';
-import type { FakeStore } from '../store';
-import { organizationOf } from './booking';
+import { spheres, type Account } from '../records';
+import type { FakeStaffLink } from '../stores/organization';
+import type { FakeWorld } from '../world';
 
 const linkNotFound = { detail: 'Сотрудник не найден.' };
 
@@ -75,31 +74,17 @@ async function readPatch(c: Context, schema: PatchSchema): Promise<PatchRead> {
   return { ok: true, value };
 }
 
-function ownLink(store: FakeStore, user: UserRecord): FakeStaffLink | undefined {
-  return store.booking.staffLinks.find((link) => link.staff === user.id && link.provider === user.employer_id && isWorkingMember(link));
-}
-
-/** A staff member's grant: the profile's, then the organisation's link, later winning. */
-function staffGrant(store: FakeStore, user: UserRecord, key: string): boolean {
-  const link = ownLink(store, user);
-  return (link?.permissions[key] ?? user.staff_permissions?.[key]) === true;
-}
-
-function managesStaff(store: FakeStore, user: UserRecord, provider: number): boolean {
-  if (user.role === 'provider') return user.id === provider;
-  if (user.role !== 'staff' || user.employer_id !== provider) return false;
-  return staffGrant(store, user, 'manage_staff') || staffGrant(store, user, 'can_delegate_permissions');
-}
+const staffManagers = ['manage_staff', 'can_delegate_permissions'];
 
 function digits(text: string): string {
   return text.replace(/\D/g, '').replace(/^8(?=\d{10}$)/, '7');
 }
 
 /** The account an invitation names by login, e-mail or phone. */
-function findInvitee(store: FakeStore, identifier: string): Account | undefined {
+function findInvitee(world: FakeWorld, identifier: string): Account | undefined {
   const lowered = identifier.toLowerCase();
   const phone = digits(identifier);
-  return store.data.accounts.find(
+  return world.stores.accounts.accounts.find(
     ({ user }) =>
       user.username.toLowerCase() === lowered ||
       user.email.toLowerCase() === lowered ||
@@ -111,14 +96,14 @@ type LinkAccess = { ok: true; link: FakeStaffLink } | { ok: false; response: Res
 
 /** The link named in the path, when the caller may change it: its organisation's managers, or for its card the member. */
 function linkFor(c: Context<AuthedEnv>, options: { memberMay: boolean }): LinkAccess {
-  const store = c.var.store;
+  const world = c.var.world;
   const user = c.var.account.user;
   const id = Number(c.req.param('id'));
-  const link = store.booking.staffLinks.find((entry) => entry.id === id);
-  const organization = organizationOf(c.var.account);
+  const link = world.stores.organization.staffLinks.find((entry) => entry.id === id);
+  const organization = organizationOf(user);
   const isMember = link?.staff === user.id;
   if (!link || (link.provider !== organization && !isMember)) return { ok: false, response: c.json(linkNotFound, 404) };
-  if (managesStaff(store, user, link.provider) || (options.memberMay && isMember)) return { ok: true, link };
+  if (mayActFor(world, user, link.provider, ...staffManagers) || (options.memberMay && isMember)) return { ok: true, link };
   return { ok: false, response: c.json(forbidden, 403) };
 }
 
@@ -145,29 +130,29 @@ export function organizationRoutes() {
   const routes = new Hono<FakeEnv>();
 
   routes.post('/booking/staff/', requireBearer, async (c) => {
-    const store = c.var.store;
+    const world = c.var.world;
     const user = c.var.account.user;
-    const organization = organizationOf(c.var.account);
-    if (organization === null || !managesStaff(store, user, organization)) return c.json(forbidden, 403);
+    const organization = organizationOf(user);
+    if (organization === null || !mayActFor(world, user, organization, ...staffManagers)) return c.json(forbidden, 403);
     const body = await readFields(c, {
       invite_identifier: field.text(),
       job_title: field.optional(field.rawText()),
       permissions: field.optional(grantsField),
     });
     if (!body.ok) return body.response;
-    const invitee = findInvitee(store, body.value.invite_identifier);
+    const invitee = findInvitee(world, body.value.invite_identifier);
     if (!invitee) return c.json({ invite_identifier: ['Пользователь с таким логином, e-mail или телефоном не найден.'] }, 400);
     if (invitee.user.role === 'provider' || invitee.user.id === user.id) {
       return c.json({ invite_identifier: ['Этого пользователя нельзя пригласить в сотрудники.'] }, 400);
     }
-    const data = store.booking;
-    const taken = data.staffLinks.some(
+    const staffLinks = world.stores.organization.staffLinks;
+    const taken = staffLinks.some(
       (link) => link.provider === organization && link.staff === invitee.user.id && link.is_active && link.invitation_status !== 'rejected',
     );
     if (taken) return c.json({ detail: 'Этот пользователь уже в списке сотрудников.' }, 400);
     const { first_name, last_name, patronymic, username } = invitee.user;
     const link: FakeStaffLink = {
-      id: nextId(data),
+      id: world.ids.next(),
       provider: organization,
       staff: invitee.user.id,
       staff_user: { first_name, last_name, patronymic, username },
@@ -184,7 +169,7 @@ export function organizationRoutes() {
       avatar_thumb_url: null,
       portfolio_photos: [],
     };
-    data.staffLinks.push(link);
+    staffLinks.push(link);
     return c.json(link, 201);
   });
 
@@ -224,18 +209,18 @@ export function organizationRoutes() {
     if (Object.keys(errors).length) return c.json(errors, 400);
     if (!bio.length && !avatar.length && !portfolio.length) return c.json({ detail: 'Нет данных для сохранения.' }, 400);
 
-    const data = c.var.store.booking;
+    const ids = c.var.world.ids;
     const link = access.link;
     const [text] = bio;
     if (typeof text === 'string') link.bio = text.trim();
     const [picture] = avatar;
     if (picture && typeof picture !== 'string') {
-      link.avatar_image = mediaPath(link, `avatar-${nextId(data)}`, picture.name);
+      link.avatar_image = mediaPath(link, `avatar-${ids.next()}`, picture.name);
       link.avatar_thumb_url = link.avatar_image;
     }
     for (const file of portfolio) {
       if (typeof file === 'string') continue;
-      const id = `p-${nextId(data)}`;
+      const id = `p-${ids.next()}`;
       const url = mediaPath(link, id, file.name);
       link.portfolio_photos.push({ id, url, thumb_url: url });
     }
@@ -256,7 +241,7 @@ export function organizationRoutes() {
   routes.get('/catalog/seed-catalog/', requireBearer, (c) => {
     const user = c.var.account.user;
     if (user.role !== 'provider') return c.json(forbidden, 403);
-    return c.json({ catalog_seeded: c.var.store.booking.seededProviders.includes(user.id), sphere: user.provider_sphere });
+    return c.json({ catalog_seeded: c.var.world.stores.organization.seededProviders.includes(user.id), sphere: user.provider_sphere });
   });
 
   routes.post('/catalog/seed-catalog/', requireBearer, async (c) => {
@@ -269,12 +254,13 @@ export function organizationRoutes() {
       return c.json({ sphere: [`Значения «${sphere}» нет среди допустимых вариантов.`] }, 400);
     }
     if (sphere !== user.provider_sphere) return c.json({ sphere: ['Сфера не совпадает со сферой организации.'] }, 400);
-    const data = c.var.store.booking;
+    const world = c.var.world;
+    const data = world.stores.organization;
     let created = 0;
     for (const [name, price, minutes] of templates[sphere] ?? []) {
       if (data.services.some((service) => service.provider === user.id && service.name === name)) continue;
       data.services.push({
-        id: nextId(data),
+        id: world.ids.next(),
         provider: user.id,
         name,
         price,
@@ -291,13 +277,13 @@ export function organizationRoutes() {
   });
 
   routes.patch('/catalog/services/:id/', requireBearer, async (c) => {
-    const store = c.var.store;
+    const world = c.var.world;
     const user = c.var.account.user;
     const id = Number(c.req.param('id'));
-    const organization = organizationOf(c.var.account);
-    const service = store.booking.services.find((item) => item.id === id && item.provider === organization);
+    const organization = organizationOf(user);
+    const service = world.stores.organization.services.find((item) => item.id === id && item.provider === organization);
     if (!service || organization === null) return c.json({ detail: 'Не найдено.' }, 404);
-    if (user.role === 'staff' && !staffGrant(store, user, 'manage_services')) return c.json(forbidden, 403);
+    if (!mayActFor(world, user, organization, 'manage_services')) return c.json(forbidden, 403);
     const patch = await readPatch(c, { price: priceField, duration_minutes: positiveIntegerField, is_active: field.boolean() });
     if (!patch.ok) return patch.response;
     Object.assign(service, patch.value);
@@ -305,12 +291,12 @@ export function organizationRoutes() {
   });
 
   routes.get('/chat/activity/', requireBearer, (c) => {
-    const store = c.var.store;
+    const world = c.var.world;
     const user = c.var.account.user;
-    const invites = store.booking.staffLinks
+    const invites = world.stores.organization.staffLinks
       .filter((link) => link.staff === user.id && link.is_active && link.invitation_status === 'pending')
       .map((link) => {
-        const organization = store.accountById(link.provider)?.user;
+        const organization = world.stores.accounts.accountById(link.provider)?.user;
         return {
           id: link.id,
           provider_user: { id: link.provider, organization_name: organization?.organization_name ?? '', username: organization?.username ?? '' },

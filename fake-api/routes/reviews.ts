@@ -1,7 +1,9 @@
 // Reviews: an organisation's list, the client's own, the unseen count and the public summary.
 import { Hono, type Context } from 'hono';
+import { organizationOf } from '../access';
 import { readJsonObject, requireBearer, type FakeEnv } from '../http';
-import type { FakeReview, UserRecord } from '../records';
+import type { UserRecord } from '../records';
+import type { FakeReview } from '../stores/reviews';
 
 const orderings: Record<string, (a: FakeReview, b: FakeReview) => number> = {
   '-created_at': (a, b) => b.created_at.localeCompare(a.created_at),
@@ -13,13 +15,6 @@ const orderings: Record<string, (a: FakeReview, b: FakeReview) => number> = {
 function serialize(review: FakeReview, viewer: UserRecord) {
   const { liked_by, client: _client, ...fields } = review;
   return { ...fields, cafe_order: null, shop_order: null, liked_by_me: liked_by.includes(viewer.id), likes_count: liked_by.length };
-}
-
-/** The organisation a provider or a staff member reads the reviews of. */
-function organizationOf(user: UserRecord): number | null {
-  if (user.role === 'provider') return user.id;
-  if (user.role === 'staff') return user.employer_id;
-  return null;
 }
 
 function providerQuery(c: Context): { ok: true; value: number | undefined } | { ok: false; response: Response } {
@@ -45,7 +40,7 @@ export function reviewRoutes() {
     if (!provider.ok) return provider.response;
     const organization = provider.value ?? organizationOf(viewer);
     const order = orderings[c.req.query('ordering') ?? ''] ?? orderings['-created_at'];
-    const list = c.var.store.data.reviews
+    const list = c.var.world.stores.reviews.reviews
       .filter((review) => (organization === null ? review.client === viewer.id : review.provider === organization))
       .sort(order)
       .map((review) => serialize(review, viewer));
@@ -55,7 +50,7 @@ export function reviewRoutes() {
   routes.get('/unread-count/', requireBearer, (c) => {
     const viewer = c.var.account.user;
     if (viewer.role !== 'provider') return c.json(onlyProvider, 403);
-    return c.json({ count: c.var.store.data.reviews.filter((review) => review.provider === viewer.id && review.is_new).length });
+    return c.json({ count: c.var.world.stores.reviews.reviews.filter((review) => review.provider === viewer.id && review.is_new).length });
   });
 
   routes.post('/mark-seen/', requireBearer, async (c) => {
@@ -64,7 +59,7 @@ export function reviewRoutes() {
     const body = await readJsonObject(c);
     if (!body.ok) return body.response;
     let marked = 0;
-    for (const review of c.var.store.data.reviews) {
+    for (const review of c.var.world.stores.reviews.reviews) {
       if (review.provider === viewer.id && review.is_new) {
         review.is_new = false;
         marked += 1;
@@ -77,7 +72,7 @@ export function reviewRoutes() {
     const provider = providerQuery(c);
     if (!provider.ok) return provider.response;
     if (provider.value === undefined) return c.json({ provider: ['Обязательное поле.'] }, 400);
-    const ratings = c.var.store.data.reviews.filter((review) => review.provider === provider.value).map((review) => review.rating);
+    const ratings = c.var.world.stores.reviews.reviews.filter((review) => review.provider === provider.value).map((review) => review.rating);
     const average = ratings.length ? Math.round((ratings.reduce((sum, value) => sum + value, 0) / ratings.length) * 10) / 10 : null;
     return c.json({ provider: provider.value, reviews_count: ratings.length, average_rating: average });
   });

@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
 import { readJsonObject, requireBearer, type FakeEnv } from '../http';
-import { spheres } from '../seed';
+import { spheres } from '../records';
 
 export function userRoutes() {
   const routes = new Hono<FakeEnv>();

@@ -1,0 +1,268 @@
+// The accounts of the fake server and the tokens issued to them: who may sign in, and who a
+// bearer token stands for. Tokens live for the world's access lifetime on the world's clock.
+import type { Account, AuthTokens, Role, SetupStep, Sphere, UserRecord } from '../records';
+import { carServiceProviderId, clientUserId, salonProviderId, salonStaffUserId, seedPassword } from '../seed';
+import type { FakeWorld, StoreModule } from '../world';
+
+export interface SeedAccount {
+  username: string;
+  password: string;
+  role: Role;
+  /** The provider's sphere, or the employer's for staff. */
+  sphere?: Sphere;
+  label: string;
+}
+
+function baseUser(id: number, role: Role, username: string): UserRecord {
+  return {
+    id,
+    role,
+    username,
+    first_name: '',
+    last_name: '',
+    patronymic: '',
+    email: `${username}@example.com`,
+    phone: '',
+    email_verified: true,
+    has_usable_password: true,
+    is_demo: false,
+    needs_credentials_setup: false,
+    profile_complete: true,
+    platform_tour_completed: true,
+    setup_progress: [],
+    provider_sphere: '',
+    employer_sphere: null,
+    employer_id: null,
+    staff_permissions: null,
+    notify_booking_reminders: true,
+    notify_booking_status: true,
+    avatar_url: null,
+    avatar_thumb_url: null,
+    organization_name: '',
+    organization_address: '',
+    organization_entrance: '',
+    organization_floor: '',
+    organization_apartment: '',
+    organization_intercom: '',
+    organization_address_extra: '',
+    organization_latitude: null,
+    organization_longitude: null,
+    provider_license_number: '',
+    provider_authority_confirmed: false,
+    booking_confirm_message_default: '',
+    booking_cancel_message_default: '',
+    booking_done_message_default: '',
+  };
+}
+
+function providerSteps(): SetupStep[] {
+  return [
+    { id: 'organization', label: 'Заполните данные организации', done: true, view: 'organization' },
+    { id: 'services', label: 'Добавьте услуги', done: false, view: 'services' },
+    { id: 'intervals', label: 'Откройте интервалы для записи', done: false, view: 'intervals' },
+  ];
+}
+
+interface ProviderSeed {
+  id: number;
+  username: string;
+  sphere: Sphere;
+  names: [first: string, last: string, patronymic: string];
+  organization: string;
+  address: string;
+  point: [latitude: number, longitude: number];
+  phone: string;
+  /** The texts its clients get when a booking is confirmed, cancelled or done; missing: not set. */
+  messages?: { confirm?: string; cancel?: string; done?: string };
+}
+
+function provider(seed: ProviderSeed): UserRecord {
+  const [first_name, last_name, patronymic] = seed.names;
+  return {
+    ...baseUser(seed.id, 'provider', seed.username),
+    first_name,
+    last_name,
+    patronymic,
+    phone: seed.phone,
+    provider_sphere: seed.sphere,
+    setup_progress: providerSteps(),
+    organization_name: seed.organization,
+    organization_address: seed.address,
+    organization_latitude: seed.point[0],
+    organization_longitude: seed.point[1],
+    provider_authority_confirmed: true,
+    booking_confirm_message_default: seed.messages?.confirm ?? '',
+    booking_cancel_message_default: seed.messages?.cancel ?? '',
+    booking_done_message_default: seed.messages?.done ?? '',
+  };
+}
+
+function accounts(): Array<{ account: Account; label: string }> {
+  const client: UserRecord = {
+    ...baseUser(clientUserId, 'client', 'client'),
+    first_name: 'Анна',
+    last_name: 'Смирнова',
+    patronymic: 'Игоревна',
+    phone: '+79160000001',
+  };
+  const providers = [
+    provider({
+      id: salonProviderId,
+      username: 'salon',
+      sphere: 'hair_salon',
+      names: ['Ольга', 'Кузнецова', 'Викторовна'],
+      organization: 'Салон красоты «Локон»',
+      address: 'Москва, Тверская улица, 12',
+      point: [55.7636, 37.6063],
+      phone: '+79160000002',
+      messages: {
+        confirm: 'Здравствуйте! Ваша запись подтверждена на {date}. Ждём вас!',
+        cancel: 'К сожалению, запись отменена. Выберите другое время.',
+        done: 'Спасибо за визит! Будем рады видеть вас снова.',
+      },
+    }),
+    provider({
+      id: carServiceProviderId,
+      username: 'autoservice',
+      sphere: 'service_center',
+      names: ['Дмитрий', 'Волков', 'Андреевич'],
+      organization: 'Автосервис «Поршень»',
+      address: 'Москва, Варшавское шоссе, 87',
+      point: [55.6521, 37.6199],
+      phone: '+79160000003',
+    }),
+    provider({
+      id: 4,
+      username: 'cafe',
+      sphere: 'cafe_restaurant',
+      names: ['Марина', 'Соколова', 'Павловна'],
+      organization: 'Кафе «Самовар»',
+      address: 'Москва, улица Арбат, 20',
+      point: [55.7503, 37.5926],
+      phone: '+79160000004',
+    }),
+    provider({
+      id: 5,
+      username: 'shop',
+      sphere: 'shops',
+      names: ['Сергей', 'Морозов', 'Николаевич'],
+      organization: 'Магазин «Лавка у дома»',
+      address: 'Москва, Профсоюзная улица, 45',
+      point: [55.6727, 37.5525],
+      phone: '+79160000005',
+    }),
+    provider({
+      id: 6,
+      username: 'seller',
+      sphere: 'marketplaces',
+      names: ['Алексей', 'Новиков', 'Олегович'],
+      organization: 'Продавец «Полка»',
+      address: 'Москва, Ленинградский проспект, 39',
+      point: [55.7947, 37.5353],
+      phone: '+79160000006',
+    }),
+  ];
+  const staff: UserRecord = {
+    ...baseUser(salonStaffUserId, 'staff', 'master'),
+    first_name: 'Елена',
+    last_name: 'Попова',
+    patronymic: 'Андреевна',
+    phone: '+79160000007',
+    employer_id: salonProviderId,
+    employer_sphere: 'hair_salon',
+    staff_permissions: { manage_bookings: true, manage_intervals: true, manage_chats: true, manage_client_chats: true },
+  };
+  const demo: UserRecord = {
+    ...provider({
+      id: 8,
+      username: 'demo',
+      sphere: 'hair_salon',
+      names: ['Демо', 'Тавенова', 'Сергеевна'],
+      organization: 'Демо-салон «Тавено»',
+      address: 'Москва, Пятницкая улица, 5',
+      point: [55.7444, 37.6293],
+      phone: '+79160000008',
+    }),
+    is_demo: true,
+  };
+  const labels = ['Клиент', 'Салон красоты', 'Автосервис', 'Кафе', 'Магазин', 'Продавец на маркетплейсах'];
+  return [
+    ...[client, ...providers].map((user, index) => ({ account: { user, password: seedPassword }, label: labels[index] ?? '' })),
+    { account: { user: staff, password: seedPassword }, label: 'Сотрудник салона красоты' },
+    { account: { user: demo, password: seedPassword }, label: 'Демо-аккаунт (салон красоты)' },
+  ];
+}
+
+interface AccessGrant {
+  userId: number;
+  expiresAt: number;
+}
+
+export type AccessCheck = { ok: true; account: Account } | { ok: false };
+
+export class AccountsStore {
+  accounts: Account[] = accounts().map(({ account }) => account);
+  private readonly world: FakeWorld;
+  private readonly accessTokens = new Map<string, AccessGrant>();
+  /** Refresh token → user id; a used or revoked token is removed. */
+  private readonly refreshTokens = new Map<string, number>();
+  // Keeps any two tokens apart; tokens are secrets, not records, so they take no ids of the world's.
+  private tokenSeq = 0;
+
+  constructor(world: FakeWorld) {
+    this.world = world;
+  }
+
+  findAccount(username: string): Account | undefined {
+    return this.accounts.find((account) => account.user.username === username);
+  }
+
+  accountById(id: number): Account | undefined {
+    return this.accounts.find((account) => account.user.id === id);
+  }
+
+  issueTokens(userId: number): AuthTokens {
+    const access = this.newToken('access', userId);
+    const refresh = this.newToken('refresh', userId);
+    this.accessTokens.set(access, { userId, expiresAt: this.world.now() + this.world.accessTtlMs });
+    this.refreshTokens.set(refresh, userId);
+    return { access, refresh };
+  }
+
+  checkAccess(token: string): AccessCheck {
+    const grant = this.accessTokens.get(token);
+    if (!grant || this.world.now() >= grant.expiresAt) return { ok: false };
+    const account = this.accountById(grant.userId);
+    return account ? { ok: true, account } : { ok: false };
+  }
+
+  /** Rotation: the given token is spent whatever happens next. */
+  rotateRefresh(refresh: string): AuthTokens | null {
+    const userId = this.refreshTokens.get(refresh);
+    if (userId === undefined) return null;
+    this.refreshTokens.delete(refresh);
+    return this.accountById(userId) ? this.issueTokens(userId) : null;
+  }
+
+  expireAccessTokens(): void {
+    const now = this.world.now();
+    for (const grant of this.accessTokens.values()) grant.expiresAt = Math.min(grant.expiresAt, now);
+  }
+
+  revokeRefreshTokens(): void {
+    this.refreshTokens.clear();
+  }
+
+  private newToken(kind: 'access' | 'refresh', userId: number): string {
+    this.tokenSeq += 1;
+    return `fake-${kind}.${userId}.${this.tokenSeq}.${Math.random().toString(36).slice(2, 10)}`;
+  }
+}
+
+export const accountsStore: StoreModule<AccountsStore> = { seed: (world) => new AccountsStore(world) };
+
+export const seedAccounts: readonly SeedAccount[] = accounts().map(({ account, label }) => {
+  const { user, password } = account;
+  const sphere = user.provider_sphere || user.employer_sphere || undefined;
+  return { username: user.username, password, role: user.role, label, ...(sphere ? { sphere } : {}) };
+});

@@ -1,0 +1,106 @@
+// Conversations, their messages and who has read how far. Seeded for the salon: its client
+// correspondence with the client, its saved messages, a direct chat and a group with its staff
+// member, and the client's own chats.
+import { clientUserId, salonClientChatId, salonProviderId, salonStaffUserId } from '../seed';
+import type { StoreModule } from '../world';
+
+export interface FakeConversation {
+  id: number;
+  title: string;
+  is_group: boolean;
+  is_saved_messages: boolean;
+  is_user_direct: boolean;
+  is_client_correspondence: boolean;
+  /** The organisation (a provider's user id) a group or a client correspondence belongs to. */
+  organization: number | null;
+  member_ids: number[];
+}
+
+export interface FakeChatMessage {
+  id: number;
+  conversation: number;
+  sender: number;
+  kind: string;
+  text: string;
+  created_at: string;
+  attachment_url: string | null;
+  attachment_thumb_url: string | null;
+  payload: Record<string, unknown> | null;
+}
+
+/** The newest message a member has read in a conversation. */
+export interface FakeChatRead {
+  conversation: number;
+  user: number;
+  message_id: number;
+}
+
+export interface ChatState {
+  conversations: FakeConversation[];
+  messages: FakeChatMessage[];
+  reads: FakeChatRead[];
+}
+
+/** Fresh records every time: the routes change what they are given. */
+export function seedChat(): ChatState {
+  const conversation = (id: number, fields: Partial<FakeConversation> & { member_ids: number[] }): FakeConversation => ({
+    id,
+    title: '',
+    is_group: false,
+    is_saved_messages: false,
+    is_user_direct: false,
+    is_client_correspondence: false,
+    organization: null,
+    ...fields,
+  });
+  const conversations = [
+    conversation(salonClientChatId, { is_client_correspondence: true, organization: salonProviderId, member_ids: [salonProviderId, clientUserId] }),
+    conversation(12, { is_saved_messages: true, title: 'Избранное', member_ids: [salonProviderId] }),
+    conversation(13, { member_ids: [salonProviderId, salonStaffUserId] }),
+    conversation(14, { is_group: true, title: 'Команда салона', organization: salonProviderId, member_ids: [salonProviderId, salonStaffUserId] }),
+    conversation(15, { is_user_direct: true, member_ids: [clientUserId, salonStaffUserId] }),
+    conversation(16, { is_saved_messages: true, title: 'Избранное', member_ids: [clientUserId] }),
+  ];
+  // Numbered from 101 in the order written here; tests name these ids.
+  let seq = 100;
+  const message = (conversationId: number, sender: number, createdAt: string, fields: Partial<FakeChatMessage> = {}): FakeChatMessage => ({
+    id: ++seq,
+    conversation: conversationId,
+    sender,
+    kind: 'text',
+    text: '',
+    created_at: createdAt,
+    attachment_url: null,
+    attachment_thumb_url: null,
+    payload: null,
+    ...fields,
+  });
+  const messages = [
+    message(salonClientChatId, clientUserId, '2026-05-18T10:02:00+03:00', { text: 'Здравствуйте! Можно записаться на стрижку в субботу?' }),
+    message(salonClientChatId, salonProviderId, '2026-05-18T10:05:00+03:00', { text: 'Добрый день! Есть окно в 12:00, записать вас?' }),
+    message(salonClientChatId, clientUserId, '2026-05-18T10:07:00+03:00', {
+      kind: 'image',
+      text: 'Вот такую хочу',
+      attachment_url: '/media/chat/haircut.jpg',
+      attachment_thumb_url: '/media/chat/haircut_thumb.jpg',
+    }),
+    message(salonClientChatId, salonProviderId, '2026-05-18T10:09:00+03:00', { text: 'Отлично, записали. Памятка: https://example.com/salon-rules' }),
+    message(salonClientChatId, clientUserId, '2026-05-18T10:11:00+03:00', {
+      kind: 'voice',
+      attachment_url: '/media/chat/voice_1.webm',
+      payload: { duration_sec: 4 },
+    }),
+    message(12, salonProviderId, '2026-05-17T19:00:00+03:00', { kind: 'file', attachment_url: '/media/chat/price.pdf', payload: { name: 'Прайс.pdf' } }),
+    message(13, salonStaffUserId, '2026-05-18T09:30:00+03:00', { text: 'Ольга Викторовна, я сегодня до 18:00.' }),
+    message(14, salonProviderId, '2026-05-18T08:45:00+03:00', { text: 'Коллеги, в пятницу учёт материалов.' }),
+    message(15, salonStaffUserId, '2026-05-16T21:10:00+03:00', { text: 'Попробуйте мой рецепт сырников!' }),
+  ];
+  // The client has read the salon's first answer; the salon has read everything but the last two.
+  const reads: FakeChatRead[] = [
+    { conversation: salonClientChatId, user: clientUserId, message_id: 102 },
+    { conversation: salonClientChatId, user: salonProviderId, message_id: 103 },
+  ];
+  return { conversations, messages, reads };
+}
+
+export const chatStore: StoreModule<ChatState> = { seed: seedChat };

@@ -1,0 +1,220 @@
+// What an organisation keeps about itself: its catalogue (categories, services and their
+// options), its staff links, its branches and its prepayment setting. Seeded for the salon (two
+// branches, three masters, options, a 30 % prepayment) and the car service (one branch, no
+// prepayment). The organisation's name, address and booking message texts are its provider's
+// profile fields (stores/accounts.ts); the helpers below read them from there.
+import { carServiceProviderId, salonMasterIds, salonProviderId, salonStaffLinkId } from '../seed';
+import type { FakeWorld, StoreModule } from '../world';
+
+export interface FakeCategory {
+  id: number;
+  provider: number;
+  name: string;
+  parent: number | null;
+}
+
+export interface FakeServiceOption {
+  id: number;
+  name: string;
+  price: string;
+  extra_minutes: number;
+  is_active: boolean;
+}
+
+export interface FakeService {
+  id: number;
+  provider: number;
+  name: string;
+  /** A decimal text, as the server's money fields are. */
+  price: string;
+  duration_minutes: number;
+  is_active: boolean;
+  category: number | null;
+  photos: string[];
+  options: FakeServiceOption[];
+}
+
+export interface FakePhoto {
+  id: string;
+  url: string;
+  thumb_url: string;
+}
+
+export interface FakeStaffLink {
+  id: number;
+  provider: number;
+  staff: number;
+  staff_user: { first_name: string; last_name: string; patronymic: string; username: string };
+  /** Set by the organisation; empty: the staff user's names are shown. */
+  display_name: string;
+  staff_username: string;
+  job_title: string;
+  is_active: boolean;
+  invitation_status: 'pending' | 'accepted' | 'rejected';
+  permissions: Record<string, boolean>;
+  assigned_service_ids: number[];
+  assigned_category_ids: number[];
+  bio: string;
+  avatar_thumb_url: string | null;
+  avatar_image: string | null;
+  portfolio_photos: FakePhoto[];
+}
+
+export interface FakeLocation {
+  id: number;
+  provider: number;
+  title: string;
+  address: string;
+  latitude: number;
+  longitude: number;
+  sphere: string;
+  is_main: boolean;
+}
+
+export interface OrgPrepay {
+  mode: 'off' | 'percent' | 'full';
+  percent: number;
+}
+
+export interface OrganizationState {
+  categories: FakeCategory[];
+  services: FakeService[];
+  staffLinks: FakeStaffLink[];
+  locations: FakeLocation[];
+  prepay: Record<number, OrgPrepay>;
+  /** Providers whose catalogue was started from their sphere's templates. */
+  seededProviders: number[];
+}
+
+export function staffName(link: FakeStaffLink): string {
+  return link.display_name || `${link.staff_user.first_name} ${link.staff_user.last_name}`.trim() || link.staff_username;
+}
+
+export function orgStaffLinks(organization: OrganizationState, provider: number): FakeStaffLink[] {
+  return organization.staffLinks.filter((link) => link.provider === provider);
+}
+
+/** Switched on and with the invitation accepted: the only links clients may book with. */
+export function isWorkingMember(link: FakeStaffLink): boolean {
+  return link.is_active && link.invitation_status === 'accepted';
+}
+
+/** No assignment at all: the member does every service. */
+export function canDoService(link: FakeStaffLink, service: FakeService): boolean {
+  const services = link.assigned_service_ids;
+  const categories = link.assigned_category_ids;
+  if (!services.length && !categories.length) return true;
+  return services.includes(service.id) || (service.category !== null && categories.includes(service.category));
+}
+
+/** The service's active options of these ids, or null when one of them is not offered. */
+export function optionsOf(service: FakeService, optionIds: readonly number[]): FakeServiceOption[] | null {
+  const chosen: FakeServiceOption[] = [];
+  for (const id of optionIds) {
+    const option = service.options.find((entry) => entry.id === id && entry.is_active);
+    if (!option) return null;
+    chosen.push(option);
+  }
+  return chosen;
+}
+
+export function organizationName(world: FakeWorld, provider: number): string {
+  return world.stores.accounts.accountById(provider)?.user.organization_name ?? '';
+}
+
+export type BookingMessageKind = 'confirm' | 'cancel' | 'done';
+
+/** The organisation's text for a booking message: its profile field, as the settings save it. */
+export function bookingMessage(world: FakeWorld, provider: number, kind: BookingMessageKind): string {
+  const user = world.stores.accounts.accountById(provider)?.user;
+  return user?.[`booking_${kind}_message_default`] ?? '';
+}
+
+function staffLink(
+  id: number,
+  staff: number,
+  names: [first: string, last: string, patronymic: string],
+  username: string,
+  jobTitle: string,
+  assigned: { services?: number[]; categories?: number[] } = {},
+): FakeStaffLink {
+  const [first_name, last_name, patronymic] = names;
+  return {
+    id,
+    provider: salonProviderId,
+    staff,
+    staff_user: { first_name, last_name, patronymic, username },
+    display_name: '',
+    staff_username: username,
+    job_title: jobTitle,
+    is_active: true,
+    invitation_status: 'accepted',
+    permissions: { manage_bookings: true },
+    assigned_service_ids: assigned.services ?? [],
+    assigned_category_ids: assigned.categories ?? [],
+    bio: '',
+    avatar_thumb_url: null,
+    avatar_image: null,
+    portfolio_photos: [],
+  };
+}
+
+function services(): FakeService[] {
+  const service = (id: number, provider: number, name: string, price: string, minutes: number, category: number | null): FakeService => ({
+    id,
+    provider,
+    name,
+    price,
+    duration_minutes: minutes,
+    is_active: true,
+    category,
+    photos: [],
+    options: [],
+  });
+  const haircut = service(1, salonProviderId, 'Женская стрижка', '1500.00', 60, 1);
+  haircut.options = [
+    { id: 1, name: 'Мытьё и укладка', price: '500.00', extra_minutes: 30, is_active: true },
+    { id: 2, name: 'Уход-маска', price: '300.00', extra_minutes: 0, is_active: true },
+    { id: 3, name: 'Тонирование', price: '900.00', extra_minutes: 30, is_active: false },
+  ];
+  const colouring = service(2, salonProviderId, 'Окрашивание', '4000.00', 120, 1);
+  const manicure = service(3, salonProviderId, 'Маникюр', '1200.00', 60, 2);
+  manicure.options = [{ id: 4, name: 'Покрытие гель-лаком', price: '700.00', extra_minutes: 30, is_active: true }];
+  const retired = { ...service(4, salonProviderId, 'Химическая завивка', '3000.00', 90, 1), is_active: false };
+  const oil = service(5, carServiceProviderId, 'Замена масла', '2500.00', 60, 3);
+  return [haircut, colouring, manicure, retired, oil];
+}
+
+/** Fresh records every time; the booking seed reads its services' names and prices from here too. */
+export function seedOrganization(): OrganizationState {
+  const elena: FakeStaffLink = {
+    ...staffLink(salonStaffLinkId, salonMasterIds.elena, ['Елена', 'Попова', 'Андреевна'], 'master', 'Стилист', { categories: [1] }),
+    // Over the defaults and the profile's grants: the catalogue given, nothing the profile grants taken away.
+    permissions: { manage_bookings: true, manage_services: true },
+    bio: 'Стригу и окрашиваю с 2015 года.',
+    portfolio_photos: [{ id: 'p-1', url: '/media/staff/1/p-1.jpg', thumb_url: '/media/staff/1/p-1-thumb.jpg' }],
+  };
+  const irina = staffLink(2, salonMasterIds.irina, ['Ирина', 'Белова', 'Сергеевна'], 'irina', 'Топ-стилист');
+  const maria = staffLink(3, salonMasterIds.maria, ['Мария', 'Орлова', ''], 'maria', 'Мастер маникюра', { services: [3] });
+  return {
+    categories: [
+      { id: 1, provider: salonProviderId, name: 'Волосы', parent: null },
+      { id: 2, provider: salonProviderId, name: 'Ногти', parent: null },
+      { id: 3, provider: carServiceProviderId, name: 'Техобслуживание', parent: null },
+    ],
+    services: services(),
+    staffLinks: [elena, irina, maria],
+    locations: [
+      { id: 1, provider: salonProviderId, title: 'Локон на Тверской', address: 'Москва, Тверская улица, 12', latitude: 55.7636, longitude: 37.6063, sphere: 'hair_salon', is_main: true },
+      { id: 2, provider: salonProviderId, title: 'Локон на Арбате', address: 'Москва, улица Арбат, 35', latitude: 55.7486, longitude: 37.5864, sphere: 'hair_salon', is_main: false },
+      { id: 3, provider: carServiceProviderId, title: 'Поршень', address: 'Москва, Варшавское шоссе, 87', latitude: 55.6521, longitude: 37.6199, sphere: 'service_center', is_main: true },
+    ],
+    prepay: {
+      [salonProviderId]: { mode: 'percent', percent: 30 },
+      [carServiceProviderId]: { mode: 'off', percent: 50 },
+    },
+    seededProviders: [salonProviderId],
+  };
+}
+
+export const organizationStore: StoreModule<OrganizationState> = { seed: seedOrganization };

@@ -1,0 +1,136 @@
+// The fake server's whole state: one store per domain, one source of ids for all of them, the
+// clock, and the request log. A reset lays every store out from its seed again.
+import type { LoggedRequest } from './records';
+import { accountsStore } from './stores/accounts';
+import { bookingStore } from './stores/booking';
+import { chatStore } from './stores/chat';
+import { kuhnoStore } from './stores/kuhno';
+import { organizationStore } from './stores/organization';
+import { reviewsStore } from './stores/reviews';
+
+/** A domain's records and its own rules over them; its reset is its seed laid out again. */
+export interface StoreModule<State> {
+  /** Fresh records every time: the routes change what they are given. */
+  seed: (world: FakeWorld) => State;
+}
+
+/** Every store of the world. A new domain is one more module under stores/ and one more line here. */
+const storeModules = {
+  accounts: accountsStore,
+  organization: organizationStore,
+  booking: bookingStore,
+  chat: chatStore,
+  reviews: reviewsStore,
+  kuhno: kuhnoStore,
+} satisfies Record<string, StoreModule<unknown>>;
+
+type StoreName = keyof typeof storeModules;
+
+export type Stores = { readonly [Name in StoreName]: ReturnType<(typeof storeModules)[Name]['seed']> };
+
+/** Seeded records keep the ids their seeds give them, all below this; records the fake creates count on from here. */
+export const firstCreatedId = 1001;
+
+/**
+ * The one source of ids for records the fake creates, whatever the store: two stores can never
+ * hand out the same id, nor one a seeded record already has.
+ */
+export class IdRegistry {
+  private last = firstCreatedId - 1;
+
+  next(): number {
+    this.last += 1;
+    return this.last;
+  }
+}
+
+export interface FakeWorldOptions {
+  accessTtlMs: number;
+  now: () => number;
+}
+
+export class FakeWorld {
+  readonly accessTtlMs: number;
+  readonly now: () => number;
+  readonly stores: Stores;
+  ids = new IdRegistry();
+  requestLog: LoggedRequest[] = [];
+  /**
+   * Where the fake acquirer's payment pages live; null: beside the API, at the origin the request
+   * came to. Component tests set an https origin, as a real acquirer has.
+   */
+  paymentPageOrigin: string | null = null;
+  private states: Partial<Record<StoreName, unknown>> = {};
+
+  constructor(options: FakeWorldOptions) {
+    this.accessTtlMs = options.accessTtlMs;
+    this.now = options.now;
+    const stores: Partial<Record<StoreName, unknown>> = {};
+    for (const name of Object.keys(storeModules) as StoreName[]) {
+      // Laid out on first use, so that a store seeded around the clock (the booking world's coming
+      // days) sees the clock a test has set by then.
+      Object.defineProperty(stores, name, {
+        enumerable: true,
+        get: () => {
+          if (!(name in this.states)) this.states[name] = storeModules[name].seed(this);
+          return this.states[name];
+        },
+      });
+    }
+    this.stores = stores as Stores;
+  }
+
+  /** Every store back to its seed, the ids with them; issued tokens and the log are forgotten. */
+  reset(): void {
+    this.states = {};
+    this.ids = new IdRegistry();
+    this.requestLog = [];
+  }
+}
+
+/**
+ * The world as `createFakeApi` hands it to tests: the stores, plus shortcuts and the collections
+ * under the names component tests have reached them by since before the world had stores (the
+ * booking world of catalogue, staff and bookings; the accounts, chats and reviews). Each read goes
+ * to the stores' current records. Routes see only `FakeWorld`.
+ */
+export class WorldForTests extends FakeWorld {
+  get booking() {
+    const { organization, booking } = this.stores;
+    return {
+      categories: organization.categories,
+      services: organization.services,
+      staffLinks: organization.staffLinks,
+      locations: organization.locations,
+      prepay: organization.prepay,
+      seededProviders: organization.seededProviders,
+      slots: booking.slots,
+      bookings: booking.bookings,
+      publicPages: booking.publicPages,
+    } as const;
+  }
+
+  get data() {
+    const { accounts, chat, reviews, kuhno } = this.stores;
+    return {
+      accounts: accounts.accounts,
+      conversations: chat.conversations,
+      chatMessages: chat.messages,
+      chatReads: chat.reads,
+      reviews: reviews.reviews,
+      kuhnoContacts: kuhno.contacts,
+    } as const;
+  }
+
+  findAccount(username: string) {
+    return this.stores.accounts.findAccount(username);
+  }
+
+  expireAccessTokens(): void {
+    this.stores.accounts.expireAccessTokens();
+  }
+
+  revokeRefreshTokens(): void {
+    this.stores.accounts.revokeRefreshTokens();
+  }
+}
