@@ -69,12 +69,24 @@ if (!reactBytes) {
 
 console.log(`bundle report (gzip -9): React runtime chunk ${manifest[reactKey].file} ${kb(reactBytes)}`);
 const entryFiles = staticClosure(entryKey);
+/**
+ * The manifest key of a page module. A module that is both loaded on demand and imported by
+ * another chunk (the site's index: its pages and the landing page) becomes a shared chunk
+ * named after it, listed among the entry's dynamic imports.
+ */
+function keyOf(source) {
+  if (manifest[source]) return source;
+  const name = source.endsWith('/index.ts') ? source.split('/').at(-2) : source.split('/').at(-1).replace(/\.[jt]sx?$/, '');
+  return (manifest[entryKey].dynamicImports ?? []).find((key) => key.startsWith('_') && manifest[key]?.name === name);
+}
+
 const failures = [];
-for (const [route, source, limit] of routes) {
-  if (!manifest[source]) {
+for (const [route, page, limit] of routes) {
+  const source = keyOf(page);
+  if (!source) {
     // A page module renamed without this list would otherwise leave its route ungated.
-    console.log(`  ${route.padEnd(8)} page module ${source} not in the build`);
-    failures.push(`${route}: page module ${source} is not in the build; update the route list`);
+    console.log(`  ${route.padEnd(8)} page module ${page} not in the build`);
+    failures.push(`${route}: page module ${page} is not in the build; update the route list`);
     continue;
   }
   const { js, bytes } = added(staticClosure(source, new Set(entryFiles)));
