@@ -5,6 +5,9 @@ import type { CabinetShell } from './shellTypes';
 /** Exactly the props `P`: a missing, extra or mistyped input fails the type check. */
 export type Exact<P, T> = T & Record<Exclude<keyof T, keyof P>, never>;
 
+/** A screen whose props take any key could not be checked: such a screen is refused. */
+type Checkable<P> = string extends keyof P ? { 'props with an index signature': never } : unknown;
+
 export interface ViewRow {
   view: CabinetView;
   when: (shell: CabinetShell) => boolean;
@@ -24,7 +27,8 @@ export interface OverlayRow {
  * literal is checked against it whole). `frame` draws what surrounds the screen.
  *   viewRow('analytics', isProvider, AnalyticsDashboard).props((s) => ({ … }))
  */
-export function viewRow<P extends object>(view: CabinetView, when: (shell: CabinetShell) => boolean, Screen: ComponentType<P>) {
+export function viewRow<P extends object>(view: CabinetView, when: (shell: CabinetShell) => boolean, screenType: ComponentType<P> & Checkable<P>) {
+  const Screen: ComponentType<P> = screenType;
   return {
     props<T extends P>(props: (shell: CabinetShell) => Exact<P, T>, frame?: (shell: CabinetShell, screen: ReactNode) => ReactNode): ViewRow {
       return {
@@ -40,7 +44,8 @@ export function viewRow<P extends object>(view: CabinetView, when: (shell: Cabin
 }
 
 /** One overlay of the cabinet, drawn while `when` holds, with exactly its component's props. */
-export function overlayRow<P extends object>(name: string, when: (shell: CabinetShell) => boolean, Overlay: ComponentType<P>) {
+export function overlayRow<P extends object>(name: string, when: (shell: CabinetShell) => boolean, overlayType: ComponentType<P> & Checkable<P>) {
+  const Overlay: ComponentType<P> = overlayType;
   return {
     props<T extends P>(props: (shell: CabinetShell) => Exact<P, T>): OverlayRow {
       return { name, when, render: (shell) => <Overlay key={name} {...props(shell)} /> };

@@ -1,4 +1,7 @@
 import { isBookmarkAvailable } from '../core/navigation';
+import { hasBookmarkGate } from '../core/navigation/bookmarkAvailability';
+import { registryRow } from '../core/navigation/viewRegistry';
+import { viewPaths } from '../core/routing/viewPaths';
 import { accessRules, cafeAccessPerms, staffEffectivePerms, staffPermissionDefaults } from '../core/shell/access';
 import { readUser } from '../core/session/user';
 import type { CabinetView } from '../core/shell/types';
@@ -51,4 +54,24 @@ test.each<[string, CabinetView, CabinetShell, number]>([
   ['…the orders', 'cafe_orders', staff('cafe_restaurant', 'cafe_kitchen'), 0],
 ])('%s', (_case, view, shell, expected) => {
   expect(mountedRow(view, shell)).toBe(expected);
+});
+
+describe('every view is wired', () => {
+  // booking_history has no address of its own; the service apps open from their hub, not from
+  // the menu; "/book", "/my-bookings" (as client_bookings) and "/my-reviews" have no screen.
+  const withoutPath = new Set(['booking_history']);
+  const withoutRegistryRow = new Set(['kuhno', 'lavkino', 'client_book', 'client_bookings', 'client_reviews']);
+  const withoutScreen = new Set(['client_book', 'client_bookings', 'client_reviews']);
+  const views: CabinetView[] = [...(Object.keys(viewPaths) as CabinetView[]), 'booking_history'];
+
+  test.each(views)('%s', (view) => {
+    expect(Object.hasOwn(viewPaths, view)).toBe(!withoutPath.has(view));
+    expect(registryRow(view) !== undefined).toBe(!withoutRegistryRow.has(view));
+    expect(hasBookmarkGate(view)).toBe(!withoutRegistryRow.has(view));
+    expect(viewTable.some((row) => row.view === view)).toBe(!withoutScreen.has(view));
+  });
+
+  test('the table names no other view', () => {
+    expect(viewTable.filter((row) => !views.includes(row.view))).toEqual([]);
+  });
 });
