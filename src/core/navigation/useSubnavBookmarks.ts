@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useState, type Dispatch, type SetStateAction } from 'react';
+import { useCallback, useEffect, type Dispatch, type SetStateAction } from 'react';
+import { useUserState } from '../hooks/userScope';
 import { userSphere } from '../shell/access';
 import type { User } from '../session/user';
 import { loadSubnavBookmarks, readRoleHint, saveSubnavBookmarks } from './bookmarks';
@@ -22,7 +23,7 @@ export interface SubnavBookmarks {
 export function useSubnavBookmarks(me: User | null): SubnavBookmarks {
   const role = me?.role ?? '';
   const sphere = userSphere(me);
-  const [held, setHeld] = useState<Held>(() => ({ list: loadSubnavBookmarks(readRoleHint(), ''), owner: null }));
+  const [held, setHeld] = useUserState<Held>(() => ({ list: loadSubnavBookmarks(readRoleHint(), ''), owner: null }));
 
   // The list and its owner change in one update, so the list of the old role is never stored under the new one.
   const ownerChanged = role ? held.owner?.role !== role || held.owner.sphere !== sphere : held.owner !== null;
