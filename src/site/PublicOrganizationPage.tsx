@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
 import { apiPath } from '../core/session/apiPath';
+import { isRecord, type JsonRecord } from '../core/session/replies';
+import { send } from '../core/session/request';
 import { applyPageSeo } from '../core/ui/seo';
 import { PublicPageFrame } from '../core/ui/PublicPageFrame';
 
@@ -18,7 +20,7 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
 }
 
-function readOrganization(body: Record<string, unknown>, slug: string): PublicOrganization {
+function readOrganization(body: JsonRecord, slug: string): PublicOrganization {
   return {
     slug: text(body.slug) || slug,
     organization_name: text(body.organization_name),
@@ -28,26 +30,14 @@ function readOrganization(body: Record<string, unknown>, slug: string): PublicOr
   };
 }
 
-async function readJsonObject(reply: Response): Promise<Record<string, unknown>> {
-  try {
-    const body: unknown = await reply.json();
-    return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
-}
-
 export async function loadPublicOrganization(slug: string, signal?: AbortSignal): Promise<LoadResult> {
-  try {
-    const reply = await fetch(apiPath`/users/public-org/${slug}/`, { signal });
-    const body = await readJsonObject(reply);
-    if (reply.ok) return { ok: true, organization: readOrganization(body, slug) };
-    const detail = text(body.detail);
-    return { ok: false, message: detail || (reply.status === 404 ? 'Не найдено' : 'Ошибка загрузки') };
-  } catch {
-    // The browser's own network error text is English and says nothing useful here.
-    return { ok: false, message: 'Ошибка загрузки' };
-  }
+  const reply = await send(fetch, apiPath`/users/public-org/${slug}/`, { signal });
+  // The browser's own network error text is English and says nothing useful here.
+  if (reply.kind === 'network') return { ok: false, message: 'Ошибка загрузки' };
+  const body = isRecord(reply.body) ? reply.body : {};
+  if (reply.kind === 'ok') return { ok: true, organization: readOrganization(body, slug) };
+  const detail = text(body.detail);
+  return { ok: false, message: detail || (reply.status === 404 ? 'Не найдено' : 'Ошибка загрузки') };
 }
 
 export interface PublicOrganizationPageProps {

@@ -1,6 +1,7 @@
 import { apiPath } from './apiPath';
+import { isOk, send } from './request';
 import type { AuthFetch } from './authFetch';
-import { isRecord, readJsonBody, readText } from './replies';
+import { isRecord, readText } from './replies';
 
 export type UserRole = 'client' | 'provider' | 'staff';
 
@@ -53,10 +54,6 @@ export function readUser(body: unknown): User | null {
 
 /** GET {api}/users/me/: the profile, or null when the request failed (the caller keeps what it had). */
 export async function fetchProfile(authFetch: AuthFetch): Promise<User | null> {
-  try {
-    const reply = await authFetch(apiPath`/users/me/`);
-    return reply.ok ? readUser(await readJsonBody(reply)) : null;
-  } catch {
-    return null;
-  }
+  const reply = await send(authFetch, apiPath`/users/me/`);
+  return isOk(reply) ? readUser(reply.body) : null;
 }

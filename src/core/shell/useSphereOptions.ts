@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { apiPath } from '../session/apiPath';
-import { readJsonBody } from '../session/replies';
+import { isOk, send } from '../session/request';
 import { defaultSphereOptions, readSphereOptions, type SphereOption } from './spheres';
 
 /**
@@ -12,11 +12,9 @@ export function useSphereOptions(accessToken: string, authDialogShown: boolean) 
   useEffect(() => {
     if (!accessToken && !authDialogShown) return;
     let live = true;
-    fetch(apiPath`/users/spheres/`)
-      .then(async (reply) => {
-        if (live && reply.ok) setSphereOptions(readSphereOptions(await readJsonBody(reply)));
-      })
-      .catch(() => undefined);
+    void send(fetch, apiPath`/users/spheres/`).then((reply) => {
+      if (live && isOk(reply)) setSphereOptions(readSphereOptions(reply.body));
+    });
     return () => {
       live = false;
     };
