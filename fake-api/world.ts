@@ -88,40 +88,8 @@ export class FakeWorld {
   }
 }
 
-/**
- * The world as `createFakeApi` hands it to tests: the stores, plus shortcuts and the collections
- * under the names component tests have reached them by since before the world had stores (the
- * booking world of catalogue, staff and bookings; the accounts, chats and reviews). Each read goes
- * to the stores' current records. Routes see only `FakeWorld`.
- */
+/** The world as `createFakeApi` hands it to tests: the stores, with the session's shortcuts. Routes see only `FakeWorld`. */
 export class WorldForTests extends FakeWorld {
-  get booking() {
-    const { organization, booking } = this.stores;
-    return {
-      categories: organization.categories,
-      services: organization.services,
-      staffLinks: organization.staffLinks,
-      locations: organization.locations,
-      prepay: organization.prepay,
-      seededProviders: organization.seededProviders,
-      slots: booking.slots,
-      bookings: booking.bookings,
-      publicPages: booking.publicPages,
-    } as const;
-  }
-
-  get data() {
-    const { accounts, chat, reviews, kuhno } = this.stores;
-    return {
-      accounts: accounts.accounts,
-      conversations: chat.conversations,
-      chatMessages: chat.messages,
-      chatReads: chat.reads,
-      reviews: reviews.reviews,
-      kuhnoContacts: kuhno.contacts,
-    } as const;
-  }
-
   findAccount(username: string) {
     return this.stores.accounts.findAccount(username);
   }

@@ -16,7 +16,7 @@ async function setup(username = 'salon') {
   return { inputs, status, generation, tokens };
 }
 
-const heldSlot = () => fakeApi().store.booking.slots.find((slot) => slot.is_manual_hold && slot.provider === 2);
+const heldSlot = () => fakeApi().store.stores.booking.slots.find((slot) => slot.is_manual_hold && slot.provider === 2);
 const releases = () => fakeRequests().filter((entry) => entry.path.endsWith('/release-hold/'));
 const toasts = () => [...document.querySelectorAll('.taveno-toast')].map((toast) => toast.textContent?.replace('×', ''));
 

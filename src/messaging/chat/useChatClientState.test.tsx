@@ -215,7 +215,7 @@ describe('the open thread', () => {
     expect(result.current.conversations.find((item) => item.id === salonClientChat)?.unread_message_count).toBe(0);
 
     // A message from the client arrives; the next tick asks only for what is newer.
-    fakeApi().store.data.chatMessages.push({
+    fakeApi().store.stores.chat.messages.push({
       id: 300,
       conversation: salonClientChat,
       sender: 1,
@@ -268,7 +268,7 @@ describe('the open thread', () => {
   test('a page of 50 tells that older messages exist', async () => {
     const { store } = fakeApi();
     for (let id = 400; id < 460; id += 1) {
-      store.data.chatMessages.push({ id, conversation: 13, sender: 7, kind: 'text', text: `#${id}`, created_at: '2026-05-18T11:00:00+03:00', attachment_url: null, attachment_thumb_url: null, payload: null });
+      store.stores.chat.messages.push({ id, conversation: 13, sender: 7, kind: 'text', text: `#${id}`, created_at: '2026-05-18T11:00:00+03:00', attachment_url: null, attachment_thumb_url: null, payload: null });
     }
     const { result } = await harness('salon');
     act(() => result.current.setSelectedChatId(13));

@@ -10,7 +10,7 @@ import { useServiceCatalogState, type ServiceCatalogInputs } from './useServiceC
 
 /** The salon's services as its catalogue list gives them: 1–3 offered, 4 switched off. */
 function salonServices(): Service[] {
-  return readServices(fakeApi().store.booking.services.filter((service) => service.provider === salonProviderId));
+  return readServices(fakeApi().store.stores.organization.services.filter((service) => service.provider === salonProviderId));
 }
 
 const categories = readServiceCategories([
@@ -168,7 +168,7 @@ describe('the catalogue status and seeding', () => {
 test('only offered services and the categories holding them are assignable to staff', async () => {
   const session = await signedIn('salon');
   // The salon has stopped offering manicure: nothing offered is left in category 2.
-  const manicure = fakeApi().store.booking.services.find((service) => service.id === 3);
+  const manicure = fakeApi().store.stores.organization.services.find((service) => service.id === 3);
   if (manicure) manicure.is_active = false;
   const { result } = renderCatalog(session, { currentView: 'staff' });
 

@@ -49,7 +49,7 @@ async function renderStaff(session: TestSession, overrides: Partial<StaffManagem
 }
 
 const sent = () => fakeRequests().map((entry) => `${entry.method} ${entry.path}`);
-const salonLink = () => fakeApi().store.booking.staffLinks.find((link) => link.id === salonStaffLinkId);
+const salonLink = () => fakeApi().store.stores.organization.staffLinks.find((link) => link.id === salonStaffLinkId);
 
 describe('inviteStaff', () => {
   test('sends the form, reloads the staff, then replaces the activity with a fresh one', async () => {
