@@ -29,6 +29,11 @@ function deviceAt(answer: Answer | null) {
   });
 }
 const inMoscow: Answer = (onPosition) => onPosition({ coords: { latitude: 55.7577, longitude: 37.6118, accuracy: 900 } } as GeolocationPosition);
+let answerPosition = () => {};
+/** In Moscow, but only once `answerPosition` is called: the person has not yet answered the prompt. */
+const inMoscowLater: Answer = (onPosition, onError) => {
+  answerPosition = () => inMoscow(onPosition, onError);
+};
 const refused: Answer = (_onPosition, onError) => onError({ code: 1, message: 'User denied Geolocation' } as GeolocationPositionError);
 
 const ref = <T,>() => ({ current: null as T | null });
@@ -69,16 +74,17 @@ const photonQueries = () =>
   remoteRequests.filter((request) => request.url.startsWith(`${photonHost}/api/`)).map((request) => new URL(request.url).searchParams.get('q'));
 const nominatimQueries = () =>
   remoteRequests.filter((request) => request.url.startsWith(`${nominatimHost}/search`)).map((request) => new URL(request.url).searchParams.get('q'));
+const nominatimReverseCount = () => remoteRequests.filter((request) => request.url.startsWith(`${nominatimHost}/reverse`)).length;
 const values = (list: AddressSuggestion[]) => list.map((suggestion) => suggestion.value);
 const pause = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 
-/** Holds Photon's replies to queries containing `text` until released, then lets the fake answer. */
-function holdPhoton(text: string) {
+/** Holds the service's replies to queries containing `text` until released, then lets the fake answer. */
+function holdReplies(address: string, text: string) {
   let release = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
   const seen: string[] = [];
   mswServer.use(
-    http.get(`${photonHost}/api/`, async ({ request }) => {
+    http.get(address, async ({ request }) => {
       const query = new URL(request.url).searchParams.get('q') ?? '';
       if (!query.includes(text)) return;
       seen.push(query);
@@ -86,6 +92,17 @@ function holdPhoton(text: string) {
     }),
   );
   return { release: () => release(), seen };
+}
+const holdPhoton = (text: string) => holdReplies(`${photonHost}/api/`, text);
+const holdNominatim = (text: string) => holdReplies(`${nominatimHost}/search`, text);
+
+/** Starts an operation inside act and hands back its promise, to be awaited once the test let it go on. */
+function started(operation: () => Promise<void>): Promise<void> {
+  let running: Promise<void> = Promise.resolve();
+  act(() => {
+    running = operation();
+  });
+  return running;
 }
 
 function boxMap() {
@@ -190,6 +207,49 @@ describe('the city hint', () => {
     await waitFor(() => expect(values(state().addressSuggestions)).toEqual(['Пятницкая улица, 5']));
     expect(positionRequests).toHaveLength(1);
     expect(state().detectedCity).toBe('');
+  });
+
+  test('a known city is reused: later searches and geocoding ask neither the device nor Nominatim for it', async () => {
+    deviceAt(inMoscow);
+    const { map } = boxMap();
+    const { state, refs } = setup();
+    refs.mapRef.current = map;
+    act(() => state().onAddressInput('Тверская 7'));
+    await waitFor(() => expect(state().detectedCity).toBe('Москва'));
+    await waitFor(() => expect(state().addressSuggestions).toHaveLength(1));
+    act(() => state().onAddressInput('Арбат 20'));
+    await waitFor(() => expect(values(state().addressSuggestions)).toEqual(['улица Арбат, 20']));
+    await act(() => state().geocodeAddress('Арбат 20'));
+    act(() => state().onBranchAddressInput('Пятницкая 5'));
+    await act(() => state().geocodeBranchAddress());
+    expect(state().branchGeoStatus).toBe('Адрес найден на карте.');
+    expect(photonQueries()).toEqual(['Тверская 7, Россия', 'Москва, Арбат 20']);
+    expect(positionRequests).toHaveLength(1);
+    expect(nominatimReverseCount()).toBe(1);
+  });
+
+  test('a city set from outside is known too, and one detection serves every caller while it runs', async () => {
+    deviceAt(inMoscowLater);
+    const given = setup();
+    act(() => given.state().setDetectedCity('Санкт-Петербург'));
+    act(() => given.state().onAddressInput('Невский 28'));
+    await waitFor(() => expect(values(given.state().addressSuggestions)).toEqual(['Невский проспект, 28']));
+    expect(photonQueries()).toEqual(['Санкт-Петербург, Невский 28']);
+    expect(positionRequests).toEqual([]);
+    given.unmount();
+
+    const { state } = setup();
+    act(() => state().onAddressInput('Тверская 7'));
+    await waitFor(() => expect(positionRequests).toHaveLength(1));
+    const registration = started(() => state().detectCityByGeolocation());
+    act(() => state().onBranchAddressInput('Пятницкая 5'));
+    const branch = started(() => state().geocodeBranchAddress());
+    await pause(20);
+    act(() => answerPosition());
+    await act(() => Promise.all([registration, branch]));
+    expect(state().detectedCity).toBe('Москва');
+    expect(positionRequests).toHaveLength(1);
+    expect(nominatimReverseCount()).toBe(1);
   });
 
   test('the registration asks for the city only while none is known', async () => {
@@ -309,6 +369,105 @@ describe('geocoding a field that was left', () => {
     await act(() => state().geocodeBranchAddress());
     expect(pin.geometry?.getCoordinates()).toEqual([55.7444, 37.6293]);
     expect(refs.branchAddPlacemarkRef.current).toBeNull();
+  });
+});
+
+describe('a reply that lands after its field changed or was left', () => {
+  test('a field geocoded on leaving, then typed in again, keeps what was typed; nothing more is asked', async () => {
+    const { map } = boxMap();
+    const { state, form, refs } = setup();
+    refs.mapRef.current = map;
+    act(() => state().setDetectedCity('Санкт-Петербург'));
+    act(() => state().onAddressInput('Пятницкая 5'));
+    const late = holdNominatim('Пятницкая 5');
+    const leaving = started(() => state().geocodeAddress('Пятницкая 5'));
+    await waitFor(() => expect(late.seen).toEqual(['Санкт-Петербург, Пятницкая 5']));
+    act(() => state().onAddressInput('Пятницкая 5 стр 2'));
+    late.release();
+    await act(() => leaving);
+    expect(form()).toMatchObject({ organization_address: 'Пятницкая 5 стр 2', organization_latitude: '', organization_longitude: '' });
+    // The country form and the plain text were not searched for a text that is gone.
+    expect(nominatimQueries()).toEqual(['Санкт-Петербург, Пятницкая 5']);
+    expect(refs.placemarkRef.current).toBeNull();
+    expect(state().detectedCity).toBe('Санкт-Петербург');
+  });
+
+  test('a field left while the city is still being found, then typed in, is not searched at all', async () => {
+    deviceAt(inMoscowLater);
+    const { map } = boxMap();
+    const { state, refs } = setup();
+    refs.profileMapRef.current = map;
+    act(() => state().onProfileAddressInput('Варшавское шоссе 87'));
+    const leaving = started(() => state().geocodeProfileAddress('Варшавское шоссе 87'));
+    await waitFor(() => expect(positionRequests).toHaveLength(1));
+    act(() => state().onProfileAddressInput('Варшавское шоссе 87 к1'));
+    act(() => answerPosition());
+    await act(() => leaving);
+    // The city detection's own reverse reply still gives its city.
+    expect(state().detectedCity).toBe('Москва');
+    expect(nominatimQueries()).toEqual([]);
+    expect(state().orgAddressForm).toMatchObject({ organization_address: 'Варшавское шоссе 87 к1', organization_latitude: '55.751244' });
+  });
+
+  test('the main-address editor closed meanwhile: the form keeps the profile it took up again', async () => {
+    const me = { id: 2, role: 'provider', username: 'salon', organization_address: 'Москва, улица Арбат, 20', organization_latitude: 55.7503 } as unknown as User;
+    const { map } = boxMap();
+    const { state, refs, rerender } = setup({ me, orgMainEditOpen: true });
+    refs.profileMapRef.current = map;
+    act(() => state().onProfileAddressInput('Варшавское шоссе 87'));
+    const late = holdNominatim('Варшавское');
+    const leaving = started(() => state().geocodeProfileAddress('Варшавское шоссе 87'));
+    await waitFor(() => expect(late.seen).toHaveLength(1));
+    rerender({ me, orgMainEditOpen: false });
+    late.release();
+    await act(() => leaving);
+    expect(state().orgAddressForm).toMatchObject({ organization_address: 'улица Арбат, 20', organization_latitude: '55.7503' });
+  });
+
+  test('a branch search overtaken by typing clears its line; one overtaken by a newer search leaves the line to it', async () => {
+    const { state } = setup();
+    act(() => state().onBranchAddressInput('Невский 28'));
+    const typedOver = holdNominatim('Невский 28');
+    const first = started(() => state().geocodeBranchAddress());
+    await waitFor(() => expect(typedOver.seen).toHaveLength(1));
+    expect(state().branchGeoStatus).toBe('Ищем на карте…');
+    act(() => state().onBranchAddressInput('Невский 28 лит А'));
+    typedOver.release();
+    await act(() => first);
+    expect(state().branchGeoStatus).toBe('');
+    expect(state().locationForm).toMatchObject({ address: 'Невский 28 лит А', latitude: '55.751244', longitude: '37.618423' });
+
+    act(() => state().onBranchAddressInput('Пятницкая 5'));
+    const overtaken = holdNominatim('Пятницкая 5');
+    const older = started(() => state().geocodeBranchAddress());
+    await waitFor(() => expect(overtaken.seen).toHaveLength(1));
+    act(() => state().onBranchAddressInput('Арбат 20'));
+    await act(() => state().geocodeBranchAddress());
+    expect(state().locationForm).toMatchObject({ address: 'улица Арбат, 20', latitude: '55.750300' });
+    overtaken.release();
+    await act(() => older);
+    expect(state().branchGeoStatus).toBe('Адрес найден на карте.');
+    expect(state().locationForm).toMatchObject({ address: 'улица Арбат, 20', latitude: '55.750300' });
+  });
+
+  test('leaving a field drops its pending search and a suggestion reply still on its way', async () => {
+    const { state, form } = setup();
+    const late = holdPhoton('Тверская');
+    act(() => state().onAddressInput('Тверская'));
+    await waitFor(() => expect(late.seen).toHaveLength(1));
+    await act(() => state().geocodeAddress('Тверская'));
+    late.release();
+    await waitFor(() => expect(photonQueries()).toEqual(['Тверская, Россия']));
+    await pause(20);
+    expect(state().addressSuggestions).toEqual([]);
+
+    act(() => state().onAddressInput('Арбат 20'));
+    await pause(100);
+    await act(() => state().geocodeAddress('Арбат 20'));
+    await pause(320);
+    expect(photonQueries()).toEqual(['Тверская, Россия']);
+    expect(state().addressSuggestions).toEqual([]);
+    expect(form().organization_address).toBe('Арбат 20');
   });
 });
 

@@ -1,6 +1,8 @@
 // The address search of the cabinet's registration form, organisation address form and branch
 // forms: suggestions while typing (one 280 ms timer for the three fields, stale replies dropped
 // by a sequence number), geocoding when a field is left, and the city used as the search hint.
+// The public geocoder allows one request per second, so a known city is never detected again, and
+// a geocoding reply is dropped when its field has changed since, so it never overwrites typing.
 import { useCallback, useEffect, useMemo, useRef, useState, type Dispatch, type RefObject, type SetStateAction } from 'react';
 import { useUserState } from '../hooks/userScope';
 import { browserGeolocation } from '../../platform/geolocation';
@@ -194,6 +196,8 @@ function isRefusal(error: unknown): boolean {
   return (error as { code?: unknown } | null)?.code === 1;
 }
 
+type AddressField = 'registration' | 'profile' | 'branch';
+
 export function useAddressGeocodingState<F extends RegistrationAddressFields>(inputs: AddressGeocodingInputs<F>): AddressGeocodingState {
   const { me, orgMainEditOpen } = inputs;
   const [addressSuggestions, setAddressSuggestions] = useUserState<AddressSuggestion[]>([]);
@@ -206,10 +210,13 @@ export function useAddressGeocodingState<F extends RegistrationAddressFields>(in
   const searchSequence = useRef(0);
   const cityDetection = useRef<Promise<string> | null>(null);
   const geolocationRefused = useRef(false);
+  // Counts each field's typing, picks and leavings; a geocoding reply counted before is stale.
+  const fieldChanges = useRef<Record<AddressField, number>>({ registration: 0, profile: 0, branch: 0 });
+  const branchSearches = useRef(0);
   // What the operations read when they run: the latest inputs and values, not those of their render.
-  const latest = useRef({ inputs, detectedCity, locationForm });
+  const latest = useRef({ inputs, detectedCity, locationForm, orgAddressForm });
   useEffect(() => {
-    latest.current = { inputs, detectedCity, locationForm };
+    latest.current = { inputs, detectedCity, locationForm, orgAddressForm };
   });
 
   useEffect(
@@ -233,17 +240,21 @@ export function useAddressGeocodingState<F extends RegistrationAddressFields>(in
     if (!orgMainEditOpen && me?.role === 'provider') setOrgAddressForm((previous) => orgAddressFormFromProfile(me, previous));
   }
 
-  const ensureCityHintFromGeo = useCallback((): Promise<string> => {
-    if (geolocationRefused.current || !browserGeolocation()) return Promise.resolve('');
+  /** One detection at a time for both callers; a second caller gets the running one's city. */
+  const detectCity = useCallback((timeout: number, noteRefusal: boolean): Promise<string> => {
     if (cityDetection.current) return cityDetection.current;
     const detection = (async () => {
       try {
-        const { coords } = await browserGetCurrentPosition({ enableHighAccuracy: false, timeout: 9500 });
+        const { coords } = await browserGetCurrentPosition({ enableHighAccuracy: false, timeout });
         const city = cityOfPlace(await reverseGeocode(coords.latitude, coords.longitude));
-        if (city) setDetectedCity(city);
+        if (city) {
+          setDetectedCity(city);
+          // Known from now on, not only after the next render: a search may start before it.
+          latest.current = { ...latest.current, detectedCity: city };
+        }
         return city;
       } catch (error) {
-        if (isRefusal(error)) geolocationRefused.current = true;
+        if (noteRefusal && isRefusal(error)) geolocationRefused.current = true;
         return '';
       } finally {
         cityDetection.current = null;
@@ -252,6 +263,13 @@ export function useAddressGeocodingState<F extends RegistrationAddressFields>(in
     cityDetection.current = detection;
     return detection;
   }, []);
+
+  const ensureCityHintFromGeo = useCallback((): Promise<string> => {
+    const known = latest.current.detectedCity;
+    if (known) return Promise.resolve(known);
+    if (geolocationRefused.current || !browserGeolocation()) return Promise.resolve('');
+    return detectCity(9500, true);
+  }, [detectCity]);
 
   /** Makes every search under way stale, so its reply is dropped. */
   const cancelSearches = useCallback(() => {
@@ -279,6 +297,25 @@ export function useAddressGeocodingState<F extends RegistrationAddressFields>(in
     [cancelSearches, ensureCityHintFromGeo, setAddressSuggestions],
   );
 
+  const changeField = useCallback((field: AddressField) => ++fieldChanges.current[field], []);
+
+  /**
+   * Leaving a field drops its pending search, so no list opens under a field the person has left,
+   * and tells whether a geocoding started now is still current: its field neither typed in, picked
+   * for nor left again since, nor its text changed from outside.
+   */
+  const leaveField = useCallback(
+    (field: AddressField) => {
+      cancelSearches();
+      const change = changeField(field);
+      const textOf = () =>
+        field === 'profile' ? latest.current.orgAddressForm.organization_address : field === 'branch' ? latest.current.locationForm.address : '';
+      const text = textOf();
+      return () => fieldChanges.current[field] === change && textOf() === text;
+    },
+    [cancelSearches, changeField],
+  );
+
   const scheduleSearch = useCallback(
     (text: string) => {
       clearTimeout(searchTimer.current);
@@ -292,26 +329,29 @@ export function useAddressGeocodingState<F extends RegistrationAddressFields>(in
 
   const onAddressInput = useCallback(
     (text: string) => {
+      changeField('registration');
       latest.current.inputs.setForm((form) => ({ ...form, organization_address: text }));
       scheduleSearch(text);
     },
-    [scheduleSearch],
+    [changeField, scheduleSearch],
   );
 
   const onProfileAddressInput = useCallback(
     (text: string) => {
+      changeField('profile');
       setOrgAddressForm((form) => ({ ...form, organization_address: text }));
       scheduleSearch(text);
     },
-    [scheduleSearch, setOrgAddressForm],
+    [changeField, scheduleSearch, setOrgAddressForm],
   );
 
   const onBranchAddressInput = useCallback(
     (text: string) => {
+      changeField('branch');
       setLocationForm((form) => ({ ...form, address: text }));
       scheduleSearch(text);
     },
-    [scheduleSearch, setLocationForm],
+    [changeField, scheduleSearch, setLocationForm],
   );
 
   /** What every pick shares: the city hint, the closed list, no search left to reopen it, the map. */
@@ -328,24 +368,27 @@ export function useAddressGeocodingState<F extends RegistrationAddressFields>(in
 
   const pickSuggestion = useCallback(
     (suggestion: AddressSuggestion) => {
+      changeField('registration');
       const { setForm, mapRef, placemarkRef } = latest.current.inputs;
       setForm((form) => ({ ...form, ...pickedOrganizationAddress(suggestion) }));
       afterPick(suggestion, mapRef, placemarkRef);
     },
-    [afterPick],
+    [afterPick, changeField],
   );
 
   const pickProfileSuggestion = useCallback(
     (suggestion: AddressSuggestion) => {
+      changeField('profile');
       setOrgAddressForm((form) => ({ ...form, ...pickedOrganizationAddress(suggestion) }));
       const { profileMapRef, profilePlacemarkRef } = latest.current.inputs;
       afterPick(suggestion, profileMapRef, profilePlacemarkRef);
     },
-    [afterPick, setOrgAddressForm],
+    [afterPick, changeField, setOrgAddressForm],
   );
 
   const pickBranchLocationSuggestion = useCallback(
     (suggestion: AddressSuggestion) => {
+      changeField('branch');
       setLocationForm((form) => ({
         ...form,
         address: suggestion.value,
@@ -361,16 +404,20 @@ export function useAddressGeocodingState<F extends RegistrationAddressFields>(in
       if (orgBranchEditOpen) afterPick(suggestion, branchEditMapRef, branchEditPlacemarkRef);
       else afterPick(suggestion, branchAddMapRef, branchAddPlacemarkRef);
     },
-    [afterPick, setLocationForm],
+    [afterPick, changeField, setLocationForm],
   );
 
-  /** The first place Nominatim knows for the text: with the city hint, without it, as typed. */
+  /**
+   * The first place Nominatim knows for the text: with the city hint, without it, as typed.
+   * Asks no further once the search is no longer current.
+   */
   const findPlace = useCallback(
-    async (text: string): Promise<NominatimPlace | null> => {
+    async (text: string, current: () => boolean): Promise<NominatimPlace | null> => {
       const justDetected = await ensureCityHintFromGeo();
       const query = text.trim();
       const candidates = [geocodeQueryWithCity(query, latest.current.detectedCity || justDetected), geocodeQueryWithCity(query, ''), query];
       for (const candidate of new Set(candidates)) {
+        if (!current()) return null;
         if (!candidate) continue;
         const [place] = await searchAddressOsm(candidate, 1);
         if (place) return place;
@@ -382,14 +429,16 @@ export function useAddressGeocodingState<F extends RegistrationAddressFields>(in
 
   const geocodeFormAddress = useCallback(
     async (
+      field: AddressField,
       text: string,
       mapRef: MapRef,
       placemarkRef: PlacemarkRef,
       write: (lat: string, lon: string, address: string) => void,
     ) => {
+      const current = leaveField(field);
       if (!getMapScriptGlobal() || !mapRef.current || !text.trim()) return;
-      const place = await findPlace(text);
-      if (!place) return;
+      const place = await findPlace(text, current);
+      if (!place || !current()) return;
       const lat = Number(place.lat);
       const lon = Number(place.lon);
       write(sixDecimals(lat), sixDecimals(lon), placeAddress(place) || normalizeAddress(text) || text.trim());
@@ -398,13 +447,13 @@ export function useAddressGeocodingState<F extends RegistrationAddressFields>(in
       const api = getMapScriptGlobal();
       if (api) moveMapMarker(api, mapRef, placemarkRef, lat, lon, true);
     },
-    [findPlace],
+    [findPlace, leaveField],
   );
 
   const geocodeAddress = useCallback(
     (text: string) => {
       const { mapRef, placemarkRef } = latest.current.inputs;
-      return geocodeFormAddress(text, mapRef, placemarkRef, (lat, lon, address) =>
+      return geocodeFormAddress('registration', text, mapRef, placemarkRef, (lat, lon, address) =>
         latest.current.inputs.setForm((form) => ({ ...form, organization_address: address, organization_latitude: lat, organization_longitude: lon })),
       );
     },
@@ -414,7 +463,7 @@ export function useAddressGeocodingState<F extends RegistrationAddressFields>(in
   const geocodeProfileAddress = useCallback(
     (text: string) => {
       const { profileMapRef, profilePlacemarkRef } = latest.current.inputs;
-      return geocodeFormAddress(text, profileMapRef, profilePlacemarkRef, (lat, lon, address) =>
+      return geocodeFormAddress('profile', text, profileMapRef, profilePlacemarkRef, (lat, lon, address) =>
         setOrgAddressForm((form) => ({ ...form, organization_address: address, organization_latitude: lat, organization_longitude: lon })),
       );
     },
@@ -422,13 +471,21 @@ export function useAddressGeocodingState<F extends RegistrationAddressFields>(in
   );
 
   const geocodeBranchAddress = useCallback(async () => {
+    const current = leaveField('branch');
+    const search = ++branchSearches.current;
     const address = latest.current.locationForm.address.trim();
     if (!address) {
       setBranchGeoStatus(branchGeoTexts.noAddress);
       return;
     }
     setBranchGeoStatus(branchGeoTexts.searching);
-    const place = await findPlace(address);
+    const place = await findPlace(address, current);
+    if (!current()) {
+      // Typed on, picked or replaced meanwhile: the line would speak of a text that is gone. A newer
+      // search of the branch keeps the line its own.
+      if (search === branchSearches.current) setBranchGeoStatus('');
+      return;
+    }
     if (!place) {
       setBranchGeoStatus(branchGeoTexts.notFound);
       return;
@@ -444,18 +501,13 @@ export function useAddressGeocodingState<F extends RegistrationAddressFields>(in
     const { branchAddMapRef, branchAddPlacemarkRef, branchEditMapRef, branchEditPlacemarkRef } = latest.current.inputs;
     moveMapMarker(api, branchAddMapRef, branchAddPlacemarkRef, lat, lon, false);
     moveMapMarker(api, branchEditMapRef, branchEditPlacemarkRef, lat, lon, false);
-  }, [findPlace, setBranchGeoStatus, setLocationForm]);
+  }, [findPlace, leaveField, setBranchGeoStatus, setLocationForm]);
 
   const detectCityByGeolocation = useCallback(async () => {
     if (latest.current.detectedCity || !browserGeolocation()) return;
-    try {
-      const { coords } = await browserGetCurrentPosition({ enableHighAccuracy: false, timeout: 7000 });
-      const city = cityOfPlace(await reverseGeocode(coords.latitude, coords.longitude));
-      if (city) setDetectedCity(city);
-    } catch {
-      // Without a position the search simply has no city hint.
-    }
-  }, []);
+    // Without a position the search simply has no city hint.
+    await detectCity(7000, false);
+  }, [detectCity]);
 
   return useMemo(
     () => ({
