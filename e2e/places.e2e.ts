@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
 // The places library on its test page of the fake build, against the fakes of the map script,
@@ -5,6 +6,8 @@ import { expect, test, type Page } from '@playwright/test';
 const harness = '/harness/places.html';
 const mapScript = '**/__remote/ymaps/2.1/**';
 const photonSearch = '**/__remote/photon/api/**';
+const nominatimSearch = '**/__remote/nominatim/search**';
+const nominatimReverse = '/__remote/nominatim/reverse';
 const markupName = 'Бар <b>«Ночь»</b> & "Ко" <img src=x onerror="window.__pinInjected=1">';
 
 // Monday noon in Moscow: the cafe (evenings only) is closed, everyone else is open.
@@ -99,4 +102,50 @@ test('the address field suggests after typing pauses and drops a reply that a ne
 
   await field.press('Tab');
   await expect(page.getByText('Адрес найден на карте.')).toBeVisible();
+});
+
+test('the city is looked up once, and a late search for a field typed in again leaves what was typed', async ({ page }) => {
+  let reverseLookups = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === nominatimReverse) reverseLookups += 1;
+  });
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const searched: string[] = [];
+  await page.route(nominatimSearch, async (route) => {
+    searched.push(new URL(route.request().url()).searchParams.get('q') ?? '');
+    // The first search, the one of leaving the field, answers only when the test lets it.
+    if (searched.length === 1) await held;
+    await route.continue();
+  });
+  await page.goto(harness);
+  await expect(organizationsMap(page).locator('.ymap-org-pin')).toHaveCount(6);
+  const field = page.getByRole('textbox', { name: 'Адрес филиала' });
+  const status = page.getByRole('region', { name: 'Адрес филиала' }).getByRole('status');
+
+  await field.pressSequentially('Пятницкая 5', { delay: 40 });
+  await expect(page.getByRole('button', { name: 'Пятницкая улица, 5' })).toBeVisible();
+  await expect(page.getByText('Город поиска: Москва')).toBeVisible();
+  const accessibility = await new AxeBuilder({ page }).include('section[aria-label="Адрес филиала"]').analyze();
+  expect(accessibility.violations.filter((found) => found.impact === 'serious' || found.impact === 'critical')).toEqual([]);
+
+  await field.press('Tab');
+  await expect(status).toHaveText('Ищем на карте…');
+  await expect.poll(() => searched).toEqual(['Москва, Пятницкая 5']);
+  await field.click();
+  await field.press('End');
+  await field.pressSequentially(' стр 2', { delay: 40 });
+  const lateReply = page.waitForResponse((response) => response.url().includes('/__remote/nominatim/search'));
+  release();
+  await lateReply;
+  await expect(status).toHaveText('');
+  await expect(field).toHaveValue('Пятницкая 5 стр 2');
+  await expect(page.getByTestId('branch-point')).toHaveText('Координаты: 55.751244, 37.618423');
+  // Nothing more was asked for the text that is gone.
+  expect(searched).toEqual(['Москва, Пятницкая 5']);
+
+  // Searching and leaving again use the city already known.
+  await field.press('Tab');
+  await expect(status).toHaveText('Адрес не найден.');
+  expect(reverseLookups).toBe(1);
 });
