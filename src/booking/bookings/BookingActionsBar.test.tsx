@@ -31,6 +31,7 @@ function booking(fields: Record<string, unknown> = {}): Booking {
 const salon = user({ id: 2, role: 'provider', provider_sphere: 'hair_salon' });
 const carService = user({ id: 3, role: 'provider', provider_sphere: 'service_center' });
 const salonStaff = user({ id: 7, role: 'staff', employer_sphere: 'hair_salon' });
+const carServiceStaff = user({ id: 8, role: 'staff', employer_sphere: 'service_center' });
 const client = user({ id: 5, role: 'client' });
 
 function draw(it: Booking, me: User, overrides: Partial<BookingActionsBarProps> = {}) {
@@ -88,7 +89,8 @@ describe('which buttons a booking offers', () => {
     ['a car service with an approved report', carService, { status: 'done', inspection: { id: 40, status: 'approved', repair_status: 'none' } }, ['Приёмка · утв.', ...orgTail]],
     ['a car in repair', carService, { status: 'done', inspection: { id: 40, status: 'approved', repair_status: 'in_progress' } }, ['Приёмка · в работе', ...orgTail]],
     ['a car service booking without a client', carService, { status: 'done', client: null }, ['Чат с клиентом', 'Отменить']],
-    ['a staff member of a salon', salonStaff, { status: 'done' }, ['Приёмка', ...orgTail]],
+    ['a staff member of a salon', salonStaff, { status: 'done' }, orgTail],
+    ['a staff member of a car service', carServiceStaff, { status: 'done' }, ['Приёмка', ...orgTail]],
     ['a confirmed booking, to its client', client, { status: 'confirmed' }, clientTail],
     ['a fresh booking awaiting its prepayment', client, { status: 'new', payment_status: 'pending', created_at: new Date().toISOString() }, ['Оплатить', ...clientTail]],
     ['a prepayment whose time is up', client, { status: 'new', payment_status: 'pending', created_at: new Date(Date.now() - 11 * 60_000).toISOString() }, clientTail],

@@ -107,7 +107,8 @@ export function BookingActionsBar(props: BookingActionsBarProps) {
       if (status === 'new' || status === 'confirmed' || status === 'arrived') {
         buttons.push(<Action key="no-show" label="∅" title="Не пришёл (no-show)" named onClick={org('mark-no-show')} />);
       }
-      const carService = me?.provider_sphere === 'service_center' || me?.employer_sphere === 'service_center' || me?.role === 'staff';
+      // Inspections are a car service's work; a salon's staff have nothing to inspect.
+      const carService = me?.provider_sphere === 'service_center' || me?.employer_sphere === 'service_center';
       if (hasClient && carService) {
         const linked = hasInspection(it);
         buttons.push(

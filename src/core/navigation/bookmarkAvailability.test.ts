@@ -1,4 +1,6 @@
 import { isBookmarkAvailable } from './bookmarkAvailability';
+import { defaultSubnavBookmarks, loadSubnavBookmarks, subnavBookmarksKey } from './bookmarks';
+import { staffPermissionDefaults } from '../shell/access';
 import { accessFor, staffOnly, user } from './testUsers';
 import { viewRegistry } from './viewRegistry';
 
@@ -15,7 +17,8 @@ describe('isBookmarkAvailable offers exactly these views', () => {
     ['a salon provider', user({ role: 'provider', provider_sphere: 'hair_salon' }), salonProvider],
     ['a car-service provider', user({ role: 'provider', provider_sphere: 'service_center' }), [...salonProvider, 'inspections']],
     ['a provider without a sphere', user({ role: 'provider' }), salonProvider.filter((view) => view !== 'shop')],
-    ['a cafe provider', user({ role: 'provider', provider_sphere: 'cafe_restaurant' }), ['client_map', 'reviews', 'chats', 'staff', 'organization', 'cafe', 'cafe_orders', 'analytics']],
+    // The cafe moves its provider from the reviews to the orders: a bookmark would open the wrong view.
+    ['a cafe provider', user({ role: 'provider', provider_sphere: 'cafe_restaurant' }), ['client_map', 'chats', 'staff', 'organization', 'cafe', 'cafe_orders', 'analytics']],
     ['a marketplace seller', user({ role: 'provider', provider_sphere: 'marketplaces' }), ['client_map', 'chats', 'booking_history', 'staff', 'organization', 'marketplaces', 'analytics']],
     ['a shop provider', user({ role: 'provider', provider_sphere: 'shops' }), ['client_map', 'clients', 'reviews', 'shop', 'chats', 'staff', 'organization', 'analytics']],
     ['salon staff with the default permissions', user({ role: 'staff', employer_sphere: 'hair_salon' }), salonStaff],
@@ -68,5 +71,30 @@ describe('isBookmarkAvailable offers nothing', () => {
 
   test('the services hub without an access token', () => {
     expect(isBookmarkAvailable('service_apps', accessFor(user({ role: 'client' }), ''))).toBe(false);
+  });
+});
+
+describe('the bookmarks a sphere moves its provider away from', () => {
+  afterEach(() => localStorage.clear());
+
+  const everyRight = Object.fromEntries([...Object.keys(staffPermissionDefaults), 'manage_shop'].map((key) => [key, true]));
+  const member = (role: string, sphere: string) =>
+    role === 'staff' ? user({ role, employer_sphere: sphere, staff_permissions: everyRight }) : user({ role, provider_sphere: sphere });
+
+  // Marketplace staff share the staff list, whose booking views that sphere never offers.
+  test.each([
+    ['client', ''],
+    ...['', 'hair_salon', 'service_center', 'cafe_restaurant', 'marketplaces', 'shops'].map((sphere) => ['provider', sphere]),
+    ...['hair_salon', 'service_center', 'cafe_restaurant', 'shops'].map((sphere) => ['staff', sphere]),
+  ])('the default list of a %s of %j is offered in full', (role, sphere) => {
+    const me = member(role, sphere);
+    expect(defaultSubnavBookmarks(role, sphere).filter((view) => !isBookmarkAvailable(view, accessFor(me)))).toEqual([]);
+  });
+
+  test('a stored cafe list keeps its reviews, which are not offered; the staff of a cafe still get them', () => {
+    localStorage.setItem(subnavBookmarksKey, JSON.stringify({ 'provider:cafe_restaurant': ['cafe_orders', 'reviews', 'chats'] }));
+    expect(loadSubnavBookmarks('provider', 'cafe_restaurant')).toEqual(['cafe_orders', 'cafe', 'reviews', 'service_apps', 'chats', 'client_map']);
+    expect(isBookmarkAvailable('reviews', accessFor(user({ role: 'provider', provider_sphere: 'cafe_restaurant' })))).toBe(false);
+    expect(isBookmarkAvailable('reviews', accessFor(user({ role: 'staff', employer_sphere: 'cafe_restaurant' })))).toBe(true);
   });
 });

@@ -1,5 +1,6 @@
-import { userSphere } from '../shell/access';
+import { sphereRedirect, userSphere } from '../shell/access';
 import type { User } from '../session/user';
+import { bookmarkLanding } from './navigateBookmark';
 import { registryRow, type NavViewId } from './viewRegistry';
 
 /** What the gate needs of the shell's access rules. */
@@ -106,7 +107,8 @@ export function hasBookmarkGate(view: string): boolean {
 
 /**
  * Whether the view is offered to the signed-in user now. The shell mounts a view's screen only
- * when this holds as well.
+ * when this holds as well. A view the sphere moves its provider away from is never offered: the
+ * bookmark would open another view under its own name.
  */
 export function isBookmarkAvailable(view: string, access: NavAccess): boolean {
   const { me } = access;
@@ -114,6 +116,7 @@ export function isBookmarkAvailable(view: string, access: NavAccess): boolean {
   if (!me || !role) return false;
   const row = registryRow(view);
   if (!row || !row.roles.includes(role)) return false;
+  if (sphereRedirect(me, bookmarkLanding(row.id, me))) return false;
   const isStaff = role === 'staff';
   const gate = gates[row.id];
   if (!gate) return false;

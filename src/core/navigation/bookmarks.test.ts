@@ -20,8 +20,8 @@ describe('defaultSubnavBookmarks', () => {
   test.each([
     ['provider', 'hair_salon', ['bookings', 'clients', 'client_map', 'my_bookings', 'analytics', 'shop', 'service_apps', 'chats']],
     ['provider', 'service_center', ['bookings', 'clients', 'client_map', 'my_bookings', 'analytics', 'shop', 'service_apps', 'chats', 'inspections']],
-    ['provider', 'cafe_restaurant', ['cafe_orders', 'cafe', 'reviews', 'analytics', 'client_map', 'service_apps', 'chats']],
-    ['provider', 'marketplaces', ['marketplaces', 'analytics', 'reviews', 'service_apps', 'chats']],
+    ['provider', 'cafe_restaurant', ['cafe_orders', 'cafe', 'analytics', 'client_map', 'service_apps', 'chats']],
+    ['provider', 'marketplaces', ['marketplaces', 'analytics', 'service_apps', 'chats']],
     ['provider', 'shops', ['shop', 'clients', 'reviews', 'analytics', 'client_map', 'service_apps', 'chats']],
     ['provider', '', ['bookings', 'clients', 'client_map', 'analytics', 'my_bookings', 'service_apps', 'chats']],
     ['staff', 'cafe_restaurant', ['cafe_orders', 'cafe', 'analytics', 'service_apps', 'chats']],

@@ -6,15 +6,16 @@ export const subnavBookmarksKey = 'taveno_subnav_bookmarks_v1';
 /** Chooses the list shown before the profile arrives; only ever read. */
 export const roleHintKey = 'taveno_role_hint';
 
+// A cafe and a marketplace move their provider off the reviews view, so neither list holds it.
 export const defaultBookmarksByKey = {
   client: ['client_map', 'activity', 'service_apps', 'chats'],
   provider: ['bookings', 'clients', 'client_map', 'analytics', 'my_bookings', 'service_apps', 'chats'],
   staff: ['bookings', 'clients', 'reviews', 'analytics', 'service_apps', 'chats'],
-  provider_cafe: ['cafe_orders', 'cafe', 'reviews', 'analytics', 'client_map', 'service_apps', 'chats'],
+  provider_cafe: ['cafe_orders', 'cafe', 'analytics', 'client_map', 'service_apps', 'chats'],
   staff_cafe: ['cafe_orders', 'cafe', 'analytics', 'service_apps', 'chats'],
   provider_service: ['bookings', 'clients', 'client_map', 'my_bookings', 'analytics', 'shop', 'service_apps', 'chats', 'inspections'],
   provider_salon: ['bookings', 'clients', 'client_map', 'my_bookings', 'analytics', 'shop', 'service_apps', 'chats'],
-  provider_marketplaces: ['marketplaces', 'analytics', 'reviews', 'service_apps', 'chats'],
+  provider_marketplaces: ['marketplaces', 'analytics', 'service_apps', 'chats'],
   provider_shops: ['shop', 'clients', 'reviews', 'analytics', 'client_map', 'service_apps', 'chats'],
   staff_shops: ['shop', 'clients', 'analytics', 'service_apps', 'chats'],
 } as const satisfies Record<string, readonly NavViewId[]>;

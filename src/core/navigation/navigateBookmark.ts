@@ -14,6 +14,12 @@ export interface NavigateBookmarkOps {
   isMobileLayout?: () => boolean;
 }
 
+/** The view a bookmark switches to: a marketplace's analytics live in the seller cabinet. */
+export function bookmarkLanding(view: NavViewId, me: User | null): NavViewId {
+  const marketplaceOrg = me?.provider_sphere === 'marketplaces' || me?.employer_sphere === 'marketplaces';
+  return view === 'analytics' && marketplaceOrg ? 'marketplaces' : view;
+}
+
 export function navigateBookmark(view: NavViewId, ops: NavigateBookmarkOps): void {
   ops.setMenuOpen(false);
   // On a phone the chats view shows the list, not the thread that was open last.
@@ -22,8 +28,7 @@ export function navigateBookmark(view: NavViewId, ops: NavigateBookmarkOps): voi
     ops.openProviderReviews();
     return;
   }
-  const marketplaceOrg = ops.me?.provider_sphere === 'marketplaces' || ops.me?.employer_sphere === 'marketplaces';
-  if (view === 'analytics' && marketplaceOrg) {
+  if (view === 'analytics' && bookmarkLanding(view, ops.me) === 'marketplaces') {
     ops.setMarketplaceInitialTab('analytics');
     ops.setCurrentView('marketplaces');
     return;
