@@ -72,6 +72,46 @@ test.describe('cookie consent', () => {
   });
 });
 
+test.describe('the banner keeps room below the page', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  /** The page's own controls, the banner's left out; the last one in document order. */
+  const lastControl = (page: Page) =>
+    page.locator('#root :is(a[href], button, input, select, textarea):not(.ui-cookie-consent *)').last();
+  const documentBox = (page: Page) =>
+    lastControl(page).evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      return { top: box.top + window.scrollY, left: box.left, width: box.width, height: box.height };
+    });
+
+  for (const [path, control] of [
+    ['/offer', 'Контакты'],
+    ['/w/lokon', 'Записаться'],
+  ] as const) {
+    test(`${path} scrolled to its end shows its last control above the banner; the room goes with the banner`, async ({ page }) => {
+      await page.goto(path);
+      await expect(lastControl(page)).toHaveText(control);
+      await expect(banner(page)).toBeVisible();
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+
+      const card = await banner(page).locator('.ui-cookie-consent-card').boundingBox();
+      const last = await lastControl(page).boundingBox();
+      expect(card).not.toBeNull();
+      expect(last).not.toBeNull();
+      if (!card || !last) return;
+      expect(last.y + last.height).toBeLessThanOrEqual(card.y);
+      expect(last.y).toBeGreaterThanOrEqual(0);
+
+      // The room lies below the page: the page itself does not move when the banner goes.
+      const before = await documentBox(page);
+      await banner(page).getByRole('button', { name: 'Только необходимые' }).click();
+      await expect(banner(page)).toHaveCount(0);
+      expect(await documentBox(page)).toEqual(before);
+      expect(await page.locator('.ui-cookie-consent-room').count()).toBe(0);
+    });
+  }
+});
+
 test('a public page describes itself in the head', async ({ page, baseURL }) => {
   await page.goto('/offer');
   await expect(page).toHaveTitle('Публичная оферта — Тавено');

@@ -4,6 +4,7 @@ import { createPortal } from 'react-dom';
 import { injectConfirmDialogStyles } from '../../core/ui/confirmDialog';
 import { useModalFocus } from '../../core/ui/useModalFocus';
 import type { BookingActionErrorCode } from './useBookingActionsState';
+import '../booking.css';
 
 interface ErrorText {
   heading: string;
@@ -86,8 +87,8 @@ interface ErrorDialogProps {
   onSettings: (() => void) | null;
 }
 
-// It is laid out like the confirmation dialog, whose styles it shares; the buttons are the
-// cabinet's own, whose colours keep the text readable.
+// It is laid out like the confirmation dialog, whose styles it shares; its card and buttons take
+// the cabinet's theme colours (booking.css), so they stay readable in the dark theme too.
 function ErrorDialog({ heading, text, onClose, onSettings }: ErrorDialogProps) {
   useLayoutEffect(injectConfirmDialogStyles, []);
   const cardRef = useRef<HTMLDivElement>(null);
@@ -101,7 +102,7 @@ function ErrorDialog({ heading, text, onClose, onSettings }: ErrorDialogProps) {
         if (event.target === event.currentTarget) onClose();
       }}
     >
-      <div ref={cardRef} className="taveno-confirm-card" role="alertdialog" aria-modal="true" aria-labelledby={headingId} aria-describedby={textId} tabIndex={-1}>
+      <div ref={cardRef} className="taveno-confirm-card booking-action-error" role="alertdialog" aria-modal="true" aria-labelledby={headingId} aria-describedby={textId} tabIndex={-1}>
         <h2 id={headingId} className="taveno-confirm-title">
           {heading}
         </h2>
