@@ -4,6 +4,7 @@
 // are cut for are the organisation's (stores/organization.ts).
 import { carServiceProviderId, clientUserId, salonMasterIds, salonProviderId, salonSlug } from '../seed';
 import type { FakeWorld, StoreModule } from '../world';
+import { seedDemoWeek } from './demoSalon';
 import { addDays, minuteMs, moscowDate, moscowInstant, moscowIso } from './moscowTime';
 import { canDoService, isWorkingMember, orgStaffLinks, seedOrganization, staffName, type FakeService } from './organization';
 
@@ -222,7 +223,7 @@ function salonGuestBookingsToday(now: number, today: string, booking: SeedBookin
 /**
  * Laid out around the clock so that the coming days always have free windows: a working interval
  * a day for each of the salon's masters at their branch and for the car service's anonymous seat,
- * a manual hold, and bookings of each status.
+ * a manual hold, and bookings of each status; then the demo account's week.
  */
 export function seedBooking(now: number): BookingState {
   const today = moscowDate(now);
@@ -339,10 +340,11 @@ export function seedBooking(now: number): BookingState {
     }),
     ...salonGuestBookingsToday(now, today, booking),
   ];
+  const demo = seedDemoWeek(now);
 
   return {
-    slots,
-    bookings,
+    slots: [...slots, ...demo.slots],
+    bookings: [...bookings, ...demo.bookings],
     publicPages: [
       { slug: salonSlug, provider: salonProviderId },
       { slug: 'porshen', provider: carServiceProviderId },
