@@ -3,6 +3,7 @@
 import type { Account, AuthTokens, Role, SetupStep, Sphere, UserRecord } from '../records';
 import { carServiceProviderId, clientUserId, salonProviderId, salonStaffUserId, seedPassword } from '../seed';
 import type { FakeWorld, StoreModule } from '../world';
+import { demoSalon } from './demoSalon';
 
 export interface SeedAccount {
   username: string;
@@ -172,19 +173,23 @@ function accounts(): Array<{ account: Account; label: string }> {
     employer_sphere: 'hair_salon',
     staff_permissions: { manage_bookings: true, manage_intervals: true, manage_chats: true, manage_client_chats: true },
   };
-  const demo: UserRecord = {
-    ...provider({
-      id: 8,
-      username: 'demo',
-      sphere: 'hair_salon',
-      names: ['Демо', 'Тавенова', 'Сергеевна'],
-      organization: 'Демо-салон «Тавено»',
-      address: 'Москва, Пятницкая улица, 5',
-      point: [55.7444, 37.6293],
-      phone: '+79160000008',
-    }),
-    is_demo: true,
-  };
+  const demoProfile = provider({
+    id: demoSalon.providerId,
+    username: 'demo',
+    sphere: 'hair_salon',
+    names: ['Демо', 'Тавенова', 'Сергеевна'],
+    organization: demoSalon.organization,
+    address: demoSalon.address,
+    point: [...demoSalon.point],
+    phone: '+79160000008',
+    messages: {
+      confirm: 'Здравствуйте! Ваша запись подтверждена на {date}. Ждём вас!',
+      cancel: 'К сожалению, запись отменена. Выберите другое время.',
+      done: 'Спасибо за визит! Будем рады видеть вас снова.',
+    },
+  });
+  // A salon already at work: its catalogue and working hours are in place (stores/demoSalon.ts).
+  const demo: UserRecord = { ...demoProfile, is_demo: true, setup_progress: demoProfile.setup_progress.map((step) => ({ ...step, done: true })) };
   const labels = ['Клиент', 'Салон красоты', 'Автосервис', 'Кафе', 'Магазин', 'Продавец на маркетплейсах'];
   return [
     ...[client, ...providers].map((user, index) => ({ account: { user, password: seedPassword }, label: labels[index] ?? '' })),

@@ -4,7 +4,11 @@
 // are cut for are the organisation's (stores/organization.ts).
 import { carServiceProviderId, clientUserId, salonMasterIds, salonProviderId, salonSlug } from '../seed';
 import type { FakeWorld, StoreModule } from '../world';
+import { seedDemoWeek } from './demoSalon';
+import { addDays, minuteMs, moscowDate, moscowInstant, moscowIso } from './moscowTime';
 import { canDoService, isWorkingMember, orgStaffLinks, seedOrganization, staffName, type FakeService } from './organization';
+
+export { addDays, isCalendarDate, minuteMs, moscowDate, moscowInstant, moscowIso } from './moscowTime';
 
 export interface FakeSlot {
   id: number;
@@ -62,37 +66,10 @@ export interface BookingState {
   publicPages: Array<{ slug: string; provider: number }>;
 }
 
-export const minuteMs = 60_000;
 /** How long a slot waits for its prepayment. */
 export const paymentHoldMs = 10 * minuteMs;
 /** Windows start on this grid inside a working interval. */
 export const windowStepMinutes = 30;
-
-const moscowOffsetMs = 3 * 60 * minuteMs;
-
-/** An instant as Moscow wall-clock time with its offset: "2025-03-10T12:00:00+03:00". */
-export function moscowIso(ms: number): string {
-  return `${new Date(ms + moscowOffsetMs).toISOString().slice(0, 19)}+03:00`;
-}
-
-/** The Moscow calendar date of an instant. */
-export function moscowDate(ms: number): string {
-  return new Date(ms + moscowOffsetMs).toISOString().slice(0, 10);
-}
-
-/** The instant of a Moscow date and minutes after its midnight. */
-export function moscowInstant(date: string, minutes: number): number {
-  return Date.parse(`${date}T00:00:00+03:00`) + minutes * minuteMs;
-}
-
-export function addDays(date: string, days: number): string {
-  const at = Date.parse(`${date}T00:00:00Z`) + days * 24 * 60 * minuteMs;
-  return new Date(at).toISOString().slice(0, 10);
-}
-
-export function isCalendarDate(text: string): boolean {
-  return /^\d{4}-\d{2}-\d{2}$/.test(text) && !Number.isNaN(Date.parse(`${text}T00:00:00Z`)) && new Date(`${text}T00:00:00Z`).toISOString().startsWith(text);
-}
 
 /** A booking keeps its time unless it was cancelled or its prepayment ran out. */
 export function occupiesTime(booking: FakeBooking): boolean {
@@ -246,7 +223,7 @@ function salonGuestBookingsToday(now: number, today: string, booking: SeedBookin
 /**
  * Laid out around the clock so that the coming days always have free windows: a working interval
  * a day for each of the salon's masters at their branch and for the car service's anonymous seat,
- * a manual hold, and bookings of each status.
+ * a manual hold, and bookings of each status; then the demo account's week.
  */
 export function seedBooking(now: number): BookingState {
   const today = moscowDate(now);
@@ -363,10 +340,11 @@ export function seedBooking(now: number): BookingState {
     }),
     ...salonGuestBookingsToday(now, today, booking),
   ];
+  const demo = seedDemoWeek(now);
 
   return {
-    slots,
-    bookings,
+    slots: [...slots, ...demo.slots],
+    bookings: [...bookings, ...demo.bookings],
     publicPages: [
       { slug: salonSlug, provider: salonProviderId },
       { slug: 'porshen', provider: carServiceProviderId },

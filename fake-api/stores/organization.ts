@@ -1,10 +1,11 @@
 // What an organisation keeps about itself: its catalogue (categories, services and their
 // options), its staff links, its branches and its prepayment setting. Seeded for the salon (two
-// branches, three masters, options, a 30 % prepayment) and the car service (one branch, no
-// prepayment). The organisation's name, address and booking message texts are its provider's
+// branches, three masters, options, a 30 % prepayment), the car service (one branch, no
+// prepayment) and the demo account's salon (stores/demoSalon.ts). The organisation's name, address and booking message texts are its provider's
 // profile fields (stores/accounts.ts); the helpers below read them from there.
 import { carServiceProviderId, salonMasterIds, salonProviderId, salonStaffLinkId } from '../seed';
 import type { FakeWorld, StoreModule } from '../world';
+import { demoSalon, seedDemoCatalogue } from './demoSalon';
 
 export interface FakeCategory {
   id: number;
@@ -196,24 +197,28 @@ export function seedOrganization(): OrganizationState {
   };
   const irina = staffLink(2, salonMasterIds.irina, ['Ирина', 'Белова', 'Сергеевна'], 'irina', 'Топ-стилист');
   const maria = staffLink(3, salonMasterIds.maria, ['Мария', 'Орлова', ''], 'maria', 'Мастер маникюра', { services: [3] });
+  const demo = seedDemoCatalogue();
   return {
     categories: [
       { id: 1, provider: salonProviderId, name: 'Волосы', parent: null },
       { id: 2, provider: salonProviderId, name: 'Ногти', parent: null },
       { id: 3, provider: carServiceProviderId, name: 'Техобслуживание', parent: null },
+      ...demo.categories,
     ],
-    services: services(),
-    staffLinks: [elena, irina, maria],
+    services: [...services(), ...demo.services],
+    staffLinks: [elena, irina, maria, ...demo.staffLinks],
     locations: [
       { id: 1, provider: salonProviderId, title: 'Локон на Тверской', address: 'Москва, Тверская улица, 12', latitude: 55.7636, longitude: 37.6063, sphere: 'hair_salon', is_main: true },
       { id: 2, provider: salonProviderId, title: 'Локон на Арбате', address: 'Москва, улица Арбат, 35', latitude: 55.7486, longitude: 37.5864, sphere: 'hair_salon', is_main: false },
       { id: 3, provider: carServiceProviderId, title: 'Поршень', address: 'Москва, Варшавское шоссе, 87', latitude: 55.6521, longitude: 37.6199, sphere: 'service_center', is_main: true },
+      ...demo.locations,
     ],
     prepay: {
       [salonProviderId]: { mode: 'percent', percent: 30 },
       [carServiceProviderId]: { mode: 'off', percent: 50 },
+      [demoSalon.providerId]: demo.prepay,
     },
-    seededProviders: [salonProviderId],
+    seededProviders: [salonProviderId, demoSalon.providerId],
   };
 }
 
