@@ -1,6 +1,9 @@
 import { useEffect, useRef, type RefObject } from 'react';
 
-const focusable = 'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+// An element taken out of the tab order (tabindex -1) is no end of the trap: Tab would leave the dialog.
+const focusable = ['button:not([disabled])', '[href]', 'input:not([disabled])', 'select:not([disabled])', 'textarea:not([disabled])', '[tabindex]']
+  .map((selector) => `${selector}:not([tabindex="-1"])`)
+  .join(', ');
 
 /**
  * Focus handling of a React dialog: focus moves in when it opens, Tab stays inside, Escape
