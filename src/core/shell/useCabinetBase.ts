@@ -114,10 +114,11 @@ export function useCabinetBase(): CabinetBase {
 
   // Once at mount, in this order: the e-mailed links (each takes its token out of the address
   // before anything else reads it; their requests are not waited for), a failed social sign-in,
-  // then the sign-in or registration asked for in the query.
+  // then the sign-in or registration asked for in the query. A layout effect, so that it runs
+  // before the effects of the screens below, any of which may push a view's path, query and all.
   const { handleVerifyEmailFromUrl, handleConfirmPasswordChangeFromUrl, handlePasswordResetFromUrl, openAuth } = flows;
   const startedRef = useRef(false);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (startedRef.current) return;
     startedRef.current = true;
     void handleVerifyEmailFromUrl();
