@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
 import { createMapScriptFake, createNominatimFake, createPhotonFake } from './remotePlaces';
+import { fakeTelegramUser, signTelegramLogin, telegramBotName } from './stores/authFlows';
 
 /**
  * Fakes of the remote services the app calls (map script, geocoders and the like), served by the
@@ -75,10 +76,52 @@ function createAcquirerFake(): Hono {
   return app;
 }
 
+// Test tooling only: the Telegram login widget. Put on the page as the real one is (a script whose
+// data attributes name the bot and the page's callback), it draws one button; a press asks the
+// fake for the signed record of its one test person and hands it to the callback the attributes
+// name, as the real widget does after a sign-in in Telegram. The callback is looked up by name,
+// never evaluated.
+const fakeTelegramWidget = `(function () {
+  var script = document.currentScript;
+  if (!script || !script.parentNode) return;
+  var bot = script.getAttribute('data-telegram-login') || '';
+  var named = /^([A-Za-z_$][\\w$]*)\\(user\\)$/.exec(script.getAttribute('data-onauth') || '');
+  var base = script.src.replace(/\\/js\\/telegram-widget\\.js.*$/, '');
+  var button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'fake-telegram-login';
+  button.textContent = 'Войти через Telegram';
+  button.addEventListener('click', function () {
+    fetch(base + '/sign?bot=' + encodeURIComponent(bot))
+      .then(function (reply) { return reply.ok ? reply.json() : null; })
+      .then(function (user) {
+        var callback = named && window[named[1]];
+        if (user && typeof callback === 'function') callback(user);
+      });
+  });
+  script.parentNode.insertBefore(button, script.nextSibling);
+})();
+`;
+
+function createTelegramWidgetFake(): Hono {
+  const app = new Hono();
+  app.get('/js/telegram-widget.js', (c) => {
+    c.header('Content-Type', 'text/javascript; charset=utf-8');
+    return c.body(fakeTelegramWidget);
+  });
+  app.get('/sign', async (c) => {
+    if (c.req.query('bot') !== telegramBotName) return c.json({ detail: 'Неизвестный бот.' }, 404);
+    c.header('Cache-Control', 'no-store');
+    return c.json(await signTelegramLogin({ ...fakeTelegramUser, auth_date: Math.floor(Date.now() / 1000) }));
+  });
+  return app;
+}
+
 export const remoteServiceFakes: readonly RemoteServiceFake[] = [
   { name: 'analytics counter', mountPath: '/__remote/metrika', create: createAnalyticsCounterFake },
   { name: 'payment acquirer', mountPath: '/__remote/acquirer', create: createAcquirerFake },
   { name: 'map script', mountPath: '/__remote/ymaps', create: createMapScriptFake },
   { name: 'Photon geocoder', mountPath: '/__remote/photon', create: createPhotonFake },
   { name: 'Nominatim geocoder', mountPath: '/__remote/nominatim', create: createNominatimFake },
+  { name: 'Telegram login widget', mountPath: '/__remote/telegram', create: createTelegramWidgetFake },
 ];

@@ -22,7 +22,23 @@ function positiveNumber(raw: string | undefined): number | undefined {
 
 const port = positiveNumber(process.env.PORT) ?? 4173;
 const ttlSeconds = positiveNumber(process.env.FAKE_API_ACCESS_TTL_SECONDS);
-const { app: api } = createFakeApi({ accessTtlMs: ttlSeconds ? ttlSeconds * 1000 : defaultAccessTtlMs });
+const { app: api, store } = createFakeApi({ accessTtlMs: ttlSeconds ? ttlSeconds * 1000 : defaultAccessTtlMs });
+
+// The fake sends no mail: each letter's link goes to the log, for whoever tries the app by hand.
+let printedMail = 0;
+function printNewMail() {
+  const mail = store.stores.authFlows.mail;
+  // Fewer letters than printed: the world was reset.
+  if (mail.length < printedMail) printedMail = 0;
+  for (const letter of mail.slice(printedMail)) console.log(`Письмо (${letter.kind}) для ${letter.to}: ${letter.link}`);
+  printedMail = mail.length;
+}
+
+async function answerApi(request: Request): Promise<Response> {
+  const reply = await api.fetch(request);
+  printNewMail();
+  return reply;
+}
 
 function cacheFor(path: string, c: Context) {
   // Hashed bundle files never change under their name; everything else is checked each time.
@@ -36,8 +52,8 @@ root.use('*', compress());
 
 for (const fake of remoteServiceFakes) root.route(fake.mountPath, fake.create());
 
-root.all('/api', (c) => api.fetch(c.req.raw));
-root.all('/api/*', (c) => api.fetch(c.req.raw));
+root.all('/api', (c) => answerApi(c.req.raw));
+root.all('/api/*', (c) => answerApi(c.req.raw));
 
 root.use('*', serveStatic({ root: distDir, onFound: cacheFor }));
 // A missing bundle file must fail as such, not come back as the index page.

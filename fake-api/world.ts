@@ -2,6 +2,7 @@
 // clock, and the request log. A reset lays every store out from its seed again.
 import type { LoggedRequest } from './records';
 import { accountsStore } from './stores/accounts';
+import { authFlowsStore } from './stores/authFlows';
 import { bookingStore } from './stores/booking';
 import { chatStore } from './stores/chat';
 import { kuhnoStore } from './stores/kuhno';
@@ -17,6 +18,7 @@ export interface StoreModule<State> {
 /** Every store of the world. A new domain is one more module under stores/ and one more line here. */
 const storeModules = {
   accounts: accountsStore,
+  authFlows: authFlowsStore,
   organization: organizationStore,
   booking: bookingStore,
   chat: chatStore,

@@ -35,6 +35,8 @@ export const mapScriptApiKey = setting(env.VITE_MAP_API_KEY);
 export const photonHost = setting(env.VITE_PHOTON_HOST, 'https://photon.komoot.io');
 export const nominatimHost = setting(env.VITE_NOMINATIM_HOST, 'https://nominatim.openstreetmap.org');
 export const webMapHost = setting(env.VITE_WEB_MAP_HOST, 'https://yandex.ru');
+/** The Telegram login widget's script (version 22); test builds point it at the fake served beside the fake API. */
+export const telegramWidgetUrl = setting(env.VITE_TELEGRAM_WIDGET_URL, 'https://telegram.org/js/telegram-widget.js?22');
 /**
  * Test builds only: payment pages at this origin are followed although they are not https (the
  * fake acquirer served beside the fake API). Without a port any port of that host counts, since

@@ -12,6 +12,7 @@ interface ImportMetaEnv {
   readonly VITE_NOMINATIM_HOST?: string;
   readonly VITE_WEB_MAP_HOST?: string;
   readonly VITE_PAYMENT_TEST_ORIGIN?: string;
+  readonly VITE_TELEGRAM_WIDGET_URL?: string;
 }
 
 interface ImportMeta {

@@ -14,6 +14,9 @@ export function authRoutes() {
     if (!account || account.password !== password) {
       return c.json({ detail: 'Не найдено активной учетной записи с указанными данными' }, 401);
     }
+    if (c.var.world.stores.authFlows.isAwaitingVerification(account.user.id)) {
+      return c.json({ detail: 'Email не подтвержден. Откройте ссылку из письма, затем войдите.' }, 401);
+    }
     return c.json(accounts.issueTokens(account.user.id));
   });
 

@@ -23,6 +23,13 @@ export function controlRoutes() {
     return c.body(null, 204);
   });
 
+  // The letters the fake would have sent, oldest first; `?to=` keeps one address's.
+  routes.get('/mail', (c) => {
+    const to = c.req.query('to')?.trim().toLowerCase();
+    const mail = c.var.world.stores.authFlows.mail;
+    return c.json(to ? mail.filter((letter) => letter.to.toLowerCase() === to) : mail);
+  });
+
   routes.post('/reset', (c) => {
     c.var.world.reset();
     return c.body(null, 204);

@@ -1,4 +1,4 @@
-import { readOAuthReturn } from './tokens';
+import { oauthErrorMaxLength, readOAuthError, readOAuthReturn } from './tokens';
 
 beforeEach(() => {
   localStorage.clear();
@@ -39,4 +39,15 @@ test('an address without a return is left alone', () => {
   visit('/map?x=1#section');
   expect(readOAuthReturn()).toEqual({ access: '', refresh: '', error: '' });
   expect(window.location.hash).toBe('#section');
+});
+
+test('the error is one line of plain text, cut at its length cap', () => {
+  const long = `Отказ\n\t<b>${'я'.repeat(400)}</b>`;
+  visit(`/?oauth_error=${encodeURIComponent(long)}`);
+  const { error } = readOAuthReturn();
+  expect(error).toHaveLength(oauthErrorMaxLength);
+  expect(error.startsWith('Отказ <b>яя')).toBe(true);
+  expect(error.endsWith('…')).toBe(true);
+  expect(window.location.search).toBe('');
+  expect(readOAuthError('  a \u0000\u0085 b  ')).toBe('a b');
 });

@@ -33,8 +33,26 @@ export function clearStoredSession(): void {
   localStore.remove(DEMO_FLAG_KEY);
 }
 
+/** The session is the shared demo account until signing out. */
+export function storeDemoFlag(): void {
+  localStore.set(DEMO_FLAG_KEY, '1');
+}
+
 export function isStoredDemo(): boolean {
   return localStore.get(DEMO_FLAG_KEY) === '1';
+}
+
+/** The longest social-login error shown; anything longer is cut, so an address cannot fill the dialog. */
+export const oauthErrorMaxLength = 300;
+
+/**
+ * The error as a line of plain text: control characters and runs of blanks become one blank, and
+ * a long text is cut with "…". It is shown as text, never as markup.
+ */
+export function readOAuthError(raw: string): string {
+  // eslint-disable-next-line no-control-regex
+  const line = raw.replace(/[\u0000-\u001f\u007f-\u009f\s]+/g, ' ').trim();
+  return line.length > oauthErrorMaxLength ? `${line.slice(0, oauthErrorMaxLength - 1).trimEnd()}…` : line;
 }
 
 /**
@@ -45,10 +63,11 @@ export function readOAuthReturn(location: Location = window.location, history: H
   const fragmentText = location.hash.replace(/^#/, '');
   const fragment = new URLSearchParams(fragmentText);
   const query = new URLSearchParams(location.search);
-  const error = fragment.get('oauth_error') || query.get('oauth_error') || '';
+  const rawError = fragment.get('oauth_error') || query.get('oauth_error') || '';
+  const error = readOAuthError(rawError);
   const access = fragment.get('oauth_access') || '';
   const refresh = fragment.get('oauth_refresh') || '';
-  if (access || refresh || error || fragmentText.includes('oauth_') || query.has('oauth_error')) {
+  if (access || refresh || rawError || fragmentText.includes('oauth_') || query.has('oauth_error')) {
     query.delete('oauth_error');
     const rest = query.toString();
     try {

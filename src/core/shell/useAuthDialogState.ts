@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import type { MapPlacemark, YandexMap } from '../../platform/mapScript';
 import { useUserReset, useUserState, type UserScope } from '../hooks/userScope';
 import type { AuthMode } from './startupParams';
 
@@ -86,9 +87,9 @@ export interface AuthProviders {
   vk?: boolean;
 }
 
-const emptyLogin = (): LoginForm => ({ username: '', password: '', email: '' });
-const emptyCredentials = (): CredentialsForm => ({ username: '', password: '', password_confirm: '' });
-const emptyReset = (): ResetForm => ({ new_password: '', new_password_confirm: '' });
+export const emptyLoginForm = (): LoginForm => ({ username: '', password: '', email: '' });
+export const emptyCredentialsForm = (): CredentialsForm => ({ username: '', password: '', password_confirm: '' });
+export const emptyResetForm = (): ResetForm => ({ new_password: '', new_password_confirm: '' });
 
 /**
  * The auth dialog's state, held by the shell; the flows that change it belong to the sign-in
@@ -100,11 +101,11 @@ export function useAuthDialogState(initialAuthStatus: string, scope?: UserScope)
   const [showAuthModal, setShowAuthModal] = useUserState(false, scope);
   const [registerStep, setRegisterStep] = useUserState<1 | 2>(1, scope);
   const [form, setForm] = useUserState<RegistrationForm>(emptyRegisterForm, scope);
-  const [loginForm, setLoginForm] = useUserState<LoginForm>(emptyLogin, scope);
-  const [credentialsForm, setCredentialsForm] = useUserState<CredentialsForm>(emptyCredentials, scope);
+  const [loginForm, setLoginForm] = useUserState<LoginForm>(emptyLoginForm, scope);
+  const [credentialsForm, setCredentialsForm] = useUserState<CredentialsForm>(emptyCredentialsForm, scope);
   const [credentialsBusy, setCredentialsBusy] = useState(false);
   const [passwordResetToken, setPasswordResetToken] = useState('');
-  const [resetForm, setResetForm] = useUserState<ResetForm>(emptyReset, scope);
+  const [resetForm, setResetForm] = useUserState<ResetForm>(emptyResetForm, scope);
   const [passwordResetBusy, setPasswordResetBusy] = useState(false);
   const [authProviders, setAuthProviders] = useState<AuthProviders>({ telegram: '' });
   const [authStatus, setAuthStatus] = useState(initialAuthStatus);
@@ -112,6 +113,13 @@ export function useAuthDialogState(initialAuthStatus: string, scope?: UserScope)
   const [verifyStatus, setVerifyStatus] = useState('');
   const [resendStatus, setResendStatus] = useState('');
   const [verifyEmailNotice, setVerifyEmailNotice] = useState<VerifyEmailNotice | null>(null);
+  /** The city that a click on the registration map found; the address search's hint. */
+  const [detectedCity, setDetectedCity] = useState('');
+  /** The registration map of the element "reg-map" and its placemark. */
+  const mapRef = useRef<YandexMap | null>(null);
+  const placemarkRef = useRef<MapPlacemark | null>(null);
+  /** The element of the dialog that hosts the Telegram login widget. */
+  const telegramLoginHostRef = useRef<HTMLDivElement | null>(null);
   /** The profile ids for which the onboarding form was prefilled and the credentials form shown. */
   const onboardingPrefillIdRef = useRef<number | null>(null);
   const credentialsPrefillIdRef = useRef<number | null>(null);
@@ -155,6 +163,11 @@ export function useAuthDialogState(initialAuthStatus: string, scope?: UserScope)
     setResendStatus,
     verifyEmailNotice,
     setVerifyEmailNotice,
+    detectedCity,
+    setDetectedCity,
+    mapRef,
+    placemarkRef,
+    telegramLoginHostRef,
     onboardingPrefillIdRef,
     credentialsPrefillIdRef,
   };

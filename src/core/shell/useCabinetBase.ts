@@ -1,11 +1,15 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createUserScope, type UserScope } from '../hooks/userScope';
+import { replaceAddress } from '../session/auth/emailLinks';
+import { useAuthFlowState, type AuthFlowState } from '../session/auth/useAuthFlowState';
+import { useAuthOperations, type AuthOperations } from '../session/auth/useAuthOperations';
+import { useTelegramLoginWidget } from '../session/auth/useTelegramLoginWidget';
 import { initialOAuthTokens } from '../session/initialOAuth';
 import { useSession, type SessionState } from '../session/useSession';
 import type { User } from '../session/user';
 import type { SphereOption } from './spheres';
 import { useSignInPrompts } from './signInPrompts';
-import { readAuthLinkRequest, readVisitConfirmToken } from './startupParams';
+import { readAuthLinkRequest, readVisitConfirmToken, type AuthMode } from './startupParams';
 import { useAppTheme, type AppTheme } from './useAppTheme';
 import { useAuthDialogState, type AuthDialogState } from './useAuthDialogState';
 import { useCabinetNavigation, type CabinetNavigation } from './useCabinetNavigation';
@@ -29,7 +33,14 @@ export interface CabinetBase {
   setAppTheme: (theme: AppTheme) => void;
   dialog: AuthDialogState;
   prompts: ReturnType<typeof useSignInPrompts>;
-  openAuth: (mode: 'login' | 'register') => void;
+  /** The sign-in and registration flows and the dialog's own sign-in operations. */
+  auth: AuthFlowState & AuthOperations;
+  openAuth: (mode: AuthMode) => void;
+  /**
+   * Called with the saved profile when a provider's onboarding lands on the bookings (the quick
+   * start is offered then); the returned function stops the calls.
+   */
+  onProviderOnboarded: (listener: (user: User) => void) => () => void;
   sphereOptions: SphereOption[];
   visitConfirmToken: string;
   setVisitConfirmToken: (token: string) => void;
@@ -77,34 +88,56 @@ export function useCabinetBase(): CabinetBase {
   const sphereOptions = useSphereOptions(accessToken, dialog.showAuthModal);
   const prompts = useSignInPrompts(accessToken, me, dialog);
 
-  // At mount: the auth links of the address.
-  const { setAuthMode, setRegisterStep } = dialog;
-  useEffect(() => {
+  const [onboardedListeners] = useState(() => new Set<(user: User) => void>());
+  const onProviderOnboarded = useCallback(
+    (listener: (user: User) => void) => {
+      onboardedListeners.add(listener);
+      return () => void onboardedListeners.delete(listener);
+    },
+    [onboardedListeners],
+  );
+  const flows = useAuthFlowState({
+    dialog,
+    authFetch,
+    accessToken,
+    me,
+    setMe,
+    saveTokens: session.saveTokens,
+    setCurrentView: navigation.setCurrentView,
+    currentGeneration,
+    needsOnboarding: prompts.needsOnboarding,
+    onProviderOnboardingDone: (user) => onboardedListeners.forEach((listener) => listener(user)),
+    scope,
+  });
+  const operations = useAuthOperations({ dialog, saveTokens: session.saveTokens, currentGeneration });
+  useTelegramLoginWidget(dialog.telegramLoginHostRef, dialog.authProviders.telegram, dialog.showAuthModal);
+
+  // Once at mount, in this order: the e-mailed links (each takes its token out of the address
+  // before anything else reads it; their requests are not waited for), a failed social sign-in,
+  // then the sign-in or registration asked for in the query. A layout effect, so that it runs
+  // before the effects of the screens below, any of which may push a view's path, query and all.
+  const { handleVerifyEmailFromUrl, handleConfirmPasswordChangeFromUrl, handlePasswordResetFromUrl, openAuth } = flows;
+  const startedRef = useRef(false);
+  useLayoutEffect(() => {
+    if (startedRef.current) return;
+    startedRef.current = true;
+    void handleVerifyEmailFromUrl();
+    void handleConfirmPasswordChangeFromUrl();
+    handlePasswordResetFromUrl();
     if (initialOAuth.error) {
-      setAuthMode('login');
-      setShowAuthModal(true);
+      setAuthStatus(initialOAuth.error);
+      openAuth('login');
     }
     const link = readAuthLinkRequest(window.location);
     if (link) {
-      setAuthMode(link.mode);
-      setRegisterStep(1);
-      setShowAuthModal(true);
-      window.history.replaceState(window.history.state, '', link.replaceWith);
+      openAuth(link.mode);
+      replaceAddress(link.replaceWith);
     }
-  }, [initialOAuth.error, setAuthMode, setShowAuthModal, setRegisterStep]);
+  }, [handleConfirmPasswordChangeFromUrl, handlePasswordResetFromUrl, handleVerifyEmailFromUrl, initialOAuth.error, openAuth, setAuthStatus]);
 
   useEffect(() => {
     if (signedIn) void loadMe();
   }, [signedIn, loadMe]);
-
-  const openAuth = useCallback(
-    (mode: 'login' | 'register') => {
-      setAuthMode(mode);
-      setRegisterStep(1);
-      setShowAuthModal(true);
-    },
-    [setAuthMode, setRegisterStep, setShowAuthModal],
-  );
 
   return {
     scope,
@@ -118,7 +151,9 @@ export function useCabinetBase(): CabinetBase {
     setAppTheme,
     dialog,
     prompts,
+    auth: { ...flows, ...operations },
     openAuth,
+    onProviderOnboarded,
     sphereOptions,
     visitConfirmToken,
     setVisitConfirmToken,

@@ -92,6 +92,7 @@ test.each([
   ['/i/secret-token', ''],
   ['/reset-password', '?token=abc'],
   ['/verify-email', '?token=abc&x=1'],
+  ['/settings', '?verify_email=abc'],
 ])('does not start on %s%s, whose address is a secret', async (path, search) => {
   window.history.replaceState(null, '', path + search);
   (await freshLoader())(official);

@@ -61,10 +61,12 @@ function insertScript(address: string): void {
 
 /**
  * Pages whose address is a secret (an e-mailed token, an inspection approval link): the counter
- * reads and records the address, so it must not start there.
+ * reads and records the address, so it must not start there. The cabinet takes an e-mailed token
+ * out of the address as soon as it reads it; a consent given after that loads the counter.
  */
 export function addressCarriesSecret(location: Pick<Location, 'pathname' | 'search'> = window.location): boolean {
-  return /^\/i\//.test(location.pathname) || new URLSearchParams(location.search).has('token');
+  const query = new URLSearchParams(location.search);
+  return /^\/i\//.test(location.pathname) || query.has('token') || query.has('verify_email');
 }
 
 export function loadAnalyticsCounter(
