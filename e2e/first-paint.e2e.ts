@@ -98,7 +98,7 @@ for (const width of [390, 1366]) {
   });
 }
 
-test('other public pages never paint the home text, which stays in the served page for crawlers', async ({ page, request }) => {
+test('other addresses never paint the served home text, which stays in the page for crawlers', async ({ page, request }) => {
   const served = await (await request.get('/offer')).text();
   expect(served).toContain(homeHeading);
   await recordFrames(page);
@@ -106,6 +106,8 @@ test('other public pages never paint the home text, which stays in the served pa
   for (const [path, heading] of [
     ['/offer', 'Публичная оферта'],
     ['/nothing/here', '404 — Страница не найдена'],
+    // A cabinet path: a guest gets the cabinet's own landing page, not the served text.
+    ['/bookings', homeHeading],
   ] as const) {
     await page.goto(path);
     await expect(page.getByRole('heading', { name: heading }).first()).toBeVisible();
