@@ -98,6 +98,19 @@ for (const width of [390, 1366]) {
   });
 }
 
+test('a page module slower than the first render waits for shows a loading line, then the page', async ({ page }) => {
+  await recordFrames(page);
+  // Held back well past what the first render waits for.
+  await page.route(/\/assets\/PublicBookingPage-[\w-]+\.js$/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 2500));
+    await route.continue();
+  });
+  await page.goto('/w/lokon');
+  await expect(page.getByRole('heading', { name: 'Салон красоты «Локон»' })).toBeVisible({ timeout: 10_000 });
+  const shown = fromFirstContent((await recorded(page)).frames);
+  expect(shown.map((frame) => frame.text.includes('Салон красоты «Локон»') || frame.text)).toEqual(['Загрузка…', true]);
+});
+
 test('other addresses never paint the served home text, which stays in the page for crawlers', async ({ page, request }) => {
   const served = await (await request.get('/offer')).text();
   expect(served).toContain(homeHeading);
