@@ -44,7 +44,11 @@ test('a visitor books a window without an account and the organisation holds the
 
   await page.getByLabel('Имя').fill('Вера');
   await page.getByRole('button', { name: 'Записаться' }).click();
-  await expect(page.getByText('Укажите телефон.')).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: 'Укажите телефон.' })).toBeVisible();
+  const phone = page.getByLabel('Телефон');
+  await expect(phone).toBeFocused();
+  await expect(phone).toHaveAttribute('aria-invalid', 'true');
+  await expect(phone).toHaveAccessibleDescription('Укажите телефон.');
   expect((await requestLog(request)).filter((entry) => entry.method === 'POST')).toEqual([]);
 
   await page.getByLabel('Телефон').fill('+7 916 555-00-11');
@@ -76,7 +80,7 @@ test('a visitor books a window without an account and the organisation holds the
   );
 });
 
-test('a window taken meanwhile shows the server refusal and keeps the form', async ({ page, request }) => {
+test('a window taken meanwhile is refused, and the day is shown again without it', async ({ page, request }) => {
   await openSalon(page);
   const time = await chooseTomorrowWindow(page);
   const start = `${isoDay(moscowDay(1))}T${time}:00+03:00`;
@@ -86,10 +90,35 @@ test('a window taken meanwhile shows the server refusal and keeps the form', asy
   expect(taken.status()).toBe(201);
 
   await page.getByLabel('Телефон').fill('+7 916 555-00-12');
+  await clearRequestLog(request);
   await page.getByRole('button', { name: 'Записаться' }).click();
   await expect(page.getByText('Это время уже занято. Выберите другое.')).toBeVisible();
+  const times = page.getByRole('group', { name: 'Время' }).getByRole('button');
+  await expect(times.filter({ hasText: time })).toHaveCount(0);
+  await expect(times.first()).toBeVisible();
+  await expect(page.getByRole('group', { name: 'Время' }).locator('[aria-pressed="true"]')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Записаться' })).toBeDisabled();
+  expect((await requestLog(request)).map((entry) => `${entry.method} ${entry.path}`)).toEqual(['POST /api/booking/public/lokon/book/', 'GET /api/booking/public/lokon/windows/']);
   await expect(page.getByLabel('Телефон')).toHaveValue('+7 916 555-00-12');
   await expect(page.getByRole('heading', { name: 'Вы записаны' })).toHaveCount(0);
+
+  // Another window of the same day goes through.
+  await times.first().click();
+  await page.getByRole('button', { name: 'Записаться' }).click();
+  await expect(page.getByRole('heading', { name: 'Вы записаны' })).toBeVisible();
+});
+
+test('the profile is asked for once, before the page module has come', async ({ page, request }) => {
+  const events: string[] = [];
+  const name = (url: string) => new URL(url).pathname.replace(/^\/assets\/([A-Za-z]+)-[\w-]+\.js$/, '$1');
+  page.on('request', (sent) => events.push(`sent ${name(sent.url())}`));
+  page.on('requestfinished', (done) => events.push(`came ${name(done.url())}`));
+  await clearRequestLog(request);
+  await openSalon(page);
+  await page.waitForLoadState('networkidle');
+  expect((await requestLog(request)).filter((entry) => entry.path === '/api/booking/public/lokon/')).toHaveLength(1);
+  expect(events.indexOf('sent /api/booking/public/lokon/')).toBeGreaterThan(-1);
+  expect(events.indexOf('sent /api/booking/public/lokon/')).toBeLessThan(events.indexOf('came PublicBookingPage'));
 });
 
 test('an organisation that does not exist', async ({ page }) => {

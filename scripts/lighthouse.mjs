@@ -1,7 +1,7 @@
 // Lighthouse (mobile, performance only) of the public booking page of the seeded salon and of
 // the home page, run offline against the built app served by the fake server with Debian's
 // Chromium. Prints the score, LCP and CLS of each page; fails when a page with a minimum
-// scores below it.
+// scores below it, or when a page's layout shifts add up to more than `maximumCls`.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -15,6 +15,8 @@ const pages = [
   ['/w/lokon', 95],
   ['/', 95],
 ];
+/** The served text gives way to the page without moving anything; this leaves room for rounding only. */
+const maximumCls = 0.01;
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -105,9 +107,12 @@ try {
     const metric = (id) => audits[id]?.displayValue ?? '–';
     console.log(
       `lighthouse 12 (mobile) ${pagePath}: performance ${score}${minimumScore === null ? '' : ` (minimum ${minimumScore})`}; ` +
-        `FCP ${metric('first-contentful-paint')}, LCP ${metric('largest-contentful-paint')}, TBT ${metric('total-blocking-time')}, CLS ${metric('cumulative-layout-shift')}`,
+        `FCP ${metric('first-contentful-paint')}, LCP ${metric('largest-contentful-paint')}, TBT ${metric('total-blocking-time')}, CLS ${metric('cumulative-layout-shift')} (maximum ${maximumCls})`,
     );
     if (minimumScore !== null && score < minimumScore) below.push(`${pagePath} scores ${score}, below ${minimumScore}`);
+    const cls = audits['cumulative-layout-shift']?.numericValue;
+    if (typeof cls !== 'number') below.push(`${pagePath} has no layout-shift figure`);
+    else if (cls > maximumCls) below.push(`${pagePath} shifts its layout by ${cls.toFixed(3)}, above ${maximumCls}`);
   }
 } catch (error) {
   console.error(`lighthouse: ${error instanceof Error ? error.message : String(error)}`);

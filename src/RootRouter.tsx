@@ -1,30 +1,65 @@
-import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { Suspense, useState, type ReactNode } from 'react';
+import { requestProfileEarly } from './booking/public/earlyProfile';
 import { matchRootRoute, type PublicPagePath, type RootRoute } from './core/routing/rootPaths';
 import { GuestShellFallback } from './core/routing/GuestShellFallback';
 import { loadAppChunk } from './core/routing/loadAppChunk';
+import { pageModule, type PageModule } from './core/routing/pageModule';
 import { AppErrorBoundary } from './core/ui/AppErrorBoundary';
 import { CookieConsentBanner } from './core/ui/CookieConsentBanner';
 
 // Each root page is its own chunk: a public page never loads the cabinet, nor the other pages.
-const CabinetApp = lazy(() => loadAppChunk(() => import('./cabinet/CabinetApp').then((m) => ({ default: m.CabinetApp }))));
+const cabinet = pageModule(() => loadAppChunk(() => import('./cabinet/CabinetApp').then((m) => ({ default: m.CabinetApp }))).then((m) => m.default));
 const site = () => import('./site');
-const publicPages: Record<PublicPagePath, ComponentType> = {
-  '/offer': lazy(() => site().then((m) => ({ default: m.OfferPage }))),
-  '/contacts': lazy(() => site().then((m) => ({ default: m.ContactsPage }))),
-  '/privacy': lazy(() => site().then((m) => ({ default: m.PrivacyPage }))),
-  '/businesses': lazy(() => site().then((m) => ({ default: m.BusinessesPage }))),
-  '/apps': lazy(() => site().then((m) => ({ default: m.ServiceAppsPage }))),
-  '/android': lazy(() => site().then((m) => ({ default: m.AndroidAppPage }))),
+const publicPages: Record<PublicPagePath, PageModule<object>> = {
+  '/offer': pageModule(() => site().then((m) => m.OfferPage)),
+  '/contacts': pageModule(() => site().then((m) => m.ContactsPage)),
+  '/privacy': pageModule(() => site().then((m) => m.PrivacyPage)),
+  '/businesses': pageModule(() => site().then((m) => m.BusinessesPage)),
+  '/apps': pageModule(() => site().then((m) => m.ServiceAppsPage)),
+  '/android': pageModule(() => site().then((m) => m.AndroidAppPage)),
 };
-const PublicOrganizationPage = lazy(() => site().then((m) => ({ default: m.PublicOrganizationPage })));
-const CityPage = lazy(() => site().then((m) => ({ default: m.CityPage })));
-const NotFoundPage = lazy(() => site().then((m) => ({ default: m.NotFoundPage })));
-const PublicBookingPage = lazy(() => import('./booking/public/PublicBookingPage').then((m) => ({ default: m.PublicBookingPage })));
-const InspectionPublicPage = lazy(() =>
-  import('./booking/inspections/InspectionPublicPage').then((m) => ({ default: m.InspectionPublicPage })),
-);
-const PublicShopPage = lazy(() => import('./service_apps/shop/PublicShopPage').then((m) => ({ default: m.PublicShopPage })));
-const CafeGuestMenu = lazy(() => import('./cafe/guest/CafeGuestMenu').then((m) => ({ default: m.CafeGuestMenu })));
+const organizationPage = pageModule(() => site().then((m) => m.PublicOrganizationPage));
+const cityPage = pageModule(() => site().then((m) => m.CityPage));
+const notFoundPage = pageModule(() => site().then((m) => m.NotFoundPage));
+const bookingPage = pageModule(() => import('./booking/public/PublicBookingPage').then((m) => m.PublicBookingPage));
+const inspectionPage = pageModule(() => import('./booking/inspections/InspectionPublicPage').then((m) => m.InspectionPublicPage));
+const shopPage = pageModule(() => import('./service_apps/shop/PublicShopPage').then((m) => m.PublicShopPage));
+const guestMenu = pageModule(() => import('./cafe/guest/CafeGuestMenu').then((m) => m.CafeGuestMenu));
+
+function moduleOf(route: RootRoute): Pick<PageModule<object>, 'preload'> {
+  switch (route.page) {
+    case 'cabinet':
+      return cabinet;
+    case 'public':
+      return publicPages[route.path];
+    case 'booking':
+      return bookingPage;
+    case 'organization':
+      return organizationPage;
+    case 'shop':
+      return shopPage;
+    case 'inspection':
+      return inspectionPage;
+    case 'guestMenu':
+      return guestMenu;
+    case 'city':
+      return cityPage;
+    case 'notFound':
+      return notFoundPage;
+  }
+}
+
+/**
+ * Starts what the first paint of this route needs: its page module and, for the booking page,
+ * the organisation's profile alongside it. Fulfils when all of it has settled; never rejects.
+ */
+export function preloadRootPage(route: RootRoute): Promise<void> {
+  const page = moduleOf(route).preload();
+  if (route.page !== 'booking') return page;
+  return Promise.all([page, requestProfileEarly(route.slug)]).then(() => undefined);
+}
+
+const CabinetApp = cabinet.Page;
 
 export function CabinetHost() {
   return (
@@ -36,37 +71,46 @@ export function CabinetHost() {
   );
 }
 
+/** Shown only when a page's module comes later than the first render waits for it. */
+function PublicPageFallback() {
+  return <p className="ui-muted ui-card">Загрузка…</p>;
+}
+
 function pageFor(route: RootRoute): ReactNode {
   switch (route.page) {
     case 'cabinet':
       return <CabinetHost />;
     case 'public': {
-      const Page = publicPages[route.path];
+      const Page = publicPages[route.path].Page;
       return <Page />;
     }
     case 'booking':
-      return <PublicBookingPage slug={route.slug} />;
+      return <bookingPage.Page slug={route.slug} />;
     case 'organization':
-      return <PublicOrganizationPage slug={route.slug} />;
+      return <organizationPage.Page slug={route.slug} />;
     case 'shop':
-      return <PublicShopPage slug={route.slug} embedded={route.embedded} />;
+      return <shopPage.Page slug={route.slug} embedded={route.embedded} />;
     case 'inspection':
-      return <InspectionPublicPage token={route.token} />;
+      return <inspectionPage.Page token={route.token} />;
     case 'guestMenu':
-      return <CafeGuestMenu mode={route.mode} keyId={route.keyId} embed={route.embed} />;
+      return <guestMenu.Page mode={route.mode} keyId={route.keyId} embed={route.embed} />;
     case 'city':
-      return <CityPage cityKey={route.cityKey} />;
+      return <cityPage.Page cityKey={route.cityKey} />;
     case 'notFound':
-      return <NotFoundPage />;
+      return <notFoundPage.Page />;
   }
 }
 
+/** The root page of this address, read once: another root page is reached by a full page load. */
+export function firstRootRoute(): RootRoute {
+  return matchRootRoute(window.location.pathname, window.location.search);
+}
+
 export function RootRouter() {
-  // The address is read once: another root page is reached by a full page load.
-  const [route] = useState(() => matchRootRoute(window.location.pathname, window.location.search));
+  const [route] = useState(firstRootRoute);
   return (
     <>
-      {route.page === 'cabinet' ? pageFor(route) : <Suspense fallback={null}>{pageFor(route)}</Suspense>}
+      {route.page === 'cabinet' ? pageFor(route) : <Suspense fallback={<PublicPageFallback />}>{pageFor(route)}</Suspense>}
       <CookieConsentBanner />
     </>
   );

@@ -2,7 +2,8 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { getTodayLocalDate } from '../../core/ui/formatters';
-import { fakeRequests, mswServer } from '../../test/fakeApi';
+import { fakeApi, fakeRequests, mswServer } from '../../test/fakeApi';
+import { forgetEarlyProfile, requestProfileEarly } from './earlyProfile';
 import { PublicBookingPage } from './PublicBookingPage';
 import { formatLongDate } from '../widgets/MiniDatePicker';
 
@@ -21,6 +22,17 @@ async function openPage(pageSlug = slug) {
 
 const requests = (suffix: string) => fakeRequests().filter((entry) => entry.path.endsWith(suffix));
 const timeButtons = () => within(screen.getByRole('group', { name: 'Время' })).queryAllByRole('button');
+
+/** Colouring with any master on the first offered day, its first window chosen; gives that window's button. */
+async function chooseFirstWindow(user: ReturnType<typeof userEvent.setup>) {
+  await user.selectOptions(screen.getByLabelText('Услуга'), screen.getByRole('option', { name: colouring }));
+  await waitFor(() => expect(timeButtons().length).toBeGreaterThan(0));
+  const [first] = timeButtons();
+  await user.click(first as HTMLElement);
+  return first as HTMLElement;
+}
+
+afterEach(() => forgetEarlyProfile());
 
 describe('PublicBookingPage', () => {
   test('books a master, a service with an option, a date and a window, and confirms it', async () => {
@@ -153,17 +165,86 @@ describe('PublicBookingPage', () => {
     expect(timeButtons()[0]).toHaveTextContent('Ирина Б.');
   });
 
-  test('a taken window shows the server refusal and keeps the form; a network failure says so', async () => {
+  describe('the profile the public module asked for before the page arrived', () => {
+    test('is drawn by the first render and not asked for again', async () => {
+      await requestProfileEarly(slug);
+      render(<PublicBookingPage slug={slug} />);
+      expect(screen.getByRole('heading', { name: 'Салон красоты «Локон»' })).toBeInTheDocument();
+      expect(screen.queryByText('Загрузка…')).toBeNull();
+      // One branch of two is chosen at once, as a profile arriving later would choose it.
+      expect(screen.getByRole('button', { name: /Локон на Тверской/ })).toHaveAttribute('aria-pressed', 'true');
+      await waitFor(() => expect(document.title).toBe('Запись · Салон красоты «Локон»'));
+      expect(requests(`/public/${slug}/`)).toHaveLength(1);
+    });
+
+    test('is waited for while on its way', async () => {
+      void requestProfileEarly(slug);
+      await openPage();
+      expect(requests(`/public/${slug}/`)).toHaveLength(1);
+    });
+
+    test("is not another organisation's", async () => {
+      await requestProfileEarly('nowhere');
+      await openPage();
+      expect(fakeRequests().map((entry) => entry.path)).toEqual(['/api/booking/public/nowhere/', `/api/booking/public/${slug}/`]);
+    });
+  });
+
+  test('a missing phone marks the field, takes the focus there and tells why', async () => {
     const user = await openPage();
-    await user.selectOptions(screen.getByLabelText('Услуга'), screen.getByRole('option', { name: colouring }));
-    await waitFor(() => expect(timeButtons().length).toBeGreaterThan(0));
-    const [first] = timeButtons();
-    await user.click(first as HTMLElement);
+    await chooseFirstWindow(user);
+    await user.type(screen.getByLabelText('Телефон'), '  ');
+    await user.click(screen.getByRole('button', { name: 'Записаться' }));
+    const phone = screen.getByLabelText('Телефон');
+    expect(phone).toHaveFocus();
+    expect(phone).toBeInvalid();
+    expect(phone).toHaveAccessibleDescription('Укажите телефон.');
+    expect(screen.getByText('Укажите телефон.')).toHaveAttribute('role', 'status');
+    expect(requests('/book/')).toEqual([]);
+    await user.type(phone, '+7 916');
+    expect(phone).not.toHaveAttribute('aria-invalid');
+    expect(phone).not.toHaveAccessibleDescription();
+  });
+
+  test('a window taken meanwhile is refused, gone from the reloaded day and no longer chosen', async () => {
+    const user = await openPage();
+    const chosen = await chooseFirstWindow(user);
+    const time = chosen.textContent ?? '';
+    const asked = new URLSearchParams(Object.entries(requests('/windows/').at(-1)?.query ?? {}).map(([key, value]) => [key, String(value)]));
+    const offered = await fakeApi().app.fetch(new Request(`http://fake.test/api/booking/public/${slug}/windows/?${asked.toString()}`));
+    const [taken] = (await offered.json()) as { starts_at: string; ends_at: string; staff_id: number | null }[];
+    // Another visitor books the same window first.
+    const other = await fakeApi().app.fetch(
+      new Request(`http://fake.test/api/booking/public/${slug}/book/`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ service: Number(asked.get('service')), starts_at: taken?.starts_at, ends_at: taken?.ends_at, staff: taken?.staff_id, guest_name: '', guest_phone: '+7 900', comment: '', option_ids: [] }),
+      }),
+    );
+    expect(other.status).toBe(201);
+
+    await user.type(screen.getByLabelText('Телефон'), '+79160000000');
+    const windowRequests = requests('/windows/').length;
+    await user.click(screen.getByRole('button', { name: 'Записаться' }));
+    expect(await screen.findByText('Это время уже занято. Выберите другое.')).toBeInTheDocument();
+    await waitFor(() => expect(requests('/windows/')).toHaveLength(windowRequests + 1));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Записаться' })).toBeDisabled());
+    expect(timeButtons().filter((button) => button.getAttribute('aria-pressed') === 'true')).toEqual([]);
+    expect(timeButtons().map((button) => button.textContent)).not.toContain(time);
+    expect(screen.getByLabelText('Телефон')).toHaveValue('+79160000000');
+  });
+
+  test('a refusal that leaves the window offered keeps it chosen; a network failure says so', async () => {
+    const user = await openPage();
+    const first = await chooseFirstWindow(user);
     await user.type(screen.getByLabelText('Телефон'), '+79160000000');
     mswServer.use(http.post('*/api/booking/public/:slug/book/', () => HttpResponse.json({ detail: 'Это время уже занято. Выберите другое.' }, { status: 400 })));
+    const windowRequests = requests('/windows/').length;
     await user.click(screen.getByRole('button', { name: 'Записаться' }));
     expect(await screen.findByText('Это время уже занято. Выберите другое.')).toBeInTheDocument();
     expect(screen.getByLabelText('Телефон')).toHaveValue('+79160000000');
+    await waitFor(() => expect(requests('/windows/')).toHaveLength(windowRequests + 1));
+    expect(screen.getByRole('button', { name: first.textContent ?? '' })).toHaveAttribute('aria-pressed', 'true');
 
     mswServer.use(http.post('*/api/booking/public/:slug/book/', () => HttpResponse.error()));
     await user.click(screen.getByRole('button', { name: 'Записаться' }));

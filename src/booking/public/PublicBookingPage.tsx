@@ -1,5 +1,6 @@
 // "/w/<slug>": anybody books a service of one organisation, without an account.
-import { useEffect, useMemo, useState, type FormEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
+import { flushSync } from 'react-dom';
 import { useLatest } from '../../core/hooks/useLatest';
 import { nowMs } from '../../core/time';
 import { analyticsPrivateFieldClass } from '../../core/ui/analyticsCounter';
@@ -14,6 +15,7 @@ import {
   fetchPublicWindows,
   formatStaffName,
   offeredServices,
+  profileOfReply,
   publicDatesAddress,
   publicWindowsAddress,
   sendPublicBooking,
@@ -22,6 +24,7 @@ import {
 } from './publicBooking';
 import type { BookingWindow } from '../bookings/records';
 import { slotWindowKey } from '../slots/windows';
+import { forgetEarlyProfile, settledEarlyProfile } from './earlyProfile';
 import '../booking.css';
 
 export interface PublicBookingPageProps {
@@ -46,9 +49,17 @@ function upcoming(windows: BookingWindow[]): BookingWindow[] {
   });
 }
 
+type LoadedProfile = { slug: string; profile: PublicBookingProfile | null };
+
+/** The reply the public module asked for before this page's module arrived, when it is in. */
+function earlyLoaded(slug: string): LoadedProfile | null {
+  const reply = settledEarlyProfile(slug);
+  return reply ? { slug, profile: profileOfReply(reply) } : null;
+}
+
 export function PublicBookingPage({ slug }: PublicBookingPageProps) {
-  const [loaded, setLoaded] = useState<{ slug: string; profile: PublicBookingProfile | null } | null>(null);
-  const [location, setLocation] = useState('');
+  const [loaded, setLoaded] = useState<LoadedProfile | null>(() => earlyLoaded(slug));
+  const [location, setLocation] = useState(() => (loaded?.profile ? (defaultBranch(loaded.profile, '') ?? '') : ''));
   const [staff, setStaff] = useState('any');
   const [serviceId, setServiceId] = useState('');
   const [optionIds, setOptionIds] = useState<number[]>([]);
@@ -60,13 +71,22 @@ export function PublicBookingPage({ slug }: PublicBookingPageProps) {
   const [status, setStatus] = useState('');
   const [result, setResult] = useState<PublicBookingResult | null>(null);
   const [submitting, setSubmitting] = useState(false);
+  // Set by a submit without a phone; the field stays marked while it is blank.
+  const [phoneChecked, setPhoneChecked] = useState(false);
+  const phoneRef = useRef<HTMLInputElement>(null);
 
   const dateRef = useLatest(date);
+  const loadedRef = useLatest(loaded);
 
   const profile = loaded?.slug === slug ? loaded.profile : undefined;
   const loadError = profile === null ? notFoundText : '';
 
   useEffect(() => {
+    // The first render may already hold the early reply for this slug.
+    if (loadedRef.current?.slug === slug) {
+      forgetEarlyProfile();
+      return;
+    }
     const controller = new AbortController();
     void fetchPublicProfile(slug, controller.signal).then((next) => {
       if (controller.signal.aborted) return;
@@ -74,7 +94,7 @@ export function PublicBookingPage({ slug }: PublicBookingPageProps) {
       if (next) setLocation((current) => defaultBranch(next, current) ?? current);
     });
     return () => controller.abort();
-  }, [slug]);
+  }, [slug, loadedRef]);
 
   useEffect(() => {
     if (profile === undefined) return;
@@ -128,6 +148,16 @@ export function PublicBookingPage({ slug }: PublicBookingPageProps) {
     return () => controller.abort();
   }, [windowsAddress]);
 
+  const windowsAddressRef = useLatest(windowsAddress);
+  /** After a refusal: the day's windows as the server has them now; a window gone from them is no longer chosen. */
+  const reloadWindows = async (address: string, refusedKey: string) => {
+    const next = upcoming(await fetchPublicWindows(address, new AbortController().signal));
+    // Choices changed meanwhile: their own request has the say.
+    if (windowsAddressRef.current !== address) return;
+    setWindowsFor({ address, windows: next });
+    if (!next.some((entry) => slotWindowKey(entry) === refusedKey)) setWindowKey((current) => (current === refusedKey ? '' : current));
+  };
+
   if (loadError) {
     return (
       <main className="bw-page">
@@ -168,6 +198,7 @@ export function PublicBookingPage({ slug }: PublicBookingPageProps) {
   const branch = branches.find((entry) => String(entry.id) === location);
   const address = branch?.address || profile.address;
   const activeOptions = service?.options.filter((option) => option.is_active) ?? [];
+  const phoneMarked = phoneChecked && !phone.trim();
 
   const chooseBranch = (id: string) => {
     setLocation(id);
@@ -200,7 +231,12 @@ export function PublicBookingPage({ slug }: PublicBookingPageProps) {
       return;
     }
     if (!phone.trim()) {
-      setStatus('Укажите телефон.');
+      // Drawn before the focus moves, so the field is announced as invalid, with the reason.
+      flushSync(() => {
+        setStatus('Укажите телефон.');
+        setPhoneChecked(true);
+      });
+      phoneRef.current?.focus();
       return;
     }
     setSubmitting(true);
@@ -217,7 +253,11 @@ export function PublicBookingPage({ slug }: PublicBookingPageProps) {
         option_ids: optionIds,
       });
       if (outcome.ok) setResult(outcome.result);
-      else setStatus(outcome.message);
+      else {
+        setStatus(outcome.message);
+        // The usual refusal is a window taken meanwhile: show the day as it is now.
+        if (outcome.refused) void reloadWindows(windowsAddress, windowKey);
+      }
     } finally {
       setSubmitting(false);
     }
@@ -345,11 +385,14 @@ export function PublicBookingPage({ slug }: PublicBookingPageProps) {
           </label>
           <input
             id="bw-phone"
+            ref={phoneRef}
             className={analyticsPrivateFieldClass}
             type="tel"
             inputMode="tel"
             autoComplete="tel"
             required
+            aria-invalid={phoneMarked || undefined}
+            aria-describedby={phoneMarked ? 'bw-status' : undefined}
             placeholder="+7 …"
             value={phone}
             onChange={(event) => setPhone(event.target.value)}
@@ -362,7 +405,7 @@ export function PublicBookingPage({ slug }: PublicBookingPageProps) {
           <button type="submit" className="bw-submit" disabled={!windowKey || submitting}>
             {submitting ? 'Отправка…' : 'Записаться'}
           </button>
-          <p className="bw-status" role="status">
+          <p className="bw-status" id="bw-status" role="status">
             {status}
           </p>
         </form>

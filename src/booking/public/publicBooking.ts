@@ -1,8 +1,9 @@
 // The public booking page's records, rules and plain requests (no account, no token).
 import { apiPath, withQuery } from '../../core/session/apiPath';
 import { isRecord, readList } from '../../core/session/replies';
-import { isOk, send, sendJson } from '../../core/session/request';
+import { isOk, send, sendJson, type ApiReply } from '../../core/session/request';
 import { numberOrNull, readBookingWindow, type BookingWindow } from '../bookings/records';
+import { earlyProfileReply, forgetEarlyProfile } from './earlyProfile';
 
 export interface PublicServiceOption {
   id: number;
@@ -182,9 +183,15 @@ export function publicWindowsAddress(slug: string, query: SlotQuery, date: strin
   return withQuery(apiPath`/booking/public/${slug}/windows/`, { service: query.service, date, extra_minutes: query.extraMinutes, ...tail(query) });
 }
 
-export async function fetchPublicProfile(slug: string, signal: AbortSignal): Promise<PublicBookingProfile | null> {
-  const reply = await send(fetch, apiPath`/booking/public/${slug}/`, { signal });
+export function profileOfReply(reply: ApiReply): PublicBookingProfile | null {
   return isOk(reply) ? readPublicBookingProfile(reply.body) : null;
+}
+
+/** The profile, from the request the public module sent early when there is one. */
+export async function fetchPublicProfile(slug: string, signal: AbortSignal): Promise<PublicBookingProfile | null> {
+  const reply = await (earlyProfileReply(slug) ?? send(fetch, apiPath`/booking/public/${slug}/`, { signal }));
+  if (!signal.aborted) forgetEarlyProfile();
+  return profileOfReply(reply);
 }
 
 /** The dates of a reply; null when it was not OK or never came (the caller keeps its list). */
@@ -212,13 +219,14 @@ export interface PublicBookingRequest {
   option_ids: number[];
 }
 
-export type PublicBookingOutcome = { ok: true; result: PublicBookingResult } | { ok: false; message: string };
+/** `refused`: the server answered and said no (a network failure did not reach it). */
+export type PublicBookingOutcome = { ok: true; result: PublicBookingResult } | { ok: false; refused: boolean; message: string };
 
 export async function sendPublicBooking(slug: string, request: PublicBookingRequest): Promise<PublicBookingOutcome> {
   const reply = await sendJson(fetch, apiPath`/booking/public/${slug}/book/`, 'POST', request);
-  if (reply.kind === 'network') return { ok: false, message: 'Ошибка сети.' };
+  if (reply.kind === 'network') return { ok: false, refused: false, message: 'Ошибка сети.' };
   if (isOk(reply)) return { ok: true, result: readPublicBookingResult(reply.body) };
   // A guest reads the server's detail only, else the page's own text.
   const detail = isRecord(reply.body) && typeof reply.body.detail === 'string' ? reply.body.detail.trim() : '';
-  return { ok: false, message: detail || 'Не удалось записаться.' };
+  return { ok: false, refused: true, message: detail || 'Не удалось записаться.' };
 }
