@@ -1,6 +1,7 @@
 import { formatDistance, getSpherePinIcon } from '../core/places';
 import type { CabinetBase } from '../core/shell/useCabinetBase';
 import { useHeaderSearch, useOutsidePresses } from './core/useHeaderSearch';
+import { AuthDialogSlot } from './AuthDialogSlot';
 import { CabinetFrame } from './CabinetFrame';
 import { GuestCabinet } from './GuestCabinet';
 import { useCabinetShell } from './useCabinetShell';
@@ -59,7 +60,12 @@ export function CabinetSession({ base }: { base: CabinetBase }) {
         getSpherePinIcon,
       }}
       main={<CabinetScreen shell={shell} />}
-      overlays={<CabinetOverlays shell={shell} />}
+      overlays={
+        <>
+          <CabinetOverlays shell={shell} />
+          <AuthDialogSlot base={base} />
+        </>
+      }
     />
   );
 }

@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import type { CabinetBase } from '../core/shell/useCabinetBase';
 import { LandingPage } from '../site';
+import { AuthDialogSlot } from './AuthDialogSlot';
 import { CabinetFrame } from './CabinetFrame';
 
 const nothing = () => undefined;
@@ -58,9 +59,10 @@ export function GuestCabinet({ base }: { base: CabinetBase }) {
               {dialog.authStatus}
             </p>
           ) : null}
-          <LandingPage onLogin={() => base.openAuth('login')} onRegister={() => base.openAuth('register')} onStartDemo={() => Promise.resolve()} />
+          <LandingPage onLogin={() => base.openAuth('login')} onRegister={() => base.openAuth('register')} onStartDemo={base.auth.startDemo} />
         </>
       }
+      overlays={<AuthDialogSlot base={base} />}
     />
   );
 }
