@@ -74,15 +74,13 @@ test('in the dark theme the bookings view, its action bar and the action error d
 });
 
 test('in the dark theme the public booking confirmation is a dark card with readable text', async ({ page }) => {
+  // The theme the user chose in the cabinet, which the public pages take up too.
+  await page.addInitScript(() => localStorage.setItem('taveno_theme_v1', 'dark'));
   await page.goto('/w/lokon');
   await expect(page.getByRole('heading', { name: 'Салон красоты «Локон»' })).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+  await expect(page.locator('body')).toHaveClass(/\btheme-dark\b/);
   await page.getByRole('button', { name: 'Только необходимые' }).click();
-  // The public page does not apply the stored theme itself: it is put on the root as the
-  // cabinet puts it.
-  await page.evaluate(() => {
-    document.documentElement.dataset.theme = 'dark';
-    document.body.classList.add('theme-dark');
-  });
 
   await page.getByRole('button', { name: /Елена П\./ }).click();
   await page.getByLabel('Услуга').selectOption({ label: 'Женская стрижка — 1\u00a0500 ₽' });

@@ -4,6 +4,7 @@ import { takeOAuthReturnFromAddress } from './core/session/initialOAuth';
 import { initCrashReporter } from './core/startup/crashReporter';
 import { startBootSplash } from './core/startup/bootSplash';
 import { setupNativeShell } from './core/startup/nativeShell';
+import { applyTheme, storedTheme } from './core/shell/useAppTheme';
 import { settledOrAfter } from './core/routing/pageModule';
 import { firstRootRoute, preloadRootPage, RootRouter } from './RootRouter';
 import './core/ui/base.css';
@@ -16,6 +17,8 @@ takeOAuthReturnFromAddress();
 void initCrashReporter();
 startBootSplash();
 void setupNativeShell();
+// The user's theme on every page, public ones too, before the first frame.
+applyTheme(storedTheme());
 
 // Until the page is drawn, the served page stays: on "/" the home text, elsewhere nothing.
 const firstPage = preloadRootPage(firstRootRoute());
