@@ -71,7 +71,7 @@ async function announce(listening: number) {
   const index = await root.request('/');
   if (index.status !== 200) lines.push(`Нет ${indexFile}: сначала соберите приложение (npm run build).`);
   await index.body?.cancel();
-  lines.push('Демо-аккаунты (логин / пароль / роль):');
+  lines.push('Демо-аккаунты (логин / пароль / роль): «Войти» в шапке открывает окно входа, там логин, пароль и «Войти».');
   for (const account of seedAccounts) {
     lines.push(`  ${account.username} / ${account.password} / ${account.role}${account.sphere ? ` (${account.sphere})` : ''} — ${account.label}`);
   }

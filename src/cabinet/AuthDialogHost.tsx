@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { useAddressGeocodingState } from '../core/places';
 import { AuthModal } from '../core/session/auth/AuthModal';
+import { useTelegramLoginWidget } from '../core/session/auth/useTelegramLoginWidget';
 import type { CabinetBase } from '../core/shell/useCabinetBase';
 import type { MapPlacemark, YandexMap } from '../platform/mapScript';
 
@@ -43,6 +44,9 @@ export function AuthDialogHost({ base }: { base: CabinetBase }) {
   useEffect(() => {
     if (providerAddressStep) void detectCityByGeolocation();
   }, [providerAddressStep, detectCityByGeolocation]);
+
+  // The widget's host is drawn by this chunk too, and its arrival re-renders nothing above it.
+  useTelegramLoginWidget(dialog.telegramLoginHostRef, dialog.authProviders.telegram, true);
 
   return (
     <AuthModal

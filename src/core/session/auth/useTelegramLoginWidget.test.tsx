@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react';
-import { useRef } from 'react';
+import { useRef, type RefObject } from 'react';
 import { telegramWidgetUrl } from '../../../config';
 import { telegramWidgetScript, useTelegramLoginWidget } from './useTelegramLoginWidget';
 
@@ -49,4 +49,36 @@ test.each([
   ['a script address of no scheme at all', 'taveno_bot', 'javascript:alert(1)'],
 ])('%s gives no script', (_case, bot, url) => {
   expect(telegramWidgetScript(bot, url)).toBeNull();
+});
+
+// The dialog is a lazily loaded part: it draws the host after the shell's last render and fills
+// it itself, and the shell's own call on its next render must not put in a second widget.
+function LateDialog({ hostRef, bot }: { hostRef: RefObject<HTMLDivElement | null>; bot: string }) {
+  useTelegramLoginWidget(hostRef, bot, true);
+  return <div ref={hostRef} data-testid="host" />;
+}
+
+function Shell({ bot, dialogDrawn, tick }: { bot: string; dialogDrawn: boolean; tick: number }) {
+  const hostRef = useRef<HTMLDivElement | null>(null);
+  useTelegramLoginWidget(hostRef, bot, dialogDrawn);
+  return (
+    <div data-tick={tick}>
+      {dialogDrawn ? <LateDialog hostRef={hostRef} bot={bot} /> : null}
+    </div>
+  );
+}
+
+test('a host drawn by a part that mounts later carries one widget, whoever of the two callers runs', () => {
+  const view = render(<Shell bot="taveno_fake_bot" dialogDrawn tick={0} />);
+  const host = view.getByTestId('host');
+  expect(scriptsIn(host)).toHaveLength(1);
+  view.rerender(<Shell bot="taveno_fake_bot" dialogDrawn tick={1} />);
+  expect(scriptsIn(host)).toHaveLength(1);
+  view.rerender(<Shell bot="other_bot" dialogDrawn tick={2} />);
+  expect(scriptsIn(host).map((el) => el.getAttribute('data-telegram-login'))).toEqual(['other_bot']);
+  view.rerender(<Shell bot="other_bot" dialogDrawn={false} tick={3} />);
+  expect(view.queryByTestId('host')).toBeNull();
+  // Drawn again, the new host gets the widget at once.
+  view.rerender(<Shell bot="other_bot" dialogDrawn tick={4} />);
+  expect(scriptsIn(view.getByTestId('host'))).toHaveLength(1);
 });

@@ -26,25 +26,36 @@ export function telegramWidgetScript(bot: string, scriptUrl: string = telegramWi
   return script;
 }
 
+// Which bot's widget each host carries. Kept with the host rather than with one caller: the host
+// is drawn by the lazily loaded dialog, which fills it on mount (the shell may not render again
+// then), while the shell's own call still runs on its renders; both must agree on one widget.
+const carried = new WeakMap<HTMLElement, string>();
+
+function empty(host: HTMLElement) {
+  host.replaceChildren();
+  carried.delete(host);
+}
+
 /**
- * Runs after every render of the shell: the host is compared with the one filled last, so a host
- * drawn anew (the dialog reopened, the mode or the role changed) gets the widget again.
+ * Runs after every render of its caller: a host drawn anew (the dialog reopened, the mode or the
+ * role changed) or a changed bot gets the widget again; a host that already carries it is left.
  */
 export function useTelegramLoginWidget(hostRef: RefObject<HTMLElement | null>, providerName: string, shown: boolean): void {
-  const filled = useRef<{ host: HTMLElement; bot: string } | null>(null);
+  const filled = useRef<HTMLElement | null>(null);
   useEffect(() => {
     const host = hostRef.current;
     const bot = telegramBotName(providerName);
     if (!shown || !host || !bot) {
-      filled.current?.host.replaceChildren();
+      if (filled.current) empty(filled.current);
       filled.current = null;
       return;
     }
-    if (filled.current?.host === host && filled.current.bot === bot) return;
-    if (filled.current && filled.current.host !== host) filled.current.host.replaceChildren();
+    if (filled.current && filled.current !== host) empty(filled.current);
+    filled.current = host;
+    if (carried.get(host) === bot) return;
     host.replaceChildren();
     const script = telegramWidgetScript(bot);
     if (script) host.appendChild(script);
-    filled.current = { host, bot };
+    carried.set(host, bot);
   });
 }
