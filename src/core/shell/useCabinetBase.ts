@@ -3,7 +3,6 @@ import { createUserScope, type UserScope } from '../hooks/userScope';
 import { replaceAddress } from '../session/auth/emailLinks';
 import { useAuthFlowState, type AuthFlowState } from '../session/auth/useAuthFlowState';
 import { useAuthOperations, type AuthOperations } from '../session/auth/useAuthOperations';
-import { useTelegramLoginWidget } from '../session/auth/useTelegramLoginWidget';
 import { initialOAuthTokens } from '../session/initialOAuth';
 import { useSession, type SessionState } from '../session/useSession';
 import type { User } from '../session/user';
@@ -110,7 +109,6 @@ export function useCabinetBase(): CabinetBase {
     scope,
   });
   const operations = useAuthOperations({ dialog, saveTokens: session.saveTokens, currentGeneration });
-  useTelegramLoginWidget(dialog.telegramLoginHostRef, dialog.authProviders.telegram, dialog.showAuthModal);
 
   // Once at mount, in this order: the e-mailed links (each takes its token out of the address
   // before anything else reads it; their requests are not waited for), a failed social sign-in,
