@@ -1,7 +1,6 @@
 import { useEffect, useId, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useLatest } from '../core/hooks/useLatest';
-import { errorMessage } from '../core/ui/errorMessage';
 import { useModalFocus } from '../core/ui/useModalFocus';
 import { demoSpheres } from './demoSpheres';
 
@@ -14,6 +13,9 @@ export interface LandingDemoDialogProps {
 }
 
 const fallbackError = 'Не удалось открыть демо.';
+
+// Only a message meant for the visitor: an error without one gets the fallback, never "Error".
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : '');
 
 export function LandingDemoDialog({ open, onClose, onRegister, onStartDemo }: LandingDemoDialogProps) {
   // Kept while the dialog is closed: a reopened dialog still shows the last failure, and stays
@@ -32,7 +34,7 @@ export function LandingDemoDialog({ open, onClose, onRegister, onStartDemo }: La
       await onStartDemo(sphere);
       onClose();
     } catch (error) {
-      setDemoError(errorMessage(error) || fallbackError);
+      setDemoError(messageOf(error) || fallbackError);
     } finally {
       setBusySphere('');
     }
@@ -64,11 +66,12 @@ export function LandingDemoDialog({ open, onClose, onRegister, onStartDemo }: La
             disabled={busySphere !== ''}
             onClick={() => void start(sphere.id)}
           >
+            {/* The spaces keep the button's spoken name from running the lines together; the column layout drops them. */}
             <span className="landing-demo-emoji" aria-hidden="true">
               {sphere.emoji}
-            </span>
-            <b className="landing-demo-title">{sphere.title}</b>
-            <span className="landing-demo-text">{sphere.text}</span>
+            </span>{' '}
+            <b className="landing-demo-title">{sphere.title}</b>{' '}
+            <span className="landing-demo-text">{sphere.text}</span>{' '}
             <span className="landing-demo-enter">{busySphere === sphere.id ? 'Открываем…' : 'Войти в кабинет'}</span>
           </button>
         ))}
