@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import {
   faqPageJsonLd,
   JsonLdScript,
@@ -9,11 +9,13 @@ import {
 } from '../core/ui/JsonLdScript';
 import { applyPageSeo } from '../core/ui/seo';
 import { PublicFooter } from '../core/ui/PublicPageFrame';
+import { LandingDemoDialog } from './LandingDemoDialog';
 
 export interface LandingPageProps {
   onLogin: () => void;
   onRegister: () => void;
-  onStartDemo: (sphere: string) => Promise<void>;
+  /** The shell's demo sign-in: resolves once the demo session is open, rejects with a message for the visitor. */
+  onStartDemo?: (sphere: string) => Promise<void>;
 }
 
 // Plain text only: the pairs also go into structured data.
@@ -31,7 +33,20 @@ const landingFaq: readonly FaqEntry[] = [
 
 const homeJsonLd = [organizationJsonLd(), webSiteJsonLd(), softwareApplicationJsonLd(), faqPageJsonLd(landingFaq)];
 
-export function LandingPage({ onLogin, onRegister }: LandingPageProps) {
+const demoFragment = '#demo';
+
+export function LandingPage({ onLogin, onRegister, onStartDemo }: LandingPageProps) {
+  // A link to "/#demo" lands on the open dialog, not on a scrolled page.
+  const [demoOpen, setDemoOpen] = useState(() => window.location.hash === demoFragment);
+
+  useEffect(() => {
+    const onHashChange = () => {
+      if (window.location.hash === demoFragment) setDemoOpen(true);
+    };
+    window.addEventListener('hashchange', onHashChange);
+    return () => window.removeEventListener('hashchange', onHashChange);
+  }, []);
+
   useEffect(() => {
     applyPageSeo({
       title: 'Тавено — онлайн-запись клиентов и автоматизация бизнеса',
@@ -43,6 +58,7 @@ export function LandingPage({ onLogin, onRegister }: LandingPageProps) {
   return (
     <div className="site-landing">
       <JsonLdScript id="taveno-home-jsonld" data={homeJsonLd} />
+      <LandingDemoDialog open={demoOpen} onClose={() => setDemoOpen(false)} onRegister={onRegister} onStartDemo={onStartDemo} />
       <section className="site-hero">
         <h1>Тавено — платформа для записи и автоматизации вашего бизнеса</h1>
         <p className="site-lead">
@@ -51,6 +67,9 @@ export function LandingPage({ onLogin, onRegister }: LandingPageProps) {
         <div className="site-actions">
           <button type="button" className="ui-button" onClick={onRegister}>
             Регистрация
+          </button>
+          <button type="button" className="ui-button ui-button--secondary" onClick={() => setDemoOpen(true)}>
+            Посмотреть демо
           </button>
           <button type="button" className="ui-button ui-button--secondary" onClick={onLogin}>
             Войти
