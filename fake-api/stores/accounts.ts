@@ -14,7 +14,7 @@ export interface SeedAccount {
   label: string;
 }
 
-function baseUser(id: number, role: Role, username: string): UserRecord {
+export function baseUser(id: number, role: Role, username: string): UserRecord {
   return {
     id,
     role,

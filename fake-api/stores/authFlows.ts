@@ -3,6 +3,7 @@
 // mail, it keeps each letter here for the test tooling and the server's log.
 import type { Account, Role, Sphere, UserRecord } from '../records';
 import type { FakeWorld, StoreModule } from '../world';
+import { baseUser } from './accounts';
 
 export type MailKind = 'verify_email' | 'password_reset' | 'password_change';
 
@@ -36,45 +37,15 @@ const demoNames: Record<Exclude<Sphere, 'hair_salon'>, { username: string; organ
 /** The demo account of the hair salon is a seeded one. */
 const seededDemoUsername = 'demo';
 
+/** An account that has told the server nothing yet: no e-mail, no password, not verified. */
 function blankUser(id: number, role: Role, username: string): UserRecord {
   return {
-    id,
-    role,
-    username,
-    first_name: '',
-    last_name: '',
-    patronymic: '',
+    ...baseUser(id, role, username),
     email: '',
-    phone: '',
     email_verified: false,
     has_usable_password: false,
-    is_demo: false,
-    needs_credentials_setup: false,
     profile_complete: role !== 'provider',
     platform_tour_completed: false,
-    setup_progress: [],
-    provider_sphere: '',
-    employer_sphere: null,
-    employer_id: null,
-    staff_permissions: null,
-    notify_booking_reminders: true,
-    notify_booking_status: true,
-    avatar_url: null,
-    avatar_thumb_url: null,
-    organization_name: '',
-    organization_address: '',
-    organization_entrance: '',
-    organization_floor: '',
-    organization_apartment: '',
-    organization_intercom: '',
-    organization_address_extra: '',
-    organization_latitude: null,
-    organization_longitude: null,
-    provider_license_number: '',
-    provider_authority_confirmed: false,
-    booking_confirm_message_default: '',
-    booking_cancel_message_default: '',
-    booking_done_message_default: '',
   };
 }
 
