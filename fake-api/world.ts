@@ -5,6 +5,7 @@ import { accountsStore } from './stores/accounts';
 import { authFlowsStore } from './stores/authFlows';
 import { bookingStore } from './stores/booking';
 import { chatStore } from './stores/chat';
+import { inspectionsStore } from './stores/inspections';
 import { kuhnoStore } from './stores/kuhno';
 import { organizationStore } from './stores/organization';
 import { reviewsStore } from './stores/reviews';
@@ -24,6 +25,7 @@ const storeModules = {
   chat: chatStore,
   reviews: reviewsStore,
   kuhno: kuhnoStore,
+  inspections: inspectionsStore,
 } satisfies Record<string, StoreModule<unknown>>;
 
 type StoreName = keyof typeof storeModules;

@@ -34,15 +34,15 @@ export async function readPdfReply(reply: Response | null): Promise<PdfReading> 
     const detail = isRecord(body) ? readText(body.detail) : '';
     return { kind: 'failed', message: detail || inspectionDocumentTexts.refused(reply.status) };
   }
-  let bytes: Blob;
+  let bytes: ArrayBuffer;
   try {
-    bytes = await reply.blob();
+    bytes = await reply.arrayBuffer();
   } catch {
     return { kind: 'failed', message: inspectionDocumentTexts.network };
   }
-  if (bytes.size < minimumPdfBytes) return { kind: 'failed', message: inspectionDocumentTexts.empty };
+  if (bytes.byteLength < minimumPdfBytes) return { kind: 'failed', message: inspectionDocumentTexts.empty };
   // A server that sends no type, or a generic one, would otherwise save a file the system cannot open.
-  const file = bytes.type === 'application/pdf' ? bytes : new Blob([bytes], { type: 'application/pdf' });
+  const file = new Blob([bytes], { type: 'application/pdf' });
   return { kind: 'pdf', file };
 }
 

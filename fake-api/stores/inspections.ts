@@ -1,0 +1,144 @@
+// Inspection reports of the car service: the findings with their prices and photos, and the two
+// documents of a report as small but real PDF files, so that a browser saves something it opens.
+import { carServiceProviderId, clientUserId } from '../seed';
+import type { StoreModule } from '../world';
+
+export type FakeInspectionStatus = 'draft' | 'sent' | 'approved' | 'cancelled';
+export type FakeRepairStatus = 'none' | 'waiting_parts' | 'in_progress' | 'ready' | 'handed_over';
+export type FakeSeverity = 'critical' | 'recommended' | 'ok';
+
+export interface FakeInspectionItem {
+  id: number;
+  title: string;
+  description: string;
+  severity: FakeSeverity;
+  parts_price: string;
+  labor_price: string;
+  sort_order: number;
+  photos: Array<{ id: number; url: string; thumb_url: string }>;
+  client_selected: boolean;
+}
+
+export interface FakeInspectionReport {
+  id: number;
+  provider: number;
+  client: number;
+  client_display_name: string;
+  booking: number | null;
+  status: FakeInspectionStatus;
+  repair_status: FakeRepairStatus;
+  vehicle_title: string;
+  vehicle_plate: string;
+  vehicle_vin: string;
+  notes: string;
+  /** The secret of the report's public approval page. */
+  public_token: string;
+  items: FakeInspectionItem[];
+  created_at: string;
+}
+
+export interface InspectionsState {
+  reports: FakeInspectionReport[];
+}
+
+export type FakeDocumentKind = 'agreement' | 'work-order';
+
+/** Items the client may still choose: sent reports, and what is not in order. */
+export function isSelectable(report: FakeInspectionReport, item: FakeInspectionItem): boolean {
+  return report.status === 'sent' && item.severity !== 'ok';
+}
+
+function itemTotal(item: FakeInspectionItem): number {
+  return Number(item.parts_price) + Number(item.labor_price);
+}
+
+/** The approved total: what the client chose, once the report is approved. */
+export function grandTotal(report: FakeInspectionReport): string | null {
+  if (report.status !== 'approved') return null;
+  const total = report.items.filter((item) => item.client_selected).reduce((sum, item) => sum + itemTotal(item), 0);
+  return total.toFixed(2);
+}
+
+const documentTitles: Record<FakeDocumentKind, string> = {
+  agreement: 'Agreement act',
+  'work-order': 'Work order',
+};
+
+/**
+ * A one-page PDF with one line of text. The standard fonts have no Cyrillic, so the line is
+ * Latin; the cross-reference table carries the real byte offsets, so viewers open it without repair.
+ */
+export function inspectionPdf(kind: FakeDocumentKind, report: FakeInspectionReport): Uint8Array {
+  const line = `${documentTitles[kind]} - inspection report ${report.id}`;
+  const content = `BT /F1 16 Tf 72 770 Td (${line}) Tj ET`;
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    `<< /Length ${content.length} >>\nstream\n${content}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  let text = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((body, index) => {
+    offsets.push(text.length);
+    text += `${index + 1} 0 obj\n${body}\nendobj\n`;
+  });
+  const xref = text.length;
+  text += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const offset of offsets) text += `${String(offset).padStart(10, '0')} 00000 n \n`;
+  text += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  // Every character is ASCII, so the text's length is its byte count.
+  return new TextEncoder().encode(text);
+}
+
+function photo(id: number) {
+  return { id, url: `/media/inspections/${id}.jpg`, thumb_url: `/media/inspections/${id}_thumb.jpg` };
+}
+
+function seededReports(): FakeInspectionReport[] {
+  const base = {
+    provider: carServiceProviderId,
+    client: clientUserId,
+    client_display_name: 'Анна Смирнова',
+    booking: null,
+    vehicle_plate: 'А123ВС77',
+    vehicle_vin: 'XW8ZZZ61ZKG000001',
+  };
+  return [
+    {
+      ...base,
+      id: 501,
+      status: 'sent',
+      repair_status: 'none',
+      vehicle_title: 'Škoda Octavia',
+      notes: 'Клиент жалуется на стук спереди.',
+      public_token: 'porshen-501-6f2c9a',
+      created_at: '2026-05-12T10:30:00+03:00',
+      items: [
+        { id: 511, title: 'Тормозные колодки', description: 'Износ 90%, скрип при торможении.', severity: 'critical', parts_price: '3500.00', labor_price: '1200.00', sort_order: 1, photos: [photo(5111), photo(5112)], client_selected: false },
+        { id: 512, title: 'Стойки стабилизатора', description: '', severity: 'recommended', parts_price: '2400.00', labor_price: '1500.00', sort_order: 2, photos: [photo(5121)], client_selected: false },
+        { id: 513, title: 'Аккумулятор', description: 'Заряд в норме.', severity: 'ok', parts_price: '0', labor_price: '0', sort_order: 3, photos: [], client_selected: false },
+      ],
+    },
+    {
+      ...base,
+      id: 502,
+      status: 'approved',
+      repair_status: 'in_progress',
+      vehicle_title: 'Kia Rio',
+      vehicle_plate: 'М456ОР99',
+      vehicle_vin: '',
+      notes: '',
+      public_token: 'porshen-502-b41e07',
+      created_at: '2026-05-02T09:00:00+03:00',
+      items: [
+        { id: 521, title: 'Замена масла', description: 'Масло 5W-30, фильтр.', severity: 'recommended', parts_price: '4200.00', labor_price: '800.00', sort_order: 1, photos: [], client_selected: true },
+        { id: 522, title: 'Ремень ГРМ', description: 'Трещины на ремне.', severity: 'critical', parts_price: '6100.50', labor_price: '4000.00', sort_order: 2, photos: [photo(5221)], client_selected: false },
+      ],
+    },
+  ];
+}
+
+/** Fresh records every time: the routes change what they are given. */
+export const inspectionsStore: StoreModule<InspectionsState> = { seed: () => ({ reports: seededReports() }) };
