@@ -116,8 +116,8 @@ function seededReports(): FakeInspectionReport[] {
       public_token: 'porshen-501-6f2c9a',
       created_at: '2026-05-12T10:30:00+03:00',
       items: [
-        { id: 511, title: 'Тормозные колодки', description: 'Износ 90%, скрип при торможении.', severity: 'critical', parts_price: '3500.00', labor_price: '1200.00', sort_order: 1, photos: [photo(5111), photo(5112)], client_selected: false },
-        { id: 512, title: 'Стойки стабилизатора', description: '', severity: 'recommended', parts_price: '2400.00', labor_price: '1500.00', sort_order: 2, photos: [photo(5121)], client_selected: false },
+        { id: 511, title: 'Тормозные колодки', description: 'Износ 90%, скрип при торможении.', severity: 'critical', parts_price: '3500.00', labor_price: '1200.00', sort_order: 1, photos: [photo(531), photo(532)], client_selected: false },
+        { id: 512, title: 'Стойки стабилизатора', description: '', severity: 'recommended', parts_price: '2400.00', labor_price: '1500.00', sort_order: 2, photos: [photo(533)], client_selected: false },
         { id: 513, title: 'Аккумулятор', description: 'Заряд в норме.', severity: 'ok', parts_price: '0', labor_price: '0', sort_order: 3, photos: [], client_selected: false },
       ],
     },
@@ -134,7 +134,7 @@ function seededReports(): FakeInspectionReport[] {
       created_at: '2026-05-02T09:00:00+03:00',
       items: [
         { id: 521, title: 'Замена масла', description: 'Масло 5W-30, фильтр.', severity: 'recommended', parts_price: '4200.00', labor_price: '800.00', sort_order: 1, photos: [], client_selected: true },
-        { id: 522, title: 'Ремень ГРМ', description: 'Трещины на ремне.', severity: 'critical', parts_price: '6100.50', labor_price: '4000.00', sort_order: 2, photos: [photo(5221)], client_selected: false },
+        { id: 522, title: 'Ремень ГРМ', description: 'Трещины на ремне.', severity: 'critical', parts_price: '6100.50', labor_price: '4000.00', sort_order: 2, photos: [photo(534)], client_selected: false },
       ],
     },
   ];
