@@ -92,4 +92,50 @@ export {
   type BookingActionErrorValue,
 } from './bookings/BookingActionErrorModal';
 export { releaseManualHold, releaseManualHoldTexts, type ReleaseManualHoldInputs } from './slots/releaseManualHold';
-export { formatRepairStatusSuffix, getRepairStatusLabel, inspectionShortLabel, repairStatusLabels, type RepairStatus } from './inspections/labels';
+export {
+  clientInspectionStatusLabels,
+  formatRepairStatusSuffix,
+  getInspectionItemTotal,
+  getRepairStatusLabel,
+  inspectionActionLabel,
+  inspectionReportStatusLabels,
+  inspectionSeverities,
+  inspectionSeverityOptions,
+  inspectionSeverityOrder,
+  inspectionShortLabel,
+  inspectionStatusText,
+  repairFunnelButtons,
+  repairStatusLabels,
+  repairStatusNotices,
+  type InspectionLabelFields,
+  type InspectionReportStatus,
+  type PricedInspectionItem,
+  type RepairStatus,
+  type Severity,
+} from './inspections/labels';
+export {
+  emptyInspectionItem,
+  inspectionPhotoEntries,
+  readInspectionItem,
+  readInspectionReport,
+  readInspectionReports,
+  type InspectionBookingSummary,
+  type InspectionItem,
+  type InspectionItemDraft,
+  type InspectionPhoto,
+  type InspectionReport,
+} from './inspections/records';
+export { inspectionDocumentAddress, requestInspectionDocument, type InspectionDocumentKind } from './inspections/api';
+export {
+  documentAddressLifetimeMs,
+  inspectionDocumentFileName,
+  inspectionDocumentTexts,
+  minimumPdfBytes,
+  readPdfReply,
+  useInspectionDocumentDownload,
+  type DownloadInspectionDocument,
+  type InspectionDocumentDownloadInputs,
+  type PdfReading,
+} from './inspections/documents';
+export { InspectionItemLines, type InspectionItemLinesProps } from './inspections/InspectionItemLines';
+export { InspectionPhotoLightbox, type InspectionPhotoLightboxProps } from './inspections/InspectionPhotoLightbox';
