@@ -93,3 +93,31 @@ export {
 } from './bookings/BookingActionErrorModal';
 export { releaseManualHold, releaseManualHoldTexts, type ReleaseManualHoldInputs } from './slots/releaseManualHold';
 export { formatRepairStatusSuffix, getRepairStatusLabel, inspectionShortLabel, repairStatusLabels, type RepairStatus } from './inspections/labels';
+export {
+  useSlotCalendarState,
+  intervalToastMs,
+  slotCalendarTexts,
+  withoutSlot,
+  type ManualHoldForm,
+  type SlotCalendarInputs,
+  type SlotCalendarState,
+  type SlotForm,
+} from './slots/useSlotCalendarState';
+export {
+  emptyIntervalForm,
+  groupTemplatesByStaff,
+  intervalTemplateTexts,
+  newTemplateId,
+  parseStaffKey,
+  readStoredTemplates,
+  savedIntervalsKey,
+  seatLabel,
+  staffOptionLabel,
+  type IntervalForm,
+  type IntervalTemplate,
+  type ParsedAssignee,
+  type StaffOptionFields,
+  type TemplateGroup,
+} from './slots/intervalTemplates';
+export { slotLocalDay, staffKeyMatches, validateIntervalForDate, type IntervalCheck, type SlotCheckFields } from './slots/slotValidation';
+export { patternDates, patternStatusText, patternToastText, type DayPattern } from './slots/patterns';
