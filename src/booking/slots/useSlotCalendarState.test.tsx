@@ -1,10 +1,11 @@
 import { act, renderHook, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
 import { useCallback, useState } from 'react';
 import { addSlot, addSlotSeries, moscowInstant } from '../../../fake-api/stores/booking';
 import type { User } from '../../core/session/user';
 import { isOk } from '../../core/session/request';
-import { fakeApi, fakeRequests } from '../../test/fakeApi';
+import { fakeApi, fakeRequests, mswServer } from '../../test/fakeApi';
 import { signedIn, type TestSession } from '../../test/session';
 import { getSlots } from '../api';
 import { readSlots, type Slot } from '../bookings/records';
@@ -56,7 +57,7 @@ async function setup(username = 'salon', month = monthAhead(3)) {
       closeIntervalPopover: () => undefined,
       currentGeneration: session.currentGeneration,
     });
-    return { state, slots, me, detail, setCalendarDayDetail, loadSellerData };
+    return { state, slots, me, setMe, detail, setCalendarDayDetail, loadSellerData };
   });
   await act(() => hook.result.current.loadSellerData());
   loads.count = 0;
@@ -272,4 +273,31 @@ test('the toast clears after 4200 ms, and a new one starts its own time', async 
   } finally {
     vi.useRealTimers();
   }
+});
+
+describe('seats without a staff member', () => {
+  test('a seat is added after the last one: the profile takes the reply and the form the new seat', async () => {
+    const { result, status } = await setup();
+    act(() => result.current.setMe({ ...result.current.me, anonymous_seat_count: 2 } as User));
+    let sent: unknown = null;
+    mswServer.use(
+      http.patch('*/api/users/me/', async ({ request }) => {
+        sent = await request.json();
+        return HttpResponse.json({ anonymous_seat_count: 3 });
+      }),
+    );
+    await act(() => result.current.state.addAnonymousSeat());
+    expect(sent).toEqual({ anonymous_seat_count: 3 });
+    expect(result.current.me).toMatchObject({ id: 2, anonymous_seat_count: 3 });
+    expect(result.current.state.intervalForm.assignee).toBe('anon:3');
+    expect(status).toEqual(['Добавлено: Без сотрудников 3']);
+  });
+
+  test('a refusal leaves the profile and the form as they were', async () => {
+    const { result, status } = await setup();
+    mswServer.use(http.patch('*/api/users/me/', () => new HttpResponse(null, { status: 403 })));
+    await act(() => result.current.state.addAnonymousSeat());
+    expect(status).toEqual(['Не удалось добавить место «Без сотрудников».']);
+    expect(result.current.state.intervalForm.assignee).toBe('');
+  });
 });

@@ -226,7 +226,7 @@ export function useSlotCalendarState<D>(inputs: SlotCalendarInputs<D>): SlotCale
         setManualHoldForm((previous) => ({ ...previous, guest_name: '' }));
         await loadSellerData();
       } finally {
-        if (current()) setManualHoldBusy(false);
+        setManualHoldBusy(false);
       }
     },
     [authFetch, manualHoldForm, loadSellerData, stillCurrent, setManualHoldBusy, setManualHoldStatus, setManualHoldForm],
