@@ -495,7 +495,7 @@ export function bookingRoutes() {
     return c.json({ deleted: before - store.slots.length });
   });
 
-  routes.delete('/booking/slots/:id/', requireBearer, (c) => {
+  routes.delete('/booking/slots/:id{[0-9]+}/', requireBearer, (c) => {
     const provider = slotOrganization(c);
     const slots = c.var.world.stores.booking.slots;
     const id = Number(c.req.param('id'));
