@@ -170,16 +170,16 @@ export function useSlotCalendarState<D>(inputs: SlotCalendarInputs<D>): SlotCale
     [setStoredList],
   );
 
+  const closer = useLatest(closeIntervalPopover);
   const storageKey = me?.role === 'provider' ? savedIntervalsKey(me.id) : null;
   const userKey = me ? `${me.id}:${me.role}` : '';
   useEffect(() => {
     listChanged.current = false;
     setStoredList(storageKey ? (readStoredTemplates(localStore.get(storageKey)) ?? []) : []);
     setSelectedIntervalId(null);
-    closeIntervalPopover();
-    // The popover's closer changes with the shell's render; the reset belongs to the user alone.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [userKey, storageKey]);
+    // Through the latest inputs: a closer made anew each render must not read the list again.
+    closer.current();
+  }, [userKey, storageKey, setStoredList, setSelectedIntervalId, closer]);
 
   useEffect(() => {
     if (!storageKey || !listChanged.current) return;
