@@ -5,13 +5,17 @@ import { Hono, type Context } from 'hono';
 import { mayActFor, organizationOf } from '../access';
 import { forbiddenBody, readJsonObject, requireBearer, type AuthedEnv, type FakeEnv } from '../http';
 import {
+  addSlot,
   availableDates,
   bookingReply,
   expireUnpaid,
   freeWindows,
   isCalendarDate,
   matchingWindow,
+  rangesOverlap,
+  sameAssignee,
   type FakeBooking,
+  type FakeSlot,
   type FakeBookingStatus,
   type WindowQuery,
 } from '../stores/booking';
@@ -386,6 +390,120 @@ export function bookingRoutes() {
     if (organization === null) return c.json({ detail: 'Доступно только организации.' }, 403);
     const slots = c.var.world.stores.booking.slots.filter((slot) => slot.provider === organization);
     return c.json(slots.map(({ provider: _provider, ...slot }) => slot));
+  });
+
+  // Working intervals of the organisation: one at a time (a series is made on the server only),
+  // refused when it overlaps a free interval of the same staff member or seat.
+  const slotOrganization = (c: Context<AuthedEnv>): number | null => {
+    const user = c.var.account.user;
+    const organization = organizationOf(user);
+    return mayActFor(c.var.world, user, organization, 'manage_intervals') ? organization : null;
+  };
+  const slotReply = ({ provider: _provider, ...slot }: FakeSlot) => slot;
+
+  routes.post('/booking/slots/', requireBearer, async (c) => {
+    const provider = slotOrganization(c);
+    if (provider === null) return c.json(forbiddenBody, 403);
+    const body = await readJsonObject(c);
+    if (!body.ok) return body.response;
+    const value = body.value;
+    const errors: Errors = {};
+    const known = ['starts_at', 'ends_at', 'staff', 'anonymous_index', 'service_ids', 'location'];
+    for (const key of Object.keys(value)) if (!known.includes(key)) errors[key] = ['Неизвестное поле.'];
+    for (const name of ['starts_at', 'ends_at'] as const) {
+      if (typeof value[name] !== 'string' || Number.isNaN(Date.parse(value[name]))) errors[name] = ['Неправильный формат даты и времени.'];
+    }
+    const optionalInteger = (name: string): number | null => {
+      if (!(name in value)) return null;
+      const number = integerOf(value[name]);
+      if (number === null) errors[name] = ['Введите правильное число.'];
+      return number;
+    };
+    const staff = optionalInteger('staff');
+    const anonymousIndex = optionalInteger('anonymous_index');
+    const location = optionalInteger('location');
+    const serviceIds = 'service_ids' in value ? (Array.isArray(value.service_ids) ? value.service_ids.map(integerOf) : null) : [];
+    if (!serviceIds || serviceIds.some((id) => id === null)) errors.service_ids = ['Ожидался список чисел.'];
+    if (staff !== null && anonymousIndex !== null) errors.staff = ['Укажите сотрудника или место без сотрудника, не оба.'];
+    if (anonymousIndex !== null && anonymousIndex < 1) errors.anonymous_index = ['Убедитесь, что это значение больше либо равно 1.'];
+    if (Object.keys(errors).length) return c.json(errors, 400);
+    const startsAt = value.starts_at as string;
+    const endsAt = value.ends_at as string;
+    if (Date.parse(startsAt) >= Date.parse(endsAt)) return c.json({ detail: 'Начало интервала должно быть раньше конца.' }, 400);
+    const world = c.var.world;
+    if (staff !== null && !orgStaffLinks(world.stores.organization, provider).some((link) => link.staff === staff)) {
+      return c.json({ staff: ['Сотрудник не найден.'] }, 400);
+    }
+    const candidate = { starts_at: startsAt, ends_at: endsAt, staff, anonymous_index: anonymousIndex };
+    const clash = world.stores.booking.slots.some(
+      (slot) => slot.provider === provider && !slot.is_booked && !slot.is_manual_hold && sameAssignee(slot, candidate) && rangesOverlap(slot, candidate),
+    );
+    if (clash) return c.json({ detail: 'Интервал пересекается с существующим.' }, 400);
+    const slot = addSlot(world, { provider, starts_at: startsAt, ends_at: endsAt, staff, anonymous_index: anonymousIndex, location, service_ids: serviceIds as number[] });
+    return c.json(slotReply(slot), 201);
+  });
+
+  // Time held by hand: a booked slot with no client, refused over a booking or another hold.
+  routes.post('/booking/slots/manual-hold/', requireBearer, async (c) => {
+    const user = c.var.account.user;
+    const provider = organizationOf(user);
+    if (!mayActFor(c.var.world, user, provider, 'manage_bookings', 'manage_intervals') || provider === null) return c.json(forbiddenBody, 403);
+    const body = await readJsonObject(c);
+    if (!body.ok) return body.response;
+    const value = body.value;
+    const errors: Errors = {};
+    for (const key of Object.keys(value)) if (!['starts_at', 'ends_at', 'guest_name'].includes(key)) errors[key] = ['Неизвестное поле.'];
+    for (const name of ['starts_at', 'ends_at'] as const) {
+      if (typeof value[name] !== 'string' || Number.isNaN(Date.parse(value[name]))) errors[name] = ['Неправильный формат даты и времени.'];
+    }
+    if (typeof value.guest_name !== 'string') errors.guest_name = ['Обязательное поле.'];
+    if (Object.keys(errors).length) return c.json(errors, 400);
+    const range = { starts_at: value.starts_at as string, ends_at: value.ends_at as string };
+    if (Date.parse(range.starts_at) >= Date.parse(range.ends_at)) return c.json({ detail: 'Начало должно быть раньше конца.' }, 400);
+    const world = c.var.world;
+    const busy =
+      world.stores.booking.slots.some((slot) => slot.provider === provider && (slot.is_booked || slot.is_manual_hold) && rangesOverlap(slot, range)) ||
+      world.stores.booking.bookings.some(
+        (booking) =>
+          booking.provider === provider &&
+          booking.status !== 'cancelled' &&
+          rangesOverlap({ starts_at: booking.slot_starts_at, ends_at: booking.slot_ends_at }, range),
+      );
+    if (busy) return c.json({ detail: 'Это время уже занято.' }, 400);
+    const name = (value.guest_name as string).trim();
+    const slot = addSlot(world, {
+      provider,
+      ...range,
+      is_booked: true,
+      is_manual_hold: true,
+      booking_client_name: name,
+      hold_label: name,
+      booking_service_name: 'Ручная бронь',
+    });
+    return c.json(slotReply(slot), 201);
+  });
+
+  routes.delete('/booking/slots/delete-series/', requireBearer, (c) => {
+    const provider = slotOrganization(c);
+    if (provider === null) return c.json(forbiddenBody, 403);
+    const group = c.req.query('recurrence_group') ?? '';
+    if (!group) return c.json({ recurrence_group: ['Обязательный параметр.'] }, 400);
+    const store = c.var.world.stores.booking;
+    const before = store.slots.length;
+    // Booked time stays: the series loses only its free intervals.
+    store.slots = store.slots.filter((slot) => slot.provider !== provider || slot.recurrence_group !== group || slot.is_booked);
+    return c.json({ deleted: before - store.slots.length });
+  });
+
+  routes.delete('/booking/slots/:id{[0-9]+}/', requireBearer, (c) => {
+    const provider = slotOrganization(c);
+    const slots = c.var.world.stores.booking.slots;
+    const id = Number(c.req.param('id'));
+    const slot = Number.isInteger(id) ? slots.find((entry) => entry.id === id && entry.provider === provider) : undefined;
+    if (!slot) return c.json({ detail: 'Не найдено.' }, 404);
+    if (slot.is_booked) return c.json({ detail: 'Интервал занят: сначала снимите бронь или отмените запись.' }, 400);
+    slots.splice(slots.indexOf(slot), 1);
+    return c.body(null, 204);
   });
 
   // A manual hold is a slot of its own; releasing it gives its time back to the working interval.

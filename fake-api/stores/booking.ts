@@ -353,3 +353,48 @@ export function seedBooking(now: number): BookingState {
 }
 
 export const bookingStore: StoreModule<BookingState> = { seed: (world) => seedBooking(world.now()) };
+
+/** Whether two slots are of one assignee: the same staff member, or the same seat when neither has one. */
+export function sameAssignee(a: Pick<FakeSlot, 'staff' | 'anonymous_index'>, b: Pick<FakeSlot, 'staff' | 'anonymous_index'>): boolean {
+  if (a.staff !== null || b.staff !== null) return a.staff === b.staff;
+  return (a.anonymous_index ?? 0) === (b.anonymous_index ?? 0);
+}
+
+/** Touching ranges do not overlap. */
+export function rangesOverlap(a: Pick<FakeSlot, 'starts_at' | 'ends_at'>, b: Pick<FakeSlot, 'starts_at' | 'ends_at'>): boolean {
+  return Date.parse(a.starts_at) < Date.parse(b.ends_at) && Date.parse(b.starts_at) < Date.parse(a.ends_at);
+}
+
+export type NewSlot = Pick<FakeSlot, 'provider' | 'starts_at' | 'ends_at'> & Partial<Omit<FakeSlot, 'id' | 'provider' | 'starts_at' | 'ends_at'>>;
+
+/** A free working interval, its times written as the server writes them. */
+export function addSlot(world: FakeWorld, fields: NewSlot): FakeSlot {
+  const slot: FakeSlot = {
+    is_booked: false,
+    is_manual_hold: false,
+    booking_client_name: '',
+    hold_label: '',
+    booking_service_name: '',
+    recurrence_group: '',
+    staff: null,
+    anonymous_index: null,
+    location: null,
+    service_ids: [],
+    ...fields,
+    id: world.ids.next(),
+    starts_at: moscowIso(Date.parse(fields.starts_at)),
+    ends_at: moscowIso(Date.parse(fields.ends_at)),
+  };
+  world.stores.booking.slots.push(slot);
+  return slot;
+}
+
+/** The same interval on each of the days from `date` on, marked as one series. */
+export function addSlotSeries(world: FakeWorld, fields: NewSlot, days: number, group: string): FakeSlot[] {
+  const dayMs = 24 * 60 * minuteMs;
+  const start = Date.parse(fields.starts_at);
+  const end = Date.parse(fields.ends_at);
+  return Array.from({ length: days }, (_, day) =>
+    addSlot(world, { ...fields, starts_at: new Date(start + day * dayMs).toISOString(), ends_at: new Date(end + day * dayMs).toISOString(), recurrence_group: group }),
+  );
+}

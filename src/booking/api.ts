@@ -49,3 +49,27 @@ export interface InspectionReportBody {
 export const createInspectionReport = (authFetch: AuthFetch, body: InspectionReportBody) => sendJson(authFetch, apiPath`/inspections/reports/`, 'POST', body);
 
 export const releaseHold = (authFetch: AuthFetch, slotId: number | string) => sendJson(authFetch, apiPath`/booking/slots/${slotId}/release-hold/`, 'POST');
+
+/** A working interval as the calendar creates it: the assignee and branch only when set. */
+export interface NewSlotBody {
+  starts_at: string;
+  ends_at: string;
+  staff?: number;
+  anonymous_index?: number;
+  service_ids?: number[];
+  location?: number;
+}
+
+export const createSlot = (authFetch: AuthFetch, body: NewSlotBody) => sendJson(authFetch, apiPath`/booking/slots/`, 'POST', body);
+export const deleteSlot = (authFetch: AuthFetch, id: number | string) => send(authFetch, apiPath`/booking/slots/${id}/`, { method: 'DELETE' });
+export const deleteSlotSeries = (authFetch: AuthFetch, group: string) =>
+  send(authFetch, withQuery(apiPath`/booking/slots/delete-series/`, { recurrence_group: group }), { method: 'DELETE' });
+
+export interface ManualHoldBody {
+  starts_at: string;
+  ends_at: string;
+  guest_name: string;
+}
+
+export const createManualHold = (authFetch: AuthFetch, body: ManualHoldBody) => sendJson(authFetch, apiPath`/booking/slots/manual-hold/`, 'POST', body);
+export const patchSeatCount = (authFetch: AuthFetch, count: number) => sendJson(authFetch, apiPath`/users/me/`, 'PATCH', { anonymous_seat_count: count });

@@ -139,3 +139,31 @@ export {
 } from './inspections/documents';
 export { InspectionItemLines, type InspectionItemLinesProps } from './inspections/InspectionItemLines';
 export { InspectionPhotoLightbox, type InspectionPhotoLightboxProps } from './inspections/InspectionPhotoLightbox';
+export {
+  useSlotCalendarState,
+  intervalToastMs,
+  slotCalendarTexts,
+  withoutSlot,
+  type ManualHoldForm,
+  type SlotCalendarInputs,
+  type SlotCalendarState,
+  type SlotForm,
+} from './slots/useSlotCalendarState';
+export {
+  emptyIntervalForm,
+  groupTemplatesByStaff,
+  intervalTemplateTexts,
+  newTemplateId,
+  parseStaffKey,
+  readStoredTemplates,
+  savedIntervalsKey,
+  seatLabel,
+  staffOptionLabel,
+  type IntervalForm,
+  type IntervalTemplate,
+  type ParsedAssignee,
+  type StaffOptionFields,
+  type TemplateGroup,
+} from './slots/intervalTemplates';
+export { slotLocalDay, staffKeyMatches, validateIntervalForDate, type IntervalCheck, type SlotCheckFields } from './slots/slotValidation';
+export { patternDates, patternStatusText, patternToastText, type DayPattern } from './slots/patterns';

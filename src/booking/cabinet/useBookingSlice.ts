@@ -5,7 +5,17 @@ import type { CabinetBase } from '../../core/shell/useCabinetBase';
 import type { OrgSettingsHighlight } from '../../core/shell/types';
 import { currentMonthKey } from '../../core/ui/formatters';
 import type { DiscoverySlice } from '../../discovery/cabinet/useDiscoverySlice';
-import { releaseManualHold, staffJobTitleForUser, useBookingActionsState, useProviderSlotsPoll, type BookingActionsState, type BookingMessageError, type Slot } from '..';
+import {
+  releaseManualHold,
+  staffJobTitleForUser,
+  useBookingActionsState,
+  useProviderSlotsPoll,
+  useSlotCalendarState,
+  type BookingActionsState,
+  type BookingMessageError,
+  type Slot,
+  type SlotCalendarState,
+} from '..';
 import { useIntervalPopoverDismiss } from './useIntervalPopoverDismiss';
 
 type Setter<T> = Dispatch<SetStateAction<T>>;
@@ -47,6 +57,7 @@ export interface IntervalPopover {
 
 export interface BookingSlice extends IntervalPopover {
   bookingActions: BookingActionsState;
+  slotCalendar: SlotCalendarState;
   releaseManualHold: (holdId: number | string) => Promise<void>;
   pendingInspectionId: number | null;
   setPendingInspectionId: Setter<number | null>;
@@ -173,9 +184,24 @@ export function useBookingSlice(base: CabinetBase, core: CoreSlice, discovery: D
     [authFetch, setSellerStatus, reloadAfterRelease, currentGeneration],
   );
 
+  const slotCalendar = useSlotCalendarState({
+    authFetch,
+    me,
+    setMe: base.setMe,
+    slots: data.slots,
+    calendarMonth,
+    setSellerStatus,
+    loadSellerData: data.loadSellerData,
+    setCalendarDayDetail,
+    intervalPopoverId: popover.intervalPopoverId,
+    closeIntervalPopover: popover.closeIntervalPopover,
+    currentGeneration,
+  });
+
   return {
     ...popover,
     bookingActions,
+    slotCalendar,
     releaseManualHold: releaseHold,
     pendingInspectionId,
     setPendingInspectionId,
