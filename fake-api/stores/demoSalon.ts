@@ -5,6 +5,7 @@
 // from 501). The provider's own profile is in stores/accounts.ts.
 import type { FakeBooking, FakeBookingStatus, FakeSlot } from './booking';
 import { addDays, minuteMs, moscowDate, moscowInstant, moscowIso } from './moscowTime';
+import { acceptedStaffLink } from './staffLinks';
 import type { FakeCategory, FakeLocation, FakeService, FakeStaffLink, OrgPrepay } from './organization';
 
 /** What the demo account's profile and its branch share. */
@@ -73,27 +74,7 @@ function masterLinks(): Record<Master, FakeStaffLink> {
     username: string,
     jobTitle: string,
     assigned: { services?: number[]; categories?: number[] },
-  ): FakeStaffLink => {
-    const [first_name, last_name, patronymic] = names;
-    return {
-      id,
-      provider: demoSalon.providerId,
-      staff: demoMasterIds[master],
-      staff_user: { first_name, last_name, patronymic, username },
-      display_name: '',
-      staff_username: username,
-      job_title: jobTitle,
-      is_active: true,
-      invitation_status: 'accepted',
-      permissions: { manage_bookings: true },
-      assigned_service_ids: assigned.services ?? [],
-      assigned_category_ids: assigned.categories ?? [],
-      bio: '',
-      avatar_thumb_url: null,
-      avatar_image: null,
-      portfolio_photos: [],
-    };
-  };
+  ): FakeStaffLink => acceptedStaffLink(demoSalon.providerId, id, demoMasterIds[master], names, username, jobTitle, assigned);
   return {
     svetlana: link(11, 'svetlana', ['Светлана', 'Кравцова', 'Игоревна'], 'kravtsova', 'Стилист', { categories: [11] }),
     andrey: link(12, 'andrey', ['Андрей', 'Лебедев', 'Олегович'], 'lebedev', 'Барбер', { services: [serviceIds.mensCut] }),

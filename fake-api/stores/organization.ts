@@ -6,6 +6,7 @@
 import { carServiceProviderId, salonMasterIds, salonProviderId, salonStaffLinkId } from '../seed';
 import type { FakeWorld, StoreModule } from '../world';
 import { demoSalon, seedDemoCatalogue } from './demoSalon';
+import { acceptedStaffLink } from './staffLinks';
 
 export interface FakeCategory {
   id: number;
@@ -139,25 +140,7 @@ function staffLink(
   jobTitle: string,
   assigned: { services?: number[]; categories?: number[] } = {},
 ): FakeStaffLink {
-  const [first_name, last_name, patronymic] = names;
-  return {
-    id,
-    provider: salonProviderId,
-    staff,
-    staff_user: { first_name, last_name, patronymic, username },
-    display_name: '',
-    staff_username: username,
-    job_title: jobTitle,
-    is_active: true,
-    invitation_status: 'accepted',
-    permissions: { manage_bookings: true },
-    assigned_service_ids: assigned.services ?? [],
-    assigned_category_ids: assigned.categories ?? [],
-    bio: '',
-    avatar_thumb_url: null,
-    avatar_image: null,
-    portfolio_photos: [],
-  };
+  return acceptedStaffLink(salonProviderId, id, staff, names, username, jobTitle, assigned);
 }
 
 function services(): FakeService[] {

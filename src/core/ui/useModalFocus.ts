@@ -1,7 +1,7 @@
 import { useEffect, useRef, type RefObject } from 'react';
 
 // An element taken out of the tab order (tabindex -1) is no end of the trap: Tab would leave the dialog.
-const focusable = ['button:not([disabled])', '[href]', 'input:not([disabled])', 'select:not([disabled])', 'textarea:not([disabled])', '[tabindex]']
+export const focusableSelector = ['button:not([disabled])', '[href]', 'input:not([disabled])', 'select:not([disabled])', 'textarea:not([disabled])', '[tabindex]']
   .map((selector) => `${selector}:not([tabindex="-1"])`)
   .join(', ');
 
@@ -19,7 +19,7 @@ export function useModalFocus(container: RefObject<HTMLElement | null>, onEscape
     const root = container.current;
     if (!root) return;
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const first = root.querySelector<HTMLElement>(focusable);
+    const first = root.querySelector<HTMLElement>(focusableSelector);
     (first ?? root).focus();
 
     const onKeyDown = (event: KeyboardEvent) => {
@@ -29,7 +29,7 @@ export function useModalFocus(container: RefObject<HTMLElement | null>, onEscape
         return;
       }
       if (event.key !== 'Tab') return;
-      const items = [...root.querySelectorAll<HTMLElement>(focusable)];
+      const items = [...root.querySelectorAll<HTMLElement>(focusableSelector)];
       const head = items[0];
       const tail = items[items.length - 1];
       if (!head || !tail) return;

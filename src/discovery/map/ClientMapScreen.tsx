@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
 import type { AuthFetch } from '../../core/session/authFetch';
 import type { User } from '../../core/session/user';
+import { clientMapTipKey } from '../../core/session/auth/clientMapTip';
 import { sessionStore } from '../../platform/storage';
 
-export const clientMapTipKey = 'taveno_client_map_tip';
+export { clientMapTipKey } from '../../core/session/auth/clientMapTip';
 
 export interface ClientMapScreenProps {
   authFetch: AuthFetch;

@@ -7,15 +7,15 @@ import { sessionStore } from '../../../platform/storage';
 import type { SphereOption } from '../../shell/spheres';
 import type { AuthDialogState, RegistrationForm } from '../../shell/useAuthDialogState';
 import { analyticsPrivateFieldClass } from '../../ui/analyticsCounter';
-import { useModalFocus } from '../../ui/useModalFocus';
+import { focusableSelector, useModalFocus } from '../../ui/useModalFocus';
 import type { User } from '../user';
+import { clientMapTipKey } from './clientMapTip';
 import { PasswordInput } from './PasswordInput';
 import { RegisterForm, type RegisterAddressInputs } from './RegisterForm';
 import { SocialLoginRow, type SocialLoginProvider, type SocialLoginRole } from './SocialLoginRow';
 import './auth.css';
 
-/** Read by the organisations map, which then shows its one-time hint. */
-export const clientMapTipKey = 'taveno_client_map_tip';
+export { clientMapTipKey } from './clientMapTip';
 
 /** A submit of one of the dialog's forms; the dialog has already stopped the page from reloading. */
 export type AuthFormSubmit = (event: FormEvent<HTMLFormElement>) => void | Promise<void>;
@@ -76,8 +76,6 @@ export interface AuthModalProps extends DialogValues, RegisterAddressInputs {
   startSocialLogin: (provider: SocialLoginProvider, role: SocialLoginRole) => void;
 }
 
-const focusable = 'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
-
 function submitWith(operation: AuthFormSubmit) {
   return (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
@@ -120,7 +118,7 @@ export function AuthModal(props: AuthModalProps) {
   useEffect(() => {
     const root = dialogRef.current;
     if (!root || root.contains(document.activeElement)) return;
-    (root.querySelector<HTMLElement>(focusable) ?? root).focus();
+    (root.querySelector<HTMLElement>(focusableSelector) ?? root).focus();
   }, [panel]);
 
   const closable = !needsOnboarding && !needsCredentialsSetup;
