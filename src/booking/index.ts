@@ -167,3 +167,19 @@ export {
 } from './slots/intervalTemplates';
 export { slotLocalDay, staffKeyMatches, validateIntervalForDate, type IntervalCheck, type SlotCheckFields } from './slots/slotValidation';
 export { patternDates, patternStatusText, patternToastText, type DayPattern } from './slots/patterns';
+export { clientCardHints, readClient, type Client, type ClientCardHint } from './clients/clientRecords';
+export {
+  emptyMemoryFields,
+  emptyPersonalFields,
+  historyKindPrefix,
+  isMemoryFieldShown,
+  memoryCardTitle,
+  memoryFieldLabels,
+  memoryFieldSetForSphere,
+  memoryFieldToggles,
+  personalFieldLabels,
+  personalFieldToggles,
+  personalSectionTitle,
+  type MemoryFieldSet,
+  type MemoryFieldToggle,
+} from './clients/memoryFields';

@@ -1,9 +1,10 @@
-import type { ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import type { CabinetShell } from '../../cabinet/shellTypes';
 import { inSphere, isClient, isProvider, isStaff, lazyScreen, overlayRow, perm, providerSphereIn, viewRow, type OverlayRow, type ViewRow } from '../../cabinet/rows';
 import type { CabinetView } from '../../core/shell/types';
 import { LoadErrorBanner } from '../../core/ui/LoadErrorBanner';
 import { BookingActionErrorModal, BookingActionsBar, type Booking } from '..';
+import type { ClientMemoryCardModalProps } from '../clients/ClientMemoryCardModal';
 
 const screens = () => import('./screens');
 const BookingMonthCalendar = lazyScreen(screens, 'BookingMonthCalendar');
@@ -133,11 +134,31 @@ export const bookingViews: readonly ViewRow[] = [
   })),
 ];
 
+const ClientMemoryCardModal = lazyScreen(screens, 'ClientMemoryCardModal');
+
+/** The memory card comes with the booking screens' chunk; until it has arrived nothing is drawn over the page. */
+function MemoryCardOverlay(props: ClientMemoryCardModalProps) {
+  return (
+    <Suspense fallback={null}>
+      <ClientMemoryCardModal {...props} />
+    </Suspense>
+  );
+}
+
 /** The dialog of a refused booking action. */
 export const bookingOverlays: readonly OverlayRow[] = [
   overlayRow('booking-action-error', (s) => Boolean(s.booking.bookingMessageError), BookingActionErrorModal).props((s) => ({
     bookingMessageError: s.booking.bookingMessageError,
     setBookingMessageError: s.booking.setBookingMessageError,
     goOrgSettingsForBookingMessage: s.booking.bookingActions.goOrgSettingsForBookingMessage,
+  })),
+  overlayRow('client-memory-card', (s) => Boolean(s.booking.memoryCardTarget?.clientId), MemoryCardOverlay).props((s) => ({
+    clientId: s.booking.memoryCardTarget?.clientId ?? 0,
+    clientName: s.booking.memoryCardTarget?.clientName ?? '',
+    authFetch: s.core.authFetch,
+    API_URL: s.core.API_URL,
+    providerSphere: s.core.providerSphere,
+    onClose: () => s.booking.setMemoryCardTarget(null),
+    onOpenChat: (clientId: number) => void s.chats.chatClient.openChatWithClient(clientId),
   })),
 ];
