@@ -6,6 +6,7 @@ import { authRoutes } from './routes/auth';
 import { bookingRoutes } from './routes/booking';
 import { catalogRoutes } from './routes/catalog';
 import { chatRoutes } from './routes/chat';
+import { clientRoutes } from './routes/clients';
 import { inspectionRoutes } from './routes/inspections';
 import { controlRoutes } from './routes/control';
 import { kuhnoRoutes } from './routes/kuhno';
@@ -33,6 +34,7 @@ const routeFamilies: ReadonlyArray<readonly [prefix: string, routes: () => Hono<
   ['/kuhno', kuhnoRoutes],
   // Mounted at the root with full paths inside: the list addresses end in "/" ("/booking/").
   ['', bookingRoutes],
+  ['', clientRoutes],
   ['/catalog', catalogRoutes],
   ['/inspections', inspectionRoutes],
   ['', locationRoutes],

@@ -5,6 +5,7 @@ import { accountsStore } from './stores/accounts';
 import { authFlowsStore } from './stores/authFlows';
 import { bookingStore } from './stores/booking';
 import { chatStore } from './stores/chat';
+import { clientsStore } from './stores/clients';
 import { inspectionsStore } from './stores/inspections';
 import { kuhnoStore } from './stores/kuhno';
 import { organizationStore } from './stores/organization';
@@ -26,6 +27,7 @@ const storeModules = {
   reviews: reviewsStore,
   kuhno: kuhnoStore,
   inspections: inspectionsStore,
+  clients: clientsStore,
 } satisfies Record<string, StoreModule<unknown>>;
 
 type StoreName = keyof typeof storeModules;
