@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState, type FormEvent, type MouseEvent } from 'react';
 import type { AuthFetch } from '../../core/session/authFetch';
-import { failureText, type ApiReply } from '../../core/session/request';
+import type { ApiReply } from '../../core/session/request';
 import { isRecord, readText } from '../../core/session/replies';
 import { confirmDialog } from '../../core/ui/confirmDialog';
 import { ScreenCard } from '../../core/ui/ScreenCard';
 import { showToast } from '../../core/ui/toast';
-import { deleteClient, getClientPage, getMigrationStatus, minimumQueryLength, postClient, postClientsFile, postMigrationRequest } from './api';
+import { deleteClient, failureMessage, getClientPage, getMigrationStatus, minimumQueryLength, postClient, postClientsFile, postMigrationRequest } from './api';
 import { ClientDialog } from './ClientDialog';
 import { avatarLetter, clientCardHints, emptyClientPage, readClientPage, readMigrationRequest, type Client, type ClientMigrationRequest, type ClientPage } from './clientRecords';
 import { ClientAvatar, ClientSuggestions } from './ClientSuggestions';
@@ -34,8 +34,8 @@ function appliedQueryOf(text: string): string {
  * A refusal in the server's words, else the call site's text; a request that never reached the
  * server says so rather than leaving the user with a button that simply came back.
  */
-function toastFailure(reply: ApiReply, fallback: string): void {
-  showToast(failureText(reply, fallback), { tone: 'error' });
+function toastFailure(reply: Exclude<ApiReply, { kind: 'ok' }>, fallback: string): void {
+  showToast(failureMessage(reply, fallback), { tone: 'error' });
 }
 
 /** The organisation's clients: search, cards, adding, importing, the migration request and deleting. */
@@ -102,7 +102,8 @@ export function ClientBaseScreen({ authFetch, providerSphere, onOpenClient }: Cl
     try {
       const reply = await deleteClient(authFetch, client.id);
       if (reply.kind !== 'ok') {
-        showToast(reply.kind === 'network' ? failureText(reply, 'Не удалось удалить') : 'Не удалось удалить', { tone: 'error' });
+        // The server's words are not shown here; only a lost connection says more.
+        showToast(reply.kind === 'network' ? failureMessage(reply, 'Не удалось удалить') : 'Не удалось удалить', { tone: 'error' });
         return;
       }
       showToast('Удалено из базы');
@@ -146,7 +147,7 @@ export function ClientBaseScreen({ authFetch, providerSphere, onOpenClient }: Cl
       ) : page.results.length === 0 ? (
         <p className="ui-muted">Пока нет клиентов — добавьте вручную, импортируйте Excel или дождитесь первых записей.</p>
       ) : (
-        <ul className="booking-clients-list">
+        <ul className="booking-clients-list" aria-label="Клиенты">
           {page.results.map((client) => (
             <ClientCardItem
               key={client.id}

@@ -1,13 +1,12 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import type { AuthFetch } from '../../core/session/authFetch';
-import { networkErrorText } from '../../core/session/replies';
-import { refusalText, type ApiReply } from '../../core/session/request';
+import type { ApiReply } from '../../core/session/request';
 import { formatRublesOrZero, readDateValue } from '../../core/ui/formatters';
 import { showToast } from '../../core/ui/toast';
 import { useModalFocus } from '../../core/ui/useModalFocus';
 import { bookingStatusText } from '../bookings/statuses';
-import { getClientCard, patchClientCard } from './api';
+import { failureMessage, getClientCard, patchClientCard } from './api';
 import { readClientCard, type ClientCard, type ClientVisit } from './clientRecords';
 import { ClientAvatar } from './ClientSuggestions';
 import {
@@ -39,7 +38,7 @@ type MemoryTab = 'tech' | 'personal' | 'visits' | 'trust';
 
 /** A refusal in the server's words, else the call site's text; a lost connection says so. */
 function failureToast(reply: Exclude<ApiReply, { kind: 'ok' }>, refused: string, network: string): void {
-  showToast(reply.kind === 'network' ? networkErrorText(network) : refusalText(reply, refused), { tone: 'error' });
+  showToast(failureMessage(reply, refused, network), { tone: 'error' });
 }
 
 /**

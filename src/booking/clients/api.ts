@@ -1,8 +1,17 @@
 // Requests of the client base and the memory cards; each gives a reply value and never throws.
 import { apiPath, withQuery } from '../../core/session/apiPath';
 import type { AuthFetch } from '../../core/session/authFetch';
-import { send, sendForm, sendJson, type ApiReply } from '../../core/session/request';
+import { networkErrorText } from '../../core/session/replies';
+import { refusalText, send, sendForm, sendJson, type ApiReply } from '../../core/session/request';
 import { clientPageSize } from './clientRecords';
+
+/**
+ * A failed request as the user reads it: a refusal in the server's words, else `refused`; a
+ * request that never reached the server says `network` with the connection hint.
+ */
+export function failureMessage(reply: Exclude<ApiReply, { kind: 'ok' }>, refused: string, network = refused): string {
+  return reply.kind === 'network' ? networkErrorText(`${network}.`) : refusalText(reply, refused);
+}
 
 /** Shorter queries are not sent: they would match half the base. */
 export const minimumQueryLength = 2;
