@@ -244,7 +244,7 @@ function ClientSearch({ authFetch, typed, onType, onChoose }: ClientSearchProps)
             }}
           />
           {lookup.running ? (
-            <span className="ui-muted" aria-label="Ищем">
+            <span className="ui-muted" aria-hidden="true">
               …
             </span>
           ) : null}

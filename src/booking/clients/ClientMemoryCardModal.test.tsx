@@ -83,13 +83,15 @@ describe('ClientMemoryCardModal', () => {
     expect(music).toBeChecked();
   });
 
-  test('a failed load shows the error and keeps the save off, with the empty fields of the sphere', async () => {
+  test('a failed load shows the error and keeps the save and the switches off, with the empty fields of the sphere', async () => {
     mswServer.use(http.get(cardPath, () => HttpResponse.json({}, { status: 500 })));
-    const { dialog } = await open('salon', { clientName: 'Вера' });
+    const { dialog, user } = await open('salon', { clientName: 'Вера' });
     expect(toasts()).toEqual(['Не удалось загрузить карточку']);
     expect(within(dialog).getByRole('heading', { name: 'Вера' })).toBeInTheDocument();
     expect(within(dialog).getByLabelText('Краска / формула')).toHaveValue('');
     expect(within(dialog).getByRole('button', { name: 'Сохранить' })).toBeDisabled();
+    await user.click(within(dialog).getByRole('button', { name: 'Настройки полей' }));
+    expect(within(dialog).getByRole('checkbox', { name: 'Краска / формула' })).toBeDisabled();
   });
 
   test('a save sends every field once, the notes at the top; the notes inside travel as loaded', async () => {

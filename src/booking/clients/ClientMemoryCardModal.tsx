@@ -71,8 +71,8 @@ function MemoryCardDialog({ clientId, clientName, authFetch, API_URL, onClose, o
   const [tab, setTab] = useState<MemoryTab>('tech');
   const [settingsOpen, setSettingsOpen] = useState(false);
   const [loading, setLoading] = useState(true);
-  // Saving stays off until a load has succeeded: a save sends every field and would overwrite
-  // the stored card with the blanks shown after a failed load.
+  // Saving and the switches stay off until a load has succeeded: both send whole records and
+  // would overwrite what is stored with the blanks and defaults shown after a failed load.
   const [loaded, setLoaded] = useState(false);
   const [saving, setSaving] = useState(false);
   const [card, setCard] = useState<ClientCard | null>(null);
@@ -222,7 +222,7 @@ function MemoryCardDialog({ clientId, clientName, authFetch, API_URL, onClose, o
                 <legend>{techTitle}</legend>
                 {[...memoryFieldToggles(sphere), { key: 'technical_notes', label: memoryFieldLabels.technical_notes ?? '' }].map((toggle) => (
                   <label key={toggle.key} className="booking-memory__switch">
-                    <input type="checkbox" checked={shown(toggle.key)} disabled={saving} onChange={() => void toggleMemoryFieldPref(toggle.key)} />
+                    <input type="checkbox" checked={shown(toggle.key)} disabled={saving || !loaded} onChange={() => void toggleMemoryFieldPref(toggle.key)} />
                     {toggle.label}
                   </label>
                 ))}
@@ -231,7 +231,7 @@ function MemoryCardDialog({ clientId, clientName, authFetch, API_URL, onClose, o
                 <legend>{personalTitle}</legend>
                 {personalFieldToggles(sphere).map((toggle) => (
                   <label key={toggle.key} className="booking-memory__switch">
-                    <input type="checkbox" checked={shown(toggle.key)} disabled={saving} onChange={() => void toggleMemoryFieldPref(toggle.key)} />
+                    <input type="checkbox" checked={shown(toggle.key)} disabled={saving || !loaded} onChange={() => void toggleMemoryFieldPref(toggle.key)} />
                     {toggle.label}
                   </label>
                 ))}

@@ -143,7 +143,7 @@ export function ClientPicker({ authFetch, initialQuery = '', selectedClient, onS
             }}
           />
           {lookup.running ? (
-            <span className="ui-muted" aria-label="Ищем">
+            <span className="ui-muted" aria-hidden="true">
               …
             </span>
           ) : null}
