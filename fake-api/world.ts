@@ -9,6 +9,7 @@ import { inspectionsStore } from './stores/inspections';
 import { kuhnoStore } from './stores/kuhno';
 import { organizationStore } from './stores/organization';
 import { reviewsStore } from './stores/reviews';
+import { waitlistStore } from './stores/waitlist';
 
 /** A domain's records and its own rules over them; its reset is its seed laid out again. */
 export interface StoreModule<State> {
@@ -26,6 +27,7 @@ const storeModules = {
   reviews: reviewsStore,
   kuhno: kuhnoStore,
   inspections: inspectionsStore,
+  waitlist: waitlistStore,
 } satisfies Record<string, StoreModule<unknown>>;
 
 type StoreName = keyof typeof storeModules;
