@@ -167,3 +167,14 @@ export {
 } from './slots/intervalTemplates';
 export { slotLocalDay, staffKeyMatches, validateIntervalForDate, type IntervalCheck, type SlotCheckFields } from './slots/slotValidation';
 export { patternDates, patternStatusText, patternToastText, type DayPattern } from './slots/patterns';
+export { WaitlistJoinButton, type WaitlistJoinButtonProps } from './waitlist/WaitlistJoinButton';
+export {
+  isOpenWaitlistEntry,
+  readWaitlistEntries,
+  readWaitlistEntry,
+  waitlistStaffValue,
+  waitlistStatusLabel,
+  waitlistStatusLabels,
+  type WaitlistEntry,
+  type WaitlistStatus,
+} from './waitlist/waitlist';

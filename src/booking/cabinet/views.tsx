@@ -1,9 +1,10 @@
-import type { ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import type { CabinetShell } from '../../cabinet/shellTypes';
 import { inSphere, isClient, isProvider, isStaff, lazyScreen, overlayRow, perm, providerSphereIn, viewRow, type OverlayRow, type ViewRow } from '../../cabinet/rows';
 import type { CabinetView } from '../../core/shell/types';
 import { LoadErrorBanner } from '../../core/ui/LoadErrorBanner';
 import { BookingActionErrorModal, BookingActionsBar, type Booking } from '..';
+import type { BookForClientModalProps } from './screens';
 
 const screens = () => import('./screens');
 const BookingMonthCalendar = lazyScreen(screens, 'BookingMonthCalendar');
@@ -12,6 +13,8 @@ const IntervalCalendar = lazyScreen(screens, 'IntervalCalendar');
 const ClientBaseScreen = lazyScreen(screens, 'ClientBaseScreen');
 const InspectionWorkspace = lazyScreen(screens, 'InspectionWorkspace');
 const InspectionApprovalsList = lazyScreen(screens, 'InspectionApprovalsList');
+const BookForClientModal = lazyScreen(screens, 'BookForClientModal');
+const WaitlistPanel = lazyScreen(screens, 'WaitlistPanel');
 
 /** The actions under one booking of the bookings calendars; the day sheet draws the same. */
 export function renderBookingSlotActions(s: CabinetShell, booking: Booking) {
@@ -63,16 +66,29 @@ const withLoadError = (retry: (s: CabinetShell) => () => Promise<void>) => (s: C
   </>
 );
 
+/** Hair salons keep a waitlist: a provider of the sphere, or its staff member (the bookings row asks the right). */
+const keepsWaitlist = (s: CabinetShell) => (isProvider(s) ? providerSphereIn(s, 'hair_salon') : isStaff(s) && inSphere(s, 'hair_salon'));
+
+/** The frame of the organisation's bookings: the load banner over the calendar, a hair salon's waitlist under it. */
+const orgBookingsFrame = (retry: (s: CabinetShell) => () => Promise<void>) => (s: CabinetShell, screen: ReactNode) =>
+  withLoadError(retry)(
+    s,
+    <>
+      {screen}
+      {keepsWaitlist(s) ? <WaitlistPanel authFetch={s.core.authFetch} API_URL={s.core.API_URL} mode="org" /> : null}
+    </>,
+  );
+
 const bookingSphere = (s: CabinetShell) => isProvider(s) && !providerSphereIn(s, 'cafe_restaurant', 'marketplaces', 'shops');
 
 /** The bookings calendars and history, the interval calendar, the client base and the inspections. */
 export const bookingViews: readonly ViewRow[] = [
-  bookingsCalendar('bookings', bookingSphere, 'Записи клиентов', withLoadError((s) => s.core.data.loadSellerData)),
+  bookingsCalendar('bookings', bookingSphere, 'Записи клиентов', orgBookingsFrame((s) => s.core.data.loadSellerData)),
   bookingsCalendar(
     'bookings',
     (s) => isStaff(s) && perm(s, 'manage_bookings') && !inSphere(s, 'cafe_restaurant', 'shops'),
     'Записи',
-    withLoadError((s) => s.core.data.loadStaffWorkspace),
+    orgBookingsFrame((s) => s.core.data.loadStaffWorkspace),
   ),
   bookingsCalendar('bookings', isClient, 'Мои записи'),
   bookingsCalendar('my_bookings', bookingSphere, 'Мои записи'),
@@ -133,11 +149,48 @@ export const bookingViews: readonly ViewRow[] = [
   })),
 ];
 
-/** The dialog of a refused booking action. */
+/** The sheet arrives with its own chunk; until then nothing covers the page. */
+function BookForClientSheet(props: BookForClientModalProps) {
+  return (
+    <Suspense fallback={null}>
+      <BookForClientModal {...props} />
+    </Suspense>
+  );
+}
+
+/** The organisation's user id: the provider's own, for a staff member the provider of its first service that names one. */
+function bookingOrganizationId(s: CabinetShell): number | null {
+  const { me } = s.base;
+  if (me?.role === 'provider') return me.id;
+  return s.core.data.services.find((service) => service.provider !== null)?.provider ?? null;
+}
+
+/** The dialog of a refused booking action, and the sheet that books a client. */
 export const bookingOverlays: readonly OverlayRow[] = [
   overlayRow('booking-action-error', (s) => Boolean(s.booking.bookingMessageError), BookingActionErrorModal).props((s) => ({
     bookingMessageError: s.booking.bookingMessageError,
     setBookingMessageError: s.booking.setBookingMessageError,
     goOrgSettingsForBookingMessage: s.booking.bookingActions.goOrgSettingsForBookingMessage,
   })),
+  overlayRow('book-for-client', (s) => {
+    const request = s.booking.bookForClientRequest;
+    return Boolean(request && (request.slot || request.dayDate || request.initialDate));
+  }, BookForClientSheet).props((s) => {
+    const request = s.booking.bookForClientRequest;
+    return {
+      slot: request?.slot ?? null,
+      dayDate: request?.dayDate ?? '',
+      services: s.core.data.services,
+      authFetch: s.core.authFetch,
+      API_URL: s.core.API_URL,
+      providerId: bookingOrganizationId(s),
+      initialPhone: request?.initialPhone ?? '',
+      initialName: request?.initialName ?? '',
+      initialDate: request?.initialDate ?? '',
+      initialStart: request?.initialStart ?? '',
+      initialEnd: request?.initialEnd ?? '',
+      onClose: () => s.booking.setBookForClientRequest(null),
+      onBooked: () => void s.booking.afterBookedForClient(),
+    };
+  }),
 ];
