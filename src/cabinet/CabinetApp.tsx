@@ -1,5 +1,5 @@
 import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
-import type { VisitConfirmModalProps } from '../booking/cabinet/screens';
+import type { VisitConfirmModalProps } from '../booking/cabinet/visitConfirm';
 import { UserScopeContext } from '../core/hooks/userScope';
 import { replaceAddress } from '../core/session/auth/emailLinks';
 import { useCabinetBase, type CabinetBase } from '../core/shell/useCabinetBase';
@@ -9,7 +9,7 @@ const loadSession = () => import('./CabinetSession');
 const CabinetSession = lazy(() => loadSession().then((module) => ({ default: module.CabinetSession })));
 // Loaded only when the page was opened by a visit link; a chunk that fails to load shows nothing.
 const VisitConfirmModal = lazy<ComponentType<VisitConfirmModalProps>>(() =>
-  import('../booking/cabinet/screens').then(
+  import('../booking/cabinet/visitConfirm').then(
     (module) => ({ default: module.VisitConfirmModal }),
     () => ({ default: () => null }),
   ),

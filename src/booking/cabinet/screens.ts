@@ -5,5 +5,4 @@ export { IntervalCalendar, type IntervalCalendarProps } from '../slots/IntervalC
 export { ClientBaseScreen, type ClientBaseScreenProps } from '../clients/ClientBaseScreen';
 export { InspectionApprovalsList, InspectionWorkspace, type InspectionApprovalsListProps, type InspectionWorkspaceProps } from '../inspections/InspectionScreens';
 export { BookForClientModal, type BookForClientModalProps } from '../bookForClient/BookForClientModal';
-export { VisitConfirmModal, type VisitConfirmModalProps } from '../bookForClient/VisitConfirmModal';
 export { WaitlistPanel, type WaitlistPanelProps } from '../waitlist/WaitlistPanel';
