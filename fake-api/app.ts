@@ -14,6 +14,7 @@ import { locationRoutes } from './routes/locations';
 import { organizationRoutes } from './routes/organization';
 import { reviewRoutes } from './routes/reviews';
 import { userRoutes } from './routes/users';
+import { waitlistRoutes } from './routes/waitlist';
 import { WorldForTests, type FakeWorld } from './world';
 
 export interface FakeApiOptions {
@@ -35,6 +36,7 @@ const routeFamilies: ReadonlyArray<readonly [prefix: string, routes: () => Hono<
   // Mounted at the root with full paths inside: the list addresses end in "/" ("/booking/").
   ['', bookingRoutes],
   ['', clientRoutes],
+  ['', waitlistRoutes],
   ['/catalog', catalogRoutes],
   ['/inspections', inspectionRoutes],
   ['', locationRoutes],

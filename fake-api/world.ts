@@ -10,6 +10,7 @@ import { inspectionsStore } from './stores/inspections';
 import { kuhnoStore } from './stores/kuhno';
 import { organizationStore } from './stores/organization';
 import { reviewsStore } from './stores/reviews';
+import { waitlistStore } from './stores/waitlist';
 
 /** A domain's records and its own rules over them; its reset is its seed laid out again. */
 export interface StoreModule<State> {
@@ -28,6 +29,7 @@ const storeModules = {
   kuhno: kuhnoStore,
   inspections: inspectionsStore,
   clients: clientsStore,
+  waitlist: waitlistStore,
 } satisfies Record<string, StoreModule<unknown>>;
 
 type StoreName = keyof typeof storeModules;

@@ -12,12 +12,17 @@ import {
   freeWindows,
   isCalendarDate,
   matchingWindow,
+  minuteMs,
+  moscowIso,
+  overlapsBusyTime,
   rangesOverlap,
   sameAssignee,
   type FakeBooking,
   type FakeSlot,
   type FakeBookingStatus,
   type WindowQuery,
+  type FakeVisitConfirmation,
+  visitWhenText,
 } from '../stores/booking';
 import {
   bookingMessage,
@@ -61,10 +66,13 @@ function activeService(world: FakeWorld, provider: number, id: number | null): F
   return world.stores.organization.services.find((service) => service.id === id && service.provider === provider && service.is_active);
 }
 
-/** The window query of the dates and windows requests, or the reply that refuses it. */
-function windowQuery(c: Context, world: FakeWorld, provider: number, errors: Errors): Omit<WindowQuery, 'date'> | null {
+/**
+ * The window query of the dates and windows requests, or the reply that refuses it. The public
+ * page always names the options' minutes; the organisation's own sheet books without options.
+ */
+function windowQuery(c: Context, world: FakeWorld, provider: number, errors: Errors, extraRequired = true): Omit<WindowQuery, 'date'> | null {
   const serviceId = integerQuery(c, 'service', errors);
-  const extraMinutes = integerQuery(c, 'extra_minutes', errors);
+  const extraMinutes = integerQuery(c, 'extra_minutes', errors, extraRequired);
   const staff = integerQuery(c, 'staff', errors, false);
   const location = integerQuery(c, 'location', errors, false);
   if (extraMinutes !== null && extraMinutes < 0) errors.extra_minutes = ['Убедитесь, что это значение больше либо равно 0.'];
@@ -83,9 +91,9 @@ function datesReply(c: Context, world: FakeWorld, provider: number): Response {
   return c.json({ dates: availableDates(world, query, from, to) });
 }
 
-function windowsReply(c: Context, world: FakeWorld, provider: number): Response {
+function windowsReply(c: Context, world: FakeWorld, provider: number, extraRequired = true): Response {
   const errors: Errors = {};
-  const query = windowQuery(c, world, provider, errors);
+  const query = windowQuery(c, world, provider, errors, extraRequired);
   const date = dateQuery(c, 'date', errors);
   if (!query || Object.keys(errors).length) return c.json(errors, 400);
   return c.json(freeWindows(world, { ...query, date }));
@@ -302,6 +310,45 @@ export function bookingRoutes() {
     );
   });
 
+  // A visit link the organisation sent: no account, the booking named by the link's token. A
+  // token always holds a capital or a digit, which no path word after "/booking/public/<slug>/"
+  // has, so this family and the public booking page never answer the same request.
+  type Visit = { link: FakeVisitConfirmation; booking: FakeBooking };
+  /** The visit of the link's token, or the reply that refuses the link. */
+  const visitOf = (c: Context<FakeEnv>): { visit: Visit } | { refusal: Response } => {
+    const data = c.var.world.stores.booking;
+    const link = data.visitConfirmations.find((entry) => entry.token === c.req.param('token'));
+    const booking = link ? data.bookings.find((entry) => entry.id === link.booking) : undefined;
+    if (!link || !booking) return { refusal: c.json({ detail: 'Ссылка недействительна или устарела.' }, 404) };
+    if (booking.status === 'cancelled') return { refusal: c.json({ detail: 'Эта запись отменена.' }, 400) };
+    return { visit: { link, booking } };
+  };
+  const visitReply = (c: Context<FakeEnv>, { link, booking }: Visit) =>
+    c.json({
+      org: organizationName(c.var.world, booking.provider) || booking.organization_name,
+      service: booking.service_name,
+      when: visitWhenText(booking),
+      already_confirmed: link.confirmed,
+    });
+  const visitPath = '/booking/public/visit-confirm/:token{[^/]*[^a-z/][^/]*}/';
+
+  routes.get(visitPath, (c) => {
+    const found = visitOf(c);
+    return 'refusal' in found ? found.refusal : visitReply(c, found.visit);
+  });
+
+  // The client's word that they will come; the booking's own status is the organisation's to move.
+  routes.post(visitPath, async (c) => {
+    const refused = await readEmptyObject(c);
+    if (refused) return refused;
+    const found = visitOf(c);
+    if ('refusal' in found) return found.refusal;
+    const { link, booking } = found.visit;
+    if (!link.confirmed && Date.parse(booking.slot_starts_at) <= c.var.world.now()) return c.json({ detail: 'Время визита уже прошло.' }, 400);
+    link.confirmed = true;
+    return visitReply(c, found.visit);
+  });
+
   // The fake acquirer's notice that a payment went through (the real one reaches the server itself).
   routes.post('/booking/payments/notify/', async (c) => {
     const body = await readJsonObject(c);
@@ -383,6 +430,70 @@ export function bookingRoutes() {
       confirmation_url: booking.payment_status === 'pending' ? paymentPageAddress(c, booking) : '',
     };
     return c.json(reply, 201);
+  });
+
+  // The organisation books one of its clients, or a new person by name, into its own calendar at
+  // any time it chooses: a free window, a time inside a working interval or one typed by hand.
+  routes.post('/booking/book-for-client/', requireBearer, async (c) => {
+    const world = c.var.world;
+    const user = c.var.account.user;
+    const provider = organizationOf(user);
+    if (provider === null || !mayActFor(world, user, provider, 'manage_bookings', 'manage_intervals')) return c.json(forbiddenBody, 403);
+    const body = await readJsonObject(c);
+    if (!body.ok) return body.response;
+    const value = body.value;
+    const errors: Errors = {};
+    const known = ['service', 'starts_at', 'ends_at', 'comment', 'client', 'name', 'phone', 'staff'];
+    for (const key of Object.keys(value)) if (!known.includes(key)) errors[key] = ['Неизвестное поле.'];
+    const serviceId = integerOf(value.service);
+    if (serviceId === null) errors.service = ['Введите правильное число.'];
+    const instant = (name: string): number => {
+      const parsed = typeof value[name] === 'string' ? Date.parse(value[name]) : NaN;
+      if (Number.isNaN(parsed)) errors[name] = ['Неправильный формат даты и времени.'];
+      return parsed;
+    };
+    const start = instant('starts_at');
+    const givenEnd = 'ends_at' in value ? instant('ends_at') : null;
+    if (typeof value.comment !== 'string') errors.comment = ['Обязательное поле.'];
+    const client = 'client' in value ? integerOf(value.client) : null;
+    if ('client' in value && client === null) errors.client = ['Введите правильное число.'];
+    if (typeof value.name !== 'string') errors.name = ['Обязательное поле.'];
+    else if (client === null && !value.name.trim()) errors.name = ['Укажите имя клиента.'];
+    if ('phone' in value && typeof value.phone !== 'string') errors.phone = ['Некорректное значение.'];
+    const staff = 'staff' in value && value.staff !== null ? integerOf(value.staff) : null;
+    if ('staff' in value && value.staff !== null && staff === null) errors.staff = ['Введите правильное число или null.'];
+    if (Object.keys(errors).length) return c.json(errors, 400);
+
+    const service = activeService(world, provider, serviceId);
+    if (!service) return c.json({ service: ['Услуга не найдена.'] }, 400);
+    if (staff !== null && !orgStaffLinks(world.stores.organization, provider).some((link) => link.staff === staff && isWorkingMember(link))) {
+      return c.json({ staff: ['Сотрудник не найден.'] }, 400);
+    }
+    const clientAccount = client === null ? undefined : world.stores.accounts.accountById(client);
+    if (client !== null && clientAccount?.user.role !== 'client') return c.json({ client: ['Клиент не найден.'] }, 400);
+    const end = givenEnd ?? start + service.duration_minutes * minuteMs;
+    if (end <= start) return c.json({ detail: 'Конец записи должен быть позже начала.' }, 400);
+    const startsAt = moscowIso(start);
+    const endsAt = moscowIso(end);
+    if (overlapsBusyTime(world, provider, staff, startsAt, endsAt)) return c.json({ detail: 'Это время уже занято.' }, 400);
+
+    const clientUser = clientAccount?.user;
+    const typedName = (value.name as string).trim();
+    const booking = createBooking(world, {
+      provider,
+      service,
+      startsAt,
+      endsAt,
+      staff,
+      optionIds: [],
+      comment: (value.comment as string).trim(),
+      client,
+      clientName: typedName || (clientUser ? `${clientUser.first_name} ${clientUser.last_name}`.trim() || clientUser.username : ''),
+      clientUsername: clientUser?.username ?? '',
+      guestPhone: typeof value.phone === 'string' && value.phone.trim() ? value.phone.trim() : (clientUser?.phone ?? ''),
+      prepayAmount: null,
+    });
+    return c.json(bookingReply(booking), 201);
   });
 
   routes.get('/booking/slots/', requireBearer, (c) => {
@@ -532,7 +643,7 @@ export function bookingRoutes() {
     const errors: Errors = {};
     const provider = queriedProvider(c, errors);
     if (provider === null) return c.json(errors, 400);
-    return windowsReply(c, c.var.world, provider);
+    return windowsReply(c, c.var.world, provider, false);
   });
 
   // A client names the organisation; its own staff list is asked for without one.

@@ -59,12 +59,26 @@ export interface FakeBooking {
   acquirer_paid: boolean;
 }
 
+/** The link an organisation sends a client so that the visit can be confirmed without signing in. */
+export interface FakeVisitConfirmation {
+  token: string;
+  booking: number;
+  confirmed: boolean;
+}
+
 export interface BookingState {
   slots: FakeSlot[];
   bookings: FakeBooking[];
   /** Public booking pages: slug → organisation. */
   publicPages: Array<{ slug: string; provider: number }>;
+  visitConfirmations: FakeVisitConfirmation[];
 }
+
+/**
+ * The seeded visit links of the salon: tomorrow's new booking of the client, not yet confirmed,
+ * and tomorrow's confirmed one. Tests open them by these tokens; a real token is as opaque.
+ */
+export const seededVisitConfirmTokens = { upcoming: 'Vc7uP2kq9Lx4Tn', confirmed: 'Vc3cF8mn1Rz6Wd' } as const;
 
 /** How long a slot waits for its prepayment. */
 export const paymentHoldMs = 10 * minuteMs;
@@ -349,6 +363,10 @@ export function seedBooking(now: number): BookingState {
       { slug: salonSlug, provider: salonProviderId },
       { slug: 'porshen', provider: carServiceProviderId },
     ],
+    visitConfirmations: [
+      { token: seededVisitConfirmTokens.upcoming, booking: 1, confirmed: false },
+      { token: seededVisitConfirmTokens.confirmed, booking: 2, confirmed: true },
+    ],
   };
 }
 
@@ -396,5 +414,30 @@ export function addSlotSeries(world: FakeWorld, fields: NewSlot, days: number, g
   const end = Date.parse(fields.ends_at);
   return Array.from({ length: days }, (_, day) =>
     addSlot(world, { ...fields, starts_at: new Date(start + day * dayMs).toISOString(), ends_at: new Date(end + day * dayMs).toISOString(), recurrence_group: group }),
+  );
+}
+
+const visitDay = new Intl.DateTimeFormat('ru-RU', { day: 'numeric', month: 'long', timeZone: 'Europe/Moscow' });
+const visitTime = new Intl.DateTimeFormat('ru-RU', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23', timeZone: 'Europe/Moscow' });
+
+/** When a booking is, as the visit link shows it: "15 марта, 11:00" in the organisation's time. */
+export function visitWhenText(booking: Pick<FakeBooking, 'slot_starts_at'>): string {
+  const start = Date.parse(booking.slot_starts_at);
+  return Number.isNaN(start) ? '' : `${visitDay.format(start)}, ${visitTime.format(start)}`;
+}
+
+/** Whether a booking's time overlaps another booking of the same staff member (or of nobody) or time held by hand. */
+export function overlapsBusyTime(world: FakeWorld, provider: number, staff: number | null, startsAt: string, endsAt: string): boolean {
+  expireUnpaid(world);
+  const range = { starts_at: startsAt, ends_at: endsAt };
+  const data = world.stores.booking;
+  return (
+    data.bookings.some(
+      (booking) =>
+        booking.provider === provider &&
+        booking.staff === staff &&
+        occupiesTime(booking) &&
+        rangesOverlap({ starts_at: booking.slot_starts_at, ends_at: booking.slot_ends_at }, range),
+    ) || data.slots.some((slot) => slot.provider === provider && slot.staff === staff && (slot.is_booked || slot.is_manual_hold) && rangesOverlap(slot, range))
   );
 }

@@ -183,3 +183,14 @@ export {
   type MemoryFieldSet,
   type MemoryFieldToggle,
 } from './clients/memoryFields';
+export { WaitlistJoinButton, type WaitlistJoinButtonProps } from './waitlist/WaitlistJoinButton';
+export {
+  isOpenWaitlistEntry,
+  readWaitlistEntries,
+  readWaitlistEntry,
+  waitlistStaffValue,
+  waitlistStatusLabel,
+  waitlistStatusLabels,
+  type WaitlistEntry,
+  type WaitlistStatus,
+} from './waitlist/waitlist';

@@ -1,10 +1,19 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import type { VisitConfirmModalProps } from '../booking/cabinet/visitConfirm';
 import { UserScopeContext } from '../core/hooks/userScope';
-import { useCabinetBase } from '../core/shell/useCabinetBase';
+import { replaceAddress } from '../core/session/auth/emailLinks';
+import { useCabinetBase, type CabinetBase } from '../core/shell/useCabinetBase';
 import { GuestCabinet } from './GuestCabinet';
 
 const loadSession = () => import('./CabinetSession');
 const CabinetSession = lazy(() => loadSession().then((module) => ({ default: module.CabinetSession })));
+// Loaded only when the page was opened by a visit link; a chunk that fails to load shows nothing.
+const VisitConfirmModal = lazy<ComponentType<VisitConfirmModalProps>>(() =>
+  import('../booking/cabinet/visitConfirm').then(
+    (module) => ({ default: module.VisitConfirmModal }),
+    () => ({ default: () => null }),
+  ),
+);
 
 /** While the browser has nothing else to do, a guest's page fetches the signed-in part ahead of a sign-in. */
 function usePrefetchWhenIdle(enabled: boolean) {
@@ -18,6 +27,40 @@ function usePrefetchWhenIdle(enabled: boolean) {
     const timer = window.setTimeout(prefetch, 2000);
     return () => window.clearTimeout(timer);
   }, [enabled]);
+}
+
+/** The address without `visit_confirm`: the path, the other parameters as written, and the fragment stay. */
+function withoutVisitConfirm(location: Pick<Location, 'pathname' | 'search' | 'hash'>): string {
+  const kept = location.search
+    .replace(/^\?/, '')
+    .split('&')
+    .filter((part) => {
+      if (!part) return false;
+      const key = part.split('=')[0] ?? '';
+      try {
+        return decodeURIComponent(key.replace(/\+/g, ' ')) !== 'visit_confirm';
+      } catch {
+        return true;
+      }
+    });
+  return `${location.pathname}${kept.length ? `?${kept.join('&')}` : ''}${location.hash}`;
+}
+
+/** The visit confirmation over whatever the cabinet shows, the guest's landing page included. */
+function VisitConfirmSlot({ base }: { base: CabinetBase }) {
+  const { visitConfirmToken, setVisitConfirmToken } = base;
+  if (!visitConfirmToken) return null;
+  return (
+    <Suspense fallback={null}>
+      <VisitConfirmModal
+        token={visitConfirmToken}
+        onClose={() => {
+          replaceAddress(withoutVisitConfirm(window.location));
+          setVisitConfirmToken('');
+        }}
+      />
+    </Suspense>
+  );
 }
 
 /**
@@ -38,6 +81,7 @@ export function CabinetApp() {
       ) : (
         <GuestCabinet base={base} />
       )}
+      <VisitConfirmSlot base={base} />
     </UserScopeContext.Provider>
   );
 }

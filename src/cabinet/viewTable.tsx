@@ -49,7 +49,17 @@ export function CabinetScreen({ shell }: { shell: CabinetShell }) {
   return row ? <Suspense fallback={<p className="ui-muted ui-card">Загрузка…</p>}>{row.render(shell)}</Suspense> : null;
 }
 
-/** The overlays that hold now. */
+/** The overlays that hold now; one whose chunk is still on its way covers nothing meanwhile. */
 export function CabinetOverlays({ shell }: { shell: CabinetShell }) {
-  return <>{overlayList.filter((row) => row.when(shell)).map((row) => row.render(shell))}</>;
+  return (
+    <>
+      {overlayList
+        .filter((row) => row.when(shell))
+        .map((row) => (
+          <Suspense key={row.name} fallback={null}>
+            {row.render(shell)}
+          </Suspense>
+        ))}
+    </>
+  );
 }

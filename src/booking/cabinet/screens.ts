@@ -5,3 +5,5 @@ export { IntervalCalendar, type IntervalCalendarProps } from '../slots/IntervalC
 export { ClientBaseScreen, type ClientBaseScreenProps } from '../clients/ClientBaseScreen';
 export { ClientMemoryCardModal, type ClientMemoryCardModalProps } from '../clients/ClientMemoryCardModal';
 export { InspectionApprovalsList, InspectionWorkspace, type InspectionApprovalsListProps, type InspectionWorkspaceProps } from '../inspections/InspectionScreens';
+export { BookForClientModal, type BookForClientModalProps } from '../bookForClient/BookForClientModal';
+export { WaitlistPanel, type WaitlistPanelProps } from '../waitlist/WaitlistPanel';

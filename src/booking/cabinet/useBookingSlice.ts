@@ -67,6 +67,8 @@ export interface BookingSlice extends IntervalPopover {
   setBookForClientRequest: Setter<BookForClientRequest | null>;
   pendingBookClient: PendingBookClient | null;
   setPendingBookClient: Setter<PendingBookClient | null>;
+  /** After the organisation booked a client: the pending client is forgotten, the calendars reload. */
+  afterBookedForClient: () => Promise<void>;
   calendarDayDetail: string | null;
   setCalendarDayDetail: Setter<string | null>;
   bookingMessageError: BookingMessageError | null;
@@ -184,6 +186,13 @@ export function useBookingSlice(base: CabinetBase, core: CoreSlice, discovery: D
     [authFetch, setSellerStatus, reloadAfterRelease, currentGeneration],
   );
 
+  // A staff member's organisation data is the staff workspace; its reload brings the slots too.
+  const reloadOrganization = me?.role === 'provider' ? data.loadSellerData : data.loadStaffWorkspace;
+  const afterBookedForClient = useCallback(async () => {
+    setPendingBookClient(null);
+    await Promise.all([reloadOrganization(), reloadBookingsList()]);
+  }, [setPendingBookClient, reloadOrganization, reloadBookingsList]);
+
   const slotCalendar = useSlotCalendarState({
     authFetch,
     me,
@@ -211,6 +220,7 @@ export function useBookingSlice(base: CabinetBase, core: CoreSlice, discovery: D
     setBookForClientRequest,
     pendingBookClient,
     setPendingBookClient,
+    afterBookedForClient,
     calendarDayDetail,
     setCalendarDayDetail,
     bookingMessageError,

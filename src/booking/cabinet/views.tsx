@@ -1,10 +1,9 @@
-import { Suspense, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { CabinetShell } from '../../cabinet/shellTypes';
 import { inSphere, isClient, isProvider, isStaff, lazyScreen, overlayRow, perm, providerSphereIn, viewRow, type OverlayRow, type ViewRow } from '../../cabinet/rows';
 import type { CabinetView } from '../../core/shell/types';
 import { LoadErrorBanner } from '../../core/ui/LoadErrorBanner';
 import { BookingActionErrorModal, BookingActionsBar, type Booking } from '..';
-import type { ClientMemoryCardModalProps } from '../clients/ClientMemoryCardModal';
 
 const screens = () => import('./screens');
 const BookingMonthCalendar = lazyScreen(screens, 'BookingMonthCalendar');
@@ -13,6 +12,9 @@ const IntervalCalendar = lazyScreen(screens, 'IntervalCalendar');
 const ClientBaseScreen = lazyScreen(screens, 'ClientBaseScreen');
 const InspectionWorkspace = lazyScreen(screens, 'InspectionWorkspace');
 const InspectionApprovalsList = lazyScreen(screens, 'InspectionApprovalsList');
+const BookForClientModal = lazyScreen(screens, 'BookForClientModal');
+const WaitlistPanel = lazyScreen(screens, 'WaitlistPanel');
+const ClientMemoryCardModal = lazyScreen(screens, 'ClientMemoryCardModal');
 
 /** The actions under one booking of the bookings calendars; the day sheet draws the same. */
 export function renderBookingSlotActions(s: CabinetShell, booking: Booking) {
@@ -64,16 +66,29 @@ const withLoadError = (retry: (s: CabinetShell) => () => Promise<void>) => (s: C
   </>
 );
 
+/** Hair salons keep a waitlist: a provider of the sphere, or its staff member (the bookings row asks the right). */
+const keepsWaitlist = (s: CabinetShell) => (isProvider(s) ? providerSphereIn(s, 'hair_salon') : isStaff(s) && inSphere(s, 'hair_salon'));
+
+/** The frame of the organisation's bookings: the load banner over the calendar, a hair salon's waitlist under it. */
+const orgBookingsFrame = (retry: (s: CabinetShell) => () => Promise<void>) => (s: CabinetShell, screen: ReactNode) =>
+  withLoadError(retry)(
+    s,
+    <>
+      {screen}
+      {keepsWaitlist(s) ? <WaitlistPanel authFetch={s.core.authFetch} API_URL={s.core.API_URL} mode="org" /> : null}
+    </>,
+  );
+
 const bookingSphere = (s: CabinetShell) => isProvider(s) && !providerSphereIn(s, 'cafe_restaurant', 'marketplaces', 'shops');
 
 /** The bookings calendars and history, the interval calendar, the client base and the inspections. */
 export const bookingViews: readonly ViewRow[] = [
-  bookingsCalendar('bookings', bookingSphere, 'Записи клиентов', withLoadError((s) => s.core.data.loadSellerData)),
+  bookingsCalendar('bookings', bookingSphere, 'Записи клиентов', orgBookingsFrame((s) => s.core.data.loadSellerData)),
   bookingsCalendar(
     'bookings',
     (s) => isStaff(s) && perm(s, 'manage_bookings') && !inSphere(s, 'cafe_restaurant', 'shops'),
     'Записи',
-    withLoadError((s) => s.core.data.loadStaffWorkspace),
+    orgBookingsFrame((s) => s.core.data.loadStaffWorkspace),
   ),
   bookingsCalendar('bookings', isClient, 'Мои записи'),
   bookingsCalendar('my_bookings', bookingSphere, 'Мои записи'),
@@ -134,31 +149,52 @@ export const bookingViews: readonly ViewRow[] = [
   })),
 ];
 
-const ClientMemoryCardModal = lazyScreen(screens, 'ClientMemoryCardModal');
-
-/** The memory card comes with the booking screens' chunk; until it has arrived nothing is drawn over the page. */
-function MemoryCardOverlay(props: ClientMemoryCardModalProps) {
-  return (
-    <Suspense fallback={null}>
-      <ClientMemoryCardModal {...props} />
-    </Suspense>
-  );
+/** The organisation's user id: the provider's own, for a staff member the provider of its first service that names one. */
+function bookingOrganizationId(s: CabinetShell): number | null {
+  const { me } = s.base;
+  if (me?.role === 'provider') return me.id;
+  return s.core.data.services.find((service) => service.provider !== null)?.provider ?? null;
 }
 
-/** The dialog of a refused booking action. */
+/** The dialog of a refused booking action, the client memory card and the sheet that books a client. */
 export const bookingOverlays: readonly OverlayRow[] = [
   overlayRow('booking-action-error', (s) => Boolean(s.booking.bookingMessageError), BookingActionErrorModal).props((s) => ({
     bookingMessageError: s.booking.bookingMessageError,
     setBookingMessageError: s.booking.setBookingMessageError,
     goOrgSettingsForBookingMessage: s.booking.bookingActions.goOrgSettingsForBookingMessage,
   })),
-  overlayRow('client-memory-card', (s) => Boolean(s.booking.memoryCardTarget?.clientId), MemoryCardOverlay).props((s) => ({
+  overlayRow('client-memory-card', (s) => Boolean(s.booking.memoryCardTarget?.clientId), ClientMemoryCardModal).props((s) => ({
     clientId: s.booking.memoryCardTarget?.clientId ?? 0,
     clientName: s.booking.memoryCardTarget?.clientName ?? '',
     authFetch: s.core.authFetch,
     API_URL: s.core.API_URL,
     providerSphere: s.core.providerSphere,
     onClose: () => s.booking.setMemoryCardTarget(null),
-    onOpenChat: (clientId: number) => void s.chats.chatClient.openChatWithClient(clientId),
+    // The chat takes the page: the card does not stay over it.
+    onOpenChat: (clientId: number) => {
+      s.booking.setMemoryCardTarget(null);
+      void s.chats.chatClient.openChatWithClient(clientId);
+    },
   })),
+  overlayRow('book-for-client', (s) => {
+    const request = s.booking.bookForClientRequest;
+    return Boolean(request && (request.slot || request.dayDate || request.initialDate));
+  }, BookForClientModal).props((s) => {
+    const request = s.booking.bookForClientRequest;
+    return {
+      slot: request?.slot ?? null,
+      dayDate: request?.dayDate ?? '',
+      services: s.core.data.services,
+      authFetch: s.core.authFetch,
+      API_URL: s.core.API_URL,
+      providerId: bookingOrganizationId(s),
+      initialPhone: request?.initialPhone ?? '',
+      initialName: request?.initialName ?? '',
+      initialDate: request?.initialDate ?? '',
+      initialStart: request?.initialStart ?? '',
+      initialEnd: request?.initialEnd ?? '',
+      onClose: () => s.booking.setBookForClientRequest(null),
+      onBooked: () => void s.booking.afterBookedForClient(),
+    };
+  }),
 ];
