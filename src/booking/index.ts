@@ -167,3 +167,17 @@ export {
 } from './slots/intervalTemplates';
 export { slotLocalDay, staffKeyMatches, validateIntervalForDate, type IntervalCheck, type SlotCheckFields } from './slots/slotValidation';
 export { patternDates, patternStatusText, patternToastText, type DayPattern } from './slots/patterns';
+export { intervalPopoverClass, intervalPopoverPosition, popoverAssumedHeight, type Viewport } from './slots/intervalPopoverPosition';
+export {
+  dayDate,
+  dayTitle,
+  intervalDayMap,
+  intervalItemText,
+  monthGrid,
+  weekdayHeadings,
+  type CalendarDayDetail,
+  type CalendarDayMode,
+} from './slots/calendarDays';
+export type { IntervalEditModal } from './slots/IntervalEditDialog';
+export type { CalendarDaySheetProps, DaySheetBookTarget } from './slots/CalendarDaySheet';
+export type { IntervalCalendarProps, PendingClient } from './slots/IntervalCalendar';

@@ -1,14 +1,15 @@
-import type { ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import type { CabinetShell } from '../../cabinet/shellTypes';
 import { inSphere, isClient, isProvider, isStaff, lazyScreen, overlayRow, perm, providerSphereIn, viewRow, type OverlayRow, type ViewRow } from '../../cabinet/rows';
 import type { CabinetView } from '../../core/shell/types';
 import { LoadErrorBanner } from '../../core/ui/LoadErrorBanner';
-import { BookingActionErrorModal, BookingActionsBar, type Booking } from '..';
+import { BookingActionErrorModal, BookingActionsBar, type Booking, type CalendarDaySheetProps, type DaySheetBookTarget, type ManualHoldForm } from '..';
 
 const screens = () => import('./screens');
 const BookingMonthCalendar = lazyScreen(screens, 'BookingMonthCalendar');
 const BookingHistoryScreen = lazyScreen(screens, 'BookingHistoryScreen');
 const IntervalCalendar = lazyScreen(screens, 'IntervalCalendar');
+const CalendarDaySheet = lazyScreen(screens, 'CalendarDaySheet');
 const ClientBaseScreen = lazyScreen(screens, 'ClientBaseScreen');
 const InspectionWorkspace = lazyScreen(screens, 'InspectionWorkspace');
 const InspectionApprovalsList = lazyScreen(screens, 'InspectionApprovalsList');
@@ -94,15 +95,60 @@ export const bookingViews: readonly ViewRow[] = [
       (isProvider(s) && !providerSphereIn(s, 'cafe_restaurant', 'shops')) ||
       (isStaff(s) && perm(s, 'manage_intervals') && !inSphere(s, 'cafe_restaurant', 'shops')),
     IntervalCalendar,
-  ).props((s) => ({
+  ).props((s) => {
+    const { booking } = s;
+    const calendar = booking.slotCalendar;
+    return {
       showCreateControls: true,
-      calendarMonth: s.booking.calendarMonth,
-      setCalendarMonth: s.booking.setCalendarMonth,
+      calendarMonth: booking.calendarMonth,
+      setCalendarMonth: booking.setCalendarMonth,
       me: s.base.me,
+      orgStaff: s.core.data.orgStaff,
+      services: s.core.data.services,
+      locations: s.core.data.location,
       slots: s.core.data.slots,
+      setCalendarDayDetail: booking.setCalendarDayDetail,
       sellerStatus: s.core.sellerStatus,
       setSellerStatus: s.core.setSellerStatus,
-  })),
+      dragIntervalId: booking.dragIntervalId,
+      setDragIntervalId: booking.setDragIntervalId,
+      intervalPopoverId: booking.intervalPopoverId,
+      setIntervalPopoverId: booking.setIntervalPopoverId,
+      intervalPopoverAnchorRef: booking.intervalPopoverAnchorRef,
+      intervalPopoverFixedStyle: booking.intervalPopoverFixedStyle,
+      setIntervalPopoverFixedStyle: booking.setIntervalPopoverFixedStyle,
+      closeIntervalPopover: booking.closeIntervalPopover,
+      intervalEditModal: booking.intervalEditModal,
+      setIntervalEditModal: booking.setIntervalEditModal,
+      savedIntervals: calendar.savedIntervals,
+      setSavedIntervals: calendar.setSavedIntervals,
+      selectedIntervalId: calendar.selectedIntervalId,
+      setSelectedIntervalId: calendar.setSelectedIntervalId,
+      applyIntervalToDay: calendar.applyIntervalToDay,
+      applyIntervalByPattern: calendar.applyIntervalByPattern,
+      deleteSlot: calendar.deleteSlot,
+      deleteSeries: calendar.deleteSeries,
+      releaseManualHold: calendar.releaseManualHold,
+      manualHoldForm: calendar.manualHoldForm,
+      setManualHoldForm: calendar.setManualHoldForm,
+      createManualHold: calendar.createManualHold,
+      manualHoldBusy: calendar.manualHoldBusy,
+      manualHoldStatus: calendar.manualHoldStatus,
+      intervalForm: calendar.intervalForm,
+      setIntervalForm: calendar.setIntervalForm,
+      createSlotsByInterval: calendar.createSlotsByInterval,
+      addAnonymousSeat: calendar.addAnonymousSeat,
+      pendingBookClient: booking.pendingBookClient,
+      onOpenBookClient: (form: ManualHoldForm) =>
+        booking.openBookForClient({
+          dayDate: form.date,
+          initialDate: form.date,
+          initialStart: form.start_time,
+          initialEnd: form.end_time,
+          initialName: form.guest_name.trim(),
+        }),
+    };
+  }),
   viewRow(
     'clients',
     (s) =>
@@ -133,11 +179,34 @@ export const bookingViews: readonly ViewRow[] = [
   })),
 ];
 
-/** The dialog of a refused booking action. */
+/** Who may book a client from the day sheet. */
+const booksClients = (s: CabinetShell) => isProvider(s) || (isStaff(s) && s.core.gates.canManageBookings);
+
+/** The day sheet comes with the calendars' chunk; until it is there the sheet is not drawn. */
+function DaySheetOverlay(props: CalendarDaySheetProps) {
+  return (
+    <Suspense fallback={null}>
+      <CalendarDaySheet {...props} />
+    </Suspense>
+  );
+}
+
+/** The dialog of a refused booking action; the day sheet of a calendar. */
 export const bookingOverlays: readonly OverlayRow[] = [
   overlayRow('booking-action-error', (s) => Boolean(s.booking.bookingMessageError), BookingActionErrorModal).props((s) => ({
     bookingMessageError: s.booking.bookingMessageError,
     setBookingMessageError: s.booking.setBookingMessageError,
     goOrgSettingsForBookingMessage: s.booking.bookingActions.goOrgSettingsForBookingMessage,
+  })),
+  overlayRow('calendar-day-sheet', (s) => Boolean(s.booking.calendarDayDetail), DaySheetOverlay).props((s) => ({
+    calendarDayDetail: s.booking.calendarDayDetail,
+    setCalendarDayDetail: s.booking.setCalendarDayDetail,
+    bookingSlotSecondaryLabel: s.booking.bookingActions.bookingSlotSecondaryLabel,
+    renderBookingSlotActions: (booking: Booking) => renderBookingSlotActions(s, booking),
+    deleteSlot: s.booking.slotCalendar.deleteSlot,
+    releaseManualHold: s.booking.slotCalendar.releaseManualHold,
+    onBookClient: booksClients(s)
+      ? (target: DaySheetBookTarget) => s.booking.openBookForClient('slot' in target ? { slot: target.slot } : { dayDate: target.dayDate, initialDate: target.dayDate })
+      : undefined,
   })),
 ];

@@ -4,6 +4,7 @@ import { dateKey, formatTimeRu, readDateValue } from '../../core/ui/formatters';
 import { formatLongDate } from '../widgets/MiniDatePicker';
 import type { Booking } from '../bookings/records';
 import { bookingSlotClass, bookingStatusText } from '../bookings/statuses';
+import type { CalendarDayDetail } from '../slots/calendarDays';
 import { monthKeyOf } from '../slots/windows';
 import '../booking.css';
 
@@ -12,7 +13,7 @@ export interface BookingMonthCalendarProps {
   bookingsMonth: string;
   setBookingsMonth: (month: string) => void;
   bookings: Booking[];
-  setCalendarDayDetail: (day: string | null) => void;
+  setCalendarDayDetail: (detail: CalendarDayDetail | null) => void;
   bookingSlotSecondaryLabel: (booking: Booking) => string;
   renderBookingSlotActions: (booking: Booking) => ReactNode;
 }
@@ -31,13 +32,22 @@ function whenText(booking: Booking): string {
   return `${date}, ${to ? `${from}–${to}` : from}`;
 }
 
-/** The bookings of the month in start order, each with its actions; the grid arrives with the booking calendars. */
-export function BookingMonthCalendar({ title, bookingsMonth, bookings, bookingSlotSecondaryLabel, renderBookingSlotActions }: BookingMonthCalendarProps) {
+/**
+ * The bookings of the month in start order, each with its actions; a booking's date opens the
+ * day sheet with that day's bookings. The grid arrives with the booking calendars.
+ */
+export function BookingMonthCalendar({ title, bookingsMonth, bookings, setCalendarDayDetail, bookingSlotSecondaryLabel, renderBookingSlotActions }: BookingMonthCalendarProps) {
   const shown = bookings
     .filter((booking) => monthKeyOf(booking.slot_starts_at) === bookingsMonth)
     .map((booking) => ({ booking, start: startMs(booking) }))
     .sort((a, b) => (a.start === b.start ? 0 : a.start - b.start))
     .map(({ booking }) => booking);
+  const openDay = (booking: Booking) => {
+    const day = dateKey(booking.slot_starts_at);
+    if (!day) return;
+    const items = shown.filter((other) => dateKey(other.slot_starts_at) === day);
+    setCalendarDayDetail({ mode: 'bookings', day: Number(day.slice(8, 10)), month: bookingsMonth, items });
+  };
   return (
     <ScreenCard title={title}>
       {shown.length ? (
@@ -45,7 +55,9 @@ export function BookingMonthCalendar({ title, bookingsMonth, bookings, bookingSl
           {shown.map((booking) => (
             <li key={booking.id} className="booking-month-item">
               <div className={['booking-month-line', bookingSlotClass(booking)].filter(Boolean).join(' ')}>
-                <span className="booking-month-when">{whenText(booking)}</span>
+                <button type="button" className="booking-month-when" title="Открыть день" onClick={() => openDay(booking)}>
+                  {whenText(booking)}
+                </button>
                 <span className="booking-month-status">{bookingStatusText(booking)}</span>
                 <div>{bookingSlotSecondaryLabel(booking)}</div>
               </div>

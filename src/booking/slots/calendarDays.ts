@@ -109,3 +109,29 @@ export function dayTitle(month: string, day: number): string {
 export function dayDate(month: string, day: number): string {
   return `${month}-${String(day).padStart(2, '0')}`;
 }
+
+function sameItem(a: Slot, b: Slot): boolean {
+  return (
+    a === b ||
+    (a.id === b.id &&
+      a.starts_at === b.starts_at &&
+      a.ends_at === b.ends_at &&
+      a.is_booked === b.is_booked &&
+      a.is_manual_hold === b.is_manual_hold &&
+      a.booking_client_name === b.booking_client_name &&
+      a.hold_label === b.hold_label &&
+      a.recurrence_group === b.recurrence_group)
+  );
+}
+
+/**
+ * The new day map with each day that reads as before given its previous list, so that a reload
+ * of an unchanged month (the slot poll) draws no day again.
+ */
+export function keepUnchangedDays(previous: ReadonlyMap<number, Slot[]>, next: Map<number, Slot[]>): Map<number, Slot[]> {
+  for (const [day, items] of next) {
+    const before = previous.get(day);
+    if (before && before.length === items.length && before.every((slot, index) => sameItem(slot, items[index] as Slot))) next.set(day, before);
+  }
+  return next;
+}

@@ -9,6 +9,9 @@ export interface Viewport {
 
 type Anchor = Pick<Element, 'getBoundingClientRect'>;
 
+/** The class of the popover, by which the shell's outside-press closer knows it. */
+export const intervalPopoverClass = 'ical-popover';
+
 const edge = 8;
 const gap = 8;
 const preferredWidth = 300;
