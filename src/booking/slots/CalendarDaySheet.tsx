@@ -45,6 +45,13 @@ function BookingRows({ items, secondary, actions }: { items: Booking[]; secondar
   );
 }
 
+function slotLabel(free: boolean, held: boolean, holder: string): string {
+  if (free) return 'Свободно';
+  if (held) return holder ? `Ручная бронь · ${holder}` : 'Ручная бронь';
+  // A client's booking: the sheet is not where it is handled.
+  return 'Забронировано';
+}
+
 interface SlotRowsProps {
   items: Slot[];
   deleteSlot: CalendarDaySheetProps['deleteSlot'];
@@ -58,7 +65,6 @@ function SlotRows({ items, deleteSlot, releaseManualHold, onBookSlot }: SlotRows
       {items.map((slot) => {
         const free = isFreeSlot(slot);
         const held = !free && isHeldByHand(slot);
-        const holder = holderName(slot);
         return (
           <li key={slot.id} className="daysheet-item daysheet-slot">
             {held ? (
@@ -73,7 +79,7 @@ function SlotRows({ items, deleteSlot, releaseManualHold, onBookSlot }: SlotRows
             ) : null}
             <div className="daysheet-line">
               <strong>{timeRange(slot.starts_at, slot.ends_at)}</strong>
-              <span className="ui-muted">{held ? (holder ? `Ручная бронь · ${holder}` : 'Ручная бронь') : 'Свободно'}</span>
+              <span className="ui-muted">{slotLabel(free, held, holderName(slot))}</span>
             </div>
             {free && onBookSlot ? (
               <button type="button" className="ui-button ui-button--secondary" onClick={() => onBookSlot(slot)}>
