@@ -221,7 +221,7 @@ export function IntervalCalendar(props: IntervalCalendarProps) {
           />
         </>
       ) : null}
-      <p className="ical-status" role="status">
+      <p className="ical-status ical-seller-status" role="status">
         {sellerStatus}
       </p>
       <div className="ical-row ical-month">
