@@ -51,7 +51,7 @@ function WideItems({ items }: { items: Slot[] }) {
         const { held, text, title } = intervalItemText(slot);
         return (
           <li key={slot.id} className={held ? 'ical-item ical-item--held' : 'ical-item'} title={title}>
-            <span className="ical-item-text">{text}</span>
+            {text}
             {held ? (
               <button type="button" className="ical-item-x" data-action="release" data-slot={slot.id} aria-label="Снять ручную бронь" title="Снять ручную бронь">
                 x
