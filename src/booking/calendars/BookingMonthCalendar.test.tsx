@@ -44,9 +44,10 @@ test('a month without bookings says so', () => {
   expect(screen.queryByRole('list')).not.toBeInTheDocument();
 });
 
-test("a booking's date opens the day sheet with that day's bookings of the month", async () => {
+test("a day with bookings opens the day sheet with that day's bookings of the month", async () => {
   const second = readBookings([{ id: 5, status: 'new', slot_starts_at: '2026-12-27T10:00:00+03:00', slot_ends_at: '2026-12-27T11:00:00+03:00', client_display_name: 'Утренний' }]);
   const open = draw('2026-12', [...bookings, ...second]);
-  await userEvent.click(screen.getByRole('button', { name: '27 декабря 2026 г., 15:00–16:00' }));
+  expect(within(screen.getByRole('group', { name: 'Дни с записями' })).getAllByRole('button').map((day) => day.textContent)).toEqual(['1', '27']);
+  await userEvent.click(screen.getByRole('button', { name: 'Открыть день 27 декабря 2026 г.' }));
   expect(open).toHaveBeenCalledWith({ mode: 'bookings', day: 27, month: '2026-12', items: [second[0], bookings[0]] });
 });

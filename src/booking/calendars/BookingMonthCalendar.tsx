@@ -32,32 +32,34 @@ function whenText(booking: Booking): string {
   return `${date}, ${to ? `${from}–${to}` : from}`;
 }
 
-/**
- * The bookings of the month in start order, each with its actions; a booking's date opens the
- * day sheet with that day's bookings. The grid arrives with the booking calendars.
- */
+/** The bookings of the month in start order, each with its actions; the grid arrives with the booking calendars. */
 export function BookingMonthCalendar({ title, bookingsMonth, bookings, setCalendarDayDetail, bookingSlotSecondaryLabel, renderBookingSlotActions }: BookingMonthCalendarProps) {
   const shown = bookings
     .filter((booking) => monthKeyOf(booking.slot_starts_at) === bookingsMonth)
     .map((booking) => ({ booking, start: startMs(booking) }))
     .sort((a, b) => (a.start === b.start ? 0 : a.start - b.start))
     .map(({ booking }) => booking);
-  const openDay = (booking: Booking) => {
-    const day = dateKey(booking.slot_starts_at);
-    if (!day) return;
-    const items = shown.filter((other) => dateKey(other.slot_starts_at) === day);
-    setCalendarDayDetail({ mode: 'bookings', day: Number(day.slice(8, 10)), month: bookingsMonth, items });
-  };
+  // The days that have bookings, each opening the day sheet with them, until the month grid comes.
+  const days = [...new Set(shown.map((booking) => dateKey(booking.slot_starts_at)).filter(Boolean))];
+  const openDay = (day: string) =>
+    setCalendarDayDetail({ mode: 'bookings', day: Number(day.slice(8, 10)), month: bookingsMonth, items: shown.filter((booking) => dateKey(booking.slot_starts_at) === day) });
   return (
     <ScreenCard title={title}>
+      {days.length ? (
+        <div className="booking-month-days" role="group" aria-label="Дни с записями">
+          {days.map((day) => (
+            <button key={day} type="button" className="booking-month-day" aria-label={`Открыть день ${formatLongDate(day)}`} onClick={() => openDay(day)}>
+              {Number(day.slice(8, 10))}
+            </button>
+          ))}
+        </div>
+      ) : null}
       {shown.length ? (
         <ul className="booking-month-list">
           {shown.map((booking) => (
             <li key={booking.id} className="booking-month-item">
               <div className={['booking-month-line', bookingSlotClass(booking)].filter(Boolean).join(' ')}>
-                <button type="button" className="booking-month-when" title="Открыть день" onClick={() => openDay(booking)}>
-                  {whenText(booking)}
-                </button>
+                <span className="booking-month-when">{whenText(booking)}</span>
                 <span className="booking-month-status">{bookingStatusText(booking)}</span>
                 <div>{bookingSlotSecondaryLabel(booking)}</div>
               </div>

@@ -158,14 +158,11 @@ function useCalendarHandlers(props: IntervalCalendarProps) {
     },
     [latestRef],
   );
-  const closePopover = useCallback(
-    (refocus: boolean) => {
-      const chip = latestRef.current.intervalPopoverAnchorRef.current;
-      latestRef.current.closeIntervalPopover();
-      if (refocus) chip?.querySelector('button')?.focus();
-    },
-    [latestRef],
-  );
+  const closePopover = useCallback(() => {
+    const chip = latestRef.current.intervalPopoverAnchorRef.current;
+    latestRef.current.closeIntervalPopover();
+    chip?.querySelector('button')?.focus();
+  }, [latestRef]);
 
   return { actions, pressChip, startDrag, endDrag, removeTemplate, closePopover };
 }

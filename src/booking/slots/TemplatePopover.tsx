@@ -11,8 +11,8 @@ export interface TemplatePopoverProps {
   onEdit: (template: IntervalTemplate) => void;
   onSelect: (template: IntervalTemplate) => void;
   onApply: (pattern: DayPattern, template: IntervalTemplate) => void;
-  /** Closes it; `refocus` gives the focus back to the chip it was opened from. */
-  onClose: (refocus: boolean) => void;
+  /** Closes it and gives the focus back to the chip it was opened from. */
+  onClose: () => void;
 }
 
 const patterns: ReadonlyArray<[DayPattern, string]> = [
@@ -27,14 +27,15 @@ export function TemplatePopover({ template, style, onEdit, onSelect, onApply, on
     boxRef.current?.querySelector('button')?.focus();
   }, [template.id]);
 
+  // Each button closes it first; the focus goes back to the chip, not to the page.
   const then = (run: () => void) => () => {
-    onClose(false);
+    onClose();
     run();
   };
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== 'Escape') return;
     event.stopPropagation();
-    onClose(true);
+    onClose();
   };
 
   return createPortal(
