@@ -2,6 +2,5 @@
 export { BookingMonthCalendar, type BookingMonthCalendarProps } from '../calendars/BookingMonthCalendar';
 export { BookingHistoryScreen, type BookingHistoryScreenProps } from '../calendars/BookingHistoryScreen';
 export { IntervalCalendar, type IntervalCalendarProps } from '../slots/IntervalCalendar';
-export { CalendarDaySheet, type CalendarDaySheetProps } from '../slots/CalendarDaySheet';
 export { ClientBaseScreen, type ClientBaseScreenProps } from '../clients/ClientBaseScreen';
 export { InspectionApprovalsList, InspectionWorkspace, type InspectionApprovalsListProps, type InspectionWorkspaceProps } from '../inspections/InspectionScreens';

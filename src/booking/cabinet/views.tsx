@@ -9,7 +9,8 @@ const screens = () => import('./screens');
 const BookingMonthCalendar = lazyScreen(screens, 'BookingMonthCalendar');
 const BookingHistoryScreen = lazyScreen(screens, 'BookingHistoryScreen');
 const IntervalCalendar = lazyScreen(screens, 'IntervalCalendar');
-const CalendarDaySheet = lazyScreen(screens, 'CalendarDaySheet');
+// The day sheet is opened from both calendars: a small chunk of its own.
+const CalendarDaySheet = lazyScreen(() => import('../slots/CalendarDaySheet'), 'CalendarDaySheet');
 const ClientBaseScreen = lazyScreen(screens, 'ClientBaseScreen');
 const InspectionWorkspace = lazyScreen(screens, 'InspectionWorkspace');
 const InspectionApprovalsList = lazyScreen(screens, 'InspectionApprovalsList');
