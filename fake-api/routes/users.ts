@@ -8,6 +8,7 @@ import {
   telegramBotName,
   type SocialProvider,
 } from '../stores/authFlows';
+import type { SeatCount } from '../stores/accounts';
 import type { FakeWorld } from '../world';
 
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -171,7 +172,7 @@ function registeredFields(form: RegistrationBody): Partial<UserRecord> {
 
 // The profile fields a user may change, each with its own reader; a reader gives the value to
 // store or an error text. The booking texts are the organisation's, the rest onboarding's.
-type ProfileChange = { value: Partial<UserRecord> } | { error: string };
+type ProfileChange = { value: Partial<UserRecord & SeatCount> } | { error: string };
 
 const bookingMessageFields = ['booking_confirm_message_default', 'booking_cancel_message_default', 'booking_done_message_default'] as const;
 const personFields = ['first_name', 'last_name', 'patronymic', 'phone'] as const;
@@ -191,6 +192,7 @@ const providerOnlyFields: readonly string[] = [
   'confirm_provider_authority',
   'organization_latitude',
   'organization_longitude',
+  'anonymous_seat_count',
 ];
 
 function readProfileChange(world: FakeWorld, user: UserRecord, key: string, value: unknown): ProfileChange | null {
@@ -220,6 +222,11 @@ function readProfileChange(world: FakeWorld, user: UserRecord, key: string, valu
     // A confirmation once given stays: unticking the box later does not take it back.
     return { value: value ? { provider_authority_confirmed: true } : {} };
   }
+  if (key === 'anonymous_seat_count') {
+    if (typeof value !== 'number' || !Number.isInteger(value)) return { error: 'Введите правильное число.' };
+    if (value < 0) return { error: 'Убедитесь, что это значение больше либо равно 0.' };
+    return { value: { anonymous_seat_count: value } };
+  }
   if (key === 'organization_latitude' || key === 'organization_longitude') {
     const point = coordinate(value, key === 'organization_latitude' ? 90 : 180);
     return point === undefined ? { error: texts.invalid } : { value: { [key]: point } };
@@ -242,7 +249,7 @@ export function userRoutes() {
     if (!body.ok) return body.response;
     const user = c.var.account.user;
     const errors: Errors = {};
-    const changes: Partial<UserRecord> = {};
+    const changes: Partial<UserRecord & SeatCount> = {};
     for (const [key, value] of Object.entries(body.value)) {
       if (providerOnlyFields.includes(key) && user.role !== 'provider') {
         errors[key] = ['Поле есть только у организации.'];

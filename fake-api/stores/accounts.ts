@@ -5,6 +5,16 @@ import { carServiceProviderId, clientUserId, salonProviderId, salonStaffUserId, 
 import type { FakeWorld, StoreModule } from '../world';
 import { demoSalon } from './demoSalon';
 
+/**
+ * An organisation's places booked without a staff member ("Без сотрудников 1" and on). The
+ * shared user record does not name the field; every provider's profile carries it.
+ */
+export interface SeatCount {
+  anonymous_seat_count: number;
+}
+
+export type ProviderUserRecord = UserRecord & SeatCount;
+
 export interface SeedAccount {
   username: string;
   password: string;
@@ -75,9 +85,11 @@ interface ProviderSeed {
   phone: string;
   /** The texts its clients get when a booking is confirmed, cancelled or done; missing: not set. */
   messages?: { confirm?: string; cancel?: string; done?: string };
+  /** Places without a staff member; none when missing. */
+  seats?: number;
 }
 
-function provider(seed: ProviderSeed): UserRecord {
+function provider(seed: ProviderSeed): ProviderUserRecord {
   const [first_name, last_name, patronymic] = seed.names;
   return {
     ...baseUser(seed.id, 'provider', seed.username),
@@ -95,6 +107,7 @@ function provider(seed: ProviderSeed): UserRecord {
     booking_confirm_message_default: seed.messages?.confirm ?? '',
     booking_cancel_message_default: seed.messages?.cancel ?? '',
     booking_done_message_default: seed.messages?.done ?? '',
+    anonymous_seat_count: seed.seats ?? 0,
   };
 }
 
@@ -131,6 +144,8 @@ function accounts(): Array<{ account: Account; label: string }> {
       address: 'Москва, Варшавское шоссе, 87',
       point: [55.6521, 37.6199],
       phone: '+79160000003',
+      // Its seeded intervals are laid out for this seat.
+      seats: 1,
     }),
     provider({
       id: 4,

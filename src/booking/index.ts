@@ -194,3 +194,17 @@ export {
   type WaitlistEntry,
   type WaitlistStatus,
 } from './waitlist/waitlist';
+export { intervalPopoverClass, intervalPopoverPosition, popoverAssumedHeight, type Viewport } from './slots/intervalPopoverPosition';
+export {
+  dayDate,
+  dayTitle,
+  intervalDayMap,
+  intervalItemText,
+  monthGrid,
+  weekdayHeadings,
+  type CalendarDayDetail,
+  type CalendarDayMode,
+} from './slots/calendarDays';
+export type { IntervalEditModal } from './slots/IntervalEditDialog';
+export type { CalendarDaySheetProps, DaySheetBookTarget } from './slots/CalendarDaySheet';
+export type { IntervalCalendarProps, PendingClient } from './slots/IntervalCalendar';

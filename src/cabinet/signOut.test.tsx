@@ -76,7 +76,7 @@ test('signing out puts every slice back to what it held before the user signed i
     booking.setPendingInspectionId(5);
     booking.setMemoryCardTarget({ clientId: 3, clientName: 'Вера' });
     booking.setHistoryTab('reviews');
-    booking.setIntervalPopoverId(4);
+    booking.setIntervalPopoverId('tmp_1_abcde');
     chats.chat.setChatInput('Здравствуйте');
     chats.setChatStatus('Отправлено.');
     account.setClientNotifyForm({ notify_booking_reminders: false, notify_booking_status: false });

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, type CSSProperties, type Dispatch, type RefObject, type SetStateAction } from 'react';
 import type { CoreSlice } from '../../cabinet/core/useCoreSlice';
+import { useLatest } from '../../core/hooks/useLatest';
 import { useUserState } from '../../core/hooks/userScope';
 import type { CabinetBase } from '../../core/shell/useCabinetBase';
 import type { OrgSettingsHighlight } from '../../core/shell/types';
@@ -13,10 +14,14 @@ import {
   useSlotCalendarState,
   type BookingActionsState,
   type BookingMessageError,
+  type CalendarDayDetail,
+  type IntervalEditModal,
   type Slot,
   type SlotCalendarState,
 } from '..';
-import { useIntervalPopoverDismiss } from './useIntervalPopoverDismiss';
+import { useIntervalPopoverDismiss, useIntervalPopoverFollow } from './useIntervalPopoverDismiss';
+
+export type { CalendarDayDetail, IntervalEditModal };
 
 type Setter<T> = Dispatch<SetStateAction<T>>;
 
@@ -38,17 +43,10 @@ export interface BookForClientRequest {
   initialStart?: string;
   initialEnd?: string;
 }
-export interface IntervalEditModal {
-  id: number;
-  start_time: string;
-  end_time: string;
-  service_ids: number[];
-}
-
-/** The interval calendar's popover over a template, with its anchor and its place on screen. */
+/** The interval calendar's popover over a template (ids are the templates' "tmp_…" texts), with its anchor and its place on screen. */
 export interface IntervalPopover {
-  intervalPopoverId: number | null;
-  setIntervalPopoverId: Setter<number | null>;
+  intervalPopoverId: string | null;
+  setIntervalPopoverId: Setter<string | null>;
   intervalPopoverAnchorRef: RefObject<HTMLElement | null>;
   intervalPopoverFixedStyle: CSSProperties | null;
   setIntervalPopoverFixedStyle: Setter<CSSProperties | null>;
@@ -65,12 +63,17 @@ export interface BookingSlice extends IntervalPopover {
   setMemoryCardTarget: Setter<MemoryCardTarget | null>;
   bookForClientRequest: BookForClientRequest | null;
   setBookForClientRequest: Setter<BookForClientRequest | null>;
+  /**
+   * The one way to open the book-for-client sheet: closes the day sheet, takes the name and the
+   * phone the request lacks from the client waiting to be booked, and forgets that client.
+   */
+  openBookForClient: (request: BookForClientRequest) => void;
   pendingBookClient: PendingBookClient | null;
   setPendingBookClient: Setter<PendingBookClient | null>;
   /** After the organisation booked a client: the pending client is forgotten, the calendars reload. */
   afterBookedForClient: () => Promise<void>;
-  calendarDayDetail: string | null;
-  setCalendarDayDetail: Setter<string | null>;
+  calendarDayDetail: CalendarDayDetail | null;
+  setCalendarDayDetail: Setter<CalendarDayDetail | null>;
   bookingMessageError: BookingMessageError | null;
   setBookingMessageError: Setter<BookingMessageError | null>;
   orgSettingsHighlight: OrgSettingsHighlight;
@@ -80,8 +83,8 @@ export interface BookingSlice extends IntervalPopover {
   setCalendarMonth: Setter<string>;
   bookingsMonth: string;
   setBookingsMonth: Setter<string>;
-  dragIntervalId: number | null;
-  setDragIntervalId: Setter<number | null>;
+  dragIntervalId: string | null;
+  setDragIntervalId: Setter<string | null>;
   intervalEditModal: IntervalEditModal | null;
   setIntervalEditModal: Setter<IntervalEditModal | null>;
   historyTab: string;
@@ -89,7 +92,7 @@ export interface BookingSlice extends IntervalPopover {
 }
 
 function useIntervalPopover(): IntervalPopover {
-  const [intervalPopoverId, setIntervalPopoverId] = useUserState<number | null>(null);
+  const [intervalPopoverId, setIntervalPopoverId] = useUserState<string | null>(null);
   const intervalPopoverAnchorRef = useRef<HTMLElement | null>(null);
   const [intervalPopoverFixedStyle, setIntervalPopoverFixedStyle] = useUserState<CSSProperties | null>(null);
   const closeIntervalPopover = useCallback(() => {
@@ -134,16 +137,17 @@ export function useBookingSlice(base: CabinetBase, core: CoreSlice, discovery: D
   const [memoryCardTarget, setMemoryCardTarget] = useUserState<MemoryCardTarget | null>(null);
   const [bookForClientRequest, setBookForClientRequest] = useUserState<BookForClientRequest | null>(null);
   const [pendingBookClient, setPendingBookClient] = useUserState<PendingBookClient | null>(null);
-  const [calendarDayDetail, setCalendarDayDetail] = useUserState<string | null>(null);
+  const [calendarDayDetail, setCalendarDayDetail] = useUserState<CalendarDayDetail | null>(null);
   const [bookingMessageError, setBookingMessageError] = useUserState<BookingMessageError | null>(null);
   const [orgSettingsHighlight, setOrgSettingsHighlight] = useUserState<OrgSettingsHighlight>('');
   const [calendarMonth, setCalendarMonth] = useUserState(currentMonthKey);
   const [bookingsMonth, setBookingsMonth] = useUserState(currentMonthKey);
-  const [dragIntervalId, setDragIntervalId] = useUserState<number | null>(null);
+  const [dragIntervalId, setDragIntervalId] = useUserState<string | null>(null);
   const [intervalEditModal, setIntervalEditModal] = useUserState<IntervalEditModal | null>(null);
   const [historyTab, setHistoryTab] = useUserState('bookings');
   const popover = useIntervalPopover();
   useIntervalPopoverDismiss(popover);
+  useIntervalPopoverFollow(popover);
   useProviderSlotsPoll({ accessToken: core.accessToken, me, currentView: core.currentView }, data.reloadProviderSlots);
 
   const bookingActions = useBookingActionsState({
@@ -207,6 +211,21 @@ export function useBookingSlice(base: CabinetBase, core: CoreSlice, discovery: D
     currentGeneration,
   });
 
+  const pendingRef = useLatest(pendingBookClient);
+  const openBookForClient = useCallback(
+    (request: BookForClientRequest) => {
+      const pending = pendingRef.current;
+      setCalendarDayDetail(null);
+      setBookForClientRequest({
+        ...request,
+        initialName: request.initialName || pending?.name || '',
+        initialPhone: request.initialPhone || pending?.phone || '',
+      });
+      setPendingBookClient(null);
+    },
+    [pendingRef, setCalendarDayDetail, setBookForClientRequest, setPendingBookClient],
+  );
+
   return {
     ...popover,
     bookingActions,
@@ -218,6 +237,7 @@ export function useBookingSlice(base: CabinetBase, core: CoreSlice, discovery: D
     setMemoryCardTarget,
     bookForClientRequest,
     setBookForClientRequest,
+    openBookForClient,
     pendingBookClient,
     setPendingBookClient,
     afterBookedForClient,

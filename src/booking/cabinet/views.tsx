@@ -3,12 +3,14 @@ import type { CabinetShell } from '../../cabinet/shellTypes';
 import { inSphere, isClient, isProvider, isStaff, lazyScreen, overlayRow, perm, providerSphereIn, viewRow, type OverlayRow, type ViewRow } from '../../cabinet/rows';
 import type { CabinetView } from '../../core/shell/types';
 import { LoadErrorBanner } from '../../core/ui/LoadErrorBanner';
-import { BookingActionErrorModal, BookingActionsBar, type Booking } from '..';
+import { BookingActionErrorModal, BookingActionsBar, type Booking, type DaySheetBookTarget, type ManualHoldForm } from '..';
 
 const screens = () => import('./screens');
 const BookingMonthCalendar = lazyScreen(screens, 'BookingMonthCalendar');
 const BookingHistoryScreen = lazyScreen(screens, 'BookingHistoryScreen');
 const IntervalCalendar = lazyScreen(screens, 'IntervalCalendar');
+// The day sheet is opened from both calendars: a small chunk of its own.
+const CalendarDaySheet = lazyScreen(() => import('../slots/CalendarDaySheet'), 'CalendarDaySheet');
 const ClientBaseScreen = lazyScreen(screens, 'ClientBaseScreen');
 const InspectionWorkspace = lazyScreen(screens, 'InspectionWorkspace');
 const InspectionApprovalsList = lazyScreen(screens, 'InspectionApprovalsList');
@@ -110,15 +112,60 @@ export const bookingViews: readonly ViewRow[] = [
       (isProvider(s) && !providerSphereIn(s, 'cafe_restaurant', 'shops')) ||
       (isStaff(s) && perm(s, 'manage_intervals') && !inSphere(s, 'cafe_restaurant', 'shops')),
     IntervalCalendar,
-  ).props((s) => ({
+  ).props((s) => {
+    const { booking } = s;
+    const calendar = booking.slotCalendar;
+    return {
       showCreateControls: true,
-      calendarMonth: s.booking.calendarMonth,
-      setCalendarMonth: s.booking.setCalendarMonth,
+      calendarMonth: booking.calendarMonth,
+      setCalendarMonth: booking.setCalendarMonth,
       me: s.base.me,
+      orgStaff: s.core.data.orgStaff,
+      services: s.core.data.services,
+      locations: s.core.data.location,
       slots: s.core.data.slots,
+      setCalendarDayDetail: booking.setCalendarDayDetail,
       sellerStatus: s.core.sellerStatus,
       setSellerStatus: s.core.setSellerStatus,
-  })),
+      dragIntervalId: booking.dragIntervalId,
+      setDragIntervalId: booking.setDragIntervalId,
+      intervalPopoverId: booking.intervalPopoverId,
+      setIntervalPopoverId: booking.setIntervalPopoverId,
+      intervalPopoverAnchorRef: booking.intervalPopoverAnchorRef,
+      intervalPopoverFixedStyle: booking.intervalPopoverFixedStyle,
+      setIntervalPopoverFixedStyle: booking.setIntervalPopoverFixedStyle,
+      closeIntervalPopover: booking.closeIntervalPopover,
+      intervalEditModal: booking.intervalEditModal,
+      setIntervalEditModal: booking.setIntervalEditModal,
+      savedIntervals: calendar.savedIntervals,
+      setSavedIntervals: calendar.setSavedIntervals,
+      selectedIntervalId: calendar.selectedIntervalId,
+      setSelectedIntervalId: calendar.setSelectedIntervalId,
+      applyIntervalToDay: calendar.applyIntervalToDay,
+      applyIntervalByPattern: calendar.applyIntervalByPattern,
+      deleteSlot: calendar.deleteSlot,
+      deleteSeries: calendar.deleteSeries,
+      releaseManualHold: calendar.releaseManualHold,
+      manualHoldForm: calendar.manualHoldForm,
+      setManualHoldForm: calendar.setManualHoldForm,
+      createManualHold: calendar.createManualHold,
+      manualHoldBusy: calendar.manualHoldBusy,
+      manualHoldStatus: calendar.manualHoldStatus,
+      intervalForm: calendar.intervalForm,
+      setIntervalForm: calendar.setIntervalForm,
+      createSlotsByInterval: calendar.createSlotsByInterval,
+      addAnonymousSeat: calendar.addAnonymousSeat,
+      pendingBookClient: booking.pendingBookClient,
+      onOpenBookClient: (form: ManualHoldForm) =>
+        booking.openBookForClient({
+          dayDate: form.date,
+          initialDate: form.date,
+          initialStart: form.start_time,
+          initialEnd: form.end_time,
+          initialName: form.guest_name.trim(),
+        }),
+    };
+  }),
   viewRow(
     'clients',
     (s) =>
@@ -156,7 +203,10 @@ function bookingOrganizationId(s: CabinetShell): number | null {
   return s.core.data.services.find((service) => service.provider !== null)?.provider ?? null;
 }
 
-/** The dialog of a refused booking action, the client memory card and the sheet that books a client. */
+/** Who may book a client from the day sheet. */
+const booksClients = (s: CabinetShell) => isProvider(s) || (isStaff(s) && s.core.gates.canManageBookings);
+
+/** The dialog of a refused booking action, the client memory card, the sheet that books a client and the day sheet of a calendar. */
 export const bookingOverlays: readonly OverlayRow[] = [
   overlayRow('booking-action-error', (s) => Boolean(s.booking.bookingMessageError), BookingActionErrorModal).props((s) => ({
     bookingMessageError: s.booking.bookingMessageError,
@@ -197,4 +247,15 @@ export const bookingOverlays: readonly OverlayRow[] = [
       onBooked: () => void s.booking.afterBookedForClient(),
     };
   }),
+  overlayRow('calendar-day-sheet', (s) => Boolean(s.booking.calendarDayDetail), CalendarDaySheet).props((s) => ({
+    calendarDayDetail: s.booking.calendarDayDetail,
+    setCalendarDayDetail: s.booking.setCalendarDayDetail,
+    bookingSlotSecondaryLabel: s.booking.bookingActions.bookingSlotSecondaryLabel,
+    renderBookingSlotActions: (booking: Booking) => renderBookingSlotActions(s, booking),
+    deleteSlot: s.booking.slotCalendar.deleteSlot,
+    releaseManualHold: s.booking.slotCalendar.releaseManualHold,
+    onBookClient: booksClients(s)
+      ? (target: DaySheetBookTarget) => s.booking.openBookForClient('slot' in target ? { slot: target.slot } : { dayDate: target.dayDate, initialDate: target.dayDate })
+      : undefined,
+  })),
 ];

@@ -1,4 +1,5 @@
 import { render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { readBookings, type Booking } from '../bookings/records';
 import { BookingMonthCalendar } from './BookingMonthCalendar';
 
@@ -11,17 +12,19 @@ const bookings = readBookings([
 ]);
 
 function draw(month: string, list: Booking[] = bookings) {
+  const setCalendarDayDetail = vi.fn();
   render(
     <BookingMonthCalendar
       title="Записи клиентов"
       bookingsMonth={month}
       setBookingsMonth={vi.fn()}
       bookings={list}
-      setCalendarDayDetail={vi.fn()}
+      setCalendarDayDetail={setCalendarDayDetail}
       bookingSlotSecondaryLabel={(booking) => booking.client_display_name}
       renderBookingSlotActions={(booking) => <button type="button">{`Действия ${String(booking.id)}`}</button>}
     />,
   );
+  return setCalendarDayDetail;
 }
 
 test('the month lists its bookings by their local start, in start order, each with its actions', () => {
@@ -39,4 +42,12 @@ test('a month without bookings says so', () => {
   draw('2027-02');
   expect(screen.getByText('Записей нет.')).toBeInTheDocument();
   expect(screen.queryByRole('list')).not.toBeInTheDocument();
+});
+
+test("a day with bookings opens the day sheet with that day's bookings of the month", async () => {
+  const second = readBookings([{ id: 5, status: 'new', slot_starts_at: '2026-12-27T10:00:00+03:00', slot_ends_at: '2026-12-27T11:00:00+03:00', client_display_name: 'Утренний' }]);
+  const open = draw('2026-12', [...bookings, ...second]);
+  expect(within(screen.getByRole('group', { name: 'Дни с записями' })).getAllByRole('button').map((day) => day.textContent)).toEqual(['1', '27']);
+  await userEvent.click(screen.getByRole('button', { name: 'Открыть день 27 декабря 2026 г.' }));
+  expect(open).toHaveBeenCalledWith({ mode: 'bookings', day: 27, month: '2026-12', items: [second[0], bookings[0]] });
 });

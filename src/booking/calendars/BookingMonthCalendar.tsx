@@ -4,6 +4,7 @@ import { dateKey, formatTimeRu, readDateValue } from '../../core/ui/formatters';
 import { formatLongDate } from '../widgets/MiniDatePicker';
 import type { Booking } from '../bookings/records';
 import { bookingSlotClass, bookingStatusText } from '../bookings/statuses';
+import type { CalendarDayDetail } from '../slots/calendarDays';
 import { monthKeyOf } from '../slots/windows';
 import '../booking.css';
 
@@ -12,7 +13,7 @@ export interface BookingMonthCalendarProps {
   bookingsMonth: string;
   setBookingsMonth: (month: string) => void;
   bookings: Booking[];
-  setCalendarDayDetail: (day: string | null) => void;
+  setCalendarDayDetail: (detail: CalendarDayDetail | null) => void;
   bookingSlotSecondaryLabel: (booking: Booking) => string;
   renderBookingSlotActions: (booking: Booking) => ReactNode;
 }
@@ -32,14 +33,27 @@ function whenText(booking: Booking): string {
 }
 
 /** The bookings of the month in start order, each with its actions; the grid arrives with the booking calendars. */
-export function BookingMonthCalendar({ title, bookingsMonth, bookings, bookingSlotSecondaryLabel, renderBookingSlotActions }: BookingMonthCalendarProps) {
+export function BookingMonthCalendar({ title, bookingsMonth, bookings, setCalendarDayDetail, bookingSlotSecondaryLabel, renderBookingSlotActions }: BookingMonthCalendarProps) {
   const shown = bookings
     .filter((booking) => monthKeyOf(booking.slot_starts_at) === bookingsMonth)
     .map((booking) => ({ booking, start: startMs(booking) }))
     .sort((a, b) => (a.start === b.start ? 0 : a.start - b.start))
     .map(({ booking }) => booking);
+  // The days that have bookings, each opening the day sheet with them, until the month grid comes.
+  const days = [...new Set(shown.map((booking) => dateKey(booking.slot_starts_at)).filter(Boolean))];
+  const openDay = (day: string) =>
+    setCalendarDayDetail({ mode: 'bookings', day: Number(day.slice(8, 10)), month: bookingsMonth, items: shown.filter((booking) => dateKey(booking.slot_starts_at) === day) });
   return (
     <ScreenCard title={title}>
+      {days.length ? (
+        <div className="booking-month-days" role="group" aria-label="Дни с записями">
+          {days.map((day) => (
+            <button key={day} type="button" className="booking-month-day" aria-label={`Открыть день ${formatLongDate(day)}`} onClick={() => openDay(day)}>
+              {Number(day.slice(8, 10))}
+            </button>
+          ))}
+        </div>
+      ) : null}
       {shown.length ? (
         <ul className="booking-month-list">
           {shown.map((booking) => (

@@ -25,7 +25,8 @@ function trimmed(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
 }
 
-function isHeldByHand(slot: ManualHoldSlotFields): boolean {
+/** Time held by hand: marked so, or booked under the hold's service name by an older server. */
+export function isHeldByHand(slot: Pick<ManualHoldSlotFields, 'is_booked' | 'is_manual_hold' | 'booking_service_name'>): boolean {
   if (slot.is_manual_hold === true) return true;
   return slot.is_booked === true && trimmed(slot.booking_service_name) === manualHoldName;
 }

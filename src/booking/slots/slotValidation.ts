@@ -1,8 +1,9 @@
 // Whether a saved interval fits a day: only the day's free working intervals of the same
 // assignee can be in its way.
-import { combineDateTime, dateKey } from '../../core/ui/formatters';
+import { combineDateTime } from '../../core/ui/formatters';
 import type { Slot } from '../bookings/records';
 import type { IntervalTemplate } from './intervalTemplates';
+import { slotDayKey } from './windows';
 
 export type SlotCheckFields = Pick<Slot, 'starts_at' | 'ends_at'> & Partial<Pick<Slot, 'is_booked' | 'staff' | 'anonymous_index'>>;
 
@@ -10,13 +11,9 @@ export type IntervalCheck = { ok: true } | { ok: false; reason: string };
 
 export const badRangeText = 'Некорректный интервал: время начала должно быть раньше окончания.';
 
-/**
- * The local calendar day a slot falls on. Slots arrive as instants, so 00:30 in Moscow written in
- * UTC belongs to the Moscow day, not the UTC one; a text that is no instant keeps its own date.
- */
+/** The local calendar day a slot falls on (see `slotDayKey`). */
 export function slotLocalDay(startsAt: unknown): string {
-  if (typeof startsAt !== 'string') return '';
-  return dateKey(startsAt) || startsAt.slice(0, 10);
+  return typeof startsAt === 'string' ? slotDayKey({ starts_at: startsAt }) : '';
 }
 
 function staffOf(value: unknown): number | null {

@@ -180,7 +180,13 @@ describe('manual holds', () => {
     const held = result.current.slots.find((slot) => slot.is_manual_hold && slot.hold_label === 'Обед');
     expect(held).toBeDefined();
 
-    await act(() => result.current.state.releaseManualHold(`hold-${held?.id ?? 0}`));
+    // Released only once the user says so.
+    let release: Promise<void> = Promise.resolve();
+    act(() => {
+      release = result.current.state.releaseManualHold(`hold-${held?.id ?? 0}`);
+    });
+    await userEvent.click(await screen.findByRole('button', { name: 'Снять' }));
+    await act(() => release);
     expect(status).toEqual(['Ручная бронь снята.']);
     expect(loads.count).toBe(2);
     expect(result.current.slots.some((slot) => slot.id === held?.id)).toBe(false);

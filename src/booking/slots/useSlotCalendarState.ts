@@ -9,6 +9,7 @@ import { failureText, isOk } from '../../core/session/request';
 import type { User } from '../../core/session/user';
 import { nowMs } from '../../core/time';
 import { confirmDialog } from '../../core/ui/confirmDialog';
+import { showToast } from '../../core/ui/toast';
 import { combineDateTime, getTodayLocalDate } from '../../core/ui/formatters';
 import { localStore } from '../../platform/storage';
 import { createManualHold as postManualHold, createSlot as postSlot, deleteSlot as sendDeleteSlot, deleteSlotSeries, patchSeatCount, type NewSlotBody } from '../api';
@@ -55,6 +56,8 @@ export const slotCalendarTexts = {
   slotCreated: 'Слот создан.',
   confirmDeleteSlot: 'Удалить этот интервал?',
   confirmDeleteSeries: 'Удалить все интервалы этой серии?',
+  confirmReleaseHold: 'Снять ручную бронь?',
+  releaseLabel: 'Снять',
 } as const;
 
 export const intervalToastMs = 4200;
@@ -75,7 +78,8 @@ export interface SlotCalendarInputs<D = unknown> {
   setSellerStatus: (status: string) => void;
   loadSellerData: () => Promise<unknown>;
   setCalendarDayDetail: Setter<D>;
-  intervalPopoverId: number | string | null;
+  /** Saved intervals are known by their "tmp_…" ids. */
+  intervalPopoverId: string | null;
   closeIntervalPopover: () => void;
   currentGeneration: () => number;
 }
@@ -189,7 +193,7 @@ export function useSlotCalendarState<D>(inputs: SlotCalendarInputs<D>): SlotCale
   useEffect(() => {
     const ids = new Set(savedIntervals.map((entry) => entry.id));
     if (selectedIntervalId !== null && !ids.has(selectedIntervalId)) setSelectedIntervalId(null);
-    if (typeof intervalPopoverId === 'string' && !ids.has(intervalPopoverId)) closeIntervalPopover();
+    if (intervalPopoverId !== null && !ids.has(intervalPopoverId)) closeIntervalPopover();
   }, [savedIntervals, selectedIntervalId, intervalPopoverId, closeIntervalPopover, setSelectedIntervalId]);
 
   /** Runs a request and reports only when the session it started in is still there. */
@@ -232,8 +236,12 @@ export function useSlotCalendarState<D>(inputs: SlotCalendarInputs<D>): SlotCale
     [authFetch, manualHoldForm, loadSellerData, stillCurrent, setManualHoldBusy, setManualHoldStatus, setManualHoldForm],
   );
 
+  // From the calendar the hold is released only once the user says so, as a deletion is.
   const releaseManualHold = useCallback(
-    (holdId: number | string) => releaseHeld({ authFetch, setSellerStatus, reload: loadSellerData, currentGeneration }, holdId),
+    async (holdId: number | string) => {
+      if (!(await confirmDialog({ message: slotCalendarTexts.confirmReleaseHold, confirmLabel: slotCalendarTexts.releaseLabel }))) return;
+      await releaseHeld({ authFetch, setSellerStatus, reload: loadSellerData, currentGeneration }, holdId);
+    },
     [authFetch, setSellerStatus, loadSellerData, currentGeneration],
   );
 
@@ -354,7 +362,10 @@ export function useSlotCalendarState<D>(inputs: SlotCalendarInputs<D>): SlotCale
       const reply = await sendDeleteSlot(authFetch, slotId);
       if (!current()) return;
       if (!isOk(reply)) {
-        setSellerStatus(failureText(reply, slotCalendarTexts.deleteFailed));
+        const text = failureText(reply, slotCalendarTexts.deleteFailed);
+        setSellerStatus(text);
+        // The day sheet covers the status line: the refusal is shown over it too.
+        showToast(text, { tone: 'error' });
         return;
       }
       setSellerStatus(slotCalendarTexts.deleted);

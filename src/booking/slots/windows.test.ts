@@ -1,4 +1,4 @@
-import { groupWindowsByStaff, monthKeyOf, slotDayKey, slotWindowKey } from './windows';
+import { groupWindowsByStaff, monthKeyOf, slotDayKey, slotMonthKey, slotWindowKey } from './windows';
 
 describe('slotWindowKey', () => {
   test.each([
@@ -25,8 +25,14 @@ describe('monthKeyOf', () => {
   });
 });
 
-test('a slot sits on the day written in its text, not the local one', () => {
-  expect(slotDayKey({ starts_at: '2025-03-31T23:30:00Z' })).toBe('2025-03-31');
+test.each([
+  // 21:30 UTC on the last day of March is 00:30 on 1 April in Moscow.
+  ['an instant is placed on its local day', '2025-03-31T21:30:00Z', '2025-04-01', '2025-04'],
+  ['a Moscow text keeps its own day', '2025-04-01T00:30:00+03:00', '2025-04-01', '2025-04'],
+  ['a text that is no instant keeps its first characters', '2025-04-14 утром', '2025-04-14', '2025-04'],
+])('%s', (_name, startsAt, day, month) => {
+  expect(slotDayKey({ starts_at: startsAt })).toBe(day);
+  expect(slotMonthKey({ starts_at: startsAt })).toBe(month);
 });
 
 describe('groupWindowsByStaff', () => {

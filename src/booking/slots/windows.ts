@@ -18,13 +18,18 @@ export function monthKeyOf(value: string | number | Date | null | undefined): st
   return typeof value === 'string' ? value.slice(0, 7) : '';
 }
 
-// Slots are placed by the date written in their text, never converted to another zone.
+/**
+ * The local calendar day of a slot's start. Slots arrive as instants, so 01:30 in Moscow written
+ * in UTC belongs to the Moscow day, not the UTC one; a text that is no instant keeps its own date.
+ */
 export function slotDayKey(slot: Pick<Slot, 'starts_at'>): string {
-  return slot.starts_at.slice(0, 10);
+  const start: unknown = slot.starts_at;
+  if (typeof start !== 'string') return '';
+  return dateKey(start) || start.slice(0, 10);
 }
 
 export function slotMonthKey(slot: Pick<Slot, 'starts_at'>): string {
-  return slot.starts_at.slice(0, 7);
+  return slotDayKey(slot).slice(0, 7);
 }
 
 export interface BookingWindowGroup<W extends WindowKeyFields = BookingWindow> {
