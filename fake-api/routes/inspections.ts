@@ -57,10 +57,12 @@ function publicView(world: FakeWorld, origin: string, report: FakeInspectionRepo
 const originOf = (c: Context) => new URL(c.req.url).origin;
 const reply = (c: Context<AuthedEnv>, report: FakeInspectionReport) => serialize(c.var.world, originOf(c), report);
 
-function findReport(c: Context<FakeEnv>): FakeInspectionReport | undefined {
-  const id = Number(c.req.param('id'));
-  return c.var.world.stores.inspections.reports.find((report) => report.id === id);
+function reportById(world: FakeWorld, param: string | undefined): FakeInspectionReport | undefined {
+  const id = Number(param);
+  return world.stores.inspections.reports.find((report) => report.id === id);
 }
+
+const findReport = (c: Context<AuthedEnv>) => reportById(c.var.world, c.req.param('id'));
 
 /** The report by its token; a draft has not reached the client, so its token opens nothing yet. */
 function findByToken(c: Context<FakeEnv>): FakeInspectionReport | undefined {

@@ -3,4 +3,5 @@ export { BookingMonthCalendar, type BookingMonthCalendarProps } from '../calenda
 export { BookingHistoryScreen, type BookingHistoryScreenProps } from '../calendars/BookingHistoryScreen';
 export { IntervalCalendar, type IntervalCalendarProps } from '../slots/IntervalCalendar';
 export { ClientBaseScreen, type ClientBaseScreenProps } from '../clients/ClientBaseScreen';
-export { InspectionApprovalsList, InspectionWorkspace, type InspectionApprovalsListProps, type InspectionWorkspaceProps } from '../inspections/InspectionScreens';
+export { InspectionWorkspace, type InspectionWorkspaceProps } from '../inspections/InspectionWorkspace';
+export { InspectionApprovalsList, type InspectionApprovalsListProps } from '../inspections/InspectionApprovalsList';

@@ -1,4 +1,5 @@
 import { PublicPageFrame } from '../../core/ui/PublicPageFrame';
+import { InspectionApproval } from './InspectionApproval';
 
 export interface InspectionPublicPageProps {
   /** The report's access token, already decoded. */
@@ -7,11 +8,11 @@ export interface InspectionPublicPageProps {
 
 // No page title or head metadata: the address carries the report's access token and is kept
 // away from search engines and link previews.
-export function InspectionPublicPage(_props: InspectionPublicPageProps) {
+export function InspectionPublicPage({ token }: InspectionPublicPageProps) {
   return (
     <PublicPageFrame narrow>
       <p className="site-muted">Войдите в кабинет Тавено, чтобы обсудить работы в чате с сервисом.</p>
-      <h1>Согласование работ</h1>
+      <InspectionApproval mode="public" token={token} />
       <p>
         <a className="ui-button ui-button--secondary" href="/">
           На главную Тавено
