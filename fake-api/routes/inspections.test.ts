@@ -125,8 +125,8 @@ test('a draft gets items and a photo, is sent, approved in part by its token, do
   const approved = (await (await anonymous(api, 'POST', `/inspections/public/${token}/approve/`, { selected_item_ids: [wipersId] })).json()) as Report;
   expect(approved).toMatchObject({ status: 'approved', grand_total: '1000.50' });
   expect(approved.items.map((item) => [item.id, item.client_selected, item.selectable])).toEqual([
-    [brakesId, false, false],
-    [wipersId, true, false],
+    [brakesId, false, true],
+    [wipersId, true, true],
   ]);
   const document = await anonymous(api, 'GET', `/inspections/public/${token}/work-order-pdf/`);
   expect([document.status, document.headers.get('Content-Type')]).toEqual([200, 'application/pdf']);

@@ -80,9 +80,12 @@ export function approveReport(report: FakeInspectionReport, selectedIds: readonl
   return { ok: true };
 }
 
-/** Items the client may still choose: sent reports, and what is not in order. */
+/**
+ * Items offered to the client: what is not in order, once the report has reached the client. They
+ * stay offered after the approval, so that both sides see which of them were chosen.
+ */
 export function isSelectable(report: FakeInspectionReport, item: FakeInspectionItem): boolean {
-  return report.status === 'sent' && item.severity !== 'ok';
+  return report.status !== 'draft' && item.severity !== 'ok';
 }
 
 function itemTotal(item: FakeInspectionItem): number {
