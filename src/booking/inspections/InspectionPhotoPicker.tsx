@@ -73,6 +73,8 @@ function CameraDialog({ onClose, onPickFile, onTaken }: CameraDialogProps) {
   const [camera, setCamera] = useState<'opening' | 'live' | 'unavailable'>('opening');
   const [message, setMessage] = useState('');
   const [capturing, setCapturing] = useState(false);
+  // The first frame has arrived: before it there is nothing to take.
+  const [showing, setShowing] = useState(false);
   const titleId = useId();
   useModalFocus(dialogRef, onClose);
 
@@ -121,13 +123,13 @@ function CameraDialog({ onClose, onPickFile, onTaken }: CameraDialogProps) {
         <h2 id={titleId} className="booking-inspection-camera__title">
           Снимок
         </h2>
-        <video ref={videoRef} className="booking-inspection-camera__video" autoPlay muted playsInline hidden={camera !== 'live'} />
+        <video ref={videoRef} className="booking-inspection-camera__video" autoPlay muted playsInline hidden={camera === 'unavailable'} onLoadedData={() => setShowing(true)} />
         <p className="booking-inspection-status" role="status">
           {shownMessage}
         </p>
         <div className="ui-actions">
           {camera === 'live' ? (
-            <button type="button" className="ui-button" disabled={capturing} onClick={() => void take()}>
+            <button type="button" className="ui-button" disabled={capturing || !showing} onClick={() => void take()}>
               Снять
             </button>
           ) : null}

@@ -1,5 +1,6 @@
 import { PublicPageFrame } from '../../core/ui/PublicPageFrame';
 import { InspectionApproval } from './InspectionApproval';
+import './inspections.css';
 
 export interface InspectionPublicPageProps {
   /** The report's access token, already decoded. */
@@ -12,8 +13,10 @@ export function InspectionPublicPage({ token }: InspectionPublicPageProps) {
   return (
     <PublicPageFrame narrow>
       <p className="site-muted">Войдите в кабинет Тавено, чтобы обсудить работы в чате с сервисом.</p>
-      <InspectionApproval mode="public" token={token} />
-      <p>
+      <div className="booking-inspection-public">
+        <InspectionApproval mode="public" token={token} />
+      </div>
+      <p className="booking-inspection-public__home">
         <a className="ui-button ui-button--secondary" href="/">
           На главную Тавено
         </a>

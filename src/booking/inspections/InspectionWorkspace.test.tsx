@@ -1,4 +1,4 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { apiBase } from '../../config';
@@ -159,7 +159,10 @@ describe('writing a report', () => {
     await user.click(screen.getByRole('button', { name: 'Добавить пункт' }));
     await user.click(await screen.findByRole('button', { name: 'Фото' }));
     const dialog = screen.getByRole('dialog', { name: 'Снимок' });
-    await user.click(await within(dialog).findByRole('button', { name: 'Снять' }));
+    const take = await within(dialog).findByRole('button', { name: 'Снять' });
+    expect(take).toBeDisabled();
+    fireEvent.loadedData(dialog.querySelector('video') as HTMLVideoElement);
+    await user.click(take);
     expect(await within(entry('Шина')).findByRole('img', { name: 'Шина, фото 1' })).toBeInTheDocument();
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(stop).toHaveBeenCalled();
