@@ -37,15 +37,55 @@ export interface FakeInspectionReport {
   created_at: string;
 }
 
+/** An uploaded photo's bytes, served back at the photo's address. */
+export interface FakePhotoFile {
+  type: string;
+  bytes: Uint8Array;
+}
+
 export interface InspectionsState {
   reports: FakeInspectionReport[];
+  photoFiles: Map<number, FakePhotoFile>;
 }
 
 export type FakeDocumentKind = 'agreement' | 'work-order';
 
-/** Items the client may still choose: sent reports, and what is not in order. */
+export const fakeSeverities: readonly FakeSeverity[] = ['critical', 'recommended', 'ok'];
+export const fakeRepairStatuses: readonly Exclude<FakeRepairStatus, 'none'>[] = ['waiting_parts', 'in_progress', 'ready', 'handed_over'];
+
+/** The items in the order the report shows them: by the position given when added, then by age. */
+export function orderedItems(report: FakeInspectionReport): FakeInspectionItem[] {
+  return [...report.items].sort((a, b) => a.sort_order - b.sort_order || a.id - b.id);
+}
+
+export function findItem(state: InspectionsState, itemId: number): { report: FakeInspectionReport; item: FakeInspectionItem } | undefined {
+  for (const report of state.reports) {
+    const item = report.items.find((entry) => entry.id === itemId);
+    if (item) return { report, item };
+  }
+  return undefined;
+}
+
+/**
+ * The client's approval of a sent report: the chosen items become the approved ones. Ids that are
+ * not items the client may choose are refused, so that nothing is approved by mistake.
+ */
+export function approveReport(report: FakeInspectionReport, selectedIds: readonly number[]): { ok: true } | { ok: false; detail: string } {
+  if (report.status !== 'sent') return { ok: false, detail: 'Отчёт уже согласован или недоступен для согласования.' };
+  const chosen = new Set(selectedIds);
+  const offered = new Set(report.items.filter((item) => isSelectable(report, item)).map((item) => item.id));
+  if ([...chosen].some((id) => !offered.has(id))) return { ok: false, detail: 'Выбраны пункты, которых нет в отчёте.' };
+  for (const item of report.items) item.client_selected = chosen.has(item.id);
+  report.status = 'approved';
+  return { ok: true };
+}
+
+/**
+ * Items offered to the client: what is not in order, once the report has reached the client. They
+ * stay offered after the approval, so that both sides see which of them were chosen.
+ */
 export function isSelectable(report: FakeInspectionReport, item: FakeInspectionItem): boolean {
-  return report.status === 'sent' && item.severity !== 'ok';
+  return report.status !== 'draft' && item.severity !== 'ok';
 }
 
 function itemTotal(item: FakeInspectionItem): number {
@@ -141,4 +181,4 @@ function seededReports(): FakeInspectionReport[] {
 }
 
 /** Fresh records every time: the routes change what they are given. */
-export const inspectionsStore: StoreModule<InspectionsState> = { seed: () => ({ reports: seededReports() }) };
+export const inspectionsStore: StoreModule<InspectionsState> = { seed: () => ({ reports: seededReports(), photoFiles: new Map() }) };

@@ -4,6 +4,7 @@ export { BookingHistoryScreen, type BookingHistoryScreenProps } from '../calenda
 export { IntervalCalendar, type IntervalCalendarProps } from '../slots/IntervalCalendar';
 export { ClientBaseScreen, type ClientBaseScreenProps } from '../clients/ClientBaseScreen';
 export { ClientMemoryCardModal, type ClientMemoryCardModalProps } from '../clients/ClientMemoryCardModal';
-export { InspectionApprovalsList, InspectionWorkspace, type InspectionApprovalsListProps, type InspectionWorkspaceProps } from '../inspections/InspectionScreens';
 export { BookForClientModal, type BookForClientModalProps } from '../bookForClient/BookForClientModal';
 export { WaitlistPanel, type WaitlistPanelProps } from '../waitlist/WaitlistPanel';
+export { InspectionWorkspace, type InspectionWorkspaceProps } from '../inspections/InspectionWorkspace';
+export { InspectionApprovalsList, type InspectionApprovalsListProps } from '../inspections/InspectionApprovalsList';
