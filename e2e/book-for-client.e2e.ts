@@ -19,14 +19,18 @@ function moscowTomorrow(): string {
   return new Date(Date.now() + (3 + 24) * 3600_000).toISOString().slice(0, 10);
 }
 
-// No cabinet screen opens the sheet yet (the interval calendar's day sheet comes with another
-// issue): the fake build's test page stands in for its "Записать клиента".
 test('a provider books a new person by name into a free window of a day', async ({ page, request }) => {
   const tokens = await obtainTokens(request, 'salon');
   await seedSession(page, tokens);
   const day = moscowTomorrow();
-  await page.goto(`/harness/book-for-client.html?day=${day}&provider=2`);
-  await page.getByRole('button', { name: 'Записать клиента' }).click();
+  await page.goto('/intervals');
+  await page.getByRole('dialog', { name: 'Согласие на cookies' }).getByRole('button', { name: 'Только необходимые' }).click();
+  // The hold form's "Записать клиента" opens the sheet for its date: the day's free windows are offered.
+  const hold = page.getByRole('region', { name: 'Забронировать' });
+  await hold.getByLabel('Дата').fill(day);
+  await hold.getByLabel('С', { exact: true }).fill('10:00');
+  await hold.getByLabel('До', { exact: true }).fill('11:00');
+  await hold.getByRole('button', { name: 'Записать клиента' }).click();
   const sheet = page.getByRole('dialog', { name: 'Записать клиента' });
   await expect(sheet.getByRole('option', { name: 'Маникюр (60 мин)' })).toBeAttached();
   await clearRequestLog(request);
@@ -42,7 +46,6 @@ test('a provider books a new person by name into a free window of a day', async 
   await sheet.getByRole('button', { name: 'Записать' }).click();
   await expect(page.locator('.taveno-toast-text')).toHaveText('Клиент записан.');
   await expect(sheet).toHaveCount(0);
-  await expect(page.getByTestId('booked')).not.toBeEmpty();
 
   const [startsAt, endsAt, staff] = (chosen ?? '').split('|');
   const sent = (await requestLog(request)).filter((entry) => entry.path === '/api/booking/book-for-client/');

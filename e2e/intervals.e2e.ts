@@ -88,6 +88,8 @@ test('a saved interval is laid onto a day by a press, onto the workdays from its
   const last = workdays[workdays.length - 1] ?? first;
   await expect(dayCell(page, last)).toContainText('09:00 – 18:00');
   await expect(sellerStatus(page)).toHaveText(/^Применено: \d+, пропущено: \d+, ошибок: 0$/);
+  // The days laid out before were skipped, and the header says why.
+  await expect(page.locator('.app-header-interval')).toContainText(`Интервал 09:00-18:00 уже применён на ${dateOf(first)}.`);
   const posted = slotPosts(await requestLog(request)).map(startOf);
   expect(posted.toSorted()).toEqual(workdays.map((day) => utc(day, 9)));
 
@@ -109,7 +111,7 @@ test('a saved interval is laid onto a day by a press, onto the workdays from its
 });
 
 test('time held by hand is released, and a series deleted, each only after the confirmation', async ({ page, request }) => {
-  const tokens = await openIntervals(page, request);
+  await openIntervals(page, request);
   const saturday = saturdays[1] ?? 13;
   const hold = page.getByRole('region', { name: 'Забронировать' });
   await hold.getByLabel('Дата').fill(dateOf(saturday));
@@ -129,25 +131,11 @@ test('time held by hand is released, and a series deleted, each only after the c
   await expect(sellerStatus(page)).toHaveText('Ручная бронь снята.');
   await expect(held).toHaveCount(0);
 
-  // A week laid out as one series. Series are made on the server only and the fake makes none,
-  // so the page is shown the week's slots marked as one, and the series' deletion deletes them.
-  const week = workdays.filter((day) => day >= 8).slice(0, 5);
-  const auth = { Authorization: `Bearer ${tokens.access}` };
-  const ids: number[] = [];
-  for (const day of week) {
-    const reply = await request.post('/api/booking/slots/', { headers: auth, data: { starts_at: utc(day, 9), ends_at: utc(day, 18), staff: 22 } });
-    ids.push(((await reply.json()) as { id: number }).id);
-  }
-  await page.route('**/api/booking/slots/', async (route) => {
-    if (route.request().method() !== 'GET') return route.continue();
-    const response = await route.fetch();
-    const slots = (await response.json()) as Array<{ id: number; recurrence_group: string }>;
-    await route.fulfill({ response, json: slots.map((slot) => (ids.includes(slot.id) ? { ...slot, recurrence_group: 'e2e-week' } : slot)) });
-  });
-  await page.route(/\/api\/booking\/slots\/delete-series\//, async (route) => {
-    for (const id of ids) expect((await request.delete(`/api/booking/slots/${id}/`, { headers: auth })).status()).toBe(204);
-    await route.fulfill({ json: { deleted: ids.length } });
-  });
+  // A week laid out as one series, as the server makes them: five days in a row from a Monday.
+  const monday = days.find((day) => day >= 8 && weekday(day) === 1) ?? 8;
+  const week = [0, 1, 2, 3, 4].map((offset) => monday + offset);
+  const made = await request.post('/api/__fake/slot-series', { data: { provider: 2, starts_at: utc(monday, 9), ends_at: utc(monday, 18), staff: 22, days: 5, group: 'week-1' } });
+  const { ids } = (await made.json()) as { ids: number[] };
   await page.reload();
   await page.getByLabel('Месяц').fill(month);
   const firstDay = week[0] ?? 8;
@@ -162,8 +150,9 @@ test('time held by hand is released, and a series deleted, each only after the c
   await question.getByRole('button', { name: 'Удалить' }).click();
   await expect(sellerStatus(page)).toHaveText(`Удалено интервалов в серии: ${week.length}`);
   for (const day of week) await expect(dayCell(page, day)).not.toContainText('09:00 – 18:00');
-  // Nothing was deleted before the confirmation: the only deletions are the series' own.
-  expect((await requestLog(request)).filter((entry) => entry.method === 'DELETE').map((entry) => entry.path)).toEqual(ids.map((id) => `/api/booking/slots/${id}/`));
+  // Nothing was deleted before the confirmation, and the series went in one request.
+  expect((await requestLog(request)).filter((entry) => entry.method === 'DELETE').map((entry) => entry.path)).toEqual(['/api/booking/slots/delete-series/']);
+  expect(ids).toHaveLength(week.length);
 });
 
 test('on a 360 px wide screen the days are compact and the popover stays inside the screen', async ({ page, request }) => {

@@ -2,6 +2,7 @@
 // to age the session and to see what the client sent. The request log leaves these paths out.
 import { Hono } from 'hono';
 import type { FakeEnv } from '../http';
+import { addSlotSeries } from '../stores/booking';
 
 export function controlRoutes() {
   const routes = new Hono<FakeEnv>();
@@ -28,6 +29,13 @@ export function controlRoutes() {
     const to = c.req.query('to')?.trim().toLowerCase();
     const mail = c.var.world.stores.authFlows.mail;
     return c.json(to ? mail.filter((letter) => letter.to.toLowerCase() === to) : mail);
+  });
+
+  // Series are made on the server's side only (no client request makes one): a test lays one out here.
+  routes.post('/slot-series', async (c) => {
+    const body = await c.req.json<{ provider: number; starts_at: string; ends_at: string; staff: number | null; days: number; group: string }>();
+    const slots = addSlotSeries(c.var.world, { provider: body.provider, starts_at: body.starts_at, ends_at: body.ends_at, staff: body.staff }, body.days, body.group);
+    return c.json({ ids: slots.map((slot) => slot.id) }, 201);
   });
 
   routes.post('/reset', (c) => {

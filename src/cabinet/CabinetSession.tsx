@@ -54,7 +54,7 @@ export function CabinetSession({ base }: { base: CabinetBase }) {
         canManageOrgSettings: gates.canManageOrgSettings,
         exitDemoSession: base.session.exitDemoSession,
         openAuth: base.openAuth,
-        intervalToast: '',
+        intervalToast: shell.booking.slotCalendar.intervalToast ?? '',
         onMicroserviceBack: shell.serviceApps.onMicroserviceBack,
         formatDistance,
         getSpherePinIcon,
