@@ -60,6 +60,37 @@ test('a provider books a new person by name into a free window of a day', async 
   expect(await list.json()).toContainEqual(expect.objectContaining({ client_display_name: 'Ольга Новикова', service_name: 'Маникюр', slot_starts_at: startsAt }));
 });
 
+test('from a day of the interval calendar, a provider books a client of its base found with the picker', async ({ page, request }) => {
+  const tokens = await obtainTokens(request, 'salon');
+  await seedSession(page, tokens);
+  const day = moscowTomorrow();
+  await page.goto('/intervals');
+  await page.getByRole('dialog', { name: 'Согласие на cookies' }).getByRole('button', { name: 'Только необходимые' }).click();
+  await page.getByLabel('Месяц').fill(day.slice(0, 7));
+  await page.locator(`.ical-cell[data-day="${Number(day.slice(8))}"]`).getByRole('button', { name: /^Открыть день/ }).click();
+  const daySheet = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'Записать на это время' }) });
+  const firstFree = daySheet.locator('.daysheet-slot').filter({ hasText: 'Свободно' }).first();
+  const range = (await firstFree.locator('strong').textContent()) ?? '';
+  await firstFree.getByRole('button', { name: 'Записать на это время' }).click();
+  await expect(daySheet).toHaveCount(0);
+
+  const sheet = page.getByRole('dialog', { name: 'Записать клиента' });
+  await sheet.getByLabel('Клиент (поиск по имени или телефону)').fill('Вера');
+  await sheet.getByRole('list', { name: 'Клиенты из базы' }).getByRole('button', { name: /Вера Крылова/ }).click();
+  await sheet.getByRole('button', { name: 'Добавить' }).click();
+  await expect(sheet.getByRole('button', { name: 'Сменить клиента' })).toBeVisible();
+  await sheet.getByLabel('Услуга').selectOption({ label: 'Маникюр (60 мин)' });
+  await expect(sheet.getByLabel('Начало')).toHaveValue(range.slice(0, 5));
+  await clearRequestLog(request);
+  await sheet.getByRole('button', { name: 'Записать' }).click();
+  await expect(page.locator('.taveno-toast-text')).toHaveText('Клиент записан.');
+
+  const sent = (await requestLog(request)).find((entry) => entry.path === '/api/booking/book-for-client/');
+  expect(sent?.body).toEqual(expect.objectContaining({ service: 3, client: 601, name: 'Вера Крылова', phone: '+79160000100' }));
+  const list = await request.get('/api/booking/', { headers: { Authorization: `Bearer ${tokens.access}` } });
+  expect(await list.json()).toContainEqual(expect.objectContaining({ client_display_name: 'Вера Крылова', service_name: 'Маникюр' }));
+});
+
 test('a visitor confirms a visit by its link without signing in, and the address loses the token', async ({ page, request }) => {
   await page.goto(`/?utm_source=sms&visit_confirm=${upcomingVisitToken}`);
   const dialog = page.getByRole('dialog', { name: 'Подтверждение визита' });

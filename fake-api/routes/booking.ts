@@ -469,8 +469,10 @@ export function bookingRoutes() {
     if (staff !== null && !orgStaffLinks(world.stores.organization, provider).some((link) => link.staff === staff && isWorkingMember(link))) {
       return c.json({ staff: ['Сотрудник не найден.'] }, 400);
     }
-    const clientAccount = client === null ? undefined : world.stores.accounts.accountById(client);
-    if (client !== null && clientAccount?.user.role !== 'client') return c.json({ client: ['Клиент не найден.'] }, 400);
+    // A client is one of the organisation's base; the booking is its account's when it has one.
+    const baseEntry = client === null ? undefined : world.stores.clients.clients.find((entry) => entry.provider === provider && entry.id === client);
+    if (client !== null && !baseEntry) return c.json({ client: ['Клиент не найден.'] }, 400);
+    const clientAccount = baseEntry?.user == null ? undefined : world.stores.accounts.accountById(baseEntry.user);
     const end = givenEnd ?? start + service.duration_minutes * minuteMs;
     if (end <= start) return c.json({ detail: 'Конец записи должен быть позже начала.' }, 400);
     const startsAt = moscowIso(start);
@@ -487,10 +489,10 @@ export function bookingRoutes() {
       staff,
       optionIds: [],
       comment: (value.comment as string).trim(),
-      client,
-      clientName: typedName || (clientUser ? `${clientUser.first_name} ${clientUser.last_name}`.trim() || clientUser.username : ''),
+      client: baseEntry ? (baseEntry.user ?? baseEntry.id) : null,
+      clientName: typedName || baseEntry?.name || (clientUser ? `${clientUser.first_name} ${clientUser.last_name}`.trim() || clientUser.username : ''),
       clientUsername: clientUser?.username ?? '',
-      guestPhone: typeof value.phone === 'string' && value.phone.trim() ? value.phone.trim() : (clientUser?.phone ?? ''),
+      guestPhone: typeof value.phone === 'string' && value.phone.trim() ? value.phone.trim() : baseEntry?.phone || (clientUser?.phone ?? ''),
       prepayAmount: null,
     });
     return c.json(bookingReply(booking), 201);
