@@ -1,57 +1,10 @@
 // Speed figures that no gate holds, measured in Chromium on the built harness pages served by the
 // fake server: the interval calendar over a month of 2,000 slots, its first render and a drag
 // over the month. Prints the figures beside their goals; fails only when it cannot measure.
-import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { chromium } from '@playwright/test';
 import { findChromium } from './chromium.mjs';
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-/** Starts the fake server and resolves once it prints its address; rejects when it ends first. */
-function startServer(port) {
-  return new Promise((resolve, reject) => {
-    const child = spawn('node', ['build/fake-api/server.js'], { env: { ...process.env, PORT: String(port) }, stdio: ['ignore', 'pipe', 'pipe'] });
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`the fake server did not start in 30 s:\n${output}`)), 30_000);
-    const onData = (chunk) => {
-      output += chunk;
-      if (/http:\/\/127\.0\.0\.1:\d+/.test(output)) {
-        clearTimeout(timer);
-        resolve(child);
-      }
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the fake server ended (${code}) before it was ready:\n${output}`));
-    });
-  });
-}
-
-/** Ends the server we started and waits for it (at most 5 s). */
-function stop(child) {
-  if (!child || child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, 5000);
-    child.once('exit', () => {
-      clearTimeout(timer);
-      resolve();
-    });
-    child.kill('SIGTERM');
-  });
-}
+import { startFakeServer, stop } from './processes.mjs';
 
 if (!existsSync('dist/harness/interval-calendar.html') || !existsSync('build/fake-api/server.js')) {
   console.error('benchmark: build first (npm run build:fake)');
@@ -67,8 +20,9 @@ const round = (ms) => Math.round(ms * 10) / 10;
 let server;
 let browser;
 try {
-  const port = await freePort();
-  server = await startServer(port);
+  const started = await startFakeServer();
+  server = started.child;
+  const { port } = started;
   browser = await chromium.launch({ executablePath, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
   const page = await browser.newPage({ viewport: { width: 1280, height: 900 }, locale: 'ru-RU', timezoneId: 'Europe/Moscow' });
   const failures = [];

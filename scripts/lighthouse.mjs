@@ -2,13 +2,12 @@
 // the home page, run offline against the built app served by the fake server with Debian's
 // Chromium. Prints the score, LCP and CLS of each page; fails when a page with a minimum
 // scores below it, or when a page's layout shifts add up to more than `maximumCls`.
-import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import { findChromium } from './chromium.mjs';
+import { freePort, startUntil, stop } from './processes.mjs';
 
 /** [path, minimum score or null when only reported] */
 const pages = [
@@ -17,53 +16,6 @@ const pages = [
 ];
 /** The served text gives way to the page without moving anything; this leaves room for rounding only. */
 const maximumCls = 0.01;
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-/** Starts a process and resolves once a line of its output matches; rejects when it ends first. */
-function startUntil(command, args, options, pattern, label) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { ...options, stdio: ['ignore', 'pipe', 'pipe'] });
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`${label} did not start in 30 s:\n${output}`)), 30_000);
-    const onData = (chunk) => {
-      output += chunk;
-      const match = pattern.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve({ child, match });
-      }
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`${label} ended (${code}) before it was ready:\n${output}`));
-    });
-  });
-}
-
-/** Ends a process we started and waits for it (at most 5 s), so its files are let go. */
-function stop(child) {
-  if (!child || child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, 5000);
-    child.once('exit', () => {
-      clearTimeout(timer);
-      resolve();
-    });
-    child.kill('SIGTERM');
-  });
-}
 
 if (!existsSync('dist/index.html') || !existsSync('build/fake-api/server.js')) {
   console.error('lighthouse: build first (npm run build:fake)');
