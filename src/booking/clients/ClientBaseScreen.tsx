@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type FormEvent, type MouseEvent } from 'react';
+import { usePressOutside } from '../../core/hooks/useElementEvents';
 import type { AuthFetch } from '../../core/session/authFetch';
 import type { ApiReply } from '../../core/session/request';
 import { isRecord, readText } from '../../core/session/replies';
@@ -220,13 +221,7 @@ function ClientSearch({ authFetch, typed, onType, onChoose }: ClientSearchProps)
   });
   const { suggestions } = lookup;
 
-  useEffect(() => {
-    const onPress = (event: globalThis.MouseEvent) => {
-      if (!(event.target instanceof Node) || !blockRef.current?.contains(event.target)) setOpen(false);
-    };
-    document.addEventListener('mousedown', onPress, true);
-    return () => document.removeEventListener('mousedown', onPress, true);
-  }, []);
+  usePressOutside(blockRef, () => setOpen(false));
 
   return (
     <div ref={blockRef} className="booking-clients-search">

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
+import { usePressOutside } from '../../core/hooks/useElementEvents';
 import type { AuthFetch } from '../../core/session/authFetch';
 import { minimumQueryLength } from './api';
 import { avatarLetter, type Client } from './clientRecords';
@@ -45,13 +46,7 @@ export function ClientPicker({ authFetch, initialQuery = '', selectedClient, onS
     onAnswer: () => setOpen(true),
   });
 
-  useEffect(() => {
-    const onPress = (event: MouseEvent) => {
-      if (!(event.target instanceof Node) || !rootRef.current?.contains(event.target)) setOpen(false);
-    };
-    document.addEventListener('mousedown', onPress, true);
-    return () => document.removeEventListener('mousedown', onPress, true);
-  }, []);
+  usePressOutside(rootRef, () => setOpen(false));
 
   if (selectedClient) {
     return (

@@ -1,7 +1,8 @@
 // The client reads a car service's report, ticks what to repair and approves it; once approved,
 // the view shows the approved total, the repair stage and the two documents. On the public page
 // it works by the report's token with plain requests, in the cabinet by its id through `authFetch`.
-import { useEffect, useId, useMemo, useRef, useState } from 'react';
+import { useEffect, useId, useMemo, useState } from 'react';
+import { useIsMounted } from '../../core/hooks/useElementEvents';
 import { useLatest } from '../../core/hooks/useLatest';
 import type { AuthFetch } from '../../core/session/authFetch';
 import { isRecord, networkErrorText, readText } from '../../core/session/replies';
@@ -100,13 +101,7 @@ export function InspectionApproval({ mode = 'public', token, reportId, authFetch
   }, [initialReport, endpoints, loadKey]);
 
   const keyRef = useLatest(key);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useIsMounted();
 
   const documentEndpoints = useLatest(endpoints);
   const download = useInspectionDocumentDownload({
@@ -171,7 +166,7 @@ export function InspectionApproval({ mode = 'public', token, reportId, authFetch
       return;
     }
     const started = key;
-    const stillHere = () => mounted.current && keyRef.current === started;
+    const stillHere = () => isMounted() && keyRef.current === started;
     setBusy(true);
     setStatus('');
     try {
@@ -191,7 +186,7 @@ export function InspectionApproval({ mode = 'public', token, reportId, authFetch
       setStatus(inspectionApprovedNotice(next));
       onApproved?.(next);
     } finally {
-      if (mounted.current) setBusy(false);
+      if (isMounted()) setBusy(false);
     }
   };
 

@@ -1,6 +1,7 @@
 // The client's inspection reports: each opens in the approval view, and the repair stage of an
 // approved one shows in the list. Also drawn inside the booking history.
-import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useState } from 'react';
+import { useIsMounted } from '../../core/hooks/useElementEvents';
 import { useLatest } from '../../core/hooks/useLatest';
 import type { AuthFetch } from '../../core/session/authFetch';
 import type { OpenPhotos } from '../../core/shell/types';
@@ -42,21 +43,15 @@ export function InspectionApprovalsList({ authFetch, initialReportId, onConsumed
   const [open, setOpen] = useState<InspectionReport | null>(null);
   const titleId = useId();
   const latestRef = useLatest({ authFetch, onConsumedInitialReportId });
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useIsMounted();
 
   const reloadList = useCallback(async () => {
     const { authFetch: fetcher } = latestRef.current;
     const reply = await getInspectionReports(fetcher);
-    if (!mounted.current) return;
+    if (!isMounted()) return;
     if (reply.kind === 'ok') setReports(readInspectionReports(reply.body));
     else setStatus(approvalsListTexts.loadFailed);
-  }, [latestRef, mounted]);
+  }, [latestRef, isMounted]);
 
   useEffect(() => {
     void reloadList();

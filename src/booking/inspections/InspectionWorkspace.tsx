@@ -2,6 +2,7 @@
 // photos, sent to the client for approval, and once approved moved along the repair funnel, with
 // the agreement act and the work order to download. Every outcome goes to the status line.
 import { useCallback, useEffect, useId, useRef, useState, type FormEvent } from 'react';
+import { useIsMounted } from '../../core/hooks/useElementEvents';
 import { useLatest } from '../../core/hooks/useLatest';
 import type { AuthFetch } from '../../core/session/authFetch';
 import { isRecord, networkErrorText, readId, readText } from '../../core/session/replies';
@@ -150,32 +151,26 @@ export function InspectionWorkspace({ authFetch, bookings = noBookings, initialR
   const titleId = useId();
 
   const latestRef = useLatest({ authFetch, onConsumedInitialReportId });
-  const mounted = useRef(true);
+  const isMounted = useIsMounted();
   // The report the user has selected now: a detail reply for another one is dropped.
   const selectedRef = useRef<number | null>(null);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const reloadList = useCallback(async () => {
     const { authFetch: fetcher } = latestRef.current;
     const reply = await getInspectionReports(fetcher);
-    if (mounted.current && reply.kind === 'ok') setReports(readInspectionReports(reply.body));
-  }, [latestRef, mounted]);
+    if (isMounted() && reply.kind === 'ok') setReports(readInspectionReports(reply.body));
+  }, [latestRef, isMounted]);
 
   const loadReport = useCallback(
     async (id: number) => {
       const { authFetch: fetcher } = latestRef.current;
       const reply = await getInspectionReport(fetcher, id);
-      if (!mounted.current || selectedRef.current !== id) return;
+      if (!isMounted() || selectedRef.current !== id) return;
       const report = reply.kind === 'ok' ? readInspectionReport(reply.body) : null;
       if (report) setShown(report);
       else setStatus(inspectionWorkspaceTexts.reportLoadFailed);
     },
-    [latestRef, mounted, selectedRef],
+    [latestRef, isMounted, selectedRef],
   );
 
   /** Selecting loads the report (below); no selection clears the shown one. */
@@ -214,7 +209,7 @@ export function InspectionWorkspace({ authFetch, bookings = noBookings, initialR
     try {
       await run();
     } finally {
-      if (mounted.current) setBusy(false);
+      if (isMounted()) setBusy(false);
     }
   };
 
@@ -239,7 +234,7 @@ export function InspectionWorkspace({ authFetch, bookings = noBookings, initialR
         notes: sent.notes,
         ...(sent.booking ? { booking: Number(sent.booking) } : {}),
       });
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       const id = reply.kind === 'ok' && isRecord(reply.body) ? readId(reply.body.id) : null;
       if (id === null) {
         setStatus(refusal(reply, inspectionWorkspaceTexts.createFailed, firstClientMessage(reply)));
@@ -248,7 +243,7 @@ export function InspectionWorkspace({ authFetch, bookings = noBookings, initialR
       setCreateOpen(false);
       setForm(emptyCreateForm);
       await reloadList();
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       select(id);
       setStatus(inspectionWorkspaceTexts.created);
     });
@@ -267,7 +262,7 @@ export function InspectionWorkspace({ authFetch, bookings = noBookings, initialR
     const fields = vehicle;
     void write(async () => {
       const reply = await saveInspectionVehicle(authFetch, reportId, fields);
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       const saved = reply.kind === 'ok' ? readInspectionReport(reply.body) : null;
       if (!saved) {
         setStatus(reply.kind === 'network' ? networkErrorText(inspectionWorkspaceTexts.saveFailed) : inspectionWorkspaceTexts.saveFailed);
@@ -301,23 +296,23 @@ export function InspectionWorkspace({ authFetch, bookings = noBookings, initialR
     };
     void write(async () => {
       const reply = await addInspectionItem(authFetch, reportId, body);
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       if (reply.kind !== 'ok') {
         setStatus(refusal(reply, inspectionWorkspaceTexts.itemFailed));
         return;
       }
       setItemForm(emptyInspectionItem);
       await loadReport(reportId);
-      if (mounted.current) setStatus(inspectionWorkspaceTexts.itemAdded);
+      if (isMounted()) setStatus(inspectionWorkspaceTexts.itemAdded);
     });
   };
 
   const removeItem = async (reportId: number, item: InspectionItem) => {
     const confirmed = await confirmDialog({ title: 'Удалить пункт?', message: `Удалить пункт «${item.title}»?`, confirmLabel: 'Удалить' });
-    if (!confirmed || !mounted.current) return;
+    if (!confirmed || !isMounted()) return;
     await write(async () => {
       const reply = await deleteInspectionItem(authFetch, item.id);
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       if (reply.kind !== 'ok') {
         setStatus(reply.kind === 'network' ? networkErrorText(inspectionWorkspaceTexts.itemDeleteFailed) : inspectionWorkspaceTexts.itemDeleteFailed);
         return;
@@ -329,7 +324,7 @@ export function InspectionWorkspace({ authFetch, bookings = noBookings, initialR
   const addPhoto = (reportId: number, item: InspectionItem, file: File) => {
     void write(async () => {
       const reply = await uploadInspectionPhoto(authFetch, item.id, file);
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       if (reply.kind !== 'ok') {
         setStatus(reply.kind === 'network' ? networkErrorText(inspectionWorkspaceTexts.photoFailed) : inspectionWorkspaceTexts.photoFailed);
         return;
@@ -343,7 +338,7 @@ export function InspectionWorkspace({ authFetch, bookings = noBookings, initialR
     const reportId = shown.id;
     void write(async () => {
       const reply = await sendInspectionReport(authFetch, reportId);
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       const next = reply.kind === 'ok' ? readInspectionReport(reply.body) : null;
       if (!next) {
         setStatus(refusal(reply, inspectionWorkspaceTexts.sendFailed));
@@ -360,7 +355,7 @@ export function InspectionWorkspace({ authFetch, bookings = noBookings, initialR
     const reportId = shown.id;
     void write(async () => {
       const reply = await setInspectionRepairStatus(authFetch, reportId, value);
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       const next = reply.kind === 'ok' ? readInspectionReport(reply.body) : null;
       if (!next) {
         setStatus(refusal(reply, inspectionWorkspaceTexts.repairFailed));
@@ -376,17 +371,17 @@ export function InspectionWorkspace({ authFetch, bookings = noBookings, initialR
     if (!shown) return;
     const reportId = shown.id;
     const confirmed = await confirmDialog({ title: 'Удалить отчёт?', message: `Удалить отчёт #${reportId}? Это действие нельзя отменить.`, confirmLabel: 'Удалить' });
-    if (!confirmed || !mounted.current) return;
+    if (!confirmed || !isMounted()) return;
     await write(async () => {
       const reply = await deleteInspectionReport(authFetch, reportId);
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       if (reply.kind !== 'ok' && !(reply.kind === 'refused' && reply.status === 204)) {
         setStatus(refusal(reply, inspectionWorkspaceTexts.deleteFailed));
         return;
       }
       if (selectedRef.current === reportId) select(null);
       await reloadList();
-      if (mounted.current) setStatus(inspectionWorkspaceTexts.deleted);
+      if (isMounted()) setStatus(inspectionWorkspaceTexts.deleted);
     });
   };
 

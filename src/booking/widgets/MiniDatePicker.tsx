@@ -1,5 +1,6 @@
 // A month date picker, inline or as a drop-down, optionally limited to the dates that can be booked.
-import { useEffect, useId, useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
+import { usePressOutside } from '../../core/hooks/useElementEvents';
 import { currentMonthKey, getTodayLocalDate } from '../../core/ui/formatters';
 
 export interface MiniDatePickerProps {
@@ -68,14 +69,7 @@ export function MiniDatePicker({ id, label = '', value, onChange, allowClear = f
   const root = useRef<HTMLDivElement>(null);
   const titleId = useId();
 
-  useEffect(() => {
-    if (!open || alwaysOpen) return;
-    const onPress = (event: MouseEvent) => {
-      if (root.current && event.target instanceof Node && !root.current.contains(event.target)) setOpenState(false);
-    };
-    document.addEventListener('mousedown', onPress, true);
-    return () => document.removeEventListener('mousedown', onPress, true);
-  }, [open, alwaysOpen]);
+  usePressOutside(root, () => setOpenState(false), open && !alwaysOpen);
 
   const allowed = asSet(availableDates);
   // The visitor's own calendar day: the UTC day would still be yesterday just after midnight.

@@ -2,6 +2,7 @@ import { act, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { createUserScope, UserScopeContext, useUserReset, useUserState } from './userScope';
 import { useEvery } from './useEvery';
+import { useIsMounted, usePressOutside } from './useElementEvents';
 
 function scoped() {
   let generation = 1;
@@ -81,4 +82,30 @@ describe('useEvery', () => {
     await act(async () => void (await vi.advanceTimersByTimeAsync(1000)));
     expect(tick).toHaveBeenCalledTimes(2);
   });
+});
+
+test('a press outside the element calls back while active, a press inside never; the mounted question turns false on unmount', () => {
+  const inside = document.createElement('div');
+  const outside = document.createElement('button');
+  document.body.append(inside, outside);
+  const pressed: string[] = [];
+  const { rerender, unmount, result } = renderHook(
+    ({ active }: { active: boolean }) => {
+      usePressOutside({ current: inside }, () => pressed.push(active ? 'active' : 'inactive'), active);
+      return useIsMounted();
+    },
+    { initialProps: { active: true } },
+  );
+  const press = (target: Element) => target.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+  press(inside);
+  press(outside);
+  rerender({ active: false });
+  press(outside);
+  expect(pressed).toEqual(['active']);
+  expect(result.current()).toBe(true);
+  const isMounted = result.current;
+  unmount();
+  expect(isMounted()).toBe(false);
+  inside.remove();
+  outside.remove();
 });
