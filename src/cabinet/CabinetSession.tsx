@@ -1,5 +1,6 @@
 import { formatDistance, getSpherePinIcon } from '../core/places';
 import type { CabinetBase } from '../core/shell/useCabinetBase';
+import { useAcquirerReturn } from './core/useAcquirerReturn';
 import { useHeaderSearch, useOutsidePresses } from './core/useHeaderSearch';
 import { AuthDialogSlot } from './AuthDialogSlot';
 import { CabinetFrame } from './CabinetFrame';
@@ -17,6 +18,15 @@ export function CabinetSession({ base }: { base: CabinetBase }) {
   const { core, nav } = shell;
   const search = useHeaderSearch(core);
   useOutsidePresses(core);
+  useAcquirerReturn({
+    accessToken: core.accessToken,
+    me: base.me,
+    authFetch: core.authFetch,
+    setClientBookModalOpen: core.flow.setClientBookModalOpen,
+    setMapOrgPopup: shell.discovery.sheet.setMapOrgPopup,
+    setCurrentView: core.setCurrentView,
+    setBookings: core.data.setBookings,
+  });
   if (!base.signedIn) return <GuestCabinet base={base} />;
   const { me } = base;
   const { flow, gates } = core;

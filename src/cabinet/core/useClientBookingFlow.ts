@@ -1,9 +1,13 @@
-import type { Dispatch, RefObject, SetStateAction } from 'react';
+import { useEffect, type Dispatch, type RefObject, type SetStateAction } from 'react';
 import { emptyClientBookingForm, type BookingWindow, type ClientBookingForm, type ClientPackage, type LoyaltyAccount } from '../../booking';
 import { useLatest } from '../../core/hooks/useLatest';
 import { useUserState } from '../../core/hooks/userScope';
 import { emptyClientFilters, type DiscoverFilters } from '../../discovery';
 import type { Location, Service, StaffMember } from '../../organization';
+import type { ServicePickerGroup } from '../../core/places';
+import type { AuthFetch } from '../../core/session/authFetch';
+import type { SphereOption } from '../../core/shell/spheres';
+import { useClientBookingQueries } from './useClientBookingQueries';
 
 type Setter<T> = Dispatch<SetStateAction<T>>;
 
@@ -16,6 +20,9 @@ export interface ClientBookingFlow {
   setClientFilterModalDraft: Setter<DiscoverFilters>;
   clientFiltersOpen: boolean;
   setClientFiltersOpen: Setter<boolean>;
+  clientFilterServiceGroups: ServicePickerGroup[];
+  /** The header's search text once it has rested. */
+  clientDiscoverSearch: string;
   allLocations: Location[];
   setAllLocations: Setter<Location[]>;
   allLocationsRef: RefObject<readonly Location[]>;
@@ -25,6 +32,7 @@ export interface ClientBookingFlow {
   setProviderServices: Setter<Service[]>;
   bookProviderStaff: StaffMember[];
   setBookProviderStaff: Setter<StaffMember[]>;
+  bookAvailableDates: string[];
   clientBookWindows: BookingWindow[];
   setClientBookWindows: Setter<BookingWindow[]>;
   bookClientPackages: ClientPackage[];
@@ -35,7 +43,19 @@ export interface ClientBookingFlow {
   setClientBookModalOpen: Setter<boolean>;
 }
 
-export function useClientBookingFlow(): ClientBookingFlow {
+export interface ClientBookingFlowInputs {
+  authFetch: AuthFetch;
+  accessToken: string;
+  role: string;
+  currentView: string;
+  sphereOptions: readonly SphereOption[];
+  clientMapSearchInput: string;
+}
+
+/** Typing sends nothing until the text has rested this long. */
+export const searchRestMs = 420;
+
+export function useClientBookingFlow(inputs: ClientBookingFlowInputs): ClientBookingFlow {
   const [clientDiscoverFilters, setClientDiscoverFilters] = useUserState<DiscoverFilters>(emptyClientFilters);
   const [clientFilterModalDraft, setClientFilterModalDraft] = useUserState<DiscoverFilters>(emptyClientFilters);
   const [clientFiltersOpen, setClientFiltersOpen] = useUserState(false);
@@ -47,6 +67,29 @@ export function useClientBookingFlow(): ClientBookingFlow {
   const [bookClientPackages, setBookClientPackages] = useUserState<ClientPackage[]>([]);
   const [bookLoyaltyInfo, setBookLoyaltyInfo] = useUserState<LoyaltyAccount | null>(null);
   const [clientBookModalOpen, setClientBookModalOpen] = useUserState(false);
+  const [clientFilterServiceGroups, setClientFilterServiceGroups] = useUserState<ServicePickerGroup[]>([]);
+  const [bookAvailableDates, setBookAvailableDates] = useUserState<string[]>([]);
+  const [clientDiscoverSearch, setClientDiscoverSearch] = useUserState('');
+  const { clientMapSearchInput } = inputs;
+  useEffect(() => {
+    const timer = window.setTimeout(() => setClientDiscoverSearch(clientMapSearchInput), searchRestMs);
+    return () => window.clearTimeout(timer);
+  }, [clientMapSearchInput, setClientDiscoverSearch]);
+  useClientBookingQueries({
+    ...inputs,
+    clientDiscoverSearch,
+    clientDiscoverFilters,
+    clientFilterModalDraft,
+    clientFiltersOpen,
+    setAllLocations,
+    setClientFilterServiceGroups,
+    clientBookModalOpen,
+    clientBookingForm,
+    setClientBookingForm,
+    providerServices,
+    setBookAvailableDates,
+    setClientBookWindows,
+  });
   // The map and its sheet read these between renders.
   const clientDiscoverFiltersRef = useLatest(clientDiscoverFilters);
   const allLocationsRef = useLatest<readonly Location[]>(allLocations);
@@ -58,6 +101,8 @@ export function useClientBookingFlow(): ClientBookingFlow {
     setClientFilterModalDraft,
     clientFiltersOpen,
     setClientFiltersOpen,
+    clientFilterServiceGroups,
+    clientDiscoverSearch,
     allLocations,
     setAllLocations,
     allLocationsRef,
@@ -67,6 +112,7 @@ export function useClientBookingFlow(): ClientBookingFlow {
     setProviderServices,
     bookProviderStaff,
     setBookProviderStaff,
+    bookAvailableDates,
     clientBookWindows,
     setClientBookWindows,
     bookClientPackages,

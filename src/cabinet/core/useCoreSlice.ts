@@ -67,7 +67,14 @@ export function useCoreSlice(base: CabinetBase): CoreSlice {
   const [conversations, setConversations] = useUserState<Conversation[]>([]);
   const viewer = usePhotoViewer();
   const activity = useActivityLoops({ accessToken, userId: me?.id ?? null, authFetch, currentGeneration });
-  const flow = useClientBookingFlow();
+  const flow = useClientBookingFlow({
+    authFetch,
+    accessToken,
+    role: me?.role ?? '',
+    currentView,
+    sphereOptions: base.sphereOptions,
+    clientMapSearchInput,
+  });
 
   const data = useCabinetDataState({
     authFetch,

@@ -1,9 +1,7 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo } from 'react';
 import { dedupeMapLocationsByProvider } from '../../core/places';
 import type { Location } from '../../organization';
 import type { CoreSlice } from './useCoreSlice';
-
-const searchRestMs = 420;
 
 export interface HeaderSearch {
   clientDiscoverSearch: string;
@@ -11,15 +9,10 @@ export interface HeaderSearch {
   showClientDiscoverSearchDropdown: boolean;
 }
 
-/** The header's organisation search: the text once it has rested, and the organisations it offers. */
+/** The header's organisation search: the rested text (held by the booking flow) and the organisations it offers. */
 export function useHeaderSearch(core: CoreSlice): HeaderSearch {
   const { clientMapSearchInput, clientMapSearchFocused, flow } = core;
-  const { allLocations } = flow;
-  const [clientDiscoverSearch, setClientDiscoverSearch] = useState('');
-  useEffect(() => {
-    const timer = window.setTimeout(() => setClientDiscoverSearch(clientMapSearchInput), searchRestMs);
-    return () => window.clearTimeout(timer);
-  }, [clientMapSearchInput]);
+  const { allLocations, clientDiscoverSearch } = flow;
   const typed = clientMapSearchInput.trim();
   const clientDiscoverSearchOrgs = useMemo(() => (typed ? dedupeMapLocationsByProvider(allLocations) : []), [typed, allLocations]);
   return { clientDiscoverSearch, clientDiscoverSearchOrgs, showClientDiscoverSearchDropdown: clientMapSearchFocused && Boolean(typed) };
