@@ -38,7 +38,8 @@ function createAnalyticsCounterFake(): Hono {
 
 // Test tooling only: a payment page of the acquirer. "Оплатить" tells the fake API that the
 // payment went through (a real acquirer notifies the server itself) and returns to the site with
-// the address the server gives the acquirer.
+// the address the server gives the acquirer; "Вернуться без оплаты" returns the same way without
+// the notice, as a real acquirer does when the bank has not answered yet, so the booking stays pending.
 function acquirerPage(bookingId: number, amount: string): string {
   const returnTo = `/?booking_payment=success&booking_id=${bookingId}`;
   return `<!doctype html>
@@ -49,6 +50,7 @@ function acquirerPage(bookingId: number, amount: string): string {
 <h1>Тестовая оплата</h1>
 <p>Запись № ${bookingId}, к оплате ${amount} ₽.</p>
 <button type="button" id="pay">Оплатить</button>
+<button type="button" id="back">Вернуться без оплаты</button>
 <p><a href="/">Отказаться от оплаты</a></p>
 </main>
 <script>
@@ -58,6 +60,9 @@ document.getElementById('pay').addEventListener('click', function () {
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ booking_id: ${bookingId} })
   }).finally(function () { window.location.assign(${JSON.stringify(returnTo)}); });
+});
+document.getElementById('back').addEventListener('click', function () {
+  window.location.assign(${JSON.stringify(returnTo)});
 });
 </script>
 </body>

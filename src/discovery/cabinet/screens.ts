@@ -5,3 +5,4 @@ export { ClientMapScreen, clientMapTipKey, type ClientMapScreenProps } from '../
 export { ClientActivityFeedScreen, type ClientActivityFeedScreenProps } from '../client_area/ClientActivityFeedScreen';
 export { ClientCafeOrdersScreen, type ClientCafeOrdersScreenProps } from '../client_area/ClientCafeOrdersScreen';
 export { ClientLoyaltyScreen, type ClientLoyaltyScreenProps } from '../client_area/ClientLoyaltyScreen';
+export { ClientBookingSheet, type ClientBookingSheetProps } from '../map/ClientBookingSheet';

@@ -6,6 +6,7 @@ const ClientMapScreen = lazyScreen(screens, 'ClientMapScreen');
 const ClientActivityFeedScreen = lazyScreen(screens, 'ClientActivityFeedScreen');
 const ClientCafeOrdersScreen = lazyScreen(screens, 'ClientCafeOrdersScreen');
 const ClientLoyaltyScreen = lazyScreen(screens, 'ClientLoyaltyScreen');
+const ClientBookingSheet = lazyScreen(screens, 'ClientBookingSheet');
 
 /** The client's map and personal area. */
 export const discoveryViews: readonly ViewRow[] = [
@@ -15,6 +16,9 @@ export const discoveryViews: readonly ViewRow[] = [
     accessToken: s.core.accessToken,
     me: s.base.me,
     allLocations: s.core.flow.allLocations,
+    clientDiscoverFiltersRef: s.core.flow.clientDiscoverFiltersRef,
+    onClientLocationSelect: s.discovery.sheet.onClientLocationSelect,
+    setClientBookModalOpen: s.core.flow.setClientBookModalOpen,
   })),
   viewRow('activity', isClient, ClientActivityFeedScreen).props((s) => ({
     authFetch: s.core.authFetch,
@@ -27,8 +31,25 @@ export const discoveryViews: readonly ViewRow[] = [
   viewRow('loyalty', isClient, ClientLoyaltyScreen).props((s) => ({ authFetch: s.core.authFetch, API_URL: s.core.API_URL })),
 ];
 
-/** The one full-screen photo viewer. */
+/** The client's booking sheet and the one full-screen photo viewer. */
 export const discoveryOverlays: readonly OverlayRow[] = [
+  overlayRow('client-booking', (s) => s.core.flow.clientBookModalOpen && (isClient(s) || isProvider(s)), ClientBookingSheet).props((s) => ({
+    setClientBookModalOpen: s.core.flow.setClientBookModalOpen,
+    mapOrgPopup: s.discovery.sheet.mapOrgPopup,
+    mapOrgProfile: s.discovery.sheet.mapOrgProfile,
+    createClientBooking: s.booking.bookingActions.createClientBooking,
+    bookProviderStaff: s.core.flow.bookProviderStaff,
+    providerServices: s.core.flow.providerServices,
+    clientBookingForm: s.core.flow.clientBookingForm,
+    setClientBookingForm: s.core.flow.setClientBookingForm,
+    bookAvailableDates: s.core.flow.bookAvailableDates,
+    clientBookWindows: s.core.flow.clientBookWindows,
+    authFetch: s.core.authFetch,
+    API_URL: s.core.API_URL,
+    bookClientPackages: s.core.flow.bookClientPackages,
+    bookLoyaltyInfo: s.core.flow.bookLoyaltyInfo,
+    clientStatus: s.core.clientStatus,
+  })),
   overlayRow('photo-viewer', (s) => Boolean(s.core.orgPhotoLightbox?.items.length), PhotoLightbox).props((s) => ({
     orgPhotoLightbox: s.core.orgPhotoLightbox,
     setOrgPhotoLightbox: s.core.setOrgPhotoLightbox,

@@ -1,8 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type RefObject } from 'react';
 import type { AuthFetch } from '../../core/session/authFetch';
 import type { User } from '../../core/session/user';
 import { clientMapTipKey } from '../../core/session/auth/clientMapTip';
+import { getTodayIsoDate } from '../../core/ui/formatters';
+import type { Location } from '../../organization';
 import { sessionStore } from '../../platform/storage';
+import type { SheetFilters } from './useMapOrganizationSheetState';
 
 export { clientMapTipKey } from '../../core/session/auth/clientMapTip';
 
@@ -11,12 +14,18 @@ export interface ClientMapScreenProps {
   API_URL: string;
   accessToken: string;
   me: User | null;
-  allLocations: readonly unknown[];
+  allLocations: readonly Location[];
+  clientDiscoverFiltersRef: RefObject<SheetFilters>;
+  onClientLocationSelect: (locationId: string, date?: string) => Promise<void>;
+  setClientBookModalOpen: (open: boolean) => void;
 }
 
-
 /** The organisations map; the map state draws into its container. */
-export function ClientMapScreen(_props: ClientMapScreenProps) {
+export function ClientMapScreen({ allLocations, clientDiscoverFiltersRef, onClientLocationSelect, setClientBookModalOpen }: ClientMapScreenProps) {
+  const book = (location: Location) => {
+    void onClientLocationSelect(String(location.id), clientDiscoverFiltersRef.current.slot_date || getTodayIsoDate());
+    setClientBookModalOpen(true);
+  };
   // Written after a client's registration: the hint shows once, on the next opening of the map.
   const [tipShown, setTipShown] = useState(() => sessionStore.get(clientMapTipKey) === '1');
   useEffect(() => {
@@ -35,6 +44,20 @@ export function ClientMapScreen(_props: ClientMapScreenProps) {
         </p>
       ) : null}
       <div id="client-discover-map" className="client-map-canvas" />
+      {/* Until the map draws its pins, the organisations found are listed. */}
+      <ul className="client-map-list" aria-label="Организации">
+        {allLocations.map((location) => (
+          <li key={location.id} className="client-map-item ui-card">
+            <div>
+              <strong>{location.title}</strong>
+              <p className="ui-muted">{location.address}</p>
+            </div>
+            <button type="button" className="ui-button" aria-label={`Записаться: ${location.title}`} onClick={() => book(location)}>
+              Записаться
+            </button>
+          </li>
+        ))}
+      </ul>
     </section>
   );
 }

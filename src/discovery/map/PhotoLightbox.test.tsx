@@ -47,7 +47,16 @@ test.each([
 
 test('the map hint shows once after registration and hides with "Понятно"', async () => {
   sessionStorage.setItem(clientMapTipKey, '1');
-  const props = { authFetch: fetch, API_URL: '/api', accessToken: 't', me: null, allLocations: [] };
+  const props = {
+    authFetch: fetch,
+    API_URL: '/api',
+    accessToken: 't',
+    me: null,
+    allLocations: [],
+    clientDiscoverFiltersRef: { current: {} },
+    onClientLocationSelect: () => Promise.resolve(),
+    setClientBookModalOpen: () => undefined,
+  };
   const first = render(<ClientMapScreen {...props} />);
   expect(screen.getByRole('status')).toHaveTextContent('Дальше одно действие: выберите точку на карте → Записаться.');
   expect(sessionStorage.getItem(clientMapTipKey)).toBeNull();
