@@ -45,7 +45,7 @@ export function ClientMapScreen({ allLocations, clientDiscoverFiltersRef, onClie
       ) : null}
       <div id="client-discover-map" className="client-map-canvas" />
       {/* Until the map draws its pins, the organisations found are listed. */}
-      <ul className="client-map-list" aria-label="Организации">
+      <ul className="client-map-list" aria-label="Найденные организации">
         {allLocations.map((location) => (
           <li key={location.id} className="client-map-item ui-card">
             <div>
