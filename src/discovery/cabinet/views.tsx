@@ -17,6 +17,7 @@ export const discoveryViews: readonly ViewRow[] = [
     me: s.base.me,
     allLocations: s.core.flow.allLocations,
     clientDiscoverFiltersRef: s.core.flow.clientDiscoverFiltersRef,
+    openOrgOnMap: s.discovery.sheet.openOrgOnMap,
     onClientLocationSelect: s.discovery.sheet.onClientLocationSelect,
     setClientBookModalOpen: s.core.flow.setClientBookModalOpen,
   })),

@@ -16,13 +16,17 @@ export interface ClientMapScreenProps {
   me: User | null;
   allLocations: readonly Location[];
   clientDiscoverFiltersRef: RefObject<SheetFilters>;
+  /** Until the map draws its pins, a listed organisation is opened from the list. */
+  openOrgOnMap: (location: Location) => Promise<void>;
   onClientLocationSelect: (locationId: string, date?: string) => Promise<void>;
   setClientBookModalOpen: (open: boolean) => void;
 }
 
 /** The organisations map; the map state draws into its container. */
-export function ClientMapScreen({ allLocations, clientDiscoverFiltersRef, onClientLocationSelect, setClientBookModalOpen }: ClientMapScreenProps) {
+export function ClientMapScreen({ allLocations, clientDiscoverFiltersRef, openOrgOnMap, onClientLocationSelect, setClientBookModalOpen }: ClientMapScreenProps) {
   const book = (location: Location) => {
+    // The organisation's profile brings its prepayment terms to the booking sheet.
+    void openOrgOnMap(location);
     void onClientLocationSelect(String(location.id), clientDiscoverFiltersRef.current.slot_date || getTodayIsoDate());
     setClientBookModalOpen(true);
   };

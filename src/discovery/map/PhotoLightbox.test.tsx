@@ -54,6 +54,7 @@ test('the map hint shows once after registration and hides with "Понятно"
     me: null,
     allLocations: [],
     clientDiscoverFiltersRef: { current: {} },
+    openOrgOnMap: () => Promise.resolve(),
     onClientLocationSelect: () => Promise.resolve(),
     setClientBookModalOpen: () => undefined,
   };
