@@ -235,3 +235,27 @@ describe('the return from the acquirer', () => {
     expect(paid.calls.bookings.mock.calls[0]?.[0].find((booking) => booking.id === 3)?.payment_status).toBe('paid');
   });
 });
+
+test('the filter dialog asks for the service groups of its sphere, and the title follows the applied filters', async () => {
+  const asked: string[] = [];
+  mswServer.use(
+    http.get('*/api/catalog/sphere-template/', ({ request }) => {
+      asked.push(new URL(request.url).search);
+      return HttpResponse.json({ categories: [{ slug: 'hair', name: 'Волосы', services: [{ slug: 'cut', name: 'Стрижка' }] }] });
+    }),
+  );
+  const { hook } = await renderFlow({ sphereOptions: [{ key: 'hair_salon', value: 'Парикмахерская' }] });
+  act(() => hook.result.current.setClientFilterModalDraft((draft) => ({ ...draft, sphere: 'hair_salon' })));
+  // Closed, the dialog asks nothing.
+  expect(asked).toEqual([]);
+  act(() => hook.result.current.setClientFiltersOpen(true));
+  await waitFor(() => expect(hook.result.current.clientFilterServiceGroups.map((group) => group.services)).toEqual([[{ value: 'cut', label: 'Стрижка' }]]));
+  expect(asked).toEqual(['?sphere=hair_salon']);
+  act(() => hook.result.current.setClientFilterModalDraft((draft) => ({ ...draft, sphere: '' })));
+  await waitFor(() => expect(hook.result.current.clientFilterServiceGroups).toEqual([]));
+
+  act(() => hook.result.current.setClientDiscoverFilters((filters) => ({ ...filters, sphere: 'hair_salon', service: 'стрижка' })));
+  expect(document.title).toBe('стрижка · Парикмахерская рядом — Тавено');
+  hook.unmount();
+  expect(document.title).toBe('Тавено');
+});
