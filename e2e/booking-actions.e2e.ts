@@ -25,7 +25,8 @@ test('the salon confirms, marks arrived, done and no-show, and cancels, each sen
 
   const confirmed = bookingRow(page, 'Вера Крылова');
   await confirmed.getByRole('button', { name: 'Подтвердить' }).click();
-  await expect(confirmed).toContainText('Подтверждена');
+  // A confirmed booking's entry in the month grid carries no status line.
+  await expect(confirmed.locator('.booking-month-status')).toHaveCount(0);
   await expect(confirmed.getByRole('button', { name: 'Подтвердить' })).toHaveCount(0);
 
   const arrived = bookingRow(page, 'Дарья Миронова');

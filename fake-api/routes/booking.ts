@@ -368,7 +368,7 @@ export function bookingRoutes() {
     const asClient = c.req.query('as_client') === '1';
     const own = organization === null || asClient;
     const list = world.stores.booking.bookings.filter((booking) => (own ? booking.client === account.user.id : booking.provider === organization));
-    return c.json(list.map(bookingReply));
+    return c.json(list.map((booking) => bookingReply(world, booking)));
   });
 
   routes.post('/booking/', requireBearer, async (c) => {
@@ -424,7 +424,7 @@ export function bookingRoutes() {
         prepayAmount: prepayAmount(world, service.provider, priceOf(service, optionIds as number[])),
     });
     const reply = {
-      ...bookingReply(booking),
+      ...bookingReply(world, booking),
       client_package: null,
       loyalty_points_redeemed: 0,
       confirmation_url: booking.payment_status === 'pending' ? paymentPageAddress(c, booking) : '',
@@ -495,7 +495,7 @@ export function bookingRoutes() {
       guestPhone: typeof value.phone === 'string' && value.phone.trim() ? value.phone.trim() : baseEntry?.phone || (clientUser?.phone ?? ''),
       prepayAmount: null,
     });
-    return c.json(bookingReply(booking), 201);
+    return c.json(bookingReply(c.var.world, booking), 201);
   });
 
   routes.get('/booking/slots/', requireBearer, (c) => {
@@ -664,12 +664,12 @@ export function bookingRoutes() {
     const booking = bookingById(c);
     if (!booking || booking.client !== c.var.account.user.id) return c.json({ detail: 'Не найдено.' }, 404);
     if (booking.payment_status === 'pending' && !booking.acquirer_paid) {
-      return c.json({ ...bookingReply(booking), confirmation_url: paymentPageAddress(c, booking) });
+      return c.json({ ...bookingReply(c.var.world, booking), confirmation_url: paymentPageAddress(c, booking) });
     }
     if (booking.payment_status === 'pending') booking.payment_status = 'paid';
     if (booking.payment_status === 'expired') return c.json({ detail: 'Время на оплату истекло. Запишитесь заново.' }, 400);
     if (booking.payment_status !== 'paid') return c.json({ detail: 'Для этой записи оплата не нужна.' }, 400);
-    return c.json(bookingReply(booking));
+    return c.json(bookingReply(c.var.world, booking));
   });
 
   routes.post('/booking/:id/cancel-by-client/', requireBearer, async (c) => {
@@ -680,7 +680,7 @@ export function bookingRoutes() {
     if (booking.status === 'cancelled') return c.json({ detail: 'Запись уже отменена.' }, 400);
     if (booking.status === 'done' || booking.status === 'no_show') return c.json({ detail: 'Эту запись уже нельзя отменить.' }, 400);
     booking.status = 'cancelled';
-    return c.json(bookingReply(booking));
+    return c.json(bookingReply(c.var.world, booking));
   });
 
   for (const action of Object.keys(orgActions) as OrgAction[]) {
@@ -706,7 +706,7 @@ export function bookingRoutes() {
         return c.json({ detail: 'Сообщение не задано.', code: messageCodes[rule.message] }, 400);
       }
       booking.status = rule.to;
-      return c.json(bookingReply(booking));
+      return c.json(bookingReply(c.var.world, booking));
     });
   }
 

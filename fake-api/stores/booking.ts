@@ -53,6 +53,7 @@ export interface FakeBooking {
   created_at: string;
   comment: string;
   is_manual_hold: false;
+  /** Never stored: the reply takes the summary from the inspection reports linked to the booking. */
   inspection: null;
   review: null;
   /** The acquirer has reported the payment; the next pay request settles it. */
@@ -191,10 +192,25 @@ export function matchingWindow(
   );
 }
 
+export interface BookingInspectionSummary {
+  id: number;
+  status: string;
+  repair_status: string;
+}
+
+/** The newest inspection report written for the booking, as the booking carries it. */
+export function bookingInspection(world: FakeWorld, booking: Pick<FakeBooking, 'id' | 'provider'>): BookingInspectionSummary | null {
+  const linked = world.stores.inspections.reports.filter((report) => report.booking === booking.id && report.provider === booking.provider);
+  const newest = linked.reduce<(typeof linked)[number] | null>((last, report) => (last === null || report.id > last.id ? report : last), null);
+  return newest ? { id: newest.id, status: newest.status, repair_status: newest.repair_status } : null;
+}
+
+export type BookingReply = Omit<FakeBooking, 'acquirer_paid' | 'guest_phone' | 'inspection'> & { inspection: BookingInspectionSummary | null };
+
 /** The booking as the lists and the action replies give it. */
-export function bookingReply(booking: FakeBooking): Omit<FakeBooking, 'acquirer_paid' | 'guest_phone'> {
+export function bookingReply(world: FakeWorld, booking: FakeBooking): BookingReply {
   const { acquirer_paid: _paid, guest_phone: _phone, ...reply } = booking;
-  return reply;
+  return { ...reply, inspection: bookingInspection(world, booking) };
 }
 
 /** How many days ahead working intervals are laid out. */

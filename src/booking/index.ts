@@ -49,6 +49,7 @@ export {
   useCabinetDataState,
   useProviderSlotsPoll,
   hasRightToDelegate,
+  showsClientBookings,
   cabinetLoadErrorText,
   providerSlotsPollMs,
   type CabinetDataInputs,
@@ -205,6 +206,7 @@ export {
   type CalendarDayDetail,
   type CalendarDayMode,
 } from './slots/calendarDays';
+export { formatRubOrDash, splitDateTime, type DateTimeText } from './calendars/historyFormat';
 export type { IntervalEditModal } from './slots/IntervalEditDialog';
 export type { CalendarDaySheetProps, DaySheetBookTarget } from './slots/CalendarDaySheet';
 export type { IntervalCalendarProps, PendingClient } from './slots/IntervalCalendar';

@@ -112,6 +112,15 @@ describe('which buttons a booking offers', () => {
     expect(buttonNames()).toEqual([]);
   });
 
+  test("a provider's own booking at another organisation gets its client's bar, not the organisation's", () => {
+    const fresh = new Date().toISOString();
+    const own = draw(booking({ status: 'new', payment_status: 'pending', created_at: fresh, inspection: { id: 41, status: 'sent', repair_status: 'none' } }), carService, { asClient: true });
+    expect(buttonNames()).toEqual(['Согласовать', 'Оплатить', ...clientTail]);
+    own.unmount();
+    draw(booking({ status: 'done' }), salon, { asClient: true });
+    expect(buttonNames()).toEqual([...clientTail, 'Отзыв']);
+  });
+
   test('a booking that has not begun cannot be marked done yet', () => {
     draw(booking({ status: 'confirmed', slot_starts_at: future() }), salon);
     const done = screen.getByRole('button', { name: 'Услуга оказана' });

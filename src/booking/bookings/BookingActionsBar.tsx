@@ -27,6 +27,11 @@ export interface BookingActionsBarProps {
   clientCancelBooking: (bookingId: number | string, event?: ActionEvent | null) => void | Promise<void>;
   bookingHasReview: (bookingId: number | string) => boolean;
   openClientReviewModal: (booking: Booking) => void;
+  /**
+   * The bar of the booking's client whatever the role: a provider's own bookings at another
+   * organisation are the client's to act on, and the server refuses the organisation's actions.
+   */
+  asClient?: boolean;
 }
 
 function stop(event: SyntheticEvent) {
@@ -84,10 +89,11 @@ function inspectionSuffix(it: Booking): string {
 const trimmed = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 
 export function BookingActionsBar(props: BookingActionsBarProps) {
-  const { it, me, canManageBookings: manager } = props;
+  const { it, me, asClient = false } = props;
   if (it.id === null || it.id === undefined || it.id === '') return null;
   const holdRow = it.is_manual_hold === true || it.status === 'manual_hold';
-  const client = me?.role === 'client';
+  const manager = props.canManageBookings && !asClient;
+  const client = asClient || me?.role === 'client';
   const status = it.status;
   const buttons: ReactNode[] = [];
 

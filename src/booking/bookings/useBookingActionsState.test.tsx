@@ -8,6 +8,7 @@ import type { ViewId } from '../../core/routing/viewPaths';
 import { makeAuthFetch } from '../../core/session/authFetch';
 import { readUser, type User } from '../../core/session/user';
 import { fakeApi, fakeRequests, issueTokens, mswServer } from '../../test/fakeApi';
+import { gate } from '../../test/session';
 import { emptyClientBookingForm, type ClientBookingForm } from './clientBooking';
 import { readBookingWindows, type Booking, type BookingWindow, type Slot } from './records';
 import { bookingStatusTexts, useBookingActionsState, type BookingMessageError, type OrgSettingsHighlight } from './useBookingActionsState';
@@ -382,6 +383,27 @@ describe('lists and labels', () => {
     const { result } = await setup({ username: 'salon', view: 'my_bookings', canManageBookings: true });
     await act(() => result.current.actions.reloadBookingsList());
     expect(fakeRequests().map((entry) => [entry.path, entry.query])).toEqual([['/api/booking/', { as_client: '1' }]]);
+  });
+
+  test('the own bookings asked for on my_bookings are not stored once the view shows the organisation\'s', async () => {
+    const held = gate();
+    mswServer.use(
+      http.get('*/api/booking/', async () => {
+        await held.promise;
+        return HttpResponse.json([{ id: 950, status: 'confirmed' }]);
+      }),
+    );
+    const { result } = await setup({ username: 'salon', view: 'my_bookings', canManageBookings: true });
+    let loading: Promise<Booking[]> = Promise.resolve([]);
+    act(() => {
+      loading = result.current.actions.reloadBookingsList();
+    });
+    const linked = { id: 9, client: 1, inspection: { id: 41, status: 'sent', repair_status: 'none' } } as Booking;
+    act(() => result.current.actions.openInspectionFromBooking(linked));
+    expect(result.current.currentView).toBe('inspections');
+    held.open();
+    await act(() => loading);
+    expect(result.current.bookings).toEqual([]);
   });
 
   test('a refused list changes nothing and gives an empty list', async () => {

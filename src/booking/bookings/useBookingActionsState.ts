@@ -23,6 +23,7 @@ import {
 import { emptyClientBookingForm, type ClientBookingForm, type ClientPackage, type DiscoverFiltersDate, type LoyaltyAccount } from './clientBooking';
 import { bookingClientLabel, bookingHasStarted, bookingSlotSecondaryLabel } from './labels';
 import { mergeManualHolds } from '../slots/manualHolds';
+import { showsClientBookings } from './useCabinetDataState';
 import type { StaffMember } from './orgRecords';
 import { isPaymentPageAddress, openPaymentPage, unsafePaymentAddressText } from './payment';
 import { numberOrNull, readBookings, readSlots, type Booking, type BookingWindow, type Slot } from './records';
@@ -177,7 +178,9 @@ export function useBookingActionsState(inputs: BookingActionsInputs): BookingAct
     const same = sessionGuard();
     const ticket = ++listTicket.current;
     const current = () => same() && ticket === listTicket.current;
-    const asClient = me?.role === 'provider' && currentView === 'my_bookings';
+    const asClient = showsClientBookings(me, currentView);
+    // The view may have changed to one that shows the other list meanwhile: that list is not this one.
+    const stillShown = () => showsClientBookings(latestRef.current.me, latestRef.current.currentView) === asClient;
     const reply = await getBookings(authFetch, asClient);
     if (!isOk(reply)) return null;
     let list = readBookings(reply.body);
@@ -190,7 +193,7 @@ export function useBookingActionsState(inputs: BookingActionsInputs): BookingAct
         list = mergeManualHolds(list, slots, { orgStaff, providerId: me?.id ?? null, staffJobTitleForUser });
       }
     }
-    if (current()) latestRef.current.setBookings(list);
+    if (current() && stillShown()) latestRef.current.setBookings(list);
     return list;
   }, [sessionGuard, latestRef]);
 

@@ -45,6 +45,11 @@ export interface CabinetDataState {
   services: Service[];
   slots: Slot[];
   bookings: Booking[];
+  /**
+   * Whether `bookings` holds the bookings the user made as a client (a provider on the view of
+   * them) rather than the organisation's: the views show a list only when it is theirs.
+   */
+  bookingsAsClient: boolean;
   location: Location[];
   orgStaff: StaffMember[];
   setCabinetLoadError: Dispatch<SetStateAction<string>>;
@@ -58,6 +63,14 @@ export interface CabinetDataState {
   loadStaffWorkspace: () => Promise<void>;
   /** `isCurrent` is the guard of a poll's tick: a reply that comes after it turned false is dropped. */
   reloadProviderSlots: (isCurrent?: () => boolean) => Promise<void>;
+}
+
+/**
+ * Whether a view lists the bookings the user made as a client: a provider's own bookings at other
+ * organisations, on "my_bookings". Every other view of bookings lists the organisation's.
+ */
+export function showsClientBookings(me: Pick<User, 'role'> | null, view: string): boolean {
+  return me?.role === 'provider' && view === 'my_bookings';
 }
 
 /** A provider always may; a staff member when the merged permissions grant it. */
@@ -75,11 +88,27 @@ export function useCabinetDataState(inputs: CabinetDataInputs): CabinetDataState
   const [categories, setCategories] = useUserState<ServiceCategory[]>([]);
   const [services, setServices] = useUserState<Service[]>([]);
   const [slots, setSlots] = useUserState<Slot[]>([]);
-  const [bookings, setBookings] = useUserState<Booking[]>([]);
+  const [bookings, setBookingList] = useUserState<Booking[]>([]);
+  const [bookingsAsClient, setBookingsAsClient] = useUserState(false);
   const [location, setLocation] = useUserState<Location[]>([]);
   const [orgStaff, setOrgStaff] = useUserState<StaffMember[]>([]);
 
   const latestRef = useLatest({ inputs, orgStaff });
+
+  // One list for two kinds: whoever writes it writes the kind the view shows. The loads check
+  // that the view still shows their kind when the reply comes, so a list is never stored for
+  // a view that shows the other one.
+  const listsClientBookings = useCallback(() => {
+    const { me, currentView } = latestRef.current.inputs;
+    return showsClientBookings(me, currentView);
+  }, [latestRef]);
+  const setBookings = useCallback<Dispatch<SetStateAction<Booking[]>>>(
+    (next) => {
+      setBookingList(next);
+      setBookingsAsClient(listsClientBookings());
+    },
+    [setBookingList, setBookingsAsClient, listsClientBookings],
+  );
 
   // Each value is written only by the newest request that asked for it, and only in its session.
   const tickets = useRef<Record<ValueKey, number>>({ error: 0, categories: 0, services: 0, slots: 0, bookings: 0, location: 0, orgStaff: 0, conversations: 0 });
@@ -103,16 +132,19 @@ export function useCabinetDataState(inputs: CabinetDataInputs): CabinetDataState
 
   const loadSellerData = useCallback(async () => {
     const { authFetch, me } = latestRef.current.inputs;
-    const fresh = take(['error', 'categories', 'services', 'slots', 'bookings', 'location', 'orgStaff']);
+    // On the view of the provider's own bookings the organisation's list is not asked for: that
+    // view loads its own, and two loads would race to write the one list.
+    const withBookings = !listsClientBookings();
+    const fresh = take(['error', 'categories', 'services', 'slots', 'location', 'orgStaff', ...(withBookings ? (['bookings'] as const) : [])]);
     const [categoriesReply, servicesReply, slotsReply, bookingsReply, locationsReply, staffReply] = await Promise.all([
       getCategories(authFetch),
       getServices(authFetch),
       getSlots(authFetch),
-      getBookings(authFetch),
+      withBookings ? getBookings(authFetch) : null,
       getLocations(authFetch),
       getStaff(authFetch),
     ]);
-    const replies = [categoriesReply, servicesReply, slotsReply, bookingsReply, locationsReply, staffReply];
+    const replies = [categoriesReply, servicesReply, slotsReply, bookingsReply, locationsReply, staffReply].filter((reply) => reply !== null);
     if (fresh('error')) setCabinetLoadError(replies.every(isOk) ? '' : cabinetLoadErrorText);
     if (isOk(categoriesReply) && fresh('categories')) setCategories(readCategories(categoriesReply.body));
     if (isOk(servicesReply) && fresh('services')) setServices(readServices(servicesReply.body));
@@ -120,9 +152,9 @@ export function useCabinetDataState(inputs: CabinetDataInputs): CabinetDataState
     if (isOk(slotsReply) && fresh('slots')) setSlots(slotList);
     const staffList = isOk(staffReply) ? readStaffMembers(staffReply.body) : latestRef.current.orgStaff;
     if (isOk(staffReply) && fresh('orgStaff')) setOrgStaff(staffList);
-    if (fresh('bookings')) storeBookings(bookingsReply, slotList, staffList, me?.id ?? null);
+    if (bookingsReply && fresh('bookings') && !listsClientBookings()) storeBookings(bookingsReply, slotList, staffList, me?.id ?? null);
     if (isOk(locationsReply) && fresh('location')) setLocation(readLocations(locationsReply.body));
-  }, [take, storeBookings, latestRef, setCabinetLoadError, setCategories, setServices, setSlots, setOrgStaff, setLocation]);
+  }, [take, storeBookings, listsClientBookings, latestRef, setCabinetLoadError, setCategories, setServices, setSlots, setOrgStaff, setLocation]);
 
   const loadStaffWorkspace = useCallback(async () => {
     const { authFetch, me, setConversations } = latestRef.current.inputs;
@@ -183,6 +215,7 @@ export function useCabinetDataState(inputs: CabinetDataInputs): CabinetDataState
     services,
     slots,
     bookings,
+    bookingsAsClient,
     location,
     orgStaff,
     setCabinetLoadError,

@@ -3,7 +3,7 @@ import type { CabinetShell } from '../../cabinet/shellTypes';
 import { inSphere, isClient, isProvider, isStaff, lazyScreen, overlayRow, perm, providerSphereIn, viewRow, type OverlayRow, type ViewRow } from '../../cabinet/rows';
 import type { CabinetView } from '../../core/shell/types';
 import { LoadErrorBanner } from '../../core/ui/LoadErrorBanner';
-import { BookingActionErrorModal, BookingActionsBar, type Booking, type DaySheetBookTarget, type ManualHoldForm } from '..';
+import { BookingActionErrorModal, BookingActionsBar, showsClientBookings, type Booking, type DaySheetBookTarget, type ManualHoldForm } from '..';
 
 const screens = () => import('./screens');
 const BookingMonthCalendar = lazyScreen(screens, 'BookingMonthCalendar');
@@ -18,43 +18,82 @@ const BookForClientModal = lazyScreen(screens, 'BookForClientModal');
 const WaitlistPanel = lazyScreen(screens, 'WaitlistPanel');
 const ClientMemoryCardModal = lazyScreen(screens, 'ClientMemoryCardModal');
 
-/** The actions under one booking of the bookings calendars; the day sheet draws the same. */
-export function renderBookingSlotActions(s: CabinetShell, booking: Booking) {
+/** What the action bar reads of the shell besides the booking. */
+function actionsBarInputs(s: CabinetShell, asClient: boolean) {
   const { bookingActions: actions } = s.booking;
   const { chatClient, reviews } = s.chats;
-  return (
-    <BookingActionsBar
-      it={booking}
-      me={s.base.me}
-      canManageBookings={s.core.gates.canManageBookings}
-      releaseManualHold={s.booking.releaseManualHold}
-      orgBookingAction={actions.orgBookingAction}
-      openInspectionFromBooking={actions.openInspectionFromBooking}
-      startInspectionFromBooking={actions.startInspectionFromBooking}
-      bookingHasStarted={actions.bookingHasStarted}
-      resumeBookingPayment={actions.resumeBookingPayment}
-      clientCancelBooking={actions.clientCancelBooking}
-      setPendingInspectionId={s.booking.setPendingInspectionId}
-      setCurrentView={s.core.setCurrentView}
-      openChatWithClient={chatClient.openChatWithClient}
-      openChatWithProvider={chatClient.openChatWithProvider}
-      openClientMemoryCard={(clientId, clientName) => s.booking.setMemoryCardTarget({ clientId, clientName })}
-      bookingHasReview={reviews.bookingHasReview}
-      openClientReviewModal={reviews.openClientReviewModal}
-    />
-  );
+  return {
+    me: s.base.me,
+    canManageBookings: s.core.gates.canManageBookings,
+    asClient,
+    releaseManualHold: s.booking.releaseManualHold,
+    orgBookingAction: actions.orgBookingAction,
+    openInspectionFromBooking: actions.openInspectionFromBooking,
+    startInspectionFromBooking: actions.startInspectionFromBooking,
+    bookingHasStarted: actions.bookingHasStarted,
+    resumeBookingPayment: actions.resumeBookingPayment,
+    clientCancelBooking: actions.clientCancelBooking,
+    setPendingInspectionId: s.booking.setPendingInspectionId,
+    setCurrentView: s.core.setCurrentView,
+    openChatWithClient: chatClient.openChatWithClient,
+    openChatWithProvider: chatClient.openChatWithProvider,
+    setMemoryCardTarget: s.booking.setMemoryCardTarget,
+    bookingHasReview: reviews.bookingHasReview,
+    openClientReviewModal: reviews.openClientReviewModal,
+  };
 }
 
-function bookingsCalendar(view: CabinetView, when: (s: CabinetShell) => boolean, title: string, frame?: (s: CabinetShell, screen: ReactNode) => ReactNode): ViewRow {
+type ActionsBarInputs = ReturnType<typeof actionsBarInputs>;
+
+function drawActionsBar({ setMemoryCardTarget, ...inputs }: ActionsBarInputs, booking: Booking) {
+  return <BookingActionsBar it={booking} {...inputs} openClientMemoryCard={(clientId, clientName) => setMemoryCardTarget({ clientId, clientName })} />;
+}
+
+/** A provider's own bookings as a client: the view of them acts as their client does. */
+const actsAsClient = (s: CabinetShell) => showsClientBookings(s.base.me, s.core.currentView);
+
+/** The actions under one booking of the bookings calendars; the day sheet draws the same. */
+export function renderBookingSlotActions(s: CabinetShell, booking: Booking, asClient = actsAsClient(s)) {
+  return drawActionsBar(actionsBarInputs(s, asClient), booking);
+}
+
+type ActionsRenderer = (booking: Booking) => ReactNode;
+const keptRenderers = new Map<boolean, { inputs: ActionsBarInputs; render: ActionsRenderer }>();
+
+/**
+ * The same renderer for as long as nothing the bar reads has changed: the month calendar draws a
+ * day again when its renderer changes, and the cabinet draws its screen on every poll.
+ */
+function bookingActionsRenderer(s: CabinetShell, asClient: boolean): ActionsRenderer {
+  const inputs = actionsBarInputs(s, asClient);
+  const kept = keptRenderers.get(asClient);
+  const same = kept && (Object.keys(inputs) as (keyof ActionsBarInputs)[]).every((key) => Object.is(kept.inputs[key], inputs[key]));
+  if (kept && same) return kept.render;
+  const render = (booking: Booking) => drawActionsBar(inputs, booking);
+  keptRenderers.set(asClient, { inputs, render });
+  return render;
+}
+
+const noBookings: Booking[] = [];
+
+/** The list a view shows: the bookings made as a client on their own view only, the other list everywhere else. */
+const shownBookings = (s: CabinetShell) => (s.core.data.bookingsAsClient === actsAsClient(s) ? s.core.data.bookings : noBookings);
+
+function bookingsCalendar(
+  view: CabinetView,
+  when: (s: CabinetShell) => boolean,
+  title: string,
+  { frame, asClient = false }: { frame?: (s: CabinetShell, screen: ReactNode) => ReactNode; asClient?: boolean } = {},
+): ViewRow {
   return viewRow(view, when, BookingMonthCalendar).props(
     (s) => ({
       title,
       bookingsMonth: s.booking.bookingsMonth,
       setBookingsMonth: s.booking.setBookingsMonth,
-      bookings: s.core.data.bookings,
+      bookings: shownBookings(s),
       setCalendarDayDetail: s.booking.setCalendarDayDetail,
       bookingSlotSecondaryLabel: s.booking.bookingActions.bookingSlotSecondaryLabel,
-      renderBookingSlotActions: (booking: Booking) => renderBookingSlotActions(s, booking),
+      renderBookingSlotActions: bookingActionsRenderer(s, asClient),
     }),
     frame,
   );
@@ -85,27 +124,41 @@ const bookingSphere = (s: CabinetShell) => isProvider(s) && !providerSphereIn(s,
 
 /** The bookings calendars and history, the interval calendar, the client base and the inspections. */
 export const bookingViews: readonly ViewRow[] = [
-  bookingsCalendar('bookings', bookingSphere, 'Записи клиентов', orgBookingsFrame((s) => s.core.data.loadSellerData)),
+  bookingsCalendar('bookings', bookingSphere, 'Записи клиентов', { frame: orgBookingsFrame((s) => s.core.data.loadSellerData) }),
   bookingsCalendar(
     'bookings',
     (s) => isStaff(s) && perm(s, 'manage_bookings') && !inSphere(s, 'cafe_restaurant', 'shops'),
     'Записи',
-    orgBookingsFrame((s) => s.core.data.loadStaffWorkspace),
+    { frame: orgBookingsFrame((s) => s.core.data.loadStaffWorkspace) },
   ),
   bookingsCalendar('bookings', isClient, 'Мои записи'),
-  bookingsCalendar('my_bookings', bookingSphere, 'Мои записи'),
-  viewRow('booking_history', () => true, BookingHistoryScreen).props((s) => ({
-    me: s.base.me,
-    bookings: s.core.data.bookings,
-    historyTab: s.booking.historyTab,
-    setHistoryTab: s.booking.setHistoryTab,
-    authFetch: s.core.authFetch,
-    API_URL: s.core.API_URL,
-    pendingInspectionId: s.booking.pendingInspectionId,
-    setPendingInspectionId: s.booking.setPendingInspectionId,
-    canManageBookings: s.core.gates.canManageBookings,
-    setCurrentView: s.core.setCurrentView,
-  })),
+  bookingsCalendar('my_bookings', bookingSphere, 'Мои записи', { asClient: true }),
+  viewRow('booking_history', () => true, BookingHistoryScreen).props((s) => {
+    const { bookingActions: actions } = s.booking;
+    const { reviews } = s.chats;
+    return {
+      me: s.base.me,
+      bookings: shownBookings(s),
+      historyTab: s.booking.historyTab,
+      setHistoryTab: s.booking.setHistoryTab,
+      authFetch: s.core.authFetch,
+      API_URL: s.core.API_URL,
+      pendingInspectionId: s.booking.pendingInspectionId,
+      setPendingInspectionId: s.booking.setPendingInspectionId,
+      openOrgPhotoLightbox: s.core.openOrgPhotoLightbox,
+      bookingClientLabel: actions.bookingClientLabel,
+      openOrgCardFromHistory: reviews.openOrgCardFromHistory,
+      openChatWithClient: s.chats.chatClient.openChatWithClient,
+      openClientMemoryCard: (clientId: number, clientName: string) => s.booking.setMemoryCardTarget({ clientId, clientName }),
+      resumeBookingPayment: actions.resumeBookingPayment,
+      canManageBookings: s.core.gates.canManageBookings,
+      openInspectionFromBooking: actions.openInspectionFromBooking,
+      startInspectionFromBooking: actions.startInspectionFromBooking,
+      setCurrentView: s.core.setCurrentView,
+      getBookingReview: reviews.getBookingReview,
+      openClientReviewModal: reviews.openClientReviewModal,
+    };
+  }),
   viewRow(
     'intervals',
     (s) =>
