@@ -15,6 +15,7 @@ import {
   type KuhnoChatContact,
   type ReviewsState,
 } from '..';
+import { useChatSidebar, type ChatSidebar } from './useChatSidebar';
 import { useChatSurface, type ChatSurface } from './useChatSurface';
 
 type Setter<T> = Dispatch<SetStateAction<T>>;
@@ -33,6 +34,10 @@ export interface ChatsSlice {
   chatClient: ChatClientState;
   chatRecorder: ChatRecorderState;
   chatGroups: ChatGroupsState;
+  /** The sidebar list, its counters, the presence line and the message search. */
+  sidebar: ChatSidebar;
+  /** The conversation list loaded again; the shell's conversation loop calls it. */
+  reloadConversations: () => Promise<void>;
   reviews: ReviewsState;
 }
 
@@ -135,6 +140,21 @@ export function useChatsSlice(base: CabinetBase, core: CoreSlice, discovery: Dis
     chatFabOpen: chat.chatFabOpen,
     setChatFabOpen: chat.setChatFabOpen,
   });
+  const sidebar = useChatSidebar({
+    authFetch,
+    accessToken,
+    me,
+    currentView,
+    chatsSurfaceActive,
+    conversations: core.conversations,
+    orgStaff: data.orgStaff,
+    setOrgStaff: data.setOrgStaff,
+    loadStaffWorkspace: data.loadStaffWorkspace,
+    chat,
+    chatClient,
+    chatGroups,
+    chatRecorder,
+  });
   const reviews = useReviewsState({
     authFetch,
     currentGeneration,
@@ -160,5 +180,5 @@ export function useChatsSlice(base: CabinetBase, core: CoreSlice, discovery: Dis
   });
   useReviewLoads(base, core, booking, reviews);
 
-  return { chat, chatStatus, setChatStatus, kuhnoChatContacts, setKuhnoTab, setStorefrontTab, chatsHost, setChatsHost, chatClient, chatRecorder, chatGroups, reviews };
+  return { chat, chatStatus, setChatStatus, kuhnoChatContacts, setKuhnoTab, setStorefrontTab, chatsHost, setChatsHost, chatClient, chatRecorder, chatGroups, sidebar, reloadConversations: chatClient.loadChats, reviews };
 }
