@@ -15,7 +15,7 @@ import {
   type KuhnoChatContact,
   type ReviewsState,
 } from '..';
-import { useChatSidebar, type ChatSidebar } from './useChatSidebar';
+import { useChatSurfaceRules, type ChatSurfaceRules } from './useChatSurfaceRules';
 import { useChatSurface, type ChatSurface } from './useChatSurface';
 
 type Setter<T> = Dispatch<SetStateAction<T>>;
@@ -35,7 +35,7 @@ export interface ChatsSlice {
   chatRecorder: ChatRecorderState;
   chatGroups: ChatGroupsState;
   /** The sidebar list, its counters, the presence line and the message search. */
-  sidebar: ChatSidebar;
+  rules: ChatSurfaceRules;
   /** The conversation list loaded again; the shell's conversation loop calls it. */
   reloadConversations: () => Promise<void>;
   reviews: ReviewsState;
@@ -79,7 +79,8 @@ export function useChatsSlice(base: CabinetBase, core: CoreSlice, discovery: Dis
   const [kuhnoTab, setKuhnoTab] = useUserState('feed');
   const [storefrontTab, setStorefrontTab] = useUserState('home');
   const [chatsHost, setChatsHost] = useUserState<HTMLElement | null>(null);
-  const chatsSurfaceActive = currentView === 'chats' || (currentView === 'kuhno' && kuhnoTab === 'chats') || (currentView === 'lavkino' && storefrontTab === 'chats');
+  const serviceChatsTabShown = (currentView === 'kuhno' && kuhnoTab === 'chats') || (currentView === 'lavkino' && storefrontTab === 'chats');
+  const chatsSurfaceActive = currentView === 'chats' || serviceChatsTabShown;
 
   const chatClient = useChatClientState({
     authFetch,
@@ -140,12 +141,18 @@ export function useChatsSlice(base: CabinetBase, core: CoreSlice, discovery: Dis
     chatFabOpen: chat.chatFabOpen,
     setChatFabOpen: chat.setChatFabOpen,
   });
-  const sidebar = useChatSidebar({
+  const rules = useChatSurfaceRules({
     authFetch,
     accessToken,
     me,
     currentView,
+    setCurrentView: core.setCurrentView,
     chatsSurfaceActive,
+    serviceChatsTabShown,
+    setChatsHost,
+    kuhnoChatContacts,
+    setKuhnoChatContacts,
+    setPendingBookClient: booking.setPendingBookClient,
     conversations: core.conversations,
     orgStaff: data.orgStaff,
     setOrgStaff: data.setOrgStaff,
@@ -180,5 +187,5 @@ export function useChatsSlice(base: CabinetBase, core: CoreSlice, discovery: Dis
   });
   useReviewLoads(base, core, booking, reviews);
 
-  return { chat, chatStatus, setChatStatus, kuhnoChatContacts, setKuhnoTab, setStorefrontTab, chatsHost, setChatsHost, chatClient, chatRecorder, chatGroups, sidebar, reloadConversations: chatClient.loadChats, reviews };
+  return { chat, chatStatus, setChatStatus, kuhnoChatContacts, setKuhnoTab, setStorefrontTab, chatsHost, setChatsHost, chatClient, chatRecorder, chatGroups, rules, reloadConversations: chatClient.loadChats, reviews };
 }

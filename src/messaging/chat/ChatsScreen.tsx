@@ -1,6 +1,6 @@
 // The least chats screen that uses the shell's chat surface: the sidebar with its folders, search
 // and pins, the open thread as plain text with its message search, and a text composer.
-import { type FormEvent, type ReactNode, type RefObject } from 'react';
+import { type CSSProperties, type FormEvent, type ReactNode, type RefObject } from 'react';
 import { isSafeAddress } from '../../core/routing/safeNavigate';
 import type { User } from '../../core/session/user';
 import type { ChatMessage, Conversation } from '../records';
@@ -41,6 +41,9 @@ export interface ChatsScreenProps {
   chatMsgSearchActiveIdx: number;
   setChatMsgSearchActiveIdx: (index: number) => void;
   chatMsgSearchInputRef: RefObject<HTMLInputElement | null>;
+  tgMsgSearchWrapRef: RefObject<HTMLDivElement | null>;
+  tgMainStyle: CSSProperties | undefined;
+  tgMainDark: boolean;
 }
 
 const linkPattern = /(https?:\/\/[^\s<>"]+)/gi;
@@ -95,6 +98,9 @@ export function ChatsScreen({
   chatMsgSearchActiveIdx,
   setChatMsgSearchActiveIdx,
   chatMsgSearchInputRef,
+  tgMsgSearchWrapRef,
+  tgMainStyle,
+  tgMainDark,
 }: ChatsScreenProps) {
   const role = me?.role ?? '';
   const orgSide = currentView === 'chats' && (role === 'provider' || role === 'staff');
@@ -167,40 +173,42 @@ export function ChatsScreen({
             <header className="tg-thread-head">
               <h2 className="tg-thread-title">{title}</h2>
               {chatPeerPresenceLine ? <p className="tg-presence">{chatPeerPresenceLine}</p> : null}
+            </header>
+            <div className="tg-msg-search-wrap" ref={tgMsgSearchWrapRef}>
               <button type="button" onClick={() => (chatMsgSearchOpen ? closeSearch() : setChatMsgSearchOpen(true))}>
                 {chatMsgSearchOpen ? 'Закрыть поиск' : 'Поиск по сообщениям'}
               </button>
-            </header>
-            {chatMsgSearchOpen ? (
-              <div className="tg-msg-search" role="search">
-                <label>
-                  <span>Найти в чате</span>
-                  <input
-                    ref={chatMsgSearchInputRef}
-                    type="search"
-                    value={chatMsgSearchQuery}
-                    onChange={(event) => {
-                      setChatMsgSearchQuery(event.target.value);
-                      setChatMsgSearchActiveIdx(0);
-                    }}
-                  />
-                </label>
-                <span className="tg-msg-search-count" aria-live="polite">
-                  {chatMsgSearchQuery.trim()
-                    ? chatMsgSearchHits.length
-                      ? `${chatMsgSearchActiveIdx + 1} из ${chatMsgSearchHits.length}`
-                      : 'Ничего не найдено'
-                    : ''}
-                </span>
-                <button type="button" onClick={() => stepHit(-1)} disabled={!chatMsgSearchHits.length}>
-                  Предыдущее
-                </button>
-                <button type="button" onClick={() => stepHit(1)} disabled={!chatMsgSearchHits.length}>
-                  Следующее
-                </button>
-              </div>
-            ) : null}
-            <section className="tg-messages" ref={chatMessagesElRef} aria-label="Сообщения">
+              {chatMsgSearchOpen ? (
+                <div className="tg-msg-search" role="search">
+                  <label>
+                    <span>Найти в чате</span>
+                    <input
+                      ref={chatMsgSearchInputRef}
+                      type="search"
+                      value={chatMsgSearchQuery}
+                      onChange={(event) => {
+                        setChatMsgSearchQuery(event.target.value);
+                        setChatMsgSearchActiveIdx(0);
+                      }}
+                    />
+                  </label>
+                  <span className="tg-msg-search-count" aria-live="polite">
+                    {chatMsgSearchQuery.trim()
+                      ? chatMsgSearchHits.length
+                        ? `${chatMsgSearchActiveIdx + 1} из ${chatMsgSearchHits.length}`
+                        : 'Ничего не найдено'
+                      : ''}
+                  </span>
+                  <button type="button" onClick={() => stepHit(-1)} disabled={!chatMsgSearchHits.length}>
+                    Предыдущее
+                  </button>
+                  <button type="button" onClick={() => stepHit(1)} disabled={!chatMsgSearchHits.length}>
+                    Следующее
+                  </button>
+                </div>
+              ) : null}
+            </div>
+            <section className={tgMainDark ? 'tg-messages tg-messages--dark' : 'tg-messages'} style={tgMainStyle} ref={chatMessagesElRef} aria-label="Сообщения">
               <ol>
                 {chatMessages.map((message) => (
                   <li

@@ -1,7 +1,9 @@
 // What the chat sidebar and the header derive from the conversation list: the filtered and
 // ordered list, the unread counters, the presence line and the hits of the message search.
+import type { CSSProperties } from 'react';
+import { fullNameLastFirst } from '../../core/session/personNames';
 import { readDateValue } from '../../core/ui/formatters';
-import { sameId, type ChatMessage, type Conversation } from '../records';
+import { sameId, type ChatMessage, type Conversation, type ConversationMember, type KuhnoChatContact } from '../records';
 import type { ChatPins } from './chatPrefs';
 import { chatMessagePreviewText, lastSeenText } from './chatText';
 
@@ -116,3 +118,31 @@ export function reorderPins(pins: ChatPins, folder: 'org' | 'clients', draggedId
   next.splice(to, 0, draggedId);
   return { ...pins, [folder]: next };
 }
+
+/** "Фамилия Имя Отчество", else the user name, else "id " and the user id. */
+export function memberDisplayName(member: ConversationMember | null | undefined): string {
+  if (!member) return '';
+  return fullNameLastFirst(member) || `id ${member.user ?? ''}`;
+}
+
+export function memberInitial(member: ConversationMember | null | undefined): string {
+  return Array.from(memberDisplayName(member))[0]?.toUpperCase() ?? '?';
+}
+
+export function staffJobTitleOf(orgStaff: ReadonlyArray<{ staff: number | null; job_title: string }>, userId: number | string | null | undefined): string {
+  return orgStaff.find((entry) => sameId(entry.staff, userId))?.job_title.trim() ?? '';
+}
+
+export function filterKuhnoContacts(contacts: readonly KuhnoChatContact[], searchQuery: string): KuhnoChatContact[] {
+  const query = searchQuery.trim().toLowerCase();
+  if (!query) return [...contacts];
+  return contacts.filter((contact) => (contact.display_name || contact.username).toLowerCase().includes(query));
+}
+
+/** The open chat's wallpaper as the main area's style: a gradient covers it, anything else colours it. */
+export function wallpaperStyle(wallpaper: string | null | undefined): CSSProperties | undefined {
+  if (!wallpaper) return undefined;
+  return wallpaper.includes('gradient') ? { background: wallpaper, backgroundSize: 'cover' } : { backgroundColor: wallpaper };
+}
+
+export const darkChatWallpaper = '#1e2a24';
