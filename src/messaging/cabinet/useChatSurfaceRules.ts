@@ -39,6 +39,7 @@ type Setter<T> = Dispatch<SetStateAction<T>>;
 export interface ChatSurfaceRulesInputs {
   authFetch: AuthFetch;
   accessToken: string;
+  currentGeneration: () => number;
   me: User | null;
   currentView: CabinetView;
   setCurrentView: (view: CabinetView) => void;
@@ -124,15 +125,18 @@ function useChatsEntry(inputs: ChatSurfaceRulesInputs) {
   const staffSeq = useRef(0);
   useEffect(() => {
     if (!accessToken || !chatsSurfaceActive) return;
-    const { authFetch, chatClient, loadStaffWorkspace, setOrgStaff } = latest.current;
+    const { authFetch, currentGeneration, chatClient, loadStaffWorkspace, setOrgStaff } = latest.current;
     if (currentView === 'kuhno') {
       void chatClient.loadChats();
       void chatClient.loadKuhnoChatContacts();
     } else if (role === 'provider') {
       void chatClient.loadChats();
       const seq = ++staffSeq.current;
+      const generation = currentGeneration();
       void send(authFetch, apiPath`/booking/staff/`).then((reply) => {
-        if (seq !== staffSeq.current || !isOk(reply) || !Array.isArray(reply.body)) return;
+        // A newer entry or the end of the session overtakes this reply.
+        if (seq !== staffSeq.current || generation !== latest.current.currentGeneration()) return;
+        if (!isOk(reply) || !Array.isArray(reply.body)) return;
         setOrgStaff(readStaffMembers(reply.body));
       });
     } else if (role === 'staff') {

@@ -22,6 +22,8 @@ type Setter<T> = Dispatch<SetStateAction<T>>;
 
 export interface ChatsSlice {
   chat: ChatSurface;
+  /** The view "chats", or a service app's chats tab, is on screen. */
+  chatsSurfaceActive: boolean;
   chatStatus: string;
   setChatStatus: Setter<string>;
   kuhnoChatContacts: KuhnoChatContact[];
@@ -144,6 +146,7 @@ export function useChatsSlice(base: CabinetBase, core: CoreSlice, discovery: Dis
   const rules = useChatSurfaceRules({
     authFetch,
     accessToken,
+    currentGeneration,
     me,
     currentView,
     setCurrentView: core.setCurrentView,
@@ -187,5 +190,5 @@ export function useChatsSlice(base: CabinetBase, core: CoreSlice, discovery: Dis
   });
   useReviewLoads(base, core, booking, reviews);
 
-  return { chat, chatStatus, setChatStatus, kuhnoChatContacts, setKuhnoTab, setStorefrontTab, chatsHost, setChatsHost, chatClient, chatRecorder, chatGroups, rules, reloadConversations: chatClient.loadChats, reviews };
+  return { chat, chatsSurfaceActive, chatStatus, setChatStatus, kuhnoChatContacts, setKuhnoTab, setStorefrontTab, chatsHost, setChatsHost, chatClient, chatRecorder, chatGroups, rules, reloadConversations: chatClient.loadChats, reviews };
 }

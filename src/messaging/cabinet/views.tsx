@@ -1,4 +1,4 @@
-import { lazyScreen, role, viewRow, type ViewRow } from '../../cabinet/rows';
+import { lazyScreen, viewRow, type ViewRow } from '../../cabinet/rows';
 
 const screens = () => import('./screens');
 const ReviewsScreen = lazyScreen(screens, 'ReviewsScreen');
@@ -26,7 +26,7 @@ export const messagingViews: readonly ViewRow[] = [
       me: s.base.me,
     };
   }),
-  viewRow('chats', (s) => Boolean(role(s)), ChatsHost).props((s) => {
+  viewRow('chats', (s) => s.chats.rules.chatsAllowed, ChatsHost).props((s) => {
     const { chat, rules, chatGroups, chatClient } = s.chats;
     return {
       me: s.base.me,

@@ -153,6 +153,7 @@ test('message search finds the open thread\'s messages and steps through them; a
   await userEvent.click(within(thread).getByRole('button', { name: 'Следующее' }));
   expect(within(thread).getByText('2 из 3')).toBeInTheDocument();
   expect(thread.querySelector('.tg-msg--active-hit')?.id).toBe('tg-msg-102');
+  expect(scrolled.mock.contexts.at(-1)).toBe(document.getElementById('tg-msg-102'));
   // The staff member's "до 18:00" never arrived in this thread.
   expect(within(thread).queryByText(/до 18:00/)).not.toBeInTheDocument();
   await userEvent.clear(search);
