@@ -62,6 +62,8 @@ export const messagingViews: readonly ViewRow[] = [
       tgMsgSearchWrapRef: rules.tgMsgSearchWrapRef,
       tgMainStyle: rules.tgMainStyle,
       tgMainDark: rules.tgMainDark,
+      chatInfoPeer: chatGroups.chatInfoPeer,
+      onBookClientFromChat: rules.onBookClientFromChat,
     };
   }),
 ];

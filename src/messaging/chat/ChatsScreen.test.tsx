@@ -182,3 +182,13 @@ test('a link in a message is a link only when the address is safe', async () => 
   expect(within(thread).queryByRole('link', { name: 'http://example.com/x' })).not.toBeInTheDocument();
   expect(thread.querySelector('b')).toBeNull();
 });
+
+test('booking a client from the chat lands on the interval calendar with that client waiting', async () => {
+  const sidebar = await openChatsAs('salon');
+  await userEvent.click(await waitFor(() => within(sidebar).getByRole('button', { name: /^Клиенты/ })));
+  await userEvent.click(row(sidebar, 'Анна'));
+  await userEvent.click(within(screen.getByRole('region', { name: /^Чат «Анна/ })).getByRole('button', { name: 'Записать на время' }));
+  await waitFor(() => expect(window.location.pathname).toBe('/intervals'));
+  expect(await screen.findByText(/^Запись из чата: Анна Смирнова\./)).toBeInTheDocument();
+  expect(await screen.findByText('Выберите свободный интервал и нажмите «Записать клиента».')).toBeInTheDocument();
+});

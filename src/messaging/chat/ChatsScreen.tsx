@@ -8,6 +8,7 @@ import type { ChatPins } from './chatPrefs';
 import { pinFolderOf } from './chatSidebar';
 import { chatMessagePreviewText } from './chatText';
 import type { ChatFolder } from './useChatClientState';
+import type { ChatInfoPeer } from './useChatGroupsState';
 import '../messaging.css';
 
 export interface ChatsScreenProps {
@@ -44,6 +45,8 @@ export interface ChatsScreenProps {
   tgMsgSearchWrapRef: RefObject<HTMLDivElement | null>;
   tgMainStyle: CSSProperties | undefined;
   tgMainDark: boolean;
+  chatInfoPeer: ChatInfoPeer | null;
+  onBookClientFromChat: (client: { phone?: string; name?: string; clientId?: number | null }) => void;
 }
 
 const linkPattern = /(https?:\/\/[^\s<>"]+)/gi;
@@ -101,6 +104,8 @@ export function ChatsScreen({
   tgMsgSearchWrapRef,
   tgMainStyle,
   tgMainDark,
+  chatInfoPeer,
+  onBookClientFromChat,
 }: ChatsScreenProps) {
   const role = me?.role ?? '';
   const orgSide = currentView === 'chats' && (role === 'provider' || role === 'staff');
@@ -173,6 +178,20 @@ export function ChatsScreen({
             <header className="tg-thread-head">
               <h2 className="tg-thread-title">{title}</h2>
               {chatPeerPresenceLine ? <p className="tg-presence">{chatPeerPresenceLine}</p> : null}
+              {orgSide && chatInfoPeer?.role === 'client' ? (
+                <button
+                  type="button"
+                  onClick={() =>
+                    onBookClientFromChat({
+                      phone: chatInfoPeer.phone,
+                      name: [chatInfoPeer.first_name, chatInfoPeer.last_name].map((part) => part.trim()).filter(Boolean).join(' '),
+                      clientId: chatInfoPeer.user_id ?? chatInfoPeer.user,
+                    })
+                  }
+                >
+                  Записать на время
+                </button>
+              ) : null}
             </header>
             <div className="tg-msg-search-wrap" ref={tgMsgSearchWrapRef}>
               <button type="button" onClick={() => (chatMsgSearchOpen ? closeSearch() : setChatMsgSearchOpen(true))}>
