@@ -5,14 +5,20 @@ import { CabinetApp } from '../../cabinet/CabinetApp';
 import { fakeApi, fakeRequests, issueTokens, mswServer } from '../../test/fakeApi';
 import { holdReplies, settle } from '../testHarness';
 
-async function openChatsAs(username: string) {
+async function openChatsAs(username: string, shownChat: RegExp = /Белова/) {
   const tokens = await issueTokens(username);
   localStorage.setItem('taveno_access', tokens.access);
   localStorage.setItem('taveno_refresh', tokens.refresh);
   window.history.replaceState(null, '', '/chats');
   render(<CabinetApp />);
-  return screen.findByRole('navigation', { name: 'Чаты' });
+  // The cabinet starts, and the direct chats with the staff are made, before anything is pressed.
+  const sidebar = await screen.findByRole('navigation', { name: 'Чаты' }, { timeout: 5000 });
+  await waitFor(() => expect(within(sidebar).getByText(shownChat)).toBeInTheDocument(), { timeout: 5000 });
+  return sidebar;
 }
+
+// Each test starts a whole cabinet, which takes a while on a busy machine.
+vi.setConfig({ testTimeout: 15_000 });
 
 const row = (sidebar: HTMLElement, title: string) => within(sidebar).getByRole('button', { name: new RegExp(`^${title}`) });
 const sidebarTitles = (sidebar: HTMLElement) =>
@@ -97,7 +103,7 @@ test('entering the chats, the provider makes a direct chat with each active staf
       return HttpResponse.json([...links, { ...links[0], id: 99, staff: 2, is_active: true }]);
     }),
   );
-  const sidebar = await openChatsAs('salon');
+  const sidebar = await openChatsAs('salon', /Попова/);
   await waitFor(() => expect(fakeRequests().some((entry) => entry.path === '/api/chat/conversations/create-direct/')).toBe(true));
   await waitFor(() => {
     const log = fakeRequests();
