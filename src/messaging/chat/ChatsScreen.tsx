@@ -1,6 +1,7 @@
 // The least chats screen that uses the shell's chat surface: the sidebar with its folders, search
 // and pins, the open thread as plain text with its message search, and a text composer.
 import { type CSSProperties, type FormEvent, type ReactNode, type RefObject } from 'react';
+import { badgeText } from '../../core/navigation';
 import { isSafeAddress } from '../../core/routing/safeNavigate';
 import type { User } from '../../core/session/user';
 import type { ChatMessage, Conversation } from '../records';
@@ -66,8 +67,8 @@ function MessageText({ text }: { text: string }) {
 }
 
 function Badge({ count }: { count: number }) {
-  if (count <= 0) return null;
-  return <span className="tg-badge">{count > 99 ? '99+' : count}</span>;
+  const text = badgeText(count);
+  return text ? <span className="tg-badge">{text}</span> : null;
 }
 
 export function ChatsScreen({
