@@ -5,6 +5,7 @@ import { organizationOf } from '../access';
 import { field, readFields, requireBearer, type AuthedEnv, type FakeEnv } from '../http';
 import type { Account, UserRecord } from '../records';
 import type { FakeChatMessage, FakeConversation } from '../stores/chat';
+import { orgStaffLinks } from '../stores/organization';
 import type { FakeWorld } from '../world';
 
 const lastSeenAt = '2026-05-18T09:00:00+03:00';
@@ -14,17 +15,20 @@ function canSee(conversation: FakeConversation, user: UserRecord): boolean {
   return conversation.is_client_correspondence && user.role === 'staff' && conversation.organization === organizationOf(user);
 }
 
-function person(account: Account | undefined, userId: number) {
+/** A member; masters without an account of their own are named as their staff link names them. */
+function person(world: FakeWorld, account: Account | undefined, userId: number) {
   const user = account?.user;
+  const link = user ? undefined : world.stores.organization.staffLinks.find((item) => item.staff === userId);
+  const presence = world.stores.chat.presence[userId];
   return {
     user: userId,
-    role: user?.role ?? 'client',
-    is_online: false,
-    last_seen_at: lastSeenAt,
-    first_name: user?.first_name ?? '',
-    last_name: user?.last_name ?? '',
-    patronymic: user?.patronymic ?? '',
-    username: user?.username ?? '',
+    role: user?.role ?? (link ? 'staff' : 'client'),
+    is_online: presence?.is_online ?? false,
+    last_seen_at: presence?.last_seen_at ?? lastSeenAt,
+    first_name: user?.first_name ?? link?.staff_user.first_name ?? '',
+    last_name: user?.last_name ?? link?.staff_user.last_name ?? '',
+    patronymic: user?.patronymic ?? link?.staff_user.patronymic ?? '',
+    username: user?.username ?? link?.staff_username ?? '',
     organization_name: user?.organization_name ?? '',
     phone: user?.phone ?? '',
     avatar_url: user?.avatar_url ?? null,
@@ -44,10 +48,14 @@ function serializeConversation(world: FakeWorld, conversation: FakeConversation,
   const messages = messagesOf(world, conversation.id);
   const last = messages.at(-1);
   const seen = readMark(world, conversation.id, viewer.id);
+  // The peer's presence goes with a client correspondence and with a direct chat inside the organisation.
+  const orgDirect = !conversation.is_group && !conversation.is_saved_messages && !conversation.is_user_direct && conversation.member_ids.length === 2;
   const peerId = conversation.is_client_correspondence
     ? conversation.member_ids.find((id) => id !== viewer.id && id !== organizationOf(viewer))
-    : undefined;
-  const peer = peerId === undefined ? null : person(accounts.accountById(peerId), peerId);
+    : orgDirect
+      ? conversation.member_ids.find((id) => id !== viewer.id)
+      : undefined;
+  const peer = peerId === undefined ? null : person(world, accounts.accountById(peerId), peerId);
   return {
     id: conversation.id,
     title: conversation.title,
@@ -56,7 +64,7 @@ function serializeConversation(world: FakeWorld, conversation: FakeConversation,
     is_user_direct: conversation.is_user_direct,
     is_client_correspondence: conversation.is_client_correspondence,
     organization: conversation.organization,
-    members: conversation.member_ids.map((id, index) => ({ id: conversation.id * 100 + index, ...person(accounts.accountById(id), id) })),
+    members: conversation.member_ids.map((id, index) => ({ id: conversation.id * 100 + index, ...person(world, accounts.accountById(id), id) })),
     unread_message_count: messages.filter((message) => message.sender !== viewer.id && message.id > seen).length,
     last_message: last ? { id: last.id, text: last.text, created_at: last.created_at, sender_id: last.sender } : null,
     org_direct_peer_status: peer ? { ...peer, user_id: peer.user } : null,
@@ -186,6 +194,20 @@ export function chatRoutes() {
     );
   });
 
+  // The organisation's own chat with one of its active staff members, with or without an account.
+  routes.post('/conversations/create-direct/', requireBearer, async (c) => {
+    const body = await readFields(c, { staff_id: field.integer() });
+    if (!body.ok) return body.response;
+    const viewer = c.var.account.user;
+    if (viewer.role !== 'provider') return c.json({ detail: 'Писать сотрудникам может только организация.' }, 403);
+    const link = orgStaffLinks(c.var.world.stores.organization, viewer.id).find((item) => item.staff === body.value.staff_id);
+    if (!link?.is_active || link.staff === viewer.id) return c.json({ detail: 'Сотрудник не найден.' }, 404);
+    return created(
+      c,
+      findOrCreate(c.var.world, { ...plain, is_user_direct: false, is_client_correspondence: false, organization: null, member_ids: [viewer.id, link.staff] }),
+    );
+  });
+
   routes.post('/conversations/:id/mark-read/', requireBearer, async (c) => {
     const id = Number(c.req.param('id'));
     const conversation = c.var.world.stores.chat.conversations.find((item) => item.id === id);
@@ -214,6 +236,33 @@ export function chatRoutes() {
     if (afterId !== undefined) messages = messages.filter((message) => message.id > afterId).slice(0, limit);
     else messages = messages.slice(-limit);
     return c.json(messages.map((message) => serializeMessage(c.var.world, message, viewer)));
+  });
+
+  routes.post('/messages/', requireBearer, async (c) => {
+    const body = await readFields(c, { conversation: field.integer(), text: field.text() });
+    if (!body.ok) return body.response;
+    const viewer = c.var.account.user;
+    const world = c.var.world;
+    const conversation = world.stores.chat.conversations.find((item) => item.id === body.value.conversation);
+    if (!conversation || !canSee(conversation, viewer)) return c.json({ detail: 'Не найдено.' }, 404);
+    const message: FakeChatMessage = {
+      id: world.ids.next(),
+      conversation: conversation.id,
+      sender: viewer.id,
+      kind: 'text',
+      text: body.value.text,
+      created_at: new Date(world.now()).toISOString(),
+      attachment_url: null,
+      attachment_thumb_url: null,
+      payload: null,
+    };
+    world.stores.chat.messages.push(message);
+    // Sending reads the thread up to one's own message.
+    const reads = world.stores.chat.reads;
+    const mark = reads.find((item) => item.conversation === conversation.id && item.user === viewer.id);
+    if (mark) mark.message_id = message.id;
+    else reads.push({ conversation: conversation.id, user: viewer.id, message_id: message.id });
+    return c.json(serializeMessage(world, message, viewer), 201);
   });
 
   return routes;

@@ -35,10 +35,18 @@ export interface FakeChatRead {
   message_id: number;
 }
 
+/** Whether a user is online and when last seen, as the presence line shows it. */
+export interface FakePresence {
+  is_online: boolean;
+  last_seen_at: string;
+}
+
 export interface ChatState {
   conversations: FakeConversation[];
   messages: FakeChatMessage[];
   reads: FakeChatRead[];
+  /** By user id; a user not listed is offline with the seed's last-seen time. */
+  presence: Record<number, FakePresence>;
 }
 
 /** Fresh records every time: the routes change what they are given. */
@@ -100,7 +108,12 @@ export function seedChat(): ChatState {
     { conversation: salonClientChatId, user: clientUserId, message_id: 102 },
     { conversation: salonClientChatId, user: salonProviderId, message_id: 103 },
   ];
-  return { conversations, messages, reads };
+  // The staff member is online; the client was last seen in the morning.
+  const presence: Record<number, FakePresence> = {
+    [salonStaffUserId]: { is_online: true, last_seen_at: '2026-05-18T09:40:00+03:00' },
+    [clientUserId]: { is_online: false, last_seen_at: '2026-05-18T10:12:00+03:00' },
+  };
+  return { conversations, messages, reads, presence };
 }
 
 export const chatStore: StoreModule<ChatState> = { seed: seedChat };

@@ -15,12 +15,15 @@ import {
   type KuhnoChatContact,
   type ReviewsState,
 } from '..';
+import { useChatSurfaceRules, type ChatSurfaceRules } from './useChatSurfaceRules';
 import { useChatSurface, type ChatSurface } from './useChatSurface';
 
 type Setter<T> = Dispatch<SetStateAction<T>>;
 
 export interface ChatsSlice {
   chat: ChatSurface;
+  /** The view "chats", or a service app's chats tab, is on screen. */
+  chatsSurfaceActive: boolean;
   chatStatus: string;
   setChatStatus: Setter<string>;
   kuhnoChatContacts: KuhnoChatContact[];
@@ -33,6 +36,10 @@ export interface ChatsSlice {
   chatClient: ChatClientState;
   chatRecorder: ChatRecorderState;
   chatGroups: ChatGroupsState;
+  /** The sidebar list, its counters, the presence line and the message search. */
+  rules: ChatSurfaceRules;
+  /** The conversation list loaded again; the shell's conversation loop calls it. */
+  reloadConversations: () => Promise<void>;
   reviews: ReviewsState;
 }
 
@@ -74,7 +81,8 @@ export function useChatsSlice(base: CabinetBase, core: CoreSlice, discovery: Dis
   const [kuhnoTab, setKuhnoTab] = useUserState('feed');
   const [storefrontTab, setStorefrontTab] = useUserState('home');
   const [chatsHost, setChatsHost] = useUserState<HTMLElement | null>(null);
-  const chatsSurfaceActive = currentView === 'chats' || (currentView === 'kuhno' && kuhnoTab === 'chats') || (currentView === 'lavkino' && storefrontTab === 'chats');
+  const serviceChatsTabShown = (currentView === 'kuhno' && kuhnoTab === 'chats') || (currentView === 'lavkino' && storefrontTab === 'chats');
+  const chatsSurfaceActive = currentView === 'chats' || serviceChatsTabShown;
 
   const chatClient = useChatClientState({
     authFetch,
@@ -135,6 +143,28 @@ export function useChatsSlice(base: CabinetBase, core: CoreSlice, discovery: Dis
     chatFabOpen: chat.chatFabOpen,
     setChatFabOpen: chat.setChatFabOpen,
   });
+  const rules = useChatSurfaceRules({
+    authFetch,
+    accessToken,
+    currentGeneration,
+    me,
+    currentView,
+    setCurrentView: core.setCurrentView,
+    chatsSurfaceActive,
+    serviceChatsTabShown,
+    setChatsHost,
+    kuhnoChatContacts,
+    setKuhnoChatContacts,
+    setPendingBookClient: booking.setPendingBookClient,
+    conversations: core.conversations,
+    orgStaff: data.orgStaff,
+    setOrgStaff: data.setOrgStaff,
+    loadStaffWorkspace: data.loadStaffWorkspace,
+    chat,
+    chatClient,
+    chatGroups,
+    chatRecorder,
+  });
   const reviews = useReviewsState({
     authFetch,
     currentGeneration,
@@ -160,5 +190,5 @@ export function useChatsSlice(base: CabinetBase, core: CoreSlice, discovery: Dis
   });
   useReviewLoads(base, core, booking, reviews);
 
-  return { chat, chatStatus, setChatStatus, kuhnoChatContacts, setKuhnoTab, setStorefrontTab, chatsHost, setChatsHost, chatClient, chatRecorder, chatGroups, reviews };
+  return { chat, chatsSurfaceActive, chatStatus, setChatStatus, kuhnoChatContacts, setKuhnoTab, setStorefrontTab, chatsHost, setChatsHost, chatClient, chatRecorder, chatGroups, rules, reloadConversations: chatClient.loadChats, reviews };
 }

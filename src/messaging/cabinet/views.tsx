@@ -1,4 +1,4 @@
-import { lazyScreen, role, viewRow, type ViewRow } from '../../cabinet/rows';
+import { lazyScreen, viewRow, type ViewRow } from '../../cabinet/rows';
 
 const screens = () => import('./screens');
 const ReviewsScreen = lazyScreen(screens, 'ReviewsScreen');
@@ -26,5 +26,44 @@ export const messagingViews: readonly ViewRow[] = [
       me: s.base.me,
     };
   }),
-  viewRow('chats', (s) => Boolean(role(s)), ChatsHost).props(() => ({})),
+  viewRow('chats', (s) => s.chats.rules.chatsAllowed, ChatsHost).props((s) => {
+    const { chat, rules, chatGroups, chatClient } = s.chats;
+    return {
+      me: s.base.me,
+      currentView: s.core.currentView,
+      filteredSidebarChats: rules.filteredSidebarChats,
+      orgFolderUnreadChatsCount: rules.orgFolderUnreadChatsCount,
+      clientsFolderUnreadChatsCount: rules.clientsFolderUnreadChatsCount,
+      selectedConv: rules.selectedConv,
+      chatPeerPresenceLine: rules.chatPeerPresenceLine,
+      chatMsgSearchHits: rules.chatMsgSearchHits,
+      chatFolder: chat.chatFolder,
+      setChatFolder: chat.setChatFolder,
+      chatSearchQuery: rules.chatSearchQuery,
+      setChatSearchQuery: rules.setChatSearchQuery,
+      selectedChatId: chat.selectedChatId,
+      setSelectedChatId: chat.setSelectedChatId,
+      chatMessages: chat.chatMessages,
+      chatMessagesElRef: chat.chatMessagesElRef,
+      chatInput: chat.chatInput,
+      setChatInput: chat.setChatInput,
+      sendChatMessage: chatClient.sendChatMessage,
+      chatStatus: s.chats.chatStatus,
+      chatPins: chatGroups.chatPins,
+      togglePinChatForFolder: chatGroups.togglePinChatForFolder,
+      displayConversationTitle: chatGroups.displayConversationTitle,
+      chatMsgSearchOpen: rules.chatMsgSearchOpen,
+      setChatMsgSearchOpen: rules.setChatMsgSearchOpen,
+      chatMsgSearchQuery: rules.chatMsgSearchQuery,
+      setChatMsgSearchQuery: rules.setChatMsgSearchQuery,
+      chatMsgSearchActiveIdx: rules.chatMsgSearchActiveIdx,
+      setChatMsgSearchActiveIdx: rules.setChatMsgSearchActiveIdx,
+      chatMsgSearchInputRef: rules.chatMsgSearchInputRef,
+      tgMsgSearchWrapRef: rules.tgMsgSearchWrapRef,
+      tgMainStyle: rules.tgMainStyle,
+      tgMainDark: rules.tgMainDark,
+      chatInfoPeer: chatGroups.chatInfoPeer,
+      onBookClientFromChat: rules.onBookClientFromChat,
+    };
+  }),
 ];

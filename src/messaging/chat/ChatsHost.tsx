@@ -1,6 +1,15 @@
-import { ScreenCard } from '../../core/ui/ScreenCard';
+import { useId } from 'react';
+import { ChatsScreen, type ChatsScreenProps } from './ChatsScreen';
 
-/** Where the chats are drawn in the view "chats"; the chat screens arrive with the chat surface. */
-export function ChatsHost() {
-  return <ScreenCard title="Чаты" />;
+/** The view "chats": the host element the chats screen is drawn in. */
+export function ChatsHost(props: ChatsScreenProps) {
+  const titleId = useId();
+  return (
+    <section className="tg-chats-portal-host card full-width" aria-labelledby={titleId}>
+      <h1 id={titleId} className="tg-chats-title">
+        Чаты
+      </h1>
+      <ChatsScreen {...props} />
+    </section>
+  );
 }

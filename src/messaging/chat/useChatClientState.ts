@@ -8,7 +8,15 @@ import type { ViewId } from '../../core/routing/viewPaths';
 import type { AuthFetch } from '../../core/session/authFetch';
 import { failureText } from '../../core/session/request';
 import type { OpenPhotos, PhotoLightboxState } from '../../core/shell/types';
-import { chatPageSize, createConversation, fetchChatMessagesPage, fetchConversations, fetchKuhnoChatContacts, markChatRead } from '../api';
+import {
+  chatPageSize,
+  createConversation,
+  fetchChatMessagesPage,
+  fetchConversations,
+  fetchKuhnoChatContacts,
+  markChatRead,
+  postChatText,
+} from '../api';
 import { readId, type ChatMessage, type Conversation, type KuhnoChatContact, type PendingChatFile } from '../records';
 
 export type ChatFolder = 'org' | 'clients';
@@ -94,6 +102,7 @@ export const chatJumpDelayMs = 80;
 
 const userChatFailure = 'Не удалось открыть чат с пользователем.';
 const providerChatFailure = 'Не удалось открыть чат с продавцом';
+const sendFailure = 'Не удалось отправить сообщение.';
 
 /** Messages of `page` not yet in `list`, by id, in page order. */
 function newMessages(list: readonly ChatMessage[], page: readonly ChatMessage[]): ChatMessage[] {
@@ -312,12 +321,49 @@ export function useChatClientState(inputs: ChatClientInputs): ChatClientState {
   };
   useEvery(chatPollMs, threadKey !== null, pollThread, threadKey);
 
-  // Sending, attachments, older pages and the scroll reading come with the chats screen.
-  const postChatMessage = useCallback<PostChatMessage>(() => Promise.resolve(false), []);
-  const sendChatMessage = useCallback((event?: FormEvent) => {
-    event?.preventDefault();
-    return Promise.resolve();
-  }, []);
+  // Text only for now; attachments, older pages and the scroll reading come with the chats screen.
+  const sending = useRef(false);
+  const postChatMessage = useCallback<PostChatMessage>(
+    async (draft = {}) => {
+      const text = (draft.text ?? '').trim();
+      const { authFetch, currentGeneration, selectedChatId: conversationId } = inputsRef.current;
+      if (!text || draft.file || conversationId === null) return false;
+      const generation = currentGeneration();
+      const { reply, message } = await postChatText(authFetch, conversationId, text);
+      const current = inputsRef.current;
+      if (generation !== current.currentGeneration()) return false;
+      if (!message) {
+        current.setChatStatus(failureText(reply, sendFailure));
+        return false;
+      }
+      current.setChatStatus('');
+      // The poll may be showing another chat by now; it brings this one's message when it comes back.
+      if (current.selectedChatId === conversationId) {
+        const list = current.chatMessagesRef.current;
+        if (!list.some((item) => item.id === message.id)) writeMessages(current, [...list, message]);
+        scheduler.nextFrame(() => scrollChatToBottom(true));
+      }
+      await loadChats();
+      return true;
+    },
+    [inputsRef, scheduler, scrollChatToBottom, loadChats],
+  );
+  const sendChatMessage = useCallback(
+    async (event?: FormEvent) => {
+      event?.preventDefault();
+      if (sending.current) return;
+      const text = inputsRef.current.chatInput;
+      if (!text.trim()) return;
+      sending.current = true;
+      try {
+        // A failed send keeps what was typed.
+        if ((await postChatMessage({ text })) && inputsRef.current.chatInput === text) inputsRef.current.setChatInput('');
+      } finally {
+        sending.current = false;
+      }
+    },
+    [inputsRef, postChatMessage],
+  );
   const openChatAttachPicker = useCallback((_kind: ChatAttachKind) => undefined, []);
   const onChatFilePicked = useCallback((_event: ChangeEvent<HTMLInputElement>) => undefined, []);
   const updateChatScrollUi = useCallback((_element: HTMLElement) => undefined, []);

@@ -5,7 +5,18 @@ import { useCallback, useMemo, type FormEvent } from 'react';
 import { useUserState } from '../../core/hooks/userScope';
 import type { AuthFetch } from '../../core/session/authFetch';
 import type { User } from '../../core/session/user';
-import { readChatLocalPrefs, readChatPins, readChatReceiptsMode, type ChatLocalPrefs, type ChatPins, type ChatReceiptsMode } from './chatPrefs';
+import { localStore } from '../../platform/storage';
+import {
+  chatPinsKey,
+  maxPinnedChats,
+  readChatLocalPrefs,
+  readChatPins,
+  readChatReceiptsMode,
+  type ChatLocalPrefs,
+  type ChatPins,
+  type ChatReceiptsMode,
+} from './chatPrefs';
+import { reorderPins, togglePin } from './chatSidebar';
 import { conversationAvatarLetterFor, conversationPeerAvatarUrlFor, displayConversationTitle as titleFor, otherMember } from './chatText';
 import { sameId, type Conversation } from '../records';
 
@@ -183,10 +194,25 @@ export function useChatGroupsState(inputs: ChatGroupsInputs): ChatGroupsState {
   const chatInfoPeer = useMemo(() => chatInfoPeerOf(selectedConv, viewer?.id), [selectedConv, viewer]);
   const activeChatWallpaper = (selectedConv && chatLocalPrefs[selectedConv.id]?.wallpaper) || null;
 
-  // Filled in with the chats screen's dialogs: pins, looks, muting, read marks and groups.
+  // Pins live on this device; a refused write still pins for this visit.
+  const savePins = useCallback(
+    (next: ChatPins) => {
+      setChatPins(next);
+      localStore.set(chatPinsKey, JSON.stringify(next));
+    },
+    [setChatPins],
+  );
+  const togglePinChatForFolder = useCallback(
+    (id: number, folder: string) => savePins(togglePin(chatPins, folder === 'clients' ? 'clients' : 'org', id, maxPinnedChats)),
+    [chatPins, savePins],
+  );
+  const reorderPinnedChats = useCallback(
+    (folder: string, dragged: number, target: number) => savePins(reorderPins(chatPins, folder === 'clients' ? 'clients' : 'org', dragged, target)),
+    [chatPins, savePins],
+  );
+
+  // Filled in with the chats screen's dialogs: looks, muting, read marks and groups.
   const persistChatReceiptsMode = useCallback((_mode: ChatReceiptsMode) => undefined, []);
-  const togglePinChatForFolder = useCallback((_id: number, _folder: string) => undefined, []);
-  const reorderPinnedChats = useCallback((_folder: string, _dragged: number, _target: number) => undefined, []);
   const createOrgGroup = useCallback((event?: FormEvent) => {
     event?.preventDefault();
     return Promise.resolve();

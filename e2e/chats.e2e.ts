@@ -1,0 +1,63 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { obtainTokens, requestLog, resetFakeApi, seedSession } from './support';
+
+test.beforeEach(async ({ page, request }) => {
+  await resetFakeApi(request);
+  await page.addInitScript(() => localStorage.setItem('taveno_cookie_consent_v1', 'necessary'));
+});
+
+async function expectNoSeriousFindings(page: Page, selector: string) {
+  const results = await new AxeBuilder({ page }).include(selector).analyze();
+  expect(results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')).toEqual([]);
+}
+
+const sidebar = (page: Page) => page.getByRole('navigation', { name: 'Чаты' });
+const chatTitles = (page: Page) => sidebar(page).locator('.tg-chat-title');
+const thread = (page: Page) => page.getByRole('region', { name: /^Чат «/ });
+
+test('the salon filters and pins its chats, searches a thread, and writes to a master in a direct chat', async ({ page, request }) => {
+  await seedSession(page, await obtainTokens(request, 'salon'));
+  await page.goto('/chats');
+  // Entering the chats makes the direct chats with the staff: the masters appear in the list.
+  await expect(chatTitles(page).filter({ hasText: 'Ирина Белова' })).toBeVisible();
+  await expect(sidebar(page).getByRole('button', { name: 'Организация 1' })).toBeVisible();
+  await expectNoSeriousFindings(page, '#cabinet-main');
+
+  // The sidebar search, then a pin that leads the folder.
+  await sidebar(page).getByLabel('Поиск чатов').fill('команда');
+  await expect(chatTitles(page)).toHaveText(['Команда салона']);
+  await sidebar(page).getByLabel('Поиск чатов').fill('');
+  await expect(chatTitles(page).first()).not.toHaveText('Мария Орлова');
+  await sidebar(page).getByRole('button', { name: 'Закрепить чат «Мария Орлова»' }).click();
+  await expect(chatTitles(page).first()).toHaveText('Мария Орлова');
+
+  await page.reload();
+  await expect(chatTitles(page).first()).toHaveText('Мария Орлова');
+  await expect(sidebar(page).getByRole('button', { name: 'Открепить чат «Мария Орлова»' })).toHaveAttribute('aria-pressed', 'true');
+
+  // The client's chat: search inside the thread.
+  await sidebar(page).getByRole('button', { name: /^Клиенты/ }).click();
+  await sidebar(page).getByRole('button', { name: /^Анна/ }).first().click();
+  await expect(thread(page).getByText('был(а) 18 мая, 10:12')).toBeVisible();
+  await thread(page).getByRole('button', { name: 'Поиск по сообщениям' }).click();
+  await expect(thread(page).getByLabel('Найти в чате')).toBeFocused();
+  await thread(page).getByLabel('Найти в чате').fill('записа');
+  await expect(thread(page).getByText('1 из 3')).toBeVisible();
+  await thread(page).getByRole('button', { name: 'Следующее' }).click();
+  await expect(thread(page).getByText('2 из 3')).toBeVisible();
+  await expect(page.locator('#tg-msg-102')).toHaveClass(/tg-msg--active-hit/);
+  await expectNoSeriousFindings(page, '#cabinet-main');
+
+  // The direct chat with a master, and a message to her.
+  await sidebar(page).getByRole('button', { name: /^Организация/ }).click();
+  await sidebar(page).getByRole('button', { name: /^Ирина Белова/ }).click();
+  await expect(thread(page).getByRole('heading', { name: 'Ирина Белова' })).toBeVisible();
+  await thread(page).getByLabel('Сообщение').fill('Ирина, завтра начинаем в 10:00.');
+  await thread(page).getByRole('button', { name: 'Отправить' }).click();
+  await expect(thread(page).locator('.tg-msg--own', { hasText: 'Ирина, завтра начинаем в 10:00.' })).toBeVisible();
+  await expect(thread(page).getByLabel('Сообщение')).toHaveValue('');
+  const sent = (await requestLog(request)).filter((entry) => entry.method === 'POST' && entry.path === '/api/chat/messages/');
+  expect(sent).toEqual([expect.objectContaining({ body: expect.objectContaining({ text: 'Ирина, завтра начинаем в 10:00.' }) })]);
+  await expect(chatTitles(page).first()).toHaveText('Мария Орлова');
+});

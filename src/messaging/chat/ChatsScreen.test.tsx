@@ -1,0 +1,200 @@
+import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import { CabinetApp } from '../../cabinet/CabinetApp';
+import { fakeApi, fakeRequests, issueTokens, mswServer } from '../../test/fakeApi';
+import { holdReplies, settle } from '../testHarness';
+
+async function openChatsAs(username: string, shownChat: RegExp = /Белова/) {
+  const tokens = await issueTokens(username);
+  localStorage.setItem('taveno_access', tokens.access);
+  localStorage.setItem('taveno_refresh', tokens.refresh);
+  window.history.replaceState(null, '', '/chats');
+  render(<CabinetApp />);
+  // The cabinet starts, and the direct chats with the staff are made, before anything is pressed.
+  const sidebar = await screen.findByRole('navigation', { name: 'Чаты' }, { timeout: 5000 });
+  await waitFor(() => expect(within(sidebar).getByText(shownChat)).toBeInTheDocument(), { timeout: 5000 });
+  return sidebar;
+}
+
+// Each test starts a whole cabinet, which takes a while on a busy machine.
+vi.setConfig({ testTimeout: 15_000 });
+
+const row = (sidebar: HTMLElement, title: string) => within(sidebar).getByRole('button', { name: new RegExp(`^${title}`) });
+const sidebarTitles = (sidebar: HTMLElement) =>
+  within(sidebar)
+    .getAllByRole('listitem')
+    .map((item) => item.querySelector('.tg-chat-title')?.textContent);
+
+beforeAll(() => import('../../cabinet/CabinetSession'));
+
+const scrolled = vi.fn();
+
+beforeEach(() => {
+  localStorage.clear();
+  scrolled.mockClear();
+  Element.prototype.scrollIntoView = scrolled;
+});
+
+test('the header and the folders count unread conversations; with none counted, the header falls back to the activity', async () => {
+  mswServer.use(http.get('*/api/chat/activity/', () => HttpResponse.json({ badge_count: 0, unread_chat_messages_count: 7 })));
+  const sidebar = await openChatsAs('salon');
+  // The salon has one unread message from the client and one from its staff member.
+  expect(await screen.findAllByRole('img', { name: 'Непрочитанных сообщений: 2' })).not.toHaveLength(0);
+  expect(within(sidebar).getByRole('button', { name: 'Организация 1' })).toBeInTheDocument();
+  expect(within(sidebar).getByRole('button', { name: 'Клиенты 1' })).toBeInTheDocument();
+
+  // Reading the staff member's chat lowers both counters.
+  await userEvent.click(await waitFor(() => row(sidebar, 'Елена Попова')));
+  await waitFor(() => expect(within(sidebar).getByRole('button', { name: 'Организация' })).toBeInTheDocument());
+  expect(screen.getAllByRole('img', { name: 'Непрочитанных сообщений: 1' })).not.toHaveLength(0);
+
+  mswServer.use(
+    http.get('*/api/chat/conversations/', async ({ request }) => {
+      const list = (await (await fakeApi().app.fetch(request)).json()) as Array<Record<string, unknown>>;
+      return HttpResponse.json(list.map((item) => ({ ...item, unread_message_count: 0 })));
+    }),
+  );
+  await userEvent.click(within(sidebar).getByRole('button', { name: 'Клиенты 1' }));
+  await userEvent.click(within(sidebar).getByRole('button', { name: /^Анна/ }));
+  // The thread's read mark reloads the list, now without counts.
+  await waitFor(() => expect(within(sidebar).getByRole('button', { name: 'Клиенты' })).toBeInTheDocument());
+  expect(screen.getAllByRole('img', { name: 'Непрочитанных сообщений: 7' })).not.toHaveLength(0);
+});
+
+test('a pinned chat leads its folder and stays pinned in a new cabinet; the clients folder keeps its own pins', async () => {
+  const sidebar = await openChatsAs('salon');
+  await waitFor(() => expect(sidebarTitles(sidebar)).toContain('Ирина Белова'));
+  expect(sidebarTitles(sidebar)[0]).not.toBe('Избранное');
+  await userEvent.click(within(sidebar).getByRole('button', { name: 'Закрепить чат «Избранное»' }));
+  expect(sidebarTitles(sidebar)[0]).toBe('Избранное');
+  expect(within(sidebar).getByRole('button', { name: 'Открепить чат «Избранное»' })).toHaveAttribute('aria-pressed', 'true');
+  await userEvent.click(within(sidebar).getByRole('button', { name: /^Клиенты/ }));
+  expect(within(sidebar).getByRole('button', { name: /^Закрепить чат «Анна/ })).toBeInTheDocument();
+
+  cleanup();
+  const again = await openChatsAs('salon');
+  await waitFor(() => expect(sidebarTitles(again)[0]).toBe('Избранное'));
+});
+
+test('the presence line of the open chat: online, last seen, nothing for a group', async () => {
+  const sidebar = await openChatsAs('salon');
+  const thread = () => screen.getByRole('region', { name: /^Чат «/ });
+
+  await userEvent.click(await waitFor(() => row(sidebar, 'Елена Попова')));
+  expect(within(thread()).getByText('в сети')).toBeInTheDocument();
+
+  await userEvent.click(within(sidebar).getByRole('button', { name: /^Клиенты/ }));
+  await userEvent.click(row(sidebar, 'Анна'));
+  expect(within(thread()).getByText('был(а) 18 мая, 10:12')).toBeInTheDocument();
+
+  await userEvent.click(within(sidebar).getByRole('button', { name: /^Организация/ }));
+  await userEvent.click(row(sidebar, 'Команда салона'));
+  expect(within(thread()).getByRole('heading', { name: 'Команда салона' })).toBeInTheDocument();
+  expect(thread().querySelector('.tg-presence')).toBeNull();
+});
+
+test('entering the chats, the provider makes a direct chat with each active staff member only, then reloads the list once', async () => {
+  // Елена is active, Ирина is switched off, and the provider's own link is not a staff member to write to.
+  mswServer.use(
+    http.get('*/api/booking/staff/', async ({ request }) => {
+      const list = (await (await fakeApi().app.fetch(request)).json()) as Array<Record<string, unknown>>;
+      const links = list.filter((link) => link.staff === 7 || link.staff === 21).map((link) => ({ ...link, is_active: link.staff === 7 }));
+      return HttpResponse.json([...links, { ...links[0], id: 99, staff: 2, is_active: true }]);
+    }),
+  );
+  const sidebar = await openChatsAs('salon', /Попова/);
+  await waitFor(() => expect(fakeRequests().some((entry) => entry.path === '/api/chat/conversations/create-direct/')).toBe(true));
+  await waitFor(() => {
+    const log = fakeRequests();
+    const lastCreate = log.findLastIndex((entry) => entry.path === '/api/chat/conversations/create-direct/');
+    expect(log.slice(lastCreate).filter((entry) => entry.method === 'GET' && entry.path === '/api/chat/conversations/')).toHaveLength(1);
+  });
+  const creations = fakeRequests().filter((entry) => entry.path === '/api/chat/conversations/create-direct/');
+  expect(creations.map((entry) => entry.body)).toEqual([{ staff_id: 7 }]);
+  expect(row(sidebar, 'Елена Попова')).toBeInTheDocument();
+});
+
+test("the provider opens the direct chat with a master who has no account, and writes to it; a failed send keeps the text", async () => {
+  const sidebar = await openChatsAs('salon');
+  await userEvent.click(await waitFor(() => row(sidebar, 'Ирина Белова')));
+  const thread = screen.getByRole('region', { name: 'Чат «Ирина Белова»' });
+  expect(within(thread).getByText('был(а) 18 мая, 09:00')).toBeInTheDocument();
+
+  const field = within(thread).getByRole('textbox', { name: 'Сообщение' });
+  mswServer.use(http.post('*/api/chat/messages/', () => HttpResponse.json({ detail: 'Чат закрыт.' }, { status: 403 }), { once: true }));
+  await userEvent.type(field, 'Ирина, завтра в 10?');
+  await userEvent.click(within(thread).getByRole('button', { name: 'Отправить' }));
+  expect(await within(thread).findByRole('status')).toHaveTextContent('Чат закрыт.');
+  expect(field).toHaveValue('Ирина, завтра в 10?');
+
+  await userEvent.click(within(thread).getByRole('button', { name: 'Отправить' }));
+  expect(await within(thread).findByText('Ирина, завтра в 10?', { selector: 'p' })).toBeInTheDocument();
+  expect(field).toHaveValue('');
+  expect(within(thread).queryByRole('status')).not.toBeInTheDocument();
+  const sent = fakeRequests().filter((entry) => entry.method === 'POST' && entry.path === '/api/chat/messages/').at(-1);
+  expect(sent?.body).toMatchObject({ text: 'Ирина, завтра в 10?' });
+});
+
+test('message search finds the open thread\'s messages and steps through them; a slow thread of the chat left behind is dropped', async () => {
+  const sidebar = await openChatsAs('salon');
+  // The staff chat's thread is held back while the user moves on to the client's chat.
+  const held = holdReplies('/chat/messages/', (url) => url.searchParams.get('conversation') === '13');
+  await userEvent.click(await waitFor(() => row(sidebar, 'Елена Попова')));
+  await userEvent.click(within(sidebar).getByRole('button', { name: /^Клиенты/ }));
+  await userEvent.click(row(sidebar, 'Анна'));
+  const thread = screen.getByRole('region', { name: /^Чат «Анна/ });
+  await within(thread).findByText(/Можно записаться/);
+  held.release();
+  await waitFor(() => expect(fakeRequests().some((entry) => entry.path === '/api/chat/messages/' && entry.query.conversation === '13')).toBe(true));
+  await settle();
+
+  await userEvent.click(within(thread).getByRole('button', { name: 'Поиск по сообщениям' }));
+  const search = within(thread).getByRole('searchbox', { name: 'Найти в чате' });
+  await waitFor(() => expect(search).toHaveFocus());
+  await userEvent.type(search, 'ЗАПИСА');
+  expect(within(thread).getByText('1 из 3')).toBeInTheDocument();
+  await waitFor(() => expect(scrolled.mock.contexts).toContain(document.getElementById('tg-msg-101')));
+
+  await userEvent.click(within(thread).getByRole('button', { name: 'Следующее' }));
+  expect(within(thread).getByText('2 из 3')).toBeInTheDocument();
+  expect(thread.querySelector('.tg-msg--active-hit')?.id).toBe('tg-msg-102');
+  expect(scrolled.mock.contexts.at(-1)).toBe(document.getElementById('tg-msg-102'));
+  // The staff member's "до 18:00" never arrived in this thread.
+  expect(within(thread).queryByText(/до 18:00/)).not.toBeInTheDocument();
+  await userEvent.clear(search);
+  await userEvent.type(search, '18:00');
+  expect(within(thread).getByText('Ничего не найдено')).toBeInTheDocument();
+
+  // A press outside the search closes it and forgets the text.
+  await userEvent.click(within(thread).getByRole('heading'));
+  expect(within(thread).queryByRole('searchbox')).not.toBeInTheDocument();
+  await userEvent.click(within(thread).getByRole('button', { name: 'Поиск по сообщениям' }));
+  expect(within(thread).getByRole('searchbox', { name: 'Найти в чате' })).toHaveValue('');
+});
+
+test('a link in a message is a link only when the address is safe', async () => {
+  const sidebar = await openChatsAs('salon');
+  await userEvent.click(await waitFor(() => within(sidebar).getByRole('button', { name: /^Клиенты/ })));
+  await userEvent.click(row(sidebar, 'Анна'));
+  const thread = screen.getByRole('region', { name: /^Чат «Анна/ });
+  const link = await within(thread).findByRole('link', { name: 'https://example.com/salon-rules' });
+  expect(link).toHaveAttribute('rel', 'noopener noreferrer');
+
+  const field = within(thread).getByRole('textbox', { name: 'Сообщение' });
+  await userEvent.type(field, '<b>жирный</b> http://example.com/x');
+  await userEvent.click(within(thread).getByRole('button', { name: 'Отправить' }));
+  expect(await within(thread).findByText('<b>жирный</b> http://example.com/x')).toBeInTheDocument();
+  expect(within(thread).queryByRole('link', { name: 'http://example.com/x' })).not.toBeInTheDocument();
+  expect(thread.querySelector('b')).toBeNull();
+});
+
+test('booking a client from the chat lands on the interval calendar with that client waiting', async () => {
+  const sidebar = await openChatsAs('salon');
+  await userEvent.click(await waitFor(() => within(sidebar).getByRole('button', { name: /^Клиенты/ })));
+  await userEvent.click(row(sidebar, 'Анна'));
+  await userEvent.click(within(screen.getByRole('region', { name: /^Чат «Анна/ })).getByRole('button', { name: 'Записать на время' }));
+  await waitFor(() => expect(window.location.pathname).toBe('/intervals'));
+  expect(await screen.findByText(/^Запись из чата: Анна Смирнова\./)).toBeInTheDocument();
+  expect(await screen.findByText('Выберите свободный интервал и нажмите «Записать клиента».')).toBeInTheDocument();
+});
