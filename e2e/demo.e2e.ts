@@ -11,9 +11,10 @@ test("the demo account's bookings show a working day: visits done, a client in t
   await page.goto('/bookings');
   await expect(page.getByRole('heading', { name: 'Записи клиентов' })).toBeVisible();
 
-  // Today's bookings: the only ones the current month holds whatever the date.
+  // Today's bookings: the only ones the current month holds whatever the date. A confirmed
+  // booking is the calendar's plain case and carries no status line.
   const statuses = page.locator('.booking-month-status');
-  for (const label of ['Оказана', 'Клиент пришёл', 'Подтверждена', 'Новая', 'Ожидает оплату', 'Отменена']) {
+  for (const label of ['Оказана', 'Клиент пришёл', 'Новая', 'Ожидает оплату', 'Отменена']) {
     await expect(statuses.filter({ hasText: new RegExp(`^${label}$`) }).first()).toBeVisible();
   }
   const inTheChair = page.getByRole('listitem').filter({ hasText: 'Роман Фёдоров · Мужская стрижка · Андрей Лебедев · Барбер' });
