@@ -79,6 +79,7 @@ export {
   type ChatNotifyChoice,
   type GroupForm,
 } from './chat/useChatGroupsState';
+export { ReviewText, splitReviewText, type ReviewTextFields, type ReviewTextProps, type SplitReviewText } from './reviews/ReviewText';
 export {
   isReviewSupplemented,
   useReviewsState,

@@ -1,11 +1,10 @@
 // The review under one entry of the booking history: the client's way to leave or add to it, its
 // stars, text, photos and the organisation's reply.
-import { isReviewSupplemented, type AnyReview } from '../../messaging';
+import { isReviewSupplemented, ReviewText, type AnyReview } from '../../messaging';
 import { isSafeAddress } from '../../core/routing/safeNavigate';
 import { resolveMediaUrl, type Photo } from '../../core/session/media';
 import type { User } from '../../core/session/user';
 import type { Booking } from '../bookings/records';
-import { ReviewText } from './ReviewText';
 
 export interface BookingHistoryReviewProps {
   booking: Booking;

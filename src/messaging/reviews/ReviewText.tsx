@@ -1,5 +1,5 @@
 // A review's text, with a later addition set apart under "Отзыв дополнен".
-import { isReviewSupplemented } from '../../messaging';
+import { isReviewSupplemented } from './useReviewsState';
 
 export interface ReviewTextFields {
   text?: unknown;
