@@ -1,6 +1,8 @@
 import { formatDistance, getSpherePinIcon } from '../core/places';
 import type { CabinetBase } from '../core/shell/useCabinetBase';
+import { IncomingChatToasts } from './core/IncomingChatToasts';
 import { useHeaderSearch, useOutsidePresses } from './core/useHeaderSearch';
+import { useShellLoops } from './core/useShellLoops';
 import { AuthDialogSlot } from './AuthDialogSlot';
 import { CabinetFrame } from './CabinetFrame';
 import { GuestCabinet } from './GuestCabinet';
@@ -17,6 +19,7 @@ export function CabinetSession({ base }: { base: CabinetBase }) {
   const { core, nav } = shell;
   const search = useHeaderSearch(core);
   useOutsidePresses(core);
+  const loops = useShellLoops(shell);
   if (!base.signedIn) return <GuestCabinet base={base} />;
   const { me } = base;
   const { flow, gates } = core;
@@ -63,6 +66,7 @@ export function CabinetSession({ base }: { base: CabinetBase }) {
       overlays={
         <>
           <CabinetOverlays shell={shell} />
+          <IncomingChatToasts toasts={loops.incomingChatToasts} onOpen={loops.openIncomingChatToast} />
           <AuthDialogSlot base={base} />
         </>
       }
