@@ -36,7 +36,7 @@ function phone(platform: 'android' | 'ios', permission = 'granted') {
 function recordingFetch() {
   const sent: { path: string; body: unknown }[] = [];
   const authFetch: AuthFetch = (address, init = {}) => {
-    sent.push({ path: new URL(address).pathname, body: JSON.parse(String(init.body)) });
+    sent.push({ path: new URL(address).pathname, body: JSON.parse(typeof init.body === 'string' ? init.body : 'null') });
     return Promise.resolve(Response.json({ ok: true }, { status: 201 }));
   };
   return { authFetch, sent };
