@@ -11,21 +11,27 @@ export interface IncomingChatToast {
   fade: boolean;
 }
 
-/** Conversation id to the id of its last message; the baseline lives as long as the shell. */
+/**
+ * Conversation id to the id of its last message. The baseline lives as long as the shell, so a
+ * sign-out and a new sign-in of the same user go on from it; it counts only for the user it was
+ * taken for, or another user's first list would toast every chat that has a message.
+ */
 export interface ChatBaseline {
   lastMessageIds: Map<number, number | null>;
   taken: boolean;
+  userId: number | null;
 }
 
 export const chatToastTextLength = 140;
 
 export function createChatBaseline(): ChatBaseline {
-  return { lastMessageIds: new Map(), taken: false };
+  return { lastMessageIds: new Map(), taken: false, userId: null };
 }
 
-export function takeChatBaseline(baseline: ChatBaseline, conversations: readonly Conversation[]): void {
+export function takeChatBaseline(baseline: ChatBaseline, conversations: readonly Conversation[], userId: number | null): void {
   baseline.lastMessageIds = new Map(conversations.map((item) => [item.id, item.last_message?.id ?? null]));
   baseline.taken = true;
+  baseline.userId = userId;
 }
 
 function toastTitle(conversation: Conversation, userId: number | null): string {
@@ -37,7 +43,7 @@ function toastTitle(conversation: Conversation, userId: number | null): string {
 
 /** The toasts a list brings against a taken baseline; none before one is taken. */
 export function chatToastsFor(baseline: ChatBaseline, conversations: readonly Conversation[], userId: number | null, atMs: number = nowMs()): IncomingChatToast[] {
-  if (!baseline.taken) return [];
+  if (!baseline.taken || baseline.userId !== userId) return [];
   const toasts: IncomingChatToast[] = [];
   for (const conversation of conversations) {
     const last = conversation.last_message;

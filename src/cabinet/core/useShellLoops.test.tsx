@@ -3,7 +3,7 @@ import type { AuthFetch } from '../../core/session/authFetch';
 import type { User } from '../../core/session/user';
 import { forgetPushToken, registerPushNotifications } from '../../core/shell/push';
 import type { Location } from '../../organization';
-import { chatToastFadeMs, chatToastRemoveMs, useChatLoops, usePushTaps, type ChatLoopInputs } from './useShellLoops';
+import { chatToastFadeMs, chatToastRemoveMs, useBookingWidget, useChatLoops, usePushTaps, type ChatLoopInputs } from './useShellLoops';
 
 const provider = { id: 2, role: 'provider' } as User;
 const client = { id: 5, role: 'client' } as User;
@@ -184,6 +184,26 @@ describe('the organisation chat toasts', () => {
     expect(hook.result.current.incomingChatToasts.map((toast) => toast.text)).toEqual(['три']);
   });
 
+  test('signing out keeps the baseline for the same user; another user starts with a baseline of their own', async () => {
+    const server = chatServer();
+    server.set([{ id: 1, title: 'А', last_message: message(1, 'раз') }]);
+    const start = inputs(server, provider);
+    const hook = renderHook((props: ChatLoopInputs) => useChatLoops(props), { initialProps: start });
+    await advance(0);
+    hook.rerender({ ...start, accessToken: '' });
+    server.set([{ id: 1, title: 'А', last_message: message(2, 'пока не было') }]);
+    hook.rerender({ ...start, accessToken: 'again' });
+    await advance(0);
+    expect(hook.result.current.incomingChatToasts.map((toast) => toast.text)).toEqual(['пока не было']);
+
+    hook.rerender({ ...start, accessToken: '' });
+    server.set([{ id: 8, title: 'Чужой', last_message: message(80, 'старое другого') }]);
+    hook.rerender({ ...start, accessToken: 'other', me: { ...provider, id: 3 } });
+    await advance(0);
+    // Only the first user's toast, which no session scope is here to clear.
+    expect(hook.result.current.incomingChatToasts.map((toast) => toast.text)).toEqual(['пока не было']);
+  });
+
   test('a reply that comes after the loop stopped is dropped: no toast, no list, no baseline', async () => {
     const server = chatServer();
     server.set([{ id: 1, title: 'А', last_message: message(1, 'раз') }]);
@@ -255,5 +275,32 @@ describe('push taps in the phone app', () => {
     tap({ conversation_id: 0 });
     expect(setCurrentView.mock.calls).toEqual([['lavkino'], ['chats']]);
     expect(setSelectedChatId).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the home-screen widget', () => {
+  afterEach(() => {
+    delete (window as { Capacitor?: unknown }).Capacitor;
+  });
+
+  test('filled from the bookings while there is a session, as a client on "my_bookings", emptied without one', async () => {
+    const widget = { update: vi.fn(() => Promise.resolve()), clear: vi.fn(() => Promise.resolve()) };
+    (window as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true, getPlatform: () => 'android', Plugins: { BookingWidget: widget } };
+    vi.setSystemTime(new Date('2026-12-26T09:00:00+03:00'));
+    const bookings = [
+      { id: 1, status: 'confirmed', slot_starts_at: '2026-12-26T12:00:00+03:00', client: 5, client_display_name: 'Вера', service_name: 'Стрижка' },
+      { id: 2, status: 'new', slot_starts_at: '2026-12-26T15:00:00+03:00', client: 5, client_display_name: 'Вера', service_name: 'Укладка' },
+    ];
+    const hook = renderHook((props: { token: string; view: 'bookings' | 'my_bookings' }) => useBookingWidget(props.token, provider, props.view, bookings), {
+      initialProps: { token: 'token', view: 'bookings' },
+    });
+    await advance(0);
+    expect(widget.update).toHaveBeenLastCalledWith({ todayLine: 'Сегодня 1 клиент', nextLine: 'Вера · Стрижка', nextTime: '12:00' });
+    hook.rerender({ token: 'token', view: 'my_bookings' });
+    await advance(0);
+    expect(widget.update).toHaveBeenLastCalledWith(expect.objectContaining({ todayLine: 'Сегодня 2 записи' }));
+    hook.rerender({ token: '', view: 'my_bookings' });
+    await advance(0);
+    expect(widget.clear).toHaveBeenCalledTimes(1);
   });
 });

@@ -77,8 +77,9 @@ export function useChatLoops(inputs: ChatLoopInputs): ChatLoops {
       const reply = await send(latest.current.authFetch, apiPath`/chat/conversations/`);
       if (!isOk(reply) || !isCurrent()) return;
       const conversations = readConversations(reply.body);
+      const viewer = latest.current.me?.id ?? null;
       if (!latest.current.chatsSurfaceActive) {
-        const fresh = chatToastsFor(chatBaseline.current, conversations, latest.current.me?.id ?? null, nowMs());
+        const fresh = chatToastsFor(chatBaseline.current, conversations, viewer, nowMs());
         if (fresh.length) {
           setIncomingChatToasts((list) => [...list, ...fresh]);
           const ids = new Set(fresh.map((toast) => toast.id));
@@ -86,7 +87,7 @@ export function useChatLoops(inputs: ChatLoopInputs): ChatLoops {
           scheduler.after(chatToastRemoveMs, () => setIncomingChatToasts((list) => list.filter((toast) => !ids.has(toast.id))));
         }
       }
-      takeChatBaseline(chatBaseline.current, conversations);
+      takeChatBaseline(chatBaseline.current, conversations, viewer);
       latest.current.setConversations(conversations);
     },
     `${accessToken}|${currentView}|${role}|${userId ?? ''}|${manageChats}`,
