@@ -11,6 +11,7 @@ import { inspectionRoutes } from './routes/inspections';
 import { controlRoutes } from './routes/control';
 import { kuhnoRoutes } from './routes/kuhno';
 import { locationRoutes } from './routes/locations';
+import { notificationRoutes } from './routes/notifications';
 import { organizationRoutes } from './routes/organization';
 import { reviewRoutes } from './routes/reviews';
 import { userRoutes } from './routes/users';
@@ -40,6 +41,7 @@ const routeFamilies: ReadonlyArray<readonly [prefix: string, routes: () => Hono<
   ['/catalog', catalogRoutes],
   ['/inspections', inspectionRoutes],
   ['', locationRoutes],
+  ['/notifications', notificationRoutes],
   ['/__fake', controlRoutes],
 ];
 

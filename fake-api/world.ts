@@ -2,6 +2,7 @@
 // clock, and the request log. A reset lays every store out from its seed again.
 import type { LoggedRequest } from './records';
 import { accountsStore } from './stores/accounts';
+import { activityStore } from './stores/activity';
 import { authFlowsStore } from './stores/authFlows';
 import { bookingStore } from './stores/booking';
 import { chatStore } from './stores/chat';
@@ -30,6 +31,7 @@ const storeModules = {
   inspections: inspectionsStore,
   clients: clientsStore,
   waitlist: waitlistStore,
+  activity: activityStore,
 } satisfies Record<string, StoreModule<unknown>>;
 
 type StoreName = keyof typeof storeModules;

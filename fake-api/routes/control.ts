@@ -2,6 +2,7 @@
 // to age the session and to see what the client sent. The request log leaves these paths out.
 import { Hono } from 'hono';
 import type { FakeEnv } from '../http';
+import { addNotification } from '../stores/activity';
 import { addSlotSeries } from '../stores/booking';
 
 export function controlRoutes() {
@@ -36,6 +37,15 @@ export function controlRoutes() {
     const body = await c.req.json<{ provider: number; starts_at: string; ends_at: string; staff: number | null; days: number; group: string }>();
     const slots = addSlotSeries(c.var.world, { provider: body.provider, starts_at: body.starts_at, ends_at: body.ends_at, staff: body.staff }, body.days, body.group);
     return c.json({ ids: slots.map((slot) => slot.id) }, 201);
+  });
+
+  // An in-app notification for a user, as the server would raise one: `{ username, kind, payload }`.
+  routes.post('/notifications', async (c) => {
+    const body = await c.req.json<{ username: string; kind?: string; payload?: Record<string, unknown> }>();
+    const account = c.var.world.stores.accounts.findAccount(body.username);
+    if (!account) return c.json({ detail: 'Не найдено.' }, 404);
+    const notification = addNotification(c.var.world, account.user.id, body.kind ?? 'booking', body.payload ?? {});
+    return c.json(notification, 201);
   });
 
   routes.post('/reset', (c) => {

@@ -6,6 +6,7 @@ import { Hono, type Context } from 'hono';
 import { mayActFor, organizationOf } from '../access';
 import { field, forbiddenBody as forbidden, readFields, readJsonObject, requireBearer, type AuthedEnv, type Field, type FakeEnv } from '../http';
 import { spheres, type Account } from '../records';
+import { activityOf } from '../stores/activity';
 import type { FakeStaffLink } from '../stores/organization';
 import type { FakeWorld } from '../world';
 
@@ -302,7 +303,7 @@ export function organizationRoutes() {
           provider_user: { id: link.provider, organization_name: organization?.organization_name ?? '', username: organization?.username ?? '' },
         };
       });
-    return c.json({ notifications: [], badge_count: 0, unread_chat_messages_count: 0, pending_staff_invites: invites });
+    return c.json({ ...activityOf(world, user.id), unread_chat_messages_count: 0, pending_staff_invites: invites });
   });
 
   return routes;

@@ -282,6 +282,7 @@ export function userRoutes() {
   routes.post('/presence/ping/', requireBearer, async (c) => {
     const body: unknown = await c.req.json().catch(() => null);
     if (typeof body !== 'object' || body === null || Array.isArray(body)) return c.json({ detail: 'Ожидается объект JSON.' }, 400);
+    c.var.world.stores.activity.lastSeen.set(c.var.account.user.id, c.var.world.now());
     return c.json({ ok: true });
   });
 

@@ -1,7 +1,9 @@
 import { formatDistance, getSpherePinIcon } from '../core/places';
 import type { CabinetBase } from '../core/shell/useCabinetBase';
+import { IncomingChatToasts } from './core/IncomingChatToasts';
 import { useAcquirerReturn } from './core/useAcquirerReturn';
 import { useHeaderSearch, useOutsidePresses } from './core/useHeaderSearch';
+import { useShellLoops } from './core/useShellLoops';
 import { AuthDialogSlot } from './AuthDialogSlot';
 import { CabinetFrame } from './CabinetFrame';
 import { GuestCabinet } from './GuestCabinet';
@@ -27,6 +29,7 @@ export function CabinetSession({ base }: { base: CabinetBase }) {
     setCurrentView: core.setCurrentView,
     setBookings: core.data.setBookings,
   });
+  const loops = useShellLoops(shell);
   if (!base.signedIn) return <GuestCabinet base={base} />;
   const { me } = base;
   const { flow, gates } = core;
@@ -73,6 +76,7 @@ export function CabinetSession({ base }: { base: CabinetBase }) {
       overlays={
         <>
           <CabinetOverlays shell={shell} />
+          <IncomingChatToasts toasts={loops.incomingChatToasts} onOpen={loops.openIncomingChatToast} />
           <AuthDialogSlot base={base} />
         </>
       }

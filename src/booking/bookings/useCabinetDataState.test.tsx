@@ -156,4 +156,39 @@ describe('useProviderSlotsPoll', () => {
       vi.useRealTimers();
     }
   });
+
+  test('another calendar view starts the poll over at once; leaving for the clients stops it until the return; a hidden page waits', async () => {
+    const provider = await session('salon');
+    const reload = vi.fn(() => Promise.resolve());
+    const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('visible');
+    vi.useFakeTimers();
+    try {
+      const { rerender, unmount } = renderHook((view: string) => useProviderSlotsPoll({ ...provider, currentView: view }, reload), { initialProps: 'intervals' });
+      act(() => void vi.advanceTimersByTime(10_000));
+      rerender('bookings');
+      expect(reload).toHaveBeenCalledTimes(2);
+      // Counted from the restart, not from the first tick.
+      act(() => void vi.advanceTimersByTime(10_000));
+      expect(reload).toHaveBeenCalledTimes(2);
+      act(() => void vi.advanceTimersByTime(5000));
+      expect(reload).toHaveBeenCalledTimes(3);
+      rerender('clients');
+      act(() => void vi.advanceTimersByTime(60_000));
+      expect(reload).toHaveBeenCalledTimes(3);
+      rerender('intervals');
+      expect(reload).toHaveBeenCalledTimes(4);
+
+      visibility.mockReturnValue('hidden');
+      act(() => void document.dispatchEvent(new Event('visibilitychange')));
+      act(() => void vi.advanceTimersByTime(60_000));
+      expect(reload).toHaveBeenCalledTimes(4);
+      visibility.mockReturnValue('visible');
+      act(() => void document.dispatchEvent(new Event('visibilitychange')));
+      expect(reload).toHaveBeenCalledTimes(5);
+      unmount();
+    } finally {
+      vi.useRealTimers();
+      visibility.mockRestore();
+    }
+  });
 });

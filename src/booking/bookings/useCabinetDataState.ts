@@ -9,6 +9,7 @@ import { unwrapList } from '../../core/session/replies';
 import { isOk, type ApiReply } from '../../core/session/request';
 import type { User } from '../../core/session/user';
 import { staffEffectivePerms } from '../../core/shell/access';
+import { usePageVisible } from '../../core/shell/usePageVisible';
 import { getBookings, getCategories, getConversations, getLocations, getServices, getSlots, getStaff } from '../api';
 import { mergeManualHolds } from '../slots/manualHolds';
 import {
@@ -236,6 +237,9 @@ export function useProviderSlotsPoll(
   { accessToken, me, currentView }: Pick<CabinetDataInputs, 'accessToken' | 'me' | 'currentView'>,
   reloadProviderSlots: (isCurrent: () => boolean) => Promise<void>,
 ): void {
-  const polling = Boolean(accessToken) && me?.role === 'provider' && (currentView === 'intervals' || currentView === 'bookings');
-  useEvery(providerSlotsPollMs, polling, reloadProviderSlots);
+  const visible = usePageVisible();
+  const role = me?.role ?? '';
+  const polling = Boolean(accessToken) && visible && role === 'provider' && (currentView === 'intervals' || currentView === 'bookings');
+  // Moving between the two calendar views starts the poll over, with a tick at once.
+  useEvery(providerSlotsPollMs, polling, reloadProviderSlots, `${accessToken}|${role}|${currentView}`);
 }

@@ -6,6 +6,7 @@ import type { AuthFetch } from '../../core/session/authFetch';
 import { fullNameLastFirst } from '../../core/session/personNames';
 import { useActivityLoops, type ActivityLoops } from '../../core/shell/useActivityLoops';
 import type { CabinetBase } from '../../core/shell/useCabinetBase';
+import { usePushRegistration } from '../../core/shell/usePushRegistration';
 import { useAccessGates } from '../../core/shell/useProfileGates';
 import { usePhotoViewer, type PhotoViewer } from '../../core/shell/usePhotoViewer';
 import type { CabinetView } from '../../core/shell/types';
@@ -67,6 +68,7 @@ export function useCoreSlice(base: CabinetBase): CoreSlice {
   const [conversations, setConversations] = useUserState<Conversation[]>([]);
   const viewer = usePhotoViewer();
   const activity = useActivityLoops({ accessToken, userId: me?.id ?? null, authFetch, currentGeneration });
+  usePushRegistration(accessToken, authFetch);
   const flow = useClientBookingFlow({
     authFetch,
     accessToken,
