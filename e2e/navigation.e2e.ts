@@ -14,7 +14,8 @@ test('a client lands on the map with the client bookmarks; the menu leads to the
   await seedSession(page, await obtainTokens(request, 'client'));
   await page.goto('/');
   await expect(page).toHaveURL(/\/map$/);
-  await expect(bookmarkBar(page).getByRole('button')).toHaveText(['Карта', 'Моё', 'Сервисы', 'Чаты']);
+  // The client's unread messages stand beside "Чаты" once the conversations are loaded.
+  await expect(bookmarkBar(page).getByRole('button')).toHaveText(['Карта', 'Моё', 'Сервисы', /^Чаты\d*$/]);
 
   await menuButton(page).click();
   await page.getByRole('button', { name: 'Настройки' }).click();
