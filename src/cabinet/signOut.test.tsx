@@ -1,11 +1,7 @@
-import { act, render, waitFor } from '@testing-library/react';
-import { useLayoutEffect, type RefObject } from 'react';
-import { UserScopeContext } from '../core/hooks/userScope';
-import { useCabinetBase, type CabinetBase } from '../core/shell/useCabinetBase';
+import { renderCabinet } from '../test/cabinet';
+import { act, waitFor } from '@testing-library/react';
 import type { Location } from '../organization';
-import { issueTokens } from '../test/fakeApi';
 import type { CabinetShell } from './shellTypes';
-import { useCabinetShell } from './useCabinetShell';
 
 /** What a slice holds, as data: operations are left out, refs count by what they hold. */
 function held(value: unknown): unknown {
@@ -30,33 +26,10 @@ function snapshot(shell: CabinetShell) {
   return { me: base.me, authDialogOpen: base.dialog.showAuthModal, slices: held({ ...slices, core }) as Record<keyof Slices, unknown> };
 }
 
-function Probe({ base, probeRef }: { base: CabinetBase; probeRef: RefObject<CabinetShell | null> }) {
-  const shell = useCabinetShell(base);
-  useLayoutEffect(() => {
-    probeRef.current = shell;
-  });
-  return null;
-}
-
-function Cabinet({ probeRef }: { probeRef: RefObject<CabinetShell | null> }) {
-  const base = useCabinetBase();
-  return (
-    <UserScopeContext.Provider value={base.scope}>
-      <Probe base={base} probeRef={probeRef} />
-    </UserScopeContext.Provider>
-  );
-}
-
 const branch: Location = { id: 7, provider: 2, title: 'Локон', address: 'Тверская, 1' };
 
 test('signing out puts every slice back to what it held before the user signed in', async () => {
-  const tokens = await issueTokens('salon');
-  localStorage.setItem('taveno_access', tokens.access);
-  localStorage.setItem('taveno_refresh', tokens.refresh);
-  window.history.replaceState(null, '', '/bookings');
-  const probeRef: RefObject<CabinetShell | null> = { current: null };
-  render(<Cabinet probeRef={probeRef} />);
-  const shell = () => probeRef.current as CabinetShell;
+  const shell = await renderCabinet('salon', '/bookings', { draw: false });
   const before = snapshot(shell());
 
   // The organisation's own loads fill the shared data; the rest is what the user did.

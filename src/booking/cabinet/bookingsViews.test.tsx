@@ -1,37 +1,9 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { firstDraw, renderCabinet } from '../../test/cabinet';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { http } from 'msw';
-import { useLayoutEffect, type RefObject } from 'react';
-import type { CabinetShell } from '../../cabinet/shellTypes';
-import { useCabinetShell } from '../../cabinet/useCabinetShell';
-import { CabinetOverlays, CabinetScreen } from '../../cabinet/viewTable';
-import { UserScopeContext } from '../../core/hooks/userScope';
-import { useCabinetBase, type CabinetBase } from '../../core/shell/useCabinetBase';
-import { fakeApi, fakeRequests, issueTokens, mswServer } from '../../test/fakeApi';
+import { fakeApi, fakeRequests, mswServer } from '../../test/fakeApi';
 import { gate } from '../../test/session';
 import type { FakeBooking } from '../../../fake-api/stores/booking';
-
-function Shell({ base, probeRef }: { base: CabinetBase; probeRef: RefObject<CabinetShell | null> }) {
-  const shell = useCabinetShell(base);
-  useLayoutEffect(() => {
-    probeRef.current = shell;
-  });
-  if (!base.signedIn) return null;
-  return (
-    <>
-      <CabinetScreen shell={shell} />
-      <CabinetOverlays shell={shell} />
-    </>
-  );
-}
-
-function Cabinet({ probeRef }: { probeRef: RefObject<CabinetShell | null> }) {
-  const base = useCabinetBase();
-  return (
-    <UserScopeContext.Provider value={base.scope}>
-      <Shell base={base} probeRef={probeRef} />
-    </UserScopeContext.Provider>
-  );
-}
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const today = new Date();
@@ -70,16 +42,7 @@ function addOwnBookingElsewhere() {
   fakeApi().store.stores.booking.bookings.push(booking);
 }
 
-async function open(path: string) {
-  localStorage.clear();
-  const tokens = await issueTokens('salon');
-  localStorage.setItem('taveno_access', tokens.access);
-  localStorage.setItem('taveno_refresh', tokens.refresh);
-  window.history.replaceState(null, '', path);
-  const probeRef: RefObject<CabinetShell | null> = { current: null };
-  render(<Cabinet probeRef={probeRef} />);
-  return () => probeRef.current as CabinetShell;
-}
+const open = (path: string) => renderCabinet('salon', path);
 
 const bookingLoads = () => fakeRequests().filter((entry) => entry.method === 'GET' && entry.path === '/api/booking/');
 const todayCell = () => document.querySelector<HTMLElement>(`.booking-month-cell[data-day="${today.getDate()}"]`) as HTMLElement;
@@ -88,7 +51,7 @@ const ownEntry = () => within(todayCell()).getByRole('listitem');
 test("opening /my-bookings loads only the provider's own bookings, and acts on them as their client", async () => {
   addOwnBookingElsewhere();
   const shell = await open('/my-bookings');
-  await screen.findByRole('heading', { name: 'Мои записи' });
+  await screen.findByRole('heading', { name: 'Мои записи' }, firstDraw);
   await waitFor(() => expect(within(todayCell()).queryAllByRole('listitem')).toHaveLength(1));
   // The organisation's data came too, without its bookings: one list, one load.
   await waitFor(() => expect(shell().core.data.services.length).toBeGreaterThan(0));
@@ -125,7 +88,7 @@ test("a reply of the organisation's list that comes after the switch to /my-book
     }),
   );
   const shell = await open('/bookings');
-  await screen.findByRole('heading', { name: 'Записи клиентов' });
+  await screen.findByRole('heading', { name: 'Записи клиентов' }, firstDraw);
   await waitFor(() => expect(heldAsked).toHaveBeenCalledTimes(1));
   act(() => shell().core.setCurrentView('my_bookings'));
   await waitFor(() => expect(within(todayCell()).queryAllByRole('listitem')).toHaveLength(1));

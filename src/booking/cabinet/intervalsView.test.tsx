@@ -1,46 +1,10 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { firstDraw, renderCabinet } from '../../test/cabinet';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useLayoutEffect, type RefObject } from 'react';
-import type { CabinetShell } from '../../cabinet/shellTypes';
-import { useCabinetShell } from '../../cabinet/useCabinetShell';
-import { CabinetOverlays, CabinetScreen } from '../../cabinet/viewTable';
-import { UserScopeContext } from '../../core/hooks/userScope';
-import { useCabinetBase, type CabinetBase } from '../../core/shell/useCabinetBase';
-import { issueTokens } from '../../test/fakeApi';
-
-function Shell({ base, probeRef }: { base: CabinetBase; probeRef: RefObject<CabinetShell | null> }) {
-  const shell = useCabinetShell(base);
-  useLayoutEffect(() => {
-    probeRef.current = shell;
-  });
-  if (!base.signedIn) return null;
-  return (
-    <>
-      <CabinetScreen shell={shell} />
-      <CabinetOverlays shell={shell} />
-    </>
-  );
-}
-
-function Cabinet({ probeRef }: { probeRef: RefObject<CabinetShell | null> }) {
-  const base = useCabinetBase();
-  return (
-    <UserScopeContext.Provider value={base.scope}>
-      <Shell base={base} probeRef={probeRef} />
-    </UserScopeContext.Provider>
-  );
-}
 
 async function openIntervals(username: string) {
-  localStorage.clear();
-  const tokens = await issueTokens(username);
-  localStorage.setItem('taveno_access', tokens.access);
-  localStorage.setItem('taveno_refresh', tokens.refresh);
-  window.history.replaceState(null, '', '/intervals');
-  const probeRef: RefObject<CabinetShell | null> = { current: null };
-  render(<Cabinet probeRef={probeRef} />);
-  await screen.findByRole('heading', { name: 'Календарь интервалов' });
-  const shell = () => probeRef.current as CabinetShell;
+  const shell = await renderCabinet(username, '/intervals');
+  await screen.findByRole('heading', { name: 'Календарь интервалов' }, firstDraw);
   // Today's seeded working intervals of the salon's three masters.
   const today = new Date().getDate();
   const cell = () => document.querySelector<HTMLElement>(`.ical-cell[data-day="${today}"]`) as HTMLElement;
