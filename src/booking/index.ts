@@ -210,3 +210,17 @@ export { formatRubOrDash, splitDateTime, type DateTimeText } from './calendars/h
 export type { IntervalEditModal } from './slots/IntervalEditDialog';
 export type { CalendarDaySheetProps, DaySheetBookTarget } from './slots/CalendarDaySheet';
 export type { IntervalCalendarProps, PendingClient } from './slots/IntervalCalendar';
+export { BookingMessageField, type BookingMessageFieldProps } from './messages/BookingMessageField';
+export { BookingMessagesForm, type BookingMessagesFormProps, type BookingMessageTexts } from './messages/BookingMessagesForm';
+export { TokenChipButton, type TokenChipButtonProps } from './messages/TokenChipButton';
+export {
+  bookingMessageSamples,
+  bookingMessageTokens,
+  defaultMessageToken,
+  messageTokenPattern,
+  parseTokenKey,
+  splitMessageTemplate,
+  type BookingMessagePreset,
+  type BookingMessageToken,
+  type BookingMessageTokenKey,
+} from './messages/tokens';

@@ -4,6 +4,7 @@ import type { User } from '../../core/session/user';
 import type { StaffPermissions } from '../../core/shell/access';
 import type { CabinetView, OpenPhotos, OrgSettingsHighlight } from '../../core/shell/types';
 import { ScreenCard } from '../../core/ui/ScreenCard';
+import { BookingMessagesForm } from '../../booking';
 import type { Location } from '../records';
 import type { OrgSettingsState } from './useOrgSettingsState';
 
@@ -30,6 +31,24 @@ export interface OrganizationScreenProps extends OrgSettingsState {
 }
 
 /** The organisation's settings; the forms arrive with the organisation settings screens. */
-export function OrganizationScreen(_props: OrganizationScreenProps) {
-  return <ScreenCard title="Организация" />;
+export function OrganizationScreen(props: OrganizationScreenProps) {
+  const sphere = props.me?.provider_sphere ?? '';
+  const showsBookingMessages = props.me?.role === 'provider' && sphere !== 'marketplaces' && sphere !== 'cafe_restaurant';
+  return (
+    <ScreenCard title="Организация">
+      {showsBookingMessages ? (
+        <BookingMessagesForm
+          messages={props.orgBookingMessages}
+          onChange={props.setOrgBookingMessages}
+          onSubmit={props.saveOrgBookingMessages}
+          settingsHighlight={props.orgSettingsHighlight}
+        />
+      ) : null}
+      {props.profileOrgStatus ? (
+        <p className="ui-muted" role="status">
+          {props.profileOrgStatus}
+        </p>
+      ) : null}
+    </ScreenCard>
+  );
 }
