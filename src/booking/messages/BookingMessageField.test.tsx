@@ -36,7 +36,7 @@ describe('BookingMessageField', () => {
     expect(screen.queryByText('Здравствуйте! Ваша запись подтверждена на {date}. Ждём вас!')).toBeNull();
   });
 
-  test('the palette inserts a chip and its cross removes it', async () => {
+  test('the palette inserts a chip and its cross removes it', () => {
     const spy = vi.fn();
     render(<Controlled initial="Ждём вас" spy={spy} />);
     editor().focus();
@@ -80,7 +80,7 @@ describe('BookingMessageField', () => {
     const spy = vi.fn();
     render(<Controlled initial="x" spy={spy} />);
     const rect = { left: 0, top: 0, right: 500, bottom: 200, width: 500, height: 200, x: 0, y: 0, toJSON: () => ({}) };
-    vi.spyOn(editor(), 'getBoundingClientRect').mockReturnValue(rect as DOMRect);
+    vi.spyOn(editor(), 'getBoundingClientRect').mockReturnValue(rect);
     // jsdom has no drag events, so the drop carries no point; the editor counts it as inside.
     const data = (values: Record<string, string>) => ({ dataTransfer: { getData: (type: string) => values[type] ?? '' } });
     fireEvent.drop(editor(), { clientX: 10, clientY: 10, ...data({ 'text/plain': '<b>date</b>' }) });
