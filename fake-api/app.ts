@@ -16,6 +16,7 @@ import { organizationRoutes } from './routes/organization';
 import { reviewRoutes } from './routes/reviews';
 import { userRoutes } from './routes/users';
 import { waitlistRoutes } from './routes/waitlist';
+import { loyaltyRoutes } from './routes/loyalty';
 import { WorldForTests, type FakeWorld } from './world';
 
 export interface FakeApiOptions {
@@ -38,6 +39,7 @@ const routeFamilies: ReadonlyArray<readonly [prefix: string, routes: () => Hono<
   ['', bookingRoutes],
   ['', clientRoutes],
   ['', waitlistRoutes],
+  ['', loyaltyRoutes],
   ['/catalog', catalogRoutes],
   ['/inspections', inspectionRoutes],
   ['', locationRoutes],

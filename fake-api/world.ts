@@ -9,6 +9,7 @@ import { chatStore } from './stores/chat';
 import { clientsStore } from './stores/clients';
 import { inspectionsStore } from './stores/inspections';
 import { kuhnoStore } from './stores/kuhno';
+import { loyaltyStore } from './stores/loyalty';
 import { organizationStore } from './stores/organization';
 import { reviewsStore } from './stores/reviews';
 import { waitlistStore } from './stores/waitlist';
@@ -31,6 +32,7 @@ const storeModules = {
   inspections: inspectionsStore,
   clients: clientsStore,
   waitlist: waitlistStore,
+  loyalty: loyaltyStore,
   activity: activityStore,
 } satisfies Record<string, StoreModule<unknown>>;
 

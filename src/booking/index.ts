@@ -224,3 +224,4 @@ export {
   type BookingMessageToken,
   type BookingMessageTokenKey,
 } from './messages/tokens';
+export { LoyaltyPackagesPanel, loyaltyTexts, type LoyaltyPackagesPanelProps, type LoyaltyPanelService } from './loyalty/LoyaltyPackagesPanel';

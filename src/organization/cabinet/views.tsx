@@ -1,4 +1,5 @@
 import { inSphere, isProvider, isStaff, lazyScreen, perm, viewRow, type ViewRow } from '../../cabinet/rows';
+import { LoyaltyPackagesPanel } from '../../booking';
 import { CatalogLayout } from './CatalogLayout';
 
 const screens = () => import('./screens');
@@ -79,7 +80,7 @@ export const organizationViews: readonly ViewRow[] = [
       const { data } = s.core;
       const catalog = s.organization.serviceCatalog;
       const retry = s.base.me?.role === 'provider' ? data.loadSellerData : data.loadStaffWorkspace;
-      return (
+      const layout = (
         <CatalogLayout
           loadError={data.cabinetLoadError}
           onRetry={() => void retry()}
@@ -94,6 +95,18 @@ export const organizationViews: readonly ViewRow[] = [
         >
           {screen}
         </CatalogLayout>
+      );
+      if (s.base.me?.role !== 'provider' || s.base.me.provider_sphere !== 'hair_salon') return layout;
+      return (
+        <>
+          {layout}
+          <LoyaltyPackagesPanel
+            authFetch={s.core.authFetch}
+            API_URL={s.core.API_URL}
+            services={data.services.filter((service) => service.is_active)}
+            openClientMemoryCard={(clientId, clientName) => s.booking.setMemoryCardTarget({ clientId, clientName })}
+          />
+        </>
       );
     },
   ),
