@@ -55,6 +55,19 @@ describe('BookingMessageField', () => {
     expect(editor().querySelector('[data-booking-token]')).toBeNull();
   });
 
+  test('Enter writes a newline into the text', () => {
+    const spy = vi.fn();
+    render(<Controlled initial="раз" spy={spy} />);
+    editor().focus();
+    const end = document.createRange();
+    end.selectNodeContents(editor());
+    end.collapse(false);
+    window.getSelection()?.removeAllRanges();
+    window.getSelection()?.addRange(end);
+    fireEvent.keyDown(editor(), { key: 'Enter' });
+    expect(spy).toHaveBeenLastCalledWith('раз\n');
+  });
+
   test('pasted markup gives its plain text only', () => {
     const spy = vi.fn();
     render(<Controlled initial="" spy={spy} />);

@@ -103,6 +103,16 @@ export function BookingMessageField({ id, label, value, onChange, placeholder, h
           suppressContentEditableWarning
           className={['bm-editor', empty ? 'bm-editor--empty' : '', highlighted ? 'bm-editor--highlight' : ''].filter(Boolean).join(' ')}
           onInput={report}
+          onKeyDown={(event) => {
+            // Enter writes a newline into the text; the browser's own would add a block, which
+            // the text does not keep as a line.
+            if (event.key !== 'Enter' || event.nativeEvent.isComposing || (event.target as Element).closest('.bm-chip-remove')) return;
+            const editor = editorRef.current;
+            if (!editor) return;
+            event.preventDefault();
+            insertTextAtCaret(editor, '\n');
+            report();
+          }}
           onPaste={onPaste}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}

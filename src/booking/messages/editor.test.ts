@@ -54,6 +54,17 @@ describe('template to chips and back', () => {
     editor.append('раз', document.createElement('br'), 'два', block, document.createComment('x'));
     expect(serializeMessageEditor(editor)).toBe('раз\nдвав блоке');
   });
+
+  test.each([
+    [['текст', 'br'], 'текст'],
+    [['br'], ''],
+    [['раз', 'br', 'br'], 'раз\n'],
+    [['раз', 'br', 'два'], 'раз\nдва'],
+  ])('the last line break is the browser placeholder: %j', (parts, text) => {
+    const editor = document.createElement('div');
+    for (const part of parts) editor.append(part === 'br' ? document.createElement('br') : part);
+    expect(serializeMessageEditor(editor)).toBe(text);
+  });
 });
 
 describe('pieces and dragged keys', () => {

@@ -111,7 +111,17 @@ export function renderMessageTemplate(editor: HTMLElement, text: string, onChang
   autosizeMessageEditor(editor);
 }
 
-export function serializeMessageEditor(node: Node): string {
+/**
+ * The template text of the editor. A line break that is the editor's last child is the
+ * placeholder Chromium leaves in an emptied field, not a line the user wrote.
+ */
+export function serializeMessageEditor(editor: Node): string {
+  const last = editor.lastChild;
+  const text = serializeChildren(editor);
+  return last instanceof HTMLElement && last.tagName === 'BR' ? text.slice(0, -1) : text;
+}
+
+function serializeChildren(node: Node): string {
   let out = '';
   node.childNodes.forEach((child) => {
     if (child.nodeType === Node.TEXT_NODE) {
@@ -125,7 +135,7 @@ export function serializeMessageEditor(node: Node): string {
       return;
     }
     if (child.tagName === 'BR') out += '\n';
-    else out += serializeMessageEditor(child);
+    else out += serializeChildren(child);
   });
   return out;
 }
