@@ -56,11 +56,14 @@ test('a booking message is edited with chips by keyboard and by drag, and the se
   await page.keyboard.type('Спасибо за визит ');
   await paletteChip(page, 'Услуга оказана').dragTo(done, { targetPosition: { x: 300, y: 12 } });
   await expect(done.locator('[data-booking-token="date"]')).toHaveCount(1);
+  // A chip in the text moves when dragged: still one token, now at the start.
+  await done.locator('[data-booking-token="date"]').dragTo(done, { targetPosition: { x: 3, y: 12 } });
+  await expect(done.locator('[data-booking-token="date"]')).toHaveCount(1);
 
   await clearRequestLog(request);
   const body = await savedMessages(page, request);
   expect(body.booking_confirm_message_default).toBe('Здравствуйте! Ваша запись подтверждена на . Ждём вас! Время: {date}');
-  expect(body.booking_done_message_default).toMatch(/^Спасибо за визит ?\{date\}$/);
+  expect(body.booking_done_message_default).toMatch(/^\{date\}Спасибо за визит ?$/);
   expect(body.booking_cancel_message_default).toBe('К сожалению, запись отменена. Выберите другое время.');
 
   // Drawn again from the saved profile, the tokens are chips once more.
