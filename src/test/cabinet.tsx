@@ -46,6 +46,3 @@ export async function renderCabinet(username: string, path: string, { draw = tru
   render(<Cabinet probeRef={probeRef} draw={draw} />);
   return () => probeRef.current as CabinetShell;
 }
-
-/** A screen's first drawing waits for its lazily loaded chunk, which a busy machine imports slowly. */
-export const firstDraw = { timeout: 5000 };

@@ -1,4 +1,4 @@
-import { firstDraw, renderCabinet } from '../../test/cabinet';
+import { renderCabinet } from '../../test/cabinet';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { http } from 'msw';
 import { fakeApi, fakeRequests, mswServer } from '../../test/fakeApi';
@@ -51,7 +51,7 @@ const ownEntry = () => within(todayCell()).getByRole('listitem');
 test("opening /my-bookings loads only the provider's own bookings, and acts on them as their client", async () => {
   addOwnBookingElsewhere();
   const shell = await open('/my-bookings');
-  await screen.findByRole('heading', { name: 'Мои записи' }, firstDraw);
+  await screen.findByRole('heading', { name: 'Мои записи' });
   await waitFor(() => expect(within(todayCell()).queryAllByRole('listitem')).toHaveLength(1));
   // The organisation's data came too, without its bookings: one list, one load.
   await waitFor(() => expect(shell().core.data.services.length).toBeGreaterThan(0));
@@ -88,7 +88,7 @@ test("a reply of the organisation's list that comes after the switch to /my-book
     }),
   );
   const shell = await open('/bookings');
-  await screen.findByRole('heading', { name: 'Записи клиентов' }, firstDraw);
+  await screen.findByRole('heading', { name: 'Записи клиентов' });
   await waitFor(() => expect(heldAsked).toHaveBeenCalledTimes(1));
   act(() => shell().core.setCurrentView('my_bookings'));
   await waitFor(() => expect(within(todayCell()).queryAllByRole('listitem')).toHaveLength(1));

@@ -1,10 +1,10 @@
-import { firstDraw, renderCabinet } from '../../test/cabinet';
+import { renderCabinet } from '../../test/cabinet';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 
 async function openIntervals(username: string) {
   const shell = await renderCabinet(username, '/intervals');
-  await screen.findByRole('heading', { name: 'Календарь интервалов' }, firstDraw);
+  await screen.findByRole('heading', { name: 'Календарь интервалов' });
   // Today's seeded working intervals of the salon's three masters.
   const today = new Date().getDate();
   const cell = () => document.querySelector<HTMLElement>(`.ical-cell[data-day="${today}"]`) as HTMLElement;

@@ -1,5 +1,4 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
-import { firstDraw } from '../../test/cabinet';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { CabinetApp } from '../../cabinet/CabinetApp';
@@ -118,8 +117,8 @@ describe('in the bookings view', () => {
     localStorage.setItem('taveno_access', tokens.access);
     localStorage.setItem('taveno_refresh', tokens.refresh);
     render(<CabinetApp />);
-    expect(await screen.findByRole('heading', { name: title, level: 1 }, firstDraw)).toBeInTheDocument();
-    if (shown) expect(await screen.findByRole('region', { name: 'Лист ожидания' }, firstDraw)).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: title, level: 1 })).toBeInTheDocument();
+    if (shown) expect(await screen.findByRole('region', { name: 'Лист ожидания' })).toBeInTheDocument();
     else {
       await waitFor(() => expect(fakeRequests().some((entry) => entry.path === '/api/booking/')).toBe(true));
       expect(waitlistRequests()).toEqual([]);
