@@ -1,5 +1,5 @@
 import type { ChatActivity } from '../../shell/activity';
-import { formatNotificationText } from '../../shell/notificationText';
+import { formatNotificationText, stripLinks } from '../../shell/notificationText';
 import type { CabinetView } from '../../shell/types';
 import { sessionStore } from '../../../platform/storage';
 import { isRecord, readText } from '../replies';
@@ -100,7 +100,7 @@ export function ProfileScreen(props: ProfileScreenProps) {
             const when = readText(notification.payload.when).trim();
             return (
               <li key={notification.id} className="ui-card profile-notification">
-                <p>{formatNotificationText(notification)}</p>
+                <p>{stripLinks(formatNotificationText(notification))}</p>
                 {when ? <p className="ui-muted">{when}</p> : null}
                 <button type="button" className="ui-button" onClick={() => openNotification(notification)}>
                   {notificationButtonText(notification.kind)}
