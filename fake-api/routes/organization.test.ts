@@ -94,7 +94,7 @@ describe('answering an invitation', () => {
     const api = createFakeApi();
     expect(await call(api, 'client', 'POST', `${invite}accept-invite/`, {})).toMatchObject({ status: 200, body: { invitation_status: 'accepted' } });
     const me = await call(api, 'client', 'GET', '/users/me/');
-    expect(me.body).toMatchObject({ role: 'staff', employer_id: 3, employer_sphere: 'service_center' });
+    expect(me.body).toMatchObject({ role: 'staff', employer_id: 3, employer_sphere: 'service_center', staff_permissions: { manage_bookings: true } });
     expect((await call(api, 'client', 'GET', '/chat/activity/')).body.pending_staff_invites).toEqual([]);
     expect((await call(api, 'client', 'POST', `${invite}reject-invite/`, {})).status).toBe(400);
   });

@@ -275,6 +275,7 @@ export function organizationRoutes() {
     user.role = 'staff';
     user.employer_id = link.provider;
     user.employer_sphere = employer?.provider_sphere || null;
+    user.staff_permissions = { ...link.permissions };
     return c.json(link);
   });
 
