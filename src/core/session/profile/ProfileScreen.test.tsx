@@ -74,6 +74,19 @@ describe('notifications', () => {
     await waitFor(() => expect(shell().core.chatActivity?.notifications.map((item) => item.kind)).toEqual(['booking']));
   });
 
+  test('a refused mark-read still asks for the activity again, and the notification stays', async () => {
+    mswServer.use(http.post('*/api/notifications/in-app/mark-read/', () => HttpResponse.json({ detail: 'Нет.' }, { status: 500 })));
+    addNotification(fakeApi().store, clientUserId, 'review', { body: 'Новый отзыв о вас' });
+    const shell = await renderCabinet('client', '/cabinet');
+    const shown = (await screen.findAllByText('Новый отзыв о вас', undefined, firstDraw)).find((item) => item.closest('li')) as HTMLElement;
+    const activityAsks = () => sent('/api/chat/activity/').length;
+    const before = activityAsks();
+    await userEvent.click(within(shown.closest('li') as HTMLElement).getByRole('button', { name: 'Понятно' }));
+    await waitFor(() => expect(activityAsks()).toBe(before + 1));
+    expect(shell().core.currentView).toBe('profile');
+    expect(within(shown.closest('ul') as HTMLElement).getByText('Новый отзыв о вас')).toBeVisible();
+  });
+
   test('a badge above 99 reads "99+"', async () => {
     const shell = await renderCabinet('client', '/cabinet');
     const title = await screen.findByRole('heading', { name: /Личный кабинет/ }, firstDraw);
