@@ -1,5 +1,6 @@
 import { createFakeApi } from '../app';
 import { salonStaffLinkId, seedPassword } from '../seed';
+import { seededInvitationId } from '../stores/staffLinks';
 
 type Api = ReturnType<typeof createFakeApi>;
 
@@ -54,7 +55,10 @@ test('an invitation shows in the invitee\'s activity and the link in the organis
     notifications: [],
     badge_count: 0,
     unread_chat_messages_count: 0,
-    pending_staff_invites: [{ id: invited.body.id, provider_user: { id: 2, organization_name: 'Салон красоты «Локон»', username: 'salon' } }],
+    pending_staff_invites: [
+      { id: seededInvitationId, provider_user: { id: 3, organization_name: 'Автосервис «Поршень»', username: 'autoservice' } },
+      { id: invited.body.id, provider_user: { id: 2, organization_name: 'Салон красоты «Локон»', username: 'salon' } },
+    ],
   });
   const again = await call(api, 'salon', 'POST', '/booking/staff/', { invite_identifier: 'client' });
   expect(again.status).toBe(400);
@@ -81,4 +85,63 @@ test('the organisation edits the same staff and services the booking pages read'
   };
   expect(page.staff.map((link) => link.id)).toEqual([1, 2, 3]);
   expect(page.services.map((service) => service.id)).toEqual([1, 2]);
+});
+
+describe('answering an invitation', () => {
+  const invite = `/booking/staff/${seededInvitationId}/`;
+
+  test('accepting makes the client a staff member of the car service, once', async () => {
+    const api = createFakeApi();
+    expect(await call(api, 'client', 'POST', `${invite}accept-invite/`, {})).toMatchObject({ status: 200, body: { invitation_status: 'accepted' } });
+    const me = await call(api, 'client', 'GET', '/users/me/');
+    expect(me.body).toMatchObject({ role: 'staff', employer_id: 3, employer_sphere: 'service_center', staff_permissions: { manage_bookings: true } });
+    expect((await call(api, 'client', 'GET', '/chat/activity/')).body.pending_staff_invites).toEqual([]);
+    expect((await call(api, 'client', 'POST', `${invite}reject-invite/`, {})).status).toBe(400);
+  });
+
+  test('rejecting leaves the client a client', async () => {
+    const api = createFakeApi();
+    expect(await call(api, 'client', 'POST', `${invite}reject-invite/`, {})).toMatchObject({ status: 200, body: { invitation_status: 'rejected' } });
+    expect((await call(api, 'client', 'GET', '/users/me/')).body).toMatchObject({ role: 'client', employer_id: null });
+  });
+
+  test.each([
+    ['someone else answers', 'master', `${invite}accept-invite/`, 404],
+    ['a staff member still working elsewhere', 'master', `/booking/staff/${salonStaffLinkId}/accept-invite/`, 400],
+  ])('refused: %s', async (_case, username, path, status) => {
+    expect((await call(createFakeApi(), username, 'POST', path, {})).status).toBe(status);
+  });
+});
+
+test('a notification marked read leaves the activity list and the badge', async () => {
+  const api = createFakeApi();
+  const raise = async (kind: string) => {
+    const reply = await api.app.fetch(
+      new Request('http://fake.test/api/__fake/notifications', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: 'client', kind }) }),
+    );
+    return ((await reply.json()) as { id: number }).id;
+  };
+  const first = await raise('booking');
+  const second = await raise('inspection');
+  expect((await call(api, 'client', 'POST', '/notifications/in-app/mark-read/', { ids: 'all' })).status).toBe(400);
+  expect((await call(api, 'client', 'POST', '/notifications/in-app/mark-read/', { ids: [first] })).body).toEqual({ marked: 1 });
+  const activity = await call(api, 'client', 'GET', '/chat/activity/');
+  expect(activity.body).toMatchObject({ badge_count: 1, notifications: [expect.objectContaining({ id: second })] });
+  expect(activity.body.notifications).toHaveLength(1);
+});
+
+test('a staff card takes images only', async () => {
+  const api = createFakeApi();
+  const send = async (name: string, type: string) => {
+    const form = new FormData();
+    form.append('portfolio_photos', new File(['x'], name, { type }));
+    const reply = await api.app.fetch(
+      new Request(`http://fake.test/api${link}card/`, { method: 'POST', headers: { Authorization: `Bearer ${await tokenOf(api, 'master')}` }, body: form }),
+    );
+    return { status: reply.status, body: (await reply.json()) as Record<string, unknown> };
+  };
+  expect(await send('notes.pdf', 'application/pdf')).toMatchObject({ status: 400, body: { portfolio_photos: [expect.stringContaining('изображение')] } });
+  const taken = await send('work.png', 'image/png');
+  expect(taken.status).toBe(200);
+  expect((taken.body.staff as { portfolio_photos: unknown[] }).portfolio_photos).toHaveLength(2);
 });

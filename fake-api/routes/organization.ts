@@ -122,6 +122,22 @@ const templates: Record<string, ReadonlyArray<[name: string, price: string, minu
   ],
 };
 
+const notAnImage = 'Загрузите правильное изображение. Файл, который вы загрузили, поврежден или не является изображением.';
+
+const isImage = (value: FormDataEntryValue) => typeof value !== 'string' && value.type.startsWith('image/');
+
+type InviteAccess = { ok: true; link: FakeStaffLink } | { ok: false; response: Response };
+
+/** The invitation in the path, when it is the caller's own and still waits for an answer. */
+function pendingInviteFor(c: Context<AuthedEnv>): InviteAccess {
+  const id = Number(c.req.param('id'));
+  const user = c.var.account.user;
+  const link = c.var.world.stores.organization.staffLinks.find((entry) => entry.id === id && entry.staff === user.id);
+  if (!link || !link.is_active) return { ok: false, response: c.json({ detail: 'Приглашение не найдено.' }, 404) };
+  if (link.invitation_status !== 'pending') return { ok: false, response: c.json({ detail: 'Приглашение уже рассмотрено.' }, 400) };
+  return { ok: true, link };
+}
+
 function mediaPath(link: FakeStaffLink, id: string, name: string): string {
   const extension = /\.[a-z0-9]{1,5}$/i.exec(name)?.[0].toLowerCase() ?? '.jpg';
   return `/media/staff/${link.id}/${id}${extension}`;
@@ -207,6 +223,8 @@ export function organizationRoutes() {
     if (bio.length > 1 || bio.some((value) => typeof value !== 'string')) errors.bio = ['Ожидался один текст.'];
     if (avatar.length > 1 || avatar.some((value) => typeof value === 'string')) errors.avatar = ['Загрузите один файл изображения.'];
     if (portfolio.some((value) => typeof value === 'string')) errors.portfolio_photos = ['Загрузите файлы изображений.'];
+    if (!errors.avatar && avatar.some((value) => !isImage(value))) errors.avatar = [notAnImage];
+    if (!errors.portfolio_photos && portfolio.some((value) => !isImage(value))) errors.portfolio_photos = [notAnImage];
     if (Object.keys(errors).length) return c.json(errors, 400);
     if (!bio.length && !avatar.length && !portfolio.length) return c.json({ detail: 'Нет данных для сохранения.' }, 400);
 
@@ -237,6 +255,50 @@ export function organizationRoutes() {
     if (index < 0) return c.json({ detail: 'Фото не найдено.' }, 404);
     link.portfolio_photos.splice(index, 1);
     return c.json(link);
+  });
+
+  routes.post('/booking/staff/:id/accept-invite/', requireBearer, async (c) => {
+    const body = await readJsonObject(c);
+    if (!body.ok) return body.response;
+    const invite = pendingInviteFor(c);
+    if (!invite.ok) return invite.response;
+    const world = c.var.world;
+    const user = c.var.account.user;
+    const link = invite.link;
+    // One organisation at a time: a member still working elsewhere leaves it first.
+    const elsewhere = world.stores.organization.staffLinks.some(
+      (entry) => entry !== link && entry.staff === user.id && entry.is_active && entry.invitation_status === 'accepted' && entry.provider === user.employer_id,
+    );
+    if (user.role === 'provider' || elsewhere) return c.json({ detail: 'Вы уже работаете в другой организации.' }, 400);
+    const employer = world.stores.accounts.accountById(link.provider)?.user;
+    link.invitation_status = 'accepted';
+    user.role = 'staff';
+    user.employer_id = link.provider;
+    user.employer_sphere = employer?.provider_sphere || null;
+    user.staff_permissions = { ...link.permissions };
+    return c.json(link);
+  });
+
+  routes.post('/booking/staff/:id/reject-invite/', requireBearer, async (c) => {
+    const body = await readJsonObject(c);
+    if (!body.ok) return body.response;
+    const invite = pendingInviteFor(c);
+    if (!invite.ok) return invite.response;
+    invite.link.invitation_status = 'rejected';
+    return c.json(invite.link);
+  });
+
+  routes.post('/notifications/in-app/mark-read/', requireBearer, async (c) => {
+    const body = await readFields(c, { ids: idListField });
+    if (!body.ok) return body.response;
+    const user = c.var.account.user;
+    let marked = 0;
+    for (const item of c.var.world.stores.activity.notifications) {
+      if (item.user !== user.id || item.is_read || !body.value.ids.includes(item.id)) continue;
+      item.is_read = true;
+      marked += 1;
+    }
+    return c.json({ marked });
   });
 
   routes.get('/catalog/seed-catalog/', requireBearer, (c) => {
@@ -303,7 +365,10 @@ export function organizationRoutes() {
           provider_user: { id: link.provider, organization_name: organization?.organization_name ?? '', username: organization?.username ?? '' },
         };
       });
-    return c.json({ ...activityOf(world, user.id), unread_chat_messages_count: 0, pending_staff_invites: invites });
+    const activity = activityOf(world, user.id);
+    // A notification marked read leaves the list; the badge already counts only the unread.
+    const notifications = activity.notifications.filter((item) => !item.is_read);
+    return c.json({ ...activity, notifications, unread_chat_messages_count: 0, pending_staff_invites: invites });
   });
 
   return routes;

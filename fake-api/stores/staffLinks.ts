@@ -30,3 +30,15 @@ export function acceptedStaffLink(
     portfolio_photos: [],
   };
 }
+
+/** The seeded invitation still waiting for an answer: the car service asks the client to join its staff. */
+export const seededInvitationId = 31;
+
+export function seededInvitations(carService: number, client: number): FakeStaffLink[] {
+  return [
+    {
+      ...acceptedStaffLink(carService, seededInvitationId, client, ['Анна', 'Смирнова', 'Игоревна'], 'client', 'Администратор'),
+      invitation_status: 'pending',
+    },
+  ];
+}

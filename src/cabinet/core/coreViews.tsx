@@ -1,12 +1,30 @@
 import { ServicesHub } from '../../core/navigation';
 import { always, lazyScreen, viewRow, type ViewRow } from '../rows';
 
-const ProfileScreen = lazyScreen(() => import('../../core/session/ProfileScreen'), 'ProfileScreen');
+const ProfileView = lazyScreen(() => import('../../core/session/profile/ProfileScreen'), 'ProfileView');
 const SettingsScreen = lazyScreen(() => import('../../core/session/SettingsScreen'), 'SettingsScreen');
 
 /** The personal cabinet, the settings and the service apps' hub. */
 export const coreViews: readonly ViewRow[] = [
-  viewRow('profile', always, ProfileScreen).props((s) => ({ me: s.base.me, fullName: s.core.fullName })),
+  viewRow('profile', always, ProfileView).props((s) => ({
+    chatActivity: s.core.chatActivity,
+    fullName: s.core.fullName,
+    me: s.base.me,
+    setPendingInspectionId: s.booking.setPendingInspectionId,
+    setCurrentView: s.core.setCurrentView,
+    canManageOrgSettings: s.core.gates.canManageOrgSettings,
+    orgStaff: s.core.data.orgStaff,
+    uploadStaffCard: s.organization.staffManagement.uploadStaffCard,
+    deleteStaffPortfolioPhoto: s.organization.staffManagement.deleteStaffPortfolioPhoto,
+    staffInviteStatus: s.organization.staffManagement.staffInviteStatus,
+    authFetch: s.core.authFetch,
+    currentGeneration: s.core.currentGeneration,
+    setChatActivity: s.core.setChatActivity,
+    setChatStatus: s.chats.setChatStatus,
+    loadMe: s.base.loadMe,
+    loadSellerData: s.core.data.loadSellerData,
+    loadStaffWorkspace: s.core.data.loadStaffWorkspace,
+  })),
   viewRow('settings', always, SettingsScreen).props((s) => ({
     me: s.base.me,
     appTheme: s.base.appTheme,

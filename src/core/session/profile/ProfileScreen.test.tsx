@@ -1,0 +1,129 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import { addNotification } from '../../../../fake-api/stores/activity';
+import { seededInvitationId } from '../../../../fake-api/stores/staffLinks';
+import { clientUserId, salonStaffUserId } from '../../../../fake-api/seed';
+import { firstDraw, renderCabinet } from '../../../test/cabinet';
+import { fakeApi, fakeRequests, mswServer } from '../../../test/fakeApi';
+
+const sent = (path: string) => fakeRequests().filter((entry) => entry.path === path);
+const invitation = () => screen.findByText(/Приглашение присоединиться к организации/, undefined, firstDraw);
+
+describe('staff invitations', () => {
+  test('accepting makes the client a member: the invitation leaves and the own staff card comes', async () => {
+    const shell = await renderCabinet('client', '/cabinet');
+    expect(within(await invitation()).getByText('Автосервис «Поршень»').tagName).toBe('B');
+    await userEvent.click(screen.getByRole('button', { name: /Подтвердить/ }));
+
+    expect(sent(`/api/booking/staff/${seededInvitationId}/accept-invite/`)).toEqual([expect.objectContaining({ method: 'POST', body: {} })]);
+    expect(await screen.findByRole('heading', { name: 'Карточка сотрудника' }, firstDraw)).toBeVisible();
+    expect(screen.queryByText(/Приглашение присоединиться/)).toBeNull();
+    expect(shell().base.me?.role).toBe('staff');
+  });
+
+  test('declining removes the invitation and keeps the client a client', async () => {
+    const shell = await renderCabinet('client', '/cabinet');
+    await invitation();
+    await userEvent.click(screen.getByRole('button', { name: /Отклонить/ }));
+    await waitFor(() => expect(screen.queryByText(/Приглашение присоединиться/)).toBeNull());
+    expect(sent(`/api/booking/staff/${seededInvitationId}/reject-invite/`)).toHaveLength(1);
+    expect(shell().base.me?.role).toBe('client');
+    expect(screen.queryByRole('heading', { name: /Карточка сотрудника|Моя организация/ })).toBeNull();
+  });
+
+  test('a refused answer goes to the chat status line and changes nothing here', async () => {
+    mswServer.use(http.post('*/api/booking/staff/:id/accept-invite/', () => HttpResponse.json({ detail: 'Нет.' }, { status: 400 })));
+    const shell = await renderCabinet('client', '/cabinet');
+    await invitation();
+    await userEvent.click(screen.getByRole('button', { name: /Подтвердить/ }));
+    await waitFor(() => expect(shell().chats.chatStatus).toBe('Не удалось принять приглашение.'));
+    expect(screen.getByText(/Приглашение присоединиться/)).toBeVisible();
+    expect(shell().base.me?.role).toBe('client');
+  });
+
+  test('a provider never sees invitations, even when the activity carries some', async () => {
+    const shell = await renderCabinet('salon', '/cabinet');
+    await screen.findByRole('heading', { name: 'Личный кабинет' }, firstDraw);
+    act(() => shell().core.setChatActivity((activity) => activity && { ...activity, pending_staff_invites: [{ id: 5, provider_user: { username: 'x' } }] }));
+    expect(screen.queryByText(/Приглашение присоединиться/)).toBeNull();
+  });
+});
+
+describe('notifications', () => {
+  test('are plain text without links; opening one marks it read and leads to its report', async () => {
+    const world = fakeApi().store;
+    addNotification(world, clientUserId, 'inspection', { title: 'Отчёт <b>готов</b>', body: 'Смотрите https://evil.example/x', inspection_id: 5, when: 'вчера' });
+    addNotification(world, clientUserId, 'booking', { body: 'Запись подтверждена', view: 'inspections' });
+    const shell = await renderCabinet('client', '/cabinet');
+
+    const text = await screen.findByText('Отчёт <b>готов</b> · Смотрите · вчера', undefined, firstDraw);
+    expect(text.querySelector('b')).toBeNull();
+    expect(screen.queryByText(/evil\.example/)).toBeNull();
+    expect(screen.getByText('вчера')).toBeVisible();
+    // The newest one is also the shell's toast: look in the cabinet's own list.
+    const list = text.closest('ul') as HTMLElement;
+    const booking = within(list).getByText('Запись подтверждена').closest('li') as HTMLElement;
+    expect(within(booking).getByRole('button').textContent).toBe('Понятно');
+
+    const inspection = text.closest('li') as HTMLElement;
+    await userEvent.click(within(inspection).getByRole('button', { name: 'Открыть' }));
+    await waitFor(() => expect(shell().core.currentView).toBe('inspections'));
+    expect(shell().booking.pendingInspectionId).toBe(5);
+    expect(sent('/api/notifications/in-app/mark-read/').map((entry) => entry.body)).toEqual([{ ids: [expect.any(Number)] }]);
+    await waitFor(() => expect(shell().core.chatActivity?.notifications.map((item) => item.kind)).toEqual(['booking']));
+  });
+
+  test('a refused mark-read still asks for the activity again, and the notification stays', async () => {
+    mswServer.use(http.post('*/api/notifications/in-app/mark-read/', () => HttpResponse.json({ detail: 'Нет.' }, { status: 500 })));
+    addNotification(fakeApi().store, clientUserId, 'review', { body: 'Новый отзыв о вас' });
+    const shell = await renderCabinet('client', '/cabinet');
+    const shown = (await screen.findAllByText('Новый отзыв о вас', undefined, firstDraw)).find((item) => item.closest('li')) as HTMLElement;
+    const activityAsks = () => sent('/api/chat/activity/').length;
+    const before = activityAsks();
+    await userEvent.click(within(shown.closest('li') as HTMLElement).getByRole('button', { name: 'Понятно' }));
+    await waitFor(() => expect(activityAsks()).toBe(before + 1));
+    expect(shell().core.currentView).toBe('profile');
+    expect(within(shown.closest('ul') as HTMLElement).getByText('Новый отзыв о вас')).toBeVisible();
+  });
+
+  test('a badge above 99 reads "99+"', async () => {
+    const shell = await renderCabinet('client', '/cabinet');
+    const title = await screen.findByRole('heading', { name: /Личный кабинет/ }, firstDraw);
+    act(() => shell().core.setChatActivity((activity) => activity && { ...activity, badge_count: 150 }));
+    expect(within(title).getByTitle('Есть уведомления').textContent?.trim()).toBe('99+');
+    act(() => shell().core.setChatActivity((activity) => activity && { ...activity, badge_count: 0 }));
+    expect(within(title).queryByTitle('Есть уведомления')).toBeNull();
+  });
+});
+
+describe('the staff member\'s own card', () => {
+  test('leaving the text unchanged sends nothing; a changed text is saved', async () => {
+    await renderCabinet('master', '/cabinet');
+    const about = await screen.findByRole('textbox', { name: 'Кратко о сотруднике' }, firstDraw);
+    expect(about).toHaveValue('Стригу и окрашиваю с 2015 года.');
+    await userEvent.click(about);
+    await userEvent.tab();
+    expect(fakeRequests().filter((entry) => entry.path.endsWith('/card/'))).toEqual([]);
+
+    await userEvent.type(about, ' И делаю укладки.');
+    await userEvent.tab();
+    expect(await screen.findByText('Карточка сохранена.')).toBeVisible();
+    expect(fakeApi().store.stores.organization.staffLinks.find((link) => link.staff === salonStaffUserId)?.bio).toBe('Стригу и окрашиваю с 2015 года. И делаю укладки.');
+  });
+
+  test('a file that is not an image is refused and the refusal shown', async () => {
+    await renderCabinet('master', '/cabinet');
+    const picker = await screen.findByLabelText('Портфолио', undefined, firstDraw);
+    await userEvent.upload(picker, new File(['x'], 'notes.pdf', { type: 'application/pdf' }), { applyAccept: false });
+    expect(await screen.findByText(/не является изображением/)).toBeVisible();
+    expect(screen.getAllByRole('button', { name: 'Удалить фото' })).toHaveLength(1);
+  });
+
+  test('a photo chip removes its photo', async () => {
+    await renderCabinet('master', '/cabinet');
+    await userEvent.click(await screen.findByRole('button', { name: 'Удалить фото' }, firstDraw));
+    expect(await screen.findByText('Фото удалено.')).toBeVisible();
+    expect(screen.queryByRole('button', { name: 'Удалить фото' })).toBeNull();
+  });
+});
