@@ -4,11 +4,11 @@ import { http, HttpResponse } from 'msw';
 import { addNotification } from '../../../../fake-api/stores/activity';
 import { seededInvitationId } from '../../../../fake-api/stores/staffLinks';
 import { clientUserId, salonStaffUserId } from '../../../../fake-api/seed';
-import { firstDraw, renderCabinet } from '../../../test/cabinet';
+import { renderCabinet } from '../../../test/cabinet';
 import { fakeApi, fakeRequests, mswServer } from '../../../test/fakeApi';
 
 const sent = (path: string) => fakeRequests().filter((entry) => entry.path === path);
-const invitation = () => screen.findByText(/Приглашение присоединиться к организации/, undefined, firstDraw);
+const invitation = () => screen.findByText(/Приглашение присоединиться к организации/);
 
 describe('staff invitations', () => {
   test('accepting makes the client a member: the invitation leaves and the own staff card comes', async () => {
@@ -17,7 +17,7 @@ describe('staff invitations', () => {
     await userEvent.click(screen.getByRole('button', { name: /Подтвердить/ }));
 
     expect(sent(`/api/booking/staff/${seededInvitationId}/accept-invite/`)).toEqual([expect.objectContaining({ method: 'POST', body: {} })]);
-    expect(await screen.findByRole('heading', { name: 'Карточка сотрудника' }, firstDraw)).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'Карточка сотрудника' })).toBeVisible();
     expect(screen.queryByText(/Приглашение присоединиться/)).toBeNull();
     expect(shell().base.me?.role).toBe('staff');
   });
@@ -44,7 +44,7 @@ describe('staff invitations', () => {
 
   test('a provider never sees invitations, even when the activity carries some', async () => {
     const shell = await renderCabinet('salon', '/cabinet');
-    await screen.findByRole('heading', { name: 'Личный кабинет' }, firstDraw);
+    await screen.findByRole('heading', { name: 'Личный кабинет' });
     act(() => shell().core.setChatActivity((activity) => activity && { ...activity, pending_staff_invites: [{ id: 5, provider_user: { username: 'x' } }] }));
     expect(screen.queryByText(/Приглашение присоединиться/)).toBeNull();
   });
@@ -57,7 +57,7 @@ describe('notifications', () => {
     addNotification(world, clientUserId, 'booking', { body: 'Запись подтверждена', view: 'inspections' });
     const shell = await renderCabinet('client', '/cabinet');
 
-    const text = await screen.findByText('Отчёт <b>готов</b> · Смотрите · вчера', undefined, firstDraw);
+    const text = await screen.findByText('Отчёт <b>готов</b> · Смотрите · вчера');
     expect(text.querySelector('b')).toBeNull();
     expect(screen.queryByText(/evil\.example/)).toBeNull();
     expect(screen.getByText('вчера')).toBeVisible();
@@ -78,7 +78,7 @@ describe('notifications', () => {
     mswServer.use(http.post('*/api/notifications/in-app/mark-read/', () => HttpResponse.json({ detail: 'Нет.' }, { status: 500 })));
     addNotification(fakeApi().store, clientUserId, 'review', { body: 'Новый отзыв о вас' });
     const shell = await renderCabinet('client', '/cabinet');
-    const shown = (await screen.findAllByText('Новый отзыв о вас', undefined, firstDraw)).find((item) => item.closest('li')) as HTMLElement;
+    const shown = (await screen.findAllByText('Новый отзыв о вас')).find((item) => item.closest('li')) as HTMLElement;
     const activityAsks = () => sent('/api/chat/activity/').length;
     const before = activityAsks();
     await userEvent.click(within(shown.closest('li') as HTMLElement).getByRole('button', { name: 'Понятно' }));
@@ -89,7 +89,7 @@ describe('notifications', () => {
 
   test('a badge above 99 reads "99+"', async () => {
     const shell = await renderCabinet('client', '/cabinet');
-    const title = await screen.findByRole('heading', { name: /Личный кабинет/ }, firstDraw);
+    const title = await screen.findByRole('heading', { name: /Личный кабинет/ });
     act(() => shell().core.setChatActivity((activity) => activity && { ...activity, badge_count: 150 }));
     expect(within(title).getByTitle('Есть уведомления').textContent?.trim()).toBe('99+');
     act(() => shell().core.setChatActivity((activity) => activity && { ...activity, badge_count: 0 }));
@@ -100,7 +100,7 @@ describe('notifications', () => {
 describe('the staff member\'s own card', () => {
   test('leaving the text unchanged sends nothing; a changed text is saved', async () => {
     await renderCabinet('master', '/cabinet');
-    const about = await screen.findByRole('textbox', { name: 'Кратко о сотруднике' }, firstDraw);
+    const about = await screen.findByRole('textbox', { name: 'Кратко о сотруднике' });
     expect(about).toHaveValue('Стригу и окрашиваю с 2015 года.');
     await userEvent.click(about);
     await userEvent.tab();
@@ -114,7 +114,7 @@ describe('the staff member\'s own card', () => {
 
   test('a file that is not an image is refused and the refusal shown', async () => {
     await renderCabinet('master', '/cabinet');
-    const picker = await screen.findByLabelText('Портфолио', undefined, firstDraw);
+    const picker = await screen.findByLabelText('Портфолио');
     await userEvent.upload(picker, new File(['x'], 'notes.pdf', { type: 'application/pdf' }), { applyAccept: false });
     expect(await screen.findByText(/не является изображением/)).toBeVisible();
     expect(screen.getAllByRole('button', { name: 'Удалить фото' })).toHaveLength(1);
@@ -122,7 +122,7 @@ describe('the staff member\'s own card', () => {
 
   test('a photo chip removes its photo', async () => {
     await renderCabinet('master', '/cabinet');
-    await userEvent.click(await screen.findByRole('button', { name: 'Удалить фото' }, firstDraw));
+    await userEvent.click(await screen.findByRole('button', { name: 'Удалить фото' }));
     expect(await screen.findByText('Фото удалено.')).toBeVisible();
     expect(screen.queryByRole('button', { name: 'Удалить фото' })).toBeNull();
   });
