@@ -205,3 +205,16 @@ test('the notification flags are sent as booleans and merged into the profile; a
   await act(() => result.current.resendVerification());
   expect(resend).toHaveBeenCalledWith('client@example.com');
 });
+
+test('a reply that a sign-out overtook changes nothing', async () => {
+  const session = await signedIn('client');
+  const { result, inputs } = mount(session);
+  act(() => result.current.setPasswordForm({ old_password: 'demo12345', new_password: 'newpass123', new_password_confirm: 'newpass123' }));
+  await act(async () => {
+    const running = result.current.changePassword();
+    session.changeSession();
+    await running;
+  });
+  expect(inputs.setStatus).not.toHaveBeenCalled();
+  expect(result.current.passwordForm.new_password).toBe('newpass123');
+});
