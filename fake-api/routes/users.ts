@@ -216,6 +216,9 @@ function readProfileChange(world: FakeWorld, user: UserRecord, key: string, valu
     checkEmail(world, email, errors);
     return errors.email?.[0] ? { error: errors.email[0] } : { value: { email } };
   }
+  if (key === 'notify_booking_reminders' || key === 'notify_booking_status') {
+    return typeof value === 'boolean' ? { value: { [key]: value } } : { error: 'Должно быть булевым значением.' };
+  }
   if (key === 'provider_sphere') return isSphere(value) ? { value: { provider_sphere: value } } : { error: 'Выберите сферу услуг.' };
   if (key === 'confirm_provider_authority') {
     if (typeof value !== 'boolean') return { error: 'Должно быть булевым значением.' };
@@ -234,6 +237,29 @@ function readProfileChange(world: FakeWorld, user: UserRecord, key: string, valu
   return null;
 }
 
+
+/** The first bytes of the image formats an avatar may be. */
+const imageSignatures: ReadonlyArray<readonly [type: string, bytes: readonly number[]]> = [
+  ['image/png', [0x89, 0x50, 0x4e, 0x47]],
+  ['image/jpeg', [0xff, 0xd8, 0xff]],
+  ['image/gif', [0x47, 0x49, 0x46, 0x38]],
+  ['image/webp', [0x52, 0x49, 0x46, 0x46]],
+];
+const maxAvatarBytes = 5 * 1024 * 1024;
+const notAnImage = 'Загрузите правильное изображение. Файл, который вы загрузили, поврежден или не является изображением.';
+
+function imageType(bytes: Uint8Array): string {
+  const found = imageSignatures.find(([, signature]) => signature.every((byte, index) => bytes[index] === byte));
+  return found ? found[0] : '';
+}
+
+/** The account behind an optional bearer token; undefined without one or with one that is not valid. */
+function optionalAccount(c: Context<FakeEnv>) {
+  const [scheme, token] = (c.req.header('Authorization') ?? '').trim().split(/\s+/);
+  if (scheme !== 'Bearer' || !token) return undefined;
+  const check = c.var.world.stores.accounts.checkAccess(token);
+  return check.ok ? check.account : undefined;
+}
 
 function roleFrom(value: unknown): Role {
   return value === 'provider' ? 'provider' : 'client';
@@ -269,6 +295,78 @@ export function userRoutes() {
     Object.assign(user, changes);
     if (!user.profile_complete) user.profile_complete = isProfileComplete(user);
     return c.json(user);
+  });
+
+  // The avatar as a multipart form: a new image in `avatar`, or `clear_avatar` "1" to remove it.
+  routes.post('/me/', requireBearer, async (c) => {
+    const type = c.req.header('Content-Type') ?? '';
+    if (!/^multipart\/form-data\b/i.test(type)) return c.json({ detail: `Неподдерживаемый тип данных «${type.split(';')[0] ?? ''}» в запросе.` }, 415);
+    const form = await c.req.formData();
+    const user = c.var.account.user;
+    const avatar = form.get('avatar');
+    if (form.get('clear_avatar') === '1' && avatar === null) {
+      user.avatar_url = null;
+      user.avatar_thumb_url = null;
+      return c.json(user);
+    }
+    if (avatar === null || typeof avatar === 'string') return c.json({ avatar: ['Ни одного файла не было отправлено.'] }, 400);
+    const bytes = new Uint8Array(await avatar.arrayBuffer());
+    if (bytes.length > maxAvatarBytes) return c.json({ avatar: ['Файл больше 5 МБ.'] }, 400);
+    const found = imageType(bytes);
+    if (!found) return c.json({ avatar: [notAnImage] }, 400);
+    const name = c.var.world.stores.accounts.storeAvatar(user.id, found, bytes);
+    const address = `${siteOrigin(c)}/api/users/avatars/${name}`;
+    user.avatar_url = address;
+    user.avatar_thumb_url = address;
+    return c.json(user);
+  });
+
+  routes.get('/avatars/:name', (c) => {
+    const stored = c.var.world.stores.accounts.avatars.get(c.req.param('name'));
+    if (!stored) return c.json({ detail: 'Не найдено.' }, 404);
+    return c.body(stored.bytes.slice().buffer, 200, { 'Content-Type': stored.type });
+  });
+
+  // The new password waits for the link of the letter; an account without one gives no old password.
+  routes.post('/change-password/', requireBearer, async (c) => {
+    const body = await readFields(c, { old_password: field.rawText(), new_password: field.rawText(), new_password_confirm: field.rawText() });
+    if (!body.ok) return body.response;
+    const account = c.var.account;
+    const { old_password, new_password, new_password_confirm } = body.value;
+    if (account.user.is_demo) return c.json({ detail: 'В демо-режиме пароль менять нельзя.' }, 403);
+    if (account.user.has_usable_password && old_password !== account.password) return c.json({ old_password: ['Неверный текущий пароль.'] }, 400);
+    const errors: Errors = {};
+    checkPasswords(new_password, new_password_confirm, errors, ['new_password', 'new_password_confirm']);
+    if (Object.keys(errors).length) return c.json(errors, 400);
+    if (!account.user.email) return c.json({ detail: 'Укажите email в профиле: ссылка для подтверждения придёт туда.' }, 400);
+    c.var.world.stores.authFlows.requestPasswordChange(account, new_password, siteOrigin(c));
+    return c.json({ detail: 'Проверьте почту для подтверждения смены пароля.' });
+  });
+
+  routes.post('/change-email/', requireBearer, async (c) => {
+    const body = await readFields(c, { new_email: field.text() });
+    if (!body.ok) return body.response;
+    const account = c.var.account;
+    const email = body.value.new_email;
+    if (!emailPattern.test(email)) return c.json({ new_email: [texts.email] }, 400);
+    if (email.toLowerCase() === account.user.email.toLowerCase()) return c.json({ new_email: ['Это ваш текущий адрес.'] }, 400);
+    if (c.var.world.stores.authFlows.findByEmail(email)) return c.json({ new_email: [texts.emailTaken] }, 400);
+    account.user.email = email;
+    account.user.email_verified = false;
+    c.var.world.stores.authFlows.sendVerification(account, siteOrigin(c));
+    return c.json({ detail: 'Email изменен. Подтверди его по письму.' });
+  });
+
+  // The account is deactivated and its personal data anonymised; the password is checked when it has one.
+  routes.post('/me/delete/', requireBearer, async (c) => {
+    const body = await readFields(c, { password: field.rawText(), confirm: field.rawText() });
+    if (!body.ok) return body.response;
+    const account = c.var.account;
+    if (body.value.confirm !== 'удалить') return c.json({ confirm: ['Введите слово «удалить».'] }, 400);
+    if (account.user.is_demo) return c.json({ detail: 'Демо-аккаунт удалить нельзя.' }, 403);
+    if (account.user.has_usable_password && body.value.password !== account.password) return c.json({ password: ['Неверный пароль.'] }, 400);
+    c.var.world.stores.accounts.deactivate(account.user.id);
+    return c.json({ detail: 'Аккаунт удалён.' });
   });
 
   routes.get('/spheres/', (c) => c.json(spheres));
@@ -319,12 +417,21 @@ export function userRoutes() {
     return c.json({ detail: 'Если адрес ждёт подтверждения, мы отправили письмо ещё раз.' });
   });
 
+  // A signed-in user sends "{}": the letter goes to the account's own address.
   routes.post('/request-password-reset/', async (c) => {
-    const body = await readFields(c, { email: field.text() });
+    const signedIn = optionalAccount(c);
+    const body = await readFields(c, { email: signedIn ? field.optional(field.text()) : field.text() });
     if (!body.ok) return body.response;
-    if (!emailPattern.test(body.value.email)) return c.json({ email: [texts.email] }, 400);
     const flows = c.var.world.stores.authFlows;
-    const account = flows.findByEmail(body.value.email);
+    if (signedIn && body.value.email === undefined) {
+      if (signedIn.user.is_demo) return c.json({ detail: 'В демо-режиме пароль сбрасывать нельзя.' }, 403);
+      if (!signedIn.user.email) return c.json({ detail: 'В профиле нет email.' }, 400);
+      flows.sendPasswordReset(signedIn, siteOrigin(c));
+      return c.json({ detail: `Мы отправили ссылку для сброса на ${signedIn.user.email}.` });
+    }
+    const email = body.value.email ?? '';
+    if (!emailPattern.test(email)) return c.json({ email: [texts.email] }, 400);
+    const account = flows.findByEmail(email);
     if (account) flows.sendPasswordReset(account, siteOrigin(c));
     return c.json({ detail: 'Если аккаунт есть, мы отправили ссылку на почту.' });
   });

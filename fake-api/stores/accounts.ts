@@ -264,6 +264,41 @@ export class AccountsStore {
     return this.accountById(userId) ? this.issueTokens(userId) : null;
   }
 
+  /** Uploaded avatars by file name, served back at the address the profile gives. */
+  readonly avatars = new Map<string, { type: string; bytes: Uint8Array }>();
+  private avatarSeq = 0;
+
+  storeAvatar(userId: number, type: string, bytes: Uint8Array): string {
+    this.avatarSeq += 1;
+    const name = `${userId}-${this.avatarSeq}.${type.split('/')[1] ?? 'img'}`;
+    this.avatars.set(name, { type, bytes });
+    return name;
+  }
+
+  /**
+   * A deleted account stays as a record, as the server keeps it: deactivated (no password signs it
+   * in, its tokens stop working) and without personal data.
+   */
+  deactivate(userId: number): void {
+    const account = this.accountById(userId);
+    if (!account) return;
+    // The token endpoint refuses a blank password, so no password matches this one.
+    account.password = '';
+    Object.assign(account.user, {
+      username: `deleted_${userId}`,
+      first_name: '',
+      last_name: '',
+      patronymic: '',
+      email: '',
+      phone: '',
+      avatar_url: null,
+      avatar_thumb_url: null,
+      has_usable_password: false,
+    });
+    for (const [token, grant] of this.accessTokens) if (grant.userId === userId) this.accessTokens.delete(token);
+    for (const [token, owner] of this.refreshTokens) if (owner === userId) this.refreshTokens.delete(token);
+  }
+
   expireAccessTokens(): void {
     const now = this.world.now();
     for (const grant of this.accessTokens.values()) grant.expiresAt = Math.min(grant.expiresAt, now);
