@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { useModalFocus } from '../../core/ui/useModalFocus';
+import { focusableSelector, useModalFocus } from '../../core/ui/useModalFocus';
 import { spotlightBox, tooltipPlacement, tourTargetSelector, type TourPhase, type TourStep } from '../../core/shell/platformTour';
 import { useElementRect } from './useElementRect';
 import './platformTour.css';
@@ -30,7 +30,26 @@ function useViewport() {
 /** The card or tooltip; mounted anew for each phase so that focus moves into it each time. */
 function TourCard({ children, onEscape, className, style }: { children: React.ReactNode; onEscape: () => void; className: string; style?: React.CSSProperties }) {
   const ref = useRef<HTMLDivElement>(null);
-  useModalFocus(ref, onEscape);
+  useModalFocus(ref);
+  // "Назад" goes away on the first step, taking the focus with it: bring it back inside.
+  useEffect(() => {
+    const root = ref.current;
+    if (root && !root.contains(document.activeElement)) root.querySelector<HTMLElement>(focusableSelector)?.focus();
+  });
+  // Escape ends the tour wherever the focus is, since the page below takes no presses anyway.
+  const escapeRef = useRef(onEscape);
+  useEffect(() => {
+    escapeRef.current = onEscape;
+  });
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.stopPropagation();
+      escapeRef.current();
+    };
+    document.addEventListener('keydown', onKeyDown, true);
+    return () => document.removeEventListener('keydown', onKeyDown, true);
+  }, []);
   return (
     <div ref={ref} className={className} style={style}>
       {children}

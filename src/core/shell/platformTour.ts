@@ -109,14 +109,14 @@ export function spotlightBox(rect: Box): Box {
 /**
  * Where the tooltip goes below its element, or null for the window's centre. The rule alone
  * would put it 20 px off the left edge of a 360 px phone (width − 380) and above the top of a
- * very low window, so it is also kept 12 px inside, and no wider than the window allows.
+ * very low window, and a 400 px tooltip at width − 380 would pass the right edge; so it is also
+ * kept 12 px inside, and narrowed to what is left of the window.
  */
 export function tooltipPlacement(rect: Box | null, viewport: { width: number; height: number }): { left: number; top: number; maxWidth: number } | null {
-  const maxWidth = Math.min(tooltipMaxWidth, viewport.width - 2 * edge);
   if (!rect) return null;
-  const top = Math.min(rect.top + rect.height + 12, viewport.height - 240);
-  const left = Math.min(Math.max(edge, rect.left), viewport.width - 380);
-  return { left: Math.max(edge, left), top: Math.max(edge, top), maxWidth };
+  const top = Math.max(edge, Math.min(rect.top + rect.height + 12, viewport.height - 240));
+  const left = Math.max(edge, Math.min(Math.max(edge, rect.left), viewport.width - 380));
+  return { left, top, maxWidth: Math.min(tooltipMaxWidth, viewport.width - left - edge) };
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
