@@ -1,5 +1,6 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { renderCabinet } from '../../test/cabinet';
 import { clearFakeRequests, fakeApi, fakeRequests, issueTokens } from '../../test/fakeApi';
 import { CabinetApp } from '../CabinetApp';
 import { SetupChecklist } from './SetupChecklist';
@@ -110,5 +111,27 @@ describe('in the cabinet', () => {
     await screen.findByRole('button', { name: 'Меню' }, { timeout: 5000 });
     expect(screen.queryByRole('dialog', { name: 'Обучение платформе' })).not.toBeInTheDocument();
     expect(screen.queryByRole('region', { name: 'Первые шаги' })).not.toBeInTheDocument();
+  });
+});
+
+describe('the tour state', () => {
+  test('a tour done in this browser stays away and the server is asked again to mark it', async () => {
+    salonUser().platform_tour_completed = false;
+    const shell = await renderCabinet('salon', '/bookings', { draw: false });
+    localStorage.setItem(`taveno_platform_tour_done_${salonUser().id}`, '1');
+    await waitFor(() => expect(fakeRequests().find((entry) => entry.path === '/api/users/me/' && entry.method === 'PATCH')).toMatchObject({ body: { platform_tour_completed: true } }));
+    expect(shell().tour.tourPhase).toBe('hidden');
+  });
+
+  test('the settings replay shows the welcome card whatever the flags say, and closes the menu', async () => {
+    const shell = await renderCabinet('salon', '/settings', { draw: false });
+    await waitFor(() => expect(shell().base.me?.id).toBe(salonUser().id));
+    act(() => shell().core.setMenuOpen(true));
+    act(() => shell().tour.startTour());
+    act(() => shell().tour.nextTourStep());
+    expect(shell().tour.tourStep).toBe(1);
+    act(() => shell().tour.replayPlatformTour());
+    expect(shell().tour).toMatchObject({ tourPhase: 'welcome', tourStep: 0 });
+    expect(shell().core.menuOpen).toBe(false);
   });
 });
