@@ -13,6 +13,7 @@ import { kuhnoRoutes } from './routes/kuhno';
 import { locationRoutes } from './routes/locations';
 import { notificationRoutes } from './routes/notifications';
 import { organizationRoutes } from './routes/organization';
+import { platformTourRoutes } from './routes/platformTour';
 import { reviewRoutes } from './routes/reviews';
 import { userRoutes } from './routes/users';
 import { waitlistRoutes } from './routes/waitlist';
@@ -41,6 +42,7 @@ const routeFamilies: ReadonlyArray<readonly [prefix: string, routes: () => Hono<
   ['', waitlistRoutes],
   ['', loyaltyRoutes],
   ['/catalog', catalogRoutes],
+  ['', platformTourRoutes],
   ['/inspections', inspectionRoutes],
   ['', locationRoutes],
   ['/notifications', notificationRoutes],

@@ -1,6 +1,7 @@
 import { formatDistance, getSpherePinIcon } from '../core/places';
 import type { CabinetBase } from '../core/shell/useCabinetBase';
 import { IncomingChatToasts } from './core/IncomingChatToasts';
+import { PlatformTourSlots, SetupChecklistSlot } from './core/PlatformTourSlots';
 import { useAcquirerReturn } from './core/useAcquirerReturn';
 import { useHeaderSearch, useOutsidePresses } from './core/useHeaderSearch';
 import { useShellLoops } from './core/useShellLoops';
@@ -72,11 +73,17 @@ export function CabinetSession({ base }: { base: CabinetBase }) {
         formatDistance,
         getSpherePinIcon,
       }}
-      main={<CabinetScreen shell={shell} />}
+      main={
+        <>
+          <SetupChecklistSlot shell={shell} />
+          <CabinetScreen shell={shell} />
+        </>
+      }
       overlays={
         <>
           <CabinetOverlays shell={shell} />
           <IncomingChatToasts toasts={loops.incomingChatToasts} onOpen={loops.openIncomingChatToast} />
+          <PlatformTourSlots shell={shell} />
           <AuthDialogSlot base={base} />
         </>
       }

@@ -9,6 +9,7 @@ import type { ChatsSlice } from '../messaging/cabinet/useChatsSlice';
 import type { OrganizationSlice } from '../organization/cabinet/useOrganizationSlice';
 import type { ServiceAppsSlice } from '../service_apps/cabinet/useServiceAppsSlice';
 import type { CoreSlice } from './core/useCoreSlice';
+import type { PlatformTourSlice } from './core/usePlatformTourSlice';
 
 /** The menu's bookmarks and the gate that decides which views are offered. */
 export type NavSlice = NavBookmarksState & SubnavBookmarks;
@@ -26,4 +27,5 @@ export interface CabinetShell {
   serviceApps: ServiceAppsSlice;
   marketplaces: MarketplacesSlice;
   nav: NavSlice;
+  tour: PlatformTourSlice;
 }

@@ -9,6 +9,7 @@ import { useOrganizationSlice } from '../organization/cabinet/useOrganizationSli
 import { useServiceAppsSlice } from '../service_apps/cabinet/useServiceAppsSlice';
 import { useCoreSlice } from './core/useCoreSlice';
 import { useNavSlice } from './core/useNavSlice';
+import { usePlatformTourSlice } from './core/usePlatformTourSlice';
 import type { CabinetShell } from './shellTypes';
 
 export type { CabinetShell } from './shellTypes';
@@ -16,7 +17,8 @@ export type { CabinetShell } from './shellTypes';
 /**
  * The signed-in cabinet: one slice per area, in a fixed order, each taking what it needs of the
  * slices before it. The booking slice follows discovery because its actions close the map's
- * sheet; the menu's bookmarks come last because opening one reaches into several areas.
+ * sheet; the menu's bookmarks come late because opening one reaches into several areas, and
+ * the platform tour after them, since its steps follow what the bookmarks offer.
  */
 export function useCabinetShell(base: CabinetBase): CabinetShell {
   const core = useCoreSlice(base);
@@ -29,5 +31,6 @@ export function useCabinetShell(base: CabinetBase): CabinetShell {
   const serviceApps = useServiceAppsSlice(core.currentView);
   const marketplaces = useMarketplacesSlice();
   const nav = useNavSlice(base, core, chats, cafe, marketplaces);
-  return { base, core, organization, discovery, booking, chats, account, cafe, serviceApps, marketplaces, nav };
+  const tour = usePlatformTourSlice(base, core, nav);
+  return { base, core, organization, discovery, booking, chats, account, cafe, serviceApps, marketplaces, nav, tour };
 }
