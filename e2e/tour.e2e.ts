@@ -95,10 +95,7 @@ test('the settings screen replays the tour', async ({ page, request }) => {
   await seedSession(page, await obtainTokens(request, 'salon'));
   await page.goto('/settings');
   await expect(page.getByRole('button', { name: 'Меню', exact: true })).toBeVisible();
-  const replay = page.getByRole('button', { name: 'Показать обучение' });
-  // The button belongs to the settings screen, built on its own branch.
-  test.skip((await replay.count()) === 0, 'the settings screen has no "Показать обучение" yet');
-  await replay.click();
+  await page.getByRole('button', { name: 'Показать обучение' }).click();
   await expect(tour(page).getByRole('heading', { name: 'Обучение платформе' })).toBeVisible();
   await tour(page).getByRole('button', { name: 'Начать обучение' }).click();
   await expect(tour(page).getByText(/^Шаг 1 из 11$/)).toBeVisible();

@@ -216,7 +216,7 @@ function readProfileChange(world: FakeWorld, user: UserRecord, key: string, valu
     checkEmail(world, email, errors);
     return errors.email?.[0] ? { error: errors.email[0] } : { value: { email } };
   }
-  if (key === 'notify_booking_reminders' || key === 'notify_booking_status') {
+  if (key === 'notify_booking_reminders' || key === 'notify_booking_status' || key === 'platform_tour_completed') {
     return typeof value === 'boolean' ? { value: { [key]: value } } : { error: 'Должно быть булевым значением.' };
   }
   if (key === 'provider_sphere') return isSphere(value) ? { value: { provider_sphere: value } } : { error: 'Выберите сферу услуг.' };

@@ -34,7 +34,7 @@ export const coreViews: readonly ViewRow[] = [
     isBookmarkAvailable: s.nav.isBookmarkAvailable,
     toggleSubnavBookmark: s.nav.toggleSubnavBookmark,
     // The tour's replay comes with the tour; until then the button does nothing.
-    replayPlatformTour: () => undefined,
+    replayPlatformTour: s.tour.replayPlatformTour,
     passwordForm: s.core.account.passwordForm,
     setPasswordForm: s.core.account.setPasswordForm,
     changePassword: s.core.account.changePassword,
