@@ -1,7 +1,6 @@
 import type { BookingSlice } from '../booking/cabinet/useBookingSlice';
 import type { CafeSlice } from '../cafe/cabinet/useCafeSlice';
 import type { NavBookmarksState, SubnavBookmarks } from '../core/navigation';
-import type { AccountSlice } from '../core/shell/useAccountSlice';
 import type { CabinetBase } from '../core/shell/useCabinetBase';
 import type { DiscoverySlice } from '../discovery/cabinet/useDiscoverySlice';
 import type { MarketplacesSlice } from '../marketplaces/cabinet/useMarketplacesSlice';
@@ -22,7 +21,6 @@ export interface CabinetShell {
   discovery: DiscoverySlice;
   booking: BookingSlice;
   chats: ChatsSlice;
-  account: AccountSlice;
   cafe: CafeSlice;
   serviceApps: ServiceAppsSlice;
   marketplaces: MarketplacesSlice;

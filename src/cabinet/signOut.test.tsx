@@ -17,7 +17,7 @@ function held(value: unknown): unknown {
 
 type Slices = Omit<CabinetShell, 'base'>;
 // The service apps' slice holds only operations (the storefront's own back handler lives with its screen).
-const sliceNames = ['core', 'organization', 'discovery', 'booking', 'chats', 'account', 'cafe', 'marketplaces', 'nav'] as const;
+const sliceNames = ['core', 'organization', 'discovery', 'booking', 'chats', 'cafe', 'marketplaces', 'nav'] as const;
 
 /** The user's state in every slice; the session's own token is not the user's data. */
 function snapshot(shell: CabinetShell) {
@@ -35,7 +35,7 @@ test('signing out puts every slice back to what it held before the user signed i
   // The organisation's own loads fill the shared data; the rest is what the user did.
   await waitFor(() => expect(shell().core.data.bookings.length).toBeGreaterThan(0));
   act(() => {
-    const { core, organization, discovery, booking, chats, account, cafe, marketplaces, nav } = shell();
+    const { core, organization, discovery, booking, chats, cafe, marketplaces, nav } = shell();
     core.setMenuOpen(true);
     core.setClientMapSearchInput('Локон');
     core.setSellerStatus('Сохранено.');
@@ -52,7 +52,7 @@ test('signing out puts every slice back to what it held before the user signed i
     booking.setIntervalPopoverId('tmp_1_abcde');
     chats.chat.setChatInput('Здравствуйте');
     chats.setChatStatus('Отправлено.');
-    account.setClientNotifyForm({ notify_booking_reminders: false, notify_booking_status: false });
+    core.account.setClientNotifyForm({ notify_booking_reminders: false, notify_booking_status: false });
     cafe.setCafeWorkspaceTab('menu');
     marketplaces.setMarketplaceInitialTab('analytics');
     nav.toggleSubnavBookmark('reviews');

@@ -1,6 +1,5 @@
 import { useBookingSlice } from '../booking/cabinet/useBookingSlice';
 import { useCafeSlice } from '../cafe/cabinet/useCafeSlice';
-import { useAccountSlice } from '../core/shell/useAccountSlice';
 import type { CabinetBase } from '../core/shell/useCabinetBase';
 import { useDiscoverySlice } from '../discovery/cabinet/useDiscoverySlice';
 import { useMarketplacesSlice } from '../marketplaces/cabinet/useMarketplacesSlice';
@@ -26,11 +25,10 @@ export function useCabinetShell(base: CabinetBase): CabinetShell {
   const discovery = useDiscoverySlice(base, core, organization);
   const booking = useBookingSlice(base, core, discovery);
   const chats = useChatsSlice(base, core, discovery, booking);
-  const account = useAccountSlice();
   const cafe = useCafeSlice();
   const serviceApps = useServiceAppsSlice(core.currentView);
   const marketplaces = useMarketplacesSlice();
   const nav = useNavSlice(base, core, chats, cafe, marketplaces);
   const tour = usePlatformTourSlice(base, core, nav);
-  return { base, core, organization, discovery, booking, chats, account, cafe, serviceApps, marketplaces, nav, tour };
+  return { base, core, organization, discovery, booking, chats, cafe, serviceApps, marketplaces, nav, tour };
 }
