@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/react';
+import { cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { AnyReview } from '../../messaging';
 import { user } from '../../core/navigation/testUsers';
@@ -186,7 +186,7 @@ test("a car service opens a booking's inspection with its repair stage or starts
   expect(starts).toHaveLength(1);
   await userEvent.click(starts[0]!);
   expect(org.startInspectionFromBooking).toHaveBeenCalledWith(unlinked);
-  document.body.innerHTML = '';
+  cleanup();
 
   const own = draw(client, [linked]);
   expect(screen.queryByRole('button', { name: /Приёмка/ })).toBeNull();
@@ -198,7 +198,7 @@ test("a car service opens a booking's inspection with its repair stage or starts
 test('a salon shows no inspection buttons, nor a car service that may not manage bookings', () => {
   draw(salon, [booking({ id: 1 })]);
   expect(screen.queryByRole('button', { name: /Приёмка/ })).toBeNull();
-  document.body.innerHTML = '';
+  cleanup();
   draw(carService, [booking({ id: 1 })], { canManageBookings: false });
   expect(screen.queryByRole('button', { name: /Приёмка/ })).toBeNull();
 });
@@ -208,7 +208,7 @@ test('an empty history: the words, and for a client the way to the map', async (
   expect(screen.getByText('Записей пока нет.')).toBeInTheDocument();
   await userEvent.click(screen.getByRole('button', { name: 'Найти на карте и записаться' }));
   expect(props.setCurrentView).toHaveBeenCalledWith('client_map');
-  document.body.innerHTML = '';
+  cleanup();
   draw(salon, []);
   expect(screen.getByText('Записей пока нет.')).toBeInTheDocument();
   expect(screen.queryByRole('button')).toBeNull();
@@ -228,7 +228,7 @@ test("a client's tabs: the bookings, and the inspection reports embedded, openin
   await userEvent.keyboard('{ArrowLeft}');
   expect(props.setHistoryTab).toHaveBeenCalledTimes(2);
   expect(within(tabs).getByRole('tab', { name: 'Диагностики' })).toHaveFocus();
-  document.body.innerHTML = '';
+  cleanup();
 
   const session = await signedIn('client');
   const setPendingInspectionId = vi.fn();

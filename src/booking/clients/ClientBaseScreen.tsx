@@ -9,7 +9,7 @@ import { showToast } from '../../core/ui/toast';
 import { deleteClient, failureMessage, getClientPage, getMigrationStatus, minimumQueryLength, postClient, postClientsFile, postMigrationRequest } from './api';
 import { ClientDialog } from './ClientDialog';
 import { avatarLetter, clientCardHints, emptyClientPage, readClientPage, readMigrationRequest, type Client, type ClientMigrationRequest, type ClientPage } from './clientRecords';
-import { ClientAvatar, ClientSuggestions } from './ClientSuggestions';
+import { ClientAvatar, ClientSearchField, ClientSuggestions } from './ClientSuggestions';
 import { useClientLookup } from './useClientLookup';
 import './clients.css';
 
@@ -225,26 +225,16 @@ function ClientSearch({ authFetch, typed, onType, onChoose }: ClientSearchProps)
 
   return (
     <div ref={blockRef} className="booking-clients-search">
-      <label className="booking-clients-field">
-        <span>Поиск</span>
-        <span className="booking-clients-search__row">
-          <input
-            type="search"
-            value={typed}
-            placeholder="Имя или телефон…"
-            autoComplete="off"
-            onChange={(event) => onType(event.target.value)}
-            onFocus={() => {
-              if (suggestions.length) setOpen(true);
-            }}
-          />
-          {lookup.running ? (
-            <span className="ui-muted" aria-hidden="true">
-              …
-            </span>
-          ) : null}
-        </span>
-      </label>
+      <ClientSearchField
+        label="Поиск"
+        value={typed}
+        placeholder="Имя или телефон…"
+        running={lookup.running}
+        onChange={onType}
+        onFocus={() => {
+          if (suggestions.length) setOpen(true);
+        }}
+      />
       {open && suggestions.length ? (
         <ClientSuggestions
           clients={suggestions}

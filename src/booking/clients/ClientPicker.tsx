@@ -3,7 +3,7 @@ import { usePressOutside } from '../../core/hooks/useElementEvents';
 import type { AuthFetch } from '../../core/session/authFetch';
 import { minimumQueryLength } from './api';
 import { avatarLetter, type Client } from './clientRecords';
-import { ClientAvatar, ClientSuggestions } from './ClientSuggestions';
+import { ClientAvatar, ClientSearchField, ClientSuggestions } from './ClientSuggestions';
 import { useClientLookup } from './useClientLookup';
 import './clients.css';
 
@@ -121,29 +121,19 @@ export function ClientPicker({ authFetch, initialQuery = '', selectedClient, onS
   const nobodyFound = open && query.trim().length >= minimumQueryLength && lookup.answered && !lookup.running && suggestions.length === 0;
   return (
     <div ref={rootRef} className="booking-clients-picker booking-clients-search">
-      <label className="booking-clients-field">
-        <span>Клиент (поиск по имени или телефону)</span>
-        <span className="booking-clients-search__row">
-          <input
-            type="search"
-            value={query}
-            placeholder="Анна или +7…"
-            autoComplete="off"
-            onChange={(event) => {
-              setQuery(event.target.value);
-              setOpen(true);
-            }}
-            onFocus={() => {
-              if (suggestions.length) setOpen(true);
-            }}
-          />
-          {lookup.running ? (
-            <span className="ui-muted" aria-hidden="true">
-              …
-            </span>
-          ) : null}
-        </span>
-      </label>
+      <ClientSearchField
+        label="Клиент (поиск по имени или телефону)"
+        value={query}
+        placeholder="Анна или +7…"
+        running={lookup.running}
+        onChange={(text) => {
+          setQuery(text);
+          setOpen(true);
+        }}
+        onFocus={() => {
+          if (suggestions.length) setOpen(true);
+        }}
+      />
       {open && suggestions.length ? (
         <ClientSuggestions
           clients={suggestions}

@@ -43,3 +43,30 @@ export function ClientSuggestions({ clients, label, onChoose }: ClientSuggestion
     </ul>
   );
 }
+
+export interface ClientSearchFieldProps {
+  label: string;
+  value: string;
+  placeholder: string;
+  /** A lookup is on its way: a quiet mark beside the field. */
+  running: boolean;
+  onChange: (text: string) => void;
+  onFocus: () => void;
+}
+
+/** The search field over the base, in the base and in the picker alike. */
+export function ClientSearchField({ label, value, placeholder, running, onChange, onFocus }: ClientSearchFieldProps) {
+  return (
+    <label className="booking-clients-field">
+      <span>{label}</span>
+      <span className="booking-clients-search__row">
+        <input type="search" value={value} placeholder={placeholder} autoComplete="off" onChange={(event) => onChange(event.target.value)} onFocus={onFocus} />
+        {running ? (
+          <span className="ui-muted" aria-hidden="true">
+            …
+          </span>
+        ) : null}
+      </span>
+    </label>
+  );
+}
