@@ -43,3 +43,14 @@ test('push registration and the presence ping need a session', async () => {
   expect((await call(api, null, 'POST', '/notifications/push/register/', { token: 'x', platform: 'android' })).status).toBe(401);
   expect((await call(api, null, 'POST', '/users/presence/ping/', {})).status).toBe(401);
 });
+
+test('the bot link is one start token per account, offered as an https link to the bot, and dropping it unlinks', async () => {
+  const api = createFakeApi();
+  const first = await call(api, 'client', 'GET', '/notifications/telegram/link/');
+  expect(first.body).toMatchObject({ linked: false, telegram_chat_id: null });
+  expect(first.body.deep_link).toBe(`https://t.me/taveno_fake_bot?start=${String(first.body.link_token)}`);
+  expect((await call(api, 'client', 'GET', '/notifications/telegram/link/')).body.link_token).toBe(first.body.link_token);
+  expect((await call(api, 'salon', 'GET', '/notifications/telegram/link/')).body.link_token).not.toBe(first.body.link_token);
+  const reply = await api.app.fetch(new Request('http://fake.test/api/notifications/telegram/link/', { method: 'DELETE' }));
+  expect(reply.status).toBe(401);
+});

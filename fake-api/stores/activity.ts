@@ -23,6 +23,8 @@ export interface ActivityState {
   pushDevices: FakePushDevice[];
   /** The last ping of each user, as the fake's clock read it. */
   lastSeen: Map<number, number>;
+  /** Each user's link to the platform's bot: the start token, and the chat once the bot was started. */
+  telegramLinks: Map<number, { token: string; chatId: number | null }>;
 }
 
 export function addNotification(world: FakeWorld, user: number, kind: string, payload: Record<string, unknown>): FakeNotification {
@@ -46,6 +48,17 @@ export function registerDevice(world: FakeWorld, device: FakePushDevice): void {
   else devices.push(device);
 }
 
+/** The user's bot link, made on first sight. */
+export function telegramLinkOf(world: FakeWorld, user: number): { token: string; chatId: number | null } {
+  const links = world.stores.activity.telegramLinks;
+  let link = links.get(user);
+  if (!link) {
+    link = { token: `link-${user}-${world.ids.next()}`, chatId: null };
+    links.set(user, link);
+  }
+  return link;
+}
+
 export const activityStore: StoreModule<ActivityState> = {
-  seed: () => ({ notifications: [], pushDevices: [], lastSeen: new Map() }),
+  seed: () => ({ notifications: [], pushDevices: [], lastSeen: new Map(), telegramLinks: new Map() }),
 };

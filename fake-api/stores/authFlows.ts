@@ -197,6 +197,7 @@ export class AuthFlowsStore {
     if (!change || !account) return false;
     this.passwordChanges.delete(token);
     account.password = change.password;
+    account.user.has_usable_password = true;
     return true;
   }
 

@@ -78,11 +78,16 @@ export function useAccountSettingsState(inputs: AccountSettingsInputs): AccountS
   const [deleteAccountBusy, setDeleteAccountBusy] = useState(false);
   const forms = useLatest({ profileForm, passwordForm, emailForm, deleteAccountForm });
 
-  // A reloaded or merged profile refills the forms; edits not saved by then are dropped.
+  // The forms follow the profile's own values: a profile reloaded for any other reason (an avatar,
+  // the tour's mark) leaves what is being typed alone.
+  const profileValues = JSON.stringify(profileFormFrom(me));
+  const emailValue = me?.email ?? '';
   useEffect(() => {
-    setProfileForm(profileFormFrom(me));
-    setEmailForm({ new_email: me?.email ?? '' });
-  }, [me, setEmailForm, setProfileForm]);
+    setProfileForm(JSON.parse(profileValues) as ProfileForm);
+  }, [profileValues, setProfileForm]);
+  useEffect(() => {
+    setEmailForm({ new_email: emailValue });
+  }, [emailValue, setEmailForm]);
 
   /** The request, or null when a sign-out or another sign-in came while it ran. */
   const current = useCallback(

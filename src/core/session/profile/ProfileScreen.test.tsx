@@ -5,7 +5,10 @@ import { addNotification } from '../../../../fake-api/stores/activity';
 import { seededInvitationId } from '../../../../fake-api/stores/staffLinks';
 import { clientUserId, salonStaffUserId } from '../../../../fake-api/seed';
 import { renderCabinet } from '../../../test/cabinet';
+import { confirmDialog } from '../../ui/confirmDialog';
 import { fakeApi, fakeRequests, mswServer } from '../../../test/fakeApi';
+
+vi.mock('../../ui/confirmDialog', () => ({ confirmDialog: vi.fn(() => Promise.resolve(true)) }));
 
 const sent = (path: string) => fakeRequests().filter((entry) => entry.path === path);
 const invitation = () => screen.findByText(/Приглашение присоединиться к организации/);
@@ -125,5 +128,77 @@ describe('the staff member\'s own card', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Удалить фото' }));
     expect(await screen.findByText('Фото удалено.')).toBeVisible();
     expect(screen.queryByRole('button', { name: 'Удалить фото' })).toBeNull();
+  });
+});
+
+describe('the account sections', () => {
+  const accountOf = (username: string) => fakeApi().store.stores.accounts.accounts.find((account) => account.user.username === username);
+
+  test('the personal data are sent with the phone kept after its "+7", and a failed save keeps what was typed', async () => {
+    await renderCabinet('client', '/cabinet');
+    const form = await screen.findByRole('form', { name: 'Личная информация' });
+    const patronymic = within(form).getByRole('textbox', { name: 'Отчество' });
+    await waitFor(() => expect(patronymic).not.toHaveValue(''));
+    await userEvent.clear(patronymic);
+    await userEvent.type(patronymic, 'Петровна');
+    const phone = within(form).getByRole('textbox', { name: 'Телефон' });
+    await userEvent.clear(phone);
+    await userEvent.type(phone, '9161234567');
+    await userEvent.click(within(form).getByRole('button', { name: 'Сохранить данные' }));
+    await waitFor(() => expect(sent('/api/users/me/').filter((entry) => entry.method === 'PATCH')).toHaveLength(1));
+    expect(sent('/api/users/me/').find((entry) => entry.method === 'PATCH')?.body).toMatchObject({ patronymic: 'Петровна', phone: '+79161234567' });
+
+    mswServer.use(http.patch('*/api/users/me/', () => HttpResponse.json({ detail: 'Нет.' }, { status: 500 })));
+    await userEvent.type(patronymic, 'на');
+    await userEvent.click(within(form).getByRole('button', { name: 'Сохранить данные' }));
+    expect(await screen.findAllByText('Не удалось сохранить личные данные.')).not.toHaveLength(0);
+    expect(patronymic).toHaveValue('Петровнана');
+  });
+
+  test('an avatar: anything but an image stays here; a set avatar can be changed or removed', async () => {
+    await renderCabinet('client', '/cabinet');
+    const picker = await screen.findByLabelText('Добавить фото');
+    await userEvent.upload(picker, new File(['%PDF'], 'a.pdf', { type: 'application/pdf' }), { applyAccept: false });
+    expect(await screen.findByText('Выберите изображение: JPEG, PNG, GIF или WebP.')).toBeVisible();
+    expect(sent('/api/users/me/').filter((entry) => entry.method === 'POST')).toEqual([]);
+    expect(picker).toHaveValue('');
+    expect(screen.queryByRole('button', { name: 'Удалить' })).toBeNull();
+    // With a usable password the deletion asks for it.
+    expect(screen.getByLabelText('Текущий пароль')).toBeRequired();
+  });
+
+  test('a set avatar is shown with "Сменить фото" and removed by "Удалить"', async () => {
+    accountOf('client')!.user.avatar_url = '/media/a.png';
+    await renderCabinet('client', '/cabinet');
+    expect(await screen.findByLabelText('Сменить фото')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Удалить' }));
+    expect(await screen.findByLabelText('Добавить фото')).toBeInTheDocument();
+    expect(accountOf('client')?.user.avatar_url).toBeNull();
+  });
+
+  test('deletion asks first; without a usable password only the word is asked for', async () => {
+    accountOf('client')!.user.has_usable_password = false;
+    const shell = await renderCabinet('client', '/cabinet');
+    const again = await screen.findByRole('form', { name: 'Удаление аккаунта' });
+    expect(within(again).queryByLabelText('Текущий пароль')).toBeNull();
+    expect(within(again).getByText(/ слово «удалить»\./)).toBeVisible();
+
+    vi.mocked(confirmDialog).mockResolvedValueOnce(false);
+    await userEvent.type(within(again).getByRole('textbox', { name: 'Введите «удалить»' }), 'удалить');
+    await userEvent.click(within(again).getByRole('button', { name: 'Удалить аккаунт' }));
+    await waitFor(() => expect(confirmDialog).toHaveBeenCalled());
+    expect(sent('/api/users/me/delete/')).toEqual([]);
+
+    await userEvent.click(within(again).getByRole('button', { name: 'Удалить аккаунт' }));
+    await waitFor(() => expect(shell().base.me).toBeNull());
+    expect(sent('/api/users/me/delete/')).toEqual([expect.objectContaining({ body: { password: '', confirm: 'удалить' } })]);
+  });
+
+  test('while the e-mail is not confirmed the letter can be sent again', async () => {
+    accountOf('client')!.user.email_verified = false;
+    await renderCabinet('client', '/cabinet');
+    expect(await screen.findByText('Подтверди email для полноценной работы.')).toBeVisible();
+    await userEvent.click(screen.getByRole('button', { name: 'Отправить письмо повторно' }));
+    await waitFor(() => expect(sent('/api/users/resend-verification/')).toHaveLength(1));
   });
 });

@@ -1,11 +1,16 @@
+import { useId, type ChangeEvent, type Dispatch, type FormEvent, type SetStateAction } from 'react';
 import type { ChatActivity } from '../../shell/activity';
 import { formatNotificationText, stripLinks } from '../../shell/notificationText';
 import type { CabinetView } from '../../shell/types';
 import { sessionStore } from '../../../platform/storage';
+import type { DeleteAccountForm, ProfileForm } from '../account/accountForms';
+import { PasswordInput } from '../auth/PasswordInput';
+import { phoneInputProps } from '../auth/phoneInput';
 import { isRecord, readText } from '../replies';
 import type { User } from '../user';
 import { notificationButtonText, notificationTarget } from './notificationTarget';
 import { StaffSelfCard, type StaffSelfCardProps } from './StaffSelfCard';
+import '../account/settings.css';
 import { useProfileActions, type ProfileActionInputs } from './useProfileActions';
 
 /** The storefront opens this order when it starts. */
@@ -21,6 +26,18 @@ export interface ProfileScreenProps extends Omit<StaffSelfCardProps, 'me' | 'ful
   setPendingInspectionId: (id: number | null) => void;
   setCurrentView: (view: CabinetView) => void;
   canManageOrgSettings: boolean;
+  profileForm: ProfileForm;
+  setProfileForm: Dispatch<SetStateAction<ProfileForm>>;
+  updateProfile: (event?: FormEvent) => unknown;
+  uploadAvatar: (file: File | null | undefined) => unknown;
+  clearAvatar: () => unknown;
+  deleteAccountForm: DeleteAccountForm;
+  setDeleteAccountForm: Dispatch<SetStateAction<DeleteAccountForm>>;
+  deleteMyAccount: (event?: FormEvent) => unknown;
+  deleteAccountBusy: boolean;
+  deleteAccountStatus: string;
+  resendVerification: () => unknown;
+  resendStatus: string;
 }
 
 interface Invitation {
@@ -69,10 +86,7 @@ export function ProfileScreen(props: ProfileScreenProps) {
           </span>
         ) : null}
       </h1>
-      <div className="profile-avatar">
-        {avatar ? <img src={avatar} alt="" width={64} height={64} /> : <span aria-hidden="true">{letter}</span>}
-        <p className="ui-muted">Аватар показывается в чатах и карточках</p>
-      </div>
+      <AvatarPicker avatar={avatar} letter={letter} uploadAvatar={props.uploadAvatar} clearAvatar={props.clearAvatar} />
       <p>
         Вы вошли как: <b>{fullName}</b>
       </p>
@@ -111,6 +125,8 @@ export function ProfileScreen(props: ProfileScreenProps) {
         </ul>
       ) : null}
 
+
+      <PersonalInfoForm profileForm={props.profileForm} setProfileForm={props.setProfileForm} updateProfile={props.updateProfile} />
       <nav className="ui-actions profile-links" aria-label="Быстрые ссылки">
         <button type="button" className="ui-button" onClick={() => setCurrentView('settings')}>
           Настройки
@@ -121,6 +137,19 @@ export function ProfileScreen(props: ProfileScreenProps) {
           </button>
         ) : null}
       </nav>
+
+      <AccountDeletion {...props} />
+      {me && me.email_verified !== true ? (
+        <section className="profile-section" aria-label="Подтверждение email">
+          <p className="settings-status">Подтверди email для полноценной работы.</p>
+          <button type="button" className="ui-button ui-button--secondary" onClick={() => void props.resendVerification()}>
+            Отправить письмо повторно
+          </button>
+          <p className="settings-status" aria-live="polite">
+            {props.resendStatus}
+          </p>
+        </section>
+      ) : null}
 
       {role === 'staff' ? (
         <StaffSelfCard
@@ -133,6 +162,103 @@ export function ProfileScreen(props: ProfileScreenProps) {
         />
       ) : null}
     </section>
+  );
+}
+
+function AvatarPicker({ avatar, letter, uploadAvatar, clearAvatar }: { avatar: string; letter: string } & Pick<ProfileScreenProps, 'uploadAvatar' | 'clearAvatar'>) {
+  const inputId = useId();
+  const choose = (event: ChangeEvent<HTMLInputElement>) => {
+    const file = event.target.files?.[0];
+    // Emptied at once, so that choosing the same file again still counts.
+    event.target.value = '';
+    void uploadAvatar(file);
+  };
+  return (
+    <div className="profile-avatar">
+      {avatar ? <img src={avatar} alt="" width={64} height={64} /> : <span aria-hidden="true">{letter}</span>}
+      <div>
+        <p className="ui-muted">Аватар показывается в чатах и карточках</p>
+        <div className="ui-actions">
+          {/* The field stays in the tab order; its label is what is seen. */}
+          <input id={inputId} className="settings-visually-hidden profile-file-input" type="file" accept="image/*" onChange={choose} />
+          <label className="ui-button ui-button--secondary profile-file-button" htmlFor={inputId}>
+            {avatar ? 'Сменить фото' : 'Добавить фото'}
+          </label>
+          {avatar ? (
+            <button type="button" className="ui-button ui-button--secondary" onClick={() => void clearAvatar()}>
+              Удалить
+            </button>
+          ) : null}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+const personalFields: readonly { key: keyof ProfileForm; label: string }[] = [
+  { key: 'last_name', label: 'Фамилия' },
+  { key: 'first_name', label: 'Имя' },
+  { key: 'patronymic', label: 'Отчество' },
+];
+
+function PersonalInfoForm({ profileForm, setProfileForm, updateProfile }: Pick<ProfileScreenProps, 'profileForm' | 'setProfileForm' | 'updateProfile'>) {
+  const set = (key: keyof ProfileForm) => (value: string) => setProfileForm((form) => ({ ...form, [key]: value }));
+  return (
+    <form className="profile-section settings-form" aria-labelledby="profile-personal-title" onSubmit={(event) => void updateProfile(event)}>
+      <h2 id="profile-personal-title">Личная информация</h2>
+      {personalFields.map(({ key, label }) => (
+        <label key={key} className="settings-field">
+          <span>{label}</span>
+          <input className="ui-input" value={profileForm[key]} onChange={(event) => set(key)(event.target.value)} />
+        </label>
+      ))}
+      <label className="settings-field">
+        <span>Телефон</span>
+        <input className="ui-input" {...phoneInputProps(profileForm.phone, set('phone'))} />
+      </label>
+      <button type="submit" className="ui-button">
+        Сохранить данные
+      </button>
+    </form>
+  );
+}
+
+function AccountDeletion({ me, deleteAccountForm, setDeleteAccountForm, deleteMyAccount, deleteAccountBusy, deleteAccountStatus }: ProfileScreenProps) {
+  const passwordId = useId();
+  const withPassword = me?.has_usable_password !== false;
+  const set = (key: keyof DeleteAccountForm, value: string) => setDeleteAccountForm((form) => ({ ...form, [key]: value }));
+  return (
+    <form className="profile-section settings-form" aria-labelledby="profile-delete-title" onSubmit={(event) => void deleteMyAccount(event)}>
+      <h2 id="profile-delete-title">Удаление аккаунта</h2>
+      <p className="ui-muted">
+        Аккаунт будет деактивирован, персональные данные обезличены. Для подтверждения введите
+        {withPassword ? ' пароль и слово «удалить».' : ' слово «удалить».'}
+      </p>
+      {withPassword ? (
+        <label className="settings-field" htmlFor={passwordId}>
+          <span>Текущий пароль</span>
+          <PasswordInput
+            id={passwordId}
+            value={deleteAccountForm.password}
+            onChange={(event) => set('password', event.target.value)}
+            required
+            autoComplete="current-password"
+          />
+        </label>
+      ) : null}
+      <label className="settings-field">
+        <span>Введите «удалить»</span>
+        <input className="ui-input" value={deleteAccountForm.confirm} onChange={(event) => set('confirm', event.target.value)} required />
+      </label>
+      <button type="submit" className="ui-button ui-button--danger" disabled={deleteAccountBusy}>
+        {deleteAccountBusy ? 'Удаление…' : 'Удалить аккаунт'}
+      </button>
+      {deleteAccountStatus ? (
+        <p className="settings-status settings-status--error" role="alert">
+          {deleteAccountStatus}
+        </p>
+      ) : null}
+    </form>
   );
 }
 
