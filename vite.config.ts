@@ -29,6 +29,8 @@ export default defineConfig(({ isSsrBuild, mode }) => ({
     setupFiles: ['./src/test/setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'fake-api/**/*.test.ts', 'eslint/**/*.test.js'],
     css: false,
+    // A test may wait several times for the 4 s the waits allow under the load of parallel workers.
+    testTimeout: 15000,
     reporters: ['default', 'json'],
     outputFile: { json: 'test-results/vitest.json' },
   },
