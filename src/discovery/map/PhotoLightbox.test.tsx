@@ -28,10 +28,12 @@ const swipe = (from: number, to: number) => {
 };
 
 test.each([
-  [7, '/p2.jpg'],
-  [-3, '/p0.jpg'],
-])('opening at index %d shows %s', (index, url) => {
-  render(<Host items={photos} index={index} />);
+  [7, photos, '/p2.jpg'],
+  [-3, photos, '/p0.jpg'],
+  // A photo without an address is dropped and the pressed one still opens.
+  [2, [{ id: 'x', url: '' }, ...photos], '/p1.jpg'],
+])('opening at index %d of %j shows %s', (index, items, url) => {
+  render(<Host items={items} index={index} />);
   expect(shown()).toBe(url);
 });
 
