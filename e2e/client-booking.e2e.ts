@@ -21,7 +21,7 @@ async function findAndOpen(page: Page, text: string, title: string) {
   await asked;
   await expect(found.getByRole('listitem')).toHaveCount(1);
   await found.getByRole('button', { name: `Записаться: ${title}` }).click();
-  const sheet = page.getByRole('dialog', { name: title });
+  const sheet = page.getByRole('dialog', { name: /^Запись/ });
   await expect(sheet).toBeVisible();
   return sheet;
 }
@@ -30,10 +30,10 @@ test('a client finds the salon through the map query, books a window with a prep
   await openMapAs(page, request, 'client');
   const sheet = await findAndOpen(page, 'Арбат', 'Локон на Арбате');
   await sheet.getByLabel('Услуга').selectOption('1');
-  const first = sheet.getByRole('group', { name: 'Время' }).getByRole('radio').first();
+  const first = sheet.getByRole('group', { name: /^Время/ }).first().getByRole('button').first();
   await expect(first).toBeVisible();
-  await first.check();
-  await expect(sheet.getByText('Итого: 1\u00a0500 ₽')).toBeVisible();
+  await first.click();
+  await expect(sheet.getByText('Сумма: 1\u00a0500 ₽')).toBeVisible();
   const axe = await new AxeBuilder({ page }).include('[role="dialog"]').analyze();
   expect(axe.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')).toEqual([]);
 

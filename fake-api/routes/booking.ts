@@ -394,21 +394,46 @@ export function bookingRoutes() {
       errors.client_package = ['Введите правильное число или null.'];
     }
     if (Object.keys(errors).length) return c.json(errors, 400);
-    // This fake keeps neither loyalty points nor visit packages.
-    if (points) return c.json({ loyalty_points: ['В этой организации нет программы лояльности.'] }, 400);
-    if (value.use_package === true || value.client_package !== null) {
-      return c.json({ detail: 'У вас нет действующего абонемента в этой организации.' }, 400);
-    }
 
     const world = c.var.world;
+    const user = c.var.account.user;
     const service = activeService(world, provider as number, serviceId);
     if (!service) return c.json({ service: ['Услуга не найдена.'] }, 400);
     const chosen = optionsOf(service, optionIds as number[]);
     if (!chosen) return c.json({ option_ids: ['Опция не найдена.'] }, 400);
+    const loyalty = world.stores.loyalty;
+    const price = priceOf(service, optionIds as number[]);
+
+    // A visit package pays for the whole visit; points are then not taken.
+    const usePackage = value.use_package === true;
+    const clientPackage = usePackage ? loyalty.clientPackages.find((item) => item.id === integerOf(value.client_package) && item.client === user.id) : undefined;
+    if (usePackage) {
+      if (!clientPackage) return c.json({ detail: 'У вас нет такого абонемента.' }, 400);
+      const pack = loyalty.packages.find((item) => item.id === clientPackage.package);
+      if (clientPackage.provider !== service.provider) return c.json({ detail: 'Этот абонемент выдан другой организацией.' }, 400);
+      const expired = clientPackage.expires_at !== null && Date.parse(clientPackage.expires_at) <= world.now();
+      if (clientPackage.status !== 'active' || expired || clientPackage.visits_remaining <= 0) {
+        return c.json({ detail: 'В абонементе не осталось визитов.' }, 400);
+      }
+      if (pack && pack.service_ids.length && !pack.service_ids.includes(service.id)) {
+        return c.json({ detail: 'Абонемент не распространяется на эту услугу.' }, 400);
+      }
+    }
+    const askedPoints = usePackage ? 0 : (points as number);
+    const settings = loyalty.settings.get(service.provider);
+    const account = loyalty.accounts.find((item) => item.client === user.id && item.provider === service.provider);
+    if (askedPoints > 0 && !settings?.enabled) return c.json({ loyalty_points: ['В этой организации нет программы лояльности.'] }, 400);
+    const balance = account?.balance ?? 0;
+    if (askedPoints > balance) return c.json({ detail: `Недостаточно баллов: на балансе ${balance}.` }, 400);
+    // Points pay at most the price: only as many are taken as the price needs.
+    const rate = Number(settings?.rub_per_point) > 0 ? Number(settings?.rub_per_point) : 1;
+    const usedPoints = Math.min(askedPoints, Math.ceil(price / rate));
+    const discount = Math.min(price, usedPoints * rate);
+    const toPay = usePackage ? 0 : Math.round((price - discount) * 100) / 100;
+
     const extraMinutes = chosen.reduce((sum, option) => sum + option.extra_minutes, 0);
     const window = matchingWindow(world, { provider: service.provider, service, extraMinutes, staff }, value.starts_at as string, value.ends_at as string);
     if (!window) return c.json({ detail: takenDetail }, 400);
-    const user = c.var.account.user;
     const booking = createBooking(world, {
         provider: service.provider,
         service,
@@ -421,12 +446,22 @@ export function bookingRoutes() {
         clientName: `${user.first_name} ${user.last_name}`.trim() || user.username,
         clientUsername: user.username,
         guestPhone: user.phone,
-        prepayAmount: prepayAmount(world, service.provider, priceOf(service, optionIds as number[])),
+        prepayAmount: prepayAmount(world, service.provider, toPay),
     });
+    if (account && usedPoints > 0) {
+      account.balance -= usedPoints;
+      account.updated_at = moscowIso(world.now());
+      // Points that cover everything leave nothing to pay.
+      if (toPay === 0) booking.payment_status = 'paid';
+    }
+    if (clientPackage) {
+      clientPackage.visits_remaining -= 1;
+      if (clientPackage.visits_remaining === 0) clientPackage.status = 'exhausted';
+    }
     const reply = {
       ...bookingReply(world, booking),
-      client_package: null,
-      loyalty_points_redeemed: 0,
+      client_package: clientPackage?.id ?? null,
+      loyalty_points_redeemed: usedPoints,
       confirmation_url: booking.payment_status === 'pending' ? paymentPageAddress(c, booking) : '',
     };
     return c.json(reply, 201);

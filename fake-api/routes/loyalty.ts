@@ -1,10 +1,14 @@
 // /api/booking/loyalty/settings/, /api/booking/packages/ and /api/booking/client-packages/: an
-// organisation's points rules, its visit packages and the packages it gave to clients.
+// organisation's points rules, its visit packages and the packages it gave to clients; and the
+// client's side of them: the points with one organisation, its packages on sale and buying one,
+// and the client's own packages.
 import { Hono, type Context } from 'hono';
 import { mayActFor, organizationOf } from '../access';
 import { forbiddenBody, notFoundBody, readJsonObject, requireBearer, type AuthedEnv, type FakeEnv } from '../http';
 import type { UserRecord } from '../records';
-import { defaultLoyaltySettings, type FakeClientPackage, type FakeLoyaltySettings, type FakeVisitPackage } from '../stores/loyalty';
+import { moscowIso } from '../stores/moscowTime';
+import { organizationName } from '../stores/organization';
+import { defaultLoyaltySettings, loyaltyAccount, type FakeClientPackage, type FakeLoyaltySettings, type FakeVisitPackage } from '../stores/loyalty';
 import type { FakeWorld } from '../world';
 
 type Errors = Record<string, string[]>;
@@ -47,6 +51,54 @@ function clientPackageReply(world: FakeWorld, item: FakeClientPackage) {
   };
 }
 
+const dayMs = 24 * 60 * 60 * 1000;
+
+const packageStatusLabels: Record<FakeClientPackage['status'], string> = {
+  active: 'Активен',
+  exhausted: 'Визиты закончились',
+  expired: 'Срок истёк',
+  cancelled: 'Отменён',
+};
+
+/** The client's own view of a package: whose it is and how much of it is left. */
+function ownPackageReply(world: FakeWorld, item: FakeClientPackage) {
+  const now = world.now();
+  const expires = item.expires_at === null ? null : Date.parse(item.expires_at);
+  const status = item.status === 'active' && expires !== null && expires <= now ? 'expired' : item.status;
+  return {
+    ...clientPackageReply(world, item),
+    provider: item.provider,
+    provider_name: organizationName(world, item.provider) || personName(world.stores.accounts.accountById(item.provider)?.user),
+    status,
+    status_label: packageStatusLabels[status],
+    expires_at: item.expires_at,
+    days_remaining: expires === null ? null : Math.max(0, Math.ceil((expires - now) / dayMs)),
+  };
+}
+
+function issuedPackage(world: FakeWorld, pack: FakeVisitPackage, client: number, note: string): FakeClientPackage {
+  return {
+    id: world.ids.next(),
+    provider: pack.provider,
+    package: pack.id,
+    client,
+    note,
+    visits_remaining: pack.visits_count,
+    visits_total: pack.visits_count,
+    status: 'active',
+    expires_at: pack.validity_days === null ? null : moscowIso(world.now() + pack.validity_days * dayMs),
+  };
+}
+
+/** The organisation a client names in `provider`, or the reply that refuses the query. */
+function queriedProvider(c: Context<AuthedEnv>): number | Response {
+  const raw = c.req.query('provider') ?? '';
+  if (!/^\d+$/.test(raw)) return c.json({ provider: [raw ? 'Введите правильное число.' : 'Обязательный параметр.'] }, 400);
+  return Number(raw);
+}
+
+const isClient = (c: Context<AuthedEnv>) => c.var.account.user.role === 'client';
+
 function organizationOrRefuse(c: Context<AuthedEnv>): number | Response {
   const organization = managedOrganization(c.var.world, c.var.account.user);
   return organization ?? c.json(forbiddenBody, 403);
@@ -54,6 +106,28 @@ function organizationOrRefuse(c: Context<AuthedEnv>): number | Response {
 
 export function loyaltyRoutes() {
   const routes = new Hono<FakeEnv>();
+
+  routes.get('/booking/loyalty/me/', requireBearer, (c) => {
+    if (!isClient(c)) return c.json(forbiddenBody, 403);
+    const provider = queriedProvider(c);
+    if (provider instanceof Response) return provider;
+    const world = c.var.world;
+    const state = world.stores.loyalty;
+    const settings = state.settings.get(provider) ?? defaultLoyaltySettings();
+    const account = loyaltyAccount(state, c.var.account.user.id, provider, world.now());
+    const organization = organizationName(world, provider);
+    return c.json({
+      provider,
+      provider_name: organization || personName(world.stores.accounts.accountById(provider)?.user),
+      organization_name: organization,
+      balance: account.balance,
+      points: account.balance,
+      enabled: settings.enabled,
+      rub_per_point: settings.rub_per_point,
+      level_label: account.level_label,
+      updated_at: account.updated_at,
+    });
+  });
 
   routes.get('/booking/loyalty/settings/', requireBearer, (c) => {
     const organization = organizationOrRefuse(c);
@@ -90,6 +164,11 @@ export function loyaltyRoutes() {
   });
 
   routes.get('/booking/packages/', requireBearer, (c) => {
+    if (isClient(c)) {
+      const provider = queriedProvider(c);
+      if (provider instanceof Response) return provider;
+      return c.json(c.var.world.stores.loyalty.packages.filter((item) => item.provider === provider && item.is_active).map(packageReply));
+    }
     const organization = organizationOrRefuse(c);
     if (organization instanceof Response) return organization;
     return c.json(c.var.world.stores.loyalty.packages.filter((item) => item.provider === organization).map(packageReply));
@@ -162,7 +241,28 @@ export function loyaltyRoutes() {
     return c.body(file.bytes.slice().buffer, 200, { 'Content-Type': file.type });
   });
 
+  // A client buys a package on sale; the fake takes no payment for it.
+  routes.post('/booking/packages/:id{[0-9]+}/purchase/', requireBearer, async (c) => {
+    if (!isClient(c)) return c.json(forbiddenBody, 403);
+    const body = await readJsonObject(c);
+    if (!body.ok) return body.response;
+    const extra = Object.keys(body.value);
+    if (extra.length) return c.json({ detail: `Лишние поля: ${extra.join(', ')}.` }, 400);
+    const world = c.var.world;
+    const pack = world.stores.loyalty.packages.find((item) => item.id === Number(c.req.param('id')));
+    if (!pack) return c.json(notFoundBody, 404);
+    if (!pack.is_active) return c.json({ detail: 'Этот абонемент больше не продаётся.' }, 400);
+    const issued = issuedPackage(world, pack, c.var.account.user.id, '');
+    world.stores.loyalty.clientPackages.unshift(issued);
+    return c.json(ownPackageReply(world, issued), 201);
+  });
+
   routes.get('/booking/client-packages/', requireBearer, (c) => {
+    if (isClient(c)) {
+      const world = c.var.world;
+      const own = world.stores.loyalty.clientPackages.filter((item) => item.client === c.var.account.user.id);
+      return c.json(own.map((item) => ownPackageReply(world, item)));
+    }
     const organization = organizationOrRefuse(c);
     if (organization instanceof Response) return organization;
     const world = c.var.world;
@@ -189,16 +289,7 @@ export function loyaltyRoutes() {
     const typed = (value.client as string).trim();
     const account = world.stores.accounts.findAccount(typed) ?? (/^\d+$/.test(typed) ? world.stores.accounts.accountById(Number(typed)) : undefined);
     if (!account || account.user.role !== 'client') return c.json({ detail: 'Клиент с таким логином не найден.' }, 400);
-    const issued: FakeClientPackage = {
-      id: world.ids.next(),
-      provider: organization,
-      package: pack.id,
-      client: account.user.id,
-      note: typeof value.note === 'string' ? value.note : '',
-      visits_remaining: pack.visits_count,
-      visits_total: pack.visits_count,
-      status: 'active',
-    };
+    const issued = issuedPackage(world, pack, account.user.id, typeof value.note === 'string' ? value.note : '');
     world.stores.loyalty.clientPackages.unshift(issued);
     return c.json(clientPackageReply(world, issued), 201);
   });

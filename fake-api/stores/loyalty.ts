@@ -1,6 +1,9 @@
-// The organisations' loyalty rules, visit packages and the packages issued to clients. Seeded for
-// the salon with one package on sale, one switched off, and nothing issued yet.
-import { salonProviderId } from '../seed';
+// The organisations' loyalty rules, visit packages, the packages issued to clients and the
+// clients' points. Seeded for the salon with one package on sale, one switched off, and nothing
+// issued yet; the demo salon has points switched on, and the client holds some there.
+import { clientUserId, salonProviderId } from '../seed';
+import { demoSalon } from './demoSalon';
+import { moscowIso } from './moscowTime';
 import type { StoreModule } from '../world';
 
 export interface FakeLoyaltySettings {
@@ -35,6 +38,17 @@ export interface FakeClientPackage {
   visits_remaining: number;
   visits_total: number;
   status: FakeClientPackageStatus;
+  /** An instant; null: the package never expires. */
+  expires_at: string | null;
+}
+
+/** A client's points with one organisation. */
+export interface FakeLoyaltyAccount {
+  client: number;
+  provider: number;
+  balance: number;
+  level_label: string;
+  updated_at: string;
 }
 
 export interface LoyaltyState {
@@ -42,6 +56,7 @@ export interface LoyaltyState {
   settings: Map<number, FakeLoyaltySettings>;
   packages: FakeVisitPackage[];
   clientPackages: FakeClientPackage[];
+  accounts: FakeLoyaltyAccount[];
   /** Uploaded covers by file id, served back by the fake. */
   coverFiles: Map<number, { type: string; bytes: Uint8Array }>;
 }
@@ -50,7 +65,17 @@ export function defaultLoyaltySettings(): FakeLoyaltySettings {
   return { enabled: false, points_per_visit: 1, points_per_100_rub: 0, rub_per_point: '1', welcome_bonus: 0 };
 }
 
-export function seedLoyalty(): LoyaltyState {
+/** The client's account there, made empty on first use. */
+export function loyaltyAccount(state: LoyaltyState, client: number, provider: number, now: number): FakeLoyaltyAccount {
+  let account = state.accounts.find((item) => item.client === client && item.provider === provider);
+  if (!account) {
+    account = { client, provider, balance: 0, level_label: '', updated_at: moscowIso(now) };
+    state.accounts.push(account);
+  }
+  return account;
+}
+
+export function seedLoyalty(now: number): LoyaltyState {
   const pack = (id: number, fields: Partial<FakeVisitPackage>): FakeVisitPackage => ({
     id,
     provider: salonProviderId,
@@ -64,11 +89,12 @@ export function seedLoyalty(): LoyaltyState {
     ...fields,
   });
   return {
-    settings: new Map(),
+    settings: new Map([[demoSalon.providerId, { enabled: true, points_per_visit: 50, points_per_100_rub: 5, rub_per_point: '1', welcome_bonus: 100 }]]),
     packages: [pack(1, { name: '5 стрижек', price: '7500.00' }), pack(2, { name: 'Старый пакет', is_active: false, validity_days: null })],
     clientPackages: [],
+    accounts: [{ client: clientUserId, provider: demoSalon.providerId, balance: 1200, level_label: 'Серебряный', updated_at: moscowIso(now) }],
     coverFiles: new Map(),
   };
 }
 
-export const loyaltyStore: StoreModule<LoyaltyState> = { seed: () => seedLoyalty() };
+export const loyaltyStore: StoreModule<LoyaltyState> = { seed: (world) => seedLoyalty(world.now()) };

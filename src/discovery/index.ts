@@ -11,3 +11,5 @@ export {
 } from './map/useMapOrganizationSheetState';
 export { useOrganizationsMapState, type OrganizationsMapInputs, type OrganizationsMapState } from './map/useOrganizationsMapState';
 export { emptyClientFilters, type DiscoverFilters } from './map/filters';
+export { StarRatingInput, type StarRatingInputProps } from './map/StarRatingInput';
+export { ReviewComposer, type ReviewComposerProps } from './map/ReviewComposer';

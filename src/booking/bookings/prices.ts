@@ -90,7 +90,7 @@ export function bookingPriceSummary(inputs: BookingPriceInputs): BookingPriceSum
     const covered = discount > 0;
     return { total: 0, charge: 0, submitLabel: covered ? 'Подтвердить · оплата баллами' : 'Подтвердить запись', coveredByLoyalty: covered };
   }
-  return { total: rest, charge: rest, submitLabel: `Подтвердить · ${rest} ₽`, coveredByLoyalty: false };
+  return { total: rest, charge: rest, submitLabel: `Подтвердить · ${formatRublesOrZero(rest)}`, coveredByLoyalty: false };
 }
 
 const prepayHoldNote = 'через ЮKassa. Слот держится 10 минут до оплаты.';

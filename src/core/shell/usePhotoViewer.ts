@@ -18,9 +18,12 @@ export function usePhotoViewer(): PhotoViewer {
 
   const openOrgPhotoLightbox = useCallback<OpenPhotos>(
     (items, index = 0) => {
+      const start = Math.min(Math.max(0, Math.trunc(index) || 0), items.length - 1);
+      // A photo without an address is left out; the start stays on the photo that was pressed.
+      const before = items.slice(0, start).filter((item) => item.url).length;
       const usable = items.filter((item) => item.url);
       if (!usable.length) return;
-      setOrgPhotoLightbox({ items: usable, index: Math.min(Math.max(0, index), usable.length - 1) });
+      setOrgPhotoLightbox({ items: usable, index: Math.min(before, usable.length - 1) });
     },
     [setOrgPhotoLightbox],
   );

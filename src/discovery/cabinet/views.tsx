@@ -43,6 +43,7 @@ export const discoveryOverlays: readonly OverlayRow[] = [
     providerServices: s.core.flow.providerServices,
     clientBookingForm: s.core.flow.clientBookingForm,
     setClientBookingForm: s.core.flow.setClientBookingForm,
+    openOrgPhotoLightbox: s.core.openOrgPhotoLightbox,
     bookAvailableDates: s.core.flow.bookAvailableDates,
     clientBookWindows: s.core.flow.clientBookWindows,
     authFetch: s.core.authFetch,
