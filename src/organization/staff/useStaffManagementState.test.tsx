@@ -3,12 +3,20 @@ import { http, HttpResponse } from 'msw';
 import { useState, type Dispatch, type ReactNode, type SetStateAction } from 'react';
 import { createUserScope, UserScopeContext } from '../../core/hooks/userScope';
 import { salonStaffLinkId } from '../../../fake-api/seed';
-import { staffPermissionDefaults } from '../../core/shell/access';
+import { staffEffectivePerms, staffPermissionDefaults } from '../../core/shell/access';
+import { confirmDialog } from '../../core/ui/confirmDialog';
 import { apiPath } from '../../core/session/apiPath';
 import { fakeApi, fakeRequests, mswServer } from '../../test/fakeApi';
 import { readStaffMembers, type StaffMember } from '../records';
 import { signedIn, gate, type TestSession } from '../../test/session';
-import { emptyStaffInviteForm, useStaffManagementState, type StaffManagementInputs } from './useStaffManagementState';
+import { emptyStaffInviteForm, presetPermissions } from './permissions';
+import { useStaffManagementState, type StaffManagementInputs } from './useStaffManagementState';
+
+vi.mock('../../core/ui/confirmDialog', () => ({ confirmDialog: vi.fn(() => Promise.resolve(true)) }));
+beforeEach(() => {
+  vi.mocked(confirmDialog).mockClear();
+  vi.mocked(confirmDialog).mockResolvedValue(true);
+});
 
 const cardUrl = '*/api/booking/staff/:id/card/';
 
@@ -39,7 +47,8 @@ async function renderStaff(session: TestSession, overrides: Partial<StaffManagem
     () => {
       const [orgStaff, setOrgStaff] = useState(initial);
       setList = setOrgStaff;
-      return { orgStaff, ...useStaffManagementState({ ...inputs, setOrgStaff }) };
+      const staffEffectivePermsNow = staffEffectivePerms(inputs.me, orgStaff);
+      return { orgStaff, ...useStaffManagementState({ ...inputs, setOrgStaff, orgStaff, staffEffectivePerms: staffEffectivePermsNow }) };
     },
     { wrapper: ({ children }: { children: ReactNode }) => <UserScopeContext.Provider value={scope}>{children}</UserScopeContext.Provider> },
   );
@@ -60,11 +69,11 @@ describe('inviteStaff', () => {
     expect(await act(() => result.current.inviteStaff())).toBe(true);
 
     expect(sent()).toEqual(['POST /api/booking/staff/', 'GET /api/booking/staff/', 'GET /api/chat/activity/']);
-    expect(fakeRequests()[0]?.body).toEqual({ invite_identifier: 'client', job_title: 'Администратор', permissions: staffPermissionDefaults });
+    expect(fakeRequests()[0]?.body).toEqual({ invite_identifier: 'client', job_title: 'Администратор', permissions: presetPermissions('hair_salon', 'master') });
     expect(inputs.setChatActivity).toHaveBeenCalledWith(expect.objectContaining({ badge_count: 0, pending_staff_invites: [] }));
     expect(result.current.orgStaff.map((entry) => [entry.staff_username, entry.invitation_status])).toContainEqual(['client', 'pending']);
-    expect(result.current.staffInviteStatus).toBe('Приглашение отправлено.');
-    expect(result.current.staffInviteForm).toEqual(emptyStaffInviteForm());
+    expect(result.current.staffInviteStatus).toBe('Приглашение отправлено. Сотрудник увидит запрос в чатах.');
+    expect(result.current.staffInviteForm).toEqual(emptyStaffInviteForm('hair_salon'));
   });
 
   test.each([
@@ -72,7 +81,7 @@ describe('inviteStaff', () => {
     [
       'the server cannot be reached',
       () => mswServer.use(http.post('*/api/booking/staff/', () => HttpResponse.error())),
-      'Не удалось отправить приглашение. Проверьте подключение к интернету.',
+      'Не удалось добавить сотрудника. Проверьте подключение к интернету.',
     ],
   ])('when %s the status says why and the form keeps what was typed', async (_case, arrange, status) => {
     const session = await signedIn('salon');
@@ -102,8 +111,8 @@ describe('inviteStaff', () => {
 describe('changes of a staff link', () => {
   test.each([
     ['deactivateStaff', { is_active: false }, 'Сотрудник отключён.'],
-    ['patchStaffMeta', { job_title: 'Колорист' }, 'Данные сотрудника сохранены.'],
-    ['patchStaffServiceAssignment', { assigned_service_ids: [2], assigned_category_ids: [] }, 'Услуги сотрудника сохранены.'],
+    ['patchStaffMeta', { job_title: 'Колорист' }, 'Сохранено.'],
+    ['patchStaffServiceAssignment', { assigned_service_ids: [2], assigned_category_ids: [] }, 'Услуги сотрудника обновлены.'],
   ] as const)('%s sends its fields and reloads the staff', async (operation, body, status) => {
     const session = await signedIn('salon');
     const { result, reload } = await renderStaff(session);
@@ -136,16 +145,16 @@ describe('changes of a staff link', () => {
     // The list was not reloaded, so the screen still hands over the same entry.
     await act(() => result.current.toggleStaffPermission(entry, 'manage_services'));
     expect(salonLink()?.permissions).toMatchObject({ manage_staff: true, manage_services: false, manage_chats: true });
-    expect(result.current.staffInviteStatus).toBe('Права сохранены.');
+    expect(result.current.staffInviteStatus).toBe('Права обновлены.');
   });
 
-  test('a staff member without the right gets the server\'s refusal and nothing is reloaded', async () => {
+  test('a staff member without the right gets the failure text and nothing is reloaded', async () => {
     const session = await signedIn('master');
     const { result, reload } = await renderStaff(session);
 
     expect(await act(() => result.current.deactivateStaff(salonStaffLinkId))).toBe(false);
 
-    expect(result.current.staffInviteStatus).toBe('У вас недостаточно прав для выполнения данного действия.');
+    expect(result.current.staffInviteStatus).toBe('Не удалось отключить сотрудника.');
     expect(salonLink()?.is_active).toBe(true);
     expect(reload).not.toHaveBeenCalled();
   });
@@ -283,7 +292,7 @@ test('signing in as someone else starts with an empty form, no status and closed
 
   rerender();
 
-  expect(result.current).toMatchObject({ staffInviteForm: emptyStaffInviteForm(), staffInviteStatus: '', staffPermsOpenId: null });
+  expect(result.current).toMatchObject({ staffInviteForm: emptyStaffInviteForm('service_center'), staffInviteStatus: '', staffPermsOpenId: null });
 });
 
 test('the end of the session empties the form, the status, the panels and the grants waiting for a reload', async () => {
@@ -299,7 +308,7 @@ test('the end of the session empties the form, the status, the panels and the gr
 
   act(() => scope.resetAll());
 
-  expect(result.current).toMatchObject({ staffInviteForm: emptyStaffInviteForm(), staffInviteStatus: '', staffPermsOpenId: null, staffServicesOpenId: null });
+  expect(result.current).toMatchObject({ staffInviteForm: emptyStaffInviteForm('hair_salon'), staffInviteStatus: '', staffPermsOpenId: null, staffServicesOpenId: null });
   // The next toggle starts from the list entry, not from the grants sent in the ended session.
   await act(() => result.current.toggleStaffPermission(entry, 'manage_chats'));
   const granted = { ...staffPermissionDefaults, ...entry.permissions };
