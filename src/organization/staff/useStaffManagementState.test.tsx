@@ -314,3 +314,129 @@ test('the end of the session empties the form, the status, the panels and the gr
   const granted = { ...staffPermissionDefaults, ...entry.permissions };
   expect(fakeRequests()[1]?.body).toEqual({ permissions: { ...granted, manage_chats: !granted.manage_chats } });
 });
+
+describe('what the state refuses or keeps', () => {
+  const irinaLinkId = 2;
+
+  test.each([
+    ['her own link', irinaLinkId, 'manage_staff', 'Свои права может изменить только руководитель.'],
+    ['a key she does not hold', salonStaffLinkId, 'manage_staff', 'Можно выдавать только те права, которые есть у вас.'],
+  ])('a delegating member cannot toggle %s, even when the screen is bypassed', async (_case, linkId, key, status) => {
+    const session = await signedIn('irina');
+    const { result } = await renderStaff(session);
+    const entry = result.current.orgStaff.find((item) => item.id === linkId);
+    if (!entry) throw new Error('seeded link');
+
+    expect(await act(() => result.current.toggleStaffPermission(entry, key))).toBe(false);
+    expect(await act(() => result.current.patchStaffMeta(linkId, { permissions: { ...staffPermissionDefaults, [key]: true } }))).toBe(false);
+
+    expect(fakeRequests()).toEqual([]);
+    expect(result.current.staffInviteStatus).toBe(status);
+  });
+
+  test('a delegating member toggles a key she holds on a colleague\'s link', async () => {
+    const session = await signedIn('irina');
+    const { result } = await renderStaff(session);
+    const entry = result.current.orgStaff.find((item) => item.id === salonStaffLinkId);
+    if (!entry) throw new Error('seeded link');
+
+    expect(await act(() => result.current.toggleStaffPermission(entry, 'can_delegate_permissions'))).toBe(true);
+    expect(salonLink()?.permissions.can_delegate_permissions).toBe(true);
+  });
+
+  test('a toggle on a link without grants sends all seventeen keys, the defaults with that one flipped', async () => {
+    const session = await signedIn('salon');
+    const { result } = await renderStaff(session, { loadSellerData: () => Promise.resolve() });
+    const entry = result.current.orgStaff.find((item) => item.id === 3);
+    if (!entry) throw new Error('seeded link');
+
+    await act(() => result.current.toggleStaffPermission({ ...entry, permissions: {} }, 'manage_chats'));
+
+    expect(fakeRequests()[0]?.body).toEqual({ permissions: { ...staffPermissionDefaults, manage_chats: false } });
+  });
+
+  test('switching a member off asks first; a no sends nothing', async () => {
+    const session = await signedIn('salon');
+    const { result } = await renderStaff(session);
+    vi.mocked(confirmDialog).mockResolvedValueOnce(false);
+
+    expect(await act(() => result.current.deactivateStaff(salonStaffLinkId))).toBe(false);
+
+    expect(confirmDialog).toHaveBeenCalledWith(expect.objectContaining({ title: 'Отключить сотрудника?', confirmLabel: 'Отключить' }));
+    expect(fakeRequests()).toEqual([]);
+    expect(salonLink()?.is_active).toBe(true);
+  });
+
+  test('an empty identifier is not sent', async () => {
+    const session = await signedIn('salon');
+    const { result } = await renderStaff(session);
+
+    expect(await act(() => result.current.inviteStaff())).toBe(false);
+
+    expect(fakeRequests()).toEqual([]);
+    expect(result.current.staffInviteStatus).toBe('Укажи email или логин сотрудника.');
+  });
+
+  test('an invitation answered after a new one was typed keeps what is typed', async () => {
+    const session = await signedIn('salon');
+    const { result } = await renderStaff(session);
+    const held = gate();
+    mswServer.use(
+      http.post('*/api/booking/staff/', async ({ request }) => {
+        await held.promise;
+        return fakeApi().app.fetch(request);
+      }),
+    );
+    act(() => result.current.setStaffInviteForm((form) => ({ ...form, invite_identifier: 'client' })));
+
+    let pending = Promise.resolve(false);
+    act(() => {
+      pending = result.current.inviteStaff();
+    });
+    act(() => result.current.setStaffInviteForm((form) => ({ ...form, invite_identifier: 'autoservice' })));
+    held.open();
+
+    expect(await act(() => pending)).toBe(true);
+    expect(result.current.staffInviteForm.invite_identifier).toBe('autoservice');
+  });
+
+  test('a late reply of an older change of a link does not overwrite the newer one\'s status', async () => {
+    const session = await signedIn('salon');
+    const { result } = await renderStaff(session);
+    const held = gate();
+    let first = true;
+    mswServer.use(
+      http.patch('*/api/booking/staff/:id/', async ({ request }) => {
+        if (first) {
+          first = false;
+          await held.promise;
+          return HttpResponse.json({}, { status: 500 });
+        }
+        return fakeApi().app.fetch(request);
+      }),
+    );
+
+    let older = Promise.resolve(true);
+    act(() => {
+      older = result.current.patchStaffMeta(salonStaffLinkId, { job_title: 'Колорист' });
+    });
+    expect(await act(() => result.current.patchStaffServiceAssignment(salonStaffLinkId, [2], []))).toBe(true);
+    held.open();
+    expect(await act(() => older)).toBe(false);
+
+    expect(result.current.staffInviteStatus).toBe('Услуги сотрудника обновлены.');
+  });
+
+  test('changing the sphere keeps an invitation being typed and replaces an empty one', async () => {
+    const session = await signedIn('salon');
+    const { result, rerender, inputs } = await renderStaff(session);
+    inputs.me = { ...session.me, provider_sphere: 'cafe_restaurant' };
+    rerender();
+    expect(result.current.staffInviteForm).toEqual(emptyStaffInviteForm('cafe_restaurant'));
+
+    act(() => result.current.setStaffInviteForm((form) => ({ ...form, invite_identifier: 'client' })));
+    inputs.me = { ...session.me, provider_sphere: 'marketplaces' };
+    rerender();
+    expect(result.current.staffInviteForm).toMatchObject({ invite_identifier: 'client', rolePresetId: 'hall' });
+  });
+});
