@@ -78,7 +78,7 @@ async function renderScreen(username: string) {
 const entry = (name: RegExp) => screen.getByRole('listitem', { name });
 const link = (id: number) => fakeApi().store.stores.organization.staffLinks.find((item) => item.id === id);
 
-test('the owner invites with a preset, adjusts rights and services, and switches a member off after asking', async () => {
+test('the owner invites with a preset and the pending link appears', async () => {
   const user = userEvent.setup();
   await renderScreen('salon');
   expect(screen.getByText(/^Руководитель настраивает всё\./)).toBeInTheDocument();
@@ -93,7 +93,11 @@ test('the owner invites with a preset, adjusts rights and services, and switches
   const invited = await screen.findByRole('listitem', { name: 'Анна С. Игоревна — ожидает подтверждения' });
   expect(within(invited).queryByRole('button', { name: 'Отключить' })).not.toBeInTheDocument();
   expect(screen.getByLabelText('Email или логин')).toHaveValue('');
+});
 
+test('the owner adjusts a member\'s rights and services, and switches her off after asking', async () => {
+  const user = userEvent.setup();
+  await renderScreen('salon');
   const elena = entry(/^Елена П\./);
   await user.click(within(elena).getByRole('button', { name: 'Права доступа ▼' }));
   await user.click(within(elena).getByRole('checkbox', { name: 'Добавление сотрудников' }));
