@@ -6,6 +6,7 @@ import {
   staffPermissionDefaults,
   type StaffPermissionKey,
   type StaffPermissions,
+  userSphere,
 } from '../../core/shell/access';
 import type { User } from '../../core/session/user';
 
@@ -49,8 +50,9 @@ export function permissionsForSphere(sphere: string): Array<readonly [StaffPermi
   return staffPermissionLabels.filter(([key]) => shownFor(sphere, key));
 }
 
+/** The user's own sphere, else the employer's: the shell's rule. */
 export function organizationSphereOf(me: User | null): string {
-  return me?.provider_sphere || me?.employer_sphere || '';
+  return userSphere(me);
 }
 
 /** Service assignment applies only where clients book services. */
