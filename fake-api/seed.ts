@@ -15,7 +15,7 @@ export const carServiceProviderId = 3;
 export const salonStaffLinkId = 1;
 export const salonStaffUserId = 7;
 
-/** The salon's masters: Елена is the staff account, Ирина and Мария have no account of their own. */
+/** The salon's masters: Елена and Ирина (the manager) have staff accounts, Мария has none. */
 export const salonMasterIds = { elena: salonStaffUserId, irina: 21, maria: 22 } as const;
 
 /** The salon's public booking page. */

@@ -145,3 +145,41 @@ test('a staff card takes images only', async () => {
   expect(taken.status).toBe(200);
   expect((taken.body.staff as { portfolio_photos: unknown[] }).portfolio_photos).toHaveLength(2);
 });
+
+// Ирина (login irina) holds can_delegate_permissions at the salon; her own link is 2.
+const irinaOwn = '/booking/staff/2/';
+const defaultsWith = (grants: Record<string, boolean>) => ({ manage_bookings: true, manage_chats: true, manage_client_chats: true, ...grants });
+
+describe('who may change a staff link', () => {
+  test.each([
+    ['the manager raises her own rights', irinaOwn, { permissions: defaultsWith({ can_delegate_permissions: true, manage_staff: true }) }, 'Свои права может изменить только руководитель.'],
+    ['the manager assigns her own services', irinaOwn, { assigned_service_ids: [1], assigned_category_ids: [] }, 'Свои права может изменить только руководитель.'],
+    ['the manager grants a right she does not hold', link, { permissions: defaultsWith({ manage_services: true, manage_staff: true }) }, 'Можно выдавать только те права, которые есть у вас.'],
+    ['the manager switches a colleague off', link, { is_active: false }, 'У вас недостаточно прав для выполнения данного действия.'],
+  ])('refused: %s', async (_case, path, body, detail) => {
+    const api = createFakeApi();
+    const reply = await call(api, 'irina', 'PATCH', path, body);
+    expect(reply).toEqual({ status: 403, body: { detail } });
+  });
+
+  test('the manager changes keys she holds and leaves the ones she lacks as they were', async () => {
+    const api = createFakeApi();
+    // Елена's link holds manage_services, which Ирина lacks: it stays, manage_client_chats goes.
+    const reply = await call(api, 'irina', 'PATCH', link, { permissions: defaultsWith({ manage_services: true, manage_client_chats: false, can_delegate_permissions: true }) });
+    expect(reply.status).toBe(200);
+    expect(reply.body.permissions).toMatchObject({ manage_services: true, manage_client_chats: false, can_delegate_permissions: true });
+    expect((await call(api, 'irina', 'PATCH', link, { assigned_service_ids: [2], assigned_category_ids: [] })).status).toBe(200);
+  });
+
+  test('an invitation by a staff member grants only what the inviter holds', async () => {
+    const api = createFakeApi();
+    const refused = await call(api, 'irina', 'POST', '/booking/staff/', { invite_identifier: 'client', permissions: defaultsWith({ manage_staff: true }) });
+    expect(refused).toEqual({ status: 403, body: { detail: 'Можно выдавать только те права, которые есть у вас.' } });
+  });
+
+  test('the owner may do all of it', async () => {
+    const api = createFakeApi();
+    expect((await call(api, 'salon', 'PATCH', irinaOwn, { permissions: defaultsWith({ manage_staff: true }) })).status).toBe(200);
+    expect((await call(api, 'salon', 'PATCH', link, { is_active: false })).body).toMatchObject({ is_active: false });
+  });
+});

@@ -3,7 +3,7 @@
 // activity record. Mounted at the root of /api (full paths below) and before the other families;
 // the staff list itself (GET /booking/staff/) is the booking family's.
 import { Hono, type Context } from 'hono';
-import { mayActFor, organizationOf } from '../access';
+import { mayActFor, organizationOf, staffGrantDefaults, staffGrants } from '../access';
 import { field, forbiddenBody as forbidden, readFields, readJsonObject, requireBearer, type AuthedEnv, type Field, type FakeEnv } from '../http';
 import { spheres, type Account } from '../records';
 import { activityOf } from '../stores/activity';
@@ -108,6 +108,25 @@ function linkFor(c: Context<AuthedEnv>, options: { memberMay: boolean }): LinkAc
   return { ok: false, response: c.json(forbidden, 403) };
 }
 
+/**
+ * Why this user may not give these grants, or null: the owner gives any; a staff member only
+ * what they hold themselves, and (for a link) never on their own link nor without the right to
+ * adjust others. `before` is the link's current grants, null for an invitation.
+ */
+function grantRefusal(world: FakeWorld, user: Account['user'], link: FakeStaffLink | null, next: Record<string, boolean>): string | null {
+  if (user.role === 'provider') return null;
+  const held = staffGrants(world, user);
+  if (link && held.can_delegate_permissions !== true) return forbidden.detail;
+  if (link && link.staff === user.id) return 'Свои права может изменить только руководитель.';
+  const before = link ? { ...staffGrantDefaults, ...link.permissions } : null;
+  const after = { ...staffGrantDefaults, ...next };
+  for (const key of new Set([...Object.keys(after), ...Object.keys(before ?? {})])) {
+    const changed = before ? (before[key] === true) !== (after[key] === true) : after[key] === true;
+    if (changed && held[key] !== true) return 'Можно выдавать только те права, которые есть у вас.';
+  }
+  return null;
+}
+
 /** Template services each sphere's catalogue starts with; the owner switches on what is offered. */
 const templates: Record<string, ReadonlyArray<[name: string, price: string, minutes: number]>> = {
   hair_salon: [
@@ -157,6 +176,8 @@ export function organizationRoutes() {
       permissions: field.optional(grantsField),
     });
     if (!body.ok) return body.response;
+    const refusal = grantRefusal(world, user, null, body.value.permissions ?? {});
+    if (refusal) return c.json({ detail: refusal }, 403);
     const invitee = findInvitee(world, body.value.invite_identifier);
     if (!invitee) return c.json({ invite_identifier: ['Пользователь с таким логином, e-mail или телефоном не найден.'] }, 400);
     if (invitee.user.role === 'provider' || invitee.user.id === user.id) {
@@ -201,6 +222,14 @@ export function organizationRoutes() {
       assigned_category_ids: idListField,
     });
     if (!patch.ok) return patch.response;
+    const user = c.var.account.user;
+    const { permissions, is_active: active } = patch.value;
+    // Switching a member off is the owner's; rights and services follow the delegation rules.
+    if (active !== undefined && user.role !== 'provider') return c.json(forbidden, 403);
+    const adjusts = permissions !== undefined || 'assigned_service_ids' in patch.value || 'assigned_category_ids' in patch.value;
+    const grants = (permissions as Record<string, boolean> | undefined) ?? access.link.permissions;
+    const refusal = adjusts ? grantRefusal(c.var.world, user, access.link, grants) : null;
+    if (refusal) return c.json({ detail: refusal }, 403);
     Object.assign(access.link, patch.value);
     return c.json(access.link);
   });

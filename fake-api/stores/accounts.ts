@@ -1,7 +1,7 @@
 // The accounts of the fake server and the tokens issued to them: who may sign in, and who a
 // bearer token stands for. Tokens live for the world's access lifetime on the world's clock.
 import type { Account, AuthTokens, Role, SetupStep, Sphere, UserRecord } from '../records';
-import { carServiceProviderId, clientUserId, salonProviderId, salonStaffUserId, seedPassword } from '../seed';
+import { carServiceProviderId, clientUserId, salonMasterIds, salonProviderId, salonStaffUserId, seedPassword } from '../seed';
 import type { FakeWorld, StoreModule } from '../world';
 import { demoSalon } from './demoSalon';
 
@@ -188,6 +188,16 @@ function accounts(): Array<{ account: Account; label: string }> {
     employer_sphere: 'hair_salon',
     staff_permissions: { manage_bookings: true, manage_intervals: true, manage_chats: true, manage_client_chats: true },
   };
+  // The salon's manager: she may adjust her colleagues' rights, but not her own.
+  const manager: UserRecord = {
+    ...baseUser(salonMasterIds.irina, 'staff', 'irina'),
+    first_name: 'Ирина',
+    last_name: 'Белова',
+    patronymic: 'Сергеевна',
+    employer_id: salonProviderId,
+    employer_sphere: 'hair_salon',
+    staff_permissions: { manage_bookings: true, manage_chats: true, manage_client_chats: true, can_delegate_permissions: true },
+  };
   const demoProfile = provider({
     id: demoSalon.providerId,
     username: 'demo',
@@ -210,6 +220,7 @@ function accounts(): Array<{ account: Account; label: string }> {
     ...[client, ...providers].map((user, index) => ({ account: { user, password: seedPassword }, label: labels[index] ?? '' })),
     { account: { user: staff, password: seedPassword }, label: 'Сотрудник салона красоты' },
     { account: { user: demo, password: seedPassword }, label: 'Демо-аккаунт (салон красоты)' },
+    { account: { user: manager, password: seedPassword }, label: 'Управляющая салона красоты (права сотрудников)' },
   ];
 }
 

@@ -178,7 +178,10 @@ export function seedOrganization(): OrganizationState {
     bio: 'Стригу и окрашиваю с 2015 года.',
     portfolio_photos: [{ id: 'p-1', url: '/media/staff/1/p-1.jpg', thumb_url: '/media/staff/1/p-1-thumb.jpg' }],
   };
-  const irina = staffLink(2, salonMasterIds.irina, ['Ирина', 'Белова', 'Сергеевна'], 'irina', 'Топ-стилист');
+  const irina: FakeStaffLink = {
+    ...staffLink(2, salonMasterIds.irina, ['Ирина', 'Белова', 'Сергеевна'], 'irina', 'Топ-стилист'),
+    permissions: { manage_bookings: true, can_delegate_permissions: true },
+  };
   const maria = staffLink(3, salonMasterIds.maria, ['Мария', 'Орлова', ''], 'maria', 'Мастер маникюра', { services: [3] });
   const demo = seedDemoCatalogue();
   return {

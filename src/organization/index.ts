@@ -38,12 +38,22 @@ export {
   type PrepayMode,
 } from './settings/useOrgSettingsState';
 export {
-  emptyStaffInviteForm,
   useStaffManagementState,
   type StaffCardUpload,
-  type StaffInviteForm,
   type StaffManagementInputs,
   type StaffManagementState,
   type StaffMetaFields,
 } from './staff/useStaffManagementState';
+export {
+  applyRolePreset,
+  emptyStaffInviteForm,
+  isBookingSphere,
+  organizationSphereOf,
+  permissionsForSphere,
+  presetPermissions,
+  staffPermissionLabels,
+  staffRolePresetsForSphere,
+  type StaffInviteForm,
+  type StaffRolePreset,
+} from './staff/permissions';
 export { useServiceCatalogState, type OpenMap, type ServiceCatalogInputs, type ServiceCatalogState } from './catalog/useServiceCatalogState';

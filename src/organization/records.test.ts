@@ -52,7 +52,7 @@ describe('readers never throw', () => {
 });
 
 describe('readStaffMember', () => {
-  test('fills absent fields, keeps only yes/no grants and photos with an id', () => {
+  test('fills absent fields, reads a grant that is not a yes/no as no, keeps photos with an id', () => {
     expect(
       readStaffMember({
         id: '4',
@@ -68,7 +68,7 @@ describe('readStaffMember', () => {
       staff_user: { first_name: 'Елена', last_name: '', username: 'master' },
       is_active: false,
       invitation_status: '',
-      permissions: { manage_staff: true, manage_shop: false },
+      permissions: { manage_staff: true, manage_chats: false, manage_shop: false },
       assigned_service_ids: [101, 102],
       assigned_category_ids: [],
       portfolio_photos: [{ id: 'p-1', url: '/a.jpg', thumb_url: null }],

@@ -2,6 +2,9 @@
 // their readers. Readers take whatever a reply holds and never throw; a value that is not a usable
 // record is dropped (single readers give null, list readers skip it). Fields no rule reads stay as sent.
 import { isRecord, type JsonRecord, readId, readIdList, readList, readNumber, readText } from '../core/session/replies';
+import { readPermissionGrants } from '../core/shell/access';
+
+export { readPermissionGrants };
 
 
 function textOrNull(value: unknown): string | null {
@@ -35,16 +38,6 @@ export function readMediaPhoto(value: unknown): MediaPhoto | null {
 
 function readMediaPhotos(value: unknown): MediaPhoto[] {
   return Array.isArray(value) ? readList(value, readMediaPhoto) : [];
-}
-
-/** Only yes/no grants count; anything else a link carries is not a permission. */
-export function readPermissionGrants(value: unknown): Record<string, boolean> {
-  if (!isRecord(value)) return {};
-  const grants: Record<string, boolean> = {};
-  for (const [key, granted] of Object.entries(value)) {
-    if (typeof granted === 'boolean') grants[key] = granted;
-  }
-  return grants;
 }
 
 export interface StaffUserName {

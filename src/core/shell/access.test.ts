@@ -35,6 +35,15 @@ describe('staffEffectivePerms', () => {
     expect(rulesOf(user({ role: 'client', staff_permissions: { manage_staff: true } })).perms.manage_staff).toBe(false);
   });
 
+  // Only the boolean true grants: a malformed value under a key takes the key away, even one whose default grants.
+  test.each([['a text', 'true'], ['a number', 1], ['null', null], ['a record', {}]])('a grant that is %s does not grant', (_name, value) => {
+    const me = staff({ staff_permissions: { manage_staff: value, manage_shop: value } });
+    const { perms, rules } = rulesOf(me, [{ staff: 7, permissions: { manage_bookings: value } }]);
+    expect(perms).toMatchObject({ manage_staff: false, manage_bookings: false, manage_chats: true });
+    expect(rules.staffHasPerm('manage_shop')).toBe(false);
+    expect(rules.canInviteStaff).toBe(false);
+  });
+
   test('keys beyond the seventeen exist only when a layer grants them', () => {
     expect('manage_shop' in rulesOf(staff()).perms).toBe(false);
   });
@@ -59,7 +68,7 @@ describe('access rules', () => {
   test('staffHasPerm: providers always, staff by their effective keys, others never', () => {
     expect(rulesOf(user({ role: 'provider' })).rules.staffHasPerm('manage_inspections')).toBe(true);
     expect(rulesOf(staff()).rules.staffHasPerm('manage_inspections')).toBe(false);
-    expect(rulesOf(staff({ staff_permissions: { manage_inspections: 1 } })).rules.staffHasPerm('manage_inspections')).toBe(true);
+    expect(rulesOf(staff({ staff_permissions: { manage_inspections: true } })).rules.staffHasPerm('manage_inspections')).toBe(true);
     expect(rulesOf(user({ role: 'client' })).rules.staffHasPerm('manage_bookings')).toBe(false);
   });
 

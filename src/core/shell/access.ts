@@ -23,8 +23,8 @@ export const staffPermissionDefaults = {
 } as const;
 
 export type StaffPermissionKey = keyof typeof staffPermissionDefaults;
-/** The 17 keys, plus any further key a layer grants (such as `manage_shop`). */
-export type StaffPermissions = Record<StaffPermissionKey, boolean> & Record<string, unknown>;
+/** The 17 keys, plus any further key a layer grants (such as `manage_shop`); every value a boolean. */
+export type StaffPermissions = Record<StaffPermissionKey, boolean> & Record<string, boolean>;
 
 export const cafePermissionKeys = ['cafe_orders', 'cafe_kitchen', 'cafe_seating', 'cafe_delivery', 'cafe_menu', 'cafe_settings'] as const;
 export type CafePermissionKey = (typeof cafePermissionKeys)[number];
@@ -36,14 +36,35 @@ export interface StaffLink {
   permissions?: unknown;
 }
 
+const isPermissionKey = (key: string): key is StaffPermissionKey => Object.hasOwn(staffPermissionDefaults, key);
+
+/**
+ * One layer of grants as a reply carries it. Only the boolean true grants: a text "true", 1 or null
+ * under a key means not granted, so that a malformed reply never opens a door. A key the layer does
+ * not name is absent (the layer below, or the default, holds); a layer that is not a record names none.
+ */
+export function readPermissionGrants(value: unknown): Record<string, boolean> {
+  if (!isRecord(value)) return {};
+  const grants: Record<string, boolean> = {};
+  for (const [key, granted] of Object.entries(value)) {
+    if (typeof granted === 'boolean') grants[key] = granted;
+    else if (isPermissionKey(key)) grants[key] = false;
+  }
+  return grants;
+}
+
+/** Grants laid over the defaults: every one of the seventeen keys, plus any further key a layer grants. */
+export function fullStaffPermissions(...layers: unknown[]): StaffPermissions {
+  const merged: StaffPermissions = { ...staffPermissionDefaults };
+  for (const layer of layers) Object.assign(merged, readPermissionGrants(layer));
+  return merged;
+}
+
 /** Defaults, then the profile's own grants, then the organisation's link for this member: later wins. */
 export function staffEffectivePerms(me: User | null, orgStaff: readonly StaffLink[]): StaffPermissions {
-  const merged: StaffPermissions = { ...staffPermissionDefaults };
-  if (me?.role !== 'staff') return merged;
-  if (isRecord(me.staff_permissions)) Object.assign(merged, me.staff_permissions);
+  if (me?.role !== 'staff') return fullStaffPermissions();
   const link = orgStaff.find((entry) => Number(entry.staff) === me.id);
-  if (link && isRecord(link.permissions)) Object.assign(merged, link.permissions);
-  return merged;
+  return fullStaffPermissions(me.staff_permissions, link?.permissions);
 }
 
 export function userSphere(me: User | null): string {

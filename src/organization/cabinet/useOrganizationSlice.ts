@@ -93,6 +93,8 @@ export function useOrganizationSlice(base: CabinetBase, core: CoreSlice): Organi
     loadStaffWorkspace: data.loadStaffWorkspace,
     setChatActivity: (record) => core.setChatActivity(readChatActivity(record)),
     currentGeneration,
+    orgStaff: data.orgStaff,
+    staffEffectivePerms: core.gates.staffEffectivePerms,
   });
   const serviceCatalog = useServiceCatalogState({
     authFetch,

@@ -3,12 +3,20 @@ import { http, HttpResponse } from 'msw';
 import { useState, type Dispatch, type ReactNode, type SetStateAction } from 'react';
 import { createUserScope, UserScopeContext } from '../../core/hooks/userScope';
 import { salonStaffLinkId } from '../../../fake-api/seed';
-import { staffPermissionDefaults } from '../../core/shell/access';
+import { staffEffectivePerms, staffPermissionDefaults } from '../../core/shell/access';
+import { confirmDialog } from '../../core/ui/confirmDialog';
 import { apiPath } from '../../core/session/apiPath';
 import { fakeApi, fakeRequests, mswServer } from '../../test/fakeApi';
 import { readStaffMembers, type StaffMember } from '../records';
 import { signedIn, gate, type TestSession } from '../../test/session';
-import { emptyStaffInviteForm, useStaffManagementState, type StaffManagementInputs } from './useStaffManagementState';
+import { emptyStaffInviteForm, presetPermissions } from './permissions';
+import { useStaffManagementState, type StaffManagementInputs } from './useStaffManagementState';
+
+vi.mock('../../core/ui/confirmDialog', () => ({ confirmDialog: vi.fn(() => Promise.resolve(true)) }));
+beforeEach(() => {
+  vi.mocked(confirmDialog).mockClear();
+  vi.mocked(confirmDialog).mockResolvedValue(true);
+});
 
 const cardUrl = '*/api/booking/staff/:id/card/';
 
@@ -39,7 +47,8 @@ async function renderStaff(session: TestSession, overrides: Partial<StaffManagem
     () => {
       const [orgStaff, setOrgStaff] = useState(initial);
       setList = setOrgStaff;
-      return { orgStaff, ...useStaffManagementState({ ...inputs, setOrgStaff }) };
+      const staffEffectivePermsNow = staffEffectivePerms(inputs.me, orgStaff);
+      return { orgStaff, ...useStaffManagementState({ ...inputs, setOrgStaff, orgStaff, staffEffectivePerms: staffEffectivePermsNow }) };
     },
     { wrapper: ({ children }: { children: ReactNode }) => <UserScopeContext.Provider value={scope}>{children}</UserScopeContext.Provider> },
   );
@@ -60,11 +69,11 @@ describe('inviteStaff', () => {
     expect(await act(() => result.current.inviteStaff())).toBe(true);
 
     expect(sent()).toEqual(['POST /api/booking/staff/', 'GET /api/booking/staff/', 'GET /api/chat/activity/']);
-    expect(fakeRequests()[0]?.body).toEqual({ invite_identifier: 'client', job_title: 'Администратор', permissions: staffPermissionDefaults });
+    expect(fakeRequests()[0]?.body).toEqual({ invite_identifier: 'client', job_title: 'Администратор', permissions: presetPermissions('hair_salon', 'master') });
     expect(inputs.setChatActivity).toHaveBeenCalledWith(expect.objectContaining({ badge_count: 0, pending_staff_invites: [] }));
     expect(result.current.orgStaff.map((entry) => [entry.staff_username, entry.invitation_status])).toContainEqual(['client', 'pending']);
-    expect(result.current.staffInviteStatus).toBe('Приглашение отправлено.');
-    expect(result.current.staffInviteForm).toEqual(emptyStaffInviteForm());
+    expect(result.current.staffInviteStatus).toBe('Приглашение отправлено. Сотрудник увидит запрос в чатах.');
+    expect(result.current.staffInviteForm).toEqual(emptyStaffInviteForm('hair_salon'));
   });
 
   test.each([
@@ -72,7 +81,7 @@ describe('inviteStaff', () => {
     [
       'the server cannot be reached',
       () => mswServer.use(http.post('*/api/booking/staff/', () => HttpResponse.error())),
-      'Не удалось отправить приглашение. Проверьте подключение к интернету.',
+      'Не удалось добавить сотрудника. Проверьте подключение к интернету.',
     ],
   ])('when %s the status says why and the form keeps what was typed', async (_case, arrange, status) => {
     const session = await signedIn('salon');
@@ -102,8 +111,8 @@ describe('inviteStaff', () => {
 describe('changes of a staff link', () => {
   test.each([
     ['deactivateStaff', { is_active: false }, 'Сотрудник отключён.'],
-    ['patchStaffMeta', { job_title: 'Колорист' }, 'Данные сотрудника сохранены.'],
-    ['patchStaffServiceAssignment', { assigned_service_ids: [2], assigned_category_ids: [] }, 'Услуги сотрудника сохранены.'],
+    ['patchStaffMeta', { job_title: 'Колорист' }, 'Сохранено.'],
+    ['patchStaffServiceAssignment', { assigned_service_ids: [2], assigned_category_ids: [] }, 'Услуги сотрудника обновлены.'],
   ] as const)('%s sends its fields and reloads the staff', async (operation, body, status) => {
     const session = await signedIn('salon');
     const { result, reload } = await renderStaff(session);
@@ -136,16 +145,16 @@ describe('changes of a staff link', () => {
     // The list was not reloaded, so the screen still hands over the same entry.
     await act(() => result.current.toggleStaffPermission(entry, 'manage_services'));
     expect(salonLink()?.permissions).toMatchObject({ manage_staff: true, manage_services: false, manage_chats: true });
-    expect(result.current.staffInviteStatus).toBe('Права сохранены.');
+    expect(result.current.staffInviteStatus).toBe('Права обновлены.');
   });
 
-  test('a staff member without the right gets the server\'s refusal and nothing is reloaded', async () => {
+  test('a staff member without the right gets the failure text and nothing is reloaded', async () => {
     const session = await signedIn('master');
     const { result, reload } = await renderStaff(session);
 
     expect(await act(() => result.current.deactivateStaff(salonStaffLinkId))).toBe(false);
 
-    expect(result.current.staffInviteStatus).toBe('У вас недостаточно прав для выполнения данного действия.');
+    expect(result.current.staffInviteStatus).toBe('Не удалось отключить сотрудника.');
     expect(salonLink()?.is_active).toBe(true);
     expect(reload).not.toHaveBeenCalled();
   });
@@ -283,7 +292,7 @@ test('signing in as someone else starts with an empty form, no status and closed
 
   rerender();
 
-  expect(result.current).toMatchObject({ staffInviteForm: emptyStaffInviteForm(), staffInviteStatus: '', staffPermsOpenId: null });
+  expect(result.current).toMatchObject({ staffInviteForm: emptyStaffInviteForm('service_center'), staffInviteStatus: '', staffPermsOpenId: null });
 });
 
 test('the end of the session empties the form, the status, the panels and the grants waiting for a reload', async () => {
@@ -299,9 +308,135 @@ test('the end of the session empties the form, the status, the panels and the gr
 
   act(() => scope.resetAll());
 
-  expect(result.current).toMatchObject({ staffInviteForm: emptyStaffInviteForm(), staffInviteStatus: '', staffPermsOpenId: null, staffServicesOpenId: null });
+  expect(result.current).toMatchObject({ staffInviteForm: emptyStaffInviteForm('hair_salon'), staffInviteStatus: '', staffPermsOpenId: null, staffServicesOpenId: null });
   // The next toggle starts from the list entry, not from the grants sent in the ended session.
   await act(() => result.current.toggleStaffPermission(entry, 'manage_chats'));
   const granted = { ...staffPermissionDefaults, ...entry.permissions };
   expect(fakeRequests()[1]?.body).toEqual({ permissions: { ...granted, manage_chats: !granted.manage_chats } });
+});
+
+describe('what the state refuses or keeps', () => {
+  const irinaLinkId = 2;
+
+  test.each([
+    ['her own link', irinaLinkId, 'manage_staff', 'Свои права может изменить только руководитель.'],
+    ['a key she does not hold', salonStaffLinkId, 'manage_staff', 'Можно выдавать только те права, которые есть у вас.'],
+  ])('a delegating member cannot toggle %s, even when the screen is bypassed', async (_case, linkId, key, status) => {
+    const session = await signedIn('irina');
+    const { result } = await renderStaff(session);
+    const entry = result.current.orgStaff.find((item) => item.id === linkId);
+    if (!entry) throw new Error('seeded link');
+
+    expect(await act(() => result.current.toggleStaffPermission(entry, key))).toBe(false);
+    expect(await act(() => result.current.patchStaffMeta(linkId, { permissions: { ...staffPermissionDefaults, [key]: true } }))).toBe(false);
+
+    expect(fakeRequests()).toEqual([]);
+    expect(result.current.staffInviteStatus).toBe(status);
+  });
+
+  test('a delegating member toggles a key she holds on a colleague\'s link', async () => {
+    const session = await signedIn('irina');
+    const { result } = await renderStaff(session);
+    const entry = result.current.orgStaff.find((item) => item.id === salonStaffLinkId);
+    if (!entry) throw new Error('seeded link');
+
+    expect(await act(() => result.current.toggleStaffPermission(entry, 'can_delegate_permissions'))).toBe(true);
+    expect(salonLink()?.permissions.can_delegate_permissions).toBe(true);
+  });
+
+  test('a toggle on a link without grants sends all seventeen keys, the defaults with that one flipped', async () => {
+    const session = await signedIn('salon');
+    const { result } = await renderStaff(session, { loadSellerData: () => Promise.resolve() });
+    const entry = result.current.orgStaff.find((item) => item.id === 3);
+    if (!entry) throw new Error('seeded link');
+
+    await act(() => result.current.toggleStaffPermission({ ...entry, permissions: {} }, 'manage_chats'));
+
+    expect(fakeRequests()[0]?.body).toEqual({ permissions: { ...staffPermissionDefaults, manage_chats: false } });
+  });
+
+  test('switching a member off asks first; a no sends nothing', async () => {
+    const session = await signedIn('salon');
+    const { result } = await renderStaff(session);
+    vi.mocked(confirmDialog).mockResolvedValueOnce(false);
+
+    expect(await act(() => result.current.deactivateStaff(salonStaffLinkId))).toBe(false);
+
+    expect(confirmDialog).toHaveBeenCalledWith(expect.objectContaining({ title: 'Отключить сотрудника?', confirmLabel: 'Отключить' }));
+    expect(fakeRequests()).toEqual([]);
+    expect(salonLink()?.is_active).toBe(true);
+  });
+
+  test('an empty identifier is not sent', async () => {
+    const session = await signedIn('salon');
+    const { result } = await renderStaff(session);
+
+    expect(await act(() => result.current.inviteStaff())).toBe(false);
+
+    expect(fakeRequests()).toEqual([]);
+    expect(result.current.staffInviteStatus).toBe('Укажи email или логин сотрудника.');
+  });
+
+  test('an invitation answered after a new one was typed keeps what is typed', async () => {
+    const session = await signedIn('salon');
+    const { result } = await renderStaff(session);
+    const held = gate();
+    mswServer.use(
+      http.post('*/api/booking/staff/', async ({ request }) => {
+        await held.promise;
+        return fakeApi().app.fetch(request);
+      }),
+    );
+    act(() => result.current.setStaffInviteForm((form) => ({ ...form, invite_identifier: 'client' })));
+
+    let pending = Promise.resolve(false);
+    act(() => {
+      pending = result.current.inviteStaff();
+    });
+    act(() => result.current.setStaffInviteForm((form) => ({ ...form, invite_identifier: 'autoservice' })));
+    held.open();
+
+    expect(await act(() => pending)).toBe(true);
+    expect(result.current.staffInviteForm.invite_identifier).toBe('autoservice');
+  });
+
+  test('a late reply of an older change of a link does not overwrite the newer one\'s status', async () => {
+    const session = await signedIn('salon');
+    const { result } = await renderStaff(session);
+    const held = gate();
+    let first = true;
+    mswServer.use(
+      http.patch('*/api/booking/staff/:id/', async ({ request }) => {
+        if (first) {
+          first = false;
+          await held.promise;
+          return HttpResponse.json({}, { status: 500 });
+        }
+        return fakeApi().app.fetch(request);
+      }),
+    );
+
+    let older = Promise.resolve(true);
+    act(() => {
+      older = result.current.patchStaffMeta(salonStaffLinkId, { job_title: 'Колорист' });
+    });
+    expect(await act(() => result.current.patchStaffServiceAssignment(salonStaffLinkId, [2], []))).toBe(true);
+    held.open();
+    expect(await act(() => older)).toBe(false);
+
+    expect(result.current.staffInviteStatus).toBe('Услуги сотрудника обновлены.');
+  });
+
+  test('changing the sphere keeps an invitation being typed and replaces an empty one', async () => {
+    const session = await signedIn('salon');
+    const { result, rerender, inputs } = await renderStaff(session);
+    inputs.me = { ...session.me, provider_sphere: 'cafe_restaurant' };
+    rerender();
+    expect(result.current.staffInviteForm).toEqual(emptyStaffInviteForm('cafe_restaurant'));
+
+    act(() => result.current.setStaffInviteForm((form) => ({ ...form, invite_identifier: 'client' })));
+    inputs.me = { ...session.me, provider_sphere: 'marketplaces' };
+    rerender();
+    expect(result.current.staffInviteForm).toMatchObject({ invite_identifier: 'client', rolePresetId: 'hall' });
+  });
 });

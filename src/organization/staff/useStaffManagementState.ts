@@ -1,23 +1,15 @@
 import { useCallback, useRef, useState, type Dispatch, type FormEvent, type SetStateAction } from 'react';
+import { useLatest } from '../../core/hooks/useLatest';
 import { useUserReset, useUserState } from '../../core/hooks/userScope';
-import { staffPermissionDefaults, userSphere } from '../../core/shell/access';
 import type { AuthFetch } from '../../core/session/authFetch';
-import { isRecord, type JsonRecord } from '../../core/session/replies';
-import { failureText, isOk } from '../../core/session/request';
+import { isRecord, networkErrorText, type JsonRecord } from '../../core/session/replies';
+import { failureText, isOk, type ApiReply } from '../../core/session/request';
 import type { User } from '../../core/session/user';
+import { confirmDialog } from '../../core/ui/confirmDialog';
 import { deletePortfolioPhoto, getChatActivity, inviteStaffMember, patchStaffLink, postStaffCard } from '../api';
 import { mergeStaffMember, type StaffMember } from '../records';
-
-export interface StaffInviteForm {
-  /** The login, e-mail or phone of the person invited. */
-  invite_identifier: string;
-  job_title: string;
-  permissions: Record<string, boolean>;
-}
-
-export function emptyStaffInviteForm(): StaffInviteForm {
-  return { invite_identifier: '', job_title: '', permissions: { ...staffPermissionDefaults } };
-}
+import { permissionChangeRefusal } from './staffRights';
+import { emptyStaffInviteForm, fullStaffPermissions, organizationSphereOf, type StaffInviteForm, type StaffPermissions } from './permissions';
 
 /** Fields of a staff link the organisation edits, e.g. `job_title`. */
 export type StaffMetaFields = { job_title?: string; is_active?: boolean } & JsonRecord;
@@ -39,6 +31,9 @@ export interface StaffManagementInputs {
   setChatActivity: (activity: JsonRecord) => void;
   /** The session generation the shell passes: a reply that started in an earlier one is dropped. */
   currentGeneration: () => number;
+  /** The shell's staff list and the user's effective rights: a save beyond those rights is refused here. */
+  orgStaff: readonly StaffMember[];
+  staffEffectivePerms: StaffPermissions;
 }
 
 export interface StaffManagementState {
@@ -70,14 +65,34 @@ interface PatchTexts {
 }
 
 const texts = {
-  invite: { running: 'Отправляем приглашение…', done: 'Приглашение отправлено.', failed: 'Не удалось отправить приглашение.' },
+  invite: {
+    running: 'Добавляем...',
+    noIdentifier: 'Укажи email или логин сотрудника.',
+    done: 'Приглашение отправлено. Сотрудник увидит запрос в чатах.',
+    failed: 'Не удалось добавить сотрудника.',
+  },
   deactivate: { done: 'Сотрудник отключён.', failed: 'Не удалось отключить сотрудника.' },
-  meta: { done: 'Данные сотрудника сохранены.', failed: 'Не удалось сохранить данные сотрудника.' },
-  permissions: { done: 'Права сохранены.', failed: 'Не удалось сохранить права.' },
-  services: { done: 'Услуги сотрудника сохранены.', failed: 'Не удалось сохранить услуги сотрудника.' },
+  meta: { done: 'Сохранено.', failed: 'Не удалось сохранить изменения.' },
+  permissions: { done: 'Права обновлены.', failed: 'Не удалось сохранить права.' },
+  services: { done: 'Услуги сотрудника обновлены.', failed: 'Не удалось сохранить услуги сотрудника.' },
   card: { running: 'Сохраняем карточку…', done: 'Карточка сохранена.', failed: 'Не удалось сохранить карточку сотрудника.' },
   photo: { done: 'Фото удалено.', failed: 'Не удалось удалить фото.' },
 } as const;
+
+/** The call site's own text for a failed change; a request that reached no server adds the connection hint. */
+function fixedFailure(reply: ApiReply, failed: string): string {
+  return reply.kind === 'network' ? networkErrorText(failed) : failed;
+}
+
+/** The first message of a refused invitation: the body's values in order, lists opened one level. */
+function firstReplyMessage(body: unknown): string {
+  if (!isRecord(body)) return '';
+  for (const value of Object.values(body)) {
+    const candidates: unknown[] = Array.isArray(value) ? value : [value];
+    for (const item of candidates) if (typeof item === 'string' && item.trim()) return item;
+  }
+  return '';
+}
 
 /** Grants sent for a link and not yet seen in a reloaded list, with the list entry they started from. */
 interface PendingGrants {
@@ -87,23 +102,35 @@ interface PendingGrants {
 
 export function useStaffManagementState(inputs: StaffManagementInputs): StaffManagementState {
   const { authFetch, me, setOrgStaff, loadSellerData, loadStaffWorkspace, setChatActivity, currentGeneration } = inputs;
-  const [staffInviteForm, setStaffInviteForm] = useUserState(emptyStaffInviteForm);
+  const sphere = organizationSphereOf(me);
+  const [staffInviteForm, setStaffInviteForm] = useUserState(() => emptyStaffInviteForm(sphere));
   const [staffInviteStatus, setStaffInviteStatus] = useUserState('');
   const [staffPermsOpenId, setStaffPermsOpenId] = useUserState<number | null>(null);
   const [staffServicesOpenId, setStaffServicesOpenId] = useUserState<number | null>(null);
   const inviteRunning = useRef(false);
   const pendingGrants = useRef(new Map<number, PendingGrants>());
-  useUserReset(() => pendingGrants.current.clear());
+  // Each change of a link takes a number: a reply overtaken by a newer change of the same link
+  // neither writes the status nor merges into the list, so it cannot undo what came after it.
+  const linkSequence = useRef(new Map<number, number>());
+  const access = useLatest({ me, orgStaff: inputs.orgStaff, perms: inputs.staffEffectivePerms });
+  const latestForm = useLatest(staffInviteForm);
+  useUserReset(() => {
+    pendingGrants.current.clear();
+    linkSequence.current.clear();
+  });
 
-  // Another user or another sphere starts from an empty form and closed panels.
-  const owner = `${me?.id ?? 0}:${userSphere(me)}`;
-  const [shownFor, setShownFor] = useState(owner);
-  if (shownFor !== owner) {
-    setShownFor(owner);
-    setStaffInviteForm(emptyStaffInviteForm());
+  // Another user starts from an empty form and closed panels; another sphere gets its own
+  // presets, unless an invitation is being typed.
+  const [shownFor, setShownFor] = useState({ user: me?.id ?? 0, sphere });
+  if (shownFor.user !== (me?.id ?? 0)) {
+    setShownFor({ user: me?.id ?? 0, sphere });
+    setStaffInviteForm(emptyStaffInviteForm(sphere));
     setStaffInviteStatus('');
     setStaffPermsOpenId(null);
     setStaffServicesOpenId(null);
+  } else if (shownFor.sphere !== sphere) {
+    setShownFor({ user: shownFor.user, sphere });
+    if (!staffInviteForm.invite_identifier.trim()) setStaffInviteForm(emptyStaffInviteForm(sphere));
   }
 
   const role = me?.role ?? '';
@@ -112,42 +139,72 @@ export function useStaffManagementState(inputs: StaffManagementInputs): StaffMan
     else if (role === 'staff') await loadStaffWorkspace();
   }, [role, loadSellerData, loadStaffWorkspace]);
 
+  const takeTicket = useCallback((linkId: number) => {
+    const number = (linkSequence.current.get(linkId) ?? 0) + 1;
+    linkSequence.current.set(linkId, number);
+    return () => linkSequence.current.get(linkId) === number;
+  }, []);
+
+  /** Refuses a permission map the user may not give this link; the text goes to the status line. */
+  const refusePermissions = useCallback(
+    (linkId: number, permissions: Record<string, boolean>) => {
+      const { me: user, orgStaff, perms } = access.current;
+      const link = orgStaff.find((entry) => entry.id === linkId) ?? { staff: null, permissions: {} };
+      const refusal = permissionChangeRefusal(user, perms, link, permissions);
+      if (refusal) setStaffInviteStatus(refusal);
+      return Boolean(refusal);
+    },
+    [access, setStaffInviteStatus],
+  );
+
   const patchLink = useCallback(
-    async (linkId: number, body: object, words: PatchTexts) => {
+    async (linkId: number, body: object, words: PatchTexts, reload: () => Promise<void> = reloadOrganisation) => {
       const generation = currentGeneration();
+      const isLatest = takeTicket(linkId);
       const reply = await patchStaffLink(authFetch, linkId, body);
       if (generation !== currentGeneration()) return false;
       if (!isOk(reply)) {
-        setStaffInviteStatus(failureText(reply, words.failed));
+        if (isLatest()) setStaffInviteStatus(fixedFailure(reply, words.failed));
         return false;
       }
-      setStaffInviteStatus(words.done);
-      await reloadOrganisation();
+      if (isLatest()) setStaffInviteStatus(words.done);
+      await reload();
       return true;
     },
-    [authFetch, currentGeneration, reloadOrganisation, setStaffInviteStatus],
+    [authFetch, currentGeneration, reloadOrganisation, setStaffInviteStatus, takeTicket],
   );
 
   const inviteStaff = useCallback(
     async (event?: FormEvent) => {
       event?.preventDefault();
       if (inviteRunning.current) return false;
+      const form = latestForm.current;
+      setStaffInviteStatus(texts.invite.running);
+      const identifier = form.invite_identifier.trim();
+      if (!identifier) {
+        setStaffInviteStatus(texts.invite.noIdentifier);
+        return false;
+      }
+      const permissions = { ...form.permissions };
+      const { me: user, perms } = access.current;
+      const refusal = permissionChangeRefusal(user, perms, null, permissions);
+      if (refusal) {
+        setStaffInviteStatus(refusal);
+        return false;
+      }
       inviteRunning.current = true;
       const generation = currentGeneration();
       try {
-        setStaffInviteStatus(texts.invite.running);
-        const reply = await inviteStaffMember(authFetch, {
-          invite_identifier: staffInviteForm.invite_identifier.trim(),
-          job_title: staffInviteForm.job_title.trim(),
-          permissions: staffInviteForm.permissions,
-        });
+        const reply = await inviteStaffMember(authFetch, { invite_identifier: identifier, job_title: form.job_title.trim(), permissions });
         if (generation !== currentGeneration()) return false;
         if (!isOk(reply)) {
-          setStaffInviteStatus(failureText(reply, texts.invite.failed));
+          const message = reply.kind === 'network' ? '' : firstReplyMessage(reply.body);
+          setStaffInviteStatus(message || fixedFailure(reply, texts.invite.failed));
           return false;
         }
         setStaffInviteStatus(texts.invite.done);
-        setStaffInviteForm(emptyStaffInviteForm());
+        // What was typed after the submit is a newer invitation: only the sent form is emptied.
+        setStaffInviteForm((current) => (current === form ? emptyStaffInviteForm(organizationSphereOf(access.current.me)) : current));
         await reloadOrganisation();
         const activity = await getChatActivity(authFetch);
         if (generation === currentGeneration() && isOk(activity) && isRecord(activity.body)) {
@@ -158,35 +215,75 @@ export function useStaffManagementState(inputs: StaffManagementInputs): StaffMan
         inviteRunning.current = false;
       }
     },
-    [authFetch, currentGeneration, reloadOrganisation, setChatActivity, staffInviteForm, setStaffInviteForm, setStaffInviteStatus],
+    [access, authFetch, currentGeneration, latestForm, reloadOrganisation, setChatActivity, setStaffInviteForm, setStaffInviteStatus],
   );
 
-  const deactivateStaff = useCallback((linkId: number) => patchLink(linkId, { is_active: false }, texts.deactivate), [patchLink]);
+  const deactivateStaff = useCallback(
+    async (linkId: number) => {
+      const link = access.current.orgStaff.find((entry) => entry.id === linkId);
+      const name = link ? link.display_name || [link.staff_user?.first_name, link.staff_user?.last_name].filter(Boolean).join(' ') || link.staff_username : '';
+      const agreed = await confirmDialog({
+        title: 'Отключить сотрудника?',
+        message: name ? `${name} больше не сможет работать в кабинете организации.` : 'Сотрудник больше не сможет работать в кабинете организации.',
+        confirmLabel: 'Отключить',
+      });
+      if (!agreed) return false;
+      // The owner's data is reloaded whoever switches the member off.
+      return patchLink(linkId, { is_active: false }, texts.deactivate, loadSellerData);
+    },
+    [access, loadSellerData, patchLink],
+  );
 
-  const patchStaffMeta = useCallback((linkId: number, fields: StaffMetaFields) => patchLink(linkId, fields, texts.meta), [patchLink]);
+  /** Sends a permission map and remembers it, so that a toggle before the reload builds on it. */
+  const sendPermissions = useCallback(
+    async (linkId: number, body: { permissions: Record<string, boolean> } & JsonRecord, words: PatchTexts) => {
+      if (refusePermissions(linkId, body.permissions)) return false;
+      const base = access.current.orgStaff.find((entry) => entry.id === linkId)?.permissions ?? {};
+      const grants = body.permissions;
+      pendingGrants.current.set(linkId, { base, grants });
+      const saved = await patchLink(linkId, body, words);
+      if (!saved && pendingGrants.current.get(linkId)?.grants === grants) pendingGrants.current.delete(linkId);
+      return saved;
+    },
+    [access, patchLink, refusePermissions],
+  );
+
+  const patchStaffMeta = useCallback(
+    (linkId: number, fields: StaffMetaFields) => {
+      const { permissions } = fields;
+      if (isRecord(permissions)) return sendPermissions(linkId, { ...fields, permissions: fullStaffPermissions(permissions) }, texts.meta);
+      return patchLink(linkId, fields, texts.meta);
+    },
+    [patchLink, sendPermissions],
+  );
 
   const patchStaffPermissions = useCallback(
-    (linkId: number, permissions: Record<string, boolean>) => patchLink(linkId, { permissions }, texts.permissions),
-    [patchLink],
+    (linkId: number, permissions: Record<string, boolean>) => sendPermissions(linkId, { permissions }, texts.permissions),
+    [sendPermissions],
   );
 
   const patchStaffServiceAssignment = useCallback(
-    (linkId: number, serviceIds: readonly number[], categoryIds: readonly number[]) =>
-      patchLink(linkId, { assigned_service_ids: [...serviceIds], assigned_category_ids: [...categoryIds] }, texts.services),
-    [patchLink],
+    (linkId: number, serviceIds: readonly number[], categoryIds: readonly number[]) => {
+      const { me: user, orgStaff, perms } = access.current;
+      // The same gate as the permission grid: nobody assigns their own link but the owner.
+      const link = orgStaff.find((entry) => entry.id === linkId) ?? { staff: null, permissions: {} };
+      const refusal = permissionChangeRefusal(user, perms, link, fullStaffPermissions(link.permissions));
+      if (refusal) {
+        setStaffInviteStatus(refusal);
+        return Promise.resolve(false);
+      }
+      return patchLink(linkId, { assigned_service_ids: [...serviceIds], assigned_category_ids: [...categoryIds] }, texts.services);
+    },
+    [access, patchLink, setStaffInviteStatus],
   );
 
   const toggleStaffPermission = useCallback(
-    async (entry: StaffMember, key: string) => {
+    (entry: StaffMember, key: string) => {
       // Until the list is reloaded the entry still shows the old grants: a second toggle builds on
       // the grants just sent, or it would quietly undo the first one.
       const held = pendingGrants.current.get(entry.id);
-      const current = held && held.base === entry.permissions ? held.grants : { ...staffPermissionDefaults, ...entry.permissions };
-      const grants = { ...current, [key]: !current[key] };
-      pendingGrants.current.set(entry.id, { base: entry.permissions, grants });
-      const saved = await patchStaffPermissions(entry.id, grants);
-      if (!saved && pendingGrants.current.get(entry.id)?.grants === grants) pendingGrants.current.delete(entry.id);
-      return saved;
+      const current = held && held.base === entry.permissions ? held.grants : fullStaffPermissions(entry.permissions);
+      return patchStaffPermissions(entry.id, { ...current, [key]: current[key] !== true });
     },
     [patchStaffPermissions],
   );
@@ -200,9 +297,10 @@ export function useStaffManagementState(inputs: StaffManagementInputs): StaffMan
       if (![...form.keys()].length) return false;
 
       const generation = currentGeneration();
+      const isLatest = takeTicket(linkId);
       setStaffInviteStatus(texts.card.running);
       const reply = await postStaffCard(authFetch, linkId, form);
-      if (generation !== currentGeneration()) return false;
+      if (generation !== currentGeneration() || !isLatest()) return false;
       if (!isOk(reply)) {
         setStaffInviteStatus(failureText(reply, texts.card.failed));
         return false;
@@ -216,28 +314,31 @@ export function useStaffManagementState(inputs: StaffManagementInputs): StaffMan
       await reloadOrganisation();
       return true;
     },
-    [authFetch, currentGeneration, reloadOrganisation, setOrgStaff, setStaffInviteStatus],
+    [authFetch, currentGeneration, reloadOrganisation, setOrgStaff, setStaffInviteStatus, takeTicket],
   );
 
   const deleteStaffPortfolioPhoto = useCallback(
     async (linkId: number, photoId: number | string) => {
       const generation = currentGeneration();
+      const isLatest = takeTicket(linkId);
       const reply = await deletePortfolioPhoto(authFetch, linkId, photoId);
-      if (generation !== currentGeneration()) return false;
+      if (generation !== currentGeneration() || !isLatest()) return false;
       if (!isOk(reply)) {
-        setStaffInviteStatus(reply.kind === 'network' ? failureText(reply, texts.photo.failed) : texts.photo.failed);
+        setStaffInviteStatus(fixedFailure(reply, texts.photo.failed));
         return false;
       }
       setStaffInviteStatus(texts.photo.done);
       const body = reply.body;
       if (isRecord(body)) {
         setOrgStaff((list) => list.map((entry) => (entry.id === linkId ? mergeStaffMember(entry, body) : entry)));
+      } else if (role === 'staff') {
+        await loadStaffWorkspace();
       } else {
-        await reloadOrganisation();
+        await loadSellerData();
       }
       return true;
     },
-    [authFetch, currentGeneration, reloadOrganisation, setOrgStaff, setStaffInviteStatus],
+    [authFetch, currentGeneration, loadSellerData, loadStaffWorkspace, role, setOrgStaff, setStaffInviteStatus, takeTicket],
   );
 
   return {
