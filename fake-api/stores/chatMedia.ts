@@ -13,6 +13,8 @@ export const priceListName = 'price.txt';
 export const videoNoteName = 'video_note.webm';
 
 export const voiceSeconds = 3;
+/** The length of the video note a test page records (routes/chatMedia.ts). */
+export const videoNoteSeconds = 3;
 
 export interface ChatMediaFile {
   type: string;
@@ -164,7 +166,7 @@ export function chatMediaSeedMessages(
   const start = Date.parse(startAt);
   const drafts: Array<Pick<FakeChatMessage, 'sender' | 'kind'> & Partial<FakeChatMessage>> = [
     { sender: people.client, kind: 'voice', attachment_url: chatMediaBase + voiceName, payload: { duration_sec: voiceSeconds } },
-    { sender: people.organization, kind: 'video_note', attachment_url: chatMediaBase + videoNoteName, payload: { duration_sec: 2, display_flip: true } },
+    { sender: people.organization, kind: 'video_note', attachment_url: chatMediaBase + videoNoteName, payload: { duration_sec: videoNoteSeconds, display_flip: true } },
     { sender: people.organization, kind: 'image', text: 'Так будет после окрашивания', attachment_url: chatMediaBase + photoName, attachment_thumb_url: chatMediaBase + photoThumbName },
     { sender: people.organization, kind: 'file', attachment_url: chatMediaBase + priceListName, payload: { name: 'Прайс.txt' } },
     {

@@ -52,7 +52,16 @@ beforeEach(() => {
         this.dispatchEvent(new Event('durationchange'));
       }
       state.current = Math.min(value, state.length);
-      queueMicrotask(() => this.dispatchEvent(new Event('seeked')));
+      const atEnd = state.current >= state.length && !state.paused;
+      queueMicrotask(() => {
+        // Playing media moved to its end stops there and ends.
+        if (atEnd) {
+          state.paused = true;
+          this.dispatchEvent(new Event('pause'));
+          this.dispatchEvent(new Event('ended'));
+        }
+        this.dispatchEvent(new Event('seeked'));
+      });
     },
   });
   define('paused', {
@@ -61,7 +70,12 @@ beforeEach(() => {
     },
   });
   define('readyState', { get: () => 4 });
-  define('ended', { get: () => false });
+  define('ended', {
+    get(this: HTMLMediaElement) {
+      const state = stateOf(this);
+      return state.current >= state.length;
+    },
+  });
   define('seeking', { get: () => false });
   define('play', {
     writable: true,
@@ -170,7 +184,7 @@ test('a paused note stays paused after a seek', async () => {
 
 test('a recording without a duration: a press on the ring probes its length first, the next one seeks over the full length', async () => {
   nextMedia = { durationKnown: false, length: 12 };
-  const { player, state, ring } = mount();
+  const { player, video, state, ring } = mount();
   fireEvent.click(player);
   await settle();
   const band = ring();
@@ -180,9 +194,11 @@ test('a recording without a duration: a press on the ring probes its length firs
   expect(state.seeks).toEqual([0, 1e101]);
   fireEvent.pointerUp(band, at.three);
   await settle();
-  // Back where it was, playing on; nothing was sought by the angle.
+  // Back where it was, playing on with sound and the ring: the probe's end is no end of the note.
   expect(state.seeks).toEqual([0, 1e101, 0]);
   expect(state.paused).toBe(false);
+  expect(video.muted).toBe(false);
+  expect(ring()).not.toBeNull();
 
   await settle(300);
   fireEvent.pointerDown(band, at.three);
@@ -227,4 +243,16 @@ test('in preview mode it starts muted at once, with the ring, and a click toggle
   fireEvent.click(player);
   await settle();
   expect([video.muted, state.paused]).toEqual([false, false]);
+});
+
+test("an end reported after the position moved back (the probe's late event) does not start the silent loop", async () => {
+  const { player, video, state, ring } = mount({ durationSec: 8 });
+  fireEvent.click(player);
+  await settle();
+  state.current = 1;
+  fireEvent(video, new Event('ended'));
+  fireEvent(video, new Event('pause'));
+  await settle();
+  expect([video.muted, ring() !== null]).toEqual([false, true]);
+  expect(player).toHaveAccessibleName('Пауза');
 });

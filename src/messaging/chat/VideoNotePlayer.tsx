@@ -286,7 +286,9 @@ function createController(drawn: Drawn) {
 
     ended() {
       const element = video();
-      if (!element) return;
+      // The probe's jump past the end ends the media too, and its event may come after the
+      // position was put back: only an element still at its end has ended.
+      if (!element || probing || !element.ended) return;
       if (preview) {
         seekTo(0);
         setProgress(0);
@@ -302,7 +304,7 @@ function createController(drawn: Drawn) {
       element.play().catch(() => undefined);
     },
     paused() {
-      if (!mutedLoop && !dragging) setPlaying(false);
+      if (!mutedLoop && !dragging && !probing && video()?.paused !== false) setPlaying(false);
     },
     played() {
       setPlaying(true);
