@@ -6,6 +6,7 @@ import { authRoutes } from './routes/auth';
 import { bookingRoutes } from './routes/booking';
 import { catalogRoutes } from './routes/catalog';
 import { chatRoutes } from './routes/chat';
+import { chatMediaRoutes } from './routes/chatMedia';
 import { clientRoutes } from './routes/clients';
 import { inspectionRoutes } from './routes/inspections';
 import { controlRoutes } from './routes/control';
@@ -46,6 +47,7 @@ const routeFamilies: ReadonlyArray<readonly [prefix: string, routes: () => Hono<
   ['/inspections', inspectionRoutes],
   ['', locationRoutes],
   ['/notifications', notificationRoutes],
+  ['/media', chatMediaRoutes],
   ['/__fake', controlRoutes],
 ];
 

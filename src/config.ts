@@ -43,3 +43,8 @@ export const telegramWidgetUrl = setting(env.VITE_TELEGRAM_WIDGET_URL, 'https://
  * the test server's port changes from run to run. Empty: only https payment pages.
  */
 export const paymentTestOrigin = setting(env.VITE_PAYMENT_TEST_ORIGIN);
+/**
+ * The server's own host name inside its deployment (lower case). Attachment addresses written
+ * under it, or under a loopback name, are fetched through the public API origin instead.
+ */
+export const serverServiceHost = setting(env.VITE_SERVER_SERVICE_HOST, 'backend').toLowerCase();
