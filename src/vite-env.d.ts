@@ -13,6 +13,7 @@ interface ImportMetaEnv {
   readonly VITE_WEB_MAP_HOST?: string;
   readonly VITE_PAYMENT_TEST_ORIGIN?: string;
   readonly VITE_TELEGRAM_WIDGET_URL?: string;
+  readonly VITE_SERVER_SERVICE_HOST?: string;
 }
 
 interface ImportMeta {
