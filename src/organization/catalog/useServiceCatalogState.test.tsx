@@ -265,7 +265,7 @@ describe('service photos', () => {
     await act(() => result.current.uploadServicePhotos(2, [image(), null, image()]));
 
     const upload = fakeRequests().find((entry) => entry.method === 'POST');
-    expect(upload).toMatchObject({ path: '/api/catalog/services/2/photos/', body: { photos: expect.objectContaining({ type: 'image/png' }) } });
+    expect(upload).toMatchObject({ path: '/api/catalog/services/2/photos/', body: { photos: { type: 'image/png' } } });
     const service = result.current.services.find((entry) => entry.id === 2);
     expect(service?.photos).toHaveLength(2);
     expect(service?.gallery?.map((item) => item.source)).toEqual(['service', 'service']);

@@ -7,7 +7,7 @@ import type { User } from '../../core/session/user';
 import { getCatalogStatus, patchService, seedCatalog } from '../api';
 import { readCatalogSeedStatus, readService, type CatalogSeedStatus, type Service, type ServiceCategory } from '../records';
 import { deleteServicePhotoFile, uploadServicePhotoFiles } from './api';
-import { changedServices, draftPatchBody, serviceDraftFromService, serviceDraftMatches, syncServiceDrafts, type ServiceDraft, type ServiceDrafts } from './serviceDrafts';
+import { changedServices, draftPatchBody, serviceDraftFromService, syncServiceDrafts, type ServiceDraft, type ServiceDrafts } from './serviceDrafts';
 
 /** Open or closed catalogue branches by id, kept by the shell. */
 export type OpenMap = Record<string, boolean>;
