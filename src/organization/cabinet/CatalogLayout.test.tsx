@@ -1,18 +1,18 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { createUserScope, UserScopeContext } from '../../core/hooks/userScope';
 import { apiPath } from '../../core/session/apiPath';
 import { isOk, send } from '../../core/session/request';
 import { defaultSphereOptions } from '../../core/shell/spheres';
 import { confirmDialog } from '../../core/ui/confirmDialog';
 import { showToast } from '../../core/ui/toast';
-import { fakeRequests } from '../../test/fakeApi';
+import { clearFakeRequests, fakeRequests } from '../../test/fakeApi';
 import { signedIn, type TestSession } from '../../test/session';
-import { CatalogLayout } from '../cabinet/CatalogLayout';
+import { CatalogLayout } from './CatalogLayout';
 import { readServiceCategories, readServices, type Service, type ServiceCategory } from '../records';
-import { ServiceCatalogTree } from './ServiceCatalogTree';
-import { useServiceCatalogState, type OpenMap } from './useServiceCatalogState';
+import { ServiceCatalogTree } from '../catalog/ServiceCatalogTree';
+import { useServiceCatalogState, type OpenMap } from '../catalog/useServiceCatalogState';
 
 vi.mock('../../core/ui/confirmDialog', () => ({ confirmDialog: vi.fn(() => Promise.resolve(true)) }));
 vi.mock('../../core/ui/toast', () => ({ showToast: vi.fn() }));
@@ -23,21 +23,31 @@ beforeEach(() => {
 });
 
 /** The services view as the shell composes it: the shell's lists, the catalogue state, the layout and the tree. */
-function CatalogueView({ session }: { session: TestSession }) {
-  const [services, setServices] = useState<Service[]>([]);
-  const [categories, setCategories] = useState<ServiceCategory[]>([]);
+interface Lists {
+  services: Service[];
+  categories: ServiceCategory[];
+}
+
+async function loadLists(authFetch: TestSession['authFetch']): Promise<Partial<Lists>> {
+  const [servicesReply, categoriesReply] = await Promise.all([send(authFetch, apiPath`/catalog/services/`), send(authFetch, apiPath`/catalog/categories/`)]);
+  return {
+    ...(isOk(servicesReply) ? { services: readServices(servicesReply.body) } : {}),
+    ...(isOk(categoriesReply) ? { categories: readServiceCategories(categoriesReply.body) } : {}),
+  };
+}
+
+function CatalogueView({ session, initial }: { session: TestSession; initial: Partial<Lists> }) {
+  const [services, setServices] = useState<Service[]>(initial.services ?? []);
+  const [categories, setCategories] = useState<ServiceCategory[]>(initial.categories ?? []);
   const [sellerStatus, setSellerStatus] = useState('');
   const [categoryOpen, setCategoryOpen] = useState<OpenMap>({});
   const [subcategoryOpen, setSubcategoryOpen] = useState<OpenMap>({});
   const { authFetch } = session;
   const loadSellerData = useCallback(async () => {
-    const [servicesReply, categoriesReply] = await Promise.all([send(authFetch, apiPath`/catalog/services/`), send(authFetch, apiPath`/catalog/categories/`)]);
-    if (isOk(servicesReply)) setServices(readServices(servicesReply.body));
-    if (isOk(categoriesReply)) setCategories(readServiceCategories(categoriesReply.body));
+    const lists = await loadLists(authFetch);
+    if (lists.services) setServices(lists.services);
+    if (lists.categories) setCategories(lists.categories);
   }, [authFetch]);
-  useEffect(() => {
-    void loadSellerData();
-  }, [loadSellerData]);
   const catalog = useServiceCatalogState({
     authFetch,
     accessToken: 'token',
@@ -86,7 +96,9 @@ async function renderView(username: string) {
   const session = await signedIn(username);
   const scope = createUserScope(session.currentGeneration);
   const wrapper = ({ children }: { children: ReactNode }) => <UserScopeContext.Provider value={scope}>{children}</UserScopeContext.Provider>;
-  render(<CatalogueView session={session} />, { wrapper });
+  const initial = await loadLists(session.authFetch);
+  clearFakeRequests();
+  render(<CatalogueView session={session} initial={initial} />, { wrapper });
   return userEvent.setup();
 }
 
