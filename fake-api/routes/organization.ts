@@ -42,14 +42,16 @@ const priceField: Field<string> = {
   },
 };
 
-const positiveIntegerField: Field<number> = {
+const integerAtLeast = (least: number): Field<number> => ({
   optional: false,
   read: (value) => {
     const read = field.integer().read(value);
     if ('error' in read) return read;
-    return read.value > 0 ? read : { error: 'Убедитесь, что это значение больше либо равно 1.' };
+    return read.value >= least ? read : { error: `Убедитесь, что это значение больше либо равно ${least}.` };
   },
-};
+});
+
+const positiveIntegerField = integerAtLeast(1);
 
 type PatchSchema = Record<string, Field<unknown>>;
 type PatchRead = { ok: true; value: Record<string, unknown> } | { ok: false; response: Response };
@@ -424,14 +426,7 @@ export function organizationRoutes() {
   return routes;
 }
 
-const nonNegativeIntegerField: Field<number> = {
-  optional: false,
-  read: (value) => {
-    const read = field.integer().read(value);
-    if ('error' in read) return read;
-    return read.value >= 0 ? read : { error: 'Убедитесь, что это значение больше либо равно 0.' };
-  },
-};
+const nonNegativeIntegerField = integerAtLeast(0);
 
 const quantityField: Field<string> = {
   optional: false,

@@ -36,6 +36,28 @@ function plainFailure(reply: ApiReply, text: string): string {
   return reply.kind === 'network' ? networkErrorText(text) : text;
 }
 
+interface NumberFieldProps {
+  id: string;
+  label: string;
+  min: number;
+  step: number;
+  placeholder: string;
+  value: string;
+  disabled?: boolean;
+  onChange: (value: string) => void;
+  onBlur?: () => void;
+}
+
+/** A labelled number input; the minimum and step are hints only, the text goes on as typed. */
+function NumberField({ id, label, onChange, ...input }: NumberFieldProps) {
+  return (
+    <>
+      <label htmlFor={id}>{label}</label>
+      <input id={id} type="number" {...input} onChange={(event) => onChange(event.target.value)} />
+    </>
+  );
+}
+
 export function ServiceEditorRow({ service, draft, dirty, onDraftChange, onOptionsChange, authFetch }: ServiceEditorRowProps) {
   const shown = draft ?? serviceDraftFromService(service);
   const [extraEdits, setExtraEdits] = useState<Record<number, ExtraTexts>>({});
@@ -138,25 +160,15 @@ export function ServiceEditorRow({ service, draft, dirty, onDraftChange, onOptio
           </span>
         ) : null}
       </p>
-      <label htmlFor={field('price')}>Цена</label>
-      <input
-        id={field('price')}
-        type="number"
-        min={0}
-        step={1}
-        placeholder="Цена"
-        value={shown.price}
-        onChange={(event) => onDraftChange(id, { price: event.target.value })}
-      />
-      <label htmlFor={field('duration')}>Длительность (минуты)</label>
-      <input
+      <NumberField id={field('price')} label="Цена" min={0} step={1} placeholder="Цена" value={shown.price} onChange={(price) => onDraftChange(id, { price })} />
+      <NumberField
         id={field('duration')}
-        type="number"
+        label="Длительность (минуты)"
         min={5}
         step={5}
         placeholder="Мин"
         value={shown.duration_minutes}
-        onChange={(event) => onDraftChange(id, { duration_minutes: event.target.value })}
+        onChange={(duration_minutes) => onDraftChange(id, { duration_minutes })}
       />
       <label>
         <input type="checkbox" checked={shown.is_active} onChange={(event) => onDraftChange(id, { is_active: event.target.checked })} /> Оказываем
@@ -187,28 +199,26 @@ export function ServiceEditorRow({ service, draft, dirty, onDraftChange, onOptio
                   onChange={(event) => edit({ name: event.target.value })}
                   onBlur={() => void commitExtra(option)}
                 />
-                <label htmlFor={extraField('price')}>Цена</label>
-                <input
+                <NumberField
                   id={extraField('price')}
-                  type="number"
+                  label="Цена"
                   min={0}
                   step={1}
                   placeholder="Цена"
                   value={texts.price}
                   disabled={busy}
-                  onChange={(event) => edit({ price: event.target.value })}
+                  onChange={(price) => edit({ price })}
                   onBlur={() => void commitExtra(option)}
                 />
-                <label htmlFor={extraField('minutes')}>+ мин</label>
-                <input
+                <NumberField
                   id={extraField('minutes')}
-                  type="number"
+                  label="+ мин"
                   min={0}
                   step={5}
                   placeholder="Мин"
                   value={texts.extra_minutes}
                   disabled={busy}
-                  onChange={(event) => edit({ extra_minutes: event.target.value })}
+                  onChange={(extra_minutes) => edit({ extra_minutes })}
                   onBlur={() => void commitExtra(option)}
                 />
                 <button type="button" className="ui-button ui-button--secondary" title="Удалить" aria-label="Удалить" disabled={busy} onClick={() => void removeExtra(option)}>
@@ -220,25 +230,15 @@ export function ServiceEditorRow({ service, draft, dirty, onDraftChange, onOptio
         </ul>
         <form onSubmit={(event) => void addExtra(event)} aria-label={`Новая доп. услуга: ${service.name}`}>
           <input aria-label="Название допа" placeholder="Название допа" value={newExtra.name} onChange={(event) => setNewExtra({ ...newExtra, name: event.target.value })} />
-          <label htmlFor={field('new-extra-price')}>Цена</label>
-          <input
-            id={field('new-extra-price')}
-            type="number"
-            min={0}
-            step={1}
-            placeholder="0"
-            value={newExtra.price}
-            onChange={(event) => setNewExtra({ ...newExtra, price: event.target.value })}
-          />
-          <label htmlFor={field('new-extra-minutes')}>+ мин</label>
-          <input
+          <NumberField id={field('new-extra-price')} label="Цена" min={0} step={1} placeholder="0" value={newExtra.price} onChange={(price) => setNewExtra({ ...newExtra, price })} />
+          <NumberField
             id={field('new-extra-minutes')}
-            type="number"
+            label="+ мин"
             min={0}
             step={5}
             placeholder="0"
             value={newExtra.extra_minutes}
-            onChange={(event) => setNewExtra({ ...newExtra, extra_minutes: event.target.value })}
+            onChange={(extra_minutes) => setNewExtra({ ...newExtra, extra_minutes })}
           />
           <button type="submit" className="ui-button" title="Добавить" aria-label="Добавить" disabled={busy}>
             +
