@@ -1,4 +1,5 @@
 import type { Dispatch, SetStateAction } from 'react';
+import './catalog.css';
 import type { AuthFetch } from '../../core/session/authFetch';
 import type { User } from '../../core/session/user';
 import type { SphereOption } from '../../core/shell/spheres';
