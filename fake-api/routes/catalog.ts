@@ -1,7 +1,10 @@
-// /api/catalog/: the catalogue lists an organisation works with, and a client reads by provider.
+// /api/catalog/: the catalogue lists an organisation works with, and a client reads by provider;
+// the pictures of its services and extras.
 import { Hono, type Context } from 'hono';
-import { organizationOf } from '../access';
-import { requireBearer, type AuthedEnv, type FakeEnv } from '../http';
+import { mayActFor, organizationOf } from '../access';
+import { forbiddenBody, notFoundBody, requireBearer, type AuthedEnv, type FakeEnv } from '../http';
+import { serviceView, type FakeService, type FakeServicePhoto } from '../stores/organization';
+import type { FakeWorld } from '../world';
 
 /** `provider` of the query when given (a client looking at an organisation), else the caller's own. */
 function askedProvider(c: Context<AuthedEnv>): { provider: number | null; byQuery: boolean } | null {
@@ -13,6 +16,54 @@ function askedProvider(c: Context<AuthedEnv>): { provider: number | null; byQuer
 
 const badProvider = { provider: ['Введите правильное число.'] };
 
+type ServiceAccess = { ok: true; service: FakeService } | { ok: false; response: Response };
+
+/** The service in the path, when it is the caller's organisation's and the caller may edit the catalogue. */
+function editableService(c: Context<AuthedEnv>): ServiceAccess {
+  const world: FakeWorld = c.var.world;
+  const user = c.var.account.user;
+  const organization = organizationOf(user);
+  const service = world.stores.organization.services.find((item) => item.id === Number(c.req.param('id')) && item.provider === organization);
+  if (!service || organization === null) return { ok: false, response: c.json(notFoundBody, 404) };
+  if (!mayActFor(world, user, organization, 'manage_services')) return { ok: false, response: c.json(forbiddenBody, 403) };
+  return { ok: true, service };
+}
+
+const notAnImage = 'Загрузите правильное изображение. Файл, который вы загрузили, поврежден или не является изображением.';
+
+type PhotosRead = { ok: true; value: FakeServicePhoto[] } | { ok: false; response: Response };
+
+/** Images only, at least one, nothing but `photos` fields. */
+async function uploadedPhotos(c: Context<AuthedEnv>, service: FakeService): Promise<PhotosRead> {
+  const type = c.req.header('Content-Type') ?? '';
+  if (!/^multipart\/form-data\b/i.test(type)) {
+    return { ok: false, response: c.json({ detail: `Неподдерживаемый тип данных "${type.split(';')[0]?.trim() ?? ''}" в запросе.` }, 415) };
+  }
+  const form = await c.req.formData();
+  const unknown = [...new Set(form.keys())].filter((key) => key !== 'photos');
+  if (unknown.length) return { ok: false, response: c.json(Object.fromEntries(unknown.map((key) => [key, ['Неизвестное поле.']])), 400) };
+  const files = form.getAll('photos');
+  if (!files.length) return { ok: false, response: c.json({ photos: ['Загрузите хотя бы одно фото.'] }, 400) };
+  const images = files.filter((file): file is File => typeof file !== 'string' && file.type.startsWith('image/'));
+  if (images.length !== files.length) return { ok: false, response: c.json({ photos: [notAnImage] }, 400) };
+  return {
+    ok: true,
+    value: images.map((file) => {
+      const id = c.var.world.ids.next();
+      const extension = /\.[a-z0-9]{1,5}$/i.exec(file.name)?.[0].toLowerCase() ?? '.jpg';
+      const image = `/media/services/${service.id}/${id}${extension}`;
+      return { id, image, thumb_url: image };
+    }),
+  };
+}
+
+function dropPhoto(c: Context<AuthedEnv>, photos: FakeServicePhoto[]): Response {
+  const index = photos.findIndex((photo) => photo.id === Number(c.req.param('photo')));
+  if (index < 0) return c.json({ detail: 'Фото не найдено.' }, 404);
+  photos.splice(index, 1);
+  return c.body(null, 204);
+}
+
 export function catalogRoutes() {
   const routes = new Hono<FakeEnv>();
   const authed = new Hono<AuthedEnv>();
@@ -22,7 +73,12 @@ export function catalogRoutes() {
     const asked = askedProvider(c);
     if (!asked) return c.json(badProvider, 400);
     const list = c.var.world.stores.organization.categories.filter((category) => category.provider === asked.provider);
-    return c.json(list.map(({ id, name, parent }) => ({ id, name, parent, subcategories: [] })));
+    // Top-level categories, each with its subcategories in the order they were made.
+    return c.json(
+      list
+        .filter((category) => category.parent === null)
+        .map(({ id, name, parent }) => ({ id, name, parent, subcategories: list.filter((sub) => sub.parent === id).map((sub) => ({ id: sub.id, name: sub.name })) })),
+    );
   });
 
   authed.get('/services/', (c) => {
@@ -32,7 +88,43 @@ export function catalogRoutes() {
     const list = c.var.world.stores.organization.services.filter(
       (service) => service.provider === asked.provider && (service.is_active || !asked.byQuery),
     );
-    return c.json(list);
+    return c.json(list.map(serviceView));
+  });
+
+  // Pictures of a service or of one of its extras: a multipart body with one `photos` field per image.
+  authed.post('/services/:id{[0-9]+}/photos/', async (c) => {
+    const access = editableService(c);
+    if (!access.ok) return access.response;
+    const photos = await uploadedPhotos(c, access.service);
+    if (!photos.ok) return photos.response;
+    access.service.photos.push(...photos.value);
+    return c.json(serviceView(access.service), 201);
+  });
+
+  authed.delete('/services/:id{[0-9]+}/photos/:photo{[0-9]+}/', (c) => {
+    const access = editableService(c);
+    if (!access.ok) return access.response;
+    return dropPhoto(c, access.service.photos);
+  });
+
+  authed.post('/services/:id{[0-9]+}/options/:option{[0-9]+}/photos/', async (c) => {
+    const access = editableService(c);
+    if (!access.ok) return access.response;
+    const option = access.service.options.find((entry) => entry.id === Number(c.req.param('option')));
+    if (!option) return c.json(notFoundBody, 404);
+    const photos = await uploadedPhotos(c, access.service);
+    if (!photos.ok) return photos.response;
+    option.photos = [...(option.photos ?? []), ...photos.value];
+    return c.json({ ...option, photos: option.photos }, 201);
+  });
+
+  authed.delete('/services/:id{[0-9]+}/options/:option{[0-9]+}/photos/:photo{[0-9]+}/', (c) => {
+    const access = editableService(c);
+    if (!access.ok) return access.response;
+    const option = access.service.options.find((entry) => entry.id === Number(c.req.param('option')));
+    if (!option) return c.json(notFoundBody, 404);
+    option.photos ??= [];
+    return dropPhoto(c, option.photos);
   });
 
   routes.route('/', authed);

@@ -48,6 +48,13 @@ export function controlRoutes() {
     return c.json(notification, 201);
   });
 
+  // The next service save (PATCH /api/catalog/services/:id/) is refused as a server failure; `?count=` for more.
+  routes.post('/fail-next-service-save', (c) => {
+    const count = Number(c.req.query('count') ?? 1);
+    c.var.world.stores.organization.failingServiceSaves = Number.isInteger(count) && count > 0 ? count : 1;
+    return c.body(null, 204);
+  });
+
   routes.post('/reset', (c) => {
     c.var.world.reset();
     return c.body(null, 204);

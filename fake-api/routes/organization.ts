@@ -7,7 +7,7 @@ import { mayActFor, organizationOf, staffGrantDefaults, staffGrants } from '../a
 import { field, forbiddenBody as forbidden, readFields, readJsonObject, requireBearer, type AuthedEnv, type Field, type FakeEnv } from '../http';
 import { spheres, type Account } from '../records';
 import { activityOf } from '../stores/activity';
-import type { FakeStaffLink } from '../stores/organization';
+import { serviceView, type FakeService, type FakeServiceOption, type FakeStaffLink } from '../stores/organization';
 import type { FakeWorld } from '../world';
 
 const linkNotFound = { detail: 'Сотрудник не найден.' };
@@ -42,14 +42,16 @@ const priceField: Field<string> = {
   },
 };
 
-const positiveIntegerField: Field<number> = {
+const integerAtLeast = (least: number): Field<number> => ({
   optional: false,
   read: (value) => {
     const read = field.integer().read(value);
     if ('error' in read) return read;
-    return read.value > 0 ? read : { error: 'Убедитесь, что это значение больше либо равно 1.' };
+    return read.value >= least ? read : { error: `Убедитесь, что это значение больше либо равно ${least}.` };
   },
-};
+});
+
+const positiveIntegerField = integerAtLeast(1);
 
 type PatchSchema = Record<string, Field<unknown>>;
 type PatchRead = { ok: true; value: Record<string, unknown> } | { ok: false; response: Response };
@@ -127,19 +129,71 @@ function grantRefusal(world: FakeWorld, user: Account['user'], link: FakeStaffLi
   return null;
 }
 
-/** Template services each sphere's catalogue starts with; the owner switches on what is offered. */
-const templates: Record<string, ReadonlyArray<[name: string, price: string, minutes: number]>> = {
+type TemplateServices = ReadonlyArray<[name: string, price: string, minutes: number]>;
+
+interface TemplateCategory {
+  name: string;
+  subcategories: ReadonlyArray<{ name: string; services: TemplateServices }>;
+  /** Services of the category outside every subcategory. */
+  services: TemplateServices;
+}
+
+/** The catalogue each booking sphere starts from; the owner switches on what is offered. */
+const catalogTemplates: Partial<Record<string, readonly TemplateCategory[]>> = {
   hair_salon: [
-    ['Стрижка мужская', '1200.00', 45],
-    ['Укладка', '1500.00', 60],
-    ['Педикюр', '2200.00', 90],
+    {
+      name: 'Парикмахерские услуги',
+      subcategories: [
+        { name: 'Стрижки', services: [['Стрижка мужская', '1200.00', 45]] },
+        { name: 'Укладки', services: [['Укладка', '1500.00', 60]] },
+      ],
+      services: [],
+    },
+    { name: 'Ногтевой сервис', subcategories: [], services: [['Педикюр', '2200.00', 90]] },
   ],
   service_center: [
-    ['Замена масла', '1500.00', 40],
-    ['Шиномонтаж', '2400.00', 60],
-    ['Диагностика подвески', '1800.00', 45],
+    {
+      name: 'Техобслуживание',
+      subcategories: [
+        { name: 'Двигатель', services: [['Замена масла', '1500.00', 40], ['Замена воздушного фильтра', '600.00', 20]] },
+        { name: 'Подвеска', services: [['Диагностика подвески', '1800.00', 45]] },
+      ],
+      services: [['Шиномонтаж', '2400.00', 60]],
+    },
   ],
 };
+
+const noTemplate = 'Для этой сферы шаблон каталога пока недоступен.';
+
+/** The template laid into the organisation's catalogue: what it already has (by name) stays as it is. */
+function seedFromTemplate(world: FakeWorld, provider: number, template: readonly TemplateCategory[]): number {
+  const data = world.stores.organization;
+  const categoryNamed = (name: string, parent: number | null) => {
+    const found = data.categories.find((category) => category.provider === provider && category.name === name && category.parent === parent);
+    if (found) return found.id;
+    const id = world.ids.next();
+    data.categories.push({ id, provider, name, parent });
+    return id;
+  };
+  let created = 0;
+  const addServices = (services: TemplateServices, category: number, subcategory: number | null) => {
+    for (const [name, price, minutes] of services) {
+      if (data.services.some((service) => service.provider === provider && service.name === name)) continue;
+      data.services.push({ id: world.ids.next(), provider, name, price, duration_minutes: minutes, is_active: false, category, subcategory, photos: [], options: [] });
+      created += 1;
+    }
+  };
+  for (const entry of template) {
+    const category = categoryNamed(entry.name, null);
+    for (const sub of entry.subcategories) addServices(sub.services, category, categoryNamed(sub.name, category));
+    addServices(entry.services, category, null);
+  }
+  return created;
+}
+
+function sphereLabel(sphere: string): string {
+  return spheres.find((option) => option.key === sphere)?.value ?? '';
+}
 
 const notAnImage = 'Загрузите правильное изображение. Файл, который вы загрузили, поврежден или не является изображением.';
 
@@ -333,7 +387,12 @@ export function organizationRoutes() {
   routes.get('/catalog/seed-catalog/', requireBearer, (c) => {
     const user = c.var.account.user;
     if (user.role !== 'provider') return c.json(forbidden, 403);
-    return c.json({ catalog_seeded: c.var.world.stores.organization.seededProviders.includes(user.id), sphere: user.provider_sphere });
+    return c.json({
+      catalog_seeded: c.var.world.stores.organization.seededProviders.includes(user.id),
+      has_template: Boolean(catalogTemplates[user.provider_sphere]),
+      sphere: user.provider_sphere,
+      sphere_label: sphereLabel(user.provider_sphere),
+    });
   });
 
   routes.post('/catalog/seed-catalog/', requireBearer, async (c) => {
@@ -346,26 +405,13 @@ export function organizationRoutes() {
       return c.json({ sphere: [`Значения «${sphere}» нет среди допустимых вариантов.`] }, 400);
     }
     if (sphere !== user.provider_sphere) return c.json({ sphere: ['Сфера не совпадает со сферой организации.'] }, 400);
+    const template = catalogTemplates[sphere];
+    if (!template) return c.json({ detail: noTemplate }, 400);
     const world = c.var.world;
-    const data = world.stores.organization;
-    let created = 0;
-    for (const [name, price, minutes] of templates[sphere] ?? []) {
-      if (data.services.some((service) => service.provider === user.id && service.name === name)) continue;
-      data.services.push({
-        id: world.ids.next(),
-        provider: user.id,
-        name,
-        price,
-        duration_minutes: minutes,
-        is_active: false,
-        category: null,
-        photos: [],
-        options: [],
-      });
-      created += 1;
-    }
-    if (!data.seededProviders.includes(user.id)) data.seededProviders.push(user.id);
-    return c.json({ catalog_seeded: true, created });
+    const created = seedFromTemplate(world, user.id, template);
+    const seeded = world.stores.organization.seededProviders;
+    if (!seeded.includes(user.id)) seeded.push(user.id);
+    return c.json({ catalog_seeded: true, has_template: true, sphere, sphere_label: sphereLabel(sphere), stats: { services_created: created } });
   });
 
   routes.patch('/catalog/services/:id/', requireBearer, async (c) => {
@@ -378,9 +424,15 @@ export function organizationRoutes() {
     if (!mayActFor(world, user, organization, 'manage_services')) return c.json(forbidden, 403);
     const patch = await readPatch(c, { price: priceField, duration_minutes: positiveIntegerField, is_active: field.boolean() });
     if (!patch.ok) return patch.response;
+    if (world.stores.organization.failingServiceSaves > 0) {
+      world.stores.organization.failingServiceSaves -= 1;
+      return c.json({ detail: 'Сервер временно не сохраняет услуги.' }, 503);
+    }
     Object.assign(service, patch.value);
-    return c.json(service);
+    return c.json(serviceView(service));
   });
+
+  catalogueSupplyRoutes(routes);
 
   routes.get('/chat/activity/', requireBearer, (c) => {
     const world = c.var.world;
@@ -401,4 +453,126 @@ export function organizationRoutes() {
   });
 
   return routes;
+}
+
+const nonNegativeIntegerField = integerAtLeast(0);
+
+const quantityField: Field<string> = {
+  optional: false,
+  read: (value) => {
+    const number = typeof value === 'string' && value.trim() ? Number(value) : value;
+    return typeof number === 'number' && Number.isFinite(number) && number >= 0.001
+      ? { value: number.toFixed(3) }
+      : { error: 'Убедитесь, что это значение больше либо равно 0.001.' };
+  },
+};
+
+type ServiceAccess = { ok: true; service: FakeService } | { ok: false; response: Response };
+
+/** The service in the path, when it is the caller's organisation's and the caller may edit the catalogue. */
+function editableService(c: Context<AuthedEnv>, id: number): ServiceAccess {
+  const world = c.var.world;
+  const user = c.var.account.user;
+  const organization = organizationOf(user);
+  const service = world.stores.organization.services.find((item) => item.id === id && item.provider === organization);
+  if (!service || organization === null) return { ok: false, response: c.json({ detail: 'Не найдено.' }, 404) };
+  if (!mayActFor(world, user, organization, 'manage_services')) return { ok: false, response: c.json(forbidden, 403) };
+  return { ok: true, service };
+}
+
+function optionOf(service: FakeService, id: number): FakeServiceOption | undefined {
+  return service.options.find((option) => option.id === id);
+}
+
+const optionView = (option: FakeServiceOption) => ({ ...option, photos: option.photos ?? [] });
+
+/** The paid extras of a service and the shop products it consumes. */
+function catalogueSupplyRoutes(routes: Hono<FakeEnv>) {
+  const optionFields = { name: field.text(), price: priceField, extra_minutes: nonNegativeIntegerField, is_active: field.boolean() };
+
+  routes.get('/catalog/services/:id{[0-9]+}/options/', requireBearer, (c) => {
+    const access = editableService(c, Number(c.req.param('id')));
+    if (!access.ok) return access.response;
+    return c.json(access.service.options.map(optionView));
+  });
+
+  routes.post('/catalog/services/:id{[0-9]+}/options/', requireBearer, async (c) => {
+    const access = editableService(c, Number(c.req.param('id')));
+    if (!access.ok) return access.response;
+    const body = await readFields(c, { ...optionFields, price: field.optional(priceField), extra_minutes: field.optional(nonNegativeIntegerField), is_active: field.optional(field.boolean()) });
+    if (!body.ok) return body.response;
+    const { name, price, extra_minutes, is_active } = body.value;
+    const option: FakeServiceOption = { id: c.var.world.ids.next(), name, price: price ?? '0.00', extra_minutes: extra_minutes ?? 0, is_active: is_active ?? true, photos: [] };
+    access.service.options.push(option);
+    return c.json(optionView(option), 201);
+  });
+
+  routes.patch('/catalog/services/:id{[0-9]+}/options/:option{[0-9]+}/', requireBearer, async (c) => {
+    const access = editableService(c, Number(c.req.param('id')));
+    if (!access.ok) return access.response;
+    const option = optionOf(access.service, Number(c.req.param('option')));
+    if (!option) return c.json({ detail: 'Не найдено.' }, 404);
+    const patch = await readPatch(c, optionFields);
+    if (!patch.ok) return patch.response;
+    Object.assign(option, patch.value);
+    return c.json(optionView(option));
+  });
+
+  routes.delete('/catalog/services/:id{[0-9]+}/options/:option{[0-9]+}/', requireBearer, (c) => {
+    const access = editableService(c, Number(c.req.param('id')));
+    if (!access.ok) return access.response;
+    const options = access.service.options;
+    const index = options.findIndex((option) => option.id === Number(c.req.param('option')));
+    if (index < 0) return c.json({ detail: 'Не найдено.' }, 404);
+    options.splice(index, 1);
+    return c.body(null, 204);
+  });
+
+  routes.get('/shop/products/', requireBearer, (c) => {
+    const organization = organizationOf(c.var.account.user);
+    if (organization === null) return c.json(forbidden, 403);
+    return c.json(c.var.world.stores.organization.shopProducts.filter((product) => product.provider === organization));
+  });
+
+  routes.get('/shop/materials/', requireBearer, (c) => {
+    const raw = c.req.query('service') ?? '';
+    if (!/^[0-9]+$/.test(raw)) return c.json({ service: ['Введите правильное число.'] }, 400);
+    const access = editableService(c, Number(raw));
+    if (!access.ok) return access.response;
+    const data = c.var.world.stores.organization;
+    return c.json(
+      data.materials
+        .filter((material) => material.service === access.service.id)
+        .map((material) => {
+          const product = data.shopProducts.find((entry) => entry.id === material.product);
+          return { ...material, product_name: product?.name ?? '', product_unit: product?.unit ?? '' };
+        }),
+    );
+  });
+
+  routes.post('/shop/materials/', requireBearer, async (c) => {
+    const body = await readFields(c, { service: field.integer(), product: field.integer(), qty_per_service: quantityField });
+    if (!body.ok) return body.response;
+    const access = editableService(c, body.value.service);
+    if (!access.ok) return access.response;
+    const data = c.var.world.stores.organization;
+    const product = data.shopProducts.find((entry) => entry.id === body.value.product && entry.provider === access.service.provider);
+    if (!product) return c.json({ product: ['Товар не найден в магазине организации.'] }, 400);
+    if (data.materials.some((material) => material.service === access.service.id && material.product === product.id)) {
+      return c.json({ detail: 'Этот товар уже привязан к услуге.' }, 400);
+    }
+    const material = { id: c.var.world.ids.next(), provider: access.service.provider, service: access.service.id, product: product.id, qty_per_service: body.value.qty_per_service };
+    data.materials.push(material);
+    return c.json({ ...material, product_name: product.name, product_unit: product.unit }, 201);
+  });
+
+  routes.delete('/shop/materials/:id{[0-9]+}/', requireBearer, (c) => {
+    const data = c.var.world.stores.organization;
+    const material = data.materials.find((entry) => entry.id === Number(c.req.param('id')));
+    if (!material) return c.json({ detail: 'Не найдено.' }, 404);
+    const access = editableService(c, material.service);
+    if (!access.ok) return access.response;
+    data.materials.splice(data.materials.indexOf(material), 1);
+    return c.body(null, 204);
+  });
 }

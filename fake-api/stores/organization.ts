@@ -21,6 +21,14 @@ export interface FakeServiceOption {
   price: string;
   extra_minutes: number;
   is_active: boolean;
+  photos?: FakeServicePhoto[];
+}
+
+/** A picture of a service or of an extra, as the catalogue gives it. */
+export interface FakeServicePhoto {
+  id: number;
+  image: string;
+  thumb_url: string;
 }
 
 export interface FakeService {
@@ -32,7 +40,9 @@ export interface FakeService {
   duration_minutes: number;
   is_active: boolean;
   category: number | null;
-  photos: string[];
+  /** A subcategory of `category`; missing or null: the service is loose in its category. */
+  subcategory?: number | null;
+  photos: FakeServicePhoto[];
   options: FakeServiceOption[];
 }
 
@@ -86,6 +96,28 @@ export interface OrganizationState {
   prepay: Record<number, OrgPrepay>;
   /** Providers whose catalogue was started from their sphere's templates. */
   seededProviders: number[];
+  /** The organisations' shop products that a service may consume. */
+  shopProducts: FakeShopProduct[];
+  materials: FakeServiceMaterial[];
+  /** Set by a test (/api/__fake/fail-next-service-save): the next service saves that are refused. */
+  failingServiceSaves: number;
+}
+
+export interface FakeShopProduct {
+  id: number;
+  provider: number;
+  name: string;
+  unit: string;
+}
+
+/** A shop product written off when a booking of the service is marked done. */
+export interface FakeServiceMaterial {
+  id: number;
+  provider: number;
+  service: number;
+  product: number;
+  /** A decimal text with three places. */
+  qty_per_service: string;
 }
 
 export function staffName(link: FakeStaffLink): string {
@@ -205,7 +237,30 @@ export function seedOrganization(): OrganizationState {
       [demoSalon.providerId]: demo.prepay,
     },
     seededProviders: [salonProviderId, demoSalon.providerId],
+    ...seedCatalogueSupplies(),
   };
 }
 
 export const organizationStore: StoreModule<OrganizationState> = { seed: seedOrganization };
+
+/** The salon's shop products and the one it writes off for colouring. */
+function seedCatalogueSupplies(): Pick<OrganizationState, 'shopProducts' | 'materials' | 'failingServiceSaves'> {
+  return {
+    shopProducts: [
+      { id: 901, provider: salonProviderId, name: 'Краска для волос', unit: 'туба' },
+      { id: 902, provider: salonProviderId, name: 'Перчатки', unit: '' },
+    ],
+    materials: [{ id: 911, provider: salonProviderId, service: 2, product: 901, qty_per_service: '0.500' }],
+    failingServiceSaves: 0,
+  };
+}
+
+/** A service as the catalogue replies with it: its carousel is its own photos (no reviews carry any here). */
+export function serviceView(service: FakeService): FakeService & { subcategory: number | null; gallery: Array<FakeServicePhoto & { source: 'service' }> } {
+  return {
+    ...service,
+    subcategory: service.subcategory ?? null,
+    options: service.options.map((option) => ({ ...option, photos: option.photos ?? [] })),
+    gallery: service.photos.map((photo) => ({ ...photo, source: 'service' as const })),
+  };
+}

@@ -1,7 +1,12 @@
 import fc from 'fast-check';
 import {
   mergeStaffMember,
+  readCatalogSeedStatus,
   readCatalogStatus,
+  readServiceMaterials,
+  readServiceOption,
+  readServiceOptions,
+  readShopProductChoices,
   readLocations,
   readService,
   readServiceCategories,
@@ -17,6 +22,9 @@ describe('readers never throw', () => {
     ['readServiceCategories', readServiceCategories],
     ['readLocations', readLocations],
     ['readCatalogStatus', readCatalogStatus],
+    ['readServiceOptions', readServiceOptions],
+    ['readServiceMaterials', readServiceMaterials],
+    ['readShopProductChoices', readShopProductChoices],
   ] as const)('%s on any JSON', (_name, reader: (value: unknown) => unknown) => {
     fc.assert(
       fc.property(fc.jsonValue(), (value) => {
@@ -29,7 +37,7 @@ describe('readers never throw', () => {
 
   test.each([
     ['a staff link', readStaffMember, ['staff', 'staff_user', 'permissions', 'assigned_service_ids', 'portfolio_photos', 'is_active', '__proto__']],
-    ['a service', readService, ['price', 'duration_minutes', 'options', 'photos', 'category', 'is_active', '__proto__']],
+    ['a service', readService, ['price', 'duration_minutes', 'options', 'photos', 'gallery', 'category', 'subcategory', 'is_active', '__proto__']],
   ] as const)('%s with any field values keeps its id and typed fields', (_name, reader, fields) => {
     fc.assert(
       fc.property(fc.dictionary(fc.constantFrom(...fields), fc.jsonValue()), (record) => {
@@ -98,5 +106,54 @@ describe('readService', () => {
       is_active: true,
       options: [{ id: 2, name: '', price: 300, extra_minutes: 15, is_active: true }],
     });
+  });
+});
+
+describe('catalogue readers on malformed replies', () => {
+  test.each<[string, unknown, Record<string, unknown>]>([
+    ['numbers sent as text', { id: '7', price: '1500.00', duration_minutes: '45', category: '3', subcategory: '9' }, { id: 7, price: '1500.00', duration_minutes: 45, category: 3, subcategory: 9 }],
+    ['a price that is no number', { id: 7, price: 'дорого' }, { price: 0 }],
+    ['a price that is not finite', { id: 7, price: Number.NaN }, { price: 0 }],
+    ['a missing price and duration', { id: 7 }, { price: 0, duration_minutes: 30 }],
+    ['a category that is not a positive number', { id: 7, category: 0, subcategory: -2 }, { category: null, subcategory: null }],
+    ['lists that are not lists', { id: 7, photos: 'a.jpg', gallery: {}, options: { id: 1 } }, { photos: [], gallery: [], options: [] }],
+    ['a name that is not text', { id: 7, name: 42 }, { name: '' }],
+    ['a text that stays text', { id: 7, name: '<b>Стрижка</b>' }, { name: '<b>Стрижка</b>' }],
+    ['gallery items without a source or an id', { id: 7, gallery: [{ id: 1, image: '/a.jpg' }, { id: 2, source: 'review' }, { image: '/c.jpg' }] }, { gallery: [expect.objectContaining({ id: 1, source: 'service' }), expect.objectContaining({ id: 2, source: 'review' })] }],
+  ])('a service with %s', (_case, reply, expected) => {
+    expect(readService(reply)).toMatchObject(expected);
+  });
+
+  test.each<[string, unknown, Record<string, unknown>]>([
+    ['nothing but an id', { id: 1 }, { name: '', price: 0, extra_minutes: 0, is_active: true, photos: [] }],
+    ['minutes as text', { id: 1, extra_minutes: '15', price: '300.00' }, { extra_minutes: 15, price: '300.00' }],
+    ['an activity that is not exactly false', { id: 1, is_active: 0 }, { is_active: true }],
+    ['an explicit false', { id: 1, is_active: false }, { is_active: false }],
+  ])('an extra with %s', (_case, reply, expected) => {
+    expect(readServiceOption(reply)).toMatchObject(expected);
+  });
+
+  test('an option list that is not a list is empty', () => {
+    expect(readServiceOptions({ results: [{ id: 1 }] })).toEqual([]);
+    expect(readServiceOptions('x')).toEqual([]);
+  });
+
+  test.each<[string, unknown, unknown]>([
+    ['not a record', 'seeded', null],
+    ['nothing said', {}, { catalog_seeded: false, has_template: null, sphere_label: '', stats: null }],
+    ['truthy texts are not yes', { catalog_seeded: 'true', has_template: 'false' }, { catalog_seeded: false, has_template: null }],
+    ['stats with a text count', { catalog_seeded: true, stats: { services_created: '4' } }, { stats: { services_created: 4 } }],
+    ['stats with an unusable count', { stats: { services_created: -1 } }, { stats: { services_created: 0 } }],
+  ])('a seed status with %s', (_case, reply, expected) => {
+    const read = readCatalogSeedStatus(reply);
+    if (expected === null) expect(read).toBeNull();
+    else expect(read).toMatchObject(expected as Record<string, unknown>);
+  });
+
+  test('materials and products read from either list form, with numbers as text', () => {
+    expect(readServiceMaterials({ results: [{ id: '3', service: '2', product: 901, product_name: 'Краска', qty_per_service: '0.500' }, { product: 1 }] })).toEqual([
+      { id: 3, service: 2, product: 901, product_name: 'Краска', product_unit: '', qty_per_service: '0.500' },
+    ]);
+    expect(readShopProductChoices([{ id: 1, name: 'Перчатки', price: 10 }, { name: 'без id' }])).toEqual([{ id: 1, name: 'Перчатки' }]);
   });
 });

@@ -6,18 +6,14 @@ import { readPermissionGrants } from '../core/shell/access';
 
 export { readPermissionGrants };
 
-
 function textOrNull(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
 
-
-
-
-/** A price as the server sends it: a number or a decimal text; empty when unusable. */
+/** An amount as the server sends it, a number or a decimal text; 0 when missing or unusable. */
 function readPrice(value: unknown): number | string {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : '';
-  return readText(value);
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  return typeof value === 'string' && readNumber(value) !== null ? value : 0;
 }
 
 /** A media item that can be addressed on its own (deleted, ordered): it has an id. */
@@ -114,13 +110,15 @@ export function mergeStaffMember(entry: StaffMember, update: JsonRecord): StaffM
   return readStaffMember({ ...entry, ...update, id: entry.id }) ?? entry;
 }
 
-/** A paid extra of a service. */
+/** A paid extra of a service ({api}/catalog/services/{id}/options/). */
 export interface ServiceOption {
   id: number;
   name: string;
   price: number | string;
   extra_minutes: number;
+  /** Only an explicit false hides the extra from clients. */
   is_active: boolean;
+  photos: MediaPhoto[];
   [field: string]: unknown;
 }
 
@@ -136,10 +134,33 @@ export function readServiceOption(value: unknown): ServiceOption | null {
     price: readPrice(value.price),
     extra_minutes: minutes ?? 0,
     is_active: value.is_active !== false,
+    photos: readMediaPhotos(value.photos),
   };
 }
 
+/** Anything but a list of options reads as no options. */
+export function readServiceOptions(body: unknown): ServiceOption[] {
+  return Array.isArray(body) ? readList(body, readServiceOption) : [];
+}
+
 export const defaultServiceDurationMinutes = 30;
+
+/** What a carousel shows of a service: its own photos and photos from clients' reviews. */
+export interface GalleryItem extends MediaPhoto {
+  /** "service" unless the photo came with a review. */
+  source: string;
+}
+
+function readGalleryItem(value: unknown): GalleryItem | null {
+  const photo = readMediaPhoto(value);
+  if (!photo) return null;
+  const source = isRecord(value) && typeof value.source === 'string' && value.source ? value.source : 'service';
+  return { ...photo, source };
+}
+
+function readGallery(value: unknown): GalleryItem[] {
+  return Array.isArray(value) ? readList(value, readGalleryItem) : [];
+}
 
 /** A service of the catalogue ({api}/catalog/services/). */
 export interface Service {
@@ -149,10 +170,20 @@ export interface Service {
   duration_minutes: number;
   is_active: boolean;
   provider: number | null;
+  /** A category id that is not a positive number counts as none. */
   category: number | null;
+  /** Null makes the service loose within its category. The reader always fills this and `gallery`;
+   * records written by hand elsewhere may leave them out. */
+  subcategory?: number | null;
   photos: MediaPhoto[];
+  gallery?: GalleryItem[];
   options: ServiceOption[];
   [field: string]: unknown;
+}
+
+function positiveId(value: unknown): number | null {
+  const id = readId(value);
+  return id !== null && id > 0 ? id : null;
 }
 
 export function readService(value: unknown): Service | null {
@@ -168,9 +199,11 @@ export function readService(value: unknown): Service | null {
     duration_minutes: duration !== null && duration > 0 ? duration : defaultServiceDurationMinutes,
     is_active: value.is_active !== false,
     provider: readId(value.provider),
-    category: readId(value.category),
+    category: positiveId(value.category),
+    subcategory: positiveId(value.subcategory),
     photos: readMediaPhotos(value.photos),
-    options: Array.isArray(value.options) ? readList(value.options, readServiceOption) : [],
+    gallery: readGallery(value.gallery),
+    options: readServiceOptions(value.options),
   };
 }
 
@@ -231,14 +264,72 @@ export function readLocations(body: unknown): Location[] {
   return readList(body, readLocation);
 }
 
-/** What GET {api}/catalog/seed-catalog/ says about the provider's catalogue. */
-export interface CatalogStatus {
+/** What {api}/catalog/seed-catalog/ says about the provider's catalogue (GET and POST). */
+export interface CatalogSeedStatus {
   catalog_seeded: boolean;
+  /** Null when the reply did not say: only an explicit false means there is no template. */
+  has_template: boolean | null;
+  sphere_label: string;
+  /** In the POST reply only. */
+  stats: { services_created: number } | null;
   [field: string]: unknown;
 }
 
-export function readCatalogStatus(value: unknown): CatalogStatus | null {
-  return isRecord(value) ? { ...value, catalog_seeded: value.catalog_seeded === true } : null;
+export function readCatalogSeedStatus(value: unknown): CatalogSeedStatus | null {
+  if (!isRecord(value)) return null;
+  const created = isRecord(value.stats) ? readNumber(value.stats.services_created) : null;
+  return {
+    ...value,
+    catalog_seeded: value.catalog_seeded === true,
+    has_template: typeof value.has_template === 'boolean' ? value.has_template : null,
+    sphere_label: readText(value.sphere_label),
+    stats: isRecord(value.stats) ? { services_created: created !== null && Number.isInteger(created) && created > 0 ? created : 0 } : null,
+  };
+}
+
+/** A consumable of the organisation's shop linked to a service ({api}/shop/materials/). */
+export interface ServiceMaterial {
+  id: number;
+  service: number | null;
+  product: number | null;
+  product_name: string;
+  product_unit: string;
+  /** A decimal, as sent: a number or a decimal text. */
+  qty_per_service: number | string;
+  [field: string]: unknown;
+}
+
+export function readServiceMaterial(value: unknown): ServiceMaterial | null {
+  if (!isRecord(value)) return null;
+  const id = readId(value.id);
+  if (id === null) return null;
+  return {
+    ...value,
+    id,
+    service: readId(value.service),
+    product: readId(value.product),
+    product_name: readText(value.product_name),
+    product_unit: readText(value.product_unit),
+    qty_per_service: readPrice(value.qty_per_service),
+  };
+}
+
+export function readServiceMaterials(body: unknown): ServiceMaterial[] {
+  return readList(body, readServiceMaterial);
+}
+
+/** What the materials editor reads of a shop product. */
+export interface ShopProductChoice {
+  id: number;
+  name: string;
+}
+
+export function readShopProductChoices(body: unknown): ShopProductChoice[] {
+  return readList(body, (value) => {
+    if (!isRecord(value)) return null;
+    const id = readId(value.id);
+    return id === null ? null : { id, name: readText(value.name) };
+  });
 }
 
 /** The account's link to the platform's Telegram bot. */
@@ -249,3 +340,7 @@ export interface TelegramLinkInfo {
   hint: string;
   telegram_chat_id: number | string | null;
 }
+
+/** The older names of the seed status, still exported by the area. */
+export type CatalogStatus = CatalogSeedStatus;
+export const readCatalogStatus = readCatalogSeedStatus;
