@@ -74,6 +74,8 @@ describe('opening an organisation', () => {
     expect(requestsTo('/shop/public/lokon/')).toEqual([expect.objectContaining({ authorization: null, query: { featured: '1' } })]);
     await waitFor(() => expect(hook.result.current.sheet.mapOrgSummary).toEqual({ average_rating: expect.any(Number) as number, reviews_count: 3 }));
     expect(requestsTo('/booking/packages/')).toHaveLength(1);
+    await waitFor(() => expect(hook.result.current.sheet.mapOrgServices).not.toEqual([]));
+    expect(hook.result.current.sheet.mapOrgServices.every((service) => service.is_active && service.provider === 2)).toBe(true);
     expect(lists.fit).toHaveBeenCalled();
   });
 
@@ -246,6 +248,7 @@ test('the open sheet and what it loaded are closed and empty again when the sess
     mapOrgProfile: null,
     mapOrgSummary: null,
     mapOrgStaff: [],
+    mapOrgServices: [],
     mapOrgPackages: [],
     mapOrgFeaturedProducts: [],
     mapOrgReviews: [],

@@ -53,6 +53,8 @@ export interface MapOrganizationSheetState {
   mapOrgProfile: OrganizationProfile | null;
   mapOrgSummary: ReviewSummary | null;
   mapOrgStaff: StaffMember[];
+  /** The organisation's offered services, for the card's price list. */
+  mapOrgServices: Service[];
   mapOrgPackages: JsonRecord[];
   mapOrgFeaturedProducts: ShopProductCard[];
   mapOrgReviews: unknown[];
@@ -95,6 +97,7 @@ export function useMapOrganizationSheetState(inputs: MapOrganizationSheetInputs)
   const [mapOrgProfile, setMapOrgProfile] = useUserState<OrganizationProfile | null>(null);
   const [mapOrgSummary, setMapOrgSummary] = useUserState<ReviewSummary | null>(null);
   const [mapOrgStaff, setMapOrgStaff] = useUserState<StaffMember[]>([]);
+  const [mapOrgServices, setMapOrgServices] = useUserState<Service[]>([]);
   const [mapOrgPackages, setMapOrgPackages] = useUserState<JsonRecord[]>([]);
   const [mapOrgFeaturedProducts, setMapOrgFeaturedProducts] = useUserState<ShopProductCard[]>([]);
   const [mapOrgReviews, setMapOrgReviews] = useUserState<unknown[]>([]);
@@ -182,6 +185,17 @@ export function useMapOrganizationSheetState(inputs: MapOrganizationSheetInputs)
     [askFor, getJson, setMapOrgReviews],
   );
 
+  // The same list and rule as the booking form's: what the organisation offers now.
+  const loadServices = useCallback(
+    async (providerId: number) => {
+      const wanted = askFor(providerId);
+      const body = await getJson(withQuery(apiPath`/catalog/services/`, { provider: providerId }));
+      const active = body === null ? [] : readServices(body).filter((service) => service.is_active);
+      if (wanted()) setMapOrgServices(active);
+    },
+    [askFor, getJson, setMapOrgServices],
+  );
+
   const loadPackages = useCallback(
     async (providerId: number) => {
       const wanted = askFor(providerId);
@@ -214,6 +228,7 @@ export function useMapOrganizationSheetState(inputs: MapOrganizationSheetInputs)
       setMapOrgProfile(null);
       setMapOrgSummary(null);
       setMapOrgStaff([]);
+      setMapOrgServices([]);
       setMapOrgReviews([]);
       setMapOrgReviewsOpen(false);
       setMapOrgPackages([]);
@@ -233,6 +248,7 @@ export function useMapOrganizationSheetState(inputs: MapOrganizationSheetInputs)
       }
       void loadMapOrgSummary(provider);
       void loadMapOrgStaff(provider);
+      void loadServices(provider);
       if (latest.current.me?.role === 'client') void loadPackages(provider);
       if (profile?.organization_slug) void loadFeaturedProducts(provider, profile.organization_slug);
       latest.current.fitClientDiscoverMapViewport();
@@ -246,6 +262,7 @@ export function useMapOrganizationSheetState(inputs: MapOrganizationSheetInputs)
       loadMapOrgStaff,
       loadMapOrgSummary,
       loadPackages,
+      loadServices,
       orderingRef,
       setMapOrgCarouselIndex,
       setMapOrgFeaturedProducts,
@@ -255,6 +272,7 @@ export function useMapOrganizationSheetState(inputs: MapOrganizationSheetInputs)
       setMapOrgReviews,
       setMapOrgReviewsOpen,
       setMapOrgSheetCollapsed,
+      setMapOrgServices,
       setMapOrgStaff,
       setMapOrgSummary,
       setStaffReviewModal,
@@ -321,6 +339,7 @@ export function useMapOrganizationSheetState(inputs: MapOrganizationSheetInputs)
     setMapOrgSheetCollapsed(false);
     setMapOrgProfile(null);
     setMapOrgStaff([]);
+    setMapOrgServices([]);
     setMapOrgFeaturedProducts([]);
     setMapOrgReviewsOpen(false);
     setMapOrgReviews([]);
@@ -335,6 +354,7 @@ export function useMapOrganizationSheetState(inputs: MapOrganizationSheetInputs)
     setMapOrgReviews,
     setMapOrgReviewsOpen,
     setMapOrgSheetCollapsed,
+    setMapOrgServices,
     setMapOrgStaff,
     setStaffReviewModal,
   ]);
@@ -357,6 +377,7 @@ export function useMapOrganizationSheetState(inputs: MapOrganizationSheetInputs)
     mapOrgProfile,
     mapOrgSummary,
     mapOrgStaff,
+    mapOrgServices,
     mapOrgPackages,
     mapOrgFeaturedProducts,
     mapOrgReviews,
