@@ -239,16 +239,13 @@ export function MapOrganizationSheet(props: MapOrganizationSheetProps) {
             <section className="org-sheet-section" aria-label="Отзывы">
               <div className="org-sheet-reviews-head">
                 <h3>Отзывы</h3>
-                <label>
-                  <span className="org-sheet-visually-hidden">Порядок отзывов</span>
-                  <select value={sheet.mapOrgReviewsOrdering} onChange={(event) => changeOrdering(event.target.value)}>
-                    {reviewOrderings.map((option) => (
-                      <option key={option.value} value={option.value}>
-                        {option.label}
-                      </option>
-                    ))}
-                  </select>
-                </label>
+                <select aria-label="Порядок отзывов" value={sheet.mapOrgReviewsOrdering} onChange={(event) => changeOrdering(event.target.value)}>
+                  {reviewOrderings.map((option) => (
+                    <option key={option.value} value={option.value}>
+                      {option.label}
+                    </option>
+                  ))}
+                </select>
               </div>
               {reviews.length ? (
                 <ul className="org-sheet-reviews">
