@@ -116,10 +116,20 @@ describe('opening an organisation', () => {
     reviews.open();
     await act(() => late);
     expect(hook.result.current.sheet.mapOrgReviews.map((review) => (review as { id: number }).id)).toEqual([25, 24]);
-    act(() => hook.result.current.sheet.closeMapOrgSheet());
-    await act(() => hook.result.current.sheet.loadMapOrgSummary(3));
-    await act(() => hook.result.current.sheet.loadMapOrgStaff(3));
-    expect(hook.result.current.sheet).toMatchObject({ mapOrgPopup: null, mapOrgStaff: [], mapOrgReviews: [] });
+    await waitFor(() => expect(hook.result.current.sheet.mapOrgStaff).not.toEqual([]));
+    await waitFor(() => expect(hook.result.current.sheet.mapOrgSummary).not.toBeNull());
+    const { mapOrgSummary: summaryBefore, mapOrgStaff: staffBefore } = hook.result.current.sheet;
+    // The booking flow clears the selection while a reload is on its way.
+    const summary = hold('/reviews/summary/', () => true);
+    const staff = hold('/booking/staff/', () => true);
+    const reloads = Promise.all([hook.result.current.sheet.loadMapOrgSummary(3), hook.result.current.sheet.loadMapOrgStaff(3)]);
+    act(() => hook.result.current.sheet.setMapOrgPopup(null));
+    summary.open();
+    staff.open();
+    await act(() => reloads);
+    expect(hook.result.current.sheet.mapOrgPopup).toBeNull();
+    expect(hook.result.current.sheet.mapOrgSummary).toBe(summaryBefore);
+    expect(hook.result.current.sheet.mapOrgStaff).toBe(staffBefore);
   });
 
   test('an organisation owner on the map asks for no packages', async () => {

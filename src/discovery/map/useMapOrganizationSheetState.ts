@@ -91,7 +91,7 @@ const publicFetch: AuthFetch = (address, init) => fetch(address, init);
  */
 export function useMapOrganizationSheetState(inputs: MapOrganizationSheetInputs): MapOrganizationSheetState {
   const latest = useLatest(inputs);
-  const [mapOrgPopup, setMapOrgPopup] = useUserState<Location | null>(null);
+  const [mapOrgPopup, setPopupState] = useUserState<Location | null>(null);
   const [mapOrgSheetCollapsed, setMapOrgSheetCollapsed] = useUserState(false);
   const [mapOrgReviewsOpen, setMapOrgReviewsOpen] = useUserState(false);
   const [mapOrgProfile, setMapOrgProfile] = useUserState<OrganizationProfile | null>(null);
@@ -112,6 +112,18 @@ export function useMapOrganizationSheetState(inputs: MapOrganizationSheetInputs)
   const reviewsSeq = useRef(0);
   const selectSeq = useRef(0);
   const orderingRef = useLatest(mapOrgReviewsOrdering);
+
+  // The booking flow clears the selection from outside; what was on its way for it is then dropped.
+  const setMapOrgPopup = useCallback<Dispatch<SetStateAction<Location | null>>>(
+    (next) => {
+      if (typeof next !== 'function' && (next?.provider ?? null) !== selectedProvider.current) {
+        openSeq.current += 1;
+        selectedProvider.current = next?.provider ?? null;
+      }
+      setPopupState(next);
+    },
+    [setPopupState],
+  );
   const [closings, setClosings] = useState(0);
 
   // The map measures once more when the closed sheet has left the layout.
