@@ -14,6 +14,7 @@ import { kuhnoRoutes } from './routes/kuhno';
 import { locationRoutes } from './routes/locations';
 import { notificationRoutes } from './routes/notifications';
 import { organizationRoutes } from './routes/organization';
+import { organizationProfileRoutes } from './routes/organizationProfile';
 import { platformTourRoutes } from './routes/platformTour';
 import { reviewRoutes } from './routes/reviews';
 import { userRoutes } from './routes/users';
@@ -46,6 +47,7 @@ const routeFamilies: ReadonlyArray<readonly [prefix: string, routes: () => Hono<
   ['', platformTourRoutes],
   ['/inspections', inspectionRoutes],
   ['', locationRoutes],
+  ['', organizationProfileRoutes],
   ['/notifications', notificationRoutes],
   ['/media', chatMediaRoutes],
   ['/__fake', controlRoutes],

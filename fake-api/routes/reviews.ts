@@ -40,8 +40,13 @@ export function reviewRoutes() {
     if (!provider.ok) return provider.response;
     const organization = provider.value ?? organizationOf(viewer);
     const order = orderings[c.req.query('ordering') ?? ''] ?? orderings['-created_at'];
+    // `staff` narrows the list to one master's reviews (a staff link id).
+    const staffRaw = c.req.query('staff');
+    const staff = staffRaw === undefined || staffRaw === '' ? null : Number(staffRaw);
+    if (staff !== null && !Number.isInteger(staff)) return c.json({ staff: ['Введите правильное число.'] }, 400);
     const list = c.var.world.stores.reviews.reviews
       .filter((review) => (organization === null ? review.client === viewer.id : review.provider === organization))
+      .filter((review) => staff === null || review.staff === staff)
       .sort(order)
       .map((review) => serialize(review, viewer));
     return c.json(list);

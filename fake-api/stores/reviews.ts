@@ -1,7 +1,7 @@
 // Reviews of organisations by their clients, with the organisation's reply and likes. Kept apart
 // from the chats: they belong to an organisation and a booking, not to a conversation, and have
 // their own endpoint family.
-import { carServiceProviderId, clientUserId, reviewedBookingIds, salonProviderId } from '../seed';
+import { carServiceProviderId, clientUserId, reviewedBookingIds, salonProviderId, salonStaffLinkId } from '../seed';
 import type { StoreModule } from '../world';
 
 export interface FakeReview {
@@ -10,6 +10,8 @@ export interface FakeReview {
   /** The author's user id; null for reviews of guests without an account. */
   client: number | null;
   booking: number | null;
+  /** The staff link of the master the review rates; null when it rates none. */
+  staff: number | null;
   client_name: string;
   is_new: boolean;
   rating: number;
@@ -34,6 +36,7 @@ function seededReviews(): FakeReview[] {
     provider: salonProviderId,
     client: null,
     booking: null,
+    staff: null,
     is_new: false,
     staff_rating: null,
     staff_name: '',
@@ -48,6 +51,7 @@ function seededReviews(): FakeReview[] {
     review(21, {
       client: clientUserId,
       booking: reviewedBookingIds[0],
+      staff: salonStaffLinkId,
       client_name: 'Анна С.',
       rating: 5,
       staff_rating: 5,
@@ -56,7 +60,7 @@ function seededReviews(): FakeReview[] {
       text: 'Отличная стрижка, всё быстро.\n\nПришла второй раз — снова довольна.',
       created_at: '2026-04-12T15:20:00+03:00',
       supplemented_at: '2026-05-02T11:00:00+03:00',
-      photos: [{ id: 1, url: '/media/reviews/21_1.jpg', thumb_url: '/media/reviews/21_1_thumb.jpg' }],
+      photos: [{ id: 1, url: '/api/media/cards/review-21-1.svg', thumb_url: '/api/media/cards/review-21-1.svg' }],
       reply: { text: 'Спасибо, ждём снова!', sent_via_chat: false },
       liked_by: [salonProviderId],
     }),
@@ -71,6 +75,15 @@ function seededReviews(): FakeReview[] {
     }),
     review(23, { client_name: 'Марина', rating: 3, text: '', created_at: '2026-05-15T12:05:00+03:00', is_new: true }),
     review(24, { provider: carServiceProviderId, client: clientUserId, client_name: 'Анна С.', rating: 5, text: 'Быстро поменяли колёса.', created_at: '2026-03-01T10:00:00+03:00' }),
+    // Markup typed by a client: the cards show it as text.
+    review(25, {
+      provider: carServiceProviderId,
+      client_name: 'Пётр <script>',
+      rating: 5,
+      text: '<b>Лучший</b> салон <img src=x onerror=alert(1)>',
+      created_at: '2026-05-16T09:30:00+03:00',
+      photos: [{ id: 3, url: '/api/media/cards/review-25-1.svg', thumb_url: '/api/media/cards/review-25-1.svg' }],
+    }),
   ];
 }
 

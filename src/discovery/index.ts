@@ -9,6 +9,18 @@ export {
   type SheetFilters,
   type StaffReviewModal,
 } from './map/useMapOrganizationSheetState';
+// The sheet itself is drawn by the map screen, inside the lazily loaded screens.
+export type { MapOrganizationSheetProps } from './map/OrganizationSheet';
+export {
+  readOrganizationProfile,
+  readReviewSummary,
+  type OrganizationProfile,
+  type ProfilePhoto,
+  type ProfilePrepay,
+  type ProfileReviewPhoto,
+  type ReviewSummary,
+  type ShopProductCard,
+} from './map/organizationProfile';
 export { useOrganizationsMapState, type OrganizationsMapInputs, type OrganizationsMapState } from './map/useOrganizationsMapState';
 export { emptyClientFilters, type DiscoverFilters } from './map/filters';
 export { StarRatingInput, type StarRatingInputProps } from './map/StarRatingInput';

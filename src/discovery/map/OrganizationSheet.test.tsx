@@ -1,0 +1,198 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import { useState } from 'react';
+import { emptyClientBookingForm, type ClientBookingForm } from '../../booking';
+import type { Location } from '../../organization';
+import { fakeRequests, mswServer } from '../../test/fakeApi';
+import { signedIn, type TestSession } from '../../test/session';
+import { MapOrganizationSheet, platformNote } from './OrganizationSheet';
+import { useMapOrganizationSheetState, type MapOrganizationSheetState } from './useMapOrganizationSheetState';
+
+const salonBranch: Location = { id: 1, title: 'Локон на Тверской', address: 'Москва, Тверская улица, 12', provider: 2, sphere: 'hair_salon' };
+const carBranch: Location = { id: 3, title: 'Поршень', address: 'Москва, Варшавское шоссе, 87', provider: 3, sphere: 'service_center' };
+const sphereOptions = [
+  { key: 'hair_salon', value: 'Салон красоты' },
+  { key: 'service_center', value: 'Автосервис' },
+];
+
+interface Rendered {
+  sheet: () => MapOrganizationSheetState;
+  form: () => ClientBookingForm;
+  setBookOpen: ReturnType<typeof vi.fn>;
+  openPhotos: ReturnType<typeof vi.fn>;
+  openChat: (providerId: number) => Promise<unknown>;
+}
+
+async function renderSheet(locations: Location[] = [salonBranch, carBranch], options: { session?: TestSession; openChat?: (providerId: number) => Promise<unknown> } = {}): Promise<Rendered> {
+  const session = options.session ?? (await signedIn('client'));
+  const setBookOpen = vi.fn();
+  const openPhotos = vi.fn();
+  const openChat = options.openChat ?? vi.fn((_provider: number) => Promise.resolve({}));
+  let sheet: MapOrganizationSheetState | null = null;
+  let form = emptyClientBookingForm();
+  function Harness() {
+    const [bookingForm, setBookingForm] = useState(emptyClientBookingForm);
+    const state = useMapOrganizationSheetState({
+      ...session,
+      accessToken: 't',
+      allLocations: locations,
+      clientDiscoverFiltersRef: { current: { slot_date: '2027-02-03' } },
+      clientBookingForm: bookingForm,
+      setClientBookingForm: setBookingForm,
+      setProviderServices: () => undefined,
+      setBookProviderStaff: () => undefined,
+      setClientBookWindows: () => undefined,
+      setBookLoyaltyInfo: () => undefined,
+      setBookClientPackages: () => undefined,
+      fitClientDiscoverMapViewport: () => undefined,
+    });
+    sheet = state;
+    form = bookingForm;
+    return (
+      <MapOrganizationSheet
+        sheet={state}
+        sphereOptions={sphereOptions}
+        clientDiscoverFiltersRef={{ current: { slot_date: '2027-02-03' } }}
+        setClientBookModalOpen={setBookOpen}
+        openChatWithProvider={openChat}
+        openOrgPhotoLightbox={openPhotos}
+        accessToken="t"
+        me={session.me}
+      />
+    );
+  }
+  render(<Harness />);
+  const current = () => {
+    if (!sheet) throw new Error('not rendered');
+    return sheet;
+  };
+  return { sheet: current, form: () => form, setBookOpen, openPhotos, openChat };
+}
+
+async function open(rendered: Rendered, location: Location) {
+  await act(() => rendered.sheet().openOrgOnMap(location));
+  return screen.getByRole('dialog', { name: 'Организация на карте' });
+}
+
+test('the card shows the organisation, its services, staff and reviews; the ordering reloads them', async () => {
+  const rendered = await renderSheet();
+  expect(screen.queryByRole('dialog')).toBeNull();
+  const dialog = await open(rendered, salonBranch);
+  expect(within(dialog).getByRole('heading', { name: 'Локон на Тверской' })).toBeInTheDocument();
+  expect(within(dialog).getByText('Салон красоты')).toBeInTheDocument();
+  expect(within(dialog).getByText(/^★ \d\.\d\d \(3 отзывов\)$/)).toBeInTheDocument();
+  expect(within(dialog).getByText(platformNote)).toBeInTheDocument();
+  expect(within(dialog).getByText('Москва, Тверская улица, 12')).toBeInTheDocument();
+  const services = await within(dialog).findByRole('region', { name: 'Услуги' });
+  expect(within(services).getAllByRole('listitem')[0]).toHaveTextContent(/\d ₽$/);
+  const staff = await within(dialog).findByRole('region', { name: 'Сотрудники' });
+  expect(within(staff).getAllByRole('listitem').length).toBeGreaterThan(0);
+  const reviews = within(dialog).getByRole('region', { name: 'Отзывы' });
+  expect(within(reviews).getByText('Отличная стрижка, всё быстро.')).toBeInTheDocument();
+  expect(within(reviews).getAllByRole('img', { name: 'Оценка 5' }).length).toBeGreaterThan(0);
+
+  await userEvent.selectOptions(within(reviews).getByRole('combobox', { name: 'Порядок отзывов' }), 'Сначала негативные');
+  await waitFor(() => expect(within(reviews).getAllByRole('listitem')[0]).toHaveTextContent('Марина'));
+  expect(fakeRequests().filter((request) => request.path === '/api/reviews/').at(-1)?.query).toEqual({ provider: '2', ordering: 'rating' });
+});
+
+test('a review holding markup is shown as text', async () => {
+  const rendered = await renderSheet();
+  const dialog = await open(rendered, carBranch);
+  expect(await within(dialog).findByText('<b>Лучший</b> салон <img src=x onerror=alert(1)>')).toBeInTheDocument();
+  expect(within(dialog).getByText('Пётр <script>')).toBeInTheDocument();
+  expect(dialog.querySelector('b, script, img[src="x"]')).toBeNull();
+});
+
+test('more than three staff: three cards and the line for the rest', async () => {
+  const member = (id: number) => ({ id, staff: 100 + id, display_name: `Мастер ${id}`, staff_user: null, job_title: 'Стилист' });
+  mswServer.use(http.get('*/api/booking/staff/', () => HttpResponse.json([1, 2, 3, 4, 5].map(member))));
+  const rendered = await renderSheet();
+  const dialog = await open(rendered, salonBranch);
+  const staff = await within(dialog).findByRole('region', { name: 'Сотрудники' });
+  expect(within(staff).getAllByRole('listitem').map((item) => item.querySelector('strong')?.textContent)).toEqual(['Мастер 1', 'Мастер 2', 'Мастер 3']);
+  expect(within(staff).getByText('Ещё 2 сотрудника(ов)')).toBeInTheDocument();
+});
+
+test('a photo opens the viewer on all the photos at its place', async () => {
+  const rendered = await renderSheet();
+  const dialog = await open(rendered, salonBranch);
+  const photos = within(dialog).getByRole('list', { name: 'Фотографии' });
+  await userEvent.click(within(photos).getByRole('button', { name: 'Фото 2 из 4' }));
+  expect(rendered.openPhotos).toHaveBeenCalledWith(
+    [
+      { id: 'org-1', url: '/api/media/cards/salon-1.svg', source: 'org' },
+      { id: 'org-2', url: '/api/media/cards/salon-2.svg', source: 'org' },
+      { id: 'org-3', url: '/api/media/cards/salon-3.svg', source: 'org' },
+      { id: 'rev-1', url: '/api/media/cards/review-21-1.svg', source: 'review' },
+    ],
+    1,
+  );
+});
+
+test('contacts: phones dial digits and "+", only https sites are linked, in a new window', async () => {
+  const rendered = await renderSheet();
+  const dialog = await open(rendered, salonBranch);
+  await userEvent.click(within(dialog).getByRole('button', { name: 'Контакты ▼' }));
+  expect(within(dialog).getByRole('link', { name: '+7 (495) 123-45-67' })).toHaveAttribute('href', 'tel:+74951234567');
+  const site = within(dialog).getByRole('link', { name: 'lokon.example' });
+  expect(site).toHaveAttribute('href', 'https://lokon.example/');
+  expect(site).toHaveAttribute('target', '_blank');
+  expect(site).toHaveAttribute('rel', 'noopener noreferrer');
+  // A plain http site and a script address are shown, never linked.
+  expect(within(dialog).getByText('old.lokon.example/').closest('a')).toBeNull();
+  expect(within(dialog).getByText('javascript:alert(1)').closest('a')).toBeNull();
+  expect(within(dialog).getAllByRole('link')).toHaveLength(3);
+});
+
+test('"Записаться" prepares the form with the filter\'s date and opens the booking sheet at once', async () => {
+  const rendered = await renderSheet();
+  const dialog = await open(rendered, salonBranch);
+  await userEvent.click(within(dialog).getByRole('button', { name: 'Записаться' }));
+  expect(rendered.setBookOpen).toHaveBeenCalledWith(true);
+  await waitFor(() => expect(rendered.form()).toMatchObject({ locationId: '1', provider: '2', bookDate: '2027-02-03' }));
+});
+
+test('a cafe without a slug says so instead of going anywhere; a failed chat shows its message', async () => {
+  const cafe: Location = { id: 60, title: 'Самовар', address: 'Москва', provider: 6, sphere: 'cafe_restaurant' };
+  const openChat = vi.fn((_provider: number) => Promise.reject(new Error('Не удалось открыть чат с продавцом')));
+  const rendered = await renderSheet([cafe], { openChat });
+  const dialog = await open(rendered, cafe);
+  expect(within(dialog).queryByRole('button', { name: 'Записаться' })).toBeNull();
+  await userEvent.click(within(dialog).getByRole('button', { name: 'Заказать' }));
+  expect(await screen.findByText('Сохраните профиль организации — появится ссылка меню.')).toBeInTheDocument();
+  expect(rendered.setBookOpen).not.toHaveBeenCalled();
+  await userEvent.click(within(dialog).getByRole('button', { name: 'Чат' }));
+  expect(openChat).toHaveBeenCalledWith(6);
+  expect(await screen.findByText('Не удалось открыть чат с продавцом')).toBeInTheDocument();
+});
+
+test('the handle: a press folds and unfolds; a drag of 57 px down folds an open sheet and closes a folded one', async () => {
+  const rendered = await renderSheet();
+  const dialog = await open(rendered, carBranch);
+  await userEvent.click(within(dialog).getByRole('button', { name: 'Свернуть карточку' }));
+  expect(within(dialog).getByRole('button', { name: /Поршень Нажмите, чтобы открыть/ })).toBeInTheDocument();
+  await userEvent.click(within(dialog).getByRole('button', { name: 'Развернуть карточку' }));
+  const drag = (from: number, to: number) => {
+    const handle = within(dialog).getByRole('button', { name: /карточку$/ });
+    fireEvent.touchStart(handle, { touches: [{ clientY: from }] });
+    fireEvent.touchEnd(handle, { changedTouches: [{ clientY: to }] });
+  };
+  drag(100, 130);
+  expect(rendered.sheet().mapOrgSheetCollapsed).toBe(false);
+  drag(100, 157);
+  expect(rendered.sheet().mapOrgSheetCollapsed).toBe(true);
+  drag(157, 100);
+  expect(rendered.sheet().mapOrgSheetCollapsed).toBe(false);
+  drag(100, 157);
+  drag(100, 157);
+  expect(screen.queryByRole('dialog')).toBeNull();
+});
+
+test('the close button closes the sheet', async () => {
+  const rendered = await renderSheet();
+  const dialog = await open(rendered, carBranch);
+  await userEvent.click(within(dialog).getByRole('button', { name: 'Закрыть' }));
+  expect(screen.queryByRole('dialog')).toBeNull();
+});
