@@ -89,7 +89,7 @@ export function pointsHint(points: number, price: number, rubPerPoint: number | 
 function galleryOf(service: Service | null): readonly Photo[] {
   if (!service) return [];
   const gallery = service.gallery;
-  return Array.isArray(gallery) ? (gallery as Photo[]) : service.photos;
+  return Array.isArray(gallery) ? (gallery) : service.photos;
 }
 
 const telHref = (phone: string) => `tel:${phone.replace(/[^\d+]/g, '')}`;
