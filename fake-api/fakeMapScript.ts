@@ -49,6 +49,14 @@ export interface FakeMapView {
   placemarks(): FakePlacemarkView[];
   /** Fires "click" on the map at a point, as a press on the map surface would. */
   click(at: LatLon): void;
+  /** The behaviours switched on (drag, scrollZoom, …). */
+  behaviors(): string[];
+  /** Moves the view as a user's pan or zoom would, firing "boundschange". */
+  pan(center: LatLon, zoom?: number): void;
+  /** Makes the map's geolocation controls report a position, as a press on them would. */
+  geolocate(at: LatLon): void;
+  /** How often the map measured its container again. */
+  fits(): number;
 }
 
 export interface FakeMapControl {
@@ -310,12 +318,30 @@ export function installFakeMapScript(win: FakeMapWindow, places: readonly FakeMa
     }
   }
 
+  class GeolocationControl {
+    readonly events = new Events(() => null);
+    constructor(readonly params: Record<string, unknown> = {}) {}
+  }
+
   class FakeMap {
     readonly geoObjects = new FakeCollection();
     readonly events = new Events(() => null);
     readonly element: HTMLElement;
-    readonly container = { fitToViewport: () => this.drawAll(this.geoObjects) };
-    readonly controls: string[];
+    fitCount = 0;
+    readonly container = {
+      fitToViewport: () => {
+        this.fitCount += 1;
+        this.drawAll(this.geoObjects);
+      },
+    };
+    readonly controls: string[] & { add?: (control: unknown) => void };
+    readonly added: GeolocationControl[] = [];
+    readonly enabled = new Set(['drag', 'scrollZoom', 'dblClickZoom', 'multiTouch', 'rightMouseButtonMagnifier']);
+    readonly behaviors = {
+      enable: (names: string | string[]) => asList(names).forEach((name) => this.enabled.add(name)),
+      disable: (names: string | string[]) => asList(names).forEach((name) => this.enabled.delete(name)),
+      isEnabled: (name: string) => this.enabled.has(name),
+    };
     destroyed = false;
     private center: LatLon;
     private zoom: number;
@@ -325,7 +351,11 @@ export function installFakeMapScript(win: FakeMapWindow, places: readonly FakeMa
       if (!parent) throw new Error('fake ymaps: no element for the map');
       this.center = [Number(state.center[0]), Number(state.center[1])];
       this.zoom = Number(state.zoom);
-      this.controls = [...(state.controls ?? [])];
+      this.controls = Object.assign([...(state.controls ?? [])], {
+        add: (added: unknown) => {
+          if (added instanceof GeolocationControl) this.added.push(added);
+        },
+      });
       this.geoObjects.owner = this;
       this.element = doc.createElement('div');
       this.element.className = 'fake-ymap';
@@ -435,10 +465,13 @@ export function installFakeMapScript(win: FakeMapWindow, places: readonly FakeMa
       return this.zoom;
     }
     setCenter(center: LatLon, zoom?: number): Promise<void> {
+      if (this.destroyed) return Promise.reject(new Error('fake ymaps: the map is destroyed'));
+      const old = { center: this.center, zoom: this.zoom };
       this.center = [Number(center[0]), Number(center[1])];
       if (zoom !== undefined) this.zoom = Number(zoom);
       this.element.dataset.zoom = String(this.zoom);
       this.drawAll(this.geoObjects);
+      this.events.fire('boundschange', new FakeEvent({ type: 'boundschange', oldZoom: old.zoom, newZoom: this.zoom, oldCenter: old.center, newCenter: this.center }));
       return Promise.resolve();
     }
     setZoom(zoom: number): Promise<void> {
@@ -466,11 +499,15 @@ export function installFakeMapScript(win: FakeMapWindow, places: readonly FakeMa
       return {
         element: this.element,
         isDestroyed: () => this.destroyed,
-        controls: this.controls,
+        controls: [...this.controls],
         getCenter: () => this.center,
         getZoom: () => this.zoom,
         placemarks: () => this.geoObjects.placemarks().map((placemark) => placemark.view()),
         click: (at) => this.fireClick(at),
+        behaviors: () => [...this.enabled],
+        pan: (center, zoom) => void this.setCenter(center, zoom),
+        geolocate: (at) => this.added.forEach((added) => added.events.fire('locationchange', new FakeEvent({ type: 'locationchange', position: at }))),
+        fits: () => this.fitCount,
       };
     }
   }
@@ -530,6 +567,8 @@ export function installFakeMapScript(win: FakeMapWindow, places: readonly FakeMa
     },
   };
 
+  // Not in the typed part of the API that every caller relies on.
+  Object.assign(api, { control: { GeolocationControl } });
   win.ymaps = api;
   win.__fakeYmaps = control;
   return control;
