@@ -291,7 +291,12 @@ export function installFakeMapScript(win: FakeMapWindow, places: readonly FakeMa
       return this;
     }
     removeAll(): FakeCollection {
-      for (const child of [...this.children]) this.remove(child);
+      // At once rather than one by one: a map repaints thousands of pins this way.
+      const children = this.children.splice(0, this.children.length);
+      for (const child of children) {
+        FakeMap.erase(child);
+        child.parent = null;
+      }
       return this;
     }
     getLength(): number {
@@ -328,6 +333,7 @@ export function installFakeMapScript(win: FakeMapWindow, places: readonly FakeMa
     readonly events = new Events(() => null);
     readonly element: HTMLElement;
     fitCount = 0;
+    readonly shapeQueue: Array<{ layout: LayoutLike; hotspot: HTMLElement }> = [];
     readonly container = {
       fitToViewport: () => {
         this.fitCount += 1;
@@ -374,8 +380,14 @@ export function installFakeMapScript(win: FakeMapWindow, places: readonly FakeMa
       control.maps.push(this.view());
     }
 
+    private measured: [number, number] | null = null;
+    /** Read once per task: reading it for every pin drawn would lay the page out every time. */
     private size(): [number, number] {
-      return [this.element.clientWidth || 600, this.element.clientHeight || 400];
+      if (!this.measured) {
+        this.measured = [this.element.clientWidth || 600, this.element.clientHeight || 400];
+        queueMicrotask(() => (this.measured = null));
+      }
+      return this.measured;
     }
     private pixelOf(at: LatLon): [number, number] {
       const [x, y] = project(at, this.zoom);
@@ -430,12 +442,11 @@ export function installFakeMapScript(win: FakeMapWindow, places: readonly FakeMa
         layout.setParentElement(content);
         target = doc.createElement('div');
         target.className = 'fake-ymap-hotspot';
-        const shape = layout.getShape();
-        const corners: [[number, number], [number, number]] =
-          shape instanceof RectangleShape ? shape.geometry.corners : [[-10, -10], [10, 10]];
-        const [[x1, y1], [x2, y2]] = corners;
-        Object.assign(target.style, { left: `${x1}px`, top: `${y1}px`, width: `${x2 - x1}px`, height: `${y2 - y1}px` });
         holder.appendChild(target);
+        // The service asks a layout for its shape when it hit-tests, not while drawing: the
+        // shapes of everything drawn in one go are read together after the drawing, then applied.
+        this.shapeQueue.push({ layout, hotspot: target });
+        if (this.shapeQueue.length === 1) queueMicrotask(() => this.applyShapes());
       } else {
         target = doc.createElement('div');
         target.className = 'fake-ymap-dot';
@@ -456,6 +467,19 @@ export function installFakeMapScript(win: FakeMapWindow, places: readonly FakeMa
         target.addEventListener('mouseenter', () => (hint.hidden = false));
         target.addEventListener('mouseleave', () => (hint.hidden = true));
       }
+    }
+
+    /** Every shape read first, then every hotspot sized: one layout for the lot. */
+    applyShapes(): void {
+      const queue = this.shapeQueue.splice(0, this.shapeQueue.length);
+      const shapes = queue.map((entry) => entry.layout.getShape());
+      queue.forEach(({ hotspot }, index) => {
+        const shape = shapes[index];
+        const corners: [[number, number], [number, number]] =
+          shape instanceof RectangleShape ? shape.geometry.corners : [[-10, -10], [10, 10]];
+        const [[x1, y1], [x2, y2]] = corners;
+        Object.assign(hotspot.style, { left: `${x1}px`, top: `${y1}px`, width: `${x2 - x1}px`, height: `${y2 - y1}px` });
+      });
     }
 
     getCenter(): LatLon {
@@ -502,7 +526,11 @@ export function installFakeMapScript(win: FakeMapWindow, places: readonly FakeMa
         controls: [...this.controls],
         getCenter: () => this.center,
         getZoom: () => this.zoom,
-        placemarks: () => this.geoObjects.placemarks().map((placemark) => placemark.view()),
+        placemarks: () => {
+          // A test looking at the pins sees them as the service would by then.
+          this.applyShapes();
+          return this.geoObjects.placemarks().map((placemark) => placemark.view());
+        },
         click: (at) => this.fireClick(at),
         behaviors: () => [...this.enabled],
         pan: (center, zoom) => void this.setCenter(center, zoom),

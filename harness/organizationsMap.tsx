@@ -7,7 +7,7 @@ import { useOrganizationsMapState, type OrganizationsMapState } from '../src/dis
 import { readLocations } from '../src/organization';
 import '../src/core/ui/base.css';
 
-const pinCount = 2000;
+const pinCount = Number(new URLSearchParams(window.location.search).get('pins')) || 2000;
 const spheres = ['hair_salon', 'service_center', 'cafe_restaurant', 'shops', 'marketplaces'];
 const week = (open: string, close: string) => Object.fromEntries(['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'].map((day) => [day, { open, close }]));
 
@@ -70,9 +70,11 @@ async function measure(): Promise<MapFigures | null> {
   const runs: number[] = [];
   for (let run = 0; run < 7; run += 1) {
     await nextFrame();
-    // The repaint and the layout the drawn pins cause.
+    // The repaint, the shapes and the layout the drawn pins cause.
     const start = performance.now();
     state.paintClientDiscoverMapMarkers(reply);
+    // The map script reads the pins' shapes right after the drawing; that belongs to the repaint.
+    await Promise.resolve();
     void document.body.offsetHeight;
     runs.push(performance.now() - start);
   }
