@@ -201,6 +201,16 @@ test('locateMeNow: before the map, with the browser refusing, and with a fix', a
   expect(ownMarks().map((mark) => mark.coordinates)).toEqual([[55.71, 37.55]]);
 });
 
+test('a cached address-based fix never places the mark, and locating with only that fails', async () => {
+  control.positions = { browser: null, yandex: [55.7558, 37.6173] };
+  await expect(places.getCurrentLocation({ allowIpFallback: true })).resolves.toMatchObject({ source: 'yandex:yandex' });
+  render(<Host />);
+  await created();
+  expect(ownMarks()).toHaveLength(0);
+  await expect(state.locateMeNow()).rejects.toThrow('Не удалось получить геолокацию');
+  expect(ownMarks()).toHaveLength(0);
+});
+
 test('a map script that fails to load says so, and the next entry tries again', async () => {
   const load = vi.mocked(places.loadYandexMaps);
   load.mockRejectedValueOnce(new Error('Yandex Maps script failed'));

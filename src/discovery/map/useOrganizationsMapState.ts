@@ -89,6 +89,9 @@ export const geolocationDeniedText = [
   'На телефоне также разрешите геолокацию для браузера в настройках системы.',
 ].join(' ');
 
+/** The map service's network-address position. */
+const isAddressFix = (fix: GeoFix) => fix.source.startsWith('yandex:yandex');
+
 function startCity(): StartCity | null {
   const key = (new URLSearchParams(window.location.search).get('city') ?? '').toLowerCase();
   return Object.hasOwn(startCities, key) ? (startCities[key] ?? null) : null;
@@ -243,7 +246,7 @@ export function useOrganizationsMapState(inputs: OrganizationsMapInputs): Organi
       if (!force) {
         const cached = getCachedGeoFix();
         // An address-based fix is a city at best: no mark for it.
-        if (cached && isValidLatLon(cached.lat, cached.lon) && !cached.source.startsWith('yandex:yandex')) placeOwnMark(cached.lat, cached.lon, center);
+        if (cached && isValidLatLon(cached.lat, cached.lon) && !isAddressFix(cached)) placeOwnMark(cached.lat, cached.lon, center);
       }
       let fix: GeoFix;
       try {
@@ -256,7 +259,8 @@ export function useOrganizationsMapState(inputs: OrganizationsMapInputs): Organi
       } catch (error) {
         return fail(error);
       }
-      if (!isValidLatLon(fix.lat, fix.lon)) return fail(new Error(noFixText));
+      // The lookup falls back to a cached address-based fix, which never places the mark: no fix here either.
+      if (!isValidLatLon(fix.lat, fix.lon) || isAddressFix(fix)) return fail(new Error(noFixText));
       return fix;
     },
     [placeOwnMark],
