@@ -49,6 +49,14 @@ export interface FakeMapView {
   placemarks(): FakePlacemarkView[];
   /** Fires "click" on the map at a point, as a press on the map surface would. */
   click(at: LatLon): void;
+  /** The behaviours switched on (drag, scrollZoom, …). */
+  behaviors(): string[];
+  /** Moves the view as a user's pan or zoom would, firing "boundschange". */
+  pan(center: LatLon, zoom?: number): void;
+  /** Makes the map's geolocation controls report a position, as a press on them would. */
+  geolocate(at: LatLon): void;
+  /** How often the map measured its container again. */
+  fits(): number;
 }
 
 export interface FakeMapControl {
@@ -283,7 +291,12 @@ export function installFakeMapScript(win: FakeMapWindow, places: readonly FakeMa
       return this;
     }
     removeAll(): FakeCollection {
-      for (const child of [...this.children]) this.remove(child);
+      // At once rather than one by one: a map repaints thousands of pins this way.
+      const children = this.children.splice(0, this.children.length);
+      for (const child of children) {
+        FakeMap.erase(child);
+        child.parent = null;
+      }
       return this;
     }
     getLength(): number {
@@ -310,12 +323,31 @@ export function installFakeMapScript(win: FakeMapWindow, places: readonly FakeMa
     }
   }
 
+  class GeolocationControl {
+    readonly events = new Events(() => null);
+    constructor(readonly params: Record<string, unknown> = {}) {}
+  }
+
   class FakeMap {
     readonly geoObjects = new FakeCollection();
     readonly events = new Events(() => null);
     readonly element: HTMLElement;
-    readonly container = { fitToViewport: () => this.drawAll(this.geoObjects) };
-    readonly controls: string[];
+    fitCount = 0;
+    readonly shapeQueue: Array<{ layout: LayoutLike; hotspot: HTMLElement }> = [];
+    readonly container = {
+      fitToViewport: () => {
+        this.fitCount += 1;
+        this.drawAll(this.geoObjects);
+      },
+    };
+    readonly controls: string[] & { add?: (control: unknown) => void };
+    readonly added: GeolocationControl[] = [];
+    readonly enabled = new Set(['drag', 'scrollZoom', 'dblClickZoom', 'multiTouch', 'rightMouseButtonMagnifier']);
+    readonly behaviors = {
+      enable: (names: string | string[]) => asList(names).forEach((name) => this.enabled.add(name)),
+      disable: (names: string | string[]) => asList(names).forEach((name) => this.enabled.delete(name)),
+      isEnabled: (name: string) => this.enabled.has(name),
+    };
     destroyed = false;
     private center: LatLon;
     private zoom: number;
@@ -325,7 +357,11 @@ export function installFakeMapScript(win: FakeMapWindow, places: readonly FakeMa
       if (!parent) throw new Error('fake ymaps: no element for the map');
       this.center = [Number(state.center[0]), Number(state.center[1])];
       this.zoom = Number(state.zoom);
-      this.controls = [...(state.controls ?? [])];
+      this.controls = Object.assign([...(state.controls ?? [])], {
+        add: (added: unknown) => {
+          if (added instanceof GeolocationControl) this.added.push(added);
+        },
+      });
       this.geoObjects.owner = this;
       this.element = doc.createElement('div');
       this.element.className = 'fake-ymap';
@@ -344,8 +380,14 @@ export function installFakeMapScript(win: FakeMapWindow, places: readonly FakeMa
       control.maps.push(this.view());
     }
 
+    private measured: [number, number] | null = null;
+    /** Read once per task: reading it for every pin drawn would lay the page out every time. */
     private size(): [number, number] {
-      return [this.element.clientWidth || 600, this.element.clientHeight || 400];
+      if (!this.measured) {
+        this.measured = [this.element.clientWidth || 600, this.element.clientHeight || 400];
+        queueMicrotask(() => (this.measured = null));
+      }
+      return this.measured;
     }
     private pixelOf(at: LatLon): [number, number] {
       const [x, y] = project(at, this.zoom);
@@ -400,12 +442,11 @@ export function installFakeMapScript(win: FakeMapWindow, places: readonly FakeMa
         layout.setParentElement(content);
         target = doc.createElement('div');
         target.className = 'fake-ymap-hotspot';
-        const shape = layout.getShape();
-        const corners: [[number, number], [number, number]] =
-          shape instanceof RectangleShape ? shape.geometry.corners : [[-10, -10], [10, 10]];
-        const [[x1, y1], [x2, y2]] = corners;
-        Object.assign(target.style, { left: `${x1}px`, top: `${y1}px`, width: `${x2 - x1}px`, height: `${y2 - y1}px` });
         holder.appendChild(target);
+        // The service asks a layout for its shape when it hit-tests, not while drawing: the
+        // shapes of everything drawn in one go are read together after the drawing, then applied.
+        this.shapeQueue.push({ layout, hotspot: target });
+        if (this.shapeQueue.length === 1) queueMicrotask(() => this.applyShapes());
       } else {
         target = doc.createElement('div');
         target.className = 'fake-ymap-dot';
@@ -428,6 +469,19 @@ export function installFakeMapScript(win: FakeMapWindow, places: readonly FakeMa
       }
     }
 
+    /** Every shape read first, then every hotspot sized: one layout for the lot. */
+    applyShapes(): void {
+      const queue = this.shapeQueue.splice(0, this.shapeQueue.length);
+      const shapes = queue.map((entry) => entry.layout.getShape());
+      queue.forEach(({ hotspot }, index) => {
+        const shape = shapes[index];
+        const corners: [[number, number], [number, number]] =
+          shape instanceof RectangleShape ? shape.geometry.corners : [[-10, -10], [10, 10]];
+        const [[x1, y1], [x2, y2]] = corners;
+        Object.assign(hotspot.style, { left: `${x1}px`, top: `${y1}px`, width: `${x2 - x1}px`, height: `${y2 - y1}px` });
+      });
+    }
+
     getCenter(): LatLon {
       return this.center;
     }
@@ -435,10 +489,13 @@ export function installFakeMapScript(win: FakeMapWindow, places: readonly FakeMa
       return this.zoom;
     }
     setCenter(center: LatLon, zoom?: number): Promise<void> {
+      if (this.destroyed) return Promise.reject(new Error('fake ymaps: the map is destroyed'));
+      const old = { center: this.center, zoom: this.zoom };
       this.center = [Number(center[0]), Number(center[1])];
       if (zoom !== undefined) this.zoom = Number(zoom);
       this.element.dataset.zoom = String(this.zoom);
       this.drawAll(this.geoObjects);
+      this.events.fire('boundschange', new FakeEvent({ type: 'boundschange', oldZoom: old.zoom, newZoom: this.zoom, oldCenter: old.center, newCenter: this.center }));
       return Promise.resolve();
     }
     setZoom(zoom: number): Promise<void> {
@@ -466,11 +523,19 @@ export function installFakeMapScript(win: FakeMapWindow, places: readonly FakeMa
       return {
         element: this.element,
         isDestroyed: () => this.destroyed,
-        controls: this.controls,
+        controls: [...this.controls],
         getCenter: () => this.center,
         getZoom: () => this.zoom,
-        placemarks: () => this.geoObjects.placemarks().map((placemark) => placemark.view()),
+        placemarks: () => {
+          // A test looking at the pins sees them as the service would by then.
+          this.applyShapes();
+          return this.geoObjects.placemarks().map((placemark) => placemark.view());
+        },
         click: (at) => this.fireClick(at),
+        behaviors: () => [...this.enabled],
+        pan: (center, zoom) => void this.setCenter(center, zoom),
+        geolocate: (at) => this.added.forEach((added) => added.events.fire('locationchange', new FakeEvent({ type: 'locationchange', position: at }))),
+        fits: () => this.fitCount,
       };
     }
   }
@@ -530,6 +595,8 @@ export function installFakeMapScript(win: FakeMapWindow, places: readonly FakeMa
     },
   };
 
+  // Not in the typed part of the API that every caller relies on.
+  Object.assign(api, { control: { GeolocationControl } });
   win.ymaps = api;
   win.__fakeYmaps = control;
   return control;

@@ -1,12 +1,13 @@
 // Speed figures that no gate holds, measured in Chromium on the built harness pages served by the
 // fake server: the interval calendar over a month of 2,000 slots, its first render and a drag
-// over the month. Prints the figures beside their goals; fails only when it cannot measure.
+// over the month; the organisations map repainting 2,000 pins on the fake map script. Prints the
+// figures beside their goals; fails only when it cannot measure.
 import { existsSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { findChromium } from './chromium.mjs';
 import { startFakeServer, stop } from './processes.mjs';
 
-if (!existsSync('dist/harness/interval-calendar.html') || !existsSync('build/fake-api/server.js')) {
+if (!existsSync('dist/harness/interval-calendar.html') || !existsSync('dist/harness/organizations-map.html') || !existsSync('build/fake-api/server.js')) {
   console.error('benchmark: build first (npm run build:fake)');
   process.exit(1);
 }
@@ -27,18 +28,24 @@ try {
   const page = await browser.newPage({ viewport: { width: 1280, height: 900 }, locale: 'ru-RU', timezoneId: 'Europe/Moscow' });
   const failures = [];
   page.on('pageerror', (error) => failures.push(error.message));
-  await page.goto(`http://127.0.0.1:${port}/harness/interval-calendar.html`);
-  // The page measures itself as it loads; this waits for its figures, at most 25 s.
-  let timer;
-  const late = new Promise((_, reject) => {
-    timer = setTimeout(() => reject(new Error('the harness page gave no figures in 25 s')), 25_000);
-  });
-  const result = await Promise.race([page.evaluate(() => globalThis.__intervalBenchmark), late]).finally(() => clearTimeout(timer));
-  if (!result) throw new Error(`the harness page gave no figures${failures.length ? `: ${failures.join('; ')}` : ''}`);
+  /** The page measures itself as it loads; this waits for its figures, at most 25 s. */
+  const figures = async (path, global) => {
+    await page.goto(`http://127.0.0.1:${port}/harness/${path}`);
+    let timer;
+    const late = new Promise((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`${path} gave no figures in 25 s`)), 25_000);
+    });
+    const result = await Promise.race([page.evaluate((name) => globalThis[name], global), late]).finally(() => clearTimeout(timer));
+    if (!result) throw new Error(`${path} gave no figures${failures.length ? `: ${failures.join('; ')}` : ''}`);
+    return result;
+  };
+  const result = await figures('interval-calendar.html', '__intervalBenchmark');
   console.log(
     `interval calendar, ${result.slots} slots (${result.shown} shown): first render ${round(result.renderMs)} ms (goal 64), ` +
       `drag over the month: longest frame ${round(result.longestFrameMs)} ms (goal 16) over ${result.frames} frames`,
   );
+  const map = await figures('organizations-map.html', '__mapBenchmark');
+  console.log(`organisations map, ${map.pins} pins: repaint ~${round(map.repaintMs)} ms (goal 100), ${map.drawn} drawn`);
 } catch (error) {
   console.error(`benchmark: ${error instanceof Error ? error.message : String(error)}`);
   process.exitCode = 1;

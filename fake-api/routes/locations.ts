@@ -3,6 +3,7 @@
 import { Hono, type Context } from 'hono';
 import { organizationOf } from '../access';
 import { requireBearer, type FakeEnv } from '../http';
+import { spheres } from '../records';
 import { freeWindows } from '../stores/booking';
 import { organizationName, type FakeLocation, type FakeService } from '../stores/organization';
 import type { FakeWorld } from '../world';
@@ -106,12 +107,40 @@ function hasFreeTime(world: FakeWorld, location: FakeLocation, services: readonl
   return false;
 }
 
+const sphereLabel = (key: string) => spheres.find((sphere) => sphere.key === key)?.value ?? '';
+
+/** A branch as the map reads it: its own fields and what the organisation's profile adds. */
+function locationReply(world: FakeWorld, location: FakeLocation, near: MapQuery['near']) {
+  const card = world.stores.organization.cards[location.provider];
+  return {
+    id: location.id,
+    provider: location.provider,
+    title: location.title,
+    organization_name: organizationName(world, location.provider),
+    address: location.address,
+    latitude: location.latitude,
+    longitude: location.longitude,
+    entrance: '',
+    floor: '',
+    apartment: '',
+    intercom: '',
+    address_details: '',
+    provider_sphere: location.sphere,
+    sphere_label: sphereLabel(location.sphere),
+    provider_average_rating: card?.average_rating ?? null,
+    provider_working_hours: card?.working_hours ?? null,
+    provider_cover_url: card?.cover_url ?? '',
+    is_main_office: location.is_main,
+    ...(near ? { distance_km: Math.round(distanceKm(near.lat, near.lon, location) * 100) / 100 } : {}),
+  };
+}
+
 function matches(world: FakeWorld, location: FakeLocation, query: MapQuery): boolean {
   if (query.sphere && location.sphere !== query.sphere) return false;
   if (query.near && distanceKm(query.near.lat, query.near.lon, location) > query.near.km) return false;
   const services = fittingServices(world, location.provider, query);
   if (query.search) {
-    const names = [location.title, location.address, organizationName(world, location.provider), ...services.map((service) => service.name)];
+    const names = [location.title, location.address, organizationName(world, location.provider), sphereLabel(location.sphere), ...services.map((service) => service.name)];
     if (!names.some((name) => lower(name).includes(query.search))) return false;
   }
   const narrowsServices = Boolean(query.service) || query.minPrice !== null || query.maxPrice !== null || query.dateFrom !== null;
@@ -126,11 +155,13 @@ export function locationRoutes() {
     const world = c.var.world;
     const organization = organizationOf(c.var.account.user);
     const all = world.stores.organization.locations;
-    if (organization !== null && c.req.query('discover') !== '1') return c.json(all.filter((location) => location.provider === organization));
+    if (organization !== null && c.req.query('discover') !== '1') {
+      return c.json(all.filter((location) => location.provider === organization).map((location) => locationReply(world, location, null)));
+    }
     const errors: Errors = {};
     const query = readMapQuery(c, errors);
     if (Object.keys(errors).length) return c.json(errors, 400);
-    return c.json(all.filter((location) => matches(world, location, query)));
+    return c.json(all.filter((location) => matches(world, location, query)).map((location) => locationReply(world, location, query.near)));
   });
 
   return routes;

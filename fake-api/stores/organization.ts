@@ -83,6 +83,24 @@ export interface FakeLocation {
   is_main: boolean;
 }
 
+/** A day of an organisation's week, as the profile's working hours hold it. */
+export interface FakeWorkingDay {
+  open: string;
+  close: string;
+  closed: boolean;
+}
+
+/**
+ * What the map shows of an organisation beside its branches: its hours, rating and cover, and,
+ * for the organisations seeded for the map alone (no account of their own), its name.
+ */
+export interface FakeOrgCard {
+  name?: string;
+  working_hours: Record<string, FakeWorkingDay>;
+  average_rating: number | null;
+  cover_url: string;
+}
+
 export interface OrgPrepay {
   mode: 'off' | 'percent' | 'full';
   percent: number;
@@ -93,6 +111,8 @@ export interface OrganizationState {
   services: FakeService[];
   staffLinks: FakeStaffLink[];
   locations: FakeLocation[];
+  /** By provider id. */
+  cards: Record<number, FakeOrgCard>;
   prepay: Record<number, OrgPrepay>;
   /** Providers whose catalogue was started from their sphere's templates. */
   seededProviders: number[];
@@ -153,7 +173,7 @@ export function optionsOf(service: FakeService, optionIds: readonly number[]): F
 }
 
 export function organizationName(world: FakeWorld, provider: number): string {
-  return world.stores.accounts.accountById(provider)?.user.organization_name ?? '';
+  return world.stores.accounts.accountById(provider)?.user.organization_name || world.stores.organization.cards[provider]?.name || '';
 }
 
 export type BookingMessageKind = 'confirm' | 'cancel' | 'done';
@@ -201,6 +221,123 @@ function services(): FakeService[] {
   return [haircut, colouring, manicure, retired, oil];
 }
 
+const weekDays = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'] as const;
+
+function week(open: string, close: string, closedDays: readonly string[] = []): Record<string, FakeWorkingDay> {
+  return Object.fromEntries(weekDays.map((day) => [day, { open, close, closed: closedDays.includes(day) }]));
+}
+
+const aroundTheClock = () => week('00:00', '23:59');
+
+interface MapOrganizationSeed {
+  provider: number;
+  name: string;
+  sphere: string;
+  card: Omit<FakeOrgCard, 'name'>;
+  branches: Array<{ id: number; title: string; address: string; at: [number, number] }>;
+  service: { id: number; name: string; price: string; minutes: number };
+  staff: { link: number; user: number; names: [string, string, string]; username: string; job: string };
+}
+
+/**
+ * Organisations that exist for the map: around Moscow (a barbershop with three branches a short
+ * walk apart, a coffee shop closed all week, a tyre service, a shop, and a salon whose name
+ * carries markup), and in Saint Petersburg. Ids count on from 101, after every other seed.
+ */
+const mapOrganizationSeeds: readonly MapOrganizationSeed[] = [
+  {
+    provider: 101,
+    name: 'Барбершоп «Бритва»',
+    sphere: 'hair_salon',
+    card: { working_hours: aroundTheClock(), average_rating: 4.6, cover_url: '/media/covers/britva.jpg' },
+    branches: [
+      { id: 101, title: 'Бритва на Маросейке', address: 'Москва, улица Маросейка, 2', at: [55.7566, 37.6335] },
+      { id: 102, title: 'Бритва на Покровке', address: 'Москва, улица Покровка, 10', at: [55.7585, 37.6412] },
+      { id: 103, title: 'Бритва на Солянке', address: 'Москва, улица Солянка, 4', at: [55.7536, 37.6397] },
+    ],
+    service: { id: 101, name: 'Мужская стрижка', price: '1800.00', minutes: 45 },
+    staff: { link: 101, user: 201, names: ['Григорий', 'Лебедев', 'Ильич'], username: 'britva_master', job: 'Барбер' },
+  },
+  {
+    provider: 102,
+    name: 'Кофейня «Зерно»',
+    sphere: 'cafe_restaurant',
+    card: { working_hours: week('08:00', '20:00', weekDays), average_rating: 4.2, cover_url: '' },
+    branches: [{ id: 104, title: 'Зерно на Мясницкой', address: 'Москва, Мясницкая улица, 24', at: [55.7650, 37.6380] }],
+    service: { id: 102, name: 'Столик на двоих', price: '0.00', minutes: 60 },
+    staff: { link: 102, user: 202, names: ['Вера', 'Зайцева', 'Олеговна'], username: 'zerno_host', job: 'Администратор' },
+  },
+  {
+    provider: 103,
+    name: 'Шиномонтаж «Колесо»',
+    sphere: 'service_center',
+    card: { working_hours: week('09:00', '21:00'), average_rating: null, cover_url: '' },
+    branches: [{ id: 105, title: 'Колесо на Таганке', address: 'Москва, Таганская улица, 31', at: [55.7390, 37.6620] }],
+    service: { id: 103, name: 'Сезонная замена шин', price: '3200.00', minutes: 60 },
+    staff: { link: 103, user: 203, names: ['Олег', 'Сидоров', 'Петрович'], username: 'koleso_master', job: 'Шиномонтажник' },
+  },
+  {
+    provider: 104,
+    name: '<img src=x onerror=alert(1)>Салон «Тест»',
+    sphere: 'hair_salon',
+    card: { working_hours: aroundTheClock(), average_rating: 3.9, cover_url: '' },
+    branches: [{ id: 106, title: 'Тест на Сретенке', address: 'Москва, улица Сретенка, 9', at: [55.7700, 37.6310] }],
+    service: { id: 104, name: 'Укладка', price: '1200.00', minutes: 40 },
+    staff: { link: 104, user: 204, names: ['Тамара', 'Тестова', ''], username: 'test_master', job: 'Стилист' },
+  },
+  {
+    provider: 105,
+    name: 'Цветочная лавка «Пион»',
+    sphere: 'shops',
+    card: { working_hours: week('10:00', '22:00'), average_rating: 4.9, cover_url: '/media/covers/pion.jpg' },
+    branches: [{ id: 107, title: 'Пион на Чистых прудах', address: 'Москва, Чистопрудный бульвар, 12', at: [55.7610, 37.6460] }],
+    service: { id: 105, name: 'Сборка букета', price: '2500.00', minutes: 30 },
+    staff: { link: 105, user: 205, names: ['Полина', 'Цветкова', ''], username: 'pion_florist', job: 'Флорист' },
+  },
+  {
+    provider: 106,
+    name: 'Салон «Нева»',
+    sphere: 'hair_salon',
+    card: { working_hours: aroundTheClock(), average_rating: 4.7, cover_url: '' },
+    branches: [{ id: 108, title: 'Нева на Невском', address: 'Санкт-Петербург, Невский проспект, 28', at: [59.9357, 30.3258] }],
+    service: { id: 106, name: 'Женская стрижка', price: '2000.00', minutes: 60 },
+    staff: { link: 106, user: 206, names: ['Анастасия', 'Невская', 'Игоревна'], username: 'neva_master', job: 'Стилист' },
+  },
+  {
+    provider: 107,
+    name: 'Автосервис «Охта»',
+    sphere: 'service_center',
+    card: { working_hours: week('09:00', '20:00', ['sun']), average_rating: 4.4, cover_url: '' },
+    branches: [{ id: 109, title: 'Охта на Среднеохтинском', address: 'Санкт-Петербург, Среднеохтинский проспект, 1', at: [59.9412, 30.4105] }],
+    service: { id: 107, name: 'Диагностика подвески', price: '1500.00', minutes: 60 },
+    staff: { link: 107, user: 207, names: ['Игорь', 'Охтин', 'Сергеевич'], username: 'ohta_master', job: 'Механик' },
+  },
+  {
+    provider: 108,
+    name: 'Кафе «Белые ночи»',
+    sphere: 'cafe_restaurant',
+    card: { working_hours: week('11:00', '23:00'), average_rating: 4.5, cover_url: '' },
+    branches: [{ id: 110, title: 'Белые ночи на Рубинштейна', address: 'Санкт-Петербург, улица Рубинштейна, 15', at: [59.9290, 30.3460] }],
+    service: { id: 108, name: 'Бронь столика', price: '0.00', minutes: 90 },
+    staff: { link: 108, user: 208, names: ['Ксения', 'Белова', 'Андреевна'], username: 'nights_host', job: 'Администратор' },
+  },
+];
+
+function seedMapOrganizations(): Pick<OrganizationState, 'services' | 'staffLinks' | 'locations' | 'cards'> {
+  const seeded: Pick<OrganizationState, 'services' | 'staffLinks' | 'locations' | 'cards'> = { services: [], staffLinks: [], locations: [], cards: {} };
+  for (const seed of mapOrganizationSeeds) {
+    const { provider, service, staff } = seed;
+    seeded.cards[provider] = { name: seed.name, ...seed.card, working_hours: { ...seed.card.working_hours } };
+    seeded.services.push({ id: service.id, provider, name: service.name, price: service.price, duration_minutes: service.minutes, is_active: true, category: null, photos: [], options: [] });
+    seeded.staffLinks.push(acceptedStaffLink(provider, staff.link, staff.user, staff.names, staff.username, staff.job));
+    seed.branches.forEach((branch, index) => {
+      const [latitude, longitude] = branch.at;
+      seeded.locations.push({ id: branch.id, provider, title: branch.title, address: branch.address, latitude, longitude, sphere: seed.sphere, is_main: index === 0 });
+    });
+  }
+  return seeded;
+}
+
 /** Fresh records every time; the booking seed reads its services' names and prices from here too. */
 export function seedOrganization(): OrganizationState {
   const elena: FakeStaffLink = {
@@ -216,6 +353,7 @@ export function seedOrganization(): OrganizationState {
   };
   const maria = staffLink(3, salonMasterIds.maria, ['Мария', 'Орлова', ''], 'maria', 'Мастер маникюра', { services: [3] });
   const demo = seedDemoCatalogue();
+  const forMap = seedMapOrganizations();
   return {
     categories: [
       { id: 1, provider: salonProviderId, name: 'Волосы', parent: null },
@@ -223,14 +361,21 @@ export function seedOrganization(): OrganizationState {
       { id: 3, provider: carServiceProviderId, name: 'Техобслуживание', parent: null },
       ...demo.categories,
     ],
-    services: [...services(), ...demo.services],
-    staffLinks: [elena, irina, maria, ...demo.staffLinks, ...seededInvitations(carServiceProviderId, clientUserId)],
+    services: [...services(), ...demo.services, ...forMap.services],
+    staffLinks: [elena, irina, maria, ...demo.staffLinks, ...seededInvitations(carServiceProviderId, clientUserId), ...forMap.staffLinks],
     locations: [
       { id: 1, provider: salonProviderId, title: 'Локон на Тверской', address: 'Москва, Тверская улица, 12', latitude: 55.7636, longitude: 37.6063, sphere: 'hair_salon', is_main: true },
       { id: 2, provider: salonProviderId, title: 'Локон на Арбате', address: 'Москва, улица Арбат, 35', latitude: 55.7486, longitude: 37.5864, sphere: 'hair_salon', is_main: false },
       { id: 3, provider: carServiceProviderId, title: 'Поршень', address: 'Москва, Варшавское шоссе, 87', latitude: 55.6521, longitude: 37.6199, sphere: 'service_center', is_main: true },
       ...demo.locations,
+      ...forMap.locations,
     ],
+    cards: {
+      [salonProviderId]: { working_hours: aroundTheClock(), average_rating: 4.8, cover_url: '' },
+      [carServiceProviderId]: { working_hours: week('09:00', '21:00'), average_rating: null, cover_url: '' },
+      [demoSalon.providerId]: { working_hours: aroundTheClock(), average_rating: 4.9, cover_url: '' },
+      ...forMap.cards,
+    },
     prepay: {
       [salonProviderId]: { mode: 'percent', percent: 30 },
       [carServiceProviderId]: { mode: 'off', percent: 50 },

@@ -157,3 +157,41 @@ describe('catalogue readers on malformed replies', () => {
     expect(readShopProductChoices([{ id: 1, name: 'Перчатки', price: 10 }, { name: 'без id' }])).toEqual([{ id: 1, name: 'Перчатки' }]);
   });
 });
+
+describe('readLocations', () => {
+  const branch = { id: 5, provider: 2, title: 'Локон на Арбате', latitude: 55.7486, longitude: 37.5864 };
+
+  test.each([
+    ['a bare array', [branch], [5]],
+    ['a page object', { results: [branch] }, [5]],
+    ['neither', { detail: 'Ошибка' }, []],
+    ['entries that are no records or have no usable id', [null, 'x', 7, [], { id: 'abc' }, { id: 1.5 }, { title: 'без id' }, branch], [5]],
+    ['an id as text', [{ ...branch, id: '9' }], [9]],
+  ])('keeps the usable branches of %s', (_case, body, ids) => {
+    expect(readLocations(body).map((location) => location.id)).toEqual(ids);
+  });
+
+  test('numbers that arrive as text are read as numbers; anything else is no number', () => {
+    const [read] = readLocations([{ ...branch, latitude: '59.93', longitude: ' 30.33 ', provider_average_rating: '4.5', distance_km: '1.2' }]);
+    expect(read).toMatchObject({ latitude: 59.93, longitude: 30.33, provider_average_rating: 4.5, distance_km: 1.2 });
+    const [odd] = readLocations([{ ...branch, latitude: '', longitude: 'север', provider_average_rating: null, distance_km: {} }]);
+    expect(odd).toMatchObject({ latitude: null, longitude: null, provider_average_rating: null, distance_km: null });
+  });
+
+  test('a branch without coordinates stays in the list; texts are texts only and flags are yes only when true', () => {
+    const [read] = readLocations([{ id: 3, organization_name: ['<b>x</b>'], address: 12, is_main_office: 'true', provider_working_hours: 'всегда', sphere_label: 'Салон' }]);
+    expect(read).toMatchObject({
+      id: 3,
+      latitude: null,
+      longitude: null,
+      organization_name: '',
+      address: '',
+      title: '',
+      is_main_office: false,
+      provider_working_hours: null,
+      sphere_label: 'Салон',
+      provider_sphere: '',
+      provider_cover_url: '',
+    });
+  });
+});

@@ -243,13 +243,35 @@ export function readServiceCategories(body: unknown): ServiceCategory[] {
   return readList(body, readServiceCategory);
 }
 
-/** A branch of the organisation ({api}/locations/); a slot's `location` is a branch id. */
+/**
+ * A branch of the organisation ({api}/locations/); a slot's `location` is a branch id. `readLocation`
+ * fills every field; records made by hand (a booking's organisation) may carry only the first ones.
+ */
 export interface Location {
   id: number;
-  title: string;
-  address: string;
-  /** The organisation's (provider's) user id. */
+  /** The organisation's (provider's) user id; one organisation may have several branches. */
   provider: number | null;
+  title: string;
+  /** First choice for every display name; `title` when empty. */
+  organization_name?: string;
+  address: string;
+  /** Null when the server sent nothing usable: such a branch is listed but never drawn. */
+  latitude?: number | null;
+  longitude?: number | null;
+  entrance?: string;
+  floor?: string;
+  apartment?: string;
+  intercom?: string;
+  address_details?: string;
+  provider_sphere?: string;
+  sphere_label?: string;
+  provider_average_rating?: number | null;
+  /** As sent: the hours rules read whatever shape it has. */
+  provider_working_hours?: JsonRecord | null;
+  provider_cover_url?: string;
+  is_main_office?: boolean;
+  /** Only when the request carried a position. */
+  distance_km?: number | null;
   [field: string]: unknown;
 }
 
@@ -257,7 +279,28 @@ export function readLocation(value: unknown): Location | null {
   if (!isRecord(value)) return null;
   const id = readId(value.id);
   if (id === null) return null;
-  return { ...value, id, title: readText(value.title), address: readText(value.address), provider: readId(value.provider) };
+  return {
+    ...value,
+    id,
+    provider: readId(value.provider),
+    title: readText(value.title),
+    organization_name: readText(value.organization_name),
+    address: readText(value.address),
+    latitude: readNumber(value.latitude),
+    longitude: readNumber(value.longitude),
+    entrance: readText(value.entrance),
+    floor: readText(value.floor),
+    apartment: readText(value.apartment),
+    intercom: readText(value.intercom),
+    address_details: readText(value.address_details),
+    provider_sphere: readText(value.provider_sphere),
+    sphere_label: readText(value.sphere_label),
+    provider_average_rating: readNumber(value.provider_average_rating),
+    provider_working_hours: isRecord(value.provider_working_hours) ? value.provider_working_hours : null,
+    provider_cover_url: readText(value.provider_cover_url),
+    is_main_office: value.is_main_office === true,
+    distance_km: readNumber(value.distance_km),
+  };
 }
 
 export function readLocations(body: unknown): Location[] {

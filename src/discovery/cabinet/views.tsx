@@ -11,15 +11,18 @@ const ClientBookingSheet = lazyScreen(screens, 'ClientBookingSheet');
 /** The client's map and personal area. */
 export const discoveryViews: readonly ViewRow[] = [
   viewRow('client_map', (s) => isClient(s) || isProvider(s), ClientMapScreen).props((s) => ({
-    authFetch: s.core.authFetch,
-    API_URL: s.core.API_URL,
+    allLocations: s.core.flow.allLocations,
+    locateMeNow: s.discovery.organizationsMap.locateMeNow,
+    clientBookModalOpen: s.core.flow.clientBookModalOpen,
+    clientFiltersOpen: s.core.flow.clientFiltersOpen,
+    sheet: s.discovery.sheet,
+    sphereOptions: s.base.sphereOptions,
+    clientDiscoverFiltersRef: s.core.flow.clientDiscoverFiltersRef,
+    setClientBookModalOpen: s.core.flow.setClientBookModalOpen,
+    openChatWithProvider: (providerId) => s.chats.chatClient.openChatWithProvider(providerId),
+    openOrgPhotoLightbox: s.core.openOrgPhotoLightbox,
     accessToken: s.core.accessToken,
     me: s.base.me,
-    allLocations: s.core.flow.allLocations,
-    clientDiscoverFiltersRef: s.core.flow.clientDiscoverFiltersRef,
-    openOrgOnMap: s.discovery.sheet.openOrgOnMap,
-    onClientLocationSelect: s.discovery.sheet.onClientLocationSelect,
-    setClientBookModalOpen: s.core.flow.setClientBookModalOpen,
   })),
   viewRow('activity', isClient, ClientActivityFeedScreen).props((s) => ({
     authFetch: s.core.authFetch,

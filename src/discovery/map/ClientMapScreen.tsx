@@ -1,42 +1,83 @@
 import { useEffect, useState, type RefObject } from 'react';
-import type { AuthFetch } from '../../core/session/authFetch';
-import type { User } from '../../core/session/user';
 import { clientMapTipKey } from '../../core/session/auth/clientMapTip';
-import { getTodayIsoDate } from '../../core/ui/formatters';
+import type { User } from '../../core/session/user';
+import type { OpenPhotos } from '../../core/shell/types';
+import { showToast } from '../../core/ui/toast';
 import type { Location } from '../../organization';
 import { sessionStore } from '../../platform/storage';
-import type { SheetFilters } from './useMapOrganizationSheetState';
+import { AndroidAppHint } from './AndroidAppHint';
+import { MapOrganizationSheet } from './OrganizationSheet';
+import type { MapOrganizationSheetState, SheetFilters } from './useMapOrganizationSheetState';
 
 export { clientMapTipKey } from '../../core/session/auth/clientMapTip';
 
 export interface ClientMapScreenProps {
-  authFetch: AuthFetch;
-  API_URL: string;
+  allLocations: readonly Location[];
+  /** Missing until the map state gives it: the button waits. */
+  locateMeNow: (() => Promise<unknown>) | null;
+  clientBookModalOpen: boolean;
+  clientFiltersOpen: boolean;
+  sheet: MapOrganizationSheetState;
+  sphereOptions: readonly { key: string; value: string }[];
+  clientDiscoverFiltersRef: RefObject<SheetFilters>;
+  setClientBookModalOpen: (open: boolean) => void;
+  openChatWithProvider: (providerId: number) => Promise<unknown>;
+  openOrgPhotoLightbox: OpenPhotos;
   accessToken: string;
   me: User | null;
-  allLocations: readonly Location[];
-  clientDiscoverFiltersRef: RefObject<SheetFilters>;
-  /** Until the map draws its pins, a listed organisation is opened from the list. */
-  openOrgOnMap: (location: Location) => Promise<void>;
-  onClientLocationSelect: (locationId: string, date?: string) => Promise<void>;
-  setClientBookModalOpen: (open: boolean) => void;
+}
+
+export const locatedText = 'Метка «Вы здесь» обновлена';
+export const locateFailedText = 'Разрешите доступ к геолокации в браузере';
+
+function failureText(error: unknown): string {
+  const message = error instanceof Error ? error.message : '';
+  return message || locateFailedText;
 }
 
 /** The organisations map; the map state draws into its container. */
-export function ClientMapScreen({ allLocations, clientDiscoverFiltersRef, openOrgOnMap, onClientLocationSelect, setClientBookModalOpen }: ClientMapScreenProps) {
-  const book = (location: Location) => {
-    // The organisation's profile brings its prepayment terms to the booking sheet.
-    void openOrgOnMap(location);
-    void onClientLocationSelect(String(location.id), clientDiscoverFiltersRef.current.slot_date || getTodayIsoDate());
-    setClientBookModalOpen(true);
-  };
+export function ClientMapScreen(props: ClientMapScreenProps) {
+  const { allLocations, locateMeNow, clientBookModalOpen, clientFiltersOpen, sheet } = props;
+  const [locating, setLocating] = useState(false);
   // Written after a client's registration: the hint shows once, on the next opening of the map.
   const [tipShown, setTipShown] = useState(() => sessionStore.get(clientMapTipKey) === '1');
   useEffect(() => {
     if (tipShown) sessionStore.remove(clientMapTipKey);
   }, [tipShown]);
+
+  const locate = async () => {
+    if (!locateMeNow) return;
+    setLocating(true);
+    try {
+      await locateMeNow();
+      showToast(locatedText);
+    } catch (error) {
+      showToast(failureText(error), { tone: 'error' });
+    } finally {
+      setLocating(false);
+    }
+  };
+
+  const locked = clientBookModalOpen || clientFiltersOpen;
+  const selected = sheet.mapOrgPopup !== null;
+  const areaClass = [
+    'client-map-area',
+    selected ? 'client-map-area--sheet' : '',
+    selected && sheet.mapOrgSheetCollapsed ? 'client-map-area--sheet-collapsed' : '',
+    selected && sheet.mapOrgReviewsOpen && !sheet.mapOrgSheetCollapsed ? 'client-map-area--reviews' : '',
+    locked ? 'client-map-area--blocked' : '',
+  ]
+    .filter(Boolean)
+    .join(' ');
+
   return (
-    <section className="client-map-screen" aria-label="Карта организаций">
+    <section className="client-map-screen" aria-labelledby="client-map-title">
+      <header className="client-map-head">
+        <h1 id="client-map-title" className="client-map-title">
+          Карта услуг
+        </h1>
+        <p className="client-map-count ui-muted">Найдено точек: {allLocations.length}</p>
+      </header>
       {tipShown ? (
         <p className="client-map-tip ui-card" role="status">
           <span>
@@ -47,21 +88,33 @@ export function ClientMapScreen({ allLocations, clientDiscoverFiltersRef, openOr
           </button>
         </p>
       ) : null}
-      <div id="client-discover-map" className="client-map-canvas" />
-      {/* Until the map draws its pins, the organisations found are listed. */}
-      <ul className="client-map-list" aria-label="Найденные организации">
-        {allLocations.map((location) => (
-          <li key={location.id} className="client-map-item ui-card">
-            <div>
-              <strong>{location.title}</strong>
-              <p className="ui-muted">{location.address}</p>
-            </div>
-            <button type="button" className="ui-button" aria-label={`Записаться: ${location.title}`} onClick={() => book(location)}>
-              Записаться
-            </button>
-          </li>
-        ))}
-      </ul>
+      <AndroidAppHint />
+      {/* While the booking sheet or the filters are over it, the map takes no input at all. */}
+      <div className={areaClass} inert={locked} aria-hidden={locked || undefined} data-blocked={locked ? '1' : undefined}>
+        <div id="client-discover-map" className="client-map-canvas" role="application" aria-label="Карта точек записи" />
+        <button
+          type="button"
+          className="client-map-locate ui-button"
+          aria-label="Моё местоположение"
+          title="Моё местоположение"
+          disabled={locating || !locateMeNow}
+          onClick={() => void locate()}
+        >
+          {locating ? 'Ищем…' : 'Где я'}
+        </button>
+        {selected ? (
+          <MapOrganizationSheet
+            sheet={sheet}
+            sphereOptions={props.sphereOptions}
+            clientDiscoverFiltersRef={props.clientDiscoverFiltersRef}
+            setClientBookModalOpen={props.setClientBookModalOpen}
+            openChatWithProvider={props.openChatWithProvider}
+            openOrgPhotoLightbox={props.openOrgPhotoLightbox}
+            accessToken={props.accessToken}
+            me={props.me}
+          />
+        ) : null}
+      </div>
     </section>
   );
 }

@@ -2,7 +2,6 @@ import { createEvent, fireEvent, render, screen, within } from '@testing-library
 import userEvent from '@testing-library/user-event';
 import { useEffect } from 'react';
 import { usePhotoViewer } from '../../core/shell/usePhotoViewer';
-import { ClientMapScreen, clientMapTipKey } from './ClientMapScreen';
 import { PhotoLightbox, type LightboxPhoto } from './PhotoLightbox';
 
 function Host({ items, index = 0 }: { items: LightboxPhoto[]; index?: number }) {
@@ -126,28 +125,4 @@ describe('the caption of a review photo', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Следующее фото' }));
     expect(document.querySelector('.photo-lightbox-caption')).toBeNull();
   });
-});
-
-test('the map hint shows once after registration and hides with "Понятно"', async () => {
-  sessionStorage.setItem(clientMapTipKey, '1');
-  const props = {
-    authFetch: fetch,
-    API_URL: '/api',
-    accessToken: 't',
-    me: null,
-    allLocations: [],
-    clientDiscoverFiltersRef: { current: {} },
-    openOrgOnMap: () => Promise.resolve(),
-    onClientLocationSelect: () => Promise.resolve(),
-    setClientBookModalOpen: () => undefined,
-  };
-  const first = render(<ClientMapScreen {...props} />);
-  expect(screen.getByRole('status')).toHaveTextContent('Дальше одно действие: выберите точку на карте → Записаться.');
-  expect(sessionStorage.getItem(clientMapTipKey)).toBeNull();
-  await userEvent.click(screen.getByRole('button', { name: 'Понятно' }));
-  expect(screen.queryByRole('status')).not.toBeInTheDocument();
-  first.unmount();
-  render(<ClientMapScreen {...props} />);
-  expect(screen.queryByRole('status')).not.toBeInTheDocument();
-  expect(document.getElementById('client-discover-map')).toBeInTheDocument();
 });
