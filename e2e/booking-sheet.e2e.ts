@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { clearRequestLog, obtainTokens, requestLog, resetFakeApi, seedSession } from './support';
+import { clearRequestLog, obtainTokens, openOrganizationFromSearch, requestLog, resetFakeApi, seedSession, startBooking } from './support';
 
 // A 1×1 picture for the service photos the organisation's catalogue is given below.
 const pixel = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
@@ -22,17 +22,11 @@ async function seriousFindings(page: Page, selector: string) {
   return axe.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
 }
 
-/** The map's search narrows the list to the demo salon; its booking sheet opens. */
+/** The demo salon found by the map's search; its booking sheet opens. */
 async function openSheet(page: Page): Promise<Locator> {
   await page.goto('/map');
   await page.getByRole('button', { name: 'Только необходимые' }).click();
-  await page.getByRole('searchbox', { name: 'Поиск на карте' }).fill('Пятницк');
-  const found = page.getByRole('list', { name: 'Найденные организации' });
-  await expect(found.getByRole('listitem')).toHaveCount(1);
-  await found.getByRole('button', { name: 'Записаться: Тавено на Пятницкой' }).click();
-  const sheet = page.getByRole('dialog', { name: /^Запись/ });
-  await expect(sheet).toBeVisible();
-  return sheet;
+  return startBooking(page, await openOrganizationFromSearch(page, 'Пятницк', 'Демо-салон «Тавено»'));
 }
 
 test('a client books with a master, an option and points, looks through the service photos, and a double press books once', async ({ page, request }) => {

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { obtainTokens, resetFakeApi, seedSession } from './support';
+import { obtainTokens, openOrganizationFromSearch, resetFakeApi, seedSession, startBooking } from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetFakeApi(request);
@@ -10,25 +10,20 @@ async function openMapAs(page: Page, request: APIRequestContext, username: strin
   await seedSession(page, await obtainTokens(request, username));
   await page.goto('/map');
   await page.getByRole('button', { name: 'Только необходимые' }).click();
-  await expect(page.getByRole('list', { name: 'Найденные организации' }).getByRole('listitem').first()).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Карта услуг' })).toBeVisible();
 }
 
-/** The map query with the header's search text narrows the list to one organisation; its sheet opens. */
+/** The map query with the header's search text finds the branch; its booking sheet opens. */
 async function findAndOpen(page: Page, text: string, title: string) {
-  const found = page.getByRole('list', { name: 'Найденные организации' });
   const asked = page.waitForRequest((request) => request.url().includes(`/api/locations/?search=${encodeURIComponent(text)}`));
-  await page.getByRole('searchbox', { name: 'Поиск на карте' }).fill(text);
+  const sheet = await openOrganizationFromSearch(page, text, title);
   await asked;
-  await expect(found.getByRole('listitem')).toHaveCount(1);
-  await found.getByRole('button', { name: `Записаться: ${title}` }).click();
-  const sheet = page.getByRole('dialog', { name: /^Запись/ });
-  await expect(sheet).toBeVisible();
-  return sheet;
+  return startBooking(page, sheet);
 }
 
 test('a client finds the salon through the map query, books a window with a prepayment, pays and comes back to a paid booking', async ({ page, request }) => {
   await openMapAs(page, request, 'client');
-  const sheet = await findAndOpen(page, 'Арбат', 'Локон на Арбате');
+  const sheet = await findAndOpen(page, 'Арбат', 'Салон красоты «Локон»');
   await sheet.getByLabel('Услуга').selectOption('1');
   const first = sheet.getByRole('group', { name: /^Время/ }).first().getByRole('button').first();
   await expect(first).toBeVisible();
@@ -73,7 +68,7 @@ test('a client joins the waitlist of a day without free windows', async ({ page,
     expect(reply.ok()).toBe(true);
   }
   await openMapAs(page, request, 'client');
-  const sheet = await findAndOpen(page, 'Тверск', 'Локон на Тверской');
+  const sheet = await findAndOpen(page, 'Тверск', 'Салон красоты «Локон»');
   await sheet.getByLabel('Услуга').selectOption('1');
   await expect(sheet.getByText('Нет свободных интервалов на эту дату.')).toBeVisible();
   await sheet.getByRole('button', { name: 'Встать в лист ожидания' }).click();

@@ -1,20 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { obtainTokens, resetFakeApi, seedSession } from './support';
+import { obtainTokens, openOrganizationFromSearch, resetFakeApi, seedSession, startBooking } from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetFakeApi(request);
 });
-
-/** Opens an organisation from the header's search list, as a client finds it before the pins. */
-async function openFromSearch(page: Page, text: string, name: string) {
-  await page.getByRole('searchbox', { name: 'Поиск на карте' }).fill(text);
-  const results = page.getByRole('list', { name: 'Организации', exact: true });
-  await results.getByRole('button', { name: new RegExp(name) }).click();
-  const sheet = page.getByRole('dialog', { name: 'Организация на карте' });
-  await expect(sheet.getByRole('heading', { name })).toBeVisible();
-  return sheet;
-}
 
 test('a client opens an organisation from the search, reads its card, opens a photo and starts booking', async ({ page, request }) => {
   await seedSession(page, await obtainTokens(request, 'client'));
@@ -22,11 +12,11 @@ test('a client opens an organisation from the search, reads its card, opens a ph
   await page.getByRole('button', { name: 'Только необходимые' }).click();
 
   // A review typed with markup reads as the characters the client typed.
-  const car = await openFromSearch(page, 'Поршень', 'Поршень');
+  const car = await openOrganizationFromSearch(page, 'Поршень', 'Автосервис «Поршень»');
   await expect(car.getByText('<b>Лучший</b> салон <img src=x onerror=alert(1)>')).toBeVisible();
   expect(await car.locator('.org-sheet-review b, .org-sheet-review img').count()).toBe(0);
 
-  const sheet = await openFromSearch(page, 'Тверск', 'Локон на Тверской');
+  const sheet = await openOrganizationFromSearch(page, 'Тверск', 'Салон красоты «Локон»');
   await expect(sheet.getByText('Салон красоты')).toBeVisible();
   await expect(sheet.getByText(/^★ \d\.\d\d \(3 отзывов\)$/)).toBeVisible();
   const services = sheet.getByRole('region', { name: 'Услуги' });
@@ -42,7 +32,7 @@ test('a client opens an organisation from the search, reads its card, opens a ph
   expect(axe.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')).toEqual([]);
 
   await sheet.getByRole('button', { name: 'Фото 2 из 4' }).click();
-  const viewer = page.getByRole('dialog', { name: 'Фото 2 из 4' });
+  const viewer = page.getByRole('dialog', { name: 'Просмотр фото' });
   await expect(viewer).toBeVisible();
   const picture = viewer.locator('img');
   await expect(picture).toHaveAttribute('src', /salon-2\.svg$/);
@@ -50,6 +40,5 @@ test('a client opens an organisation from the search, reads its card, opens a ph
   await viewer.getByRole('button', { name: 'Закрыть' }).click();
   await expect(viewer).toHaveCount(0);
 
-  await sheet.getByRole('button', { name: 'Записаться' }).click();
-  await expect(page.getByRole('dialog', { name: 'Локон на Тверской' })).toBeVisible();
+  await expect(await startBooking(page, sheet)).toContainText('Локон');
 });

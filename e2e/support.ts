@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 export const demoPassword = 'demo12345';
 
@@ -36,4 +36,21 @@ export async function seedSession(page: Page, tokens: { access: string; refresh:
     localStorage.setItem('taveno_access', access);
     localStorage.setItem('taveno_refresh', refresh);
   }, [tokens.access, tokens.refresh] as const);
+}
+
+/** An organisation's sheet on the map, opened from the header's search list. */
+export async function openOrganizationFromSearch(page: Page, text: string, name: string): Promise<Locator> {
+  await page.getByRole('searchbox', { name: 'Поиск на карте' }).fill(text);
+  await page.getByRole('list', { name: 'Организации', exact: true }).getByRole('button', { name: new RegExp(name) }).click();
+  const sheet = page.getByRole('dialog', { name: 'Организация на карте' });
+  await expect(sheet.getByRole('heading', { name })).toBeVisible();
+  return sheet;
+}
+
+/** The booking sheet, from an organisation's «Записаться». */
+export async function startBooking(page: Page, sheet: Locator): Promise<Locator> {
+  await sheet.getByRole('button', { name: 'Записаться' }).click();
+  const booking = page.getByRole('dialog', { name: /^Запись/ });
+  await expect(booking).toBeVisible();
+  return booking;
 }
