@@ -154,12 +154,12 @@ test('message search finds the open thread\'s messages and steps through them; a
   await waitFor(() => expect(search).toHaveFocus());
   await userEvent.type(search, 'ЗАПИСА');
   expect(within(thread).getByText('1 из 3')).toBeInTheDocument();
-  await waitFor(() => expect(scrolled.mock.contexts).toContain(document.getElementById('tg-msg-101')));
+  await waitFor(() => expect(scrolled.mock.contexts).toContain(document.getElementById('tg-msg-401')));
 
   await userEvent.click(within(thread).getByRole('button', { name: 'Следующее' }));
   expect(within(thread).getByText('2 из 3')).toBeInTheDocument();
-  expect(thread.querySelector('.tg-msg--active-hit')?.id).toBe('tg-msg-102');
-  expect(scrolled.mock.contexts.at(-1)).toBe(document.getElementById('tg-msg-102'));
+  expect(thread.querySelector('.tg-msg--active-hit')?.id).toBe('tg-msg-402');
+  expect(scrolled.mock.contexts.at(-1)).toBe(document.getElementById('tg-msg-402'));
   // The staff member's "до 18:00" never arrived in this thread.
   expect(within(thread).queryByText(/до 18:00/)).not.toBeInTheDocument();
   await userEvent.clear(search);
