@@ -1,6 +1,6 @@
 // The open thread's scrolling list: older pages on scrolling up, the jump to the newest messages.
-// Rows are memoised and laid out only when near the view, so that a long thread stays cheap to
-// open and to scroll; each row stays in the document, so jumps by element id keep working.
+// Rows are memoised, so a poll or a keystroke redraws only what changed; every loaded row stays in
+// the document, so jumps by element id keep working.
 import { memo, type RefObject } from 'react';
 import type { OpenPhotos } from '../../core/shell/types';
 import type { ChatMessage } from '../records';

@@ -30,10 +30,14 @@ beforeAll(() => import('../../cabinet/CabinetSession'));
 
 const scrolled = vi.fn();
 
+const threadScrolls = vi.fn();
+
 beforeEach(() => {
   localStorage.clear();
   scrolled.mockClear();
+  threadScrolls.mockClear();
   Element.prototype.scrollIntoView = scrolled;
+  Element.prototype.scrollTo = threadScrolls;
 });
 
 test('the header and the folders count unread conversations; with none counted, the header falls back to the activity', async () => {
@@ -154,12 +158,14 @@ test('message search finds the open thread\'s messages and steps through them; a
   await waitFor(() => expect(search).toHaveFocus());
   await userEvent.type(search, 'ЗАПИСА');
   expect(within(thread).getByText('1 из 3')).toBeInTheDocument();
-  await waitFor(() => expect(scrolled.mock.contexts).toContain(document.getElementById('tg-msg-401')));
+  // The hit is brought to the middle of the thread and flashed.
+  await waitFor(() => expect(document.getElementById('tg-msg-401')).toHaveClass('tg-msg--flash'));
 
   await userEvent.click(within(thread).getByRole('button', { name: 'Следующее' }));
   expect(within(thread).getByText('2 из 3')).toBeInTheDocument();
   expect(thread.querySelector('.tg-msg--active-hit > .tg-msg')?.id).toBe('tg-msg-402');
-  expect(scrolled.mock.contexts.at(-1)).toBe(document.getElementById('tg-msg-402'));
+  await waitFor(() => expect(document.getElementById('tg-msg-402')).toHaveClass('tg-msg--flash'));
+  expect(threadScrolls.mock.contexts.at(-1)).toBe(within(thread).getByRole('region', { name: 'Сообщения' }));
   // The staff member's "до 18:00" never arrived in this thread.
   expect(within(thread).queryByText(/до 18:00/)).not.toBeInTheDocument();
   await userEvent.clear(search);

@@ -505,7 +505,7 @@ describe('read marks and the jump button', () => {
     const element = threadElement(() => result.current.chatMessagesRef.current, 0);
     result.current.chatMessagesElRef.current = element;
     // The opening jump to the end is drawn first.
-    await act(() => vi.advanceTimersByTimeAsync(50));
+    await act(() => vi.advanceTimersByTimeAsync(300));
     // Scrolled a long way up (but not near the top, so no older page is asked for).
     element.scrollTop = 1000;
     act(() => result.current.chat.updateChatScrollUi(element));

@@ -3,7 +3,7 @@
 // which hands them in with their setters; this state only writes through those setters.
 import { useCallback, useEffect, useLayoutEffect, useRef, type ChangeEvent, type FormEvent, type RefObject } from 'react';
 import { useEvery } from '../../core/hooks/useEvery';
-import { useLatest, useScheduler } from '../../core/hooks/useLatest';
+import { useLatest, useScheduler, type Scheduler } from '../../core/hooks/useLatest';
 import type { ViewId } from '../../core/routing/viewPaths';
 import type { AuthFetch } from '../../core/session/authFetch';
 import { apiErrorText } from '../../core/session/replies';
@@ -130,9 +130,21 @@ function writeHasMoreOlder(inputs: ChatClientInputs, more: boolean): void {
   inputs.setChatHasMoreOlder(more);
 }
 
+/**
+ * The list may be drawn a frame or two after it was written: work that measures it waits for the
+ * row of `messageId` to be in the document (a few frames at most).
+ */
+function afterRowDrawn(scheduler: Scheduler, messageId: number, run: () => void, framesLeft = 8): void {
+  scheduler.nextFrame(() => {
+    if (document.getElementById(`tg-msg-${messageId}`) || framesLeft <= 0) run();
+    else afterRowDrawn(scheduler, messageId, run, framesLeft - 1);
+  });
+}
+
 export function useChatClientState(inputs: ChatClientInputs): ChatClientState {
   const inputsRef = useLatest(inputs);
   const scheduler = useScheduler();
+  const whenDrawn = useCallback((messageId: number, run: () => void) => afterRowDrawn(scheduler, messageId, run), [scheduler]);
   const { accessToken, selectedChatId, chatsSurfaceActive } = inputs;
 
   // A reply older than one already applied is dropped, so a slow reply cannot bring back an older
@@ -242,11 +254,19 @@ export function useChatClientState(inputs: ChatClientInputs): ChatClientState {
     (messageId: number) => {
       const element = document.getElementById(`tg-msg-${messageId}`);
       if (!element) return;
-      element.scrollIntoView?.({ behavior: 'smooth', block: 'center' });
+      const thread = inputsRef.current.chatMessagesElRef.current;
+      if (thread?.contains(element) && typeof thread.scrollTo === 'function') {
+        // Only the thread moves: scrolling the page too would shift the sidebar under the pointer.
+        const box = thread.getBoundingClientRect();
+        const row = element.getBoundingClientRect();
+        thread.scrollTo({ top: thread.scrollTop + row.top - box.top - (thread.clientHeight - row.height) / 2, behavior: 'smooth' });
+      } else {
+        element.scrollIntoView?.({ behavior: 'smooth', block: 'center' });
+      }
       element.classList.add('tg-msg--flash');
       scheduler.after(chatFlashMs, () => element.classList.remove('tg-msg--flash'));
     },
-    [scheduler],
+    [inputsRef, scheduler],
   );
 
   const jumpToChatMessage = useCallback(
@@ -320,14 +340,17 @@ export function useChatClientState(inputs: ChatClientInputs): ChatClientState {
       if (!page || !live()) return;
       writeMessages(inputsRef.current, page);
       writeHasMoreOlder(inputsRef.current, pageHasMoreOlder(page));
-      scheduler.nextFrame(() => {
-        if (live()) scrollChatToBottom(false);
-      });
+      const last = page.at(-1);
+      if (last) {
+        whenDrawn(last.id, () => {
+          if (live()) scrollChatToBottom(false);
+        });
+      }
       // The thread is shown at its end, so its last message counts as seen.
       inputsRef.current.chatNearBottomRef.current = true;
       await markSeen(live);
     },
-    [inputsRef, scheduler, scrollChatToBottom, markSeen],
+    [inputsRef, whenDrawn, scrollChatToBottom, markSeen],
   );
 
   /** What is newer than the last loaded message, merged by id; true when something was added. */
@@ -358,8 +381,9 @@ export function useChatClientState(inputs: ChatClientInputs): ChatClientState {
       return;
     }
     if (!(await fetchNewer(conversationId, live))) return;
-    if (inputsRef.current.chatNearBottomRef.current) {
-      scheduler.nextFrame(() => {
+    const newest = inputsRef.current.chatMessagesRef.current.at(-1);
+    if (inputsRef.current.chatNearBottomRef.current && newest) {
+      whenDrawn(newest.id, () => {
         if (live()) scrollChatToBottom(true);
       });
       await markSeen(live);
@@ -381,13 +405,16 @@ export function useChatClientState(inputs: ChatClientInputs): ChatClientState {
       }
       if (!(await fetchNewer(id, live))) return;
       // One's own message was just sent: the thread follows it whatever the scroll.
-      scheduler.nextFrame(() => {
-        if (live()) scrollChatToBottom(true);
-      });
+      const newest = inputsRef.current.chatMessagesRef.current.at(-1);
+      if (newest) {
+        whenDrawn(newest.id, () => {
+          if (live()) scrollChatToBottom(true);
+        });
+      }
       inputsRef.current.chatNearBottomRef.current = true;
       await markSeen(live);
     },
-    [inputsRef, runGuard, loadNewestPage, fetchNewer, scheduler, scrollChatToBottom, markSeen],
+    [inputsRef, runGuard, loadNewestPage, fetchNewer, whenDrawn, scrollChatToBottom, markSeen],
   );
 
   const loadOlderChatMessages = useCallback(async () => {
@@ -412,7 +439,7 @@ export function useChatClientState(inputs: ChatClientInputs): ChatClientState {
       if (merged === list) return;
       writeMessages(inputsRef.current, [...merged]);
       // The message the user was looking at stays where it was: the offset grows by the new height.
-      scheduler.nextFrame(() => {
+      whenDrawn(merged[0]?.id ?? oldest.id, () => {
         const thread = inputsRef.current.chatMessagesElRef.current;
         if (!live() || !thread) return;
         thread.scrollTop = topBefore + (thread.scrollHeight - heightBefore);
@@ -424,7 +451,7 @@ export function useChatClientState(inputs: ChatClientInputs): ChatClientState {
         inputsRef.current.setChatLoadingOlder(false);
       }
     }
-  }, [inputsRef, runGuard, scheduler]);
+  }, [inputsRef, runGuard, whenDrawn]);
 
   const updateChatScrollUi = useCallback(
     (element: HTMLElement) => {
