@@ -64,3 +64,82 @@ test.each([
 ])('a message with %s is refused', async (_case, body, status) => {
   expect((await call(createFakeApi(), 'client', 'POST', '/chat/messages/', body)).status).toBe(status);
 });
+
+async function tokenOf(api: Api, username: string): Promise<string> {
+  const reply = await api.app.fetch(
+    new Request('http://fake.test/api/auth/token/', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username, password: seedPassword }),
+    }),
+  );
+  return ((await reply.json()) as { access: string }).access;
+}
+
+async function sendForm(api: Api, username: string, fields: Array<[string, string | File]>) {
+  const form = new FormData();
+  for (const [name, value] of fields) form.append(name, value);
+  const reply = await api.app.fetch(
+    new Request('http://fake.test/api/chat/messages/', { method: 'POST', headers: { Authorization: `Bearer ${await tokenOf(api, username)}` }, body: form }),
+  );
+  return { status: reply.status, body: (await reply.json()) as Record<string, unknown> };
+}
+
+test('a file sent as a form is kept and served back at its address, with its kind and duration', async () => {
+  const api = createFakeApi();
+  const bytes = new Uint8Array([137, 80, 78, 71, 1, 2, 3]);
+  const sent = await sendForm(api, 'client', [
+    ['conversation', '11'],
+    ['text', ' Вот такую '],
+    ['kind', 'image'],
+    ['duration_sec', '3'],
+    ['attachment', new File([bytes], 'фото.png', { type: 'image/png' })],
+  ]);
+  expect(sent).toMatchObject({ status: 201, body: { kind: 'image', text: 'Вот такую', payload: { duration_sec: 3 } } });
+  const address = String(sent.body.attachment_url);
+  expect(sent.body.attachment_thumb_url).toBe(address);
+  const served = await api.app.fetch(new Request(`http://fake.test${address}`));
+  expect(served.headers.get('Content-Type')).toBe('image/png');
+  expect(new Uint8Array(await served.arrayBuffer())).toEqual(bytes);
+
+  const untyped = await sendForm(api, 'client', [
+    ['conversation', '11'],
+    ['attachment', new File(['x'], 'song.mp3', { type: 'audio/mpeg' })],
+  ]);
+  expect(untyped.body).toMatchObject({ kind: 'voice', text: '' });
+});
+
+test.each([
+  ['no file', [['conversation', '11']], { attachment: ['Ни одного файла не было отправлено.'] }],
+  ['an unknown kind', [['conversation', '11'], ['kind', 'sticker'], ['attachment', new File(['x'], 'a.bin')]], { kind: ['Значения sticker нет среди допустимых вариантов.'] }],
+  ['a duration that is not whole seconds', [['conversation', '11'], ['duration_sec', '2.5'], ['attachment', new File(['x'], 'a.webm')]], { duration_sec: ['Введите правильное число.'] }],
+] as Array<[string, Array<[string, string | File]>, unknown]>)('a form with %s is refused', async (_case, fields, body) => {
+  expect(await sendForm(createFakeApi(), 'client', fields)).toEqual({ status: 400, body });
+});
+
+test('an over-long text is refused; refused sends and the other side writing come from the control routes', async () => {
+  const api = createFakeApi();
+  const long = await call(api, 'client', 'POST', '/chat/messages/', { conversation: 11, text: 'я'.repeat(4001) });
+  expect(long).toEqual({ status: 400, body: { text: ['Убедитесь, что это значение содержит не более 4000 символов.'] } });
+
+  const control = (path: string, body: unknown) =>
+    api.app.fetch(new Request(`http://fake.test/api/__fake${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }));
+  expect((await control('/chat/refuse-sends', { count: 1 })).status).toBe(204);
+  expect((await call(api, 'client', 'POST', '/chat/messages/', { conversation: 11, text: 'Раз' })).status).toBe(503);
+  expect((await call(api, 'client', 'POST', '/chat/messages/', { conversation: 11, text: 'Два' })).status).toBe(201);
+
+  expect((await control('/chat/message', { conversation: 11, username: 'autoservice', text: 'Чужой' })).status).toBe(404);
+  const answer = (await (await control('/chat/message', { conversation: 11, username: 'salon', text: 'Ждём вас!' })).json()) as { id: number };
+  const newer = await call(api, 'client', 'GET', `/chat/messages/?conversation=11&after_id=${answer.id - 1}`);
+  expect(newer.body).toMatchObject([{ id: answer.id, sender: 2, text: 'Ждём вас!' }]);
+});
+
+test('the salon thread has a long history to page back through, oldest first, each page before the last', async () => {
+  const api = createFakeApi();
+  const newest = await call(api, 'client', 'GET', '/chat/messages/?conversation=11&limit=50');
+  expect(newest.body.map((item) => item.id)).toEqual(Array.from({ length: 50 }, (_, index) => 356 + index));
+  const older = await call(api, 'client', 'GET', '/chat/messages/?conversation=11&limit=50&before_id=356');
+  expect(older.body.map((item) => item.id)).toEqual(Array.from({ length: 50 }, (_, index) => 306 + index));
+  const first = await call(api, 'client', 'GET', '/chat/messages/?conversation=11&limit=50&before_id=120');
+  expect(first.body.map((item) => item.id)).toEqual(Array.from({ length: 19 }, (_, index) => 101 + index));
+});
