@@ -76,16 +76,49 @@ async function tokenOf(api: Api, username: string): Promise<string> {
   return ((await reply.json()) as { access: string }).access;
 }
 
-async function sendForm(api: Api, username: string, fields: Array<[string, string | File]>) {
-  const form = new FormData();
-  for (const [name, value] of fields) form.append(name, value);
+interface FormFile {
+  name: string;
+  type: string;
+  bytes: Uint8Array;
+}
+
+/** A multipart body written out by hand: the test page's File would not carry its bytes. */
+function multipart(fields: Array<[string, string | FormFile]>): { body: ArrayBuffer; type: string } {
+  const boundary = 'fake-test-boundary';
+  const encoder = new TextEncoder();
+  const parts: Uint8Array[] = [];
+  for (const [name, value] of fields) {
+    const head =
+      typeof value === 'string'
+        ? `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n`
+        : `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${value.name}"\r\nContent-Type: ${value.type}\r\n\r\n`;
+    parts.push(encoder.encode(head), typeof value === 'string' ? encoder.encode(value) : value.bytes, encoder.encode('\r\n'));
+  }
+  parts.push(encoder.encode(`--${boundary}--\r\n`));
+  const body = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    body.set(part, at);
+    at += part.length;
+  }
+  return { body: body.buffer, type: `multipart/form-data; boundary=${boundary}` };
+}
+
+async function sendForm(api: Api, username: string, fields: Array<[string, string | FormFile]>) {
+  const { body, type } = multipart(fields);
   const reply = await api.app.fetch(
-    new Request('http://fake.test/api/chat/messages/', { method: 'POST', headers: { Authorization: `Bearer ${await tokenOf(api, username)}` }, body: form }),
+    new Request('http://fake.test/api/chat/messages/', {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${await tokenOf(api, username)}`, 'Content-Type': type },
+      body,
+    }),
   );
   return { status: reply.status, body: (await reply.json()) as Record<string, unknown> };
 }
 
-test('a file sent as a form is kept and served back at its address, with its kind and duration', async () => {
+const file = (name: string, type = 'application/octet-stream', bytes = new Uint8Array([120])): FormFile => ({ name, type, bytes });
+
+test('a file sent as a form is kept and served back at its address, with its kind, duration and name', async () => {
   const api = createFakeApi();
   const bytes = new Uint8Array([137, 80, 78, 71, 1, 2, 3]);
   const sent = await sendForm(api, 'client', [
@@ -93,9 +126,9 @@ test('a file sent as a form is kept and served back at its address, with its kin
     ['text', ' Вот такую '],
     ['kind', 'image'],
     ['duration_sec', '3'],
-    ['attachment', new File([bytes], 'фото.png', { type: 'image/png' })],
+    ['attachment', file('фото.png', 'image/png', bytes)],
   ]);
-  expect(sent).toMatchObject({ status: 201, body: { kind: 'image', text: 'Вот такую', payload: { duration_sec: 3 } } });
+  expect(sent).toMatchObject({ status: 201, body: { kind: 'image', text: 'Вот такую', payload: { duration_sec: 3, name: 'фото.png' } } });
   const address = String(sent.body.attachment_url);
   expect(sent.body.attachment_thumb_url).toBe(address);
   const served = await api.app.fetch(new Request(`http://fake.test${address}`));
@@ -104,16 +137,16 @@ test('a file sent as a form is kept and served back at its address, with its kin
 
   const untyped = await sendForm(api, 'client', [
     ['conversation', '11'],
-    ['attachment', new File(['x'], 'song.mp3', { type: 'audio/mpeg' })],
+    ['attachment', file('song.mp3', 'audio/mpeg')],
   ]);
   expect(untyped.body).toMatchObject({ kind: 'voice', text: '' });
 });
 
 test.each([
   ['no file', [['conversation', '11']], { attachment: ['Ни одного файла не было отправлено.'] }],
-  ['an unknown kind', [['conversation', '11'], ['kind', 'sticker'], ['attachment', new File(['x'], 'a.bin')]], { kind: ['Значения sticker нет среди допустимых вариантов.'] }],
-  ['a duration that is not whole seconds', [['conversation', '11'], ['duration_sec', '2.5'], ['attachment', new File(['x'], 'a.webm')]], { duration_sec: ['Введите правильное число.'] }],
-] as Array<[string, Array<[string, string | File]>, unknown]>)('a form with %s is refused', async (_case, fields, body) => {
+  ['an unknown kind', [['conversation', '11'], ['kind', 'sticker'], ['attachment', file('a.bin')]], { kind: ['Значения sticker нет среди допустимых вариантов.'] }],
+  ['a duration that is not whole seconds', [['conversation', '11'], ['duration_sec', '2.5'], ['attachment', file('a.webm')]], { duration_sec: ['Введите правильное число.'] }],
+] as Array<[string, Array<[string, string | FormFile]>, unknown]>)('a form with %s is refused', async (_case, fields, body) => {
   expect(await sendForm(createFakeApi(), 'client', fields)).toEqual({ status: 400, body });
 });
 
