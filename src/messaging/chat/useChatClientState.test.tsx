@@ -32,6 +32,7 @@ function useHarness({ authFetch, accessToken, surface, view = 'chats', generatio
   const [chatPendingFiles, setChatPendingFiles] = useState<PendingChatFile[]>([]);
   const [chatPendingKind, setChatPendingKind] = useState('');
   const [lightbox, setLightbox] = useState<unknown>(null);
+  const [chatFabOpen, setChatFabOpen] = useState(true);
   const currentViewRef = useRef(view);
   useLayoutEffect(() => {
     currentViewRef.current = currentView;
@@ -67,7 +68,7 @@ function useHarness({ authFetch, accessToken, surface, view = 'chats', generatio
     setChatPendingKind,
     setChatAttachMenuOpen: () => undefined,
     setChatInfoOpen: () => undefined,
-    setChatFabOpen: () => undefined,
+    setChatFabOpen,
     setChatFolder,
     setCurrentView,
     setMenuOpen,
@@ -95,6 +96,7 @@ function useHarness({ authFetch, accessToken, surface, view = 'chats', generatio
     setCurrentView,
     menuOpen,
     lightbox,
+    chatFabOpen,
     postChatMessageRef,
     chatMessagesRef,
     chatMessagesElRef,
@@ -120,6 +122,22 @@ const requests = (path: string, method = 'GET') => fakeRequests().filter((entry)
 const messageRequests = () => requests('/chat/messages/');
 
 describe('opening chats', () => {
+  test.each([
+    ['a staff member of the organisation', 'salon', 21, { selectedChatId: 0, chatFabOpen: false, chatStatus: '' }, { staff_id: 21 }],
+    ['someone else\'s staff member', 'autoservice', 7, { selectedChatId: null, chatFabOpen: true, chatStatus: 'Сотрудник не найден.' }, { staff_id: 7 }],
+    ['no staff member', 'salon', null, { selectedChatId: null, chatFabOpen: true, chatStatus: '' }, undefined],
+  ])('a direct chat with %s', async (_case, username, staffId, outcome, sent) => {
+    const { result } = await harness(username);
+    clearFakeRequests();
+    await act(() => result.current.chat.openDirectChatWithStaff(staffId));
+    expect(requests('/chat/conversations/create-direct/', 'POST')[0]?.body).toEqual(sent);
+    const { selectedChatId, ...rest } = outcome;
+    expect(result.current).toMatchObject(rest);
+    // 0 stands for the conversation the server made, which the reloaded list holds.
+    if (selectedChatId === null) expect(result.current.selectedChatId).toBeNull();
+    else expect(result.current.conversations.map((item) => item.id)).toContain(result.current.selectedChatId);
+  });
+
   test('with a client: the list reloads, the chat opens in the clients folder of the chats view and the menu closes', async () => {
     const { result } = await harness('salon', { view: 'booking_history' });
     clearFakeRequests();

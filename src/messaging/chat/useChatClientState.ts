@@ -21,6 +21,7 @@ import {
 } from '../api';
 import { readId, type ChatMessage, type Conversation, type KuhnoChatContact, type PendingChatFile } from '../records';
 import { sendChatMessageRequest } from './chatSend';
+import { openStaffDirect } from './staffDirect';
 import { appendNewer, attachAccept, distanceFromBottom, pageHasMoreOlder, pendingKindOf, prependOlder } from './messagePages';
 
 export type ChatFolder = 'org' | 'clients';
@@ -87,6 +88,8 @@ export interface ChatClientState {
   loadKuhnoChatContacts: () => Promise<void>;
   openKuhnoUserChat: (userId: number | string) => Promise<void>;
   openChatWithClient: (clientId: number | string) => Promise<void>;
+  /** The organisation's direct chat with a staff member; a refusal is shown on the status line. */
+  openDirectChatWithStaff: (staffUserId: number | string | null | undefined) => Promise<void>;
   /** Resolves with the conversation; rejects with a Russian message the caller shows. */
   openChatWithProvider: (providerId: number | string, options?: { stayInView?: boolean }) => Promise<Conversation>;
   /** One page of a thread, oldest first; null when it failed or no chat was given (nothing is sent then). */
@@ -212,6 +215,27 @@ export function useChatClientState(inputs: ChatClientInputs): ChatClientState {
       setChatFolder('clients');
       setCurrentView('chats');
       setMenuOpen(false);
+    },
+    [inputsRef, loadChats],
+  );
+
+  const openDirectChatWithStaff = useCallback(
+    async (staffUserId: number | string | null | undefined) => {
+      const id = readId(staffUserId);
+      if (id === null) return;
+      const { authFetch, currentGeneration, setChatStatus } = inputsRef.current;
+      setChatStatus('');
+      const generation = currentGeneration();
+      const opened = await openStaffDirect(authFetch, id);
+      if (generation !== inputsRef.current.currentGeneration()) return;
+      if ('failure' in opened) {
+        inputsRef.current.setChatStatus(opened.failure);
+        return;
+      }
+      await loadChats();
+      if (generation !== inputsRef.current.currentGeneration()) return;
+      inputsRef.current.setSelectedChatId(opened.conversation.id);
+      inputsRef.current.setChatFabOpen(false);
     },
     [inputsRef, loadChats],
   );
@@ -602,6 +626,7 @@ export function useChatClientState(inputs: ChatClientInputs): ChatClientState {
     loadKuhnoChatContacts,
     openKuhnoUserChat,
     openChatWithClient,
+    openDirectChatWithStaff,
     openChatWithProvider,
     fetchChatMessagesPage: (conversationId, options) =>
       conversationId === null ? Promise.resolve(null) : fetchChatMessagesPage(inputsRef.current.authFetch, conversationId, options),
