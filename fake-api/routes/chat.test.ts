@@ -3,15 +3,19 @@ import { seedPassword } from '../seed';
 
 type Api = ReturnType<typeof createFakeApi>;
 
-async function call(api: Api, username: string, method: string, path: string, json?: unknown) {
-  const token = await api.app.fetch(
+async function tokenOf(api: Api, username: string): Promise<string> {
+  const reply = await api.app.fetch(
     new Request('http://fake.test/api/auth/token/', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ username, password: seedPassword }),
     }),
   );
-  const { access } = (await token.json()) as { access: string };
+  return ((await reply.json()) as { access: string }).access;
+}
+
+async function call(api: Api, username: string, method: string, path: string, json?: unknown) {
+  const access = await tokenOf(api, username);
   const headers: Record<string, string> = { Authorization: `Bearer ${access}` };
   if (json !== undefined) headers['Content-Type'] = 'application/json';
   const reply = await api.app.fetch(
@@ -64,17 +68,6 @@ test.each([
 ])('a message with %s is refused', async (_case, body, status) => {
   expect((await call(createFakeApi(), 'client', 'POST', '/chat/messages/', body)).status).toBe(status);
 });
-
-async function tokenOf(api: Api, username: string): Promise<string> {
-  const reply = await api.app.fetch(
-    new Request('http://fake.test/api/auth/token/', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ username, password: seedPassword }),
-    }),
-  );
-  return ((await reply.json()) as { access: string }).access;
-}
 
 interface FormFile {
   name: string;
