@@ -46,7 +46,7 @@ test('the salon filters and pins its chats, searches a thread, and writes to a m
   await expect(thread(page).getByText('1 из 3')).toBeVisible();
   await thread(page).getByRole('button', { name: 'Следующее' }).click();
   await expect(thread(page).getByText('2 из 3')).toBeVisible();
-  await expect(page.locator('#tg-msg-102')).toHaveClass(/tg-msg--active-hit/);
+  await expect(page.locator('.tg-msg--active-hit > #tg-msg-402')).toBeVisible();
   await expectNoSeriousFindings(page, '#cabinet-main');
 
   // The direct chat with a master, and a message to her.

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { obtainTokens, openOrganizationFromSearch, resetFakeApi, seedSession, startBooking } from './support';
 
 test.beforeEach(async ({ request }) => {

@@ -18,6 +18,29 @@ if (!executablePath) {
 }
 
 const round = (ms) => Math.round(ms * 10) / 10;
+
+/** The chat thread of 5,000 messages: its opening, a scroll through it, and a jump to a message by id. */
+async function benchmarkChatThread(browser, port) {
+  const page = await browser.newPage({ viewport: { width: 1280, height: 900 }, locale: 'ru-RU', timezoneId: 'Europe/Moscow' });
+  const failures = [];
+  page.on('pageerror', (error) => failures.push(error.message));
+  try {
+    await page.goto(`http://127.0.0.1:${port}/harness/chat-thread.html`);
+    let timer;
+    const late = new Promise((_, reject) => {
+      timer = setTimeout(() => reject(new Error('the chat thread page gave no figures in 25 s')), 25_000);
+    });
+    const result = await Promise.race([page.evaluate(() => globalThis.__chatThreadBenchmark), late]).finally(() => clearTimeout(timer));
+    if (!result) throw new Error(`the chat thread page gave no figures${failures.length ? `: ${failures.join('; ')}` : ''}`);
+    if (!result.jumped) throw new Error('a jump to a message by its element id did not bring it into view');
+    console.log(
+      `chat thread, ${result.messages} messages: opening ${round(result.openMs)} ms (goal 200), ` +
+        `scroll through it: longest frame ${round(result.longestFrameMs)} ms (goal 16) over ${result.frames} frames, jump to a message by id: works`,
+    );
+  } finally {
+    await page.close();
+  }
+}
 let server;
 let browser;
 try {
@@ -46,6 +69,7 @@ try {
   );
   const map = await figures('organizations-map.html', '__mapBenchmark');
   console.log(`organisations map, ${map.pins} pins: repaint ~${round(map.repaintMs)} ms (goal 100), ${map.drawn} drawn`);
+  await benchmarkChatThread(browser, port);
 } catch (error) {
   console.error(`benchmark: ${error instanceof Error ? error.message : String(error)}`);
   process.exitCode = 1;

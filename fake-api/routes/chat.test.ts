@@ -3,15 +3,19 @@ import { seedPassword } from '../seed';
 
 type Api = ReturnType<typeof createFakeApi>;
 
-async function call(api: Api, username: string, method: string, path: string, json?: unknown) {
-  const token = await api.app.fetch(
+async function tokenOf(api: Api, username: string): Promise<string> {
+  const reply = await api.app.fetch(
     new Request('http://fake.test/api/auth/token/', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ username, password: seedPassword }),
     }),
   );
-  const { access } = (await token.json()) as { access: string };
+  return ((await reply.json()) as { access: string }).access;
+}
+
+async function call(api: Api, username: string, method: string, path: string, json?: unknown) {
+  const access = await tokenOf(api, username);
   const headers: Record<string, string> = { Authorization: `Bearer ${access}` };
   if (json !== undefined) headers['Content-Type'] = 'application/json';
   const reply = await api.app.fetch(
@@ -63,4 +67,105 @@ test.each([
   ["someone else's conversation", { conversation: 14, text: 'Привет' }, 404],
 ])('a message with %s is refused', async (_case, body, status) => {
   expect((await call(createFakeApi(), 'client', 'POST', '/chat/messages/', body)).status).toBe(status);
+});
+
+interface FormFile {
+  name: string;
+  type: string;
+  bytes: Uint8Array;
+}
+
+/** A multipart body written out by hand: the test page's File would not carry its bytes. */
+function multipart(fields: Array<[string, string | FormFile]>): { body: ArrayBuffer; type: string } {
+  const boundary = 'fake-test-boundary';
+  const encoder = new TextEncoder();
+  const parts: Uint8Array[] = [];
+  for (const [name, value] of fields) {
+    const head =
+      typeof value === 'string'
+        ? `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n`
+        : `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${value.name}"\r\nContent-Type: ${value.type}\r\n\r\n`;
+    parts.push(encoder.encode(head), typeof value === 'string' ? encoder.encode(value) : value.bytes, encoder.encode('\r\n'));
+  }
+  parts.push(encoder.encode(`--${boundary}--\r\n`));
+  const body = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    body.set(part, at);
+    at += part.length;
+  }
+  return { body: body.buffer, type: `multipart/form-data; boundary=${boundary}` };
+}
+
+async function sendForm(api: Api, username: string, fields: Array<[string, string | FormFile]>) {
+  const { body, type } = multipart(fields);
+  const reply = await api.app.fetch(
+    new Request('http://fake.test/api/chat/messages/', {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${await tokenOf(api, username)}`, 'Content-Type': type },
+      body,
+    }),
+  );
+  return { status: reply.status, body: (await reply.json()) as Record<string, unknown> };
+}
+
+const file = (name: string, type = 'application/octet-stream', bytes = new Uint8Array([120])): FormFile => ({ name, type, bytes });
+
+test('a file sent as a form is kept and served back at its address, with its kind, duration and name', async () => {
+  const api = createFakeApi();
+  const bytes = new Uint8Array([137, 80, 78, 71, 1, 2, 3]);
+  const sent = await sendForm(api, 'client', [
+    ['conversation', '11'],
+    ['text', ' Вот такую '],
+    ['kind', 'image'],
+    ['duration_sec', '3'],
+    ['attachment', file('фото.png', 'image/png', bytes)],
+  ]);
+  expect(sent).toMatchObject({ status: 201, body: { kind: 'image', text: 'Вот такую', payload: { duration_sec: 3, name: 'фото.png' } } });
+  const address = String(sent.body.attachment_url);
+  expect(sent.body.attachment_thumb_url).toBe(address);
+  const served = await api.app.fetch(new Request(`http://fake.test${address}`));
+  expect(served.headers.get('Content-Type')).toBe('image/png');
+  expect(new Uint8Array(await served.arrayBuffer())).toEqual(bytes);
+
+  const untyped = await sendForm(api, 'client', [
+    ['conversation', '11'],
+    ['attachment', file('song.mp3', 'audio/mpeg')],
+  ]);
+  expect(untyped.body).toMatchObject({ kind: 'voice', text: '' });
+});
+
+test.each([
+  ['no file', [['conversation', '11']], { attachment: ['Ни одного файла не было отправлено.'] }],
+  ['an unknown kind', [['conversation', '11'], ['kind', 'sticker'], ['attachment', file('a.bin')]], { kind: ['Значения sticker нет среди допустимых вариантов.'] }],
+  ['a duration that is not whole seconds', [['conversation', '11'], ['duration_sec', '2.5'], ['attachment', file('a.webm')]], { duration_sec: ['Введите правильное число.'] }],
+] as Array<[string, Array<[string, string | FormFile]>, unknown]>)('a form with %s is refused', async (_case, fields, body) => {
+  expect(await sendForm(createFakeApi(), 'client', fields)).toEqual({ status: 400, body });
+});
+
+test('an over-long text is refused; refused sends and the other side writing come from the control routes', async () => {
+  const api = createFakeApi();
+  const long = await call(api, 'client', 'POST', '/chat/messages/', { conversation: 11, text: 'я'.repeat(4001) });
+  expect(long).toEqual({ status: 400, body: { text: ['Убедитесь, что это значение содержит не более 4000 символов.'] } });
+
+  const control = (path: string, body: unknown) =>
+    api.app.fetch(new Request(`http://fake.test/api/__fake${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }));
+  expect((await control('/chat/refuse-sends', { count: 1 })).status).toBe(204);
+  expect((await call(api, 'client', 'POST', '/chat/messages/', { conversation: 11, text: 'Раз' })).status).toBe(503);
+  expect((await call(api, 'client', 'POST', '/chat/messages/', { conversation: 11, text: 'Два' })).status).toBe(201);
+
+  expect((await control('/chat/message', { conversation: 11, username: 'autoservice', text: 'Чужой' })).status).toBe(404);
+  const answer = (await (await control('/chat/message', { conversation: 11, username: 'salon', text: 'Ждём вас!' })).json()) as { id: number };
+  const newer = await call(api, 'client', 'GET', `/chat/messages/?conversation=11&after_id=${answer.id - 1}`);
+  expect(newer.body).toMatchObject([{ id: answer.id, sender: 2, text: 'Ждём вас!' }]);
+});
+
+test('the salon thread has a long history to page back through, oldest first, each page before the last', async () => {
+  const api = createFakeApi();
+  const newest = await call(api, 'client', 'GET', '/chat/messages/?conversation=11&limit=50');
+  expect(newest.body.map((item) => item.id)).toEqual(Array.from({ length: 50 }, (_, index) => 356 + index));
+  const older = await call(api, 'client', 'GET', '/chat/messages/?conversation=11&limit=50&before_id=356');
+  expect(older.body.map((item) => item.id)).toEqual(Array.from({ length: 50 }, (_, index) => 306 + index));
+  const first = await call(api, 'client', 'GET', '/chat/messages/?conversation=11&limit=50&before_id=120');
+  expect(first.body.map((item) => item.id)).toEqual(Array.from({ length: 19 }, (_, index) => 101 + index));
 });

@@ -4,7 +4,7 @@ import { Hono, type Context } from 'hono';
 import { organizationOf } from '../access';
 import { field, readFields, requireBearer, type AuthedEnv, type FakeEnv } from '../http';
 import type { Account, UserRecord } from '../records';
-import type { FakeChatMessage, FakeConversation } from '../stores/chat';
+import { addChatMessage, type FakeChatFile, type FakeChatMessage, type FakeConversation } from '../stores/chat';
 import { orgStaffLinks } from '../stores/organization';
 import type { FakeWorld } from '../world';
 
@@ -133,6 +133,62 @@ function queryIntegers<K extends string>(c: Context, names: readonly K[]): { ok:
   return { ok: true, value };
 }
 
+/** The server's limit on a message's text. */
+export const chatTextMaxLength = 4000;
+const messageKinds = ['text', 'image', 'video', 'video_note', 'voice', 'file', 'link'];
+
+function kindOfType(type: string): string {
+  if (type.startsWith('image/')) return 'image';
+  if (type.startsWith('video/')) return 'video';
+  if (type.startsWith('audio/')) return 'voice';
+  return 'file';
+}
+
+interface MessageBody {
+  conversation: number;
+  text: string;
+  kind: string;
+  file: File | null;
+  payload: Record<string, unknown>;
+}
+
+/** A text as JSON, or a file as a multipart form; the fields are checked as the server does. */
+async function readMessageBody(c: Context): Promise<{ ok: true; value: MessageBody } | { ok: false; response: Response }> {
+  const type = c.req.header('Content-Type') ?? '';
+  let value: MessageBody;
+  if (/^multipart\/form-data\b/i.test(type)) {
+    const form = await c.req.raw.formData();
+    const conversation = Number(form.get('conversation'));
+    const attachment = form.get('attachment');
+    const errors: Record<string, string[]> = {};
+    if (!Number.isInteger(conversation)) errors.conversation = ['Введите правильное число.'];
+    // Any file-like part counts: test pages may send another realm's File.
+    if (attachment === null || typeof attachment === 'string') errors.attachment = ['Ни одного файла не было отправлено.'];
+    const rawKind = form.get('kind');
+    const kind = typeof rawKind === 'string' ? rawKind : '';
+    if (kind && !messageKinds.includes(kind)) errors.kind = [`Значения ${kind} нет среди допустимых вариантов.`];
+    const payload: Record<string, unknown> = {};
+    const duration = form.get('duration_sec');
+    if (typeof duration === 'string') {
+      if (!/^\d+$/.test(duration)) errors.duration_sec = ['Введите правильное число.'];
+      else payload.duration_sec = Number(duration);
+    }
+    const flip = form.get('display_flip');
+    if (typeof flip === 'string') payload.display_flip = flip === 'true';
+    if (Object.keys(errors).length) return { ok: false, response: c.json(errors, 400) };
+    const text = form.get('text');
+    value = { conversation, text: typeof text === 'string' ? text.trim() : '', kind, file: attachment as unknown as File, payload };
+  } else {
+    const body = await readFields(c, { conversation: field.integer(), text: field.text() });
+    if (!body.ok) return body;
+    value = { conversation: body.value.conversation, text: body.value.text.trim(), kind: 'text', file: null, payload: {} };
+  }
+  if (value.text.length > chatTextMaxLength) {
+    return { ok: false, response: c.json({ text: [`Убедитесь, что это значение содержит не более ${chatTextMaxLength} символов.`] }, 400) };
+  }
+  return { ok: true, value };
+}
+
 export function chatRoutes() {
   const routes = new Hono<FakeEnv>();
 
@@ -239,30 +295,42 @@ export function chatRoutes() {
   });
 
   routes.post('/messages/', requireBearer, async (c) => {
-    const body = await readFields(c, { conversation: field.integer(), text: field.text() });
-    if (!body.ok) return body.response;
+    const read = await readMessageBody(c);
+    if (!read.ok) return read.response;
+    const { conversation: conversationId, text, kind, file, payload } = read.value;
     const viewer = c.var.account.user;
     const world = c.var.world;
-    const conversation = world.stores.chat.conversations.find((item) => item.id === body.value.conversation);
+    const chat = world.stores.chat;
+    const conversation = chat.conversations.find((item) => item.id === conversationId);
     if (!conversation || !canSee(conversation, viewer)) return c.json({ detail: 'Не найдено.' }, 404);
-    const message: FakeChatMessage = {
-      id: world.ids.next(),
+    if (chat.refuseSends > 0) {
+      chat.refuseSends -= 1;
+      return c.json({ detail: 'Сервер временно недоступен.' }, 503);
+    }
+    let attachment: FakeChatFile | null = null;
+    if (file) {
+      attachment = { id: world.ids.next(), name: file.name || 'file', type: file.type || 'application/octet-stream', bytes: new Uint8Array(await file.arrayBuffer()) };
+      chat.files.push(attachment);
+    }
+    const address = attachment ? `/api/chat/files/${attachment.id}/` : null;
+    const message = addChatMessage(world, {
       conversation: conversation.id,
       sender: viewer.id,
-      kind: 'text',
-      text: body.value.text,
-      created_at: new Date(world.now()).toISOString(),
-      attachment_url: null,
-      attachment_thumb_url: null,
-      payload: null,
-    };
-    world.stores.chat.messages.push(message);
-    // Sending reads the thread up to one's own message.
-    const reads = world.stores.chat.reads;
-    const mark = reads.find((item) => item.conversation === conversation.id && item.user === viewer.id);
-    if (mark) mark.message_id = message.id;
-    else reads.push({ conversation: conversation.id, user: viewer.id, message_id: message.id });
+      kind: attachment ? kind || kindOfType(attachment.type) : 'text',
+      text,
+      attachment_url: address,
+      attachment_thumb_url: attachment?.type.startsWith('image/') ? address : null,
+      payload: attachment && !payload.name ? { ...payload, name: attachment.name } : Object.keys(payload).length ? payload : null,
+    });
     return c.json(serializeMessage(world, message, viewer), 201);
+  });
+
+  // A sent file, served back to whoever may see its conversation.
+  routes.get('/files/:id/', (c) => {
+    const id = Number(c.req.param('id'));
+    const file = c.var.world.stores.chat.files.find((item) => item.id === id);
+    if (!file) return c.json({ detail: 'Не найдено.' }, 404);
+    return c.body(file.bytes.slice().buffer, 200, { 'Content-Type': file.type, 'Cache-Control': 'private, max-age=3600' });
   });
 
   return routes;

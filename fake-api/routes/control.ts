@@ -4,6 +4,7 @@ import { Hono } from 'hono';
 import type { FakeEnv } from '../http';
 import { addNotification } from '../stores/activity';
 import { addSlotSeries } from '../stores/booking';
+import { addChatMessage } from '../stores/chat';
 
 export function controlRoutes() {
   const routes = new Hono<FakeEnv>();
@@ -52,6 +53,22 @@ export function controlRoutes() {
   routes.post('/fail-next-service-save', (c) => {
     const count = Number(c.req.query('count') ?? 1);
     c.var.world.stores.organization.failingServiceSaves = Number.isInteger(count) && count > 0 ? count : 1;
+    return c.body(null, 204);
+  });
+
+  // The other side of a chat writes: `{ conversation, username, text }`, for the thread's poll to find.
+  routes.post('/chat/message', async (c) => {
+    const body = await c.req.json<{ conversation: number; username: string; text: string }>();
+    const account = c.var.world.stores.accounts.findAccount(body.username);
+    const conversation = c.var.world.stores.chat.conversations.find((item) => item.id === body.conversation);
+    if (!account || !conversation?.member_ids.includes(account.user.id)) return c.json({ detail: 'Не найдено.' }, 404);
+    return c.json(addChatMessage(c.var.world, { conversation: conversation.id, sender: account.user.id, text: body.text }), 201);
+  });
+
+  // The next `count` messages sent are refused, as by a server that is down: `{ count }`.
+  routes.post('/chat/refuse-sends', async (c) => {
+    const body = await c.req.json<{ count?: number }>();
+    c.var.world.stores.chat.refuseSends = Math.max(0, Math.trunc(body.count ?? 1));
     return c.body(null, 204);
   });
 

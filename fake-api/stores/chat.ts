@@ -1,8 +1,8 @@
 // Conversations, their messages and who has read how far. Seeded for the salon: its client
-// correspondence with the client, its saved messages, a direct chat and a group with its staff
-// member, and the client's own chats.
+// correspondence with the client (a long history, then the recent talk), its saved messages, a
+// direct chat and a group with its staff member, and the client's own chats.
 import { clientUserId, salonClientChatId, salonProviderId, salonStaffUserId } from '../seed';
-import type { StoreModule } from '../world';
+import type { FakeWorld, StoreModule } from '../world';
 
 export interface FakeConversation {
   id: number;
@@ -41,9 +41,20 @@ export interface FakePresence {
   last_seen_at: string;
 }
 
+/** A file sent in a message, kept so that its address serves it back. */
+export interface FakeChatFile {
+  id: number;
+  name: string;
+  type: string;
+  bytes: Uint8Array;
+}
+
 export interface ChatState {
   conversations: FakeConversation[];
   messages: FakeChatMessage[];
+  files: FakeChatFile[];
+  /** Sends the fake refuses before accepting again, as a server that is down would (tests set it). */
+  refuseSends: number;
   reads: FakeChatRead[];
   /** By user id; a user not listed is offline with the seed's last-seen time. */
   presence: Record<number, FakePresence>;
@@ -83,7 +94,16 @@ export function seedChat(): ChatState {
     payload: null,
     ...fields,
   });
+  // The long history of the client with the salon comes first (ids 101 to 400), a message about
+  // every seven hours from early March, so that the thread has pages to scroll back through.
+  const historyStart = Date.parse('2026-03-01T09:00:00+03:00');
+  const history = Array.from({ length: salonHistoryLength }, (_, index) =>
+    message(salonClientChatId, index % 2 ? salonProviderId : clientUserId, new Date(historyStart + index * 7 * 3_600_000).toISOString(), {
+      text: index % 5 === 4 ? `Старое сообщение ${index + 1}: спасибо, до встречи в салоне, хорошего дня!` : `Старое сообщение ${index + 1}`,
+    }),
+  );
   const messages = [
+    ...history,
     message(salonClientChatId, clientUserId, '2026-05-18T10:02:00+03:00', { text: 'Здравствуйте! Можно записаться на стрижку в субботу?' }),
     message(salonClientChatId, salonProviderId, '2026-05-18T10:05:00+03:00', { text: 'Добрый день! Есть окно в 12:00, записать вас?' }),
     message(salonClientChatId, clientUserId, '2026-05-18T10:07:00+03:00', {
@@ -105,15 +125,43 @@ export function seedChat(): ChatState {
   ];
   // The client has read the salon's first answer; the salon has read everything but the last two.
   const reads: FakeChatRead[] = [
-    { conversation: salonClientChatId, user: clientUserId, message_id: 102 },
-    { conversation: salonClientChatId, user: salonProviderId, message_id: 103 },
+    { conversation: salonClientChatId, user: clientUserId, message_id: salonRecentFirstId + 1 },
+    { conversation: salonClientChatId, user: salonProviderId, message_id: salonRecentFirstId + 2 },
   ];
   // The staff member is online; the client was last seen in the morning.
   const presence: Record<number, FakePresence> = {
     [salonStaffUserId]: { is_online: true, last_seen_at: '2026-05-18T09:40:00+03:00' },
     [clientUserId]: { is_online: false, last_seen_at: '2026-05-18T10:12:00+03:00' },
   };
-  return { conversations, messages, reads, presence };
+  // Seed messages of other kinds are appended here (the chat media seed adds its own).
+  return { conversations, messages, reads, presence, files: [], refuseSends: 0 };
 }
 
+/** The older history of the salon's chat with the client, before its recent talk. */
+export const salonHistoryLength = 300;
+/** The id of the first recent message of that chat (the client's question about Saturday). */
+export const salonRecentFirstId = 101 + salonHistoryLength;
+
 export const chatStore: StoreModule<ChatState> = { seed: seedChat };
+
+/** A new message, as the server stores one; sending reads the thread up to it for its sender. */
+export function addChatMessage(
+  world: FakeWorld,
+  fields: Pick<FakeChatMessage, 'conversation' | 'sender' | 'text'> & Partial<Omit<FakeChatMessage, 'id' | 'created_at'>>,
+): FakeChatMessage {
+  const message: FakeChatMessage = {
+    kind: 'text',
+    attachment_url: null,
+    attachment_thumb_url: null,
+    payload: null,
+    ...fields,
+    id: world.ids.next(),
+    created_at: new Date(world.now()).toISOString(),
+  };
+  const chat = world.stores.chat;
+  chat.messages.push(message);
+  const mark = chat.reads.find((item) => item.conversation === message.conversation && item.user === message.sender);
+  if (mark) mark.message_id = message.id;
+  else chat.reads.push({ conversation: message.conversation, user: message.sender, message_id: message.id });
+  return message;
+}

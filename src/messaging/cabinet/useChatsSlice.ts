@@ -1,4 +1,4 @@
-import { useEffect, type Dispatch, type SetStateAction } from 'react';
+import { useCallback, useEffect, type Dispatch, type SetStateAction } from 'react';
 import type { BookingSlice } from '../../booking/cabinet/useBookingSlice';
 import type { CoreSlice } from '../../cabinet/core/useCoreSlice';
 import { useUserState } from '../../core/hooks/userScope';
@@ -38,6 +38,8 @@ export interface ChatsSlice {
   chatGroups: ChatGroupsState;
   /** The sidebar list, its counters, the presence line and the message search. */
   rules: ChatSurfaceRules;
+  /** An inspection card in a message: the inspections view opens that report. */
+  openChatInspection: (reportId: number) => void;
   /** The conversation list loaded again; the shell's conversation loop calls it. */
   reloadConversations: () => Promise<void>;
   reviews: ReviewsState;
@@ -189,6 +191,16 @@ export function useChatsSlice(base: CabinetBase, core: CoreSlice, discovery: Dis
     openOrgPhotoLightbox: core.openOrgPhotoLightbox,
   });
   useReviewLoads(base, core, booking, reviews);
+  const { setPendingInspectionId } = booking;
+  const { setCurrentView, setMenuOpen } = core;
+  const openChatInspection = useCallback(
+    (reportId: number) => {
+      setPendingInspectionId(Number.isFinite(reportId) ? reportId : null);
+      setCurrentView('inspections');
+      setMenuOpen(false);
+    },
+    [setPendingInspectionId, setCurrentView, setMenuOpen],
+  );
 
-  return { chat, chatsSurfaceActive, chatStatus, setChatStatus, kuhnoChatContacts, setKuhnoTab, setStorefrontTab, chatsHost, setChatsHost, chatClient, chatRecorder, chatGroups, rules, reloadConversations: chatClient.loadChats, reviews };
+  return { chat, chatsSurfaceActive, chatStatus, setChatStatus, kuhnoChatContacts, setKuhnoTab, setStorefrontTab, chatsHost, setChatsHost, chatClient, chatRecorder, chatGroups, rules, openChatInspection, reloadConversations: chatClient.loadChats, reviews };
 }

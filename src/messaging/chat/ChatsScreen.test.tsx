@@ -1,4 +1,4 @@
-import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { CabinetApp } from '../../cabinet/CabinetApp';
@@ -30,10 +30,14 @@ beforeAll(() => import('../../cabinet/CabinetSession'));
 
 const scrolled = vi.fn();
 
+const threadScrolls = vi.fn();
+
 beforeEach(() => {
   localStorage.clear();
   scrolled.mockClear();
+  threadScrolls.mockClear();
   Element.prototype.scrollIntoView = scrolled;
+  Element.prototype.scrollTo = threadScrolls;
 });
 
 test('the header and the folders count unread conversations; with none counted, the header falls back to the activity', async () => {
@@ -154,12 +158,14 @@ test('message search finds the open thread\'s messages and steps through them; a
   await waitFor(() => expect(search).toHaveFocus());
   await userEvent.type(search, 'ЗАПИСА');
   expect(within(thread).getByText('1 из 3')).toBeInTheDocument();
-  await waitFor(() => expect(scrolled.mock.contexts).toContain(document.getElementById('tg-msg-101')));
+  // The hit is brought to the middle of the thread and flashed.
+  await waitFor(() => expect(document.getElementById('tg-msg-401')).toHaveClass('tg-msg--flash'));
 
   await userEvent.click(within(thread).getByRole('button', { name: 'Следующее' }));
   expect(within(thread).getByText('2 из 3')).toBeInTheDocument();
-  expect(thread.querySelector('.tg-msg--active-hit')?.id).toBe('tg-msg-102');
-  expect(scrolled.mock.contexts.at(-1)).toBe(document.getElementById('tg-msg-102'));
+  expect(thread.querySelector('.tg-msg--active-hit > .tg-msg')?.id).toBe('tg-msg-402');
+  await waitFor(() => expect(document.getElementById('tg-msg-402')).toHaveClass('tg-msg--flash'));
+  expect(threadScrolls.mock.contexts.at(-1)).toBe(within(thread).getByRole('region', { name: 'Сообщения' }));
   // The staff member's "до 18:00" never arrived in this thread.
   expect(within(thread).queryByText(/до 18:00/)).not.toBeInTheDocument();
   await userEvent.clear(search);
@@ -173,13 +179,13 @@ test('message search finds the open thread\'s messages and steps through them; a
   expect(within(thread).getByRole('searchbox', { name: 'Найти в чате' })).toHaveValue('');
 });
 
-test('a link in a message is a link only when the address is safe', async () => {
+test('a message is text: an address in it is no link and markup stays characters', async () => {
   const sidebar = await openChatsAs('salon');
   await userEvent.click(await waitFor(() => within(sidebar).getByRole('button', { name: /^Клиенты/ })));
   await userEvent.click(row(sidebar, 'Анна'));
   const thread = screen.getByRole('region', { name: /^Чат «Анна/ });
-  const link = await within(thread).findByRole('link', { name: 'https://example.com/salon-rules' });
-  expect(link).toHaveAttribute('rel', 'noopener noreferrer');
+  expect(await within(thread).findByText('Отлично, записали. Памятка: https://example.com/salon-rules')).toBeInTheDocument();
+  expect(within(thread).queryByRole('link', { name: 'https://example.com/salon-rules' })).not.toBeInTheDocument();
 
   const field = within(thread).getByRole('textbox', { name: 'Сообщение' });
   await userEvent.type(field, '<b>жирный</b> http://example.com/x');
@@ -197,4 +203,69 @@ test('booking a client from the chat lands on the interval calendar with that cl
   await waitFor(() => expect(window.location.pathname).toBe('/intervals'));
   expect(await screen.findByText(/^Запись из чата: Анна Смирнова\./)).toBeInTheDocument();
   expect(await screen.findByText('Выберите свободный интервал и нажмите «Записать клиента».')).toBeInTheDocument();
+});
+
+/** The thread's scrolling box with the sizes a browser would lay out. */
+function layOut(element: HTMLElement, sizes: { scrollHeight: number; clientHeight: number; scrollTop: number }) {
+  let top = sizes.scrollTop;
+  Object.defineProperties(element, {
+    scrollHeight: { configurable: true, get: () => sizes.scrollHeight },
+    clientHeight: { configurable: true, get: () => sizes.clientHeight },
+    scrollTop: { configurable: true, get: () => top, set: (value: number) => (top = value) },
+  });
+}
+
+test('the client scrolls up through older pages without a repeated message, and jumps back to the newest', async () => {
+  const sidebar = await openChatsAs('client', /Локон/);
+  await userEvent.click(within(sidebar).getByRole('button', { name: /^Салон красоты/ }));
+  const thread = screen.getByRole('region', { name: /^Чат «/ });
+  const box = within(thread).getByRole('region', { name: 'Сообщения' });
+  await waitFor(() => expect(box.querySelectorAll('.tg-msg')).toHaveLength(50));
+
+  layOut(box, { scrollHeight: 2000, clientHeight: 400, scrollTop: 10 });
+  fireEvent.scroll(box);
+  await waitFor(() => expect(box.querySelectorAll('.tg-msg')).toHaveLength(100));
+  const ids = [...box.querySelectorAll('.tg-msg')].map((row) => row.id);
+  expect(new Set(ids).size).toBe(100);
+  expect(ids[0]).toBe('tg-msg-306');
+  expect(ids.at(-1)).toBe('tg-msg-405');
+
+  layOut(box, { scrollHeight: 4000, clientHeight: 400, scrollTop: 1500 });
+  fireEvent.scroll(box);
+  await userEvent.click(await within(thread).findByRole('button', { name: 'К последним сообщениям' }));
+  expect(within(thread).queryByRole('button', { name: 'К последним сообщениям' })).not.toBeInTheDocument();
+});
+
+test('a photo and a caption that the server refused stay in the composer and go on a retry', async () => {
+  const sidebar = await openChatsAs('client', /Локон/);
+  await userEvent.click(within(sidebar).getByRole('button', { name: /^Салон красоты/ }));
+  const thread = screen.getByRole('region', { name: /^Чат «/ });
+  await waitFor(() => expect(thread.querySelectorAll('.tg-msg')).toHaveLength(50));
+
+  await userEvent.click(within(thread).getByRole('button', { name: 'Вложения' }));
+  const input = thread.querySelector<HTMLInputElement>('input[type="file"]');
+  if (!input) throw new Error('no file input');
+  vi.spyOn(input, 'click').mockImplementation(() => undefined);
+  await userEvent.click(within(thread).getByRole('menuitem', { name: 'Фото' }));
+  expect(input.accept).toBe('image/*');
+  await userEvent.upload(input, new File(['png'], 'стрижка.png', { type: 'image/png' }));
+  expect(within(thread).getByText('стрижка.png')).toBeInTheDocument();
+  await userEvent.type(within(thread).getByRole('textbox', { name: 'Сообщение' }), 'Вот так');
+
+  fakeApi().store.stores.chat.refuseSends = 1;
+  await userEvent.click(within(thread).getByRole('button', { name: 'Отправить' }));
+  expect(await within(thread).findByRole('status')).toHaveTextContent('Не удалось отправить сообщение. Сервер временно недоступен.');
+  expect(within(thread).getByRole('textbox', { name: 'Сообщение' })).toHaveValue('Вот так');
+  expect(within(thread).getByText('стрижка.png')).toBeInTheDocument();
+
+  await userEvent.click(within(thread).getByRole('button', { name: 'Повторить' }));
+  await waitFor(() => expect(within(thread).queryByRole('status')).not.toBeInTheDocument());
+  expect(within(thread).getByRole('textbox', { name: 'Сообщение' })).toHaveValue('');
+  expect(within(thread).queryByText('стрижка.png')).not.toBeInTheDocument();
+  const sent = fakeRequests().filter((entry) => entry.method === 'POST' && entry.path === '/api/chat/messages/');
+  expect(sent.map((entry) => entry.body)).toMatchObject([
+    { conversation: '11', text: 'Вот так', kind: 'image' },
+    { conversation: '11', text: 'Вот так', kind: 'image' },
+  ]);
+  expect(await within(thread).findByText('Вот так')).toBeInTheDocument();
 });

@@ -1,14 +1,14 @@
 // The least chats screen that uses the shell's chat surface: the sidebar with its folders, search
-// and pins, the open thread as plain text with its message search, and a text composer.
-import { type CSSProperties, type FormEvent, type ReactNode, type RefObject } from 'react';
+// and pins, the open thread with its older pages and message search, and a composer with files.
+import { useMemo, type ChangeEvent, type CSSProperties, type FormEvent, type RefObject } from 'react';
 import { badgeText } from '../../core/navigation';
-import { isSafeAddress } from '../../core/routing/safeNavigate';
 import type { User } from '../../core/session/user';
-import type { ChatMessage, Conversation } from '../records';
-import type { ChatPins } from './chatPrefs';
+import type { OpenPhotos } from '../../core/shell/types';
+import type { ChatMessage, Conversation, PendingChatFile } from '../records';
+import type { ChatPins, ChatReceiptsMode } from './chatPrefs';
 import { pinFolderOf } from './chatSidebar';
-import { chatMessagePreviewText } from './chatText';
-import type { ChatFolder } from './useChatClientState';
+import { ChatThread } from './ChatThread';
+import type { ChatAttachKind, ChatFolder } from './useChatClientState';
 import type { ChatInfoPeer } from './useChatGroupsState';
 import '../messaging.css';
 
@@ -29,9 +29,26 @@ export interface ChatsScreenProps {
   setSelectedChatId: (id: number | null) => void;
   chatMessages: ChatMessage[];
   chatMessagesElRef: RefObject<HTMLElement | null>;
+  chatLoadingOlder: boolean;
+  chatShowJumpBottom: boolean;
+  updateChatScrollUi: (element: HTMLElement) => void;
+  scrollChatToBottom: (smooth?: boolean) => void;
+  openChatPhotosLightbox: OpenPhotos;
+  openChatInspection: (id: number) => void;
+  chatReceiptsMode: ChatReceiptsMode;
   chatInput: string;
   setChatInput: (text: string) => void;
   sendChatMessage: (event?: FormEvent) => Promise<void>;
+  chatSendFailed: boolean;
+  chatPendingFiles: PendingChatFile[];
+  setChatPendingFiles: (files: PendingChatFile[]) => void;
+  setChatPendingKind: (kind: string) => void;
+  chatAttachMenuOpen: boolean;
+  setChatAttachMenuOpen: (open: boolean) => void;
+  tgAttachMenuRef: RefObject<HTMLDivElement | null>;
+  chatFileInputRef: RefObject<HTMLInputElement | null>;
+  openChatAttachPicker: (kind: ChatAttachKind) => void;
+  onChatFilePicked: (event: ChangeEvent<HTMLInputElement>) => void;
   chatStatus: string;
   chatPins: ChatPins;
   togglePinChatForFolder: (conversationId: number, folder: string) => void;
@@ -50,21 +67,12 @@ export interface ChatsScreenProps {
   onBookClientFromChat: (client: { phone?: string; name?: string; clientId?: number | null }) => void;
 }
 
-const linkPattern = /(https?:\/\/[^\s<>"]+)/gi;
-
-/** The text with its safe addresses as links; everything else, refused addresses too, stays text. */
-function MessageText({ text }: { text: string }) {
-  const parts: ReactNode[] = text.split(linkPattern).map((part, index) =>
-    index % 2 === 1 && isSafeAddress(part) ? (
-      <a key={index} href={part} target="_blank" rel="noopener noreferrer">
-        {part}
-      </a>
-    ) : (
-      part
-    ),
-  );
-  return <p className="tg-msg-text">{parts}</p>;
-}
+const attachEntries: ReadonlyArray<[ChatAttachKind, string]> = [
+  ['image', 'Фото'],
+  ['video', 'Видео'],
+  ['file', 'Файл'],
+  ['music', 'Музыка'],
+];
 
 function Badge({ count }: { count: number }) {
   const text = badgeText(count);
@@ -88,9 +96,26 @@ export function ChatsScreen({
   setSelectedChatId,
   chatMessages,
   chatMessagesElRef,
+  chatLoadingOlder,
+  chatShowJumpBottom,
+  updateChatScrollUi,
+  scrollChatToBottom,
+  openChatPhotosLightbox,
+  openChatInspection,
+  chatReceiptsMode,
   chatInput,
   setChatInput,
   sendChatMessage,
+  chatSendFailed,
+  chatPendingFiles,
+  setChatPendingFiles,
+  setChatPendingKind,
+  chatAttachMenuOpen,
+  setChatAttachMenuOpen,
+  tgAttachMenuRef,
+  chatFileInputRef,
+  openChatAttachPicker,
+  onChatFilePicked,
   chatStatus,
   chatPins,
   togglePinChatForFolder,
@@ -112,7 +137,7 @@ export function ChatsScreen({
   const orgSide = currentView === 'chats' && (role === 'provider' || role === 'staff');
   const pinFolder = pinFolderOf(role, chatFolder);
   const pins = chatPins[pinFolder];
-  const hitIds = new Set(chatMsgSearchHits.map((message) => message.id));
+  const hitIds = useMemo(() => new Set(chatMsgSearchHits.map((message) => message.id)), [chatMsgSearchHits]);
   const activeHit = chatMsgSearchHits[chatMsgSearchActiveIdx];
   const stepHit = (step: number) => {
     if (!chatMsgSearchHits.length) return;
@@ -228,32 +253,58 @@ export function ChatsScreen({
                 </div>
               ) : null}
             </div>
-            <section className={tgMainDark ? 'tg-messages tg-messages--dark' : 'tg-messages'} style={tgMainStyle} ref={chatMessagesElRef} aria-label="Сообщения">
-              <ol>
-                {chatMessages.map((message) => (
-                  <li
-                    key={message.id}
-                    id={`tg-msg-${message.id}`}
-                    className={[
-                      'tg-msg',
-                      message.sender === me?.id ? 'tg-msg--own' : '',
-                      hitIds.has(message.id) ? 'tg-msg--hit' : '',
-                      activeHit?.id === message.id ? 'tg-msg--active-hit' : '',
-                    ]
-                      .filter(Boolean)
-                      .join(' ')}
-                  >
-                    <MessageText text={message.kind === 'text' ? message.text : chatMessagePreviewText(message)} />
-                  </li>
-                ))}
-              </ol>
-            </section>
+            <ChatThread
+              messages={chatMessages}
+              myId={me?.id ?? null}
+              hitIds={hitIds}
+              activeHitId={activeHit?.id ?? null}
+              loadingOlder={chatLoadingOlder}
+              showJumpBottom={chatShowJumpBottom}
+              elementRef={chatMessagesElRef}
+              onScrolled={updateChatScrollUi}
+              onJumpBottom={() => scrollChatToBottom(true)}
+              onOpenPhotos={openChatPhotosLightbox}
+              onOpenInspection={openChatInspection}
+              receiptMode={chatReceiptsMode}
+              className={tgMainDark ? 'tg-messages tg-messages--dark' : 'tg-messages'}
+              style={tgMainStyle}
+            />
             <form className="tg-composer" onSubmit={(event) => void sendChatMessage(event)}>
+              <input ref={chatFileInputRef} className="tg-file-input" type="file" multiple tabIndex={-1} aria-hidden="true" onChange={onChatFilePicked} />
+              <div className="tg-attach" ref={tgAttachMenuRef}>
+                <button type="button" aria-label="Вложения" title="Вложения" aria-expanded={chatAttachMenuOpen} onClick={() => setChatAttachMenuOpen(!chatAttachMenuOpen)}>
+                  📎
+                </button>
+                {chatAttachMenuOpen ? (
+                  <div className="tg-attach-menu" role="menu">
+                    {attachEntries.map(([kind, label]) => (
+                      <button key={kind} type="button" role="menuitem" onClick={() => openChatAttachPicker(kind)}>
+                        {label}
+                      </button>
+                    ))}
+                  </div>
+                ) : null}
+              </div>
+              {chatPendingFiles.length ? (
+                <p className="tg-picked">
+                  <span>{chatPendingFiles.length === 1 ? chatPendingFiles[0]?.file.name : `${chatPendingFiles.length} файлов`}</span>
+                  <button
+                    type="button"
+                    aria-label="Убрать вложения"
+                    onClick={() => {
+                      setChatPendingFiles([]);
+                      setChatPendingKind('');
+                    }}
+                  >
+                    ×
+                  </button>
+                </p>
+              ) : null}
               <label>
                 <span>Сообщение</span>
-                <input type="text" value={chatInput} onChange={(event) => setChatInput(event.target.value)} />
+                <input type="text" placeholder="Сообщение..." value={chatInput} onChange={(event) => setChatInput(event.target.value)} />
               </label>
-              <button type="submit" disabled={!chatInput.trim()}>
+              <button type="submit" disabled={!chatInput.trim() && !chatPendingFiles.length}>
                 Отправить
               </button>
             </form>
@@ -264,6 +315,11 @@ export function ChatsScreen({
         {chatStatus ? (
           <p className="tg-status" role="status">
             {chatStatus}
+            {chatSendFailed && selectedConv ? (
+              <button type="button" className="tg-retry" onClick={() => void sendChatMessage()}>
+                Повторить
+              </button>
+            ) : null}
           </p>
         ) : null}
       </section>

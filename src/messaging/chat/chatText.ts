@@ -4,6 +4,9 @@ import { joinMediaUrl } from '../../core/session/media';
 import { firstLastName } from '../../core/session/personNames';
 import { formatTimeRu, readDateValue, type DateValue } from '../../core/ui/formatters';
 import { sameId, type ChatMessage, type Conversation, type ConversationMember } from '../records';
+import { chatAttachmentUrl } from './chatMedia';
+
+export { chatAttachmentUrl } from './chatMedia';
 
 export type ChatMediaItem = ChatMessage & { url: string };
 
@@ -129,24 +132,6 @@ export function chatMessagePreviewText(message: ChatMessage | null | undefined):
   if (fallback) return own || fallback;
   if (message.kind === 'file') return own || payloadText(message, 'name') || 'Файл';
   return message.display_text.trim() || own;
-}
-
-/** Host names under which the server may write its own files; they are fetched through the API origin. */
-const internalHosts = new Set(['localhost', '127.0.0.1']);
-
-/** The absolute address of a message's attachment, or empty. */
-export function chatAttachmentUrl(message: ChatMessage | null | undefined, base: string): string {
-  const address = message ? message.attachment_url || message.attachment : '';
-  if (!address) return '';
-  if (/^https?:\/\//i.test(address)) {
-    try {
-      const url = new URL(address);
-      return internalHosts.has(url.hostname.toLowerCase()) ? joinMediaUrl(url.pathname + url.search, base) : address;
-    } catch {
-      return address;
-    }
-  }
-  return joinMediaUrl(address, base);
 }
 
 const musicExtensions = ['.mp3', '.m4a', '.flac', '.wav', '.aac', '.ogg'];

@@ -1,0 +1,136 @@
+// Test tooling, built only in the fake mode: the chat thread with 5,000 messages, for the benchmark
+// script to time its opening and a scroll through it, and to check a jump to a message by its
+// element id. The page measures itself and leaves the figures in `window.__chatThreadBenchmark`.
+import { useRef } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { ChatThread } from '../src/messaging/chat/ChatThread';
+import { distanceFromBottom } from '../src/messaging/chat/messagePages';
+import { readChatMessage, type ChatMessage } from '../src/messaging/records';
+import '../src/core/ui/base.css';
+import '../src/messaging/messaging.css';
+
+const messageCount = 5000;
+const noHits: ReadonlySet<number> = new Set();
+const nothing = () => undefined;
+
+function longThread(): ChatMessage[] {
+  const start = Date.parse('2026-01-01T09:00:00+03:00');
+  return Array.from({ length: messageCount }, (_, index) =>
+    readChatMessage({
+      id: index + 1,
+      conversation: 11,
+      sender: index % 3 ? 1 : 2,
+      created_at: new Date(start + index * 600_000).toISOString(),
+      text: index % 7 ? `Сообщение ${index + 1}` : `Сообщение ${index + 1}: подлиннее, чтобы строк было несколько и высота рядов различалась, как в живой переписке.`,
+    }),
+  ).filter((message) => message !== null);
+}
+
+function Thread({ messages, onBox }: { messages: ChatMessage[]; onBox: (box: HTMLElement | null) => void }) {
+  const elementRef = useRef<HTMLElement | null>(null);
+  return (
+    <div ref={() => onBox(elementRef.current)} style={{ width: 720 }}>
+      <ChatThread
+        messages={messages}
+        myId={1}
+        hitIds={noHits}
+        activeHitId={null}
+        loadingOlder={false}
+        showJumpBottom={false}
+        elementRef={elementRef}
+        // What the thread's scroll handler reads on every event.
+        onScrolled={(element) => void distanceFromBottom(element)}
+        onJumpBottom={nothing}
+        onOpenPhotos={nothing}
+        onOpenInspection={nothing}
+        receiptMode="stickers"
+      />
+    </div>
+  );
+}
+
+const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+const messages = longThread();
+
+function mount() {
+  const host = document.createElement('div');
+  document.getElementById('root')?.append(host);
+  const root = createRoot(host);
+  let box: HTMLElement | null = null;
+  const start = performance.now();
+  flushSync(() => root.render(<Thread messages={messages} onBox={(element) => (box = element)} />));
+  void document.body.offsetHeight;
+  const took = performance.now() - start;
+  return { took, box: () => box, done: () => (root.unmount(), host.remove()) };
+}
+
+/** From the render call to the laid-out thread, then its jump to the end. */
+async function open(): Promise<number> {
+  await nextFrame();
+  const thread = mount();
+  const box = thread.box();
+  if (box) box.scrollTop = box.scrollHeight;
+  await nextFrame();
+  thread.done();
+  return thread.took;
+}
+
+/** One scroll step a frame from the end to the top: each frame's work timed until the thread is free again. */
+async function scrollThrough(box: HTMLElement): Promise<number[]> {
+  box.scrollTop = box.scrollHeight;
+  await nextFrame();
+  const frames: number[] = [];
+  const step = Math.max(400, Math.ceil(box.scrollHeight / 240));
+  for (let top = box.scrollHeight; top > 0; top -= step) {
+    frames.push(
+      await new Promise<number>((resolve) => {
+        requestAnimationFrame(() => {
+          const start = performance.now();
+          box.scrollTop = top - step;
+          box.dispatchEvent(new Event('scroll'));
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            void box.getBoundingClientRect();
+            resolve(performance.now() - start);
+          };
+          channel.port2.postMessage(null);
+        });
+      }),
+    );
+  }
+  return frames;
+}
+
+/** A message in the middle, found by its element id and brought into the thread's view. */
+function jumpWorks(box: HTMLElement): boolean {
+  const row = document.getElementById('tg-msg-2500');
+  if (!row || !box.contains(row)) return false;
+  const view = box.getBoundingClientRect();
+  box.scrollTop += row.getBoundingClientRect().top - view.top - box.clientHeight / 2;
+  const at = row.getBoundingClientRect();
+  return at.top >= view.top && at.bottom <= view.bottom;
+}
+
+async function measure() {
+  // The first run also loads fonts and warms the engine; the median of the rest is reported.
+  const opens: number[] = [];
+  for (let run = 0; run < 6; run += 1) opens.push(await open());
+  const thread = mount();
+  const box = thread.box();
+  if (!box) throw new Error('the thread has no scrolling box');
+  await nextFrame();
+  const frames = await scrollThrough(box);
+  const jumped = jumpWorks(box);
+  thread.done();
+  return { messages: messages.length, openMs: median(opens.slice(1)), opens, longestFrameMs: Math.max(...frames), frames: frames.length, jumped };
+}
+
+declare global {
+  interface Window {
+    __chatThreadBenchmark?: Promise<Awaited<ReturnType<typeof measure>>>;
+  }
+}
+
+window.__chatThreadBenchmark = measure();
