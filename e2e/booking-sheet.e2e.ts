@@ -43,11 +43,14 @@ test('a client books with a master, an option and points, looks through the serv
   const times = sheet.getByRole('group', { name: 'Время' });
   await times.getByRole('button').first().click();
   await expect(times.getByRole('button').first()).toHaveAttribute('aria-pressed', 'true');
-  await expect(sheet.getByText('Сумма: 2\u00a0400 ₽')).toBeVisible();
+  // The demo salon takes a 30 % prepayment.
+  await expect(sheet.getByText('Для записи нужна предоплата 30% через ЮKassa. Слот держится 10 минут до оплаты.')).toBeVisible();
+  await expect(sheet.getByText('К оплате сейчас: 720 ₽ (из 2\u00a0400 ₽)')).toBeVisible();
 
   await sheet.getByLabel('Списать баллы (баланс 1\u00a0200, 1 балл ≈ 1 ₽)').fill('400');
   await expect(sheet.getByText('Скидка ≈ 400 ₽ · к оплате ≈ 1\u00a0400 ₽')).toBeVisible();
-  await expect(sheet.getByText('Сумма: 2\u00a0000 ₽')).toBeVisible();
+  await expect(sheet.getByText('К оплате сейчас: 600 ₽ (из 2\u00a0000 ₽)')).toBeVisible();
+  await expect(sheet.getByRole('button', { name: 'Перейти к оплате · 600 ₽' })).toBeVisible();
   expect(await seriousFindings(page, '.client-book-sheet')).toEqual([]);
 
   // The service photos open in the viewer, which steps by button, swipe and key.

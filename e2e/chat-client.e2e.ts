@@ -97,7 +97,7 @@ test('a client writes to the salon, pages back through the history, gets an answ
   await expect(box.getByText('Отлично, <b>записывайте</b> <img src=x onerror=alert(1)>')).toBeVisible();
   await expect(field).toHaveValue('');
   // Markup in a message is text.
-  await expect(box.locator('b, img')).toHaveCount(0);
+  await expect(box.locator('b, img[src="x"]')).toHaveCount(0);
   const ids2 = await rowIds(box);
   expect(new Set(ids2).size).toBe(ids2.length);
   await expectNoSeriousFindings(page, '#cabinet-main');

@@ -17,7 +17,7 @@ test('a client opens an organisation from the search, reads its card, opens a ph
   expect(await car.locator('.org-sheet-review b, .org-sheet-review img').count()).toBe(0);
 
   const sheet = await openOrganizationFromSearch(page, 'Тверск', 'Салон красоты «Локон»');
-  await expect(sheet.getByText('Салон красоты')).toBeVisible();
+  await expect(sheet.getByText('Салон красоты', { exact: true })).toBeVisible();
   await expect(sheet.getByText(/^★ \d\.\d\d \(3 отзывов\)$/)).toBeVisible();
   const services = sheet.getByRole('region', { name: 'Услуги' });
   await expect(services.getByRole('listitem').first()).toContainText('₽');
@@ -34,7 +34,7 @@ test('a client opens an organisation from the search, reads its card, opens a ph
   await sheet.getByRole('button', { name: 'Фото 2 из 4' }).click();
   const viewer = page.getByRole('dialog', { name: 'Просмотр фото' });
   await expect(viewer).toBeVisible();
-  const picture = viewer.locator('img');
+  const picture = viewer.locator('.photo-lightbox-slide--active img');
   await expect(picture).toHaveAttribute('src', /salon-2\.svg$/);
   await expect.poll(() => picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
   await viewer.getByRole('button', { name: 'Закрыть' }).click();

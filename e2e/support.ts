@@ -40,7 +40,11 @@ export async function seedSession(page: Page, tokens: { access: string; refresh:
 
 /** An organisation's sheet on the map, opened from the header's search list. */
 export async function openOrganizationFromSearch(page: Page, text: string, name: string): Promise<Locator> {
+  // The list is chosen from once the map query of this text has answered: a branch picked from the
+  // list before it narrows may have left it by the time the booking starts.
+  const answered = page.waitForResponse((response) => response.url().includes(`/api/locations/?search=${encodeURIComponent(text)}`));
   await page.getByRole('searchbox', { name: 'Поиск на карте' }).fill(text);
+  await answered;
   await page.getByRole('list', { name: 'Организации', exact: true }).getByRole('button', { name: new RegExp(name) }).click();
   const sheet = page.getByRole('dialog', { name: 'Организация на карте' });
   await expect(sheet.getByRole('heading', { name })).toBeVisible();

@@ -36,7 +36,7 @@ interface SlotProps {
 }
 
 const MessageSlot = memo(function MessageSlot({ message, mine, hit, activeHit, receiptMode, onOpenPhotos, onOpenInspection }: SlotProps) {
-  const classes = ['tg-msg-slot', mine ? 'tg-msg--own' : '', hit ? 'tg-msg--hit' : '', activeHit ? 'tg-msg--active-hit' : ''];
+  const classes = ['tg-msg-slot', mine ? 'tg-msg-slot--own' : '', hit ? 'tg-msg--hit' : '', activeHit ? 'tg-msg--active-hit' : ''];
   return (
     <li className={classes.filter(Boolean).join(' ')}>
       <ChatMessageRow
