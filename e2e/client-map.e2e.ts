@@ -98,3 +98,26 @@ test('"Где я" marks the own position and says so', async ({ page }) => {
   await expect(page.getByText('Метка «Вы здесь» обновлена')).toBeVisible();
   await expect(mapBox(page).locator('.fake-ymap-object[data-preset="islands#blueCircleDotIcon"]')).toHaveCount(1);
 });
+
+test('a quick second tap on another pin shows only the second organisation, however late the first one answers', async ({ page }) => {
+  // Everything the salon's sheet asks for answers late.
+  await page.route(/\/api\/(users\/organization-profile|catalog\/services|booking\/staff|reviews)\/\?.*provider=2\b/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
+  await openMap(page);
+  await expect(pins(page)).toHaveCount(11);
+  const tap = (name: string) => mapBox(page).locator('.fake-ymap-object', { hasText: name }).first().locator('.fake-ymap-hotspot').dispatchEvent('click');
+  const lateReply = page.waitForResponse(/organization-profile\/\?provider=2\b/);
+  await tap('Салон красоты «Локон»');
+  await tap('Автосервис «Поршень»');
+  const sheet = page.getByRole('dialog', { name: 'Организация на карте' });
+  await expect(sheet.getByRole('heading', { name: 'Автосервис «Поршень»' })).toBeVisible();
+  await expect(sheet.getByRole('region', { name: 'Услуги' })).toContainText('Замена масла');
+  await lateReply;
+  // The salon's replies have all come back by now: none of them reached the car service's sheet.
+  await page.waitForTimeout(300);
+  await expect(sheet.getByRole('heading', { name: 'Автосервис «Поршень»' })).toBeVisible();
+  await expect(sheet).not.toContainText('Женская стрижка');
+  await expect(sheet).not.toContainText('Салон красоты «Локон»');
+});
