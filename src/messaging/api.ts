@@ -5,7 +5,6 @@ import type { AuthFetch } from '../core/session/authFetch';
 import { isRecord } from '../core/session/replies';
 import { isOk, send, sendJson, type ApiReply } from '../core/session/request';
 import {
-  readChatMessage,
   readChatMessages,
   readConversation,
   readConversations,
@@ -50,16 +49,6 @@ export async function fetchChatMessagesPage(
 /** Read marks are best effort: the list reload that follows shows what the server counted. */
 export async function markChatRead(authFetch: AuthFetch, conversationId: number, messageId: number): Promise<void> {
   await sendJson(authFetch, apiPath`/chat/conversations/${conversationId}/mark-read/`, 'POST', { message_id: messageId });
-}
-
-/** One text message; the reply's message, or null with the reply for the caller's wording. */
-export async function postChatText(
-  authFetch: AuthFetch,
-  conversationId: number,
-  text: string,
-): Promise<{ reply: ApiReply; message: ChatMessage | null }> {
-  const reply = await sendJson(authFetch, apiPath`/chat/messages/`, 'POST', { conversation: conversationId, text });
-  return { reply, message: isOk(reply) ? readChatMessage(reply.body) : null };
 }
 
 /** The organisation's direct chat with a staff member; the reply is not read. */
