@@ -42,3 +42,17 @@ test('a client opens an organisation from the search, reads its card, opens a ph
 
   await expect(await startBooking(page, sheet)).toContainText('Локон');
 });
+
+test('«Чат» on an organisation opens the client\'s chat with it', async ({ page, request }) => {
+  await seedSession(page, await obtainTokens(request, 'client'));
+  await page.goto('/map');
+  await page.getByRole('button', { name: 'Только необходимые' }).click();
+  const sheet = await openOrganizationFromSearch(page, 'Тверск', 'Салон красоты «Локон»');
+  await sheet.getByRole('button', { name: 'Чат' }).click();
+  await expect(page).toHaveURL(/\/chats/);
+  const thread = page.getByRole('region', { name: /^Чат «.*Локон/ });
+  await expect(thread).toBeVisible();
+  await thread.getByRole('textbox', { name: 'Сообщение' }).fill('Здравствуйте, есть окно в пятницу?');
+  await thread.getByRole('button', { name: 'Отправить' }).click();
+  await expect(thread.locator('.tg-msg--own', { hasText: 'Здравствуйте, есть окно в пятницу?' })).toBeVisible();
+});
