@@ -176,6 +176,19 @@ describe('the organisation placemark', () => {
     expect(host?.style).toMatchObject({ position: 'absolute', transform: 'translate(-50%, -100%)', pointerEvents: 'none' });
   });
 
+  test.each([
+    [8, 20],
+    [10, 26],
+    [12, 36],
+  ])('at zoom %d the clickable shape is the %dpx icon, known without measuring the pin', (zoom, size) => {
+    const measured = vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get');
+    const { view } = mapWith([salon, { zoom, selected: true }]);
+    const hotspot = view?.placemarks()[0]?.element?.querySelector<HTMLElement>('.fake-ymap-hotspot');
+    expect(hotspot?.style).toMatchObject({ left: `${-size / 2}px`, top: `${-size}px`, width: `${size}px`, height: `${size}px` });
+    expect(measured).not.toHaveBeenCalled();
+    measured.mockRestore();
+  });
+
   test('a press calls the handler with the location and goes no further', () => {
     const opened = vi.fn();
     const { map, view } = mapWith([salon, { onClick: opened }]);

@@ -154,6 +154,18 @@ function drawPinBlock(instance: MapLayoutInstance): HTMLElement {
   return block;
 }
 
+/** The drawn pin's box: an icon alone is its tier's size; a pin with its name is measured. */
+function pinSize(instance: MapLayoutInstance): readonly [number, number] {
+  const tier = readTier(instance.getData().properties.get('pinZoomTier', 'near'));
+  if (tier !== 'near') {
+    // Known without laying the page out, which reading a freshly drawn pin would do.
+    const size = getPinIconSize(tier);
+    return [size, size];
+  }
+  const block = pinBlocks.get(instance);
+  return [block?.offsetWidth || 180, block?.offsetHeight || 52];
+}
+
 /** One layout class serves every pin until `resetPinLayoutCache`. */
 export function createOrganizationPinLayout(api: YandexMapsApi): MapLayoutClass {
   if (pinLayoutCache) return pinLayoutCache;
@@ -170,9 +182,7 @@ export function createOrganizationPinLayout(api: YandexMapsApi): MapLayoutClass 
       pinBlocks.set(this, block);
     },
     getShape(this: MapLayoutInstance) {
-      const block = pinBlocks.get(this);
-      const width = block?.offsetWidth || 180;
-      const height = block?.offsetHeight || 52;
+      const [width, height] = pinSize(this);
       const half = Math.ceil(width / 2);
       return new api.shape.Rectangle(new api.geometry.pixel.Rectangle([[-half, -height], [half, 0]]));
     },

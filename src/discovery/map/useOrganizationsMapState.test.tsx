@@ -159,6 +159,30 @@ test('repaints keep the own mark; a pan repaints 160 ms after the last change, a
   expect(pins()).toHaveLength(2);
 });
 
+test('a repaint fills the pins in off the map and puts them back; the own mark stays on the map, a press opens once', async () => {
+  fixAt(55.7, 37.5);
+  const openOrgOnMap = vi.fn();
+  render(<Host openOrgOnMap={openOrgOnMap} />);
+  await created();
+  const onMap = state.clientDiscoverMapRef.current?.geoObjects as unknown as { get(index: number): unknown; getLength(): number };
+  const children = () => Array.from({ length: onMap.getLength() }, (_, index) => onMap.get(index));
+  const collection = children().find((child) => typeof (child as { removeAll?: unknown }).removeAll === 'function') as { add(object: unknown): unknown };
+  const added = collection.add.bind(collection);
+  const whileOnMap: boolean[] = [];
+  collection.add = (object) => {
+    whileOnMap.push(children().includes(collection));
+    return added(object);
+  };
+  act(() => state.paintClientDiscoverMapMarkers(branches));
+  act(() => state.paintClientDiscoverMapMarkers(branches));
+  expect(whileOnMap).toEqual([false, false, false, false]);
+  expect(children()).toContain(collection);
+  expect(children().filter((child) => child !== collection)).toHaveLength(1);
+  expect(ownMarks()).toHaveLength(1);
+  pins()[0]?.click();
+  expect(openOrgOnMap).toHaveBeenCalledTimes(1);
+});
+
 test('a pin press opens its branch, the selected pin is drawn above, and the booking sheet locks the map', async () => {
   const openOrgOnMap = vi.fn();
   const view = render(<Host openOrgOnMap={openOrgOnMap} />);

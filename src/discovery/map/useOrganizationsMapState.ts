@@ -220,13 +220,19 @@ export function useOrganizationsMapState(inputs: OrganizationsMapInputs): Organi
       const chosen = selectedId ?? latest.current.mapOrgPopup?.id ?? null;
       const chosenText = chosen === null ? null : String(chosen);
       const moment = now();
+      // Refilled off the map, so that the map draws the pins once, together, when it is back.
+      current.geoObjects.remove(collection);
       collection.removeAll();
       let drawn = 0;
-      for (const location of list) {
-        if (!isValidLatLon(location.latitude, location.longitude)) continue;
-        const selected = chosenText !== null && chosenText === String(location.id);
-        collection.add(createOrganizationPlacemark(api, location, open, moment, zoom, { selected }));
-        drawn += 1;
+      try {
+        for (const location of list) {
+          if (!isValidLatLon(location.latitude, location.longitude)) continue;
+          const selected = chosenText !== null && chosenText === String(location.id);
+          collection.add(createOrganizationPlacemark(api, location, open, moment, zoom, { selected }));
+          drawn += 1;
+        }
+      } finally {
+        current.geoObjects.add(collection);
       }
       const own = ownPositionRef.current;
       if (own && !youMarkRef.current) placeOwnMark(own[0], own[1], false);
