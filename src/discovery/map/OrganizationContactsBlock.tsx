@@ -1,5 +1,6 @@
 // The organisation's phones and web sites on its card, folded until asked for.
 import { useId, useState } from 'react';
+import { isSafeAddress } from '../../core/routing/safeNavigate';
 
 export interface OrganizationContactsBlockProps {
   phones: readonly string[];
@@ -20,12 +21,8 @@ export function withUrlScheme(text: string): string {
 export function websiteHref(text: string): string | null {
   const trimmed = text.trim();
   const address = /^tg:/i.test(trimmed) ? trimmed : withUrlScheme(trimmed);
-  try {
-    const url = new URL(address);
-    return url.protocol === 'https:' || url.protocol === 'tg:' ? url.href : null;
-  } catch {
-    return null;
-  }
+  if (!/^(https:|tg:)/i.test(address) || !isSafeAddress(address, { schemes: ['tg:'] })) return null;
+  return new URL(address).href;
 }
 
 export function telHref(phone: string): string | null {
