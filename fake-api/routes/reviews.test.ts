@@ -63,7 +63,7 @@ test('a client reviews a done booking once, adds to it once, and its photos are 
   const id = String(created.body.id);
   expect((await call(api, 'client', 'PATCH', `/reviews/${id}/`, form({}))).status).toBe(400);
   const extended = await call(api, 'client', 'PATCH', `/reviews/${id}/`, form({ append_text: 'Ещё' }, picture()));
-  expect(extended.body).toMatchObject({ text: 'Хорошо\n\nЕщё', supplemented_at: expect.any(String) });
+  expect(extended.body).toMatchObject({ text: 'Хорошо\n\nЕщё', supplemented_at: expect.any(String) as unknown });
   expect(extended.body.photos).toHaveLength(2);
   expect((await call(api, 'client', 'PATCH', `/reviews/${id}/`, form({ append_text: 'И ещё' }))).body.detail).toBe('Отзыв уже дополнен.');
 });
