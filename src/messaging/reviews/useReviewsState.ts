@@ -120,6 +120,8 @@ export interface ReviewsState {
 export const defaultReviewOrdering = '-created_at';
 /** The dialog's file field, from which the send reads the chosen pictures. */
 export const reviewPhotosInputId = 'review-photos-input';
+export const onlyImagesText = 'К отзыву можно прикрепить только изображения.';
+const ratingRequiredText = 'Поставьте оценку.';
 const replyTextRequired = 'Введите текст ответа.';
 const replyChannelRequired = 'Отметьте хотя бы один способ: ответ на отзыв или сообщение в чат.';
 
@@ -421,6 +423,15 @@ export function useReviewsState<Form extends RebookFormFields = RebookFormFields
       const photos = input instanceof HTMLInputElement ? [...(input.files ?? [])] : [];
       const existing = stateRef.current.reviewModalReview;
       const form = stateRef.current.reviewForm;
+      // The server takes pictures only; anything else is refused here, with the choice kept.
+      if (photos.some((photo) => !photo.type.startsWith('image/'))) {
+        setReviewSubmitError(onlyImagesText);
+        return;
+      }
+      if (!existing && validRating(form.rating) === null) {
+        setReviewSubmitError(ratingRequiredText);
+        return;
+      }
       const generation = inputsRef.current.currentGeneration();
       submitting.current = true;
       try {
