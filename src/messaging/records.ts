@@ -166,9 +166,10 @@ function count(value: unknown): number {
   return typeof number === 'number' && Number.isFinite(number) && number > 0 ? number : 0;
 }
 
+/** A rating on the five-star scale; anything off it counts as none. */
 function rating(value: unknown): number | null {
   const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof number === 'number' && Number.isFinite(number) ? number : null;
+  return typeof number === 'number' && Number.isInteger(number) && number >= 1 && number <= 5 ? number : null;
 }
 
 function readMember(value: unknown): ConversationMember | null {
