@@ -21,6 +21,8 @@ interface HarnessProps {
   bookings?: Booking[];
   allLocations?: MapLocation[];
   generation?: () => number;
+  /** The organisation open in the map's sheet, and whether its review list is open. */
+  sheet?: { popup: MapLocation; reviewsOpen: boolean };
 }
 
 const mapCalls = {
@@ -28,13 +30,15 @@ const mapCalls = {
   openOrgOnMap: vi.fn((_location: MapLocation) => Promise.resolve()),
   onClientLocationSelect: vi.fn((_id: string, _date: string) => Promise.resolve()),
   openOrgPhotoLightbox: vi.fn((_items: readonly PhotoEntry[], _index?: number) => undefined),
+  loadMapOrgSummary: vi.fn((_provider: number) => Promise.resolve()),
+  loadMapOrgReviews: vi.fn((_provider: number, _ordering?: string) => Promise.resolve()),
 };
 
 beforeEach(() => {
   for (const call of Object.values(mapCalls)) call.mockClear();
 });
 
-function useHarness({ authFetch, me, bookings: initialBookings = [], allLocations: initialLocations = [], generation = () => 1 }: HarnessProps) {
+function useHarness({ authFetch, me, bookings: initialBookings = [], allLocations: initialLocations = [], generation = () => 1, sheet }: HarnessProps) {
   const [bookings, setBookings] = useState(initialBookings);
   const [allLocations, setAllLocations] = useState(initialLocations);
   const [currentView, setCurrentView] = useState('booking_history');
@@ -53,12 +57,10 @@ function useHarness({ authFetch, me, bookings: initialBookings = [], allLocation
     setClientStatus,
     setClientBookingForm: setForm,
     setClientBookModalOpen: setBookModalOpen,
-    mapOrgPopup: null,
-    mapOrgReviewsOpen: false,
+    mapOrgPopup: sheet?.popup ?? null,
+    mapOrgReviewsOpen: sheet?.reviewsOpen ?? false,
     mapOrgReviewsOrdering: '-created_at',
     setMapOrgReviews: () => undefined,
-    loadMapOrgSummary: () => Promise.resolve(),
-    loadMapOrgReviews: () => Promise.resolve(),
     ...mapCalls,
   });
   return { reviews, allLocations, currentView, clientStatus, form, bookModalOpen };
@@ -386,5 +388,28 @@ describe('likes, answers and photos of the organisation\'s list', () => {
 
     act(() => result.current.reviews.openReviewPhotoLightbox(review(3, 0)));
     expect(mapCalls.openOrgPhotoLightbox).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('after a send', () => {
+  const salonBranch: MapLocation = { id: 1, provider: 2 };
+  test.each([
+    ['the sheet shows the organisation with its reviews open', { popup: salonBranch, reviewsOpen: true }, ['summary 2', 'reviews 2 -created_at']],
+    ['the sheet shows it with its reviews closed', { popup: salonBranch, reviewsOpen: false }, ['summary 2']],
+    ['the sheet shows another organisation', { popup: { id: 9, provider: 3 }, reviewsOpen: true }, []],
+  ])('when %s, the own list and then the sheet are reloaded', async (_case, sheet, sheetLoads) => {
+    const order: string[] = [];
+    mapCalls.loadMapOrgSummary.mockImplementation((provider) => {
+      order.push(`summary ${provider}`);
+      return Promise.resolve();
+    });
+    mapCalls.loadMapOrgReviews.mockImplementation((provider, ordering) => {
+      order.push(`reviews ${provider} ${ordering ?? ''}`);
+      return Promise.resolve();
+    });
+    const { result } = await harness('client', { sheet });
+    await act(() => result.current.reviews.refreshReviewsAfterSubmit(2));
+    expect(requests('/reviews/')).toHaveLength(1);
+    expect(order).toEqual(sheetLoads);
   });
 });
