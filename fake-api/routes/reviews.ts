@@ -1,9 +1,11 @@
-// Reviews: an organisation's list, the client's own, the unseen count and the public summary.
+// Reviews: an organisation's list, the client's own, the unseen count and the public summary;
+// a client's review of a done booking and its one addition, likes and the organisation's answer.
 import { Hono, type Context } from 'hono';
-import { organizationOf } from '../access';
-import { readJsonObject, requireBearer, type FakeEnv } from '../http';
+import { mayActFor, organizationOf } from '../access';
+import { forbiddenBody, notFoundBody, readJsonObject, requireBearer, type AuthedEnv, type FakeEnv } from '../http';
 import type { UserRecord } from '../records';
 import type { FakeReview } from '../stores/reviews';
+import type { FakeWorld } from '../world';
 
 const orderings: Record<string, (a: FakeReview, b: FakeReview) => number> = {
   '-created_at': (a, b) => b.created_at.localeCompare(a.created_at),
@@ -25,6 +27,69 @@ function providerQuery(c: Context): { ok: true; value: number | undefined } | { 
 }
 
 const onlyProvider = { detail: 'Доступно только организации.' };
+const notAnImage = 'Загрузите правильное изображение. Файл, который вы загрузили, поврежден или не является изображением.';
+const maxPhotoBytes = 5 * 1024 * 1024;
+
+type Read<T> = { ok: true; value: T } | { ok: false; response: Response };
+
+/** A multipart body, with only the fields named; the photos are images and none too large. */
+async function reviewForm(c: Context<AuthedEnv>, allowed: readonly string[]): Promise<Read<{ fields: Map<string, string>; photos: File[] }>> {
+  const type = c.req.header('Content-Type') ?? '';
+  if (!/^multipart\/form-data\b/i.test(type)) {
+    return { ok: false, response: c.json({ detail: `Неподдерживаемый тип данных "${type.split(';')[0]?.trim() ?? ''}" в запросе.` }, 415) };
+  }
+  const form = await c.req.raw.formData();
+  const unknown = [...new Set(form.keys())].filter((key) => key !== 'photos' && !allowed.includes(key));
+  if (unknown.length) return { ok: false, response: c.json(Object.fromEntries(unknown.map((key) => [key, ['Неизвестное поле.']])), 400) };
+  const fields = new Map<string, string>();
+  for (const key of allowed) {
+    const values = form.getAll(key);
+    if (values.length > 1) return { ok: false, response: c.json({ [key]: ['Поле передано несколько раз.'] }, 400) };
+    const value = values[0];
+    if (value === undefined) continue;
+    if (typeof value !== 'string') return { ok: false, response: c.json({ [key]: ['Ожидалась строка.'] }, 400) };
+    fields.set(key, value);
+  }
+  const files = form.getAll('photos');
+  const photos = files.filter((file): file is File => typeof file !== 'string' && file.type.startsWith('image/') && file.size > 0);
+  if (photos.length !== files.length) return { ok: false, response: c.json({ photos: [notAnImage] }, 400) };
+  if (photos.some((file) => file.size > maxPhotoBytes)) return { ok: false, response: c.json({ photos: ['Файл слишком большой (не больше 5 МБ).'] }, 400) };
+  return { ok: true, value: { fields, photos } };
+}
+
+/** An integer field as the server reads it; undefined when it is absent. */
+function intField(fields: Map<string, string>, key: string): number | undefined | 'bad' {
+  const raw = fields.get(key);
+  if (raw === undefined) return undefined;
+  const value = Number(raw);
+  return raw.trim() && Number.isInteger(value) ? value : 'bad';
+}
+
+async function storedPhotos(world: FakeWorld, files: File[]): Promise<FakeReview['photos']> {
+  const photos: FakeReview['photos'] = [];
+  for (const file of files) {
+    const id = world.ids.next();
+    world.stores.reviews.photoFiles.set(id, { type: file.type, bytes: new Uint8Array(await file.arrayBuffer()) });
+    const url = `/api/reviews/photos/${id}/`;
+    photos.push({ id, url, thumb_url: url });
+  }
+  return photos;
+}
+
+function authorName(user: UserRecord): string {
+  const initial = user.last_name.trim().charAt(0);
+  return [user.first_name.trim() || user.username, initial ? `${initial}.` : ''].filter(Boolean).join(' ');
+}
+
+function reviewOf(c: Context<AuthedEnv>): FakeReview | undefined {
+  const id = Number(c.req.param('id'));
+  return c.var.world.stores.reviews.reviews.find((review) => review.id === id);
+}
+
+/** Who may see a review: its author, its organisation, or anyone once the organisation's list is public. */
+function canSee(world: FakeWorld, viewer: UserRecord, review: FakeReview): boolean {
+  return review.client === viewer.id || mayActFor(world, viewer, review.provider, 'manage_bookings') || organizationOf(viewer) === null;
+}
 
 // Hono joins a sub-app's "/" to its prefix without the final slash; this pattern answers the
 // prefix's own address with the slash, as the real server writes it ("/reviews/").
@@ -82,5 +147,118 @@ export function reviewRoutes() {
     return c.json({ provider: provider.value, reviews_count: ratings.length, average_rating: average });
   });
 
+  // Open without a token, as media addresses are.
+  routes.get('/photos/:id{[0-9]+}/', (c) => {
+    const file = c.var.world.stores.reviews.photoFiles.get(Number(c.req.param('id')));
+    if (!file) return c.json(notFoundBody, 404);
+    return c.body(file.bytes.slice(), 200, { 'Content-Type': file.type, 'Cache-Control': 'public, max-age=3600' });
+  });
+
+  const authed = new Hono<AuthedEnv>();
+  authed.use(requireBearer);
+
+  // A client's review of its own done booking, one per booking.
+  authed.post(listPath, async (c) => {
+    const world = c.var.world;
+    const viewer = c.var.account.user;
+    if (viewer.role !== 'client') return c.json({ detail: 'Оставить отзыв может только клиент.' }, 403);
+    const read = await reviewForm(c, ['provider', 'booking', 'staff_user', 'rating', 'staff_rating', 'text', 'staff_text']);
+    if (!read.ok) return read.response;
+    const { fields, photos } = read.value;
+    const errors: Record<string, string[]> = {};
+    const bookingId = intField(fields, 'booking');
+    const provider = intField(fields, 'provider');
+    const rating = intField(fields, 'rating');
+    const staffRating = intField(fields, 'staff_rating');
+    if (bookingId === undefined) errors.booking = ['Обязательное поле.'];
+    else if (bookingId === 'bad') errors.booking = ['Введите правильное число.'];
+    if (provider === 'bad') errors.provider = ['Введите правильное число.'];
+    if (rating === undefined) errors.rating = ['Обязательное поле.'];
+    else if (rating === 'bad' || rating < 1 || rating > 5) errors.rating = ['Оценка должна быть от 1 до 5.'];
+    if (staffRating === 'bad' || (typeof staffRating === 'number' && (staffRating < 1 || staffRating > 5))) errors.staff_rating = ['Оценка должна быть от 1 до 5.'];
+    if (Object.keys(errors).length) return c.json(errors, 400);
+    const booking = world.stores.booking.bookings.find((entry) => entry.id === bookingId);
+    if (!booking || booking.client !== viewer.id) return c.json({ booking: ['Запись не найдена.'] }, 400);
+    if (provider !== undefined && provider !== booking.provider) return c.json({ provider: ['Организация не совпадает с записью.'] }, 400);
+    if (booking.status !== 'done') return c.json({ detail: 'Отзыв можно оставить только после оказанной услуги.' }, 400);
+    if (world.stores.reviews.reviews.some((review) => review.booking === booking.id)) return c.json({ detail: 'Отзыв на эту запись уже оставлен.' }, 400);
+    const staffUser = booking.staff;
+    const link = staffUser === null ? undefined : world.stores.organization.staffLinks.find((entry) => entry.provider === booking.provider && entry.staff === staffUser);
+    const withStaff = staffUser !== null && fields.has('staff_user');
+    const review: FakeReview = {
+      id: world.ids.next(),
+      provider: booking.provider,
+      client: viewer.id,
+      booking: booking.id,
+      staff: withStaff ? (link?.id ?? null) : null,
+      client_name: authorName(viewer),
+      is_new: true,
+      rating: rating as number,
+      staff_rating: withStaff && typeof staffRating === 'number' ? staffRating : null,
+      staff_name: withStaff ? booking.staff_display_name : '',
+      staff_text: withStaff ? (fields.get('staff_text') ?? '').trim() : '',
+      text: (fields.get('text') ?? '').trim(),
+      created_at: new Date(world.now()).toISOString(),
+      supplemented_at: null,
+      photos: await storedPhotos(world, photos),
+      reply: null,
+      liked_by: [],
+    };
+    world.stores.reviews.reviews.push(review);
+    return c.json(serialize(review, viewer), 201);
+  });
+
+  // The one addition: more text after a blank line, and more photos.
+  authed.patch('/:id{[0-9]+}/', async (c) => {
+    const viewer = c.var.account.user;
+    const review = reviewOf(c);
+    if (!review || review.client !== viewer.id) return c.json(notFoundBody, 404);
+    if (review.supplemented_at) return c.json({ detail: 'Отзыв уже дополнен.' }, 400);
+    const read = await reviewForm(c, ['append_text']);
+    if (!read.ok) return read.response;
+    const added = (read.value.fields.get('append_text') ?? '').trim();
+    if (!added && !read.value.photos.length) return c.json({ detail: 'Добавьте текст или фото.' }, 400);
+    if (added) review.text = review.text ? `${review.text}\n\n${added}` : added;
+    review.photos.push(...(await storedPhotos(c.var.world, read.value.photos)));
+    review.supplemented_at = new Date(c.var.world.now()).toISOString();
+    return c.json(serialize(review, viewer));
+  });
+
+  for (const [action, liked] of [['like', true], ['unlike', false]] as const) {
+    authed.post(`/:id{[0-9]+}/${action}/`, async (c) => {
+      const viewer = c.var.account.user;
+      const review = reviewOf(c);
+      if (!review || !canSee(c.var.world, viewer, review)) return c.json(notFoundBody, 404);
+      const body = await readJsonObject(c);
+      if (!body.ok) return body.response;
+      review.liked_by = review.liked_by.filter((id) => id !== viewer.id);
+      if (liked) review.liked_by.push(viewer.id);
+      return c.json({ liked, likes_count: review.liked_by.length });
+    });
+  }
+
+  // The organisation's answer: in public, in the client's chat, or both.
+  authed.post('/:id{[0-9]+}/reply/', async (c) => {
+    const world = c.var.world;
+    const viewer = c.var.account.user;
+    const review = reviewOf(c);
+    if (!review) return c.json(notFoundBody, 404);
+    if (!mayActFor(world, viewer, review.provider, 'manage_bookings')) return c.json(forbiddenBody, 403);
+    const body = await readJsonObject(c);
+    if (!body.ok) return body.response;
+    const { text, publish_reply: publish, via_chat: viaChat } = body.value;
+    const errors: Record<string, string[]> = {};
+    if (typeof text !== 'string' || !text.trim()) errors.text = ['Введите текст ответа.'];
+    if (publish !== undefined && typeof publish !== 'boolean') errors.publish_reply = ['Требуется логическое значение.'];
+    if (viaChat !== undefined && typeof viaChat !== 'boolean') errors.via_chat = ['Требуется логическое значение.'];
+    if (Object.keys(errors).length) return c.json(errors, 400);
+    if (publish !== true && viaChat !== true) return c.json({ detail: 'Отметьте хотя бы один способ: ответ на отзыв или сообщение в чат.' }, 400);
+    if (viaChat === true && review.client === null) return c.json({ detail: 'У автора отзыва нет чата: он оставил отзыв без аккаунта.' }, 400);
+    // An answer sent only to the chat stays out of the public card.
+    if (publish === true) review.reply = { text: (text as string).trim(), sent_via_chat: viaChat === true };
+    return c.json(serialize(review, viewer));
+  });
+
+  routes.route('/', authed);
   return routes;
 }

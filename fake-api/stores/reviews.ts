@@ -26,8 +26,15 @@ export interface FakeReview {
   liked_by: number[];
 }
 
+/** A picture a client sent with a review, served back at its photo address. */
+export interface FakeReviewPhotoFile {
+  type: string;
+  bytes: Uint8Array;
+}
+
 export interface ReviewsState {
   reviews: FakeReview[];
+  photoFiles: Map<number, FakeReviewPhotoFile>;
 }
 
 function seededReviews(): FakeReview[] {
@@ -88,4 +95,4 @@ function seededReviews(): FakeReview[] {
 }
 
 /** Fresh records every time: the routes change what they are given. */
-export const reviewsStore: StoreModule<ReviewsState> = { seed: () => ({ reviews: seededReviews() }) };
+export const reviewsStore: StoreModule<ReviewsState> = { seed: () => ({ reviews: seededReviews(), photoFiles: new Map() }) };

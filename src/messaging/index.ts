@@ -82,12 +82,14 @@ export {
 export { ReviewText, splitReviewText, type ReviewTextFields, type ReviewTextProps, type SplitReviewText } from './reviews/ReviewText';
 export {
   isReviewSupplemented,
+  reviewPhotosInputId,
   useReviewsState,
   type AnyReview,
   type RebookFormFields,
   type ReviewForm,
   type ReviewModalBooking,
   type ReviewOrdering,
+  type ReviewPhotoItem,
   type ReviewReplyDraft,
   type ReviewsInputs,
   type ReviewsState,

@@ -106,3 +106,32 @@ test.each([
 ])('sameId(%j, %j) is %j', (a, b, expected) => {
   expect(sameId(a, b)).toBe(expected);
 });
+
+describe('a review from a malformed reply', () => {
+  test.each([
+    ['not a record', 'review', null],
+    ['no id', { rating: 5 }, null],
+    ['an id that is no number', { id: 'abc' }, null],
+    ['ids given as text', { id: '21', provider: '2', booking: '901' }, { id: 21, provider: 2, booking: 901 }],
+    ['a rating out of range, one as text, a text that is a number', { id: 1, rating: 9, staff_rating: '4', text: 42 }, { rating: 0, staff_rating: 4, text: '' }],
+    ['markup in the texts stays text', { id: 1, client_name: '<b>Пётр</b>', text: '<img src=x onerror=alert(1)>' }, { client_name: '<b>Пётр</b>', text: '<img src=x onerror=alert(1)>' }],
+    ['photos that are not a list', { id: 1, photos: 'a.jpg' }, { photos: [] }],
+    [
+      'photos as paths, records and junk',
+      { id: 1, photos: [{ id: '3', url: '/api/m/a.jpg', thumb_url: '/api/m/a-s.jpg' }, { id: 4 }, 7, null, { image: '/api/m/b.jpg' }] },
+      { photos: [{ id: 3, url: '/api/m/a.jpg', thumb_url: '/api/m/a-s.jpg' }, { url: '/api/m/b.jpg', thumb_url: '/api/m/b.jpg' }] },
+    ],
+    ['a reply that is text, likes as text', { id: 1, reply: 'Спасибо', likes_count: '3', liked_by_me: 'yes' }, { reply: null, likes_count: 3, liked_by_me: false }],
+    ['a reply without its flag', { id: 1, reply: { text: 'Спасибо' } }, { reply: { text: 'Спасибо', sent_via_chat: false } }],
+  ])('%s', (_case, value, expected) => {
+    const review = readReview(value);
+    if (expected === null) expect(review).toBeNull();
+    else expect(review).toMatchObject(expected);
+  });
+
+  test('a list keeps only the usable reviews, bare or paged', () => {
+    expect(readReviews([{ id: 1 }, { id: 'x' }, 3]).map((review) => review.id)).toEqual([1]);
+    expect(readReviews({ results: [{ id: 2 }], count: 1 }).map((review) => review.id)).toEqual([2]);
+    expect(readReviews({ detail: 'Нет доступа.' })).toEqual([]);
+  });
+});

@@ -2,7 +2,7 @@
 // readers. Readers take whatever a reply holds and never throw: a value that is not a usable
 // record is dropped (single readers give null, list readers skip it), missing fields get empty
 // values, and fields no rule reads stay as sent.
-import type { Photo } from '../core/session/media';
+import { resolveMediaUrl, type Photo } from '../core/session/media';
 import { isRecord, type JsonRecord, readId, readList, readText } from '../core/session/replies';
 import type { PhotoEntry, PhotoLightboxState } from '../core/shell/types';
 
@@ -166,9 +166,10 @@ function count(value: unknown): number {
   return typeof number === 'number' && Number.isFinite(number) && number > 0 ? number : 0;
 }
 
+/** A rating on the five-star scale; anything off it counts as none. */
 function rating(value: unknown): number | null {
   const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof number === 'number' && Number.isFinite(number) ? number : null;
+  return typeof number === 'number' && Number.isInteger(number) && number >= 1 && number <= 5 ? number : null;
 }
 
 function readMember(value: unknown): ConversationMember | null {
@@ -290,9 +291,17 @@ export function readKuhnoChatContacts(body: unknown): KuhnoChatContact[] {
   return body.followers.flatMap((item) => readKuhnoChatContact(item) ?? []);
 }
 
+/** A review's pictures as media addresses; an entry without an address is dropped. */
 function readPhotos(value: unknown): Photo[] {
   if (!Array.isArray(value)) return [];
-  return value.filter((item): item is Photo => typeof item === 'string' || isRecord(item));
+  return value.flatMap((item): Photo[] => {
+    if (typeof item !== 'string' && !isRecord(item)) return [];
+    const photo = item as Photo;
+    const url = resolveMediaUrl(photo, 'full');
+    if (!url) return [];
+    const id = isRecord(item) ? (readId(item.id) ?? undefined) : undefined;
+    return [{ ...(id === undefined ? {} : { id }), url, thumb_url: resolveMediaUrl(photo, 'thumb') || url }];
+  });
 }
 
 function readReply(value: unknown): ReviewReply | null {

@@ -1,8 +1,9 @@
-import { lazyScreen, viewRow, type ViewRow } from '../../cabinet/rows';
+import { lazyScreen, overlayRow, viewRow, type OverlayRow, type ViewRow } from '../../cabinet/rows';
 
 const screens = () => import('./screens');
 const ReviewsScreen = lazyScreen(screens, 'ReviewsScreen');
 const ChatsHost = lazyScreen(screens, 'ChatsHost');
+const ReviewModal = lazyScreen(screens, 'ReviewModal');
 
 /** The organisation's reviews and the chats. */
 export const messagingViews: readonly ViewRow[] = [
@@ -81,6 +82,23 @@ export const messagingViews: readonly ViewRow[] = [
       tgMainDark: rules.tgMainDark,
       chatInfoPeer: chatGroups.chatInfoPeer,
       onBookClientFromChat: rules.onBookClientFromChat,
+    };
+  }),
+];
+
+/** The client's review dialog, over the whole cabinet while it has a booking. */
+export const messagingOverlays: readonly OverlayRow[] = [
+  overlayRow('review-dialog', (s) => s.chats.reviews.reviewModalBooking !== null, ReviewModal).props((s) => {
+    const r = s.chats.reviews;
+    return {
+      reviewModalBooking: r.reviewModalBooking,
+      setReviewModalBooking: r.setReviewModalBooking,
+      reviewModalReview: r.reviewModalReview,
+      setReviewModalReview: r.setReviewModalReview,
+      reviewForm: r.reviewForm,
+      setReviewForm: r.setReviewForm,
+      reviewSubmitError: r.reviewSubmitError,
+      submitClientReview: r.submitClientReview,
     };
   }),
 ];

@@ -3,6 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { useState, type ReactNode } from 'react';
 import { readBooking, type Booking } from '../../booking';
 import type { AuthFetch } from '../../core/session/authFetch';
+import type { PhotoEntry } from '../../core/shell/types';
 import { readUser, type User } from '../../core/session/user';
 import { getTodayIsoDate } from '../../core/ui/formatters';
 import { clearFakeRequests, fakeApi, fakeRequests, mswServer } from '../../test/fakeApi';
@@ -20,19 +21,24 @@ interface HarnessProps {
   bookings?: Booking[];
   allLocations?: MapLocation[];
   generation?: () => number;
+  /** The organisation open in the map's sheet, and whether its review list is open. */
+  sheet?: { popup: MapLocation; reviewsOpen: boolean };
 }
 
 const mapCalls = {
   waitForClientDiscoverMap: vi.fn(() => Promise.resolve({})),
   openOrgOnMap: vi.fn((_location: MapLocation) => Promise.resolve()),
   onClientLocationSelect: vi.fn((_id: string, _date: string) => Promise.resolve()),
+  openOrgPhotoLightbox: vi.fn((_items: readonly PhotoEntry[], _index?: number) => undefined),
+  loadMapOrgSummary: vi.fn((_provider: number) => Promise.resolve()),
+  loadMapOrgReviews: vi.fn((_provider: number, _ordering?: string) => Promise.resolve()),
 };
 
 beforeEach(() => {
   for (const call of Object.values(mapCalls)) call.mockClear();
 });
 
-function useHarness({ authFetch, me, bookings: initialBookings = [], allLocations: initialLocations = [], generation = () => 1 }: HarnessProps) {
+function useHarness({ authFetch, me, bookings: initialBookings = [], allLocations: initialLocations = [], generation = () => 1, sheet }: HarnessProps) {
   const [bookings, setBookings] = useState(initialBookings);
   const [allLocations, setAllLocations] = useState(initialLocations);
   const [currentView, setCurrentView] = useState('booking_history');
@@ -51,13 +57,10 @@ function useHarness({ authFetch, me, bookings: initialBookings = [], allLocation
     setClientStatus,
     setClientBookingForm: setForm,
     setClientBookModalOpen: setBookModalOpen,
-    mapOrgPopup: null,
-    mapOrgReviewsOpen: false,
+    mapOrgPopup: sheet?.popup ?? null,
+    mapOrgReviewsOpen: sheet?.reviewsOpen ?? false,
     mapOrgReviewsOrdering: '-created_at',
     setMapOrgReviews: () => undefined,
-    loadMapOrgSummary: () => Promise.resolve(),
-    loadMapOrgReviews: () => Promise.resolve(),
-    openOrgPhotoLightbox: () => undefined,
     ...mapCalls,
   });
   return { reviews, allLocations, currentView, clientStatus, form, bookModalOpen };
@@ -320,5 +323,93 @@ test('the lists, the count, the ordering and the dialog are back to their first 
     reviewReplyOpenId: null,
     reviewReplyForms: {},
     reviewReplyFormError: '',
+  });
+});
+
+describe('likes, answers and photos of the organisation\'s list', () => {
+  async function salonWithList() {
+    const hook = await harness('salon');
+    await act(() => hook.result.current.reviews.loadProviderReviewsList());
+    clearFakeRequests();
+    return hook;
+  }
+  const listed = (reviews: { providerReviews: Array<{ id: number; liked_by_me: boolean; likes_count: number }> }, id: number) =>
+    reviews.providerReviews.find((review) => review.id === id);
+
+  test('a like the user already gave is taken back; the count follows the reply', async () => {
+    const { result } = await salonWithList();
+    expect(listed(result.current.reviews, 21)).toMatchObject({ liked_by_me: true, likes_count: 1 });
+    await act(() => result.current.reviews.toggleReviewLike(21, true));
+    expect(requests('/reviews/21/unlike/', 'POST')).toHaveLength(1);
+    expect(listed(result.current.reviews, 21)).toMatchObject({ liked_by_me: false, likes_count: 0 });
+
+    mswServer.use(http.post('*/api/reviews/22/like/', () => HttpResponse.json({ detail: 'нет' }, { status: 500 })));
+    await act(() => result.current.reviews.toggleReviewLike(22, false));
+    expect(listed(result.current.reviews, 22)).toMatchObject({ liked_by_me: false, likes_count: 0 });
+  });
+
+  test.each([
+    ['a blank text', { text: '  ', publishReply: true, viaChat: false }, 'Введите текст ответа.'],
+    ['no channel ticked', { text: 'Спасибо', publishReply: false, viaChat: false }, 'Отметьте хотя бы один способ: ответ на отзыв или сообщение в чат.'],
+  ])('an answer with %s is refused here and sends nothing', async (_case, draft, error) => {
+    const { result } = await salonWithList();
+    act(() => result.current.reviews.setReviewReplyForms({ 22: draft }));
+    await act(() => result.current.reviews.submitReviewReply(22));
+    expect(result.current.reviews.reviewReplyFormError).toBe(error);
+    expect(requests('/reviews/22/reply/', 'POST')).toHaveLength(0);
+  });
+
+  test('a sent answer is merged into the list, closes its editor and drops its draft; a refusal says why', async () => {
+    const { result } = await salonWithList();
+    act(() => {
+      result.current.reviews.setReviewReplyOpenId(22);
+      result.current.reviews.setReviewReplyForms({ 22: { text: ' Спасибо! ', publishReply: true, viaChat: false }, 23: { text: 'Потом', publishReply: true, viaChat: false } });
+    });
+    await act(() => result.current.reviews.submitReviewReply(22));
+    expect(requests('/reviews/22/reply/', 'POST')[0]?.body).toEqual({ text: 'Спасибо!', publish_reply: true, via_chat: false });
+    expect(result.current.reviews.providerReviews.find((review) => review.id === 22)?.reply).toEqual({ text: 'Спасибо!', sent_via_chat: false });
+    expect(result.current.reviews.reviewReplyOpenId).toBeNull();
+    expect(Object.keys(result.current.reviews.reviewReplyForms)).toEqual(['23']);
+
+    mswServer.use(http.post('*/api/reviews/23/reply/', () => new HttpResponse('oops', { status: 502 })));
+    await act(() => result.current.reviews.submitReviewReply(23));
+    expect(result.current.reviews.reviewReplyFormError).toBe('Не удалось отправить ответ.');
+    expect(Object.keys(result.current.reviews.reviewReplyForms)).toEqual(['23']);
+  });
+
+  test('the photo viewer opens on the gallery of all reviews at the chosen photo', async () => {
+    const { result } = await salonWithList();
+    const review = (id: number, photos: number) => ({ ...result.current.reviews.providerReviews[0]!, id, text: '', photos: Array.from({ length: photos }, (_, n) => ({ id: n + 1, url: `/api/m/${id}-${n}.jpg` })) });
+    act(() => result.current.reviews.openReviewPhotoLightbox(review(2, 1), 1, [review(1, 2), review(2, 3)]));
+    const [items, index] = mapCalls.openOrgPhotoLightbox.mock.calls[0]!;
+    expect(items.map((item) => item.id)).toEqual(['review-1-1', 'review-1-2', 'review-2-1', 'review-2-2', 'review-2-3']);
+    expect(items[0]).toMatchObject({ source: 'review', review_id: 1, text: '' });
+    expect(index).toBe(3);
+
+    act(() => result.current.reviews.openReviewPhotoLightbox(review(3, 0)));
+    expect(mapCalls.openOrgPhotoLightbox).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('after a send', () => {
+  const salonBranch: MapLocation = { id: 1, provider: 2 };
+  test.each([
+    ['the sheet shows the organisation with its reviews open', { popup: salonBranch, reviewsOpen: true }, ['summary 2', 'reviews 2 -created_at']],
+    ['the sheet shows it with its reviews closed', { popup: salonBranch, reviewsOpen: false }, ['summary 2']],
+    ['the sheet shows another organisation', { popup: { id: 9, provider: 3 }, reviewsOpen: true }, []],
+  ])('when %s, the own list and then the sheet are reloaded', async (_case, sheet, sheetLoads) => {
+    const order: string[] = [];
+    mapCalls.loadMapOrgSummary.mockImplementation((provider) => {
+      order.push(`summary ${provider}`);
+      return Promise.resolve();
+    });
+    mapCalls.loadMapOrgReviews.mockImplementation((provider, ordering) => {
+      order.push(`reviews ${provider} ${ordering ?? ''}`);
+      return Promise.resolve();
+    });
+    const { result } = await harness('client', { sheet });
+    await act(() => result.current.reviews.refreshReviewsAfterSubmit(2));
+    expect(requests('/reviews/')).toHaveLength(1);
+    expect(order).toEqual(sheetLoads);
   });
 });

@@ -1,5 +1,6 @@
 // Reviews: the organisation's list with its ordering and unseen count, the client's own reviews,
-// which booking has a review, the review dialog's opening, and booking again from a past booking.
+// which booking has a review, the review dialog and its send, likes and answers, and booking
+// again from a past booking.
 import { useCallback, useRef, type FormEvent } from 'react';
 import type { Booking } from '../../booking';
 import { useLatest } from '../../core/hooks/useLatest';
@@ -8,10 +9,13 @@ import type { ViewId } from '../../core/routing/viewPaths';
 import type { AuthFetch } from '../../core/session/authFetch';
 import { failureText, isOk } from '../../core/session/request';
 import type { User } from '../../core/session/user';
-import type { OpenPhotos } from '../../core/shell/types';
+import { resolveMediaUrl } from '../../core/session/media';
+import { isRecord } from '../../core/session/replies';
+import type { OpenPhotos, PhotoEntry } from '../../core/shell/types';
 import { getTodayIsoDate } from '../../core/ui/formatters';
 import { fetchMapLocations, fetchMissedReviewsCount, fetchReviews, markReviewsSeenRequest } from '../api';
-import { readBookingReviewCopy, readId, readMapLocations, sameId, type BookingReviewCopy, type MapLocation, type Review } from '../records';
+import { readBookingReviewCopy, readId, readMapLocations, readReview, sameId, type BookingReviewCopy, type MapLocation, type Review } from '../records';
+import { additionForm, reviewRequestForm, patchReview, postReview, postReviewLike, postReviewReply } from './api';
 
 export type ReviewOrdering = '-created_at' | '-rating' | 'rating' | (string & {});
 
@@ -64,7 +68,8 @@ export interface ReviewsInputs<Form extends RebookFormFields = RebookFormFields>
   mapOrgPopup: MapLocation | null;
   mapOrgReviewsOpen: boolean;
   mapOrgReviewsOrdering: string;
-  setMapOrgReviews: (reviews: Review[]) => void;
+  /** The sheet's reviews as it holds them, changed in place by a like or an answer. */
+  setMapOrgReviews: (update: (reviews: unknown[]) => unknown[]) => void;
   loadMapOrgSummary: (providerId: number) => Promise<void>;
   loadMapOrgReviews: (providerId: number, ordering?: string) => Promise<void>;
   /** Resolves once the discovery map exists, or with nothing after its time limit. */
@@ -108,9 +113,44 @@ export interface ReviewsState {
   submitReviewReply: (reviewId: number) => Promise<void>;
   openReviewPhotoLightbox: (review: Review, photoIndex?: number, gallery?: Review[]) => void;
   submitClientReview: (event?: FormEvent) => Promise<void>;
+  /** Reloads the lists that may show a review of this organisation that has just changed. */
+  refreshReviewsAfterSubmit: (providerId: number | string | null) => Promise<void>;
 }
 
 export const defaultReviewOrdering = '-created_at';
+/** The dialog's file field, from which the send reads the chosen pictures. */
+export const reviewPhotosInputId = 'review-photos-input';
+export const onlyImagesText = 'К отзыву можно прикрепить только изображения.';
+const ratingRequiredText = 'Поставьте оценку.';
+const replyTextRequired = 'Введите текст ответа.';
+const replyChannelRequired = 'Отметьте хотя бы один способ: ответ на отзыв или сообщение в чат.';
+
+/** A lightbox entry of a review's photo, with what its caption shows. */
+export interface ReviewPhotoItem extends PhotoEntry {
+  review_id: number;
+  client_name: string;
+  rating: number;
+  text: string;
+}
+
+/** The short copy a booking keeps of its review, from the full one the server returned. */
+function reviewCopyOf(review: Review): BookingReviewCopy {
+  return {
+    id: review.id,
+    rating: review.rating,
+    staff_rating: review.staff_rating,
+    text: review.text,
+    created_at: review.created_at,
+    supplemented_at: review.supplemented_at,
+    photos: review.photos,
+    reply: review.reply,
+  };
+}
+
+function readCount(value: unknown): number | null {
+  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof number === 'number' && Number.isInteger(number) && number >= 0 ? number : null;
+}
 export const noMapLocationText = 'Точка организации на карте не найдена.';
 
 export function isReviewSupplemented(review: { supplemented_at?: unknown } | null | undefined): boolean {
@@ -144,7 +184,7 @@ export function useReviewsState<Form extends RebookFormFields = RebookFormFields
   const [reviewReplyOpenId, setReviewReplyOpenId] = useUserState<number | null>(null);
   const [reviewReplyForms, setReviewReplyForms] = useUserState<Record<number, ReviewReplyDraft>>({});
   const [reviewReplyFormError, setReviewReplyFormError] = useUserState('');
-  const stateRef = useLatest({ providerReviewsOrdering });
+  const stateRef = useLatest({ providerReviewsOrdering, providerReviews, myReviews, reviewReplyForms, reviewModalBooking, reviewModalReview, reviewForm });
   // Each list takes only the newest request's reply: switching the ordering twice quickly must
   // not end on the first ordering's list.
   const listSeq = useRef({ provider: 0, mine: 0 });
@@ -277,14 +317,166 @@ export function useReviewsState<Form extends RebookFormFields = RebookFormFields
     setReviewModalBooking({ ...booking, staff_user_id: readId(booking.staff) });
   }, [setReviewForm, setReviewModalBooking, setReviewModalReview, setReviewSubmitError]);
 
-  // Filled in with the review screens: likes, replies, the photo viewer and the dialog's submit.
-  const toggleReviewLike = useCallback((_reviewId: number, _likedNow: boolean) => Promise.resolve(), []);
-  const submitReviewReply = useCallback((_reviewId: number) => Promise.resolve(), []);
-  const openReviewPhotoLightbox = useCallback((_review: Review, _photoIndex?: number, _gallery?: Review[]) => undefined, []);
-  const submitClientReview = useCallback((event?: FormEvent) => {
-    event?.preventDefault();
-    return Promise.resolve();
-  }, []);
+  const refreshReviewsAfterSubmit = useCallback(
+    async (providerId: number | string | null) => {
+      const role = inputsRef.current.me?.role;
+      if (role === 'client') await loadMyReviews();
+      else if (role === 'provider') await loadProviderReviewsList(stateRef.current.providerReviewsOrdering);
+      const sheet = inputsRef.current.mapOrgPopup;
+      const provider = readId(providerId);
+      if (!sheet || provider === null || !sameId(sheet.provider, provider)) return;
+      await inputsRef.current.loadMapOrgSummary(provider);
+      if (inputsRef.current.mapOrgReviewsOpen) await inputsRef.current.loadMapOrgReviews(provider, inputsRef.current.mapOrgReviewsOrdering);
+    },
+    [inputsRef, stateRef, loadMyReviews, loadProviderReviewsList],
+  );
+
+  const mergeReviewIntoLists = useCallback(
+    (returned: Review) => {
+      const overlay = <T,>(list: readonly T[]): T[] => list.map((item) => (isRecord(item) && sameId(item.id, returned.id) ? { ...item, ...returned } : item));
+      setProviderReviews(overlay(stateRef.current.providerReviews));
+      setMyReviews(overlay(stateRef.current.myReviews));
+      inputsRef.current.setMapOrgReviews((list) => overlay(list));
+    },
+    [inputsRef, stateRef, setProviderReviews, setMyReviews],
+  );
+
+  const toggleReviewLike = useCallback(
+    async (reviewId: number, likedNow: boolean) => {
+      const generation = inputsRef.current.currentGeneration();
+      const reply = await postReviewLike(inputsRef.current.authFetch, reviewId, !likedNow);
+      if (!isOk(reply) || generation !== inputsRef.current.currentGeneration()) return;
+      const likes = isRecord(reply.body) ? readCount(reply.body.likes_count) : null;
+      const follow = <T,>(list: readonly T[]): T[] =>
+        list.map((item) => {
+          if (!isRecord(item) || !sameId(item.id, reviewId)) return item;
+          return { ...item, liked_by_me: !likedNow, likes_count: likes ?? item.likes_count };
+        });
+      setProviderReviews(follow(stateRef.current.providerReviews));
+      inputsRef.current.setMapOrgReviews((list) => follow(list));
+    },
+    [inputsRef, stateRef, setProviderReviews],
+  );
+
+  const submitReviewReply = useCallback(
+    async (reviewId: number) => {
+      const draft = stateRef.current.reviewReplyForms[reviewId] ?? { text: '', publishReply: false, viaChat: false };
+      const text = draft.text.trim();
+      if (!text) {
+        setReviewReplyFormError(replyTextRequired);
+        return;
+      }
+      if (!draft.publishReply && !draft.viaChat) {
+        setReviewReplyFormError(replyChannelRequired);
+        return;
+      }
+      setReviewReplyFormError('');
+      const generation = inputsRef.current.currentGeneration();
+      const reply = await postReviewReply(inputsRef.current.authFetch, reviewId, { text, publish_reply: draft.publishReply, via_chat: draft.viaChat });
+      if (generation !== inputsRef.current.currentGeneration()) return;
+      const returned = isOk(reply) ? readReview(reply.body) : null;
+      if (!returned) {
+        setReviewReplyFormError(failureText(reply, 'Не удалось отправить ответ.'));
+        return;
+      }
+      mergeReviewIntoLists(returned);
+      setReviewReplyOpenId(null);
+      const { [reviewId]: _sent, ...rest } = stateRef.current.reviewReplyForms;
+      setReviewReplyForms(rest);
+    },
+    [inputsRef, stateRef, mergeReviewIntoLists, setReviewReplyFormError, setReviewReplyOpenId, setReviewReplyForms],
+  );
+
+  const openReviewPhotoLightbox = useCallback(
+    (review: Review, photoIndex = 0, gallery?: Review[]) => {
+      const reviews = gallery?.length ? gallery : [review];
+      const items: ReviewPhotoItem[] = [];
+      let start = 0;
+      let found = false;
+      for (const entry of reviews) {
+        if (sameId(entry.id, review.id) && !found) {
+          found = true;
+          start = items.length + photoIndex;
+        }
+        entry.photos.forEach((photo, index) => {
+          const url = resolveMediaUrl(photo, 'full');
+          if (!url) return;
+          const photoId = typeof photo === 'object' && photo.id !== undefined ? photo.id : index;
+          items.push({ id: `review-${entry.id}-${photoId}`, url, source: 'review', review_id: entry.id, client_name: entry.client_name, rating: entry.rating, text: entry.text || '' });
+        });
+      }
+      if (!items.length) return;
+      inputsRef.current.openOrgPhotoLightbox(items, found ? Math.min(start, items.length - 1) : 0);
+    },
+    [inputsRef],
+  );
+
+  // One send at a time: a second press while the first is on its way sends nothing.
+  const submitting = useRef(false);
+  const submitClientReview = useCallback(
+    async (event?: FormEvent) => {
+      event?.preventDefault();
+      const booking = stateRef.current.reviewModalBooking;
+      if (!booking || submitting.current) return;
+      setReviewSubmitError('');
+      const input = document.getElementById(reviewPhotosInputId);
+      const photos = input instanceof HTMLInputElement ? [...(input.files ?? [])] : [];
+      const existing = stateRef.current.reviewModalReview;
+      const form = stateRef.current.reviewForm;
+      // The server takes pictures only; anything else is refused here, with the choice kept.
+      if (photos.some((photo) => !photo.type.startsWith('image/'))) {
+        setReviewSubmitError(onlyImagesText);
+        return;
+      }
+      if (!existing && validRating(form.rating) === null) {
+        setReviewSubmitError(ratingRequiredText);
+        return;
+      }
+      const generation = inputsRef.current.currentGeneration();
+      submitting.current = true;
+      try {
+        const addition = existing !== null && readId(existing.id) !== null;
+        const reply = addition
+          ? await patchReview(inputsRef.current.authFetch, existing.id, additionForm(form.text, photos))
+          : await postReview(
+              inputsRef.current.authFetch,
+              reviewRequestForm(
+                {
+                  provider: readId(booking.provider) ?? '',
+                  booking: booking.id,
+                  staffUser: booking.staff_user_id,
+                  rating: form.rating,
+                  staffRating: form.staff_rating,
+                  text: form.text,
+                  staffText: form.staff_text,
+                },
+                photos,
+              ),
+            );
+        if (generation !== inputsRef.current.currentGeneration()) return;
+        const returned = isOk(reply) ? readReview(reply.body) : null;
+        if (!returned) {
+          // The dialog stays open with what was typed and chosen.
+          setReviewSubmitError(failureText(reply, addition ? 'Не удалось дополнить отзыв.' : 'Не удалось отправить отзыв.'));
+          return;
+        }
+        const copy = reviewCopyOf(returned);
+        inputsRef.current.setBookings(inputsRef.current.bookings.map((item) => (sameId(item.id, booking.id) ? { ...item, review: copy } : item)));
+        const mine = stateRef.current.myReviews;
+        setMyReviews(mine.some((item) => item.id === returned.id) ? mine.map((item) => (item.id === returned.id ? { ...item, ...returned } : item)) : [returned, ...mine]);
+        setReviewModalBooking(null);
+        setReviewModalReview(null);
+        setReviewForm(newReviewForm());
+        if (input instanceof HTMLInputElement) input.value = '';
+        setReviewSubmitError('');
+        inputsRef.current.setClientStatus(addition ? 'Отзыв дополнен.' : 'Отзыв отправлен.');
+        await refreshReviewsAfterSubmit(readId(booking.provider));
+      } finally {
+        submitting.current = false;
+      }
+    },
+    [inputsRef, stateRef, refreshReviewsAfterSubmit, setMyReviews, setReviewForm, setReviewModalBooking, setReviewModalReview, setReviewSubmitError],
+  );
 
   return {
     missedReviewsCount,
@@ -320,5 +512,6 @@ export function useReviewsState<Form extends RebookFormFields = RebookFormFields
     submitReviewReply,
     openReviewPhotoLightbox,
     submitClientReview,
+    refreshReviewsAfterSubmit,
   };
 }

@@ -1,0 +1,88 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { obtainTokens, resetFakeApi, seedSession } from './support';
+
+test.beforeEach(async ({ request }) => {
+  await resetFakeApi(request);
+});
+
+async function expectNoSeriousFindings(page: Page, selector: string) {
+  const results = await new AxeBuilder({ page }).include(selector).analyze();
+  expect(results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')).toEqual([]);
+}
+
+// A one-pixel PNG: the fake takes pictures only.
+const pixel = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+
+async function openHistory(page: Page) {
+  await page.getByRole('button', { name: 'Меню', exact: true }).click();
+  await page.getByRole('button', { name: 'История записей' }).click();
+  return page.getByRole('region', { name: 'История записей' });
+}
+
+test('a client reviews a done visit with a photo, the salon answers, and the client reads the answer', async ({ page, request }) => {
+  await seedSession(page, await obtainTokens(request, 'client'));
+  await page.goto('/settings');
+  await page.getByRole('dialog', { name: 'Согласие на cookies' }).getByRole('button', { name: 'Только необходимые' }).click();
+  const history = await openHistory(page);
+  const done = history.locator('.booking-history-entry').filter({ hasText: 'Оказана' });
+  await done.getByRole('button', { name: 'Оставить отзыв' }).click();
+
+  const dialog = page.getByRole('dialog', { name: 'Отзыв' });
+  await expect(dialog).toBeVisible();
+  await expectNoSeriousFindings(page, '.review-modal-card');
+  await dialog.getByRole('button', { name: '4' }).first().click();
+  // Markup typed by the client stays the words it is.
+  await dialog.getByPlaceholder('Комментарий об услуге (необязательно)').fill('Всё <b>отлично</b> <img src=x onerror=alert(1)>');
+  await dialog.getByLabel('Фото').setInputFiles({ name: 'cut.png', mimeType: 'image/png', buffer: pixel });
+  await expect(dialog).toContainText('1 фото выбрано');
+  await dialog.getByRole('button', { name: 'Отправить отзыв' }).click();
+  await expect(dialog).toBeHidden();
+
+  await expect(done.getByRole('img', { name: 'Оценка 4' })).toBeVisible();
+  await expect(done.locator('.booking-history-review-text')).toHaveText('Всё <b>отлично</b> <img src=x onerror=alert(1)>');
+  await expect(done.locator('.booking-history-review-text b, .booking-history-review-text img')).toHaveCount(0);
+  const photo = done.getByRole('img', { name: 'Фото к отзыву 1' });
+  await expect(photo).toBeVisible();
+  expect(await photo.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
+  await expect(done.getByRole('button', { name: 'Дополнить отзыв' })).toBeVisible();
+
+  // No screen of the organisation offers the answer yet: the salon answers through the server.
+  const salon = await obtainTokens(request, 'salon');
+  const list = await request.get('/api/reviews/', { headers: { Authorization: `Bearer ${salon.access}` } });
+  const written = ((await list.json()) as Array<{ id: number; booking: number | null; text: string }>).find((review) => review.text.startsWith('Всё'));
+  expect(written).toBeDefined();
+  const answer = await request.post(`/api/reviews/${written!.id}/reply/`, {
+    headers: { Authorization: `Bearer ${salon.access}` },
+    data: { text: 'Спасибо, ждём снова!', publish_reply: true, via_chat: false },
+  });
+  expect(answer.status()).toBe(200);
+
+  // The client's reviews are loaded again with the page and whenever the history opens.
+  await page.reload();
+  const again = await openHistory(page);
+  const entry = again.locator('.booking-history-entry').filter({ hasText: 'Оказана' });
+  await expect(entry.locator('.booking-history-reply')).toHaveText('Ответ организации: Спасибо, ждём снова!');
+  await expectNoSeriousFindings(page, '#cabinet-main');
+});
+
+test('a refused review keeps the dialog, its text and its photo, and says why', async ({ page, request }) => {
+  await seedSession(page, await obtainTokens(request, 'client'));
+  await page.goto('/settings');
+  await page.getByRole('dialog', { name: 'Согласие на cookies' }).getByRole('button', { name: 'Только необходимые' }).click();
+  await page.route('**/api/reviews/', (route) =>
+    route.request().method() === 'POST' ? route.fulfill({ status: 400, json: { detail: 'Отзыв на эту запись уже оставлен.' } }) : route.fallback(),
+  );
+  const history = await openHistory(page);
+  await history.locator('.booking-history-entry').filter({ hasText: 'Оказана' }).getByRole('button', { name: 'Оставить отзыв' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Отзыв' });
+  await dialog.getByPlaceholder('Комментарий об услуге (необязательно)').fill('Мой текст');
+  await dialog.getByLabel('Фото').setInputFiles({ name: 'cut.png', mimeType: 'image/png', buffer: pixel });
+  await dialog.getByRole('button', { name: 'Отправить отзыв' }).click();
+  await expect(dialog.getByRole('alert')).toHaveText('Отзыв на эту запись уже оставлен.');
+  await expect(dialog.getByPlaceholder('Комментарий об услуге (необязательно)')).toHaveValue('Мой текст');
+  await expect(dialog).toContainText('1 фото выбрано');
+  await expect(dialog.getByRole('button', { name: 'Отправить отзыв' })).toBeEnabled();
+  await dialog.getByRole('button', { name: 'Пропустить' }).click();
+  await expect(dialog).toBeHidden();
+});
