@@ -5,7 +5,7 @@ import { registryRow } from '../core/navigation/viewRegistry';
 import type { CabinetView } from '../core/shell/types';
 import { discoveryOverlays, discoveryViews } from '../discovery/cabinet/views';
 import { marketplaceViews } from '../marketplaces/cabinet/views';
-import { messagingViews } from '../messaging/cabinet/views';
+import { messagingOverlays, messagingViews } from '../messaging/cabinet/views';
 import { organizationViews } from '../organization/cabinet/views';
 import { serviceAppViews } from '../service_apps/cabinet/views';
 import { coreViews } from './core/coreViews';
@@ -25,7 +25,7 @@ export const viewTable: readonly ViewRow[] = [
 ];
 
 /** The cabinet's overlays over the screen, in their drawing order. */
-export const overlayList: readonly OverlayRow[] = [...bookingOverlays, ...discoveryOverlays];
+export const overlayList: readonly OverlayRow[] = [...bookingOverlays, ...discoveryOverlays, ...messagingOverlays];
 
 /**
  * Whether a staff member may have the view's screen at all. The gate of the navigation decides,
