@@ -49,6 +49,12 @@ describe('readBooking', () => {
     });
   });
 
+  test('keeps the short copy of the booking\'s review whole, and drops one without an id', () => {
+    const copy = { id: '9', rating: 5, text: 'Спасибо', photos: [{ id: 1, url: '/p.png' }], reply: { text: 'Ждём снова' } };
+    expect(readBooking({ id: 5, review: copy })?.review).toEqual({ ...copy, id: 9 });
+    expect(readBooking({ id: 5, review: { rating: 5 } })?.review).toBeNull();
+  });
+
   test.each([
     ['a manual-hold row id', { id: 'hold-7' }, 'hold-7'],
     ['a numeric text id', { id: '12' }, 12],

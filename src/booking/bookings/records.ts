@@ -20,8 +20,10 @@ export interface BookingInspectionLink {
   repair_status: string;
 }
 
+/** The booking's short copy of its review (rating, text, photos, reply, …), as sent. */
 export interface BookingReviewLink {
   id: number;
+  [field: string]: unknown;
 }
 
 export interface Booking {
@@ -115,7 +117,7 @@ function readInspectionLink(value: unknown): BookingInspectionLink | null {
 function readReviewLink(value: unknown): BookingReviewLink | null {
   if (!isRecord(value)) return null;
   const id = readId(value.id);
-  return id === null ? null : { id };
+  return id === null ? null : { ...value, id };
 }
 
 function readPrice(value: unknown): number | string {
