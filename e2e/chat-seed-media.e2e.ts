@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { obtainTokens, resetFakeApi, seedSession } from './support';
 
 // The seeded direct chat of the client with a master, over the fake's own media: a WAV voice message and
-// a PNG photo play and show as they are; the video note stands as its player.
+// a PNG photo play and show as they are, and the video note plays.
 test.beforeEach(async ({ page, request }) => {
   await resetFakeApi(request);
   await page.addInitScript(() => localStorage.setItem('taveno_cookie_consent_v1', 'necessary'));
@@ -12,7 +12,7 @@ test.beforeEach(async ({ page, request }) => {
 const sidebar = (page: Page) => page.getByRole('navigation', { name: 'Чаты' });
 const messagesBox = (page: Page) => page.getByRole('region', { name: /^Чат «/ }).getByRole('region', { name: 'Сообщения' });
 
-test('a master opens her direct chat with the client: the voice message plays and the photo shows', async ({ page, request }) => {
+test('a master opens her direct chat with the client: the voice message and the video note play and the photo shows', async ({ page, request }) => {
   // The client sees people's direct chats in the recipe network only, which has no chat list yet;
   // the master sees hers among the organisation's chats.
   await seedSession(page, await obtainTokens(request, 'irina'));
@@ -29,7 +29,12 @@ test('a master opens her direct chat with the client: the voice message plays an
 
   const photo = box.locator('[data-kind="image"] img');
   await expect.poll(() => photo.evaluate((element: HTMLImageElement) => element.complete && element.naturalWidth)).toBeGreaterThan(0);
-  await expect(box.locator('[data-kind="video_note"]').getByRole('button', { name: 'Смотреть кружок' })).toBeVisible();
+  // The fake's own video note: a WebM of one grey VP8 frame shown again for its 3 s.
+  const note = box.locator('[data-kind="video_note"]');
+  const video = note.locator('video');
+  await note.getByRole('button', { name: 'Смотреть кружок' }).click();
+  await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime)).toBeGreaterThan(0.2);
+  expect(await video.evaluate((element: HTMLVideoElement) => [element.videoWidth, element.error])).toEqual([16, null]);
 
   const results = await new AxeBuilder({ page }).include('.tg-messages').analyze();
   expect(results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')).toEqual([]);

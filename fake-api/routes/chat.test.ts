@@ -177,7 +177,7 @@ test("the client's chat with a master holds a voice message, a video note and a 
   expect(thread.body.map((item) => item.kind)).toEqual(['voice', 'video_note', 'image']);
   // Numbered after every other seeded message, so none of theirs moved.
   expect(Math.min(...thread.body.map((item) => Number(item.id)))).toBe(410);
-  for (const item of thread.body.filter((entry) => entry.kind !== 'video_note')) {
+  for (const item of thread.body) {
     const reply = await api.app.fetch(new Request(`http://fake.test${String(item.attachment_url)}`));
     expect(reply.status, String(item.attachment_url)).toBe(200);
   }

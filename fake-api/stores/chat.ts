@@ -3,7 +3,7 @@
 // direct chat and a group with its staff member, and the client's own chats, one of them with a
 // master holding a voice message, a video note and a photo (stores/chatMedia.ts).
 import { clientUserId, salonClientChatId, salonMasterIds, salonProviderId, salonStaffUserId } from '../seed';
-import { chatMediaSeedMessages } from './chatMedia';
+import { chatMediaSeedMessages, seededVideoNoteName } from './chatMedia';
 import type { FakeWorld, StoreModule } from '../world';
 
 export interface FakeConversation {
@@ -127,8 +127,8 @@ export function seedChat(): ChatState {
     message(15, salonStaffUserId, '2026-05-16T21:10:00+03:00', { text: 'Попробуйте мой рецепт сырников!' }),
     // A chat of its own, numbered after every message above and older than the client's other
     // chats (last in the list), so no id, count or order tests name moves.
-    ...chatMediaSeedMessages(clientMediaChatId, { client: clientUserId, organization: salonMasterIds.irina }, () => ++seq, '2026-05-15T12:00:00+03:00').filter((item) =>
-      clientMediaKinds.includes(item.kind),
+    ...chatMediaSeedMessages(clientMediaChatId, { client: clientUserId, organization: salonMasterIds.irina }, () => ++seq, '2026-05-15T12:00:00+03:00', seededVideoNoteName).filter(
+      (item) => clientMediaKinds.includes(item.kind),
     ),
   ];
   // The client has read the salon's first answer; the salon has read everything but the last two.
