@@ -1,10 +1,11 @@
 // Test tooling, built only in the fake mode: the chat thread with 5,000 messages, for the benchmark
-// script to time its opening and a scroll through it, and to check a jump to a message by its
-// element id. The page measures itself and leaves the figures in `window.__chatThreadBenchmark`.
+// script to time its opening and a scroll through it, and to check that the end stays in view while
+// the older rows are drawn and that a jump to a message by its element id works. The page measures
+// itself and leaves the figures in `window.__chatThreadBenchmark`.
 import { useRef } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { ChatThread } from '../src/messaging/chat/ChatThread';
+import { ChatThread, drawChatRowsFrom } from '../src/messaging/chat/ChatThread';
 import { distanceFromBottom } from '../src/messaging/chat/messagePages';
 import { readChatMessage, type ChatMessage } from '../src/messaging/records';
 import '../src/core/ui/base.css';
@@ -77,18 +78,32 @@ async function open(): Promise<number> {
   return thread.took;
 }
 
-/** One scroll step a frame from the end to the top: each frame's work timed until the thread is free again. */
+const drawnWhole = () => document.getElementById('tg-msg-1') !== null;
+
+/** Opened at its end, the thread stays there while its older rows are drawn: the figure is how long that takes. */
+async function staysAtEnd(box: HTMLElement): Promise<{ drawnMs: number; atEnd: boolean }> {
+  const start = performance.now();
+  box.scrollTop = box.scrollHeight;
+  let atEnd = true;
+  while (!drawnWhole() && performance.now() - start < 15_000) {
+    await nextFrame();
+    if (distanceFromBottom(box) > 1) atEnd = false;
+  }
+  return { drawnMs: performance.now() - start, atEnd: atEnd && drawnWhole() };
+}
+
+/** One scroll step a frame from the end to the top (older rows drawn on the way): each frame's work timed until the thread is free again. */
 async function scrollThrough(box: HTMLElement): Promise<number[]> {
   box.scrollTop = box.scrollHeight;
   await nextFrame();
   const frames: number[] = [];
-  const step = Math.max(400, Math.ceil(box.scrollHeight / 240));
-  for (let top = box.scrollHeight; top > 0; top -= step) {
+  const step = 1200;
+  while ((box.scrollTop > 0 || !drawnWhole()) && frames.length < 2000) {
     frames.push(
       await new Promise<number>((resolve) => {
         requestAnimationFrame(() => {
           const start = performance.now();
-          box.scrollTop = top - step;
+          box.scrollTop = Math.max(0, box.scrollTop - step);
           box.dispatchEvent(new Event('scroll'));
           const channel = new MessageChannel();
           channel.port1.onmessage = () => {
@@ -103,8 +118,9 @@ async function scrollThrough(box: HTMLElement): Promise<number[]> {
   return frames;
 }
 
-/** A message in the middle, found by its element id and brought into the thread's view. */
+/** A message in the middle, on a thread just opened (not drawn that far yet), found by its element id and brought into the thread's view. */
 function jumpWorks(box: HTMLElement): boolean {
+  drawChatRowsFrom(box, 2500);
   const row = document.getElementById('tg-msg-2500');
   if (!row || !box.contains(row)) return false;
   const view = box.getBoundingClientRect();
@@ -117,14 +133,31 @@ async function measure() {
   // The first run also loads fonts and warms the engine; the median of the rest is reported.
   const opens: number[] = [];
   for (let run = 0; run < 6; run += 1) opens.push(await open());
+  const jumpThread = mount();
+  const jumpBox = jumpThread.box();
+  const jumped = jumpBox ? jumpWorks(jumpBox) : false;
+  jumpThread.done();
   const thread = mount();
   const box = thread.box();
   if (!box) throw new Error('the thread has no scrolling box');
-  await nextFrame();
-  const frames = await scrollThrough(box);
-  const jumped = jumpWorks(box);
+  const end = await staysAtEnd(box);
   thread.done();
-  return { messages: messages.length, openMs: median(opens.slice(1)), opens, longestFrameMs: Math.max(...frames), frames: frames.length, jumped };
+  const scrolled = mount();
+  const scrollBox = scrolled.box();
+  if (!scrollBox) throw new Error('the thread has no scrolling box');
+  await nextFrame();
+  const frames = await scrollThrough(scrollBox);
+  scrolled.done();
+  return {
+    messages: messages.length,
+    openMs: median(opens.slice(1)),
+    opens,
+    drawnWholeMs: end.drawnMs,
+    stayedAtEnd: end.atEnd,
+    longestFrameMs: Math.max(...frames),
+    frames: frames.length,
+    jumped,
+  };
 }
 
 declare global {

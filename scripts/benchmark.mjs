@@ -33,8 +33,10 @@ async function benchmarkChatThread(browser, port) {
     const result = await Promise.race([page.evaluate(() => globalThis.__chatThreadBenchmark), late]).finally(() => clearTimeout(timer));
     if (!result) throw new Error(`the chat thread page gave no figures${failures.length ? `: ${failures.join('; ')}` : ''}`);
     if (!result.jumped) throw new Error('a jump to a message by its element id did not bring it into view');
+    if (!result.stayedAtEnd) throw new Error('the thread opened at its end left it while its older rows were drawn');
     console.log(
       `chat thread, ${result.messages} messages: opening ${round(result.openMs)} ms (goal 200), ` +
+        `drawn whole after ${round(result.drawnWholeMs)} ms with the end kept in view, ` +
         `scroll through it: longest frame ${round(result.longestFrameMs)} ms (goal 16) over ${result.frames} frames, jump to a message by id: works`,
     );
   } finally {

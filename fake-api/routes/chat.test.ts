@@ -1,5 +1,6 @@
 import { createFakeApi } from '../app';
 import { seedPassword } from '../seed';
+import { clientMediaChatId } from '../stores/chat';
 
 type Api = ReturnType<typeof createFakeApi>;
 
@@ -168,4 +169,21 @@ test('the salon thread has a long history to page back through, oldest first, ea
   expect(older.body.map((item) => item.id)).toEqual(Array.from({ length: 50 }, (_, index) => 306 + index));
   const first = await call(api, 'client', 'GET', '/chat/messages/?conversation=11&limit=50&before_id=120');
   expect(first.body.map((item) => item.id)).toEqual(Array.from({ length: 19 }, (_, index) => 101 + index));
+});
+
+test("the client's chat with a master holds a voice message, a video note and a photo, read, and last of the chats with messages", async () => {
+  const api = createFakeApi();
+  const thread = await call(api, 'client', 'GET', `/chat/messages/?conversation=${clientMediaChatId}&limit=50`);
+  expect(thread.body.map((item) => item.kind)).toEqual(['voice', 'video_note', 'image']);
+  // Numbered after every other seeded message, so none of theirs moved.
+  expect(Math.min(...thread.body.map((item) => Number(item.id)))).toBe(410);
+  for (const item of thread.body) {
+    const reply = await api.app.fetch(new Request(`http://fake.test${String(item.attachment_url)}`));
+    expect(reply.status, String(item.attachment_url)).toBe(200);
+  }
+  const list = await call(api, 'client', 'GET', '/chat/conversations/');
+  // After every chat the client had (the empty saved messages aside), so their order holds.
+  const ids = list.body.filter((item) => item.last_message).map((item) => item.id);
+  expect(ids.at(-1)).toBe(clientMediaChatId);
+  expect(list.body.find((item) => item.id === clientMediaChatId)?.unread_message_count).toBe(0);
 });

@@ -1,5 +1,5 @@
 import { createFakeApi } from '../app';
-import { chatMediaBase, chatMediaSeedMessages, makePhotoPng, makeVoiceWav, photoName, voiceName, voiceSeconds } from '../stores/chatMedia';
+import { chatMediaBase, chatMediaSeedMessages, makePhotoPng, makeVoiceWav, photoName, seededVideoNoteName, voiceName, voiceSeconds } from '../stores/chatMedia';
 import { byteRange } from './chatMedia';
 
 const api = createFakeApi();
@@ -67,6 +67,19 @@ test('a recording put by a test page is served back; made files and other types 
   expect((await put(voiceName, 'audio/wav', new Uint8Array([1]))).status).toBe(409);
   expect((await put('page.html', 'text/html', '<b>x</b>')).status).toBe(415);
   expect((await put('empty.webm', 'video/webm', new Uint8Array())).status).toBe(413);
+});
+
+test('the seeded video note is a WebM of VP8 keyframes, not to be replaced', async () => {
+  const seeded = await fetchMedia(seededVideoNoteName);
+  expect([seeded.status, seeded.headers.get('Content-Type')]).toEqual([200, 'video/webm']);
+  const bytes = new Uint8Array(await seeded.arrayBuffer());
+  expect([...bytes.subarray(0, 4)]).toEqual([0x1a, 0x45, 0xdf, 0xa3]);
+  const text = new TextDecoder('latin1').decode(bytes);
+  expect(text).toContain('V_VP8');
+  // Every frame starts with the VP8 start code and its size, 16 by 16: one each 100 ms of the 3 s.
+  expect(text.split('\x9d\x01\x2a\x10\x00\x10\x00').length - 1).toBe(30);
+  const put = await fetchMedia(seededVideoNoteName, { method: 'PUT', headers: { 'Content-Type': 'video/webm' }, body: new Uint8Array([1, 2, 3]) });
+  expect(put.status).toBe(409);
 });
 
 test('the seed messages: one of each media kind and both cards, a minute apart, with the given ids', () => {

@@ -1,7 +1,7 @@
 // The media files of the seeded chats (stores/chatMedia.ts), served as a file server serves
 // them: with their type, a length and byte ranges, so that players can seek. Open without a
 // token, as media addresses are. A recording a test page made in the browser can be put here
-// under a name of its own (a video cannot be made in the fake) and is served back the same way.
+// under a name of its own (the seeded video note is a flat grey one) and is served back the same way.
 import { Hono, type Context } from 'hono';
 import type { FakeEnv } from '../http';
 import { generatedChatMedia, type ChatMediaFile } from '../stores/chatMedia';

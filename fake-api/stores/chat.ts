@@ -1,7 +1,9 @@
 // Conversations, their messages and who has read how far. Seeded for the salon: its client
 // correspondence with the client (a long history, then the recent talk), its saved messages, a
-// direct chat and a group with its staff member, and the client's own chats.
-import { clientUserId, salonClientChatId, salonProviderId, salonStaffUserId } from '../seed';
+// direct chat and a group with its staff member, and the client's own chats, one of them with a
+// master holding a voice message, a video note and a photo (stores/chatMedia.ts).
+import { clientUserId, salonClientChatId, salonMasterIds, salonProviderId, salonStaffUserId } from '../seed';
+import { chatMediaSeedMessages, seededVideoNoteName } from './chatMedia';
 import type { FakeWorld, StoreModule } from '../world';
 
 export interface FakeConversation {
@@ -79,6 +81,7 @@ export function seedChat(): ChatState {
     conversation(14, { is_group: true, title: 'Команда салона', organization: salonProviderId, member_ids: [salonProviderId, salonStaffUserId] }),
     conversation(15, { is_user_direct: true, member_ids: [clientUserId, salonStaffUserId] }),
     conversation(16, { is_saved_messages: true, title: 'Избранное', member_ids: [clientUserId] }),
+    conversation(clientMediaChatId, { is_user_direct: true, member_ids: [clientUserId, salonMasterIds.irina] }),
   ];
   // Numbered from 101 in the order written here; tests name these ids.
   let seq = 100;
@@ -122,20 +125,30 @@ export function seedChat(): ChatState {
     message(13, salonStaffUserId, '2026-05-18T09:30:00+03:00', { text: 'Ольга Викторовна, я сегодня до 18:00.' }),
     message(14, salonProviderId, '2026-05-18T08:45:00+03:00', { text: 'Коллеги, в пятницу учёт материалов.' }),
     message(15, salonStaffUserId, '2026-05-16T21:10:00+03:00', { text: 'Попробуйте мой рецепт сырников!' }),
+    // A chat of its own, numbered after every message above and older than the client's other
+    // chats (last in the list), so no id, count or order tests name moves.
+    ...chatMediaSeedMessages(clientMediaChatId, { client: clientUserId, organization: salonMasterIds.irina }, () => ++seq, '2026-05-15T12:00:00+03:00', seededVideoNoteName).filter(
+      (item) => clientMediaKinds.includes(item.kind),
+    ),
   ];
   // The client has read the salon's first answer; the salon has read everything but the last two.
   const reads: FakeChatRead[] = [
     { conversation: salonClientChatId, user: clientUserId, message_id: salonRecentFirstId + 1 },
     { conversation: salonClientChatId, user: salonProviderId, message_id: salonRecentFirstId + 2 },
+    // Read by both, so the client's unread counts stay as they were.
+    ...[clientUserId, salonMasterIds.irina].map((user) => ({ conversation: clientMediaChatId, user, message_id: seq })),
   ];
   // The staff member is online; the client was last seen in the morning.
   const presence: Record<number, FakePresence> = {
     [salonStaffUserId]: { is_online: true, last_seen_at: '2026-05-18T09:40:00+03:00' },
     [clientUserId]: { is_online: false, last_seen_at: '2026-05-18T10:12:00+03:00' },
   };
-  // Seed messages of other kinds are appended here (the chat media seed adds its own).
   return { conversations, messages, reads, presence, files: [], refuseSends: 0 };
 }
+
+/** The client's direct chat with a master that holds the seeded media. */
+export const clientMediaChatId = 17;
+const clientMediaKinds = ['voice', 'video_note', 'image'];
 
 /** The older history of the salon's chat with the client, before its recent talk. */
 export const salonHistoryLength = 300;

@@ -1,7 +1,8 @@
 // Media files of the seeded chats, made in code so that the fake needs no files of its own: a
 // short voice recording (a WAV of a gliding tone), a small photo and its thumbnail (PNG) and a
-// text file. A video cannot be encoded here; a test page records one in the browser and puts it
-// under `videoNoteName` (routes/chatMedia.ts). Also the seed messages that point at them.
+// text file, and a video note: a WebM of one flat grey VP8 keyframe shown again every 100 ms. A
+// test page records a real one in the browser and puts it under `videoNoteName`
+// (routes/chatMedia.ts). Also the seed messages that point at them.
 import type { FakeChatMessage } from './chat';
 
 /** Where the route family serves these: under the API, so the app and the tests reach them alike. */
@@ -11,9 +12,10 @@ export const photoName = 'photo.png';
 export const photoThumbName = 'photo_thumb.png';
 export const priceListName = 'price.txt';
 export const videoNoteName = 'video_note.webm';
+export const seededVideoNoteName = 'video_note_seed.webm';
 
 export const voiceSeconds = 3;
-/** The length of the video note a test page records (routes/chatMedia.ts). */
+/** The length of the seeded video note, and of the one a test page records (routes/chatMedia.ts). */
 export const videoNoteSeconds = 3;
 
 export interface ChatMediaFile {
@@ -133,6 +135,94 @@ export function makePhotoPng(width = 96, height = 72): Uint8Array {
   return out;
 }
 
+/**
+ * A VP8 keyframe whose two partitions are zero bytes. A boolean decoder reading zeros reads every
+ * flag and every tree branch as 0: no segmentation, no loop filter, quantiser 0, no probability
+ * updates, macroblocks predicted from their flat edges, and each block's first token the end of
+ * the block. So the frame decodes to flat grey, with nothing to encode.
+ */
+export function makeVp8Keyframe(width = 16, height = 16): Uint8Array {
+  const partitionBytes = 64;
+  const out = new Uint8Array(10 + partitionBytes * 2);
+  // Frame tag: a keyframe (bit 0 clear), version 0, shown, then the first partition's size.
+  const tag = (1 << 4) | (partitionBytes << 5);
+  out.set([tag & 0xff, (tag >> 8) & 0xff, (tag >> 16) & 0xff, 0x9d, 0x01, 0x2a, width & 0xff, width >> 8, height & 0xff, height >> 8]);
+  return out;
+}
+
+function ebmlSize(size: number): number[] {
+  if (size < 0x7f) return [0x80 | size];
+  if (size < 0x3fff) return [0x40 | (size >> 8), size & 0xff];
+  if (size < 0x1fffff) return [0x20 | (size >> 16), (size >> 8) & 0xff, size & 0xff];
+  return [0x10 | (size >>> 24), (size >> 16) & 0xff, (size >> 8) & 0xff, size & 0xff];
+}
+
+function ebml(id: number[], ...parts: Uint8Array[]): Uint8Array {
+  const length = parts.reduce((sum, part) => sum + part.length, 0);
+  const head = [...id, ...ebmlSize(length)];
+  const out = new Uint8Array(head.length + length);
+  out.set(head);
+  let at = head.length;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+}
+
+const uint = (value: number) => new Uint8Array(value > 0xffffff ? [value >>> 24, (value >> 16) & 0xff, (value >> 8) & 0xff, value & 0xff] : value > 0xffff ? [value >> 16, (value >> 8) & 0xff, value & 0xff] : value > 0xff ? [value >> 8, value & 0xff] : [value]);
+const ascii = (text: string) => new TextEncoder().encode(text);
+
+function float64(value: number): Uint8Array {
+  const out = new Uint8Array(8);
+  new DataView(out.buffer).setFloat64(0, value);
+  return out;
+}
+
+/** A WebM video note: the grey keyframe every 100 ms for `seconds`, so that playing moves its time on. */
+export function makeVideoNoteWebm(seconds = videoNoteSeconds, size = 16): Uint8Array {
+  const frame = makeVp8Keyframe(size, size);
+  const blocks: Uint8Array[] = [];
+  for (let ms = 0; ms < seconds * 1000; ms += 100) {
+    // Track 1, the time from the cluster's start, a keyframe.
+    blocks.push(ebml([0xa3], new Uint8Array([0x81, ms >> 8, ms & 0xff, 0x80]), frame));
+  }
+  const header = ebml(
+    [0x1a, 0x45, 0xdf, 0xa3],
+    ebml([0x42, 0x86], uint(1)),
+    ebml([0x42, 0xf7], uint(1)),
+    ebml([0x42, 0xf2], uint(4)),
+    ebml([0x42, 0xf3], uint(8)),
+    ebml([0x42, 0x82], ascii('webm')),
+    ebml([0x42, 0x87], uint(2)),
+    ebml([0x42, 0x85], uint(2)),
+  );
+  const info = ebml(
+    [0x15, 0x49, 0xa9, 0x66],
+    ebml([0x2a, 0xd7, 0xb1], uint(1_000_000)),
+    ebml([0x4d, 0x80], ascii('taveno-fake')),
+    ebml([0x57, 0x41], ascii('taveno-fake')),
+    ebml([0x44, 0x89], float64(seconds * 1000)),
+  );
+  const tracks = ebml(
+    [0x16, 0x54, 0xae, 0x6b],
+    ebml(
+      [0xae],
+      ebml([0xd7], uint(1)),
+      ebml([0x73, 0xc5], uint(1)),
+      ebml([0x83], uint(1)),
+      ebml([0x86], ascii('V_VP8')),
+      ebml([0xe0], ebml([0xb0], uint(size)), ebml([0xba], uint(size))),
+    ),
+  );
+  const cluster = ebml([0x1f, 0x43, 0xb6, 0x75], ebml([0xe7], uint(0)), ...blocks);
+  const segment = ebml([0x18, 0x53, 0x80, 0x67], info, tracks, cluster);
+  const out = new Uint8Array(header.length + segment.length);
+  out.set(header);
+  out.set(segment, header.length);
+  return out;
+}
+
 let generated: Map<string, ChatMediaFile> | null = null;
 
 /** The files made in code, built once: they never change. */
@@ -141,6 +231,7 @@ export function generatedChatMedia(): ReadonlyMap<string, ChatMediaFile> {
     [voiceName, { type: 'audio/wav', bytes: makeVoiceWav() }],
     [photoName, { type: 'image/png', bytes: makePhotoPng() }],
     [photoThumbName, { type: 'image/png', bytes: makePhotoPng(48, 36) }],
+    [seededVideoNoteName, { type: 'video/webm', bytes: makeVideoNoteWebm() }],
     [priceListName, { type: 'text/plain; charset=utf-8', bytes: new TextEncoder().encode('Прайс салона «Локон»\nСтрижка — 1500 ₽\nОкрашивание — от 3500 ₽\n') }],
   ]);
   return generated;
@@ -155,18 +246,20 @@ export interface ChatMediaPeople {
 
 /**
  * One message of each media kind and of both cards, for the chat store's seed: `nextId` gives the
- * ids in the store's order and the messages are a minute apart from `startAt` on.
+ * ids in the store's order and the messages are a minute apart from `startAt` on. The video note
+ * is the recorded one unless another file is named.
  */
 export function chatMediaSeedMessages(
   conversationId: number,
   people: ChatMediaPeople,
   nextId: () => number,
   startAt = '2026-05-18T10:20:00+03:00',
+  videoNote = videoNoteName,
 ): FakeChatMessage[] {
   const start = Date.parse(startAt);
   const drafts: Array<Pick<FakeChatMessage, 'sender' | 'kind'> & Partial<FakeChatMessage>> = [
     { sender: people.client, kind: 'voice', attachment_url: chatMediaBase + voiceName, payload: { duration_sec: voiceSeconds } },
-    { sender: people.organization, kind: 'video_note', attachment_url: chatMediaBase + videoNoteName, payload: { duration_sec: videoNoteSeconds, display_flip: true } },
+    { sender: people.organization, kind: 'video_note', attachment_url: chatMediaBase + videoNote, payload: { duration_sec: videoNoteSeconds, display_flip: true } },
     { sender: people.organization, kind: 'image', text: 'Так будет после окрашивания', attachment_url: chatMediaBase + photoName, attachment_thumb_url: chatMediaBase + photoThumbName },
     { sender: people.organization, kind: 'file', attachment_url: chatMediaBase + priceListName, payload: { name: 'Прайс.txt' } },
     {

@@ -1,7 +1,10 @@
 // The open thread's scrolling list: older pages on scrolling up, the jump to the newest messages.
-// Rows are memoised, so a poll or a keystroke redraws only what changed; every loaded row stays in
-// the document, so jumps by element id keep working.
-import { memo, type RefObject } from 'react';
+// Rows are memoised, so a poll or a keystroke redraws only what changed. A long thread opens with
+// its newest rows only and draws the older ones in idle slices (or at once as the user scrolls up
+// to them), keeping the scroll where it was; a jump to a message draws up to it first
+// (`drawChatRowsFrom`), so rows are whole and laid out when anything measures them.
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 import type { OpenPhotos } from '../../core/shell/types';
 import type { ChatMessage } from '../records';
 import { ChatMessageRow } from './ChatMessageRow';
@@ -35,10 +38,53 @@ interface SlotProps {
   onOpenInspection: (id: number) => void;
 }
 
+/** Rows drawn when a long thread opens: a few screens, so the opening costs the same for any length. */
+export const chatOpeningRows = 60;
+/** Older rows drawn per slice: small enough for one frame. */
+const chatSliceRows = 60;
+/** Rows drawn above a message a jump goes to, so that it can stand in the middle of the thread. */
+const chatRowsAboveJump = 20;
+
+type DrawFrom = (messageId: number) => void;
+const drawers = new WeakMap<HTMLElement, DrawFrom>();
+
+/** Draws the thread in `thread` from `messageId` on (if it is still undrawn), before it is looked up by its element id. */
+export function drawChatRowsFrom(thread: HTMLElement | null | undefined, messageId: number): void {
+  if (thread) drawers.get(thread)?.(messageId);
+}
+
+/** The oldest drawn message when a thread opens; null while the thread is short enough to draw whole. */
+function openingFromId(messages: readonly ChatMessage[]): number | null {
+  return messages.length > chatOpeningRows ? (messages[messages.length - chatOpeningRows]?.id ?? null) : null;
+}
+
+function opening(conversation: number | null, messages: readonly ChatMessage[]) {
+  const fromId = openingFromId(messages);
+  return { conversation, fromId, starts: fromId === null ? [] : [fromId] };
+}
+
+/** Index of the oldest drawn row: the first message at or after `fromId` (ids grow along the thread). */
+function drawnStart(messages: readonly ChatMessage[], fromId: number | null): number {
+  if (fromId === null) return 0;
+  const index = messages.findIndex((message) => message.id >= fromId);
+  return index < 0 ? Math.max(0, messages.length - chatOpeningRows) : index;
+}
+
+const idle: (run: () => void) => () => void =
+  typeof requestIdleCallback === 'function'
+    ? (run) => {
+        const handle = requestIdleCallback(run, { timeout: 300 });
+        return () => cancelIdleCallback(handle);
+      }
+    : (run) => {
+        const handle = setTimeout(run, 16);
+        return () => clearTimeout(handle);
+      };
+
 const MessageSlot = memo(function MessageSlot({ message, mine, hit, activeHit, receiptMode, onOpenPhotos, onOpenInspection }: SlotProps) {
   const classes = ['tg-msg-slot', mine ? 'tg-msg-slot--own' : '', hit ? 'tg-msg--hit' : '', activeHit ? 'tg-msg--active-hit' : ''];
   return (
-    <li className={classes.filter(Boolean).join(' ')}>
+    <div role="listitem" className={classes.filter(Boolean).join(' ')}>
       <ChatMessageRow
         message={message}
         mine={mine}
@@ -47,9 +93,68 @@ const MessageSlot = memo(function MessageSlot({ message, mine, hit, activeHit, r
         onOpenPhotos={onOpenPhotos}
         onOpenInspection={onOpenInspection}
       />
-    </li>
+    </div>
   );
 });
+
+interface BlockProps extends Omit<SlotProps, 'message' | 'mine' | 'hit' | 'activeHit'> {
+  messages: readonly ChatMessage[];
+  myId: number | null;
+  hitIds: ReadonlySet<number>;
+  activeHitId: number | null;
+}
+
+const sameBlock = (before: BlockProps, after: BlockProps) =>
+  before.myId === after.myId &&
+  before.hitIds === after.hitIds &&
+  before.activeHitId === after.activeHitId &&
+  before.receiptMode === after.receiptMode &&
+  before.onOpenPhotos === after.onOpenPhotos &&
+  before.onOpenInspection === after.onOpenInspection &&
+  before.messages.length === after.messages.length &&
+  before.messages.every((message, index) => message === after.messages[index]);
+
+/**
+ * The rows drawn in one go. Rows put in front of a long flat list make the browser lay out and
+ * paint every row again; contained blocks move as one piece, so drawing older rows costs the same
+ * at any length.
+ */
+const MessageBlock = memo(function MessageBlock({ messages, myId, hitIds, activeHitId, ...rest }: BlockProps) {
+  return (
+    <div role="none" className="tg-msg-block">
+      {messages.map((message) => (
+        <MessageSlot
+          key={message.id}
+          message={message}
+          mine={myId !== null && message.sender === myId}
+          hit={hitIds.has(message.id)}
+          activeHit={activeHitId === message.id}
+          {...rest}
+        />
+      ))}
+    </div>
+  );
+}, sameBlock);
+
+/** The drawn rows cut at the ids that started each drawing; anything older than the first start joins the first block. */
+function cutBlocks(shown: readonly ChatMessage[], starts: readonly number[]): { key: number; messages: readonly ChatMessage[] }[] {
+  if (!starts.length) return [{ key: -1, messages: shown }];
+  const blocks: { key: number; messages: ChatMessage[] }[] = [];
+  let at = 0;
+  let current: { key: number; messages: ChatMessage[] } | undefined;
+  for (const message of shown) {
+    while (at + 1 < starts.length && message.id >= (starts[at + 1] ?? Infinity)) {
+      current = undefined;
+      at += 1;
+    }
+    if (!current) {
+      current = { key: starts[at] ?? -1, messages: [] };
+      blocks.push(current);
+    }
+    current.messages.push(message);
+  }
+  return blocks;
+}
 
 export function ChatThread({
   messages,
@@ -67,28 +172,89 @@ export function ChatThread({
   className = 'tg-messages',
   style,
 }: ChatThreadProps) {
+  const conversation = messages.at(-1)?.conversation ?? null;
+  // Older pages put in front of a thread drawn whole are drawn at once (the caller keeps the
+  // scroll for them); only a thread opened long starts with its newest rows.
+  const [drawn, setDrawn] = useState(() => opening(conversation, messages));
+  let { fromId, starts } = drawn;
+  if (drawn.conversation !== conversation) {
+    ({ fromId, starts } = opening(conversation, messages));
+    setDrawn({ conversation, fromId, starts });
+  }
+  const start = drawnStart(messages, fromId);
+  const shown = start > 0 ? messages.slice(start) : messages;
+  const blocks = cutBlocks(shown, starts);
+  const listRef = useRef<HTMLDivElement | null>(null);
+  const anchorRef = useRef<{ row: Element; top: number } | null>(null);
+  const latest = useRef({ messages, start });
+  useLayoutEffect(() => {
+    latest.current = { messages, start };
+  });
+
+  /** Draws from the row at `index` on, synchronously, with the row at the top of the drawn part kept where it stands. */
+  const drawFromIndex = useCallback((index: number) => {
+    const { messages: list, start: now } = latest.current;
+    if (index >= now) return;
+    const row = listRef.current?.querySelector('.tg-msg-slot');
+    anchorRef.current = row ? { row, top: row.getBoundingClientRect().top } : null;
+    const next = index <= 0 ? null : (list[index]?.id ?? null);
+    const first = list[Math.max(0, index)]?.id;
+    flushSync(() => setDrawn((current) => ({ ...current, fromId: next, starts: first === undefined ? current.starts : [first, ...current.starts] })));
+  }, []);
+
+  // Runs after every commit, before paint: rows drawn above the view move it by their height.
+  useLayoutEffect(() => {
+    const anchor = anchorRef.current;
+    anchorRef.current = null;
+    const box = elementRef.current;
+    if (!anchor || !box || !anchor.row.isConnected) return;
+    const shift = anchor.row.getBoundingClientRect().top - anchor.top;
+    if (shift) box.scrollTop += shift;
+  });
+
+  useEffect(() => {
+    if (start <= 0) return;
+    return idle(() => drawFromIndex(start - chatSliceRows));
+  }, [start, drawFromIndex]);
+
+  useLayoutEffect(() => {
+    const box = elementRef.current;
+    if (!box) return;
+    drawers.set(box, (messageId) => {
+      const index = latest.current.messages.findIndex((message) => message.id === messageId);
+      if (index >= 0) drawFromIndex(index - chatRowsAboveJump);
+    });
+    return () => void drawers.delete(box);
+  }, [elementRef, drawFromIndex]);
+
+  const scrolled = (box: HTMLElement) => {
+    // Near the top of what is drawn, the next older rows come before the user reaches the edge.
+    if (latest.current.start > 0 && box.scrollTop < box.clientHeight * 2) drawFromIndex(latest.current.start - chatSliceRows);
+    onScrolled(box);
+  };
+
   return (
     <div className="tg-thread-body">
-      <section className={className} style={style} ref={elementRef} aria-label="Сообщения" tabIndex={0} onScroll={(event) => onScrolled(event.currentTarget)}>
+      <section className={className} style={style} ref={elementRef} aria-label="Сообщения" tabIndex={0} onScroll={(event) => scrolled(event.currentTarget)}>
         {loadingOlder ? (
           <p className="tg-older-loading" role="status">
             Загрузка…
           </p>
         ) : null}
-        <ol className="tg-msg-list">
-          {messages.map((message) => (
-            <MessageSlot
-              key={message.id}
-              message={message}
-              mine={myId !== null && message.sender === myId}
-              hit={hitIds.has(message.id)}
-              activeHit={activeHitId === message.id}
+        <div role="list" className="tg-msg-list" ref={listRef}>
+          {blocks.map((block) => (
+            <MessageBlock
+              key={block.key}
+              messages={block.messages}
+              myId={myId}
+              hitIds={hitIds}
+              activeHitId={activeHitId}
               receiptMode={receiptMode}
               onOpenPhotos={onOpenPhotos}
               onOpenInspection={onOpenInspection}
             />
           ))}
-        </ol>
+        </div>
       </section>
       {showJumpBottom ? (
         <button type="button" className="tg-jump-bottom" aria-label="К последним сообщениям" title="Вниз" onClick={onJumpBottom}>

@@ -23,6 +23,7 @@ import { readId, type ChatMessage, type Conversation, type KuhnoChatContact, typ
 import { sendChatMessageRequest } from './chatSend';
 import { openStaffDirect } from './staffDirect';
 import { appendNewer, attachAccept, distanceFromBottom, pageHasMoreOlder, pendingKindOf, prependOlder } from './messagePages';
+import { drawChatRowsFrom } from './ChatThread';
 
 export type ChatFolder = 'org' | 'clients';
 export type ChatAttachKind = 'image' | 'video' | 'file' | 'music';
@@ -276,9 +277,11 @@ export function useChatClientState(inputs: ChatClientInputs): ChatClientState {
 
   const scrollChatToMessageId = useCallback(
     (messageId: number) => {
+      const thread = inputsRef.current.chatMessagesElRef.current;
+      // A long thread may not have drawn that far up yet.
+      drawChatRowsFrom(thread, messageId);
       const element = document.getElementById(`tg-msg-${messageId}`);
       if (!element) return;
-      const thread = inputsRef.current.chatMessagesElRef.current;
       if (thread?.contains(element) && typeof thread.scrollTo === 'function') {
         // Only the thread moves: scrolling the page too would shift the sidebar under the pointer.
         const box = thread.getBoundingClientRect();
