@@ -1,6 +1,6 @@
 // Test tooling, built only in the fake mode: message rows of every kind over the fake's chat
-// media, seen by the salon. The fake cannot encode a video, so the page first records a short
-// video note from an animated canvas (the browser's own recorder) and puts it where the seeded
+// media, seen by the salon. The fake's own video note is a flat grey picture, so the page records
+// a moving one from an animated canvas (the browser's own recorder) and puts it where its
 // video-note message points. What the callbacks receive is left in `window.__chatMedia`.
 import { StrictMode, useCallback, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
