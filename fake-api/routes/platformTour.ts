@@ -1,6 +1,7 @@
 // /api/catalog/quick-start/: a new salon or car service gets its services and a week of intervals at once.
 import { Hono } from 'hono';
 import { field, forbiddenBody, readFields, requireBearer, type FakeEnv } from '../http';
+import { addSlot } from '../stores/booking';
 import { addDays, minuteMs, moscowDate, moscowInstant, moscowIso } from '../stores/moscowTime';
 
 const quickStartSpheres = ['hair_salon', 'service_center'];
@@ -58,22 +59,7 @@ export function platformTourRoutes() {
       for (let hour = start_hour; hour < end_hour; hour += 1) {
         const startsAt = moscowInstant(date, hour * 60);
         if (booking.slots.some((slot) => slot.provider === user.id && Date.parse(slot.starts_at) === startsAt)) continue;
-        booking.slots.push({
-          id: world.ids.next(),
-          provider: user.id,
-          starts_at: moscowIso(startsAt),
-          ends_at: moscowIso(startsAt + 60 * minuteMs),
-          is_booked: false,
-          is_manual_hold: false,
-          booking_client_name: '',
-          hold_label: '',
-          booking_service_name: '',
-          recurrence_group: '',
-          staff: null,
-          anonymous_index: null,
-          location: null,
-          service_ids: [],
-        });
+        addSlot(world, { provider: user.id, starts_at: moscowIso(startsAt), ends_at: moscowIso(startsAt + 60 * minuteMs) });
         created += 1;
       }
     }
