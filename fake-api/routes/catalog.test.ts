@@ -1,27 +1,7 @@
 import { createFakeApi } from '../app';
-import { seedPassword } from '../seed';
+import { callAs, type FakeApi } from '../testCall';
 
-type Api = ReturnType<typeof createFakeApi>;
-
-async function call(api: Api, username: string, method: string, path: string, body?: unknown) {
-  const token = await api.app.fetch(
-    new Request('http://fake.test/api/auth/token/', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ username, password: seedPassword }),
-    }),
-  );
-  const headers: Record<string, string> = { Authorization: `Bearer ${((await token.json()) as { access: string }).access}` };
-  let payload: BodyInit | null = null;
-  if (body instanceof FormData) payload = body;
-  else if (body !== undefined) {
-    headers['Content-Type'] = 'application/json';
-    payload = JSON.stringify(body);
-  }
-  const reply = await api.app.fetch(new Request(`http://fake.test/api${path}`, { method, headers, body: payload }));
-  const text = await reply.text();
-  return { status: reply.status, body: (text ? JSON.parse(text) : null) as unknown };
-}
+const call = (api: FakeApi, username: string, method: string, path: string, body?: unknown) => callAs<unknown>(api, username, method, path, body);
 
 function photosForm(...files: File[]): FormData {
   const form = new FormData();
