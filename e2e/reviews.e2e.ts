@@ -20,7 +20,7 @@ async function openHistory(page: Page) {
   return page.getByRole('region', { name: 'История записей' });
 }
 
-test('a client reviews a done visit with a photo, the salon answers, and the client reads the answer', async ({ page, request }) => {
+test('a client reviews a done visit with a photo, the salon answers on its reviews screen, and the client reads the answer', async ({ page, request, browser }) => {
   await seedSession(page, await obtainTokens(request, 'client'));
   await page.goto('/settings');
   await page.getByRole('dialog', { name: 'Согласие на cookies' }).getByRole('button', { name: 'Только необходимые' }).click();
@@ -47,16 +47,28 @@ test('a client reviews a done visit with a photo, the salon answers, and the cli
   expect(await photo.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
   await expect(done.getByRole('button', { name: 'Дополнить отзыв' })).toBeVisible();
 
-  // No screen of the organisation offers the answer yet: the salon answers through the server.
-  const salon = await obtainTokens(request, 'salon');
-  const list = await request.get('/api/reviews/', { headers: { Authorization: `Bearer ${salon.access}` } });
-  const written = ((await list.json()) as Array<{ id: number; booking: number | null; text: string }>).find((review) => review.text.startsWith('Всё'));
-  expect(written).toBeDefined();
-  const answer = await request.post(`/api/reviews/${written!.id}/reply/`, {
-    headers: { Authorization: `Bearer ${salon.access}` },
-    data: { text: 'Спасибо, ждём снова!', publish_reply: true, via_chat: false },
-  });
-  expect(answer.status()).toBe(200);
+  // The salon finds the new review on its reviews screen and answers it in public.
+  const salon = await browser.newContext();
+  const salonPage = await salon.newPage();
+  await salonPage.addInitScript(() => localStorage.setItem('taveno_cookie_consent_v1', 'necessary'));
+  await seedSession(salonPage, await obtainTokens(request, 'salon'));
+  await salonPage.goto('/bookings');
+  await salonPage.getByRole('button', { name: 'Меню', exact: true }).click();
+  await salonPage.getByRole('button', { name: 'Отзывы' }).click();
+  const reviews = salonPage.getByRole('region', { name: 'Отзывы' });
+  const written = reviews.getByRole('listitem').filter({ hasText: 'Всё <b>отлично</b>' });
+  await expect(written).toContainText('Новый');
+  await expect(written.locator('b, img:not([loading])')).toHaveCount(0);
+  await written.getByRole('button', { name: 'Ответить' }).click();
+  await written.getByRole('textbox', { name: 'Текст ответа' }).fill('Спасибо, ждём снова!');
+  await expectNoSeriousFindings(salonPage, '#cabinet-main');
+  await written.getByRole('button', { name: 'Отправить' }).click();
+  await expect(written.locator('.review-item-reply')).toHaveText('Ответ организации: Спасибо, ждём снова!');
+  await expect(written.getByRole('button', { name: 'Изменить ответ' })).toBeVisible();
+  // The order of the list follows the choice, worst first.
+  await reviews.getByRole('combobox', { name: 'Сортировка' }).selectOption({ label: 'Сначала негативные' });
+  await expect(reviews.getByRole('listitem').first().getByRole('img', { name: /^Оценка \d$/ })).toHaveAccessibleName('Оценка 3');
+  await salon.close();
 
   // The client's reviews are loaded again with the page and whenever the history opens.
   await page.reload();

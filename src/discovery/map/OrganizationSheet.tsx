@@ -9,7 +9,7 @@ import type { User } from '../../core/session/user';
 import type { OpenPhotos } from '../../core/shell/types';
 import { formatRublesOrZero, getTodayIsoDate } from '../../core/ui/formatters';
 import { showToast } from '../../core/ui/toast';
-import { ReviewText } from '../../messaging';
+import { ReviewText, reviewOrderings, reviewStarLine } from '../../messaging';
 import type { StaffMember } from '../../organization';
 import { OrganizationContactsBlock } from './OrganizationContactsBlock';
 import { WorkingHoursBlock } from './WorkingHoursBlock';
@@ -35,22 +35,14 @@ const noMenuLink = 'Сохраните профиль организации —
 const handleSwipePx = 56;
 const shownStaff = 3;
 
-export const reviewOrderings: ReadonlyArray<{ value: string; label: string }> = [
-  { value: '-created_at', label: 'Сначала новые' },
-  { value: '-rating', label: 'Сначала положительные' },
-  { value: 'rating', label: 'Сначала негативные' },
-];
-
 function staffName(member: StaffMember): string {
   return fullNameLastFirst(member.staff_user) || member.display_name || 'Сотрудник';
 }
 
 function Stars({ rating }: { rating: number }) {
-  const whole = Math.max(0, Math.min(5, Math.round(rating)));
   return (
-    <span className="org-sheet-stars" role="img" aria-label={`Оценка ${whole}`}>
-      {'★'.repeat(whole)}
-      {'☆'.repeat(5 - whole)}
+    <span className="org-sheet-stars" role="img" aria-label={`Оценка ${Math.max(0, Math.min(5, Math.round(rating)))}`}>
+      {reviewStarLine(rating)}
     </span>
   );
 }

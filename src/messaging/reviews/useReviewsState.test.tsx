@@ -386,8 +386,13 @@ describe('likes, answers and photos of the organisation\'s list', () => {
     expect(items[0]).toMatchObject({ source: 'review', review_id: 1, text: '' });
     expect(index).toBe(3);
 
+    // A photo without an address is left out and does not shift the one pressed after it.
+    const gapped = { ...review(4, 3), photos: [{ id: 1, url: null }, { id: 2, url: '/api/m/4-1.jpg' }, { id: 3, url: '/api/m/4-2.jpg' }] };
+    act(() => result.current.reviews.openReviewPhotoLightbox(gapped, 1, [review(1, 1), gapped]));
+    expect(mapCalls.openOrgPhotoLightbox.mock.calls[1]![1]).toBe(1);
+
     act(() => result.current.reviews.openReviewPhotoLightbox(review(3, 0)));
-    expect(mapCalls.openOrgPhotoLightbox).toHaveBeenCalledTimes(1);
+    expect(mapCalls.openOrgPhotoLightbox).toHaveBeenCalledTimes(2);
   });
 });
 

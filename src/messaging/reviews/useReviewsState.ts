@@ -157,6 +157,11 @@ export function isReviewSupplemented(review: { supplemented_at?: unknown } | nul
   return Boolean(review?.supplemented_at);
 }
 
+/** The draft an answer editor starts from: the answer given so far, public by default. */
+export function reviewReplyDraft(review: Pick<Review, 'reply'>): ReviewReplyDraft {
+  return { text: review.reply?.text ?? '', publishReply: true, viaChat: review.reply?.sent_via_chat === true };
+}
+
 export function newReviewForm(): ReviewForm {
   return { rating: 5, staff_rating: 5, text: '', staff_text: '' };
 }
@@ -391,22 +396,22 @@ export function useReviewsState<Form extends RebookFormFields = RebookFormFields
     (review: Review, photoIndex = 0, gallery?: Review[]) => {
       const reviews = gallery?.length ? gallery : [review];
       const items: ReviewPhotoItem[] = [];
-      let start = 0;
-      let found = false;
+      let start = -1;
+      let reviewStart = -1;
       for (const entry of reviews) {
-        if (sameId(entry.id, review.id) && !found) {
-          found = true;
-          start = items.length + photoIndex;
-        }
+        const pressed = reviewStart < 0 && sameId(entry.id, review.id);
+        if (pressed) reviewStart = items.length;
         entry.photos.forEach((photo, index) => {
           const url = resolveMediaUrl(photo, 'full');
           if (!url) return;
+          // Photos without an address are left out, so the pressed one is found by its own place.
+          if (pressed && index === photoIndex) start = items.length;
           const photoId = typeof photo === 'object' && photo.id !== undefined ? photo.id : index;
           items.push({ id: `review-${entry.id}-${photoId}`, url, source: 'review', review_id: entry.id, client_name: entry.client_name, rating: entry.rating, text: entry.text || '' });
         });
       }
       if (!items.length) return;
-      inputsRef.current.openOrgPhotoLightbox(items, found ? Math.min(start, items.length - 1) : 0);
+      inputsRef.current.openOrgPhotoLightbox(items, start >= 0 ? start : Math.max(0, Math.min(reviewStart, items.length - 1)));
     },
     [inputsRef],
   );
