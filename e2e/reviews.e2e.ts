@@ -47,7 +47,7 @@ test('a client reviews a done visit with a photo, the salon answers on its revie
   expect(await photo.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
   await expect(done.getByRole('button', { name: 'Дополнить отзыв' })).toBeVisible();
 
-  // The salon finds the new review on its reviews screen and answers it in public.
+  // The salon finds the new review on its reviews screen and answers it in public and in the chat.
   const salon = await browser.newContext();
   const salonPage = await salon.newPage();
   await salonPage.addInitScript(() => localStorage.setItem('taveno_cookie_consent_v1', 'necessary'));
@@ -61,9 +61,10 @@ test('a client reviews a done visit with a photo, the salon answers on its revie
   await expect(written.locator('b, img:not([loading])')).toHaveCount(0);
   await written.getByRole('button', { name: 'Ответить' }).click();
   await written.getByRole('textbox', { name: 'Текст ответа' }).fill('Спасибо, ждём снова!');
+  await written.getByRole('checkbox', { name: 'Отправить клиенту в чат' }).check();
   await expectNoSeriousFindings(salonPage, '#cabinet-main');
   await written.getByRole('button', { name: 'Отправить' }).click();
-  await expect(written.locator('.review-item-reply')).toHaveText('Ответ организации: Спасибо, ждём снова!');
+  await expect(written.locator('.review-item-reply')).toHaveText('Ответ организации: Спасибо, ждём снова! (также в чате)');
   await expect(written.getByRole('button', { name: 'Изменить ответ' })).toBeVisible();
   // The order of the list follows the choice, worst first.
   await reviews.getByRole('combobox', { name: 'Сортировка' }).selectOption({ label: 'Сначала негативные' });

@@ -95,6 +95,8 @@ function serializeMessage(world: FakeWorld, message: FakeChatMessage, viewer: Us
   };
 }
 
+const plain = { title: '', is_group: false, is_saved_messages: false } as const;
+
 /** The conversation with exactly these flags and members, made when there is none yet. */
 function findOrCreate(world: FakeWorld, wanted: Omit<FakeConversation, 'id'>): { conversation: FakeConversation; created: boolean } {
   const conversations = world.stores.chat.conversations;
@@ -114,11 +116,15 @@ function findOrCreate(world: FakeWorld, wanted: Omit<FakeConversation, 'id'>): {
   return { conversation, created: true };
 }
 
+/** The organisation's correspondence with one client, made when there is none yet. */
+export function clientCorrespondence(world: FakeWorld, organization: number, client: number): FakeConversation {
+  return findOrCreate(world, { ...plain, is_user_direct: false, is_client_correspondence: true, organization, member_ids: [organization, client] }).conversation;
+}
+
 function created(c: Context<AuthedEnv>, result: { conversation: FakeConversation; created: boolean }) {
   return c.json(serializeConversation(c.var.world, result.conversation, c.var.account.user), result.created ? 201 : 200);
 }
 
-const plain = { title: '', is_group: false, is_saved_messages: false } as const;
 
 /** Query values that must be whole numbers when given; the first bad one is refused as the server does. */
 function queryIntegers<K extends string>(c: Context, names: readonly K[]): { ok: true; value: Partial<Record<K, number>> } | { ok: false; response: Response } {

@@ -62,3 +62,14 @@ test('likes toggle per user and the organisation answers its own reviews', async
   const replied = await call(api, 'master', 'POST', '/reviews/22/reply/', answer);
   expect(replied.body.reply).toEqual({ text: 'Спасибо!', sent_via_chat: false });
 });
+
+test("an answer sent to the chat lands in the client's correspondence with the organisation as a review card", async () => {
+  const api = createFakeApi();
+  const replied = await call(api, 'salon', 'POST', '/reviews/22/reply/', { text: 'Простите за ожидание', publish_reply: false, via_chat: true });
+  expect(replied.body.reply).toBeNull();
+  const conversations = (await call(api, 'client', 'GET', '/chat/conversations/')).body as unknown as Array<{ id: number; organization: number | null; is_client_correspondence: boolean }>;
+  const salon = api.store.findAccount('salon')!.user.id;
+  const chat = conversations.find((item) => item.is_client_correspondence && item.organization === salon)!;
+  const thread = (await call(api, 'client', 'GET', `/chat/messages/?conversation=${chat.id}`)).body as unknown as Array<Record<string, unknown>>;
+  expect(thread.at(-1)).toMatchObject({ kind: 'review_reply', text: 'Простите за ожидание', payload: { review_id: 22, rating: 4, review_text: 'Хорошо, но пришлось подождать.', reply_text: 'Простите за ожидание' } });
+});

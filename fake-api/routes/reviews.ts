@@ -4,7 +4,9 @@ import { Hono, type Context } from 'hono';
 import { mayActFor, organizationOf } from '../access';
 import { forbiddenBody, notFoundBody, readJsonObject, requireBearer, type AuthedEnv, type FakeEnv } from '../http';
 import type { UserRecord } from '../records';
+import { addChatMessage } from '../stores/chat';
 import type { FakeReview } from '../stores/reviews';
+import { clientCorrespondence } from './chat';
 import type { FakeWorld } from '../world';
 
 const orderings: Record<string, (a: FakeReview, b: FakeReview) => number> = {
@@ -254,8 +256,25 @@ export function reviewRoutes() {
     if (Object.keys(errors).length) return c.json(errors, 400);
     if (publish !== true && viaChat !== true) return c.json({ detail: 'Отметьте хотя бы один способ: ответ на отзыв или сообщение в чат.' }, 400);
     if (viaChat === true && review.client === null) return c.json({ detail: 'У автора отзыва нет чата: он оставил отзыв без аккаунта.' }, 400);
+    const answer = (text as string).trim();
     // An answer sent only to the chat stays out of the public card.
-    if (publish === true) review.reply = { text: (text as string).trim(), sent_via_chat: viaChat === true };
+    if (publish === true) review.reply = { text: answer, sent_via_chat: viaChat === true };
+    if (viaChat === true && review.client !== null) {
+      addChatMessage(world, {
+        conversation: clientCorrespondence(world, review.provider, review.client).id,
+        sender: viewer.id,
+        kind: 'review_reply',
+        text: answer,
+        payload: {
+          review_id: review.id,
+          client_name: review.client_name,
+          rating: review.rating,
+          review_text: review.text,
+          photo_paths: review.photos.map((photo) => photo.url),
+          reply_text: answer,
+        },
+      });
+    }
     return c.json(serialize(review, viewer));
   });
 

@@ -3,6 +3,7 @@
 import { act } from '@testing-library/react';
 import { http } from 'msw';
 import { createElement, type ReactNode } from 'react';
+import type { ReviewsInputs } from './reviews/useReviewsState';
 import { createUserScope, UserScopeContext, type UserScope } from '../core/hooks/userScope';
 import { makeAuthFetch, type AuthFetch } from '../core/session/authFetch';
 import { nowMs } from '../core/time';
@@ -53,4 +54,30 @@ export async function settle(): Promise<void> {
   for (let round = 0; round < 10; round += 1) {
     await act(() => new Promise<void>((resolve) => setTimeout(resolve, 5)));
   }
+}
+
+/** The reviews state's inputs for a screen with no map and no booking form: everything but the session and the bookings does nothing. */
+export function reviewsInputsWithoutMap(
+  fields: Pick<ReviewsInputs, 'authFetch' | 'me' | 'bookings' | 'setBookings'> & Partial<ReviewsInputs>,
+): ReviewsInputs {
+  return {
+    currentGeneration: () => 1,
+    allLocations: [],
+    setAllLocations: () => undefined,
+    setCurrentView: () => undefined,
+    setClientStatus: () => undefined,
+    setClientBookingForm: () => undefined,
+    setClientBookModalOpen: () => undefined,
+    mapOrgPopup: null,
+    mapOrgReviewsOpen: false,
+    mapOrgReviewsOrdering: '-created_at',
+    setMapOrgReviews: () => undefined,
+    loadMapOrgSummary: () => Promise.resolve(),
+    loadMapOrgReviews: () => Promise.resolve(),
+    waitForClientDiscoverMap: () => Promise.resolve(),
+    openOrgOnMap: () => undefined,
+    onClientLocationSelect: () => undefined,
+    openOrgPhotoLightbox: () => undefined,
+    ...fields,
+  };
 }

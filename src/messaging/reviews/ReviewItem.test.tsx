@@ -6,7 +6,7 @@ import type { AuthFetch } from '../../core/session/authFetch';
 import { readUser, type User } from '../../core/session/user';
 import { clearFakeRequests, fakeApi, fakeRequests } from '../../test/fakeApi';
 import { readReview, type Review } from '../records';
-import { signedInFetch, userScopeWrapper } from '../testHarness';
+import { reviewsInputsWithoutMap, signedInFetch, userScopeWrapper } from '../testHarness';
 import { ReviewItem } from './ReviewItem';
 import { ReviewsScreen } from './ReviewsScreen';
 import { ReviewText, splitReviewText } from './ReviewText';
@@ -113,29 +113,7 @@ describe('one review', () => {
 
 function Screen({ authFetch, me }: { authFetch: AuthFetch; me: User }) {
   const [bookings, setBookings] = useState<Booking[]>([]);
-  const reviews = useReviewsState({
-    authFetch,
-    currentGeneration: () => 1,
-    me,
-    bookings,
-    setBookings,
-    allLocations: [],
-    setAllLocations: () => undefined,
-    setCurrentView: () => undefined,
-    setClientStatus: () => undefined,
-    setClientBookingForm: () => undefined,
-    setClientBookModalOpen: () => undefined,
-    mapOrgPopup: null,
-    mapOrgReviewsOpen: false,
-    mapOrgReviewsOrdering: '-created_at',
-    setMapOrgReviews: () => undefined,
-    loadMapOrgSummary: () => Promise.resolve(),
-    loadMapOrgReviews: () => Promise.resolve(),
-    waitForClientDiscoverMap: () => Promise.resolve(),
-    openOrgOnMap: () => undefined,
-    onClientLocationSelect: () => undefined,
-    openOrgPhotoLightbox: () => undefined,
-  });
+  const reviews = useReviewsState(reviewsInputsWithoutMap({ authFetch, me, bookings, setBookings }));
   return <ReviewsScreen {...reviews} accessToken="token" me={me} />;
 }
 

@@ -6,7 +6,7 @@ import { readBooking, type Booking } from '../../booking';
 import type { AuthFetch } from '../../core/session/authFetch';
 import { readUser, type User } from '../../core/session/user';
 import { fakeApi, mswServer } from '../../test/fakeApi';
-import { signedInFetch, userScopeWrapper } from '../testHarness';
+import { reviewsInputsWithoutMap, signedInFetch, userScopeWrapper } from '../testHarness';
 import { ReviewModal } from './ReviewModal';
 import { useReviewsState } from './useReviewsState';
 
@@ -33,29 +33,7 @@ function recordReviewSends(): SentForm[] {
 function Harness({ authFetch, me, initial }: { authFetch: AuthFetch; me: User; initial: Booking[] }) {
   const [bookings, setBookings] = useState(initial);
   const [status, setStatus] = useState('');
-  const reviews = useReviewsState({
-    authFetch,
-    currentGeneration: () => 1,
-    me,
-    bookings,
-    setBookings,
-    allLocations: [],
-    setAllLocations: () => undefined,
-    setCurrentView: () => undefined,
-    setClientStatus: setStatus,
-    setClientBookingForm: () => undefined,
-    setClientBookModalOpen: () => undefined,
-    mapOrgPopup: null,
-    mapOrgReviewsOpen: false,
-    mapOrgReviewsOrdering: '-created_at',
-    setMapOrgReviews: () => undefined,
-    loadMapOrgSummary: () => Promise.resolve(),
-    loadMapOrgReviews: () => Promise.resolve(),
-    waitForClientDiscoverMap: () => Promise.resolve(),
-    openOrgOnMap: () => undefined,
-    onClientLocationSelect: () => undefined,
-    openOrgPhotoLightbox: () => undefined,
-  });
+  const reviews = useReviewsState(reviewsInputsWithoutMap({ authFetch, me, bookings, setBookings, setClientStatus: setStatus }));
   return (
     <>
       <p data-testid="status">{status}</p>
