@@ -4,7 +4,7 @@ import { Hono, type Context } from 'hono';
 import { organizationOf } from '../access';
 import { field, readFields, requireBearer, type AuthedEnv, type FakeEnv } from '../http';
 import type { Account, UserRecord } from '../records';
-import { addChatMessage, type FakeChatFile, type FakeChatMessage, type FakeConversation } from '../stores/chat';
+import { addChatMessage, findOrCreate, plainConversation, type FakeChatFile, type FakeChatMessage, type FakeConversation } from '../stores/chat';
 import { orgStaffLinks } from '../stores/organization';
 import type { FakeWorld } from '../world';
 
@@ -93,32 +93,6 @@ function serializeMessage(world: FakeWorld, message: FakeChatMessage, viewer: Us
     attachment_thumb_url: message.attachment_thumb_url,
     payload: message.payload,
   };
-}
-
-const plain = { title: '', is_group: false, is_saved_messages: false } as const;
-
-/** The conversation with exactly these flags and members, made when there is none yet. */
-function findOrCreate(world: FakeWorld, wanted: Omit<FakeConversation, 'id'>): { conversation: FakeConversation; created: boolean } {
-  const conversations = world.stores.chat.conversations;
-  const members = [...wanted.member_ids].sort((a, b) => a - b);
-  const found = conversations.find(
-    (item) =>
-      item.is_client_correspondence === wanted.is_client_correspondence &&
-      item.is_user_direct === wanted.is_user_direct &&
-      !item.is_group &&
-      !item.is_saved_messages &&
-      item.organization === wanted.organization &&
-      [...item.member_ids].sort((a, b) => a - b).join() === members.join(),
-  );
-  if (found) return { conversation: found, created: false };
-  const conversation = { ...wanted, id: world.ids.next() };
-  conversations.push(conversation);
-  return { conversation, created: true };
-}
-
-/** The organisation's correspondence with one client, made when there is none yet. */
-export function clientCorrespondence(world: FakeWorld, organization: number, client: number): FakeConversation {
-  return findOrCreate(world, { ...plain, is_user_direct: false, is_client_correspondence: true, organization, member_ids: [organization, client] }).conversation;
 }
 
 function created(c: Context<AuthedEnv>, result: { conversation: FakeConversation; created: boolean }) {
@@ -220,7 +194,7 @@ export function chatRoutes() {
     if (other.user.id === viewer.id) return c.json({ detail: 'Нельзя написать самому себе.' }, 400);
     return created(
       c,
-      findOrCreate(c.var.world, { ...plain, is_user_direct: true, is_client_correspondence: false, organization: null, member_ids: [viewer.id, other.user.id] }),
+      findOrCreate(c.var.world, { ...plainConversation, is_user_direct: true, is_client_correspondence: false, organization: null, member_ids: [viewer.id, other.user.id] }),
     );
   });
 
@@ -233,7 +207,7 @@ export function chatRoutes() {
     if (client?.user.role !== 'client') return c.json({ detail: 'Клиент не найден.' }, 404);
     return created(
       c,
-      findOrCreate(c.var.world, { ...plain, is_user_direct: false, is_client_correspondence: true, organization, member_ids: [organization, client.user.id] }),
+      findOrCreate(c.var.world, { ...plainConversation, is_user_direct: false, is_client_correspondence: true, organization, member_ids: [organization, client.user.id] }),
     );
   });
 
@@ -247,7 +221,7 @@ export function chatRoutes() {
     return created(
       c,
       findOrCreate(c.var.world, {
-        ...plain,
+        ...plainConversation,
         is_user_direct: false,
         is_client_correspondence: true,
         organization: provider.user.id,
@@ -266,7 +240,7 @@ export function chatRoutes() {
     if (!link?.is_active || link.staff === viewer.id) return c.json({ detail: 'Сотрудник не найден.' }, 404);
     return created(
       c,
-      findOrCreate(c.var.world, { ...plain, is_user_direct: false, is_client_correspondence: false, organization: null, member_ids: [viewer.id, link.staff] }),
+      findOrCreate(c.var.world, { ...plainConversation, is_user_direct: false, is_client_correspondence: false, organization: null, member_ids: [viewer.id, link.staff] }),
     );
   });
 

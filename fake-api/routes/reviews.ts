@@ -4,9 +4,8 @@ import { Hono, type Context } from 'hono';
 import { mayActFor, organizationOf } from '../access';
 import { forbiddenBody, notFoundBody, readJsonObject, requireBearer, type AuthedEnv, type FakeEnv } from '../http';
 import type { UserRecord } from '../records';
-import { addChatMessage } from '../stores/chat';
+import { addChatMessage, clientCorrespondence } from '../stores/chat';
 import type { FakeReview } from '../stores/reviews';
-import { clientCorrespondence } from './chat';
 import type { FakeWorld } from '../world';
 
 const orderings: Record<string, (a: FakeReview, b: FakeReview) => number> = {

@@ -178,3 +178,30 @@ export function addChatMessage(
   else chat.reads.push({ conversation: message.conversation, user: message.sender, message_id: message.id });
   return message;
 }
+
+/** A conversation that is neither a group nor the saved messages. */
+export const plainConversation = { title: '', is_group: false, is_saved_messages: false } as const;
+
+/** The conversation with exactly these flags and members, made when there is none yet. */
+export function findOrCreate(world: FakeWorld, wanted: Omit<FakeConversation, 'id'>): { conversation: FakeConversation; created: boolean } {
+  const conversations = world.stores.chat.conversations;
+  const members = [...wanted.member_ids].sort((a, b) => a - b);
+  const found = conversations.find(
+    (item) =>
+      item.is_client_correspondence === wanted.is_client_correspondence &&
+      item.is_user_direct === wanted.is_user_direct &&
+      !item.is_group &&
+      !item.is_saved_messages &&
+      item.organization === wanted.organization &&
+      [...item.member_ids].sort((a, b) => a - b).join() === members.join(),
+  );
+  if (found) return { conversation: found, created: false };
+  const conversation = { ...wanted, id: world.ids.next() };
+  conversations.push(conversation);
+  return { conversation, created: true };
+}
+
+/** The organisation's correspondence with one client, made when there is none yet. */
+export function clientCorrespondence(world: FakeWorld, organization: number, client: number): FakeConversation {
+  return findOrCreate(world, { ...plainConversation, is_user_direct: false, is_client_correspondence: true, organization, member_ids: [organization, client] }).conversation;
+}
