@@ -41,6 +41,8 @@ export const cardPictures: Readonly<Record<string, string>> = {
   'review-25-1.svg': '#d9a441',
   'product-1.svg': '#8f6bb3',
   'product-2.svg': '#4f9fa8',
+  'cover-britva.svg': '#5b6b7a',
+  'cover-pion.svg': '#d98aa6',
 };
 
 export const cardMediaPath = '/api/media/cards/';

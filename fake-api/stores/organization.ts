@@ -249,7 +249,7 @@ const mapOrganizationSeeds: readonly MapOrganizationSeed[] = [
     provider: 101,
     name: 'Барбершоп «Бритва»',
     sphere: 'hair_salon',
-    card: { working_hours: aroundTheClock(), average_rating: 4.6, cover_url: '/media/covers/britva.jpg' },
+    card: { working_hours: aroundTheClock(), average_rating: 4.6, cover_url: '/api/media/cards/cover-britva.svg' },
     branches: [
       { id: 101, title: 'Бритва на Маросейке', address: 'Москва, улица Маросейка, 2', at: [55.7566, 37.6335] },
       { id: 102, title: 'Бритва на Покровке', address: 'Москва, улица Покровка, 10', at: [55.7585, 37.6412] },
@@ -289,7 +289,7 @@ const mapOrganizationSeeds: readonly MapOrganizationSeed[] = [
     provider: 105,
     name: 'Цветочная лавка «Пион»',
     sphere: 'shops',
-    card: { working_hours: week('10:00', '22:00'), average_rating: 4.9, cover_url: '/media/covers/pion.jpg' },
+    card: { working_hours: week('10:00', '22:00'), average_rating: 4.9, cover_url: '/api/media/cards/cover-pion.svg' },
     branches: [{ id: 107, title: 'Пион на Чистых прудах', address: 'Москва, Чистопрудный бульвар, 12', at: [55.7610, 37.6460] }],
     service: { id: 105, name: 'Сборка букета', price: '2500.00', minutes: 30 },
     staff: { link: 105, user: 205, names: ['Полина', 'Цветкова', ''], username: 'pion_florist', job: 'Флорист' },
