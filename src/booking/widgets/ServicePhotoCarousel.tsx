@@ -17,6 +17,8 @@ export interface ServicePhotoCarouselProps {
   items: readonly (ServicePhotoItem | null | undefined)[] | null | undefined;
   className?: string;
   onOpen?: OpenPhotos;
+  /** What the photos are, for screen readers; a service's by default. */
+  label?: string;
 }
 
 export function servicePhotoEntries(items: ServicePhotoCarouselProps['items']): ServicePhotoEntry[] {
@@ -33,7 +35,7 @@ export function servicePhotoEntries(items: ServicePhotoCarouselProps['items']): 
   return entries;
 }
 
-export function ServicePhotoCarousel({ items, className, onOpen }: ServicePhotoCarouselProps) {
+export function ServicePhotoCarousel({ items, className, onOpen, label = 'Фото услуги' }: ServicePhotoCarouselProps) {
   const [index, setIndex] = useState(0);
   const entries = servicePhotoEntries(items);
   const count = entries.length;
@@ -53,7 +55,7 @@ export function ServicePhotoCarousel({ items, className, onOpen }: ServicePhotoC
   return (
     <div className={['booking-carousel', className].filter(Boolean).join(' ')} onKeyDown={onKeyDown}>
       <div className="booking-carousel__stage">
-        <button type="button" className="booking-carousel__main" aria-label="Фото услуги" onClick={() => onOpen?.(entries, current)}>
+        <button type="button" className="booking-carousel__main" aria-label={label} onClick={() => onOpen?.(entries, current)}>
           <img className="booking-carousel__image" src={resolveMediaUrl(entry.thumb, 'thumb')} alt="" loading="lazy" decoding="async" />
           {entry.source === 'review' ? <span className="booking-carousel__badge">Из отзыва</span> : null}
         </button>

@@ -251,7 +251,7 @@ export function ClientBookingSheet(props: ClientBookingSheetProps) {
           {portfolio.length ? (
             <>
               <p className="client-book-label">Работы мастера</p>
-              <ServicePhotoCarousel items={portfolio} onOpen={openOrgPhotoLightbox} />
+              <ServicePhotoCarousel items={portfolio} onOpen={openOrgPhotoLightbox} label="Работы мастера" />
             </>
           ) : null}
 
