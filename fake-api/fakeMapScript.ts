@@ -498,10 +498,9 @@ export function installFakeMapScript(win: FakeMapWindow, places: readonly FakeMa
       let target: HTMLElement;
       const Layout = placemark.options.get('iconLayout') as (new (data: MapLayoutData) => LayoutLike) | undefined;
       if (typeof Layout === 'function') {
-        const content = doc.createElement('div');
-        holder.appendChild(content);
+        // The layout draws into the holder itself, before the press target and the hint go in.
         const layout = new Layout({ properties: placemark.properties, options: placemark.options });
-        layout.setParentElement(content);
+        layout.setParentElement(holder);
         target = doc.createElement('div');
         target.className = 'fake-ymap-hotspot';
         holder.appendChild(target);

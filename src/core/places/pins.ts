@@ -119,38 +119,77 @@ function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: strin
   return node;
 }
 
-function drawPinBlock(instance: MapLayoutInstance): HTMLElement {
-  const closed = propertyText(instance, 'pinClosed') === '1';
-  const selected = propertyText(instance, 'pinSelected') === '1';
-  const tier = readTier(instance.getData().properties.get('pinZoomTier', 'near'));
-  const size = getPinIconSize(tier);
+interface PinLook {
+  icon: string;
+  tier: ZoomTier;
+  closed: boolean;
+  selected: boolean;
+  rated: boolean;
+}
 
+/** A pin of one look with its texts left empty: the classes, the icon and the label's frame. */
+function drawPinPrototype({ icon, tier, closed, selected, rated }: PinLook): HTMLElement {
+  const size = getPinIconSize(tier);
   const block = element('div', 'ymap-org-pin');
   if (closed) block.classList.add('ymap-org-pin--closed');
   if (selected) block.classList.add('ymap-org-pin--selected');
   if (tier !== 'near') block.classList.add(`ymap-org-pin--${tier}`);
 
-  const icon = element('img', 'ymap-org-pin-icon');
-  icon.src = propertyText(instance, 'iconHref');
-  icon.width = size;
-  icon.height = size;
-  icon.alt = '';
-  icon.draggable = false;
-  block.appendChild(icon);
+  const image = element('img', 'ymap-org-pin-icon');
+  image.src = icon;
+  image.width = size;
+  image.height = size;
+  image.alt = '';
+  image.draggable = false;
+  block.appendChild(image);
   if (tier !== 'near') return block;
 
   const label = element('div', 'ymap-org-pin-label');
-  const name = element('span', 'ymap-org-pin-name', propertyText(instance, 'pinName'));
+  const name = element('span', 'ymap-org-pin-name');
   if (closed) {
     label.append(name, element('span', 'ymap-pin-closed', 'Закрыто'));
   } else {
     const row = element('div', 'ymap-org-pin-title-row');
     row.appendChild(name);
-    const rating = propertyText(instance, 'pinRating');
-    if (rating) row.appendChild(element('span', 'ymap-pin-rating', `★ ${rating}`));
+    if (rated) row.appendChild(element('span', 'ymap-pin-rating'));
     label.appendChild(row);
   }
   block.appendChild(label);
+  return block;
+}
+
+// A map draws thousands of pins in a handful of looks: each look is drawn once and copied.
+const pinPrototypes = new Map<string, Map<string, HTMLElement>>();
+
+function pinPrototype(look: PinLook): HTMLElement {
+  let ofIcon = pinPrototypes.get(look.icon);
+  if (!ofIcon) {
+    ofIcon = new Map();
+    pinPrototypes.set(look.icon, ofIcon);
+  }
+  const key = `${look.tier}${look.closed ? 'c' : ''}${look.selected ? 's' : ''}${look.rated ? 'r' : ''}`;
+  let prototype = ofIcon.get(key);
+  if (!prototype) {
+    prototype = drawPinPrototype(look);
+    ofIcon.set(key, prototype);
+  }
+  return prototype;
+}
+
+function drawPinBlock(instance: MapLayoutInstance): HTMLElement {
+  const closed = propertyText(instance, 'pinClosed') === '1';
+  const tier = readTier(instance.getData().properties.get('pinZoomTier', 'near'));
+  const rating = closed || tier !== 'near' ? '' : propertyText(instance, 'pinRating');
+  const look = { icon: propertyText(instance, 'iconHref'), tier, closed, selected: propertyText(instance, 'pinSelected') === '1', rated: rating !== '' };
+  const block = pinPrototype(look).cloneNode(true) as HTMLElement;
+  if (tier !== 'near') return block;
+
+  // The label's texts, each set once: the name, then the rating chip of an open pin.
+  const label = block.lastElementChild;
+  const row = closed ? label : label?.firstElementChild;
+  const name = row?.firstElementChild;
+  if (name) name.textContent = propertyText(instance, 'pinName');
+  if (rating && row?.lastElementChild) row.lastElementChild.textContent = `★ ${rating}`;
   return block;
 }
 
@@ -166,17 +205,23 @@ function pinSize(instance: MapLayoutInstance): readonly [number, number] {
   return [block?.offsetWidth || 180, block?.offsetHeight || 52];
 }
 
+const hostStyle = 'position: absolute; left: 0; top: 0; transform: translate(-50%, -100%); pointer-events: none;';
+
 /** One layout class serves every pin until `resetPinLayoutCache`. */
 export function createOrganizationPinLayout(api: YandexMapsApi): MapLayoutClass {
   if (pinLayoutCache) return pinLayoutCache;
-  const layout: MapLayoutClass = api.templateLayoutFactory.createClass('<div class="ymap-org-pin-host"></div>', {
+  // The bottom centre of the pin sits on the point; clicks go through the shape below. The
+  // template carries its look, so that no pin writes styles of its own.
+  const layout: MapLayoutClass = api.templateLayoutFactory.createClass(`<div class="ymap-org-pin-host" style="${hostStyle}"></div>`, {
     build(this: MapLayoutInstance) {
       layout.superclass.build.call(this);
       const parent = this.getParentElement();
       if (!parent) return;
-      const host = parent.querySelector<HTMLElement>('.ymap-org-pin-host') ?? parent;
-      // The bottom centre of the pin sits on the point; clicks go through the shape below.
-      Object.assign(host.style, { position: 'absolute', left: '0', top: '0', transform: 'translate(-50%, -100%)', pointerEvents: 'none' });
+      let host = parent.querySelector<HTMLElement>('.ymap-org-pin-host');
+      if (!host) {
+        host = parent;
+        host.style.cssText = hostStyle;
+      }
       const block = drawPinBlock(this);
       host.replaceChildren(block);
       pinBlocks.set(this, block);
