@@ -209,6 +209,8 @@ export function installFakeMapScript(win: FakeMapWindow, places: readonly FakeMa
   }
 
   type Child = FakePlacemark | FakeCollection;
+  // The placemark each drawn holder shows.
+  const holders = new WeakMap<Element, FakePlacemark>();
 
   class FakePlacemark {
     readonly properties: Data;
@@ -217,11 +219,17 @@ export function installFakeMapScript(win: FakeMapWindow, places: readonly FakeMa
     readonly geometry: MapPointGeometry;
     parent: FakeCollection | null = null;
     element: HTMLElement | null = null;
+    /** Counts the changes to the placemark; with the view, tells whether its drawn element still shows it. */
+    revision = 0;
+    drawnAs: { revision: number; view: string } | null = null;
     private coordinates: LatLon | null;
 
     constructor(coordinates: LatLon, properties: Record<string, unknown> = {}, options: Record<string, unknown> = {}) {
       this.coordinates = [Number(coordinates[0]), Number(coordinates[1])];
-      const redraw = () => this.map()?.draw(this);
+      const redraw = () => {
+        this.revision += 1;
+        this.map()?.draw(this);
+      };
       this.properties = new Data({ ...properties }, redraw);
       this.options = new Data({ ...options }, redraw);
       this.events = new Events(() => this.parent?.events ?? null);
@@ -276,6 +284,8 @@ export function installFakeMapScript(win: FakeMapWindow, places: readonly FakeMa
     owner: FakeMap | null = null;
     /** Holds the elements of everything in the collection while it is on a map (the map's own collection draws into the map). */
     layer: HTMLElement | null = null;
+    /** Taken off its map in this task: the layer is still on the page until the task ends. */
+    leaving = false;
 
     constructor() {
       this.events = new Events(() => this.parent?.events ?? null);
@@ -305,12 +315,16 @@ export function installFakeMapScript(win: FakeMapWindow, places: readonly FakeMa
       // At once rather than one by one: a map repaints thousands of pins this way.
       const children = this.children.splice(0, this.children.length);
       for (const child of children) {
-        // In a layer, emptied in one go below.
-        if (this.layer) FakeMap.forget(child);
-        else FakeMap.erase(child);
-        child.parent = null;
+        // A leaving layer keeps its elements for the placemarks that may come back with it; one on
+        // the map is emptied in one go below.
+        if (this.leaving) child.parent = null;
+        else {
+          if (this.layer) FakeMap.forget(child);
+          else FakeMap.erase(child);
+          child.parent = null;
+        }
       }
-      this.layer?.replaceChildren();
+      if (!this.leaving) this.layer?.replaceChildren();
       return this;
     }
     getLength(): number {
@@ -439,10 +453,80 @@ export function installFakeMapScript(win: FakeMapWindow, places: readonly FakeMa
     }
 
     static erase(child: Child): void {
-      // A collection's elements all sit in its layer: one removal takes the lot.
+      const layer = child instanceof FakeCollection ? child.layer : null;
+      if (child instanceof FakeCollection && layer) {
+        // A collection's elements all sit in its layer: one removal takes the lot, at the end of the
+        // task, unless the collection is back on the map by then. A refill off the map and back
+        // so keeps the elements of the placemarks that did not change, as a map drawing once a
+        // frame would.
+        if (child.leaving) return;
+        child.leaving = true;
+        queueMicrotask(() => {
+          if (!child.leaving || child.layer !== layer) return;
+          child.leaving = false;
+          FakeMap.forget(child);
+          FakeMap.release(layer);
+          layer.remove();
+        });
+        return;
+      }
       const drawn = child instanceof FakeCollection ? child.layer : child.element;
       FakeMap.forget(child);
       drawn?.remove();
+    }
+
+    /** Forgets the elements in a layer for the placemarks that had them. */
+    static release(layer: HTMLElement): void {
+      for (const node of Array.from(layer.children)) {
+        const placemark = holders.get(node);
+        if (placemark?.element === node) placemark.element = null;
+      }
+    }
+
+    /** What the drawn position of every placemark depends on. */
+    private viewKey(): string {
+      const [w, h] = this.size();
+      return `${this.zoom} ${this.center[0]} ${this.center[1]} ${w} ${h}`;
+    }
+
+    /**
+     * A collection back on the map before its layer went: the elements of the placemarks that are
+     * still in it and unchanged stay as they are; false when too few are left to be worth it.
+     */
+    private redrawKept(collection: FakeCollection, layer: HTMLElement): boolean {
+      if (!this.element.contains(layer)) return false;
+      const view = this.viewKey();
+      const placemarks: FakePlacemark[] = [];
+      for (const child of collection.children) {
+        if (child instanceof FakeCollection) return false;
+        placemarks.push(child);
+      }
+      const kept = (placemark: FakePlacemark) =>
+        placemark.element?.parentNode === layer && placemark.drawnAs?.revision === placemark.revision && placemark.drawnAs.view === view;
+      if (placemarks.filter(kept).length * 2 < placemarks.length) return false;
+      const wanted: HTMLElement[] = [];
+      for (const placemark of placemarks) {
+        if (!kept(placemark)) {
+          const at = placemark.geometry.getCoordinates();
+          placemark.element = at ? this.drawn(placemark, at) : null;
+          placemark.drawnAs = { revision: placemark.revision, view };
+        }
+        if (placemark.element) wanted.push(placemark.element);
+      }
+      // What left goes, then the rest is put in order, moving only what is out of place.
+      const keep = new Set<Element>(wanted);
+      for (const node of Array.from(layer.children)) {
+        if (keep.has(node)) continue;
+        const placemark = holders.get(node);
+        if (placemark?.element === node) placemark.element = null;
+        node.remove();
+      }
+      let cursor = layer.firstElementChild;
+      for (const element of wanted) {
+        if (element === cursor) cursor = cursor.nextElementSibling;
+        else layer.insertBefore(element, cursor);
+      }
+      return true;
     }
 
     /** Where the elements of a collection's children go. */
@@ -453,10 +537,11 @@ export function installFakeMapScript(win: FakeMapWindow, places: readonly FakeMa
 
     /** Puts a freshly drawn element where the old one was, or last in its container. */
     private place(old: HTMLElement | null, drawn: HTMLElement | null, parent: FakeCollection | null): void {
-      if (old && drawn) old.replaceWith(drawn);
+      const container = this.containerOf(parent);
+      if (old && drawn && container && old.parentNode === container) old.replaceWith(drawn);
       else {
         old?.remove();
-        if (drawn) this.containerOf(parent)?.appendChild(drawn);
+        if (drawn) container?.appendChild(drawn);
       }
     }
 
@@ -465,8 +550,12 @@ export function installFakeMapScript(win: FakeMapWindow, places: readonly FakeMa
       if (child instanceof FakeCollection && child.owner === this) {
         child.children.forEach((inner) => this.drawAll(inner));
       } else if (child instanceof FakeCollection) {
-        // Drawn off the page and put on it in one go, as a new layer in place of the old one.
         const old = child.layer;
+        const back = child.leaving;
+        child.leaving = false;
+        if (old && back && this.redrawKept(child, old)) return;
+        if (old && back) FakeMap.release(old);
+        // Drawn off the page and put on it in one go, as a new layer in place of the old one.
         FakeMap.forget(child);
         const layer = doc.createElement('div');
         layer.className = 'fake-ymap-layer';
@@ -483,6 +572,7 @@ export function installFakeMapScript(win: FakeMapWindow, places: readonly FakeMa
       const at = placemark.geometry.getCoordinates();
       const holder = at ? this.drawn(placemark, at) : null;
       placemark.element = holder;
+      placemark.drawnAs = { revision: placemark.revision, view: this.viewKey() };
       this.place(old, holder, placemark.parent);
     }
 
@@ -514,6 +604,7 @@ export function installFakeMapScript(win: FakeMapWindow, places: readonly FakeMa
         holder.appendChild(target);
       }
       this.targets.set(target, placemark);
+      holders.set(holder, placemark);
       const hintContent = placemark.properties.get('hintContent');
       if (hintContent !== undefined && placemark.options.get('hasHint') !== false) {
         const hint = doc.createElement('div');

@@ -251,22 +251,22 @@ function ratingText(value: unknown): string {
   return Number.isFinite(rating) ? rating.toFixed(1) : '';
 }
 
+/** What an organisation's pin shows at a moment and a zoom: its placemark's properties and its place in the stack. */
+export interface OrganizationPinLook {
+  coordinates: [number, number];
+  properties: Record<string, unknown>;
+  zIndex: number;
+}
+
 export interface PlacemarkOptions {
   selected?: boolean;
 }
 
-export function createOrganizationPlacemark(
-  api: YandexMapsApi,
-  location: PinLocation,
-  onClick?: ((location: PinLocation) => void) | null,
-  moment: Date = now(),
-  zoom: unknown = 14,
-  { selected = false }: PlacemarkOptions = {},
-): MapPlacemark {
+export function organizationPinLook(location: PinLocation, moment: Date = now(), zoom: unknown = 14, { selected = false }: PlacemarkOptions = {}): OrganizationPinLook {
   const shownName = trimmed(location.organization_name) || trimmed(location.title);
-  const placemark = new api.Placemark(
-    [Number(location.latitude), Number(location.longitude)],
-    {
+  return {
+    coordinates: [Number(location.latitude), Number(location.longitude)],
+    properties: {
       iconHref: getSpherePinIcon(location.provider_sphere),
       // Drawn as DOM text by the pin layout, so it stays the name itself.
       pinName: shownName || 'Организация',
@@ -278,16 +278,44 @@ export function createOrganizationPlacemark(
       // The map script shows hints as markup.
       hintContent: escapeHtml(shownName),
     },
-    {
-      iconLayout: createOrganizationPinLayout(api),
-      iconLayoutWidth: 220,
-      iconLayoutHeight: 56,
-      zIndex: selected ? 2000 : 1000,
-      cursor: 'pointer',
-      hasHint: true,
-      openBalloonOnClick: false,
-    },
-  );
+    zIndex: selected ? 2000 : 1000,
+  };
+}
+
+function sameCoordinates(placemark: MapPlacemark, [lat, lon]: [number, number]): boolean {
+  const at = placemark.geometry?.getCoordinates();
+  return !!at && at[0] === lat && at[1] === lon;
+}
+
+function changedProperties(placemark: MapPlacemark, look: OrganizationPinLook): boolean {
+  return Object.entries(look.properties).some(([key, value]) => placemark.properties.get(key) !== value);
+}
+
+/** Gives a placemark of `createOrganizationPlacemark` another look; the map script draws it again in place. */
+export function setOrganizationPinLook(placemark: MapPlacemark, look: OrganizationPinLook): void {
+  if (!sameCoordinates(placemark, look.coordinates)) placemark.geometry?.setCoordinates(look.coordinates);
+  if (placemark.options.get('zIndex') !== look.zIndex) placemark.options.set('zIndex', look.zIndex);
+  if (changedProperties(placemark, look)) placemark.properties.set(look.properties);
+}
+
+export function createOrganizationPlacemark(
+  api: YandexMapsApi,
+  location: PinLocation,
+  onClick?: ((location: PinLocation) => void) | null,
+  moment: Date = now(),
+  zoom: unknown = 14,
+  { selected = false }: PlacemarkOptions = {},
+  look: OrganizationPinLook = organizationPinLook(location, moment, zoom, { selected }),
+): MapPlacemark {
+  const placemark = new api.Placemark(look.coordinates, look.properties, {
+    iconLayout: createOrganizationPinLayout(api),
+    iconLayoutWidth: 220,
+    iconLayoutHeight: 56,
+    zIndex: look.zIndex,
+    cursor: 'pointer',
+    hasHint: true,
+    openBalloonOnClick: false,
+  });
   if (onClick) {
     placemark.events.add('click', (event) => {
       event.stopPropagation();
