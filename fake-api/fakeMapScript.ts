@@ -490,8 +490,8 @@ export function installFakeMapScript(win: FakeMapWindow, places: readonly FakeMa
     }
 
     /**
-     * A collection back on the map before its layer went: the elements of the placemarks that are
-     * still in it and unchanged stay as they are; false when too few are left to be worth it.
+     * A collection drawn again while its layer is on the map: the elements of the placemarks that
+     * are still in it and unchanged stay as they are; false when too few are left to be worth it.
      */
     private redrawKept(collection: FakeCollection, layer: HTMLElement): boolean {
       if (!this.element.contains(layer)) return false;
@@ -553,7 +553,8 @@ export function installFakeMapScript(win: FakeMapWindow, places: readonly FakeMa
         const old = child.layer;
         const back = child.leaving;
         child.leaving = false;
-        if (old && back && this.redrawKept(child, old)) return;
+        // Drawn again in the same view (the container measured again, a refill), it keeps what it can.
+        if (old && this.redrawKept(child, old)) return;
         if (old && back) FakeMap.release(old);
         // Drawn off the page and put on it in one go, as a new layer in place of the old one.
         FakeMap.forget(child);
