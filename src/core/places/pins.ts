@@ -219,8 +219,9 @@ export function createOrganizationPinLayout(api: YandexMapsApi): MapLayoutClass 
       if (!parent) return;
       let host = parent.querySelector<HTMLElement>('.ymap-org-pin-host');
       if (!host) {
+        // No template drawn: the parent holds the pin, with the host's look added to its own.
         host = parent;
-        host.style.cssText = hostStyle;
+        Object.assign(host.style, { position: 'absolute', left: '0', top: '0', transform: 'translate(-50%, -100%)', pointerEvents: 'none' });
       }
       const block = drawPinBlock(this);
       host.replaceChildren(block);
