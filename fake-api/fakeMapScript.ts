@@ -76,6 +76,7 @@ export function installFakeMapScript(win: FakeMapWindow, places: readonly FakeMa
   const style = doc.createElement('style');
   style.textContent = [
     '.fake-ymap{position:relative;width:100%;height:100%;overflow:hidden;background:#e8efe6}',
+    '.fake-ymap-layer{display:contents}',
     '.fake-ymap-object{position:absolute;width:0;height:0}',
     '.fake-ymap-dot{position:absolute;left:-7px;top:-7px;width:14px;height:14px;border-radius:50%;background:#ff7a00;border:2px solid #fff}',
     '.fake-ymap-hotspot{position:absolute;cursor:pointer}',
@@ -157,9 +158,17 @@ export function installFakeMapScript(win: FakeMapWindow, places: readonly FakeMa
   }
 
   function createLayoutClass(template: string, overrides: MapLayoutOverrides = {}): MapLayoutClass {
-    // The template is the layout's own constant text; the service fills it in as markup.
+    // The template is the layout's own constant text; the service fills it in as markup. Parsed
+    // once per class: a map draws the same layout for thousands of placemarks.
+    let parsed: DocumentFragment | null = null;
     const drawTemplate = (layout: TemplateLayout) => {
-      if (layout.parent) layout.parent.innerHTML = template;
+      if (!layout.parent) return;
+      if (!parsed) {
+        const box = doc.createElement('template');
+        box.innerHTML = template;
+        parsed = box.content;
+      }
+      layout.parent.replaceChildren(doc.importNode(parsed, true));
     };
     const clearTemplate = (layout: TemplateLayout) => layout.parent?.replaceChildren();
     class TemplateLayout implements LayoutLike {
@@ -200,6 +209,8 @@ export function installFakeMapScript(win: FakeMapWindow, places: readonly FakeMa
   }
 
   type Child = FakePlacemark | FakeCollection;
+  // The placemark each drawn holder shows.
+  const holders = new WeakMap<Element, FakePlacemark>();
 
   class FakePlacemark {
     readonly properties: Data;
@@ -208,11 +219,17 @@ export function installFakeMapScript(win: FakeMapWindow, places: readonly FakeMa
     readonly geometry: MapPointGeometry;
     parent: FakeCollection | null = null;
     element: HTMLElement | null = null;
+    /** Counts the changes to the placemark; with the view, tells whether its drawn element still shows it. */
+    revision = 0;
+    drawnAs: { revision: number; view: string } | null = null;
     private coordinates: LatLon | null;
 
     constructor(coordinates: LatLon, properties: Record<string, unknown> = {}, options: Record<string, unknown> = {}) {
       this.coordinates = [Number(coordinates[0]), Number(coordinates[1])];
-      const redraw = () => this.map()?.draw(this);
+      const redraw = () => {
+        this.revision += 1;
+        this.map()?.draw(this);
+      };
       this.properties = new Data({ ...properties }, redraw);
       this.options = new Data({ ...options }, redraw);
       this.events = new Events(() => this.parent?.events ?? null);
@@ -265,6 +282,10 @@ export function installFakeMapScript(win: FakeMapWindow, places: readonly FakeMa
     readonly events: Events;
     parent: FakeCollection | null = null;
     owner: FakeMap | null = null;
+    /** Holds the elements of everything in the collection while it is on a map (the map's own collection draws into the map). */
+    layer: HTMLElement | null = null;
+    /** Taken off its map in this task: the layer is still on the page until the task ends. */
+    leaving = false;
 
     constructor() {
       this.events = new Events(() => this.parent?.events ?? null);
@@ -294,9 +315,16 @@ export function installFakeMapScript(win: FakeMapWindow, places: readonly FakeMa
       // At once rather than one by one: a map repaints thousands of pins this way.
       const children = this.children.splice(0, this.children.length);
       for (const child of children) {
-        FakeMap.erase(child);
-        child.parent = null;
+        // A leaving layer keeps its elements for the placemarks that may come back with it; one on
+        // the map is emptied in one go below.
+        if (this.leaving) child.parent = null;
+        else {
+          if (this.layer) FakeMap.forget(child);
+          else FakeMap.erase(child);
+          child.parent = null;
+        }
       }
+      if (!this.leaving) this.layer?.replaceChildren();
       return this;
     }
     getLength(): number {
@@ -334,6 +362,9 @@ export function installFakeMapScript(win: FakeMapWindow, places: readonly FakeMa
     readonly element: HTMLElement;
     fitCount = 0;
     readonly shapeQueue: Array<{ layout: LayoutLike; hotspot: HTMLElement }> = [];
+    // The placemark and the hint of each drawn press target, for the map's own listeners.
+    readonly targets = new WeakMap<Element, FakePlacemark>();
+    readonly hints = new WeakMap<Element, HTMLElement>();
     readonly container = {
       fitToViewport: () => {
         this.fitCount += 1;
@@ -373,9 +404,18 @@ export function installFakeMapScript(win: FakeMapWindow, places: readonly FakeMa
         this.element.appendChild(zoomControl);
       }
       this.element.addEventListener('click', (event) => {
+        const hit = this.placemarkOf(event);
+        if (hit) {
+          // A press on a placemark is the placemark's, not the map's.
+          event.stopPropagation();
+          hit.placemark.fireClick();
+          return;
+        }
         const box = this.element.getBoundingClientRect();
         this.fireClick(this.pointAt(event.clientX - box.left, event.clientY - box.top));
       });
+      this.element.addEventListener('mouseover', (event) => this.hover(event, true));
+      this.element.addEventListener('mouseout', (event) => this.hover(event, false));
       parent.appendChild(this.element);
       control.maps.push(this.view());
     }
@@ -404,42 +444,154 @@ export function installFakeMapScript(win: FakeMapWindow, places: readonly FakeMa
       this.events.fire('click', new FakeEvent({ coords: at, type: 'click' }));
     }
 
+    /** Forgets the drawn elements of a child and of everything in it; the caller removes them from the page. */
+    static forget(child: Child): void {
+      if (child instanceof FakeCollection) {
+        child.layer = null;
+        child.children.forEach((inner) => FakeMap.forget(inner));
+      } else child.element = null;
+    }
+
     static erase(child: Child): void {
-      if (child instanceof FakeCollection) child.children.forEach((inner) => FakeMap.erase(inner));
+      const layer = child instanceof FakeCollection ? child.layer : null;
+      if (child instanceof FakeCollection && layer) {
+        // A collection's elements all sit in its layer: one removal takes the lot, at the end of the
+        // task, unless the collection is back on the map by then. A refill off the map and back
+        // so keeps the elements of the placemarks that did not change, as a map drawing once a
+        // frame would.
+        if (child.leaving) return;
+        child.leaving = true;
+        queueMicrotask(() => {
+          if (!child.leaving || child.layer !== layer) return;
+          child.leaving = false;
+          FakeMap.forget(child);
+          FakeMap.release(layer);
+          layer.remove();
+        });
+        return;
+      }
+      const drawn = child instanceof FakeCollection ? child.layer : child.element;
+      FakeMap.forget(child);
+      drawn?.remove();
+    }
+
+    /** Forgets the elements in a layer for the placemarks that had them. */
+    static release(layer: HTMLElement): void {
+      for (const node of Array.from(layer.children)) {
+        const placemark = holders.get(node);
+        if (placemark?.element === node) placemark.element = null;
+      }
+    }
+
+    /** What the drawn position of every placemark depends on. */
+    private viewKey(): string {
+      const [w, h] = this.size();
+      return `${this.zoom} ${this.center[0]} ${this.center[1]} ${w} ${h}`;
+    }
+
+    /**
+     * A collection drawn again while its layer is on the map: the elements of the placemarks that
+     * are still in it and unchanged stay as they are; false when too few are left to be worth it.
+     */
+    private redrawKept(collection: FakeCollection, layer: HTMLElement): boolean {
+      if (!this.element.contains(layer)) return false;
+      const view = this.viewKey();
+      const placemarks: FakePlacemark[] = [];
+      for (const child of collection.children) {
+        if (child instanceof FakeCollection) return false;
+        placemarks.push(child);
+      }
+      const kept = (placemark: FakePlacemark) =>
+        placemark.element?.parentNode === layer && placemark.drawnAs?.revision === placemark.revision && placemark.drawnAs.view === view;
+      if (placemarks.filter(kept).length * 2 < placemarks.length) return false;
+      const wanted: HTMLElement[] = [];
+      for (const placemark of placemarks) {
+        if (!kept(placemark)) {
+          const at = placemark.geometry.getCoordinates();
+          placemark.element = at ? this.drawn(placemark, at) : null;
+          placemark.drawnAs = { revision: placemark.revision, view };
+        }
+        if (placemark.element) wanted.push(placemark.element);
+      }
+      // What left goes, then the rest is put in order, moving only what is out of place.
+      const keep = new Set<Element>(wanted);
+      for (const node of Array.from(layer.children)) {
+        if (keep.has(node)) continue;
+        const placemark = holders.get(node);
+        if (placemark?.element === node) placemark.element = null;
+        node.remove();
+      }
+      let cursor = layer.firstElementChild;
+      for (const element of wanted) {
+        if (element === cursor) cursor = cursor.nextElementSibling;
+        else layer.insertBefore(element, cursor);
+      }
+      return true;
+    }
+
+    /** Where the elements of a collection's children go. */
+    private containerOf(collection: FakeCollection | null): HTMLElement | null {
+      if (!collection) return null;
+      return collection.owner === this ? this.element : collection.layer;
+    }
+
+    /** Puts a freshly drawn element where the old one was, or last in its container. */
+    private place(old: HTMLElement | null, drawn: HTMLElement | null, parent: FakeCollection | null): void {
+      const container = this.containerOf(parent);
+      if (old && drawn && container && old.parentNode === container) old.replaceWith(drawn);
       else {
-        child.element?.remove();
-        child.element = null;
+        old?.remove();
+        if (drawn) container?.appendChild(drawn);
       }
     }
 
     drawAll(child: Child): void {
-      if (child instanceof FakeCollection) child.children.forEach((inner) => this.drawAll(inner));
-      else this.draw(child);
+      if (this.destroyed) return;
+      if (child instanceof FakeCollection && child.owner === this) {
+        child.children.forEach((inner) => this.drawAll(inner));
+      } else if (child instanceof FakeCollection) {
+        const old = child.layer;
+        const back = child.leaving;
+        child.leaving = false;
+        // Drawn again in the same view (the container measured again, a refill), it keeps what it can.
+        if (old && this.redrawKept(child, old)) return;
+        if (old && back) FakeMap.release(old);
+        // Drawn off the page and put on it in one go, as a new layer in place of the old one.
+        FakeMap.forget(child);
+        const layer = doc.createElement('div');
+        layer.className = 'fake-ymap-layer';
+        child.layer = layer;
+        child.children.forEach((inner) => this.drawAll(inner));
+        this.place(old, layer, child.parent);
+      } else this.draw(child);
     }
 
     draw(placemark: FakePlacemark): void {
       if (this.destroyed) return;
+      const old = placemark.element;
+      placemark.element = null;
       const at = placemark.geometry.getCoordinates();
-      FakeMap.erase(placemark);
-      if (!at) return;
+      const holder = at ? this.drawn(placemark, at) : null;
+      placemark.element = holder;
+      placemark.drawnAs = { revision: placemark.revision, view: this.viewKey() };
+      this.place(old, holder, placemark.parent);
+    }
+
+    /** A placemark's elements, built off the page; presses and hovers reach them through the map's own listeners. */
+    private drawn(placemark: FakePlacemark, at: LatLon): HTMLElement {
       const holder = doc.createElement('div');
       holder.className = 'fake-ymap-object';
       const [left, top] = this.pixelOf(at);
-      holder.style.left = `${left}px`;
-      holder.style.top = `${top}px`;
-      holder.style.zIndex = String(placemark.options.get('zIndex', 1000));
+      holder.style.cssText = `left:${left}px;top:${top}px;z-index:${String(placemark.options.get('zIndex', 1000))}`;
       const preset = placemark.options.get('preset');
       if (typeof preset === 'string') holder.dataset.preset = preset;
-      this.element.appendChild(holder);
-      placemark.element = holder;
 
       let target: HTMLElement;
       const Layout = placemark.options.get('iconLayout') as (new (data: MapLayoutData) => LayoutLike) | undefined;
       if (typeof Layout === 'function') {
-        const content = doc.createElement('div');
-        holder.appendChild(content);
+        // The layout draws into the holder itself, before the press target and the hint go in.
         const layout = new Layout({ properties: placemark.properties, options: placemark.options });
-        layout.setParentElement(content);
+        layout.setParentElement(holder);
         target = doc.createElement('div');
         target.className = 'fake-ymap-hotspot';
         holder.appendChild(target);
@@ -452,21 +604,40 @@ export function installFakeMapScript(win: FakeMapWindow, places: readonly FakeMa
         target.className = 'fake-ymap-dot';
         holder.appendChild(target);
       }
-      target.addEventListener('click', (event) => {
-        event.stopPropagation();
-        placemark.fireClick();
-      });
+      this.targets.set(target, placemark);
+      holders.set(holder, placemark);
       const hintContent = placemark.properties.get('hintContent');
       if (hintContent !== undefined && placemark.options.get('hasHint') !== false) {
         const hint = doc.createElement('div');
         hint.className = 'fake-ymap-hint';
         hint.hidden = true;
-        // The service shows hint content as markup: this is what the app must escape for.
-        hint.innerHTML = typeof hintContent === 'string' ? hintContent : JSON.stringify(hintContent);
+        const text = typeof hintContent === 'string' ? hintContent : JSON.stringify(hintContent);
+        // The service shows hint content as markup: this is what the app must escape for. Text
+        // without a tag, an entity or a character the parser rewrites comes out of it unchanged.
+        if (/[<&\r\0]/.test(text)) hint.innerHTML = text;
+        else hint.textContent = text;
         holder.appendChild(hint);
-        target.addEventListener('mouseenter', () => (hint.hidden = false));
-        target.addEventListener('mouseleave', () => (hint.hidden = true));
+        this.hints.set(target, hint);
       }
+      return holder;
+    }
+
+    /** The placemark whose press target an event came from, if any. */
+    private placemarkOf(event: Event): { placemark: FakePlacemark; target: Element } | null {
+      const node = event.target as { closest?: (selector: string) => Element | null } | null;
+      const target = node?.closest?.('.fake-ymap-hotspot, .fake-ymap-dot') ?? null;
+      const placemark = target ? this.targets.get(target) : undefined;
+      return target && placemark ? { placemark, target } : null;
+    }
+
+    /** A hint shows while the pointer is over its placemark's press target. */
+    private hover(event: MouseEvent, over: boolean): void {
+      const hit = this.placemarkOf(event);
+      if (!hit) return;
+      const to = event.relatedTarget as Node | null;
+      if (to && hit.target.contains(to)) return;
+      const hint = this.hints.get(hit.target);
+      if (hint) hint.hidden = !over;
     }
 
     /** Every shape read first, then every hotspot sized: one layout for the lot. */
@@ -478,7 +649,7 @@ export function installFakeMapScript(win: FakeMapWindow, places: readonly FakeMa
         const corners: [[number, number], [number, number]] =
           shape instanceof RectangleShape ? shape.geometry.corners : [[-10, -10], [10, 10]];
         const [[x1, y1], [x2, y2]] = corners;
-        Object.assign(hotspot.style, { left: `${x1}px`, top: `${y1}px`, width: `${x2 - x1}px`, height: `${y2 - y1}px` });
+        hotspot.style.cssText = `left:${x1}px;top:${y1}px;width:${x2 - x1}px;height:${y2 - y1}px`;
       });
     }
 

@@ -55,6 +55,8 @@ interface MapFigures {
   pins: number;
   drawn: number;
   repaintMs: number;
+  /** A repaint for the same pins as new records: every placemark made and drawn anew. */
+  newRecordsRepaintMs: number;
 }
 
 async function measure(): Promise<MapFigures | null> {
@@ -79,7 +81,17 @@ async function measure(): Promise<MapFigures | null> {
     runs.push(performance.now() - start);
   }
   const drawn = document.querySelectorAll('#client-discover-map .ymap-org-pin').length;
-  return { pins: pinCount, drawn, repaintMs: median(runs) };
+  const anew: number[] = [];
+  for (let run = 0; run < 7; run += 1) {
+    const copies = reply.map((location) => ({ ...location }));
+    await nextFrame();
+    const start = performance.now();
+    state.paintClientDiscoverMapMarkers(copies);
+    await Promise.resolve();
+    void document.body.offsetHeight;
+    anew.push(performance.now() - start);
+  }
+  return { pins: pinCount, drawn, repaintMs: median(runs), newRecordsRepaintMs: median(anew) };
 }
 
 declare global {

@@ -119,38 +119,77 @@ function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: strin
   return node;
 }
 
-function drawPinBlock(instance: MapLayoutInstance): HTMLElement {
-  const closed = propertyText(instance, 'pinClosed') === '1';
-  const selected = propertyText(instance, 'pinSelected') === '1';
-  const tier = readTier(instance.getData().properties.get('pinZoomTier', 'near'));
-  const size = getPinIconSize(tier);
+interface PinLook {
+  icon: string;
+  tier: ZoomTier;
+  closed: boolean;
+  selected: boolean;
+  rated: boolean;
+}
 
+/** A pin of one look with its texts left empty: the classes, the icon and the label's frame. */
+function drawPinPrototype({ icon, tier, closed, selected, rated }: PinLook): HTMLElement {
+  const size = getPinIconSize(tier);
   const block = element('div', 'ymap-org-pin');
   if (closed) block.classList.add('ymap-org-pin--closed');
   if (selected) block.classList.add('ymap-org-pin--selected');
   if (tier !== 'near') block.classList.add(`ymap-org-pin--${tier}`);
 
-  const icon = element('img', 'ymap-org-pin-icon');
-  icon.src = propertyText(instance, 'iconHref');
-  icon.width = size;
-  icon.height = size;
-  icon.alt = '';
-  icon.draggable = false;
-  block.appendChild(icon);
+  const image = element('img', 'ymap-org-pin-icon');
+  image.src = icon;
+  image.width = size;
+  image.height = size;
+  image.alt = '';
+  image.draggable = false;
+  block.appendChild(image);
   if (tier !== 'near') return block;
 
   const label = element('div', 'ymap-org-pin-label');
-  const name = element('span', 'ymap-org-pin-name', propertyText(instance, 'pinName'));
+  const name = element('span', 'ymap-org-pin-name');
   if (closed) {
     label.append(name, element('span', 'ymap-pin-closed', 'Закрыто'));
   } else {
     const row = element('div', 'ymap-org-pin-title-row');
     row.appendChild(name);
-    const rating = propertyText(instance, 'pinRating');
-    if (rating) row.appendChild(element('span', 'ymap-pin-rating', `★ ${rating}`));
+    if (rated) row.appendChild(element('span', 'ymap-pin-rating'));
     label.appendChild(row);
   }
   block.appendChild(label);
+  return block;
+}
+
+// A map draws thousands of pins in a handful of looks: each look is drawn once and copied.
+const pinPrototypes = new Map<string, Map<string, HTMLElement>>();
+
+function pinPrototype(look: PinLook): HTMLElement {
+  let ofIcon = pinPrototypes.get(look.icon);
+  if (!ofIcon) {
+    ofIcon = new Map();
+    pinPrototypes.set(look.icon, ofIcon);
+  }
+  const key = `${look.tier}${look.closed ? 'c' : ''}${look.selected ? 's' : ''}${look.rated ? 'r' : ''}`;
+  let prototype = ofIcon.get(key);
+  if (!prototype) {
+    prototype = drawPinPrototype(look);
+    ofIcon.set(key, prototype);
+  }
+  return prototype;
+}
+
+function drawPinBlock(instance: MapLayoutInstance): HTMLElement {
+  const closed = propertyText(instance, 'pinClosed') === '1';
+  const tier = readTier(instance.getData().properties.get('pinZoomTier', 'near'));
+  const rating = closed || tier !== 'near' ? '' : propertyText(instance, 'pinRating');
+  const look = { icon: propertyText(instance, 'iconHref'), tier, closed, selected: propertyText(instance, 'pinSelected') === '1', rated: rating !== '' };
+  const block = pinPrototype(look).cloneNode(true) as HTMLElement;
+  if (tier !== 'near') return block;
+
+  // The label's texts, each set once: the name, then the rating chip of an open pin.
+  const label = block.lastElementChild;
+  const row = closed ? label : label?.firstElementChild;
+  const name = row?.firstElementChild;
+  if (name) name.textContent = propertyText(instance, 'pinName');
+  if (rating && row?.lastElementChild) row.lastElementChild.textContent = `★ ${rating}`;
   return block;
 }
 
@@ -166,17 +205,24 @@ function pinSize(instance: MapLayoutInstance): readonly [number, number] {
   return [block?.offsetWidth || 180, block?.offsetHeight || 52];
 }
 
+const hostStyle = 'position: absolute; left: 0; top: 0; transform: translate(-50%, -100%); pointer-events: none;';
+
 /** One layout class serves every pin until `resetPinLayoutCache`. */
 export function createOrganizationPinLayout(api: YandexMapsApi): MapLayoutClass {
   if (pinLayoutCache) return pinLayoutCache;
-  const layout: MapLayoutClass = api.templateLayoutFactory.createClass('<div class="ymap-org-pin-host"></div>', {
+  // The bottom centre of the pin sits on the point; clicks go through the shape below. The
+  // template carries its look, so that no pin writes styles of its own.
+  const layout: MapLayoutClass = api.templateLayoutFactory.createClass(`<div class="ymap-org-pin-host" style="${hostStyle}"></div>`, {
     build(this: MapLayoutInstance) {
       layout.superclass.build.call(this);
       const parent = this.getParentElement();
       if (!parent) return;
-      const host = parent.querySelector<HTMLElement>('.ymap-org-pin-host') ?? parent;
-      // The bottom centre of the pin sits on the point; clicks go through the shape below.
-      Object.assign(host.style, { position: 'absolute', left: '0', top: '0', transform: 'translate(-50%, -100%)', pointerEvents: 'none' });
+      let host = parent.querySelector<HTMLElement>('.ymap-org-pin-host');
+      if (!host) {
+        // No template drawn: the parent holds the pin, with the host's look added to its own.
+        host = parent;
+        Object.assign(host.style, { position: 'absolute', left: '0', top: '0', transform: 'translate(-50%, -100%)', pointerEvents: 'none' });
+      }
       const block = drawPinBlock(this);
       host.replaceChildren(block);
       pinBlocks.set(this, block);
@@ -206,22 +252,22 @@ function ratingText(value: unknown): string {
   return Number.isFinite(rating) ? rating.toFixed(1) : '';
 }
 
+/** What an organisation's pin shows at a moment and a zoom: its placemark's properties and its place in the stack. */
+export interface OrganizationPinLook {
+  coordinates: [number, number];
+  properties: Record<string, unknown>;
+  zIndex: number;
+}
+
 export interface PlacemarkOptions {
   selected?: boolean;
 }
 
-export function createOrganizationPlacemark(
-  api: YandexMapsApi,
-  location: PinLocation,
-  onClick?: ((location: PinLocation) => void) | null,
-  moment: Date = now(),
-  zoom: unknown = 14,
-  { selected = false }: PlacemarkOptions = {},
-): MapPlacemark {
+export function organizationPinLook(location: PinLocation, moment: Date = now(), zoom: unknown = 14, { selected = false }: PlacemarkOptions = {}): OrganizationPinLook {
   const shownName = trimmed(location.organization_name) || trimmed(location.title);
-  const placemark = new api.Placemark(
-    [Number(location.latitude), Number(location.longitude)],
-    {
+  return {
+    coordinates: [Number(location.latitude), Number(location.longitude)],
+    properties: {
       iconHref: getSpherePinIcon(location.provider_sphere),
       // Drawn as DOM text by the pin layout, so it stays the name itself.
       pinName: shownName || 'Организация',
@@ -233,16 +279,44 @@ export function createOrganizationPlacemark(
       // The map script shows hints as markup.
       hintContent: escapeHtml(shownName),
     },
-    {
-      iconLayout: createOrganizationPinLayout(api),
-      iconLayoutWidth: 220,
-      iconLayoutHeight: 56,
-      zIndex: selected ? 2000 : 1000,
-      cursor: 'pointer',
-      hasHint: true,
-      openBalloonOnClick: false,
-    },
-  );
+    zIndex: selected ? 2000 : 1000,
+  };
+}
+
+function sameCoordinates(placemark: MapPlacemark, [lat, lon]: [number, number]): boolean {
+  const at = placemark.geometry?.getCoordinates();
+  return !!at && at[0] === lat && at[1] === lon;
+}
+
+function changedProperties(placemark: MapPlacemark, look: OrganizationPinLook): boolean {
+  return Object.entries(look.properties).some(([key, value]) => placemark.properties.get(key) !== value);
+}
+
+/** Gives a placemark of `createOrganizationPlacemark` another look; the map script draws it again in place. */
+export function setOrganizationPinLook(placemark: MapPlacemark, look: OrganizationPinLook): void {
+  if (!sameCoordinates(placemark, look.coordinates)) placemark.geometry?.setCoordinates(look.coordinates);
+  if (placemark.options.get('zIndex') !== look.zIndex) placemark.options.set('zIndex', look.zIndex);
+  if (changedProperties(placemark, look)) placemark.properties.set(look.properties);
+}
+
+export function createOrganizationPlacemark(
+  api: YandexMapsApi,
+  location: PinLocation,
+  onClick?: ((location: PinLocation) => void) | null,
+  moment: Date = now(),
+  zoom: unknown = 14,
+  { selected = false }: PlacemarkOptions = {},
+  look: OrganizationPinLook = organizationPinLook(location, moment, zoom, { selected }),
+): MapPlacemark {
+  const placemark = new api.Placemark(look.coordinates, look.properties, {
+    iconLayout: createOrganizationPinLayout(api),
+    iconLayoutWidth: 220,
+    iconLayoutHeight: 56,
+    zIndex: look.zIndex,
+    cursor: 'pointer',
+    hasHint: true,
+    openBalloonOnClick: false,
+  });
   if (onClick) {
     placemark.events.add('click', (event) => {
       event.stopPropagation();

@@ -247,3 +247,28 @@ test('a map script that fails to load says so, and the next entry tries again', 
   await created();
   expect(liveMap().isDestroyed()).toBe(false);
 });
+
+test('a repaint keeps what was drawn for unchanged records and draws again only the pins whose look changed', async () => {
+  const view = render(<Host />);
+  await created();
+  // The repaint for the zoom the map fitted to.
+  await settle(200);
+  const elements = () => pins().map((pin) => pin.element);
+  const [salon, branch] = elements();
+  act(() => state.paintClientDiscoverMapMarkers(branches));
+  await settle();
+  const [salonAgain, branchAgain] = elements();
+  expect(salonAgain).toBe(salon);
+  expect(branchAgain).toBe(branch);
+
+  view.rerender(<Host mapOrgPopup={branches[1] ?? null} />);
+  await settle();
+  const [kept, chosen] = elements();
+  expect(kept).toBe(salon);
+  expect(chosen).not.toBe(branch);
+  expect(chosen?.querySelector('.ymap-org-pin')).toHaveClass('ymap-org-pin--selected');
+
+  // Records read anew are other records, even with the same fields.
+  act(() => state.paintClientDiscoverMapMarkers(branches.map((location) => ({ ...location }))));
+  expect(elements()[0]).not.toBe(salon);
+});

@@ -10,6 +10,7 @@ import {
   resetPinLayoutCache,
   type GeoFix,
 } from '../../core/places';
+import { organizationPinLook, setOrganizationPinLook } from '../../core/places/pins';
 import { now, nowMs } from '../../core/time';
 import { showToast } from '../../core/ui/toast';
 import type { Location } from '../../organization';
@@ -54,6 +55,10 @@ interface DiscoverMap extends YandexMap {
   _tavenoZoomBound?: boolean;
 }
 type GeolocationControlClass = new (params?: Record<string, unknown>) => { events: MapEventManager };
+interface PaintedPins {
+  collection: MapGeoObjectCollection;
+  pins: Map<Location, MapPlacemark>;
+}
 type DiscoverApi = YandexMapsApi & { control?: { GeolocationControl?: GeolocationControlClass } };
 
 export const mapCreateDelayMs = 280;
@@ -130,6 +135,8 @@ export function useOrganizationsMapState(inputs: OrganizationsMapInputs): Organi
   const centredOnOwnRef = useRef(false);
   // The list the map last fitted to: a repaint for a new list fits, the same list does not.
   const fittedListRef = useRef<readonly Location[] | null>(null);
+  // The placemark of each record in the collection, for the next repaint to give its new look.
+  const paintedRef = useRef<PaintedPins | null>(null);
   const [mapMarkersTick, setMapMarkersTick] = useState(0);
   // Counts maps made and destroyed, so that effects over the map run again for a new one.
   const [mapGeneration, setMapGeneration] = useState(0);
@@ -220,17 +227,28 @@ export function useOrganizationsMapState(inputs: OrganizationsMapInputs): Organi
       const chosen = selectedId ?? latest.current.mapOrgPopup?.id ?? null;
       const chosenText = chosen === null ? null : String(chosen);
       const moment = now();
+      // A pin of the same record as in the last repaint keeps its placemark with the look of now,
+      // so that the map script can keep what it drew for the pins that did not change.
+      const previous = paintedRef.current?.collection === collection ? paintedRef.current.pins : new Map<Location, MapPlacemark>();
+      const pins = new Map<Location, MapPlacemark>();
       // Refilled off the map, so that the map draws the pins once, together, when it is back.
       current.geoObjects.remove(collection);
       collection.removeAll();
+      paintedRef.current = null;
       let drawn = 0;
       try {
         for (const location of list) {
           if (!isValidLatLon(location.latitude, location.longitude)) continue;
           const selected = chosenText !== null && chosenText === String(location.id);
-          collection.add(createOrganizationPlacemark(api, location, open, moment, zoom, { selected }));
+          const look = organizationPinLook(location, moment, zoom, { selected });
+          let placemark = pins.has(location) ? undefined : previous.get(location);
+          if (placemark) setOrganizationPinLook(placemark, look);
+          else placemark = createOrganizationPlacemark(api, location, open, moment, zoom, { selected }, look);
+          pins.set(location, placemark);
+          collection.add(placemark);
           drawn += 1;
         }
+        paintedRef.current = { collection, pins };
       } finally {
         current.geoObjects.add(collection);
       }
@@ -283,6 +301,7 @@ export function useOrganizationsMapState(inputs: OrganizationsMapInputs): Organi
     ownPositionRef.current = null;
     centredOnOwnRef.current = false;
     collectionRef.current = null;
+    paintedRef.current = null;
     fittedListRef.current = null;
     const current = clientDiscoverMapRef.current;
     clientDiscoverMapRef.current = null;
