@@ -4,7 +4,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import { useOrganizationsMapState, type OrganizationsMapState } from '../src/discovery';
-import { readLocations } from '../src/organization';
+import { readLocations, type Location } from '../src/organization';
 import '../src/core/ui/base.css';
 
 const pinCount = Number(new URLSearchParams(window.location.search).get('pins')) || 2000;
@@ -55,8 +55,8 @@ interface MapFigures {
   pins: number;
   drawn: number;
   repaintMs: number;
-  /** A repaint for the same pins as new records: every placemark made and drawn anew. */
-  newRecordsRepaintMs: number;
+  zoomRepaintMs: number;
+  newReplyRepaintMs: number;
 }
 
 async function measure(): Promise<MapFigures | null> {
@@ -69,29 +69,36 @@ async function measure(): Promise<MapFigures | null> {
   });
   const state = held.state;
   if (!map || !state) return null;
-  const runs: number[] = [];
-  for (let run = 0; run < 7; run += 1) {
-    await nextFrame();
-    // The repaint, the shapes and the layout the drawn pins cause.
-    const start = performance.now();
-    state.paintClientDiscoverMapMarkers(reply);
-    // The map script reads the pins' shapes right after the drawing; that belongs to the repaint.
-    await Promise.resolve();
-    void document.body.offsetHeight;
-    runs.push(performance.now() - start);
-  }
+  /** The median of seven timed repaints, each after `prepare` and a frame. */
+  const time = async (prepare: (run: number) => readonly Location[]) => {
+    const runs: number[] = [];
+    for (let run = 0; run < 7; run += 1) {
+      const list = prepare(run);
+      await nextFrame();
+      // The repaint, the shapes and the layout the drawn pins cause.
+      const start = performance.now();
+      state.paintClientDiscoverMapMarkers(list);
+      // The map script reads the pins' shapes right after the drawing; that belongs to the repaint.
+      await Promise.resolve();
+      void document.body.offsetHeight;
+      runs.push(performance.now() - start);
+    }
+    return median(runs);
+  };
+  const current = state.clientDiscoverMapRef.current;
+  const zoom = current?.getZoom() ?? 10;
+  // A pan: the same reply, nothing to draw anew.
+  const repaintMs = await time(() => reply);
   const drawn = document.querySelectorAll('#client-discover-map .ymap-org-pin').length;
-  const anew: number[] = [];
-  for (let run = 0; run < 7; run += 1) {
-    const copies = reply.map((location) => ({ ...location }));
-    await nextFrame();
-    const start = performance.now();
-    state.paintClientDiscoverMapMarkers(copies);
-    await Promise.resolve();
-    void document.body.offsetHeight;
-    anew.push(performance.now() - start);
-  }
-  return { pins: pinCount, drawn, repaintMs: median(runs), newRecordsRepaintMs: median(anew) };
+  // A zoom into another size of pins: every pin of the same reply drawn anew.
+  const zoomRepaintMs = await time((run) => {
+    current?.setZoom(run % 2 ? zoom : zoom + 2);
+    return reply;
+  });
+  current?.setZoom(zoom);
+  // A new reply: every placemark made and drawn anew.
+  const newReplyRepaintMs = await time(() => reply.map((location) => ({ ...location })));
+  return { pins: pinCount, drawn, repaintMs, zoomRepaintMs, newReplyRepaintMs };
 }
 
 declare global {

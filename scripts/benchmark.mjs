@@ -70,7 +70,10 @@ try {
       `drag over the month: longest frame ${round(result.longestFrameMs)} ms (goal 16) over ${result.frames} frames`,
   );
   const map = await figures('organizations-map.html', '__mapBenchmark');
-  console.log(`organisations map, ${map.pins} pins: repaint ~${round(map.repaintMs)} ms (goal 100), ${map.drawn} drawn`);
+  console.log(
+    `organisations map, ${map.pins} pins: repaint ~${round(map.repaintMs)} ms (goal 100), ` +
+      `after a zoom into other pin sizes ~${round(map.zoomRepaintMs)} ms, for a new reply ~${round(map.newReplyRepaintMs)} ms, ${map.drawn} drawn`,
+  );
   await benchmarkChatThread(browser, port);
 } catch (error) {
   console.error(`benchmark: ${error instanceof Error ? error.message : String(error)}`);

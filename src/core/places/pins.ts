@@ -292,6 +292,11 @@ function changedProperties(placemark: MapPlacemark, look: OrganizationPinLook): 
   return Object.entries(look.properties).some(([key, value]) => placemark.properties.get(key) !== value);
 }
 
+/** Whether a placemark of `createOrganizationPlacemark` shows anything else than this look. */
+export function pinLookChanged(placemark: MapPlacemark, look: OrganizationPinLook): boolean {
+  return !sameCoordinates(placemark, look.coordinates) || placemark.options.get('zIndex') !== look.zIndex || changedProperties(placemark, look);
+}
+
 /** Gives a placemark of `createOrganizationPlacemark` another look; the map script draws it again in place. */
 export function setOrganizationPinLook(placemark: MapPlacemark, look: OrganizationPinLook): void {
   if (!sameCoordinates(placemark, look.coordinates)) placemark.geometry?.setCoordinates(look.coordinates);

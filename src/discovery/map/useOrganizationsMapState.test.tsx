@@ -159,7 +159,7 @@ test('repaints keep the own mark; a pan repaints 160 ms after the last change, a
   expect(pins()).toHaveLength(2);
 });
 
-test('a repaint fills the pins in off the map and puts them back; the own mark stays on the map, a press opens once', async () => {
+test('a repaint of new records fills the pins in off the map and puts them back, one of the same records adds none; the own mark stays, a press opens once', async () => {
   fixAt(55.7, 37.5);
   const openOrgOnMap = vi.fn();
   render(<Host openOrgOnMap={openOrgOnMap} />);
@@ -173,8 +173,14 @@ test('a repaint fills the pins in off the map and puts them back; the own mark s
     whileOnMap.push(children().includes(collection));
     return added(object);
   };
-  act(() => state.paintClientDiscoverMapMarkers(branches));
-  act(() => state.paintClientDiscoverMapMarkers(branches));
+  // Records read anew are refilled off the map; the same ones again are left where they are.
+  const fresh = branches.map((location) => ({ ...location }));
+  act(() => state.paintClientDiscoverMapMarkers(fresh));
+  act(() => state.paintClientDiscoverMapMarkers(fresh));
+  expect(whileOnMap).toEqual([false, false]);
+  // Another zoom tier changes every pin: they are refilled off the map again.
+  act(() => void state.clientDiscoverMapRef.current?.setZoom(6));
+  act(() => state.paintClientDiscoverMapMarkers(fresh));
   expect(whileOnMap).toEqual([false, false, false, false]);
   expect(children()).toContain(collection);
   expect(children().filter((child) => child !== collection)).toHaveLength(1);

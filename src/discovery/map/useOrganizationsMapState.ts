@@ -7,10 +7,13 @@ import {
   isValidLatLon,
   loadYandexMaps,
   mapLoadFailedToast,
+  organizationPinLook,
+  pinLookChanged,
   resetPinLayoutCache,
+  setOrganizationPinLook,
   type GeoFix,
+  type OrganizationPinLook,
 } from '../../core/places';
-import { organizationPinLook, setOrganizationPinLook } from '../../core/places/pins';
 import { now, nowMs } from '../../core/time';
 import { showToast } from '../../core/ui/toast';
 import type { Location } from '../../organization';
@@ -227,30 +230,42 @@ export function useOrganizationsMapState(inputs: OrganizationsMapInputs): Organi
       const chosen = selectedId ?? latest.current.mapOrgPopup?.id ?? null;
       const chosenText = chosen === null ? null : String(chosen);
       const moment = now();
-      // A pin of the same record as in the last repaint keeps its placemark with the look of now,
-      // so that the map script can keep what it drew for the pins that did not change.
+      // A pin of the same record as in the last repaint keeps its placemark with the look of now.
       const previous = paintedRef.current?.collection === collection ? paintedRef.current.pins : new Map<Location, MapPlacemark>();
-      const pins = new Map<Location, MapPlacemark>();
-      // Refilled off the map, so that the map draws the pins once, together, when it is back.
-      current.geoObjects.remove(collection);
-      collection.removeAll();
-      paintedRef.current = null;
-      let drawn = 0;
-      try {
-        for (const location of list) {
-          if (!isValidLatLon(location.latitude, location.longitude)) continue;
-          const selected = chosenText !== null && chosenText === String(location.id);
-          const look = organizationPinLook(location, moment, zoom, { selected });
-          let placemark = pins.has(location) ? undefined : previous.get(location);
-          if (placemark) setOrganizationPinLook(placemark, look);
-          else placemark = createOrganizationPlacemark(api, location, open, moment, zoom, { selected }, look);
-          pins.set(location, placemark);
-          collection.add(placemark);
-          drawn += 1;
+      const shown: Array<{ location: Location; selected: boolean; look: OrganizationPinLook; placemark: MapPlacemark | undefined }> = [];
+      const seen = new Set<Location>();
+      for (const location of list) {
+        if (!isValidLatLon(location.latitude, location.longitude)) continue;
+        const selected = chosenText !== null && chosenText === String(location.id);
+        shown.push({ location, selected, look: organizationPinLook(location, moment, zoom, { selected }), placemark: seen.has(location) ? undefined : previous.get(location) });
+        seen.add(location);
+      }
+      const drawn = shown.length;
+      // The same pins in the same order with few new looks (a pan, the minute tick, a selection)
+      // are drawn again one by one, in place; anything more is refilled off the map, so that the
+      // map draws all the pins once, together, when the collection is back.
+      const previousOrder = [...previous.values()];
+      const samePins = previousOrder.length === drawn && shown.every((entry, index) => entry.placemark !== undefined && entry.placemark === previousOrder[index]);
+      const changed = samePins ? shown.filter((entry) => entry.placemark && pinLookChanged(entry.placemark, entry.look)).length : drawn;
+      if (samePins && changed * 4 <= drawn) {
+        for (const entry of shown) if (entry.placemark) setOrganizationPinLook(entry.placemark, entry.look);
+      } else {
+        const pins = new Map<Location, MapPlacemark>();
+        current.geoObjects.remove(collection);
+        collection.removeAll();
+        paintedRef.current = null;
+        try {
+          for (const { location, selected, look, placemark: kept } of shown) {
+            let placemark = kept;
+            if (placemark) setOrganizationPinLook(placemark, look);
+            else placemark = createOrganizationPlacemark(api, location, open, moment, zoom, { selected }, look);
+            if (!pins.has(location)) pins.set(location, placemark);
+            collection.add(placemark);
+          }
+          paintedRef.current = { collection, pins };
+        } finally {
+          current.geoObjects.add(collection);
         }
-        paintedRef.current = { collection, pins };
-      } finally {
-        current.geoObjects.add(collection);
       }
       const own = ownPositionRef.current;
       if (own && !youMarkRef.current) placeOwnMark(own[0], own[1], false);
