@@ -80,7 +80,8 @@ export {
   type GroupForm,
 } from './chat/useChatGroupsState';
 export { ReviewItem, type ReviewItemProps, type ReviewReplyInputs } from './reviews/ReviewItem';
-export { reviewOrderings, reviewStarLine } from './reviews/stars';
+export { ReviewOrderingOptions } from './reviews/ReviewOrderingOptions';
+export { reviewStarLine } from './reviews/stars';
 export { ReviewText, splitReviewText, type ReviewTextFields, type ReviewTextProps, type SplitReviewText } from './reviews/ReviewText';
 export {
   isReviewSupplemented,

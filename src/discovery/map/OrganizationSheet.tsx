@@ -9,7 +9,7 @@ import type { User } from '../../core/session/user';
 import type { OpenPhotos } from '../../core/shell/types';
 import { formatRublesOrZero, getTodayIsoDate } from '../../core/ui/formatters';
 import { showToast } from '../../core/ui/toast';
-import { ReviewText, reviewOrderings, reviewStarLine } from '../../messaging';
+import { ReviewOrderingOptions, ReviewText, reviewStarLine } from '../../messaging';
 import type { StaffMember } from '../../organization';
 import { OrganizationContactsBlock } from './OrganizationContactsBlock';
 import { WorkingHoursBlock } from './WorkingHoursBlock';
@@ -232,11 +232,7 @@ export function MapOrganizationSheet(props: MapOrganizationSheetProps) {
               <div className="org-sheet-reviews-head">
                 <h3>Отзывы</h3>
                 <select aria-label="Порядок отзывов" value={sheet.mapOrgReviewsOrdering} onChange={(event) => changeOrdering(event.target.value)}>
-                  {reviewOrderings.map((option) => (
-                    <option key={option.value} value={option.value}>
-                      {option.label}
-                    </option>
-                  ))}
+                  <ReviewOrderingOptions />
                 </select>
               </div>
               {reviews.length ? (

@@ -1,7 +1,7 @@
 import { useId } from 'react';
 import { ScreenCard } from '../../core/ui/ScreenCard';
 import { ReviewItem, type ReviewItemProps } from './ReviewItem';
-import { reviewOrderings } from './stars';
+import { ReviewOrderingOptions } from './ReviewOrderingOptions';
 import type { ReviewsState } from './useReviewsState';
 import './reviews.css';
 
@@ -24,11 +24,7 @@ export function ReviewsScreen(props: ReviewsScreenProps) {
             void loadProviderReviewsList(event.target.value);
           }}
         >
-          {reviewOrderings.map((option) => (
-            <option key={option.value} value={option.value}>
-              {option.label}
-            </option>
-          ))}
+          <ReviewOrderingOptions />
         </select>
       </div>
       {reviews.length ? (

@@ -3,9 +3,3 @@ export function reviewStarLine(rating: unknown): string {
   const points = typeof rating === 'number' && Number.isFinite(rating) ? Math.min(5, Math.max(0, Math.round(rating))) : 0;
   return '★'.repeat(points) + '☆'.repeat(5 - points);
 }
-
-export const reviewOrderings: ReadonlyArray<{ value: string; label: string }> = [
-  { value: '-created_at', label: 'Сначала новые' },
-  { value: '-rating', label: 'Сначала положительные' },
-  { value: 'rating', label: 'Сначала негативные' },
-];
