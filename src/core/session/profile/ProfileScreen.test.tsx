@@ -83,7 +83,12 @@ describe('notifications', () => {
     const shell = await renderCabinet('client', '/cabinet');
     const shown = (await screen.findAllByText('Новый отзыв о вас')).find((item) => item.closest('li')) as HTMLElement;
     const activityAsks = () => sent('/api/chat/activity/').length;
-    const before = activityAsks();
+    // The loop asks again once the profile names the user; only what comes after that counts.
+    let before = -1;
+    while (before !== activityAsks()) {
+      before = activityAsks();
+      await act(() => new Promise((resolve) => setTimeout(resolve, 250)));
+    }
     await userEvent.click(within(shown.closest('li') as HTMLElement).getByRole('button', { name: 'Понятно' }));
     await waitFor(() => expect(activityAsks()).toBe(before + 1));
     expect(shell().core.currentView).toBe('profile');
