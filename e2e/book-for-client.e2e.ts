@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
-import { clearRequestLog, obtainTokens, requestLog, resetFakeApi, seedSession } from './support';
+import { expect, test } from '@playwright/test';
+import { clearRequestLog, expectNoSeriousFindings, obtainTokens, requestLog, resetFakeApi, seedSession } from './support';
 
 // The fake's seeded visit link of the salon: tomorrow's new booking of its client, not yet confirmed.
 const upcomingVisitToken = 'Vc7uP2kq9Lx4Tn';
@@ -8,11 +7,6 @@ const upcomingVisitToken = 'Vc7uP2kq9Lx4Tn';
 test.beforeEach(async ({ request }) => {
   await resetFakeApi(request);
 });
-
-async function expectNoSeriousFindings(page: Page, selector: string) {
-  const results = await new AxeBuilder({ page }).include(selector).analyze();
-  expect(results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')).toEqual([]);
-}
 
 /** Tomorrow's date in Moscow, where the tests and the fake's working intervals are. */
 function moscowTomorrow(): string {

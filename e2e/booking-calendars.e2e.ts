@@ -1,15 +1,9 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { clearRequestLog, obtainTokens, requestLog, resetFakeApi, seedSession } from './support';
+import { clearRequestLog, expectNoSeriousFindings, obtainTokens, requestLog, resetFakeApi, seedSession } from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetFakeApi(request);
 });
-
-async function expectNoSeriousFindings(page: Page, selector: string) {
-  const results = await new AxeBuilder({ page }).include(selector).analyze();
-  expect(results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')).toEqual([]);
-}
 
 async function acceptNecessaryCookies(page: Page) {
   await page.getByRole('dialog', { name: 'Согласие на cookies' }).getByRole('button', { name: 'Только необходимые' }).click();

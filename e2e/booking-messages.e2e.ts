@@ -1,17 +1,11 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { clearRequestLog, obtainTokens, requestLog, resetFakeApi, seedSession } from './support';
+import { clearRequestLog, expectNoSeriousFindings, obtainTokens, requestLog, resetFakeApi, seedSession } from './support';
 
 test.beforeEach(async ({ page, request }) => {
   await resetFakeApi(request);
   await page.addInitScript(() => localStorage.setItem('taveno_cookie_consent_v1', 'necessary'));
   await seedSession(page, await obtainTokens(request, 'salon'));
 });
-
-async function expectNoSeriousFindings(page: Page, selector: string) {
-  const results = await new AxeBuilder({ page }).include(selector).analyze();
-  expect(results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')).toEqual([]);
-}
 
 const paletteChip = (page: Page, field: string) =>
   page.locator('.bm-field', { has: page.getByRole('textbox', { name: field, exact: true }) }).getByTitle('Перетащите в текст или нажмите для вставки');

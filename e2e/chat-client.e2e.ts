@@ -1,16 +1,10 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { obtainTokens, requestLog, resetFakeApi, seedSession } from './support';
+import { expectNoSeriousFindings, obtainTokens, requestLog, resetFakeApi, seedSession } from './support';
 
 test.beforeEach(async ({ page, request }) => {
   await resetFakeApi(request);
   await page.addInitScript(() => localStorage.setItem('taveno_cookie_consent_v1', 'necessary'));
 });
-
-async function expectNoSeriousFindings(page: Page, selector: string) {
-  const results = await new AxeBuilder({ page }).include(selector).analyze();
-  expect(results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')).toEqual([]);
-}
 
 const sidebar = (page: Page) => page.getByRole('navigation', { name: 'Чаты' });
 const thread = (page: Page) => page.getByRole('region', { name: /^Чат «/ });

@@ -1,17 +1,11 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { obtainTokens, requestLog, resetFakeApi, seedSession } from './support';
+import { expectNoSeriousFindings, obtainTokens, requestLog, resetFakeApi, seedSession } from './support';
 
 test.beforeEach(async ({ page, request }) => {
   await resetFakeApi(request);
   // The cookie question answered earlier: it is a dialog of its own.
   await page.addInitScript(() => localStorage.setItem('taveno_cookie_consent_v1', 'necessary'));
 });
-
-async function expectNoSeriousFindings(page: Page, selector: string) {
-  const results = await new AxeBuilder({ page }).include(selector).analyze();
-  expect(results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')).toEqual([]);
-}
 
 const clientList = (page: Page) => page.getByRole('list', { name: 'Клиенты', exact: true });
 const toast = (page: Page, text: string) => page.locator('.taveno-toast-text', { hasText: text });

@@ -1,15 +1,9 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { obtainTokens, resetFakeApi, seedSession } from './support';
+import { expectNoSeriousFindings, obtainTokens, resetFakeApi, seedSession } from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetFakeApi(request);
 });
-
-async function expectNoSeriousFindings(page: Page, selector: string) {
-  const results = await new AxeBuilder({ page }).include(selector).analyze();
-  expect(results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')).toEqual([]);
-}
 
 // A one-pixel PNG: the fake takes pictures only.
 const pixel = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');

@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { obtainTokens, resetFakeApi, seedSession } from './support';
+import { expectNoSeriousFindings, obtainTokens, resetFakeApi, seedSession } from './support';
 
 test.beforeEach(async ({ page, request }) => {
   await resetFakeApi(request);
@@ -8,11 +7,6 @@ test.beforeEach(async ({ page, request }) => {
 });
 
 const entry = (page: Page, name: RegExp) => page.getByRole('listitem', { name });
-
-async function expectNoSeriousFindings(page: Page) {
-  const results = await new AxeBuilder({ page }).include('#cabinet-main').analyze();
-  expect(results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')).toEqual([]);
-}
 
 test('the owner invites with a preset, changes rights and services, and switches a member off after confirming', async ({ page, request }) => {
   await seedSession(page, await obtainTokens(request, 'salon'));

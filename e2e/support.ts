@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 export const demoPassword = 'demo12345';
@@ -57,4 +58,10 @@ export async function startBooking(page: Page, sheet: Locator): Promise<Locator>
   const booking = page.getByRole('dialog', { name: /^Запись/ });
   await expect(booking).toBeVisible();
   return booking;
+}
+
+/** No accessibility finding of serious or critical impact inside `selector`. */
+export async function expectNoSeriousFindings(page: Page, selector = '#cabinet-main'): Promise<void> {
+  const results = await new AxeBuilder({ page }).include(selector).analyze();
+  expect(results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')).toEqual([]);
 }

@@ -1,17 +1,14 @@
 import { createFakeApi } from '../app';
-import { seedPassword } from '../seed';
 import { addDays, moscowDate } from '../stores/booking';
 import { demoSalon } from '../stores/demoSalon';
+import { callAs, type FakeApi } from '../testCall';
 
-type Api = ReturnType<typeof createFakeApi>;
+type Api = FakeApi;
 
+/** The reply as these tests read it: its status and its JSON body. */
 async function call(api: Api, username: string, method: string, path: string, body?: unknown) {
-  const login = await api.app.fetch(
-    new Request('http://fake.test/api/auth/token/', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username, password: seedPassword }) }),
-  );
-  const headers: Record<string, string> = { Authorization: `Bearer ${((await login.json()) as { access: string }).access}` };
-  if (body !== undefined) headers['Content-Type'] = 'application/json';
-  return api.app.fetch(new Request(`http://fake.test/api${path}`, { method, headers, body: body === undefined ? null : JSON.stringify(body) }));
+  const { status, body: json } = await callAs(api, username, method, path, body);
+  return { status, json: () => Promise.resolve(json) };
 }
 
 const demo = demoSalon.providerId;

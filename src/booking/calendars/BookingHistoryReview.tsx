@@ -1,6 +1,6 @@
 // The review under one entry of the booking history: the client's way to leave or add to it, its
 // stars, text, photos and the organisation's reply.
-import { isReviewSupplemented, ReviewText, type AnyReview } from '../../messaging';
+import { isReviewSupplemented, ReviewText, reviewStarLine, type AnyReview } from '../../messaging';
 import { isSafeAddress } from '../../core/routing/safeNavigate';
 import { resolveMediaUrl, type Photo } from '../../core/session/media';
 import type { User } from '../../core/session/user';
@@ -55,7 +55,7 @@ export function BookingHistoryReview({ booking, me, getBookingReview, openClient
   return (
     <div className="booking-history-review">
       <span className="booking-history-stars" role="img" aria-label={`Оценка ${stars}`}>
-        {'★'.repeat(stars) + '☆'.repeat(5 - stars)}
+        {reviewStarLine(stars)}
       </span>
       {client && done && !isReviewSupplemented(review) ? (
         <button type="button" className="booking-history-button" onClick={() => openClientReviewModal(booking, review)}>

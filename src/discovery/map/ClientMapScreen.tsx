@@ -1,30 +1,20 @@
-import { useEffect, useState, type RefObject } from 'react';
+import { useEffect, useState } from 'react';
 import { clientMapTipKey } from '../../core/session/auth/clientMapTip';
-import type { User } from '../../core/session/user';
-import type { OpenPhotos } from '../../core/shell/types';
 import { showToast } from '../../core/ui/toast';
 import type { Location } from '../../organization';
 import { sessionStore } from '../../platform/storage';
 import { AndroidAppHint } from './AndroidAppHint';
-import { MapOrganizationSheet } from './OrganizationSheet';
-import type { MapOrganizationSheetState, SheetFilters } from './useMapOrganizationSheetState';
+import { MapOrganizationSheet, type MapOrganizationSheetProps } from './OrganizationSheet';
 
 export { clientMapTipKey } from '../../core/session/auth/clientMapTip';
 
-export interface ClientMapScreenProps {
+/** The screen hands the organisation sheet its own inputs. */
+export interface ClientMapScreenProps extends MapOrganizationSheetProps {
   allLocations: readonly Location[];
   /** Missing until the map state gives it: the button waits. */
   locateMeNow: (() => Promise<unknown>) | null;
   clientBookModalOpen: boolean;
   clientFiltersOpen: boolean;
-  sheet: MapOrganizationSheetState;
-  sphereOptions: readonly { key: string; value: string }[];
-  clientDiscoverFiltersRef: RefObject<SheetFilters>;
-  setClientBookModalOpen: (open: boolean) => void;
-  openChatWithProvider: (providerId: number) => Promise<unknown>;
-  openOrgPhotoLightbox: OpenPhotos;
-  accessToken: string;
-  me: User | null;
 }
 
 export const locatedText = 'Метка «Вы здесь» обновлена';

@@ -1,5 +1,6 @@
 // Under a photo that comes from a review: the review's stars, its author and its text, clamped.
 import { useState } from 'react';
+import { reviewStarLine } from '../../messaging';
 import type { LightboxPhoto } from './PhotoLightbox';
 
 const longTextChars = 90;
@@ -30,7 +31,7 @@ export function ReviewPhotoCaption({ photo }: ReviewPhotoCaptionProps) {
   return (
     <div className="photo-lightbox-caption">
       <p className="photo-lightbox-caption-head">
-        <span aria-label={`Оценка ${rating} из 5`}>{'★'.repeat(rating) + '☆'.repeat(5 - rating)}</span>
+        <span aria-label={`Оценка ${rating} из 5`}>{reviewStarLine(rating)}</span>
         {name ? ` · ${name}` : ''}
       </p>
       {text ? (

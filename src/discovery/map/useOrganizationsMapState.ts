@@ -246,9 +246,9 @@ export function useOrganizationsMapState(inputs: OrganizationsMapInputs): Organi
       // map draws all the pins once, together, when the collection is back.
       const previousOrder = [...previous.values()];
       const samePins = previousOrder.length === drawn && shown.every((entry, index) => entry.placemark !== undefined && entry.placemark === previousOrder[index]);
-      const changed = samePins ? shown.filter((entry) => entry.placemark && pinLookChanged(entry.placemark, entry.look)).length : drawn;
-      if (samePins && changed * 4 <= drawn) {
-        for (const entry of shown) if (entry.placemark) setOrganizationPinLook(entry.placemark, entry.look);
+      const changed = samePins ? shown.filter((entry) => entry.placemark && pinLookChanged(entry.placemark, entry.look)) : shown;
+      if (samePins && changed.length * 4 <= drawn) {
+        for (const entry of changed) if (entry.placemark) setOrganizationPinLook(entry.placemark, entry.look);
       } else {
         const pins = new Map<Location, MapPlacemark>();
         current.geoObjects.remove(collection);

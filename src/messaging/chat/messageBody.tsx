@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { apiOrigin } from '../../config';
 import { resolveMediaUrl } from '../../core/session/media';
 import { readId, type ChatMessage } from '../records';
+import { reviewStarLine } from '../reviews/stars';
 import { chatAttachmentUrl, joinMediaUrl, positiveSeconds } from './chatMedia';
 import { VideoNotePlayer } from './VideoNotePlayer';
 import { VoicePlayer } from './VoicePlayer';
@@ -76,7 +77,7 @@ function ReviewReplyCard({ message, payload, onOpenPhotos }: { message: ChatMess
       </p>
       {stars > 0 ? (
         <p className="tg-card-stars" role="img" aria-label={`Оценка ${stars}`}>
-          {'★'.repeat(stars) + '☆'.repeat(5 - stars)}
+          {reviewStarLine(stars)}
         </p>
       ) : null}
       <Text text={reviewText} />
