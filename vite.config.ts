@@ -1,9 +1,10 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { moduleSizes } from './scripts/moduleSizes.mjs';
 
 // One config for the app, its tests and the fake API's server bundle (`vite build --ssr`).
 export default defineConfig(({ isSsrBuild, mode }) => ({
-  plugins: [react()],
+  plugins: [react(), ...(isSsrBuild ? [] : [moduleSizes('build/bundle/modules.json')])],
   define: {
     // Lets the bundler drop the crash reporter from a build that has no address for it.
     __CRASH_REPORTER_ENABLED__: JSON.stringify(Boolean(loadEnv(mode, process.cwd(), 'VITE_').VITE_CRASH_REPORTER_DSN?.trim())),
