@@ -1,6 +1,5 @@
 // The phone bridge, reached only through what the native side injects and plugins loaded on
 // demand, so that public pages never carry @capacitor/core.
-import type { Style as PluginStyle } from '@capacitor/status-bar';
 
 export type NativePlatform = 'android' | 'ios' | 'web';
 
@@ -79,34 +78,56 @@ function requireNative(): void {
   if (!injectedIsNative()) throw new Error('Not running in the phone app');
 }
 
-// Plugin objects are proxies that answer every property, `then` included, so they are wrapped in
-// plain objects before leaving an async function: a bare proxy would be awaited as a thenable.
+// A plugin object of the bridge is a proxy that answers every property, `then` included: a
+// promise that resolves to one takes it for a promise and calls a native "then", which does not
+// exist, and never settles. So no plugin object ever leaves this layer or passes through a promise:
+// each loader takes the plugin from its module synchronously and hands out plain calls to it.
+
+type MethodOf<P> = { [K in keyof P]-?: P[K] extends (...args: never[]) => unknown ? K : never }[keyof P];
+
+/** Plain functions that call the plugin's methods by name; unlike the plugin, safe to await and keep. */
+function pluginCalls<P extends object, K extends MethodOf<P>>(plugin: P, methods: readonly K[]): Pick<P, K> {
+  const calls: Partial<Record<K, (...args: unknown[]) => unknown>> = {};
+  for (const method of methods) {
+    calls[method] = (...args: unknown[]): unknown => (plugin[method] as (...args: unknown[]) => unknown)(...args);
+  }
+  return calls as unknown as Pick<P, K>;
+}
+
+/** The plugin that a module loaded on demand exports under `name`, as plain calls; rejects outside the phone app. */
+export async function loadPluginCalls<M, N extends keyof M, K extends MethodOf<M[N]>>(
+  load: () => Promise<M>,
+  name: N,
+  methods: readonly K[],
+): Promise<Pick<M[N], K>> {
+  requireNative();
+  const module = await load();
+  return pluginCalls(module[name] as M[N] & object, methods);
+}
+
+const registered = new Map<string, object>();
+
+/** A plugin of the native side that has no package of its own, registered with the bridge once. */
+export async function loadRegisteredPluginCalls<P extends object, K extends MethodOf<P>>(name: string, methods: readonly K[]): Promise<Pick<P, K>> {
+  requireNative();
+  const { registerPlugin } = await import('@capacitor/core');
+  let plugin = registered.get(name) as P | undefined;
+  if (!plugin) {
+    plugin = registerPlugin<P>(name);
+    registered.set(name, plugin);
+  }
+  return pluginCalls(plugin, methods);
+}
+
 const capacitorBridge: NativeBridge = {
   isNativePlatform: injectedIsNative,
   getPlatform: injectedPlatform,
-  async loadAppPlugin() {
-    requireNative();
-    const { App } = await import('@capacitor/app');
-    return {
-      addListener: (eventName, listener) => App.addListener(eventName, listener),
-      getLaunchUrl: () => App.getLaunchUrl(),
-    };
-  },
-  async loadSplashScreenPlugin() {
-    requireNative();
-    const { SplashScreen } = await import('@capacitor/splash-screen');
-    return { hide: (options) => SplashScreen.hide(options) };
-  },
+  loadAppPlugin: () => loadPluginCalls(() => import('@capacitor/app'), 'App', ['addListener', 'getLaunchUrl']),
+  loadSplashScreenPlugin: () => loadPluginCalls(() => import('@capacitor/splash-screen'), 'SplashScreen', ['hide']),
   async loadStatusBarPlugin() {
     requireNative();
     const { StatusBar, Style } = await import('@capacitor/status-bar');
-    return {
-      StatusBar: {
-        setBackgroundColor: (options) => StatusBar.setBackgroundColor(options),
-        setStyle: (options) => StatusBar.setStyle({ style: options.style as PluginStyle }),
-      },
-      Style: { Light: Style.Light },
-    };
+    return { StatusBar: pluginCalls(StatusBar, ['setBackgroundColor', 'setStyle']), Style: { Light: Style.Light } };
   },
 };
 
