@@ -1,6 +1,7 @@
 // The device position sources that are not ours: the browser's geolocation and, inside the phone
 // app, the bridge's Geolocation plugin, loaded on demand so that web pages never carry it.
-import { isNativePlatform, loadPluginCalls } from './nativeBridge';
+import { loadPluginCalls } from './bridgePlugins';
+import { isNativePlatform } from './nativeBridge';
 
 export interface PositionRequest {
   enableHighAccuracy: boolean;

@@ -1,5 +1,6 @@
 // The phone bridge, reached only through what the native side injects and plugins loaded on
 // demand, so that public pages never carry @capacitor/core.
+import type * as BridgePlugins from './bridgePlugins';
 
 export type NativePlatform = 'android' | 'ios' | 'web';
 
@@ -74,61 +75,23 @@ function injectedPlatform(): NativePlatform {
   }
 }
 
-function requireNative(): void {
+/** Throws outside the phone app: the web never loads a plugin. */
+export function requireNativePlatform(): void {
   if (!injectedIsNative()) throw new Error('Not running in the phone app');
 }
 
-// A plugin object of the bridge is a proxy that answers every property, `then` included: a
-// promise that resolves to one takes it for a promise and calls a native "then", which does not
-// exist, and never settles. So no plugin object ever leaves this layer or passes through a promise:
-// each loader takes the plugin from its module synchronously and hands out plain calls to it.
-
-type MethodOf<P> = { [K in keyof P]-?: P[K] extends (...args: never[]) => unknown ? K : never }[keyof P];
-
-/** Plain functions that call the plugin's methods by name; unlike the plugin, safe to await and keep. */
-function pluginCalls<P extends object, K extends MethodOf<P>>(plugin: P, methods: readonly K[]): Pick<P, K> {
-  const calls: Partial<Record<K, (...args: unknown[]) => unknown>> = {};
-  for (const method of methods) {
-    calls[method] = (...args: unknown[]): unknown => (plugin[method] as (...args: unknown[]) => unknown)(...args);
-  }
-  return calls as unknown as Pick<P, K>;
-}
-
-/** The plugin that a module loaded on demand exports under `name`, as plain calls; rejects outside the phone app. */
-export async function loadPluginCalls<M, N extends keyof M, K extends MethodOf<M[N]>>(
-  load: () => Promise<M>,
-  name: N,
-  methods: readonly K[],
-): Promise<Pick<M[N], K>> {
-  requireNative();
-  const module = await load();
-  return pluginCalls(module[name] as M[N] & object, methods);
-}
-
-const registered = new Map<string, object>();
-
-/** A plugin of the native side that has no package of its own, registered with the bridge once. */
-export async function loadRegisteredPluginCalls<P extends object, K extends MethodOf<P>>(name: string, methods: readonly K[]): Promise<Pick<P, K>> {
-  requireNative();
-  const { registerPlugin } = await import('@capacitor/core');
-  let plugin = registered.get(name) as P | undefined;
-  if (!plugin) {
-    plugin = registerPlugin<P>(name);
-    registered.set(name, plugin);
-  }
-  return pluginCalls(plugin, methods);
+// The loaders live in a chunk of their own: only the phone app ever needs them.
+async function withLoaders<T>(load: (loaders: typeof BridgePlugins) => Promise<T>): Promise<T> {
+  requireNativePlatform();
+  return load(await import('./bridgePlugins'));
 }
 
 const capacitorBridge: NativeBridge = {
   isNativePlatform: injectedIsNative,
   getPlatform: injectedPlatform,
-  loadAppPlugin: () => loadPluginCalls(() => import('@capacitor/app'), 'App', ['addListener', 'getLaunchUrl']),
-  loadSplashScreenPlugin: () => loadPluginCalls(() => import('@capacitor/splash-screen'), 'SplashScreen', ['hide']),
-  async loadStatusBarPlugin() {
-    requireNative();
-    const { StatusBar, Style } = await import('@capacitor/status-bar');
-    return { StatusBar: pluginCalls(StatusBar, ['setBackgroundColor', 'setStyle']), Style: { Light: Style.Light } };
-  },
+  loadAppPlugin: () => withLoaders((loaders) => loaders.loadAppPluginCalls()),
+  loadSplashScreenPlugin: () => withLoaders((loaders) => loaders.loadSplashScreenPluginCalls()),
+  loadStatusBarPlugin: () => withLoaders((loaders) => loaders.loadStatusBarPluginCalls()),
 };
 
 let substitute: NativeBridge | null = null;

@@ -1,7 +1,8 @@
 // The phone app's push plugin and the home-screen widget, as far as the cabinet uses them. Neither
 // has a package of its own: both are registered with the bridge on demand, so that no page
 // carries the bridge before it needs it. Outside the phone app nothing here is ever loaded.
-import { loadRegisteredPluginCalls, type PluginListenerHandle } from './nativeBridge';
+import { loadRegisteredPluginCalls } from './bridgePlugins';
+import type { PluginListenerHandle } from './nativeBridge';
 
 export type PushPermission = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
 

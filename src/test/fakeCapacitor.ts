@@ -88,7 +88,8 @@ export function installFakeCapacitor(initial: FakeCapacitorOptions = {}): FakeCa
   const overTheBridge = (value: unknown): unknown => (value === undefined ? undefined : JSON.parse(JSON.stringify(value)));
   const platform = (): FakePlatform => options.platform ?? 'android';
 
-  const later = (step: () => void) => setTimeout(step, 0);
+  // Answers come asynchronously, as over the real bridge; not on a timer, so fake clocks do not hold them.
+  const later = (step: () => void) => void Promise.resolve().then(step);
   const emit = (plugin: string, eventName: string, data: unknown): number => {
     const heard = listeners.filter((listener) => listener.plugin === plugin && listener.eventName === eventName);
     for (const listener of heard) listener.callback(overTheBridge(data));

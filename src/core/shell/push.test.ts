@@ -30,8 +30,8 @@ function inPhone(options: FakeCapacitorOptions = {}) {
   return installFakeCapacitor({ platform: 'android', ...options });
 }
 
-/** The native side answers on a later turn of the event loop, as over the real bridge. */
-const nextNativeTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** Lets the events that follow a native call's answer arrive. */
+const afterNativeEvents = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const countOf = (plugin: string, method: string) => phone.callsOf(plugin, method).length;
 
@@ -143,7 +143,7 @@ describe('push registration', () => {
     inPhone({ pushToken: '' });
     const server = recordingFetch();
     await registerPushNotifications(server.authFetch, 'token-a');
-    await nextNativeTurn();
+    await afterNativeEvents();
     await registerPushNotifications(server.authFetch, 'token-a');
     expect(countOf('PushNotifications', 'register')).toBe(2);
     expect(server.sent).toEqual([]);
