@@ -1,5 +1,6 @@
 // The device position sources that are not ours: the browser's geolocation and, inside the phone
 // app, the bridge's Geolocation plugin, loaded on demand so that web pages never carry it.
+import { loadPluginCalls } from './bridgePlugins';
 import { isNativePlatform } from './nativeBridge';
 
 export interface PositionRequest {
@@ -59,16 +60,8 @@ const devicePlatform: GeolocationPlatform = {
     }
   },
   isNativeApp: isNativePlatform,
-  async loadNativePlugin() {
-    if (!isNativePlatform()) throw new Error('Not running in the phone app');
-    const { Geolocation } = await import('@capacitor/geolocation');
-    // The plugin object is a proxy that answers `then` too: hand out a plain object.
-    return {
-      checkPermissions: () => Geolocation.checkPermissions(),
-      requestPermissions: () => Geolocation.requestPermissions(),
-      getCurrentPosition: (options) => Geolocation.getCurrentPosition(options),
-    };
-  },
+  loadNativePlugin: () =>
+    loadPluginCalls(() => import('@capacitor/geolocation'), 'Geolocation', ['checkPermissions', 'requestPermissions', 'getCurrentPosition']),
 };
 
 let substitute: GeolocationPlatform | null = null;

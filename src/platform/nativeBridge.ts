@@ -1,6 +1,6 @@
 // The phone bridge, reached only through what the native side injects and plugins loaded on
 // demand, so that public pages never carry @capacitor/core.
-import type { Style as PluginStyle } from '@capacitor/status-bar';
+import type * as BridgePlugins from './bridgePlugins';
 
 export type NativePlatform = 'android' | 'ios' | 'web';
 
@@ -75,39 +75,23 @@ function injectedPlatform(): NativePlatform {
   }
 }
 
-function requireNative(): void {
+/** Throws outside the phone app: the web never loads a plugin. */
+export function requireNativePlatform(): void {
   if (!injectedIsNative()) throw new Error('Not running in the phone app');
 }
 
-// Plugin objects are proxies that answer every property, `then` included, so they are wrapped in
-// plain objects before leaving an async function: a bare proxy would be awaited as a thenable.
+// The loaders live in a chunk of their own: only the phone app ever needs them.
+async function withLoaders<T>(load: (loaders: typeof BridgePlugins) => Promise<T>): Promise<T> {
+  requireNativePlatform();
+  return load(await import('./bridgePlugins'));
+}
+
 const capacitorBridge: NativeBridge = {
   isNativePlatform: injectedIsNative,
   getPlatform: injectedPlatform,
-  async loadAppPlugin() {
-    requireNative();
-    const { App } = await import('@capacitor/app');
-    return {
-      addListener: (eventName, listener) => App.addListener(eventName, listener),
-      getLaunchUrl: () => App.getLaunchUrl(),
-    };
-  },
-  async loadSplashScreenPlugin() {
-    requireNative();
-    const { SplashScreen } = await import('@capacitor/splash-screen');
-    return { hide: (options) => SplashScreen.hide(options) };
-  },
-  async loadStatusBarPlugin() {
-    requireNative();
-    const { StatusBar, Style } = await import('@capacitor/status-bar');
-    return {
-      StatusBar: {
-        setBackgroundColor: (options) => StatusBar.setBackgroundColor(options),
-        setStyle: (options) => StatusBar.setStyle({ style: options.style as PluginStyle }),
-      },
-      Style: { Light: Style.Light },
-    };
-  },
+  loadAppPlugin: () => withLoaders((loaders) => loaders.loadAppPluginCalls()),
+  loadSplashScreenPlugin: () => withLoaders((loaders) => loaders.loadSplashScreenPluginCalls()),
+  loadStatusBarPlugin: () => withLoaders((loaders) => loaders.loadStatusBarPluginCalls()),
 };
 
 let substitute: NativeBridge | null = null;

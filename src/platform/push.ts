@@ -1,7 +1,7 @@
-// The phone app's push plugin and the home-screen widget, as far as the cabinet uses them. The
-// native side is not ours: its plugins are taken from what it injects (`Capacitor.Plugins`), else
-// registered through @capacitor/core on demand, so that no page carries the bridge before it
-// needs it. Outside the phone app nothing here is ever loaded.
+// The phone app's push plugin and the home-screen widget, as far as the cabinet uses them. Neither
+// has a package of its own: both are registered with the bridge on demand, so that no page
+// carries the bridge before it needs it. Outside the phone app nothing here is ever loaded.
+import { loadRegisteredPluginCalls } from './bridgePlugins';
 import type { PluginListenerHandle } from './nativeBridge';
 
 export type PushPermission = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
@@ -45,40 +45,16 @@ export interface BookingWidgetPlugin {
   clear(): Promise<void>;
 }
 
-function injectedPlugin(name: string): unknown {
-  if (typeof window === 'undefined') return undefined;
-  const capacitor: unknown = (window as { Capacitor?: unknown }).Capacitor;
-  if (typeof capacitor !== 'object' || capacitor === null) return undefined;
-  const plugins: unknown = (capacitor as { Plugins?: unknown }).Plugins;
-  if (typeof plugins !== 'object' || plugins === null) return undefined;
-  const plugin: unknown = (plugins as Record<string, unknown>)[name];
-  return typeof plugin === 'object' && plugin !== null ? plugin : undefined;
+const pushMethods = ['checkPermissions', 'requestPermissions', 'register', 'removeAllListeners', 'createChannel', 'addListener'] as const;
+
+/** Rejects outside the phone app. */
+export function loadPushPlugin(): Promise<PushPlugin> {
+  return loadRegisteredPluginCalls<PushPlugin, (typeof pushMethods)[number]>('PushNotifications', pushMethods);
 }
 
-async function plugin<T>(name: string): Promise<T> {
-  const injected = injectedPlugin(name);
-  if (injected) return injected as T;
-  const { registerPlugin } = await import('@capacitor/core');
-  return registerPlugin<T & object>(name);
-}
-
-// Plugin objects from the bridge are proxies that answer every property, `then` included: each
-// call goes through a plain wrapper so that an awaited plugin is never taken for a promise.
-export async function loadPushPlugin(): Promise<PushPlugin> {
-  const push = await plugin<PushPlugin>('PushNotifications');
-  return {
-    checkPermissions: () => push.checkPermissions(),
-    requestPermissions: () => push.requestPermissions(),
-    register: () => push.register(),
-    removeAllListeners: () => push.removeAllListeners(),
-    createChannel: (channel) => push.createChannel(channel),
-    addListener: ((eventName: 'registration', listener: (token: { value: string }) => void) => push.addListener(eventName, listener)) as PushPlugin['addListener'],
-  };
-}
-
-export async function loadBookingWidgetPlugin(): Promise<BookingWidgetPlugin> {
-  const widget = await plugin<BookingWidgetPlugin>('BookingWidget');
-  return { update: (payload) => widget.update(payload), clear: () => widget.clear() };
+/** Rejects outside the phone app; the widget itself exists on Android only. */
+export function loadBookingWidgetPlugin(): Promise<BookingWidgetPlugin> {
+  return loadRegisteredPluginCalls<BookingWidgetPlugin, 'update' | 'clear'>('BookingWidget', ['update', 'clear']);
 }
 
 /** The browser's system notifications; undefined where the browser has none. */

@@ -2,6 +2,7 @@ import { act, renderHook } from '@testing-library/react';
 import type { AuthFetch } from '../../core/session/authFetch';
 import type { User } from '../../core/session/user';
 import { forgetPushToken, registerPushNotifications } from '../../core/shell/push';
+import { installFakeCapacitor } from '../../test/fakeCapacitor';
 import { readConversations } from '../../messaging';
 import type { Location } from '../../organization';
 import { chatToastFadeMs, chatToastRemoveMs, useBookingWidget, useChatLoops, usePushTaps, type ChatLoopInputs } from './useShellLoops';
@@ -9,6 +10,10 @@ import { chatToastFadeMs, chatToastRemoveMs, useBookingWidget, useChatLoops, use
 const provider = { id: 2, role: 'provider' } as User;
 const client = { id: 5, role: 'client' } as User;
 const staff = { id: 9, role: 'staff' } as User;
+
+// Installed before @capacitor/core first loads (the plugins are loaded on demand), as in the phone.
+const phone = installFakeCapacitor();
+phone.detach();
 
 type RawConversation = { id: number; title?: string; last_message?: { id: number; text: string; sender_id: number } | null; is_saved_messages?: boolean };
 
@@ -224,31 +229,22 @@ describe('the organisation chat toasts', () => {
 
 describe('push taps in the phone app', () => {
   afterEach(() => {
-    delete (window as { Capacitor?: unknown }).Capacitor;
+    phone.detach();
     forgetPushToken();
   });
 
   test('registered once for the session; a tap on a chat-and-booking notification ends on the bookings, a map tap opens the organisation', async () => {
-    const listeners = new Map<string, (event: unknown) => void>();
-    const push = {
-      checkPermissions: () => Promise.resolve({ receive: 'granted' }),
-      requestPermissions: () => Promise.resolve({ receive: 'granted' }),
-      register: vi.fn(() => Promise.resolve()),
-      removeAllListeners: () => Promise.resolve(listeners.clear()),
-      createChannel: () => Promise.resolve(),
-      addListener: (name: string, listener: (event: unknown) => void) => Promise.resolve(void listeners.set(name, listener)),
-    };
-    (window as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true, getPlatform: () => 'android', Plugins: { PushNotifications: push } };
+    installFakeCapacitor({ platform: 'android' });
     const server = chatServer();
     await Promise.all([registerPushNotifications(server.authFetch, 'token'), registerPushNotifications(server.authFetch, 'token')]);
-    expect(push.register).toHaveBeenCalledTimes(1);
+    expect(phone.callsOf('PushNotifications', 'register')).toHaveLength(1);
 
     const setCurrentView = vi.fn();
     const setSelectedChatId = vi.fn();
     const openOrgOnMap = vi.fn();
     const salon: Location = { id: 7, provider: 2, title: 'Локон', address: 'Тверская, 1' };
     const hook = renderHook((role: string) => usePushTaps({ role, locations: [salon], setCurrentView, setSelectedChatId, openOrgOnMap }), { initialProps: 'provider' });
-    const tap = (data: Record<string, unknown>) => act(() => listeners.get('pushNotificationActionPerformed')?.({ notification: { data } }));
+    const tap = (data: Record<string, unknown>) => act(() => void phone.fire('PushNotifications', 'pushNotificationActionPerformed', { actionId: 'tap', notification: { data } }));
 
     tap({ conversation_id: '12', booking_id: 4 });
     expect(setCurrentView.mock.calls).toEqual([['chats'], ['bookings']]);
@@ -279,13 +275,11 @@ describe('push taps in the phone app', () => {
 });
 
 describe('the home-screen widget', () => {
-  afterEach(() => {
-    delete (window as { Capacitor?: unknown }).Capacitor;
-  });
+  afterEach(() => phone.detach());
 
   test('filled from the bookings while there is a session, as a client on "my_bookings", emptied without one', async () => {
-    const widget = { update: vi.fn(() => Promise.resolve()), clear: vi.fn(() => Promise.resolve()) };
-    (window as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true, getPlatform: () => 'android', Plugins: { BookingWidget: widget } };
+    installFakeCapacitor({ platform: 'android' });
+    const widgetCalls = () => phone.calls.filter(({ plugin }) => plugin === 'BookingWidget');
     vi.setSystemTime(new Date('2026-12-26T09:00:00+03:00'));
     const bookings = [
       { id: 1, status: 'confirmed', slot_starts_at: '2026-12-26T12:00:00+03:00', client: 5, client_display_name: 'Вера', service_name: 'Стрижка' },
@@ -294,13 +288,13 @@ describe('the home-screen widget', () => {
     const hook = renderHook((props: { token: string; view: 'bookings' | 'my_bookings' }) => useBookingWidget(props.token, provider, props.view, bookings), {
       initialProps: { token: 'token', view: 'bookings' },
     });
-    await advance(0);
-    expect(widget.update).toHaveBeenLastCalledWith({ todayLine: 'Сегодня 1 клиент', nextLine: 'Вера · Стрижка', nextTime: '12:00' });
+    await vi.waitFor(() =>
+      expect(widgetCalls().at(-1)).toEqual({ plugin: 'BookingWidget', method: 'update', options: { todayLine: 'Сегодня 1 клиент', nextLine: 'Вера · Стрижка', nextTime: '12:00' } }),
+    );
     hook.rerender({ token: 'token', view: 'my_bookings' });
-    await advance(0);
-    expect(widget.update).toHaveBeenLastCalledWith(expect.objectContaining({ todayLine: 'Сегодня 2 записи' }));
+    await vi.waitFor(() => expect(widgetCalls().at(-1)?.options).toMatchObject({ todayLine: 'Сегодня 2 записи' }));
     hook.rerender({ token: '', view: 'my_bookings' });
-    await advance(0);
-    expect(widget.clear).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(widgetCalls().at(-1)?.method).toBe('clear'));
+    expect(widgetCalls().filter(({ method }) => method === 'clear')).toHaveLength(1);
   });
 });

@@ -1,3 +1,4 @@
+import { installFakeCapacitor, type FakeCapacitorOptions } from '../../test/fakeCapacitor';
 import type { AuthFetch } from '../session/authFetch';
 import {
   clearBookingWidget,
@@ -10,28 +11,10 @@ import {
   writeBookingWidget,
 } from './push';
 
-type Listener = (event: unknown) => void;
-type WithGlobals = Window & { Capacitor?: unknown; Notification?: unknown };
+type WithGlobals = Window & { Notification?: unknown };
 
-/** The phone app as the native side injects it: the platform and its plugins. */
-function phone(platform: 'android' | 'ios', permission = 'granted') {
-  const listeners = new Map<string, Listener>();
-  const calls: string[] = [];
-  const push = {
-    checkPermissions: vi.fn(() => Promise.resolve({ receive: permission })),
-    requestPermissions: vi.fn(() => Promise.resolve({ receive: permission })),
-    register: vi.fn(() => Promise.resolve(calls.push('register'))),
-    removeAllListeners: vi.fn(() => Promise.resolve(listeners.clear())),
-    createChannel: vi.fn(() => Promise.resolve()),
-    addListener: vi.fn((name: string, listener: Listener) => {
-      listeners.set(name, listener);
-      return Promise.resolve({ remove: () => Promise.resolve() });
-    }),
-  };
-  const widget = { update: vi.fn(() => Promise.resolve()), clear: vi.fn(() => Promise.resolve()) };
-  (window as WithGlobals).Capacitor = { isNativePlatform: () => true, getPlatform: () => platform, Plugins: { PushNotifications: push, BookingWidget: widget } };
-  return { push, widget, listeners, calls };
-}
+// Installed before @capacitor/core first loads (the plugins are loaded on demand), as in the phone.
+const phone = installFakeCapacitor();
 
 function recordingFetch() {
   const sent: { path: string; body: unknown }[] = [];
@@ -42,8 +25,18 @@ function recordingFetch() {
   return { authFetch, sent };
 }
 
+/** The phone app on this platform, with nothing asked or heard yet. */
+function inPhone(options: FakeCapacitorOptions = {}) {
+  return installFakeCapacitor({ platform: 'android', ...options });
+}
+
+/** Lets the events that follow a native call's answer arrive. */
+const afterNativeEvents = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const countOf = (plugin: string, method: string) => phone.callsOf(plugin, method).length;
+
+beforeEach(() => phone.detach());
 afterEach(() => {
-  delete (window as WithGlobals).Capacitor;
   delete (window as WithGlobals).Notification;
   forgetPushToken();
 });
@@ -93,73 +86,92 @@ describe('push registration', () => {
     const server = recordingFetch();
     await registerPushNotifications(server.authFetch, 'token-a');
     expect(server.sent).toEqual([]);
+    expect(phone.calls).toEqual([]);
   });
 
-  test('on Android: once per access token, the channel, the device token sent, a received chat opened at once', async () => {
-    const device = phone('android');
+  test('on Android: once per access token, the channel, the device token sent, a received chat opened at once, a tap opens its view', async () => {
+    inPhone({ pushToken: 'device-1' });
     const server = recordingFetch();
     // The second call starts while the first still waits: the mark is already set.
     await Promise.all([registerPushNotifications(server.authFetch, 'token-a'), registerPushNotifications(server.authFetch, 'token-a')]);
-    expect(device.push.register).toHaveBeenCalledTimes(1);
-    expect(device.push.createChannel).toHaveBeenCalledWith({ id: 'taveno_default', name: 'Тавено', description: 'Записи, заказы, чаты', importance: 5, visibility: 1, vibration: true });
-
-    device.listeners.get('registration')?.({ value: 'device-1' });
+    expect(countOf('PushNotifications', 'register')).toBe(1);
+    expect(phone.callsOf('PushNotifications', 'createChannel')).toEqual([
+      { id: 'taveno_default', name: 'Тавено', description: 'Записи, заказы, чаты', importance: 5, visibility: 1, vibration: true },
+    ]);
+    // The token comes from the push service after `register`.
     await vi.waitFor(() => expect(server.sent).toEqual([{ path: '/api/notifications/push/register/', body: { token: 'device-1', platform: 'android' } }]));
 
-    const opened: unknown[] = [];
-    const onChat = (event: Event) => opened.push((event as CustomEvent).detail);
-    window.addEventListener('taveno:open-chat', onChat);
-    device.listeners.get('pushNotificationReceived')?.({ data: { conversation_id: '8' } });
-    device.listeners.get('pushNotificationReceived')?.({ data: { booking_id: 1 } });
-    window.removeEventListener('taveno:open-chat', onChat);
-    expect(opened).toEqual([{ conversationId: 8 }]);
+    const heard: unknown[] = [];
+    const onEvent = (event: Event) => heard.push([event.type, (event as CustomEvent).detail]);
+    const names = ['taveno:open-chat', 'taveno:open-bookings'];
+    for (const name of names) window.addEventListener(name, onEvent);
+    phone.fire('PushNotifications', 'pushNotificationReceived', { id: '1', data: { conversation_id: '8' } });
+    phone.fire('PushNotifications', 'pushNotificationReceived', { id: '2', data: { booking_id: 1 } });
+    phone.fire('PushNotifications', 'pushNotificationActionPerformed', { actionId: 'tap', notification: { id: '3', data: { view: 'bookings', booking_id: 4 } } });
+    for (const name of names) window.removeEventListener(name, onEvent);
+    expect(heard).toEqual([
+      ['taveno:open-chat', { conversationId: 8 }],
+      ['taveno:open-bookings', { bookingId: 4 }],
+    ]);
 
-    // A new token registers again; so does the same one after it was forgotten.
+    // A new token registers again; so does the same one after it was forgotten. Each time the
+    // old listeners go first, so one set hears the plugin.
     await registerPushNotifications(server.authFetch, 'token-b');
     forgetPushToken();
     await registerPushNotifications(server.authFetch, 'token-b');
-    expect(device.push.register).toHaveBeenCalledTimes(3);
-    expect(device.push.removeAllListeners).toHaveBeenCalledTimes(3);
+    expect(countOf('PushNotifications', 'register')).toBe(3);
+    expect(countOf('PushNotifications', 'removeAllListeners')).toBe(3);
+    expect(phone.listening('PushNotifications').sort()).toEqual(['pushNotificationActionPerformed', 'pushNotificationReceived', 'registration', 'registrationError']);
   });
 
   test('on iOS no channel is made and the platform is "ios"; a refused permission lets the next call try again', async () => {
-    const device = phone('ios', 'denied');
+    inPhone({ platform: 'ios', pushPermission: 'prompt', pushAnswer: 'denied' });
     const server = recordingFetch();
     await registerPushNotifications(server.authFetch, 'token-a');
     await registerPushNotifications(server.authFetch, 'token-a');
-    expect(device.push.requestPermissions).toHaveBeenCalledTimes(2);
-    expect(device.push.register).not.toHaveBeenCalled();
+    expect(countOf('PushNotifications', 'requestPermissions')).toBe(2);
+    expect(countOf('PushNotifications', 'register')).toBe(0);
 
-    const granted = phone('ios');
+    inPhone({ platform: 'ios', pushPermission: 'prompt', pushToken: 'device-2' });
     await registerPushNotifications(server.authFetch, 'token-a');
-    expect(granted.push.createChannel).not.toHaveBeenCalled();
-    granted.listeners.get('registration')?.({ value: 'device-2' });
+    expect(countOf('PushNotifications', 'createChannel')).toBe(0);
     await vi.waitFor(() => expect(server.sent[0]?.body).toEqual({ token: 'device-2', platform: 'ios' }));
   });
 
-  test('a registration error clears the mark, so the same token registers again', async () => {
-    const device = phone('android');
+  test('a registration error or a refused call clears the mark, so the same token registers again', async () => {
+    // An empty token: the push service answers `register` with a registration error.
+    inPhone({ pushToken: '' });
     const server = recordingFetch();
     await registerPushNotifications(server.authFetch, 'token-a');
-    device.listeners.get('registrationError')?.({ error: 'no services' });
+    await afterNativeEvents();
     await registerPushNotifications(server.authFetch, 'token-a');
-    expect(device.push.register).toHaveBeenCalledTimes(2);
+    expect(countOf('PushNotifications', 'register')).toBe(2);
+    expect(server.sent).toEqual([]);
+
+    inPhone({ failing: ['PushNotifications.register'] });
+    await registerPushNotifications(server.authFetch, 'token-c');
+    await registerPushNotifications(server.authFetch, 'token-c');
+    expect(countOf('PushNotifications', 'register')).toBe(2);
   });
 });
 
 describe('the widget and the system notifications', () => {
-  test('the widget is written and cleared on Android only', async () => {
+  test('the widget is written and cleared on Android only; a refused call is dropped', async () => {
     const lines = { todayLine: 'Сегодня 2 клиента', nextLine: 'Вера · Стрижка', nextTime: '14:00' };
-    const android = phone('android');
+    inPhone();
     await writeBookingWidget(lines);
     await clearBookingWidget();
-    expect(android.widget.update).toHaveBeenCalledWith(lines);
-    expect(android.widget.clear).toHaveBeenCalledTimes(1);
-    const ios = phone('ios');
+    expect(phone.calls.filter(({ plugin }) => plugin === 'BookingWidget')).toEqual([
+      { plugin: 'BookingWidget', method: 'update', options: lines },
+      { plugin: 'BookingWidget', method: 'clear', options: {} },
+    ]);
+    inPhone({ failing: ['BookingWidget.update', 'BookingWidget.clear'] });
+    await expect(writeBookingWidget(lines)).resolves.toBeUndefined();
+    await expect(clearBookingWidget()).resolves.toBeUndefined();
+    inPhone({ platform: 'ios' });
     await writeBookingWidget(lines);
     await clearBookingWidget();
-    expect(ios.widget.update).not.toHaveBeenCalled();
-    expect(ios.widget.clear).not.toHaveBeenCalled();
+    expect(phone.calls).toEqual([]);
   });
 
   test('permission is asked once it is not settled; a notification is plain text without links', async () => {
