@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { obtainTokens, openOrganizationFromSearch, resetFakeApi, seedSession, startBooking } from './support';
 
 // The browser-test build sets the counter id 12345678 and points the tag at the fake beside the API.
 const counterId = 12345678;
@@ -108,6 +109,77 @@ test.describe('the banner keeps room below the page', () => {
       await expect(banner(page)).toHaveCount(0);
       expect(await documentBox(page)).toEqual(before);
       expect(await page.locator('.ui-cookie-consent-room').count()).toBe(0);
+    });
+  }
+});
+
+/**
+ * The controls of `container` that something else covers: each is focused (which scrolls it into
+ * view, as a keyboard user would meet it) and the point at its centre must hit the container.
+ */
+function coveredControls(container: Locator): Promise<string[]> {
+  return container.evaluate((root) => {
+    const covered: string[] = [];
+    for (const control of root.querySelectorAll<HTMLElement>('button:not(:disabled), a[href], input:not(:disabled), select:not(:disabled), textarea:not(:disabled)')) {
+      control.focus();
+      const box = control.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      if (hit && root.contains(hit)) continue;
+      const name = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? control.tagName;
+      covered.push(`${name} under ${hit ? hit.className || hit.tagName : 'nothing'}`);
+    }
+    return covered;
+  });
+}
+
+test.describe('the notice never covers an open sheet or dialog', () => {
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 1366, height: 768 },
+  ]) {
+    test.describe(`at ${viewport.width}×${viewport.height}`, () => {
+      test.use({ viewport });
+
+      test('the sign-in dialog stands over it; the notice answers again once the dialog closes', async ({ page, request }) => {
+        await resetFakeApi(request);
+        await page.goto('/');
+        await expect(banner(page)).toBeVisible();
+        await page.getByRole('banner').getByRole('button', { name: 'Войти', exact: true }).click();
+        const dialog = page.getByRole('dialog', { name: 'Вход' });
+        await expect(dialog).toBeVisible();
+        expect(await coveredControls(dialog)).toEqual([]);
+
+        await dialog.getByRole('button', { name: 'Закрыть' }).click();
+        await expect(dialog).toHaveCount(0);
+        expect(await coveredControls(banner(page))).toEqual([]);
+        await banner(page).getByRole('button', { name: 'Только необходимые' }).click();
+        await expect(banner(page)).toHaveCount(0);
+      });
+
+      test('the map sheet keeps room for it and the booking sheet stands over it', async ({ page, request }) => {
+        await resetFakeApi(request);
+        await seedSession(page, await obtainTokens(request, 'client'));
+        await page.goto('/map');
+        await expect(banner(page)).toBeVisible();
+        const sheet = await openOrganizationFromSearch(page, 'Тверск', 'Салон красоты «Локон»');
+        expect(await coveredControls(sheet)).toEqual([]);
+        // Scrolled to its end by hand, the page left where it opened, its last part clears the notice too.
+        await page.evaluate(() => window.scrollTo(0, 0));
+        await sheet.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+        const last = await sheet.locator('.org-sheet-body > *').last().boundingBox();
+        const card = await banner(page).locator('.ui-cookie-consent-card').boundingBox();
+        expect(last).not.toBeNull();
+        expect(card).not.toBeNull();
+        if (!last || !card) return;
+        expect(last.y + last.height).toBeLessThanOrEqual(card.y);
+
+        const booking = await startBooking(page, sheet);
+        expect(await coveredControls(booking)).toEqual([]);
+        await booking.getByRole('button', { name: 'Закрыть' }).click();
+        await expect(booking).toHaveCount(0);
+        expect(await coveredControls(banner(page))).toEqual([]);
+      });
     });
   }
 });

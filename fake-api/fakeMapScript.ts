@@ -75,7 +75,7 @@ export function installFakeMapScript(win: FakeMapWindow, places: readonly FakeMa
 
   const style = doc.createElement('style');
   style.textContent = [
-    '.fake-ymap{position:relative;width:100%;height:100%;overflow:hidden;background:#e8efe6}',
+    '.fake-ymap{position:relative;width:100%;height:100%;overflow:hidden;background:#e8efe6;color:#1b2a4a}',
     '.fake-ymap-layer{display:contents}',
     '.fake-ymap-object{position:absolute;width:0;height:0}',
     '.fake-ymap-dot{position:absolute;left:-7px;top:-7px;width:14px;height:14px;border-radius:50%;background:#ff7a00;border:2px solid #fff}',

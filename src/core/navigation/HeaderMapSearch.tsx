@@ -76,7 +76,6 @@ export function HeaderMapSearch<L extends HeaderSearchLocation, F extends object
         placeholder="Сфера или название организации…"
         aria-label="Поиск на карте"
         autoComplete="off"
-        aria-expanded={props.showClientDiscoverSearchDropdown}
         aria-controls={props.showClientDiscoverSearchDropdown ? listId : undefined}
         value={clientMapSearchInput}
         onChange={(event) => props.setClientMapSearchInput(event.target.value)}

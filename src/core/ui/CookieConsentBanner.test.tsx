@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { loadAnalyticsCounter } from './analyticsCounter';
-import { CookieConsentBanner } from './CookieConsentBanner';
+import { CookieConsentBanner, cookieConsentRoomProperty } from './CookieConsentBanner';
 
 vi.mock('./analyticsCounter', () => ({ loadAnalyticsCounter: vi.fn() }));
 
@@ -93,4 +93,19 @@ test('storage that refuses the write still applies the choice for this page', as
   await userEvent.click(screen.getByRole('button', { name: 'Принять все' }));
   expect(banner()).toBeNull();
   expect(loadAnalyticsCounter).toHaveBeenCalledTimes(1);
+});
+
+test('the root carries the room the banner takes only while it shows', async () => {
+  const room = () => document.documentElement.style.getPropertyValue(cookieConsentRoomProperty);
+  const view = render(<CookieConsentBanner />);
+  // jsdom lays nothing out: the banner covers nothing, and the room is the air above it.
+  expect(room()).toBe('12px');
+  await userEvent.click(screen.getByRole('button', { name: 'Только необходимые' }));
+  expect(room()).toBe('');
+
+  localStorage.clear();
+  view.rerender(<CookieConsentBanner key="again" />);
+  expect(room()).toBe('12px');
+  view.unmount();
+  expect(room()).toBe('');
 });

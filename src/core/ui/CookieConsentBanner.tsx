@@ -6,6 +6,12 @@ import './cookieConsent.css';
 /** Air between the page's last control and the banner's top edge. */
 const roomGapPx = 12;
 
+/**
+ * The room the banner takes at the viewport's bottom, on the root element while it shows: focus
+ * and scrolling stop above it, and an in-page sheet ends with that much room.
+ */
+export const cookieConsentRoomProperty = '--ui-cookie-consent-room';
+
 export function CookieConsentBanner() {
   const [stored] = useState(readCookieConsent);
   const [open, setOpen] = useState(stored === null);
@@ -23,17 +29,24 @@ export function CookieConsentBanner() {
     const banner = bannerRef.current;
     const room = roomRef.current;
     if (!open || !banner || !room) return;
+    const root = document.documentElement;
     const measure = () => {
-      const covered = document.documentElement.clientHeight - banner.getBoundingClientRect().top;
-      room.style.height = `${Math.max(0, Math.ceil(covered)) + roomGapPx}px`;
+      const covered = root.clientHeight - banner.getBoundingClientRect().top;
+      const height = `${Math.max(0, Math.ceil(covered)) + roomGapPx}px`;
+      room.style.height = height;
+      root.style.setProperty(cookieConsentRoomProperty, height);
     };
     measure();
+    const forget = () => root.style.removeProperty(cookieConsentRoomProperty);
     // Pinned to the viewport's bottom, it covers more only when its own box grows (the text
     // rewraps with the width), so watching that box is enough.
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') return forget;
     const observer = new ResizeObserver(measure);
     observer.observe(banner);
-    return () => observer.disconnect();
+    return () => {
+      observer.disconnect();
+      forget();
+    };
   }, [open]);
 
   if (!open) return null;

@@ -15,7 +15,7 @@ const CONFIRM_CSS = `
 .taveno-confirm-backdrop {
   position: fixed;
   inset: 0;
-  z-index: 10050;
+  z-index: var(--layer-confirm);
   display: flex;
   align-items: center;
   justify-content: center;
