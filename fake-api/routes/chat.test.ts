@@ -37,7 +37,7 @@ test.each([
 
 test("a staff member sees the organisation's client chats only while granted them, and opens none without it", async () => {
   const api = createFakeApi();
-  const listed = async () => ((await call(api, 'master', 'GET', '/chat/conversations/')).body as Array<{ id: number }>).map((conversation) => conversation.id);
+  const listed = async () => (await call(api, 'master', 'GET', '/chat/conversations/')).body.map((conversation) => conversation.id);
   expect(await listed()).toContain(salonClientChatId);
   expect((await call(api, 'master', 'GET', `/chat/messages/?conversation=${salonClientChatId}`)).status).toBe(200);
 
