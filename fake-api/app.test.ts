@@ -142,6 +142,22 @@ describe('routes', () => {
     expect(reply.status).toBe(404);
     expect(await reply.json()).toEqual({ detail: 'Не найдено.' });
   });
+
+  // Under each family's prefix: a path no route answers is not found, whatever the token says.
+  test.each(['/api/nothing/', '/api/auth/nothing/', '/api/users/nothing/', '/api/chat/nothing/', '/api/reviews/nothing/', '/api/reviews/21/nothing/', '/api/kuhno/nothing/', '/api/booking/nothing/x/', '/api/catalog/nothing/', '/api/inspections/nothing/x/', '/api/notifications/nothing/', '/api/media/nothing/x/'])(
+    '%s is not found with no token, a made-up one or a good one',
+    async (path) => {
+      const api = createFakeApi();
+      const { access } = await signIn(api, 'salon');
+      const tokens = { none: undefined, 'made-up': 'made-up', good: access };
+      for (const [kind, token] of Object.entries(tokens)) {
+        for (const method of ['GET', 'POST', 'PATCH', 'DELETE']) {
+          const reply = await send(api, method, path, { token });
+          expect(`${method} with ${kind}: ${reply.status}`).toBe(`${method} with ${kind}: 404`);
+        }
+      }
+    },
+  );
 });
 
 describe('request log', () => {

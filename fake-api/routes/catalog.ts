@@ -67,9 +67,9 @@ function dropPhoto(c: Context<AuthedEnv>, photos: FakeServicePhoto[]): Response 
 export function catalogRoutes() {
   const routes = new Hono<FakeEnv>();
   const authed = new Hono<AuthedEnv>();
-  authed.use(requireBearer);
+  // The token is checked on each route, so a path none of them answers is not found, token or not.
 
-  authed.get('/categories/', (c) => {
+  authed.get('/categories/', requireBearer, (c) => {
     const asked = askedProvider(c);
     if (!asked) return c.json(badProvider, 400);
     const list = c.var.world.stores.organization.categories.filter((category) => category.provider === asked.provider);
@@ -81,7 +81,7 @@ export function catalogRoutes() {
     );
   });
 
-  authed.get('/services/', (c) => {
+  authed.get('/services/', requireBearer, (c) => {
     const asked = askedProvider(c);
     if (!asked) return c.json(badProvider, 400);
     // Others see only what is offered; the organisation also sees its switched-off services.
@@ -92,7 +92,7 @@ export function catalogRoutes() {
   });
 
   // Pictures of a service or of one of its extras: a multipart body with one `photos` field per image.
-  authed.post('/services/:id{[0-9]+}/photos/', async (c) => {
+  authed.post('/services/:id{[0-9]+}/photos/', requireBearer, async (c) => {
     const access = editableService(c);
     if (!access.ok) return access.response;
     const photos = await uploadedPhotos(c, access.service);
@@ -101,13 +101,13 @@ export function catalogRoutes() {
     return c.json(serviceView(access.service), 201);
   });
 
-  authed.delete('/services/:id{[0-9]+}/photos/:photo{[0-9]+}/', (c) => {
+  authed.delete('/services/:id{[0-9]+}/photos/:photo{[0-9]+}/', requireBearer, (c) => {
     const access = editableService(c);
     if (!access.ok) return access.response;
     return dropPhoto(c, access.service.photos);
   });
 
-  authed.post('/services/:id{[0-9]+}/options/:option{[0-9]+}/photos/', async (c) => {
+  authed.post('/services/:id{[0-9]+}/options/:option{[0-9]+}/photos/', requireBearer, async (c) => {
     const access = editableService(c);
     if (!access.ok) return access.response;
     const option = access.service.options.find((entry) => entry.id === Number(c.req.param('option')));
@@ -118,7 +118,7 @@ export function catalogRoutes() {
     return c.json({ ...option, photos: option.photos }, 201);
   });
 
-  authed.delete('/services/:id{[0-9]+}/options/:option{[0-9]+}/photos/:photo{[0-9]+}/', (c) => {
+  authed.delete('/services/:id{[0-9]+}/options/:option{[0-9]+}/photos/:photo{[0-9]+}/', requireBearer, (c) => {
     const access = editableService(c);
     if (!access.ok) return access.response;
     const option = access.service.options.find((entry) => entry.id === Number(c.req.param('option')));

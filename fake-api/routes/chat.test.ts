@@ -1,5 +1,5 @@
 import { createFakeApi } from '../app';
-import { seedPassword } from '../seed';
+import { clientUserId, salonClientChatId, salonStaffLinkId, seedPassword } from '../seed';
 import { clientMediaChatId } from '../stores/chat';
 
 type Api = ReturnType<typeof createFakeApi>;
@@ -33,6 +33,23 @@ test.each([
   ['the provider itself', 'salon', { staff_id: 2 }, 404],
 ])('a direct chat with the staff is refused to %s', async (_case, user, body, status) => {
   expect((await call(createFakeApi(), user, 'POST', '/chat/conversations/create-direct/', body)).status).toBe(status);
+});
+
+test("a staff member sees the organisation's client chats only while granted them, and opens none without it", async () => {
+  const api = createFakeApi();
+  const listed = async () => (await call(api, 'master', 'GET', '/chat/conversations/')).body.map((conversation) => conversation.id);
+  expect(await listed()).toContain(salonClientChatId);
+  expect((await call(api, 'master', 'GET', `/chat/messages/?conversation=${salonClientChatId}`)).status).toBe(200);
+
+  // The link takes the grant away over the profile's own.
+  const withdrawn = await call(api, 'salon', 'PATCH', `/booking/staff/${salonStaffLinkId}/`, { permissions: { manage_bookings: true, manage_chats: true, manage_client_chats: false } });
+  expect(withdrawn.status).toBe(200);
+  expect(await listed()).not.toContain(salonClientChatId);
+  expect((await call(api, 'master', 'GET', `/chat/messages/?conversation=${salonClientChatId}`)).status).toBe(404);
+  expect((await call(api, 'master', 'POST', '/chat/messages/', { conversation: salonClientChatId, text: 'Здравствуйте' })).status).toBe(404);
+  expect((await call(api, 'master', 'POST', `/chat/conversations/${salonClientChatId}/mark-read/`, { message_id: 1 })).status).toBe(404);
+  expect((await call(api, 'master', 'POST', '/chat/conversations/create-with-client/', { client_id: clientUserId })).status).toBe(403);
+  expect((await call(api, 'salon', 'POST', '/chat/conversations/create-with-client/', { client_id: clientUserId })).status).toBeLessThan(300);
 });
 
 test('the direct chat with a staff member is found again, and one with a master without an account is named by the staff link', async () => {

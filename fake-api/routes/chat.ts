@@ -1,8 +1,8 @@
 // Conversations and messages. Who sees a conversation: its members, and for a client
-// correspondence also the staff of the organisation it belongs to.
+// correspondence also the organisation's staff who are granted its client chats.
 import { Hono, type Context } from 'hono';
-import { organizationOf } from '../access';
-import { field, readFields, requireBearer, type AuthedEnv, type FakeEnv } from '../http';
+import { mayActFor, organizationOf } from '../access';
+import { field, forbiddenBody, readFields, requireBearer, type AuthedEnv, type FakeEnv } from '../http';
 import type { Account, UserRecord } from '../records';
 import { addChatMessage, findOrCreate, plainConversation, type FakeChatFile, type FakeChatMessage, type FakeConversation } from '../stores/chat';
 import { orgStaffLinks } from '../stores/organization';
@@ -10,9 +10,9 @@ import type { FakeWorld } from '../world';
 
 const lastSeenAt = '2026-05-18T09:00:00+03:00';
 
-function canSee(conversation: FakeConversation, user: UserRecord): boolean {
+function canSee(world: FakeWorld, conversation: FakeConversation, user: UserRecord): boolean {
   if (conversation.member_ids.includes(user.id)) return true;
-  return conversation.is_client_correspondence && user.role === 'staff' && conversation.organization === organizationOf(user);
+  return conversation.is_client_correspondence && user.role === 'staff' && mayActFor(world, user, conversation.organization, 'manage_client_chats');
 }
 
 /** A member; masters without an account of their own are named as their staff link names them. */
@@ -179,7 +179,7 @@ export function chatRoutes() {
       return c.json({ user_direct: ['Ожидается 1.'] }, 400);
     }
     const list = c.var.world.stores.chat.conversations
-      .filter((conversation) => canSee(conversation, viewer) && (userDirect === undefined || conversation.is_user_direct))
+      .filter((conversation) => canSee(c.var.world, conversation, viewer) && (userDirect === undefined || conversation.is_user_direct))
       .map((conversation) => serializeConversation(c.var.world, conversation, viewer))
       .sort((a, b) => (b.last_message?.created_at ?? '').localeCompare(a.last_message?.created_at ?? '') || b.id - a.id);
     return c.json(list);
@@ -203,6 +203,8 @@ export function chatRoutes() {
     if (!body.ok) return body.response;
     const organization = organizationOf(c.var.account.user);
     if (organization === null) return c.json({ detail: 'Писать клиентам может только организация.' }, 403);
+    // The correspondence it opens is one a staff member without client chats may not see.
+    if (!mayActFor(c.var.world, c.var.account.user, organization, 'manage_client_chats')) return c.json(forbiddenBody, 403);
     const client = c.var.world.stores.accounts.accountById(body.value.client_id);
     if (client?.user.role !== 'client') return c.json({ detail: 'Клиент не найден.' }, 404);
     return created(
@@ -248,7 +250,7 @@ export function chatRoutes() {
     const id = Number(c.req.param('id'));
     const conversation = c.var.world.stores.chat.conversations.find((item) => item.id === id);
     const viewer = c.var.account.user;
-    if (!conversation || !canSee(conversation, viewer)) return c.json({ detail: 'Не найдено.' }, 404);
+    if (!conversation || !canSee(c.var.world, conversation, viewer)) return c.json({ detail: 'Не найдено.' }, 404);
     const body = await readFields(c, { message_id: field.integer() });
     if (!body.ok) return body.response;
     const reads = c.var.world.stores.chat.reads;
@@ -265,7 +267,7 @@ export function chatRoutes() {
     if (id === undefined) return c.json({ conversation: ['Обязательное поле.'] }, 400);
     const viewer = c.var.account.user;
     const conversation = c.var.world.stores.chat.conversations.find((item) => item.id === id);
-    if (!conversation || !canSee(conversation, viewer)) return c.json({ detail: 'Не найдено.' }, 404);
+    if (!conversation || !canSee(c.var.world, conversation, viewer)) return c.json({ detail: 'Не найдено.' }, 404);
     const limit = Math.min(100, Math.max(1, asked ?? 50));
     let messages = messagesOf(c.var.world, id);
     if (beforeId !== undefined) messages = messages.filter((message) => message.id < beforeId);
@@ -282,7 +284,7 @@ export function chatRoutes() {
     const world = c.var.world;
     const chat = world.stores.chat;
     const conversation = chat.conversations.find((item) => item.id === conversationId);
-    if (!conversation || !canSee(conversation, viewer)) return c.json({ detail: 'Не найдено.' }, 404);
+    if (!conversation || !canSee(c.var.world, conversation, viewer)) return c.json({ detail: 'Не найдено.' }, 404);
     if (chat.refuseSends > 0) {
       chat.refuseSends -= 1;
       return c.json({ detail: 'Сервер временно недоступен.' }, 503);

@@ -171,10 +171,20 @@ describe('who may change a staff link', () => {
     expect((await call(api, 'irina', 'PATCH', link, { assigned_service_ids: [2], assigned_category_ids: [] })).status).toBe(200);
   });
 
-  test('an invitation by a staff member grants only what the inviter holds', async () => {
+  test('inviting takes the right to add staff: adjusting others\' rights alone is not enough', async () => {
     const api = createFakeApi();
-    const refused = await call(api, 'irina', 'POST', '/booking/staff/', { invite_identifier: 'client', permissions: defaultsWith({ manage_staff: true }) });
+    const refused = await call(api, 'irina', 'POST', '/booking/staff/', { invite_identifier: 'client' });
+    expect(refused).toEqual({ status: 403, body: { detail: 'У вас недостаточно прав для выполнения данного действия.' } });
+    expect((await call(api, 'salon', 'GET', '/booking/staff/')).body).not.toContainEqual(expect.objectContaining({ staff_username: 'client', provider: 2 }));
+  });
+
+  test('an invitation by a staff member who may add staff grants only what the inviter holds', async () => {
+    const api = createFakeApi();
+    expect((await call(api, 'salon', 'PATCH', irinaOwn, { permissions: defaultsWith({ can_delegate_permissions: true, manage_staff: true }) })).status).toBe(200);
+    const refused = await call(api, 'irina', 'POST', '/booking/staff/', { invite_identifier: 'client', permissions: defaultsWith({ manage_services: true }) });
     expect(refused).toEqual({ status: 403, body: { detail: 'Можно выдавать только те права, которые есть у вас.' } });
+    const invited = await call(api, 'irina', 'POST', '/booking/staff/', { invite_identifier: 'client', permissions: defaultsWith({}) });
+    expect(invited).toMatchObject({ status: 201, body: { invitation_status: 'pending', staff_username: 'client', provider: 2 } });
   });
 
   test('the owner may do all of it', async () => {

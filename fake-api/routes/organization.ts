@@ -223,7 +223,8 @@ export function organizationRoutes() {
     const world = c.var.world;
     const user = c.var.account.user;
     const organization = organizationOf(user);
-    if (organization === null || !mayActFor(world, user, organization, ...staffManagers)) return c.json(forbidden, 403);
+    // Inviting is its own right; adjusting others' rights does not include it.
+    if (organization === null || !mayActFor(world, user, organization, 'manage_staff')) return c.json(forbidden, 403);
     const body = await readFields(c, {
       invite_identifier: field.text(),
       job_title: field.optional(field.rawText()),

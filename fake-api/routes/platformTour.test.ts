@@ -1,5 +1,7 @@
 import { createFakeApi } from '../app';
 import { seedPassword } from '../seed';
+import type { SetupStep } from '../records';
+import { callAs } from '../testCall';
 
 type Api = ReturnType<typeof createFakeApi>;
 
@@ -41,4 +43,31 @@ test.each([
   ['hours the wrong way round', 'salon', { ...asked, start_hour: 19, end_hour: 10 }, 400],
 ])('%s is refused', async (_case, username, body, status) => {
   expect((await call(createFakeApi(), username, body)).status).toBe(status);
+});
+
+describe('the first steps fit the sphere', () => {
+  const stepsOf = async (api: Api, username: string) => (await callAs<{ setup_progress: SetupStep[] }>(api, username, 'GET', '/users/me/')).body.setup_progress;
+
+  test.each([
+    ['salon', ['organization', 'services', 'intervals'], ['organization', 'services', 'intervals']],
+    ['autoservice', ['organization', 'services', 'intervals'], ['organization', 'services', 'intervals']],
+    ['cafe', ['organization', 'menu', 'hall'], ['organization', 'cafe', 'cafe']],
+    ['shop', ['organization', 'products'], ['organization', 'shop']],
+    ['seller', ['organization', 'marketplace_keys'], ['organization', 'marketplaces']],
+  ])('%s: steps %j leading to %j', async (username, ids, views) => {
+    const steps = await stepsOf(createFakeApi(), username);
+    expect(steps.map((step) => step.id)).toEqual(ids);
+    expect(steps.map((step) => step.view)).toEqual(views);
+    expect(steps.map((step) => step.done)).toEqual(ids.map((id) => id === 'organization'));
+  });
+
+  test('a provider that changes its sphere gets the steps of the new one, keeping what it had done', async () => {
+    const api = createFakeApi();
+    expect((await callAs(api, 'salon', 'PATCH', '/users/me/', { provider_sphere: 'cafe_restaurant' })).status).toBe(200);
+    expect(await stepsOf(api, 'salon')).toEqual([
+      { id: 'organization', label: 'Заполните данные организации', done: true, view: 'organization' },
+      { id: 'menu', label: 'Добавьте блюда в меню', done: false, view: 'cafe' },
+      { id: 'hall', label: 'Расставьте столы в зале', done: false, view: 'cafe' },
+    ]);
+  });
 });

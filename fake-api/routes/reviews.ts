@@ -156,10 +156,10 @@ export function reviewRoutes() {
   });
 
   const authed = new Hono<AuthedEnv>();
-  authed.use(requireBearer);
+  // The token is checked on each route, so a path none of them answers is not found, token or not.
 
   // A client's review of its own done booking, one per booking.
-  authed.post(listPath, async (c) => {
+  authed.post(listPath, requireBearer, async (c) => {
     const world = c.var.world;
     const viewer = c.var.account.user;
     if (viewer.role !== 'client') return c.json({ detail: 'Оставить отзыв может только клиент.' }, 403);
@@ -210,7 +210,7 @@ export function reviewRoutes() {
   });
 
   // The one addition: more text after a blank line, and more photos.
-  authed.patch('/:id{[0-9]+}/', async (c) => {
+  authed.patch('/:id{[0-9]+}/', requireBearer, async (c) => {
     const viewer = c.var.account.user;
     const review = reviewOf(c);
     if (!review || review.client !== viewer.id) return c.json(notFoundBody, 404);
@@ -226,7 +226,7 @@ export function reviewRoutes() {
   });
 
   for (const [action, liked] of [['like', true], ['unlike', false]] as const) {
-    authed.post(`/:id{[0-9]+}/${action}/`, async (c) => {
+    authed.post(`/:id{[0-9]+}/${action}/`, requireBearer, async (c) => {
       const viewer = c.var.account.user;
       const review = reviewOf(c);
       if (!review || !canSee(c.var.world, viewer, review)) return c.json(notFoundBody, 404);
@@ -239,7 +239,7 @@ export function reviewRoutes() {
   }
 
   // The organisation's answer: in public, in the client's chat, or both.
-  authed.post('/:id{[0-9]+}/reply/', async (c) => {
+  authed.post('/:id{[0-9]+}/reply/', requireBearer, async (c) => {
     const world = c.var.world;
     const viewer = c.var.account.user;
     const review = reviewOf(c);

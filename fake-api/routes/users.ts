@@ -8,7 +8,7 @@ import {
   telegramBotName,
   type SocialProvider,
 } from '../stores/authFlows';
-import type { SeatCount } from '../stores/accounts';
+import { providerSteps, type SeatCount } from '../stores/accounts';
 import type { FakeWorld } from '../world';
 
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -292,8 +292,13 @@ export function userRoutes() {
     if (user.role === 'provider' && sphere !== 'marketplaces' && changes.organization_address === '') {
       return c.json({ organization_address: ['Укажите адрес организации.'] }, 400);
     }
+    const sphereBefore = user.provider_sphere;
     Object.assign(user, changes);
     if (!user.profile_complete) user.profile_complete = isProfileComplete(user);
+    // Another sphere has other first steps; the organisation's own stays as it was.
+    if (user.role === 'provider' && user.provider_sphere !== sphereBefore && user.setup_progress.length) {
+      user.setup_progress = providerSteps(user.provider_sphere, user.setup_progress);
+    }
     return c.json(user);
   });
 

@@ -66,12 +66,27 @@ export function baseUser(id: number, role: Role, username: string): UserRecord {
   };
 }
 
-function providerSteps(): SetupStep[] {
-  return [
-    { id: 'organization', label: 'Заполните данные организации', done: true, view: 'organization' },
-    { id: 'services', label: 'Добавьте услуги', done: false, view: 'services' },
-    { id: 'intervals', label: 'Откройте интервалы для записи', done: false, view: 'intervals' },
-  ];
+type StepSeed = Omit<SetupStep, 'done'>;
+
+// A cafe, a shop and a seller take no bookings: their first steps lead to their own views.
+const sphereSteps: Partial<Record<string, readonly StepSeed[]>> = {
+  cafe_restaurant: [
+    { id: 'menu', label: 'Добавьте блюда в меню', view: 'cafe' },
+    { id: 'hall', label: 'Расставьте столы в зале', view: 'cafe' },
+  ],
+  shops: [{ id: 'products', label: 'Добавьте товары в каталог', view: 'shop' }],
+  marketplaces: [{ id: 'marketplace_keys', label: 'Подключите ключи API маркетплейсов', view: 'marketplaces' }],
+};
+
+const bookingSteps: readonly StepSeed[] = [
+  { id: 'services', label: 'Добавьте услуги', view: 'services' },
+  { id: 'intervals', label: 'Откройте интервалы для записи', view: 'intervals' },
+];
+
+/** The first set-up steps of an organisation of this sphere; a step it already had keeps its mark. */
+export function providerSteps(sphere: string, previous: readonly SetupStep[] = []): SetupStep[] {
+  const steps: StepSeed[] = [{ id: 'organization', label: 'Заполните данные организации', view: 'organization' }, ...(sphereSteps[sphere] ?? bookingSteps)];
+  return steps.map((step) => ({ ...step, done: previous.find((before) => before.id === step.id)?.done ?? step.id === 'organization' }));
 }
 
 interface ProviderSeed {
@@ -98,7 +113,7 @@ function provider(seed: ProviderSeed): ProviderUserRecord {
     patronymic,
     phone: seed.phone,
     provider_sphere: seed.sphere,
-    setup_progress: providerSteps(),
+    setup_progress: providerSteps(seed.sphere),
     organization_name: seed.organization,
     organization_address: seed.address,
     organization_latitude: seed.point[0],

@@ -94,7 +94,6 @@ export function AuthDialogHost({ base }: { base: CabinetBase }) {
       logout={base.session.logOut}
       destroyRegMap={auth.destroyRegMap}
       telegramLoginHostRef={dialog.telegramLoginHostRef}
-      startSocialLogin={(provider) => void auth.openSocialSignIn(provider)}
     />
   );
 }

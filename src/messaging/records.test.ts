@@ -9,6 +9,7 @@ import {
   readKuhnoChatContacts,
   readMapLocations,
   readReview,
+  readReviewFields,
   readReviews,
   sameId,
 } from './records';
@@ -21,6 +22,7 @@ describe('readers never throw', () => {
     ['readChatMessages', readChatMessages],
     ['readKuhnoChatContacts', readKuhnoChatContacts],
     ['readReview', readReview],
+    ['readReviewFields', readReviewFields],
     ['readReviews', readReviews],
     ['readBookingReviewCopy', readBookingReviewCopy],
     ['readChatActivity', readChatActivity],
@@ -46,6 +48,8 @@ describe('readers never throw', () => {
         if (message) expect(typeof message.kind).toBe('string');
         const review = readReview(withId);
         if (review) expect(Array.isArray(review.photos)).toBe(true);
+        const given = readReviewFields(withId);
+        if (given) expect(Object.keys(given).every((key) => Object.hasOwn(withId, key))).toBe(true);
         expect(readChatActivity(record)?.notifications).toEqual(expect.any(Array));
       }),
     );

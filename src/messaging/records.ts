@@ -336,6 +336,16 @@ export function readReview(value: unknown): Review | null {
   };
 }
 
+/** A returned review to lay over a listed one: its id and only the fields the reply carries. */
+export type ReviewFields = Pick<Review, 'id'> & Partial<Review>;
+
+/** The reply as given: each field it carries is read as `readReview` reads it, and the rest is left out. */
+export function readReviewFields(value: unknown): ReviewFields | null {
+  const full = readReview(value);
+  if (!full || !isRecord(value)) return null;
+  return Object.fromEntries(Object.entries(full).filter(([key]) => key === 'id' || Object.hasOwn(value, key))) as ReviewFields;
+}
+
 export function readReviews(body: unknown): Review[] {
   return readList(body, readReview);
 }

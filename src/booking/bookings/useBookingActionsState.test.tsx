@@ -424,6 +424,8 @@ describe('lists and labels', () => {
     const salon = await setup({ username: 'salon' });
     expect(salon.result.current.actions.bookingSlotSecondaryLabel(row)).toBe('Анна · Стрижка · Елена · Стилист');
     expect(salon.result.current.actions.bookingSlotSecondaryLabel({} as Booking)).toBe('Клиент');
+    const own = await setup({ username: 'salon', view: 'my_bookings' });
+    expect(own.result.current.actions.bookingSlotSecondaryLabel(row)).toBe('Елена · Стилист');
   });
 
   test('"Перейти в настройки" highlights the missing message for 2500 ms', async () => {

@@ -446,7 +446,8 @@ export function useBookingActionsState(inputs: BookingActionsInputs): BookingAct
     highlightTimer.current = window.setTimeout(() => latestRef.current.setOrgSettingsHighlight(''), orgSettingsHighlightMs);
   }, [latestRef]);
 
-  const asClient = inputs.me?.role === 'client';
+  // A provider's own bookings as a client read as their client reads them.
+  const asClient = inputs.me?.role === 'client' || showsClientBookings(inputs.me, inputs.currentView);
   const secondaryLabel = useCallback((booking: Booking) => bookingSlotSecondaryLabel(booking, asClient), [asClient]);
 
   return {

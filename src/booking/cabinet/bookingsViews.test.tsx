@@ -60,6 +60,9 @@ test("opening /my-bookings loads only the provider's own bookings, and acts on t
 
   const entry = ownEntry();
   expect(entry).toHaveTextContent('12:00 – 13:00');
+  // The client's name line: what the booking is for, not who booked it.
+  expect(entry).toHaveTextContent('Замена масла');
+  expect(entry).not.toHaveTextContent('Ольга Локонова');
   const actions = within(entry).getAllByRole('button').map((button) => button.getAttribute('aria-label') ?? button.textContent);
   expect(actions).toEqual(['Чат с организацией', 'Отменить запись']);
 });
@@ -72,6 +75,9 @@ test('the day sheet opened from /my-bookings acts as the client too', async () =
   const sheet = await screen.findByRole('dialog');
   expect(within(sheet).getByRole('button', { name: 'Отменить запись' })).toBeInTheDocument();
   expect(within(sheet).queryByRole('button', { name: 'Подтвердить' })).toBeNull();
+  expect(within(sheet).queryByRole('button', { name: 'Записать клиента' })).toBeNull();
+  expect(sheet).toHaveTextContent('Замена масла');
+  expect(sheet).not.toHaveTextContent('Ольга Локонова');
 });
 
 test("a reply of the organisation's list that comes after the switch to /my-bookings is not shown there", async () => {

@@ -256,8 +256,8 @@ function bookingOrganizationId(s: CabinetShell): number | null {
   return s.core.data.services.find((service) => service.provider !== null)?.provider ?? null;
 }
 
-/** Who may book a client from the day sheet. */
-const booksClients = (s: CabinetShell) => isProvider(s) || (isStaff(s) && s.core.gates.canManageBookings);
+/** Who may book a client from the day sheet: not a provider among the bookings they made as a client. */
+const booksClients = (s: CabinetShell) => !actsAsClient(s) && (isProvider(s) || (isStaff(s) && s.core.gates.canManageBookings));
 
 /** The dialog of a refused booking action, the client memory card, the sheet that books a client and the day sheet of a calendar. */
 export const bookingOverlays: readonly OverlayRow[] = [

@@ -1,11 +1,11 @@
 // Whether a saved interval fits a day: only the day's free working intervals of the same
-// assignee can be in its way.
+// assignee can be in its way; booked time and time held by hand never are.
 import { combineDateTime } from '../../core/ui/formatters';
 import type { Slot } from '../bookings/records';
 import type { IntervalTemplate } from './intervalTemplates';
 import { slotDayKey } from './windows';
 
-export type SlotCheckFields = Pick<Slot, 'starts_at' | 'ends_at'> & Partial<Pick<Slot, 'is_booked' | 'staff' | 'anonymous_index'>>;
+export type SlotCheckFields = Pick<Slot, 'starts_at' | 'ends_at'> & Partial<Pick<Slot, 'is_booked' | 'is_manual_hold' | 'staff' | 'anonymous_index'>>;
 
 export type IntervalCheck = { ok: true } | { ok: false; reason: string };
 
@@ -40,7 +40,7 @@ export function validateIntervalForDate(date: string, template: IntervalTemplate
   const start = range.start.getTime();
   const end = range.end.getTime();
   for (const slot of slots) {
-    if (slot.is_booked === true || slotLocalDay(slot.starts_at) !== date || !staffKeyMatches(slot, template)) continue;
+    if (slot.is_booked === true || slot.is_manual_hold === true || slotLocalDay(slot.starts_at) !== date || !staffKeyMatches(slot, template)) continue;
     const slotStart = Date.parse(slot.starts_at);
     const slotEnd = Date.parse(slot.ends_at);
     if (!Number.isFinite(slotStart) || !Number.isFinite(slotEnd)) continue;

@@ -299,11 +299,20 @@ describe('seats without a staff member', () => {
     expect(status).toEqual(['Добавлено: Без сотрудников 3']);
   });
 
-  test('a refusal leaves the profile and the form as they were', async () => {
+  test.each([
+    ['without words', () => new HttpResponse(null, { status: 403 }), 'Не удалось добавить место «Без сотрудников».'],
+    [
+      "with the server's words after its own",
+      () => HttpResponse.json({ detail: 'Лимит мест исчерпан.' }, { status: 400 }),
+      'Не удалось добавить место «Без сотрудников». Лимит мест исчерпан.',
+    ],
+  ])('a refusal %s leaves the profile and the form as they were', async (_case, reply, text) => {
     const { result, status } = await setup();
-    mswServer.use(http.patch('*/api/users/me/', () => new HttpResponse(null, { status: 403 })));
+    const before = result.current.me;
+    mswServer.use(http.patch('*/api/users/me/', reply));
     await act(() => result.current.state.addAnonymousSeat());
-    expect(status).toEqual(['Не удалось добавить место «Без сотрудников».']);
+    expect(status).toEqual([text]);
+    expect(result.current.me).toBe(before);
     expect(result.current.state.intervalForm.assignee).toBe('');
   });
 });

@@ -5,7 +5,7 @@ import { useUserState } from '../../core/hooks/userScope';
 import { useLatest } from '../../core/hooks/useLatest';
 import type { AuthFetch } from '../../core/session/authFetch';
 import { isRecord } from '../../core/session/replies';
-import { failureText, isOk } from '../../core/session/request';
+import { failureText, failureTextThenDetail, isOk } from '../../core/session/request';
 import type { User } from '../../core/session/user';
 import { nowMs } from '../../core/time';
 import { confirmDialog } from '../../core/ui/confirmDialog';
@@ -253,7 +253,7 @@ export function useSlotCalendarState<D>(inputs: SlotCalendarInputs<D>): SlotCale
     const reply = await patchSeatCount(authFetch, count);
     if (!current()) return;
     if (!isOk(reply)) {
-      setSellerStatus(failureText(reply, slotCalendarTexts.seatFailed));
+      setSellerStatus(failureTextThenDetail(reply, slotCalendarTexts.seatFailed));
       return;
     }
     const merged = isRecord(reply.body) ? { ...(latest.current.me ?? profile), ...reply.body } : (latest.current.me ?? profile);

@@ -52,6 +52,13 @@ export function failureText(reply: ApiReply, fallback: string): string {
   return apiErrorText(reply.body, reply.status).trim() || fallback;
 }
 
+/** The call site's text first and the server's words after it, when it gave any; no reply adds the connection hint. */
+export function failureTextThenDetail(reply: ApiReply, lead: string): string {
+  if (reply.kind !== 'refused') return failureText(reply, lead);
+  const words = apiErrorText(reply.body, reply.status).trim();
+  return words ? `${lead} ${words}` : lead;
+}
+
 /** The server's words for a reply that reached it, else the caller's text (no connection hint). */
 export function refusalText(reply: ReachedReply, fallback: string): string {
   return apiErrorText(reply.body, reply.status).trim() || fallback;

@@ -132,6 +132,34 @@ describe('opening an organisation', () => {
     expect(hook.result.current.sheet.mapOrgStaff).toBe(staffBefore);
   });
 
+  test.each([
+    ['its card', 'the generation moves', '/users/organization-profile/'],
+    ['its card', "the user scope's reset runs", '/users/organization-profile/'],
+    ['its reviews', 'the generation moves', '/reviews/'],
+    ['its reviews', "the user scope's reset runs", '/reviews/'],
+  ])('while %s loads the session ends (%s): the opening stops, nothing more is asked', async (_what, end, path) => {
+    const scope = createUserScope(() => 1);
+    const { hook, session, lists } = await setup({ wrapper: ({ children }) => <UserScopeContext.Provider value={scope}>{children}</UserScopeContext.Provider> });
+    const reached = vi.fn();
+    const held = hold(path, (url) => {
+      reached();
+      return url.searchParams.get('provider') === '2';
+    });
+    const opening = hook.result.current.sheet.openOrgOnMap(salonBranch);
+    await waitFor(() => expect(reached).toHaveBeenCalledTimes(1));
+    const asked = fakeRequests().map((request) => request.path);
+    act(() => (end === 'the generation moves' ? session.changeSession() : scope.resetAll()));
+    held.open();
+    await act(() => opening);
+    // Whatever the opening would still send goes out within a few turns.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+    // Only the held request itself reaches the server afterwards; nothing else of the old selection.
+    expect(fakeRequests().map((request) => request.path)).toEqual([...asked, `/api${path}`]);
+    expect(hook.result.current.sheet.mapOrgReviews).toEqual([]);
+    if (path !== '/reviews/') expect(hook.result.current.sheet.mapOrgProfile).toBeNull();
+    expect(lists.fit).not.toHaveBeenCalled();
+  });
+
   test('an organisation owner on the map asks for no packages', async () => {
     const { hook } = await setup({ username: 'autoservice' });
     await act(() => hook.result.current.sheet.openOrgOnMap(salonBranch));
@@ -233,6 +261,18 @@ describe('preparing the booking form', () => {
     await act(() => pending);
     expect(lists.services).not.toHaveBeenCalled();
   });
+});
+
+test("a branch choice on its way when the user scope's reset runs fills nothing", async () => {
+  const scope = createUserScope(() => 1);
+  const { hook, lists } = await setup({ wrapper: ({ children }) => <UserScopeContext.Provider value={scope}>{children}</UserScopeContext.Provider> });
+  const services = hold('/catalog/services/', () => true);
+  const pending = hook.result.current.sheet.onClientLocationSelect('1');
+  act(() => scope.resetAll());
+  services.open();
+  await act(() => pending);
+  expect(lists.services).not.toHaveBeenCalled();
+  expect(lists.staff).not.toHaveBeenCalled();
 });
 
 test('the open sheet and what it loaded are closed and empty again when the session ends', async () => {

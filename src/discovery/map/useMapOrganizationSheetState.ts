@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type Dispatch, type RefObject, type SetStateAction } from 'react';
 import { useLatest } from '../../core/hooks/useLatest';
-import { useUserState } from '../../core/hooks/userScope';
+import { useUserReset, useUserState } from '../../core/hooks/userScope';
 import { findServiceTemplate } from '../../core/places';
 import { apiPath, withQuery } from '../../core/session/apiPath';
 import type { AuthFetch } from '../../core/session/authFetch';
@@ -112,6 +112,14 @@ export function useMapOrganizationSheetState(inputs: MapOrganizationSheetInputs)
   const reviewsSeq = useRef(0);
   const selectSeq = useRef(0);
   const orderingRef = useLatest(mapOrgReviewsOrdering);
+  // The end of the session forgets the selection: an opening or a branch choice still on its way
+  // stops there, and nothing of the old user's selection is asked for under the next session.
+  useUserReset(() => {
+    openSeq.current += 1;
+    selectedProvider.current = null;
+    reviewsSeq.current += 1;
+    selectSeq.current += 1;
+  });
 
   // The booking flow clears the selection from outside; what was on its way for it is then dropped.
   const setMapOrgPopup = useCallback<Dispatch<SetStateAction<Location | null>>>(

@@ -23,6 +23,8 @@ interface HarnessProps {
   generation?: () => number;
   /** The organisation open in the map's sheet, and whether its review list is open. */
   sheet?: { popup: MapLocation; reviewsOpen: boolean };
+  /** The reviews the map's sheet shows. */
+  mapReviews?: unknown[];
 }
 
 const mapCalls = {
@@ -38,8 +40,9 @@ beforeEach(() => {
   for (const call of Object.values(mapCalls)) call.mockClear();
 });
 
-function useHarness({ authFetch, me, bookings: initialBookings = [], allLocations: initialLocations = [], generation = () => 1, sheet }: HarnessProps) {
+function useHarness({ authFetch, me, bookings: initialBookings = [], allLocations: initialLocations = [], generation = () => 1, sheet, mapReviews: initialMapReviews = [] }: HarnessProps) {
   const [bookings, setBookings] = useState(initialBookings);
+  const [mapReviews, setMapReviews] = useState(initialMapReviews);
   const [allLocations, setAllLocations] = useState(initialLocations);
   const [currentView, setCurrentView] = useState('booking_history');
   const [clientStatus, setClientStatus] = useState('');
@@ -60,10 +63,10 @@ function useHarness({ authFetch, me, bookings: initialBookings = [], allLocation
     mapOrgPopup: sheet?.popup ?? null,
     mapOrgReviewsOpen: sheet?.reviewsOpen ?? false,
     mapOrgReviewsOrdering: '-created_at',
-    setMapOrgReviews: () => undefined,
+    setMapOrgReviews: setMapReviews,
     ...mapCalls,
   });
-  return { reviews, allLocations, currentView, clientStatus, form, bookModalOpen };
+  return { reviews, allLocations, currentView, clientStatus, form, bookModalOpen, mapReviews };
 }
 
 function profile(username: string): User {
@@ -327,8 +330,8 @@ test('the lists, the count, the ordering and the dialog are back to their first 
 });
 
 describe('likes, answers and photos of the organisation\'s list', () => {
-  async function salonWithList() {
-    const hook = await harness('salon');
+  async function salonWithList(props: Partial<HarnessProps> = {}) {
+    const hook = await harness('salon', props);
     await act(() => hook.result.current.reviews.loadProviderReviewsList());
     clearFakeRequests();
     return hook;
@@ -375,6 +378,37 @@ describe('likes, answers and photos of the organisation\'s list', () => {
     await act(() => result.current.reviews.submitReviewReply(23));
     expect(result.current.reviews.reviewReplyFormError).toBe('Не удалось отправить ответ.');
     expect(Object.keys(result.current.reviews.reviewReplyForms)).toEqual(['23']);
+  });
+
+  test('an answer whose reply carries only the answer keeps the rest of the review in every list', async () => {
+    const first = await salonWithList();
+    const before = first.result.current.reviews.providerReviews.find((review) => review.id === 22);
+    expect(before).toMatchObject({ rating: 4, text: 'Хорошо, но пришлось подождать.' });
+    const { result } = await salonWithList({ mapReviews: [before] });
+    mswServer.use(http.post('*/api/reviews/22/reply/', () => HttpResponse.json({ id: 22, reply: { text: 'Спасибо!', sent_via_chat: true } })));
+    act(() => result.current.reviews.setReviewReplyForms({ 22: { text: 'Спасибо!', publishReply: true, viaChat: true } }));
+    await act(() => result.current.reviews.submitReviewReply(22));
+    const kept = { ...before, reply: { text: 'Спасибо!', sent_via_chat: true } };
+    expect(result.current.reviews.providerReviews.find((review) => review.id === 22)).toEqual(kept);
+    expect(result.current.mapReviews).toEqual([kept]);
+  });
+
+  test("an addition whose reply leaves fields out keeps them in the client's own list", async () => {
+    const { result } = await harness('client');
+    await act(() => result.current.reviews.loadMyReviews());
+    const before = result.current.reviews.myReviews.find((review) => review.id === 22);
+    if (!before) throw new Error('seed changed');
+    const added = { text: 'Хорошо, но пришлось подождать.\n\nВ следующий раз без очереди.', supplemented_at: '2026-06-02T11:00:00+03:00' };
+    mswServer.use(
+      http.patch('*/api/reviews/22/', () => HttpResponse.json({ id: 22, ...added })),
+      // The reload after the send fails, so the list shows what the reply was merged into.
+      http.get('*/api/reviews/', () => HttpResponse.error()),
+    );
+    act(() => result.current.reviews.openClientReviewModal(booking({ id: before.booking, provider: 2 }), before));
+    act(() => result.current.reviews.setReviewForm({ ...result.current.reviews.reviewForm, text: 'В следующий раз без очереди.' }));
+    await act(() => result.current.reviews.submitClientReview());
+    expect(result.current.clientStatus).toBe('Отзыв дополнен.');
+    expect(result.current.reviews.myReviews.find((review) => review.id === 22)).toEqual({ ...before, ...added });
   });
 
   test('the photo viewer opens on the gallery of all reviews at the chosen photo', async () => {

@@ -14,7 +14,18 @@ import { isRecord } from '../../core/session/replies';
 import type { OpenPhotos, PhotoEntry } from '../../core/shell/types';
 import { getTodayIsoDate } from '../../core/ui/formatters';
 import { fetchMapLocations, fetchMissedReviewsCount, fetchReviews, markReviewsSeenRequest } from '../api';
-import { readBookingReviewCopy, readId, readMapLocations, readReview, sameId, type BookingReviewCopy, type MapLocation, type Review } from '../records';
+import {
+  readBookingReviewCopy,
+  readId,
+  readMapLocations,
+  readReview,
+  readReviewFields,
+  sameId,
+  type BookingReviewCopy,
+  type MapLocation,
+  type Review,
+  type ReviewFields,
+} from '../records';
 import { additionForm, reviewRequestForm, patchReview, postReview, postReviewLike, postReviewReply } from './api';
 
 export type ReviewOrdering = '-created_at' | '-rating' | 'rating' | (string & {});
@@ -337,7 +348,7 @@ export function useReviewsState<Form extends RebookFormFields = RebookFormFields
   );
 
   const mergeReviewIntoLists = useCallback(
-    (returned: Review) => {
+    (returned: ReviewFields) => {
       const overlay = <T,>(list: readonly T[]): T[] => list.map((item) => (isRecord(item) && sameId(item.id, returned.id) ? { ...item, ...returned } : item));
       setProviderReviews(overlay(stateRef.current.providerReviews));
       setMyReviews(overlay(stateRef.current.myReviews));
@@ -379,7 +390,7 @@ export function useReviewsState<Form extends RebookFormFields = RebookFormFields
       const generation = inputsRef.current.currentGeneration();
       const reply = await postReviewReply(inputsRef.current.authFetch, reviewId, { text, publish_reply: draft.publishReply, via_chat: draft.viaChat });
       if (generation !== inputsRef.current.currentGeneration()) return;
-      const returned = isOk(reply) ? readReview(reply.body) : null;
+      const returned = isOk(reply) ? readReviewFields(reply.body) : null;
       if (!returned) {
         setReviewReplyFormError(failureText(reply, 'Не удалось отправить ответ.'));
         return;
@@ -459,7 +470,8 @@ export function useReviewsState<Form extends RebookFormFields = RebookFormFields
               ),
             );
         if (generation !== inputsRef.current.currentGeneration()) return;
-        const returned = isOk(reply) ? readReview(reply.body) : null;
+        const body = isOk(reply) ? reply.body : null;
+        const returned = readReview(body);
         if (!returned) {
           // The dialog stays open with what was typed and chosen.
           setReviewSubmitError(failureText(reply, addition ? 'Не удалось дополнить отзыв.' : 'Не удалось отправить отзыв.'));
@@ -468,7 +480,9 @@ export function useReviewsState<Form extends RebookFormFields = RebookFormFields
         const copy = reviewCopyOf(returned);
         inputsRef.current.setBookings(inputsRef.current.bookings.map((item) => (sameId(item.id, booking.id) ? { ...item, review: copy } : item)));
         const mine = stateRef.current.myReviews;
-        setMyReviews(mine.some((item) => item.id === returned.id) ? mine.map((item) => (item.id === returned.id ? { ...item, ...returned } : item)) : [returned, ...mine]);
+        // A listed review keeps what the reply leaves out; a new one needs the whole record.
+        const given = readReviewFields(body) ?? returned;
+        setMyReviews(mine.some((item) => item.id === returned.id) ? mine.map((item) => (item.id === returned.id ? { ...item, ...given } : item)) : [returned, ...mine]);
         setReviewModalBooking(null);
         setReviewModalReview(null);
         setReviewForm(newReviewForm());

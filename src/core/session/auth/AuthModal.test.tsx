@@ -1,6 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useLayoutEffect, useRef, useState, type Ref } from 'react';
+import { apiBase } from '../../../config';
 import { sessionStore } from '../../../platform/storage';
 import type { AddressSuggestion } from '../../places';
 import { useAuthDialogState, type AuthDialogState, type RegistrationForm } from '../../shell/useAuthDialogState';
@@ -20,7 +21,6 @@ function operations() {
     continueProviderRegistration: vi.fn(),
     logout: vi.fn(),
     destroyRegMap: vi.fn(),
-    startSocialLogin: vi.fn(),
     onAddressInput: vi.fn(),
     geocodeAddress: vi.fn(() => Promise.resolve()),
     pickSuggestion: vi.fn(),
@@ -549,19 +549,19 @@ describe('the social row', () => {
     expect(row).toHaveTextContent(/^Войти черезСейчас работает Telegram\. Яндекс ID и VK ID появятся после настройки на сервере\./);
   });
 
-  test.each<[string, (s: AuthDialogState) => void, 'client' | 'provider' | null]>([
-    ['signing in', () => undefined, null],
-    ['registering a client', (s) => s.setAuthMode('register'), 'client'],
+  test.each<[string, (s: AuthDialogState) => void, string]>([
+    ['signing in', () => undefined, ''],
+    ['registering a client', (s) => s.setAuthMode('register'), '?role=client'],
     [
       'registering a provider',
       (s) => {
         s.setAuthMode('register');
         s.setForm((form) => ({ ...form, role: 'provider' }));
       },
-      'provider',
+      '?role=provider',
     ],
-  ])('Yandex and VK when configured, %s', async (_name, prepare, role) => {
-    const { user, ops } = renderDialog({
+  ])('Yandex and VK when configured, %s: plain links to the server', (_name, prepare, query) => {
+    renderDialog({
       state: (s) => {
         s.setAuthProviders({ telegram: '@taveno_bot', yandex: true, vk: true });
         prepare(s);
@@ -569,12 +569,14 @@ describe('the social row', () => {
     });
     const row = screen.getByRole('group', { name: /через$/ });
     expect(row).toHaveTextContent('VK ID — одна кнопка: ВКонтакте, Одноклассники и Mail.');
-    await user.click(within(row).getByRole('button', { name: 'Яндекс' }));
-    await user.click(within(row).getByRole('button', { name: 'ВКонтакте, Одноклассники и Mail' }));
-    expect(ops.startSocialLogin.mock.calls).toEqual([
-      ['yandex', role],
-      ['vk', role],
-    ]);
+    expect(within(row).queryByRole('button')).toBeNull();
+    const yandex = within(row).getByRole('link', { name: 'Яндекс' });
+    const vk = within(row).getByRole('link', { name: 'ВКонтакте, Одноклассники и Mail' });
+    expect(yandex).toHaveAttribute('href', `${apiBase}/users/auth/yandex/${query}`);
+    expect(yandex).toHaveAttribute('title', 'Яндекс');
+    expect(vk).toHaveAttribute('href', `${apiBase}/users/auth/vk/${query}`);
+    expect(vk).toHaveAttribute('title', 'ВКонтакте, Одноклассники и Mail');
+    expect(yandex).not.toHaveAttribute('target');
   });
 
   test('a change of mode draws the Telegram host anew', async () => {

@@ -12,7 +12,8 @@ import type { User } from '../user';
 import { clientMapTipKey } from './clientMapTip';
 import { PasswordInput } from './PasswordInput';
 import { RegisterForm, type RegisterAddressInputs } from './RegisterForm';
-import { SocialLoginRow, type SocialLoginProvider, type SocialLoginRole } from './SocialLoginRow';
+import { socialSignInRole } from './authRules';
+import { SocialLoginRow } from './SocialLoginRow';
 import './auth.css';
 
 export { clientMapTipKey } from './clientMapTip';
@@ -68,12 +69,6 @@ export interface AuthModalProps extends DialogValues, RegisterAddressInputs {
   destroyRegMap: () => void;
   /** The Telegram widget's host; see `SocialLoginRow`. */
   telegramLoginHostRef: Ref<HTMLDivElement>;
-  /**
-   * Yandex ID or VK ID: the whole page goes to `{api}/users/auth/yandex/` or `{api}/users/auth/vk/`,
-   * with `?role=` and the URL-encoded role when a role is given; the server sends the browser
-   * back with the tokens or an error in the address.
-   */
-  startSocialLogin: (provider: SocialLoginProvider, role: SocialLoginRole) => void;
 }
 
 function submitWith(operation: AuthFormSubmit) {
@@ -236,7 +231,6 @@ function MainPanel(props: AuthModalProps & { titleId: string }) {
   const { titleId, needsOnboarding, authMode, form, registerStep, authStatus, status } = props;
   const registering = needsOnboarding || authMode === 'register';
   const showSocial = !needsOnboarding && registerStep === 1 && (authMode === 'login' || (authMode === 'register' && form.role !== 'staff'));
-  const socialRole: SocialLoginRole = authMode === 'register' && (form.role === 'client' || form.role === 'provider') ? form.role : null;
   return (
     <div className="auth-panel">
       <h2 id={titleId} className="auth-title">
@@ -257,10 +251,9 @@ function MainPanel(props: AuthModalProps & { titleId: string }) {
       {showSocial ? (
         <SocialLoginRow
           purpose={authMode === 'register' ? 'register' : 'login'}
-          role={socialRole}
+          role={socialSignInRole(authMode, form.role)}
           authProviders={props.authProviders}
           telegramLoginHostRef={props.telegramLoginHostRef}
-          startSocialLogin={props.startSocialLogin}
         />
       ) : null}
       {!needsOnboarding && (authMode === 'login' || authMode === 'register') ? (

@@ -1,13 +1,14 @@
 // The social sign-in row of the auth dialog: the Telegram widget's host, and the Yandex ID and
-// VK ID buttons when the server has them configured.
+// VK ID links when the server has them configured.
 import { useId, type Ref } from 'react';
+import { isSafeAddress } from '../../routing/safeNavigate';
 import type { AuthProviders } from '../../shell/useAuthDialogState';
+import { socialSignInAddress, type SocialProvider } from './authRules';
 import mailLogo from './logos/mail.svg';
 import okLogo from './logos/ok.svg';
 import yandexLogo from './logos/yandex.svg';
 import './auth.css';
 
-export type SocialLoginProvider = 'yandex' | 'vk';
 /** The role a social registration asks for; null when signing in. */
 export type SocialLoginRole = 'client' | 'provider' | null;
 
@@ -21,7 +22,6 @@ export interface SocialLoginRowProps {
    * learns each time the widget has to be put in again.
    */
   telegramLoginHostRef: Ref<HTMLDivElement>;
-  startSocialLogin: (provider: SocialLoginProvider, role: SocialLoginRole) => void;
 }
 
 /** The VK mark, drawn in the text colour. */
@@ -37,9 +37,20 @@ const withOthersNote = 'VK ID — одна кнопка: ВКонтакте, О�
 const telegramOnlyNote =
   'Сейчас работает Telegram. Яндекс ID и VK ID появятся после настройки на сервере. Google в РФ без обхода ограничений недоступен как основной вход.';
 
-export function SocialLoginRow({ purpose, role, authProviders, telegramLoginHostRef, startSocialLogin }: SocialLoginRowProps) {
+/**
+ * Plain links, so that they open in a new tab and read as links; the server runs the provider's
+ * sign-in and sends the browser back with the tokens or an error in the address.
+ */
+function signInHref(provider: SocialProvider, role: SocialLoginRole): string | null {
+  const href = socialSignInAddress(provider, role);
+  return isSafeAddress(href) ? href : null;
+}
+
+export function SocialLoginRow({ purpose, role, authProviders, telegramLoginHostRef }: SocialLoginRowProps) {
   const yandex = authProviders.yandex === true;
   const vk = authProviders.vk === true;
+  const yandexHref = yandex ? signInHref('yandex', role) : null;
+  const vkHref = vk ? signInHref('vk', role) : null;
   const labelId = useId();
   return (
     <div className="auth-social" role="group" aria-labelledby={labelId}>
@@ -48,23 +59,17 @@ export function SocialLoginRow({ purpose, role, authProviders, telegramLoginHost
       </p>
       <div className="auth-social-buttons">
         <div key={purpose} ref={telegramLoginHostRef} className="auth-social-telegram" />
-        {yandex ? (
-          <button type="button" className="auth-social-btn" title="Яндекс" aria-label="Яндекс" onClick={() => startSocialLogin('yandex', role)}>
+        {yandexHref ? (
+          <a className="auth-social-btn" href={yandexHref} title="Яндекс" aria-label="Яндекс">
             <img className="auth-social-logo" src={yandexLogo} width="40" height="40" alt="" />
-          </button>
+          </a>
         ) : null}
-        {vk ? (
-          <button
-            type="button"
-            className="auth-social-btn auth-social-btn--vk"
-            title="ВКонтакте, Одноклассники и Mail"
-            aria-label="ВКонтакте, Одноклассники и Mail"
-            onClick={() => startSocialLogin('vk', role)}
-          >
+        {vkHref ? (
+          <a className="auth-social-btn auth-social-btn--vk" href={vkHref} title="ВКонтакте, Одноклассники и Mail" aria-label="ВКонтакте, Одноклассники и Mail">
             <VkIcon />
             <img className="auth-social-logo" src={okLogo} width="40" height="40" alt="" />
             <img className="auth-social-logo" src={mailLogo} width="40" height="40" alt="" />
-          </button>
+          </a>
         ) : null}
       </div>
       <p className="auth-social-note ui-muted ui-small">{yandex || vk ? withOthersNote : telegramOnlyNote}</p>

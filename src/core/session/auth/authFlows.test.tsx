@@ -95,8 +95,9 @@ describe('registration', () => {
     expect(addressCarriesSecret()).toBe(false);
     await waitFor(() => expect(second.result.current.dialog.verifyStatus).toBe('Email подтвержден. Теперь можно войти.'));
     expect([second.result.current.dialog.showAuthModal, second.result.current.dialog.authMode]).toEqual([true, 'login']);
+    expect(address()).toBe('/');
     act(() => second.result.current.navigation.setCurrentView('settings'));
-    expect(address()).toBe('/settings?utm=mail');
+    expect(address()).toBe('/settings');
 
     await signInWith(second, 'petr', 'secret123');
     expect(second.result.current.signedIn).toBe(true);
@@ -221,6 +222,17 @@ describe('passwords by letter', () => {
     expect(address()).toBe('/');
     await waitFor(() => expect(hook.result.current.dialog.authStatus).toBe(message));
     expect(hook.result.current.dialog).toMatchObject({ verifyStatus: message, authMode: 'login', showAuthModal: true });
+  });
+
+  test('a verification on another path ends at "/" once it succeeds', async () => {
+    const account = fakeApi().store.findAccount('client');
+    if (!account) throw new Error('no client');
+    const letter = fakeApi().store.stores.authFlows.sendVerification(account, window.location.origin);
+    visit(`/settings?verify_email=${letter.token}&x=1`);
+    const hook = mount();
+    expect(address()).toBe('/settings?x=1');
+    await waitFor(() => expect(hook.result.current.dialog.verifyStatus).toBe('Email подтвержден. Теперь можно войти.'));
+    expect(address()).toBe('/');
   });
 
   test('a failed verification leaves the address all the same and opens no dialog', async () => {

@@ -15,6 +15,7 @@ import {
   registrationFailureText,
   registrationMapView,
   socialSignInAddress,
+  socialSignInRole,
 } from './authRules';
 
 const user = (fields: Record<string, unknown>): User => readUser({ id: 9, role: 'provider', ...fields }) as User;
@@ -214,7 +215,11 @@ test.each([
   ['vk', 'register', 'client', 'https://api.test/api/users/auth/vk/?role=client'],
   ['yandex', 'register', 'staff', 'https://api.test/api/users/auth/yandex/'],
 ] as const)('%s sign-in in mode %s as %s starts at %s', (provider, mode, role, address) => {
-  expect(socialSignInAddress(provider, mode, role, 'https://api.test/api')).toBe(address);
+  expect(socialSignInAddress(provider, socialSignInRole(mode, role), 'https://api.test/api')).toBe(address);
+});
+
+test('the role travels encoded', () => {
+  expect(socialSignInAddress('vk', 'a b&c=d', 'https://api.test/api')).toBe('https://api.test/api/users/auth/vk/?role=a%20b%26c%3Dd');
 });
 
 test.each([

@@ -186,10 +186,9 @@ export function socialSignInRole(mode: AuthMode, role: RegistrationForm['role'])
 
 export type SocialProvider = 'yandex' | 'vk';
 
-/** The server's own start of a Yandex or VK sign-in, under the API base. */
-export function socialSignInAddress(provider: SocialProvider, mode: AuthMode, role: RegistrationForm['role'], base = apiBase): string {
-  const asRole = socialSignInRole(mode, role);
-  return `${base}/users/auth/${provider}/${asRole ? `?role=${encodeURIComponent(asRole)}` : ''}`;
+/** The server's own start of a Yandex or VK sign-in, under the API base; `role` from `socialSignInRole`. */
+export function socialSignInAddress(provider: SocialProvider, role: string | null, base = apiBase): string {
+  return `${base}/users/auth/${provider}/${role ? `?role=${encodeURIComponent(role)}` : ''}`;
 }
 
 export function readAuthProviders(body: unknown): AuthProviders {

@@ -410,6 +410,8 @@ export function useAuthFlowState(inputs: AuthFlowInputs): AuthFlowState {
     setVerifyStatus('Email подтвержден. Теперь можно войти.');
     setAuthMode('login');
     setShowAuthModal(true);
+    // The token left at once; a done verification also drops the rest of the link for the start page.
+    replaceAddress('/');
   }, [setAuthMode, setShowAuthModal, setVerifyStatus]);
 
   const handleConfirmPasswordChangeFromUrl = useCallback(async () => {

@@ -1,15 +1,14 @@
 // The shell's own sign-in operations, which serve only the auth dialog: the login form, the
-// forgotten password, the resend of the verification letter, Telegram's callback and the start of
-// a Yandex or VK sign-in.
+// forgotten password, the resend of the verification letter and Telegram's callback. Yandex and VK
+// are plain links of the dialog's social row.
 import { useCallback, useEffect } from 'react';
 import { tokenObtainUrl } from '../../../config';
 import { useLatest } from '../../hooks/useLatest';
-import { safeNavigate } from '../../routing/safeNavigate';
 import type { AuthDialogState } from '../../shell/useAuthDialogState';
 import { apiPath } from '../apiPath';
 import { isRecord, readText } from '../replies';
 import { isOk, sendJson, type ApiReply } from '../request';
-import { loginFailureText, networkFailureText, socialSignInAddress, socialSignInRole, type SocialProvider } from './authRules';
+import { loginFailureText, networkFailureText, socialSignInRole } from './authRules';
 import type { SubmitEvent } from './useAuthFlowState';
 
 export interface AuthOperationInputs {
@@ -24,8 +23,6 @@ export interface AuthOperations {
   resendVerificationForEmail: (email: string) => Promise<void>;
   /** What the Telegram widget's callback does with the record it is given. */
   signInWithTelegram: (record: unknown) => Promise<void>;
-  /** Takes the whole page to the server's Yandex or VK sign-in; false when it was not started. */
-  openSocialSignIn: (provider: SocialProvider) => boolean;
 }
 
 type TelegramWindow = Window & {
@@ -129,15 +126,5 @@ export function useAuthOperations({ dialog, saveTokens, currentGeneration }: Aut
     [setResendStatus],
   );
 
-  const openSocialSignIn = useCallback(
-    (provider: SocialProvider) => {
-      // Only these two, and only at the API's own address: nothing from outside picks where the page goes.
-      if (provider !== 'yandex' && provider !== 'vk') return false;
-      const { authMode, form } = latest.current.dialog;
-      return safeNavigate(socialSignInAddress(provider, authMode, form.role));
-    },
-    [latest],
-  );
-
-  return { onLogin, requestPasswordResetFromLogin, resendVerificationForEmail, signInWithTelegram, openSocialSignIn };
+  return { onLogin, requestPasswordResetFromLogin, resendVerificationForEmail, signInWithTelegram };
 }
