@@ -30,7 +30,7 @@ export function makeAuthFetch(
     const own = isApiAddress(address);
 
     const send = (token: string) => {
-      const headers: Record<string, string> = own ? { Authorization: `Bearer ${token}` } : {};
+      const headers: Record<string, string> = own && token ? { Authorization: `Bearer ${token}` } : {};
       Object.assign(headers, init.headers);
       if (needsJsonType && !('Content-Type' in headers)) headers['Content-Type'] = 'application/json';
       return fetch(address, { ...init, headers });

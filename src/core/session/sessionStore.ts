@@ -75,8 +75,21 @@ export function createSessionStore(initialOAuth: OAuthReturn, initialHandlers: S
     accessToken: access,
     refreshToken: refresh,
     sessionGeneration: generation,
-    authFetch: current?.sessionGeneration === generation ? current.authFetch : makeAuthFetch(() => access, refreshAccessToken),
+    authFetch: current?.sessionGeneration === generation ? current.authFetch : authFetchOf(generation),
   });
+  /**
+   * A generation's authFetch carries that session's tokens only: called, or repeating a 401, after
+   * a sign-out or another sign-in, it sends no token and never takes the next user's.
+   */
+  const authFetchOf = (own: number) =>
+    makeAuthFetch(
+      () => (generation === own ? access : ''),
+      async () => {
+        if (generation !== own) return undefined;
+        const token = await refreshAccessToken();
+        return generation === own ? token : undefined;
+      },
+    );
   let current: SessionSnapshot | undefined;
   current = buildSnapshot();
 

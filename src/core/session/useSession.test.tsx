@@ -117,6 +117,35 @@ test('a refusal after another tab rotated the token continues with the stored pa
   expect(session().refreshToken).toBe(pair.refresh);
 });
 
+test("a request of a session that has ended never goes out or repeats with the next user's token", async () => {
+  const { session } = await signedInSession('client');
+  const before = session().authFetch;
+  const seen: (string | null)[] = [];
+  let answerFirst: (reply: Response) => void = () => undefined;
+  mswServer.use(
+    http.get('*/api/users/me/', ({ request }) => {
+      seen.push(request.headers.get('Authorization'));
+      return new Promise<Response>((resolve) => {
+        answerFirst = resolve;
+      });
+    }, { once: true }),
+  );
+  const onItsWay = before(apiPath`/users/me/`);
+  await vi.waitFor(() => expect(seen).toHaveLength(1));
+
+  // Another user signs in while the first user's request is answered with a 401.
+  const next = await issueTokens('salon');
+  act(() => void session().saveTokens(next));
+  answerFirst(HttpResponse.json({ detail: 'истёк' }, { status: 401 }));
+  expect((await onItsWay).status).toBe(401);
+  clearFakeRequests();
+  await before(apiPath`/users/me/`);
+
+  expect(fakeRequests().map((entry) => entry.authorization)).toEqual([null]);
+  expect(refreshCalls()).toHaveLength(0);
+  expect(session().authFetch).not.toBe(before);
+});
+
 test('the bearer token goes only to the API', async () => {
   const seen: (string | null)[] = [];
   mswServer.use(
