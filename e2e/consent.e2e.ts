@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, resetFakeApi, test } from './support';
 
 // The browser-test build sets the counter id 12345678 and points the tag at the fake beside the API.
 const counterId = 12345678;
@@ -18,6 +19,11 @@ function countTagLoads(page: Page): string[] {
 const banner = (page: Page) => page.getByRole('dialog', { name: 'Согласие на cookies' });
 const counterCalls = (page: Page) =>
   page.evaluate(() => (window as Window & { __fakeCounterCalls?: unknown[][] }).__fakeCounterCalls ?? null);
+
+// Public pages read the seeded organisations, whatever an earlier file of this worker did to them.
+test.beforeEach(async ({ request }) => {
+  await resetFakeApi(request);
+});
 
 test.describe('cookie consent', () => {
   for (const path of ['/offer', '/']) {
