@@ -44,6 +44,18 @@ export default tseslint.config(
       'layout/no-direct-storage': 'error',
     },
   },
+  {
+    // A browser test takes `test` and `expect` from the support module, whose fixture gives each
+    // worker its own fake server; Playwright's own would reach no server at all.
+    files: ['e2e/**/*.ts'],
+    ignores: ['e2e/support.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@playwright/test', importNames: ['test', 'expect'], message: "Take test and expect from './support'.", allowTypeImports: true }] },
+      ],
+    },
+  },
   { files: ['src/core/time.ts'], rules: { 'layout/no-date-now': 'off' } },
   { files: ['src/platform/storage.ts'], rules: { 'layout/no-direct-storage': 'off' } },
   {

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { demoPassword, obtainTokens, requestLog, resetFakeApi } from './support';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { demoPassword, expect, obtainTokens, requestLog, resetFakeApi, test } from './support';
 
 // The auth dialog on the production build: each road a guest takes through it, against the fake
 // API, its letters (read through the test tooling), the fake map script and the fake Telegram widget.

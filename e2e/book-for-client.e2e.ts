@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { clearRequestLog, expectNoSeriousFindings, obtainTokens, requestLog, resetFakeApi, seedSession } from './support';
+import { clearRequestLog, expect, expectNoSeriousFindings, obtainTokens, requestLog, resetFakeApi, seedSession, test } from './support';
 
 // The fake's seeded visit link of the salon: tomorrow's new booking of its client, not yet confirmed.
 const upcomingVisitToken = 'Vc7uP2kq9Lx4Tn';

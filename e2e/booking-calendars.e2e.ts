@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { clearRequestLog, expectNoSeriousFindings, obtainTokens, requestLog, resetFakeApi, seedSession } from './support';
+import type { Page } from '@playwright/test';
+import { clearRequestLog, expect, expectNoSeriousFindings, obtainTokens, requestLog, resetFakeApi, seedSession, test } from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetFakeApi(request);

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { clearRequestLog, obtainTokens, openOrganizationFromSearch, requestLog, resetFakeApi, seedSession, startBooking } from './support';
+import type { Locator, Page } from '@playwright/test';
+import { clearRequestLog, expect, obtainTokens, openOrganizationFromSearch, requestLog, resetFakeApi, seedSession, startBooking, test } from './support';
 
 // A 1×1 picture for the service photos the organisation's catalogue is given below.
 const pixel = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');

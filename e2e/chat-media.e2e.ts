@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './support';
 
 // Message rows of every kind on their test page of the fake build, playing the fake's media: a
 // WAV voice recording and a PNG photo made by the fake, and a video note the page records from

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
-import { obtainTokens, resetFakeApi, seedSession } from './support';
+import type { Page } from '@playwright/test';
+import { expect, obtainTokens, resetFakeApi, seedSession, test } from './support';
 
 // The seeded direct chat of the client with a master, over the fake's own media: a WAV voice message and
 // a PNG photo play and show as they are, and the video note plays.

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { obtainTokens, openOrganizationFromSearch, resetFakeApi, seedSession, startBooking } from './support';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, obtainTokens, openOrganizationFromSearch, resetFakeApi, seedSession, startBooking, test } from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetFakeApi(request);

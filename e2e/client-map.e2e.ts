@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
-import { obtainTokens, resetFakeApi, seedSession } from './support';
+import type { Page } from '@playwright/test';
+import { expect, obtainTokens, resetFakeApi, seedSession, test } from './support';
 
 // The client's organisations map on the production build, drawn by the fake map script. The
 // device stands in Kitay-gorod, so the map centres there and the pins around are in view.

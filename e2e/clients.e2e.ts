@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { expectNoSeriousFindings, obtainTokens, requestLog, resetFakeApi, seedSession } from './support';
+import type { Page } from '@playwright/test';
+import { expect, expectNoSeriousFindings, obtainTokens, requestLog, resetFakeApi, seedSession, test } from './support';
 
 test.beforeEach(async ({ page, request }) => {
   await resetFakeApi(request);

@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { obtainTokens, openOrganizationFromSearch, resetFakeApi, seedSession, startBooking } from './support';
+import type { Locator, Page } from '@playwright/test';
+import { expect, obtainTokens, openOrganizationFromSearch, resetFakeApi, seedSession, startBooking, test } from './support';
 
 // The browser-test build sets the counter id 12345678 and points the tag at the fake beside the API.
 const counterId = 12345678;
@@ -19,6 +19,11 @@ function countTagLoads(page: Page): string[] {
 const banner = (page: Page) => page.getByRole('dialog', { name: 'Согласие на cookies' });
 const counterCalls = (page: Page) =>
   page.evaluate(() => (window as Window & { __fakeCounterCalls?: unknown[][] }).__fakeCounterCalls ?? null);
+
+// Public pages read the seeded organisations, whatever an earlier file of this worker did to them.
+test.beforeEach(async ({ request }) => {
+  await resetFakeApi(request);
+});
 
 test.describe('cookie consent', () => {
   for (const path of ['/offer', '/']) {

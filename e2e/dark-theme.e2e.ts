@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { obtainTokens, resetFakeApi, seedSession } from './support';
+import type { Locator, Page } from '@playwright/test';
+import { expect, obtainTokens, resetFakeApi, seedSession, test } from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetFakeApi(request);

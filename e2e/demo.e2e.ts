@@ -1,6 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test } from '@playwright/test';
-import { obtainTokens, resetFakeApi, seedSession } from './support';
+import { expect, obtainTokens, resetFakeApi, seedSession, test } from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetFakeApi(request);

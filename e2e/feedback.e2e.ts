@@ -1,11 +1,21 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support';
+
+const opened = new Date('2026-03-02T12:00:00+03:00');
 
 test.beforeEach(async ({ page }) => {
-  await page.clock.install();
+  await page.clock.install({ time: opened });
   await page.goto('/harness/feedback.html');
 });
 
+/** From here on only the test moves the page's clock, so a toast's time is the time run, however busy the machine. */
+async function holdClock(page: Page) {
+  // Well after the page has loaded, so never a time the clock has already passed.
+  await page.clock.pauseAt(new Date(opened.getTime() + 60_000));
+}
+
 test('a toast stays for its time and then goes; an error toast for its own longer time', async ({ page }) => {
+  await holdClock(page);
   await page.getByRole('button', { name: 'toast success' }).click();
   await page.getByRole('button', { name: 'toast error' }).click();
   const success = page.locator('.taveno-toast--success');
@@ -23,6 +33,7 @@ test('a toast stays for its time and then goes; an error toast for its own longe
 });
 
 test('the close button takes a toast away at once', async ({ page }) => {
+  await holdClock(page);
   await page.getByRole('button', { name: 'toast success' }).click();
   await page.locator('.taveno-toast').getByRole('button', { name: 'Закрыть' }).click();
   await page.clock.runFor(300);

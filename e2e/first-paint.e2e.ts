@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { resetFakeApi } from './support';
+import type { Page } from '@playwright/test';
+import { expect, resetFakeApi, test } from './support';
 
 const homeHeading = 'Тавено — платформа для записи и автоматизации вашего бизнеса';
 

@@ -1,8 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { findChromium } from '../scripts/chromium.mjs';
-import { obtainTokens, requestLog, resetFakeApi, seedSession } from './support';
+import { expect, obtainTokens, requestLog, resetFakeApi, seedSession, test } from './support';
 
 // Chromium's own fake camera, allowed without asking: the workspace photographs through it.
 test.use({

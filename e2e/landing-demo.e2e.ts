@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
-import { resetFakeApi } from './support';
+import type { Page } from '@playwright/test';
+import { expect, resetFakeApi, test } from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetFakeApi(request);

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { clearRequestLog, obtainTokens, requestLog, resetFakeApi, seedSession } from './support';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { clearRequestLog, expect, obtainTokens, requestLog, resetFakeApi, seedSession, test } from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetFakeApi(request);

@@ -1,6 +1,5 @@
-import { expect, test } from '@playwright/test';
 import { fireNativeEvent, inPhoneApp, nativeCalls, nativeCallsOf } from './phoneApp';
-import { demoPassword, resetFakeApi } from './support';
+import { demoPassword, expect, resetFakeApi, test } from './support';
 
 // The cabinet inside the phone app, on the production build: the bridge is the fake native side
 // (its plugins the real proxies of @capacitor/core), the server the fake API.

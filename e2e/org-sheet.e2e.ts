@@ -1,6 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test } from '@playwright/test';
-import { obtainTokens, openOrganizationFromSearch, resetFakeApi, seedSession, startBooking } from './support';
+import { expect, obtainTokens, openOrganizationFromSearch, resetFakeApi, seedSession, startBooking, test } from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetFakeApi(request);

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support';
 
 // The places library on its test page of the fake build, against the fakes of the map script,
 // Photon and Nominatim served beside the fake API.

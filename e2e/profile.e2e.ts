@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
-import { obtainTokens, requestLog, resetFakeApi, seedSession } from './support';
+import type { Page } from '@playwright/test';
+import { expect, obtainTokens, requestLog, resetFakeApi, seedSession, test } from './support';
 
 // The personal cabinet on the production build: the seeded client answers the car service's
 // invitation to its staff and works on as its staff member.

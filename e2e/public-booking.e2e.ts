@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
-import { clearRequestLog, obtainTokens, requestLog, resetFakeApi } from './support';
+import type { Page } from '@playwright/test';
+import { clearRequestLog, expect, obtainTokens, requestLog, resetFakeApi, test } from './support';
 
 const moscowDay = (offsetDays: number) => new Date(Date.now() + offsetDays * 86_400_000);
 const dayLabel = (date: Date) => new Intl.DateTimeFormat('ru-RU', { day: 'numeric', month: 'long', year: 'numeric', timeZone: 'Europe/Moscow' }).format(date);

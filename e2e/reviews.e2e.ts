@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { expectNoSeriousFindings, obtainTokens, resetFakeApi, seedSession } from './support';
+import type { Page } from '@playwright/test';
+import { expect, expectNoSeriousFindings, obtainTokens, resetFakeApi, seedSession, test } from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetFakeApi(request);

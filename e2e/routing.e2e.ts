@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, resetFakeApi, test } from './support';
 
 const notFound = '404 — Страница не найдена';
 
@@ -12,6 +13,11 @@ function collectScripts(page: Page): string[] {
 }
 
 const loadsCabinet = (scripts: string[]) => scripts.some((path) => /\/CabinetApp-[\w-]+\.js$/.test(path));
+
+// Public pages read the seeded organisations, whatever an earlier file of this worker did to them.
+test.beforeEach(async ({ request }) => {
+  await resetFakeApi(request);
+});
 
 test.describe('root routing', () => {
   for (const path of ['/w', '/w/', '/w/a/b', '/OFFER', '/W/abc', '/w/%E0%A4%A', '/nothing/here']) {

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
-import { demoPassword, obtainTokens, resetFakeApi, seedSession } from './support';
+import type { Page } from '@playwright/test';
+import { demoPassword, expect, obtainTokens, resetFakeApi, seedSession, test } from './support';
 
 test.beforeEach(async ({ page, request }) => {
   await resetFakeApi(request);

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { obtainTokens, resetFakeApi, seedSession } from './support';
+import { expect, obtainTokens, resetFakeApi, seedSession, test } from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetFakeApi(request);

@@ -1,5 +1,44 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Locator, type Page, type WorkerInfo } from '@playwright/test';
+import { startFakeServer, stop } from '../scripts/processes.mjs';
+
+export { expect };
+
+/**
+ * The ports a worker's server may take when `E2E_PORT` is set: worker n looks at E2E_PORT + n
+ * first, then further on in steps of the worker count, so that no two workers ever look at the
+ * same port. Without the setting any free port will do.
+ */
+function workerPorts(workerInfo: WorkerInfo): number[] | undefined {
+  const first = Number(process.env.E2E_PORT);
+  if (!Number.isInteger(first) || first <= 0) return undefined;
+  const step = workerInfo.config.workers;
+  return Array.from({ length: 10 }, (_, turn) => first + workerInfo.parallelIndex + turn * step);
+}
+
+/**
+ * Every browser test runs against its worker's own fake server: its own port, its own world, so
+ * that tests in other workers never see its data. The server lives as long as the worker.
+ */
+export const test = base.extend<object, { fakeServerOrigin: string }>({
+  fakeServerOrigin: [
+    // Playwright reads the fixtures a fixture needs from its first parameter: none here.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide, workerInfo) => {
+      const { child, port } = await startFakeServer(workerPorts(workerInfo));
+      // A worker that dies without its teardown takes its server along.
+      const killServer = () => child.kill();
+      process.once('exit', killServer);
+      await provide(`http://127.0.0.1:${port}`);
+      process.off('exit', killServer);
+      await stop(child);
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ fakeServerOrigin }, provide) => {
+    await provide(fakeServerOrigin);
+  },
+});
 
 export const demoPassword = 'demo12345';
 

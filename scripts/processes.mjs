@@ -1,4 +1,4 @@
-// Starting and ending the processes the report scripts measure with: the fake server, Chromium.
+// Starting and ending the processes the report scripts and the browser tests use: the fake server, Chromium.
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 
@@ -24,6 +24,9 @@ export function startUntil(command, args, options, pattern, label) {
       const match = pattern.exec(output);
       if (match) {
         clearTimeout(timer);
+        // Still read, never kept: a child that writes into a full pipe stops.
+        child.stdout.off('data', onData).resume();
+        child.stderr.off('data', onData).resume();
         resolve({ child, match });
       }
     };
@@ -49,9 +52,35 @@ export function stop(child) {
   });
 }
 
-/** The built fake server on a free port; resolves with the process and the port once it listens. */
-export async function startFakeServer() {
-  const port = await freePort();
-  const { child } = await startUntil('node', ['build/fake-api/server.js'], { env: { ...process.env, PORT: String(port) } }, /http:\/\/127\.0\.0\.1:\d+/, 'the fake server');
-  return { child, port };
+/** Whether nothing listens on the port of 127.0.0.1 now. */
+function isFree(port) {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}
+
+async function firstFree(ports) {
+  for (const port of ports) if (await isFree(port)) return port;
+  throw new Error(`no free port among ${ports.join(', ')}`);
+}
+
+/**
+ * The built fake server with its own world, on a free port (or the first free one of `ports`);
+ * resolves with the process and the port once it listens. A port taken between the look and the
+ * start is given up for another one.
+ * @param {number[]} [ports]
+ * @returns {Promise<{ child: import('node:child_process').ChildProcess, port: number }>}
+ */
+export async function startFakeServer(ports) {
+  for (let attempt = 1; ; attempt++) {
+    const port = ports ? await firstFree(ports) : await freePort();
+    try {
+      const { child } = await startUntil('node', ['build/fake-api/server.js'], { env: { ...process.env, PORT: String(port) } }, /http:\/\/127\.0\.0\.1:\d+/, 'the fake server');
+      return { child, port };
+    } catch (error) {
+      if (attempt === 3 || !String(error).includes('EADDRINUSE')) throw error;
+    }
+  }
 }
