@@ -48,7 +48,7 @@ export const viewTable: readonly ViewTableEntry[] = [
 export const lazyAreas: readonly LazyArea[] = viewTable.filter(isArea);
 
 /** One entry of the overlay list: an overlay the session holds, or the overlays of an area at their place. */
-type OverlayEntry = OverlayRow | LazyArea;
+export type OverlayEntry = OverlayRow | LazyArea;
 
 /** The cabinet's overlays over the screen, in their drawing order. */
 export const overlayList: readonly OverlayEntry[] = [...sharedBookingOverlays, bookingArea, ...discoveryOverlays, ...messagingOverlays];
@@ -93,14 +93,15 @@ function areaRows(area: LazyArea, shell: CabinetShell, { loads, states }: Areas)
   return { module, areaShell: joinAreaState(shell, area.name, own) };
 }
 
-/** The screen of the current view, or nothing: the header stays and the main area is empty. */
-export function CabinetScreen({ shell }: { shell: CabinetShell }) {
+/**
+ * The screen the table gives the current view: the first row that holds, an area's rows at the
+ * area's place; "Загрузка…" while the area of the view is still on its way.
+ */
+export function TableScreen({ table, shell }: { table: readonly ViewTableEntry[]; shell: CabinetShell }) {
   const areas = useAreas(shell.areas);
-  if (!shell.base.me) return null;
   const view = shell.core.currentView;
-  if (isStaff(shell) && !staffMayOpen(view, shell)) return null;
   let screen: ReactNode = null;
-  for (const entry of viewTable) {
+  for (const entry of table) {
     if (!isArea(entry)) {
       if (entry.view !== view || !entry.when(shell)) continue;
       screen = entry.render(shell);
@@ -120,10 +121,17 @@ export function CabinetScreen({ shell }: { shell: CabinetShell }) {
   return screen === null ? null : <Suspense fallback={loadingText}>{screen}</Suspense>;
 }
 
-/** The overlays that hold now; one whose chunk is still on its way covers nothing meanwhile. */
-export function CabinetOverlays({ shell }: { shell: CabinetShell }) {
+/** The screen of the current view, or nothing: the header stays and the main area is empty. */
+export function CabinetScreen({ shell }: { shell: CabinetShell }) {
+  if (!shell.base.me) return null;
+  if (isStaff(shell) && !staffMayOpen(shell.core.currentView, shell)) return null;
+  return <TableScreen table={viewTable} shell={shell} />;
+}
+
+/** The overlays of a list that hold now; one whose chunk is still on its way covers nothing meanwhile. */
+export function TableOverlays({ list, shell }: { list: readonly OverlayEntry[]; shell: CabinetShell }) {
   const areas = useAreas(shell.areas);
-  const drawn = overlayList.flatMap((entry) => {
+  const drawn = list.flatMap((entry) => {
     if (!isArea(entry)) return [{ row: entry, rowShell: shell }];
     const { module, areaShell } = areaRows(entry, shell, areas);
     return module ? module.overlays.map((row) => ({ row, rowShell: areaShell })) : [];
@@ -139,6 +147,11 @@ export function CabinetOverlays({ shell }: { shell: CabinetShell }) {
         ))}
     </>
   );
+}
+
+/** The cabinet's overlays over the screen. */
+export function CabinetOverlays({ shell }: { shell: CabinetShell }) {
+  return <TableOverlays list={overlayList} shell={shell} />;
 }
 
 /** Calls an area's own state hook, for the rest of the page, and hands its value to the rows. */
