@@ -1,3 +1,4 @@
+import { Suspense } from 'react';
 import type { AreaModule, AreaShell } from '../../cabinet/areas';
 import { inSphere, isProvider, isStaff, lazyScreen, perm, rowsOf, type ViewRow } from '../../cabinet/rows';
 import { CatalogLayout } from './CatalogLayout';
@@ -103,12 +104,15 @@ export const organizationViews: readonly ViewRow<OrganizationShell>[] = [
       return (
         <>
           {layout}
-          <LoyaltyPackagesPanel
-            authFetch={s.core.authFetch}
-            API_URL={s.core.API_URL}
-            services={data.services.filter((service) => service.is_active)}
-            openClientMemoryCard={(clientId, clientName) => s.booking.setMemoryCardTarget({ clientId, clientName })}
-          />
+          {/* The catalogue does not wait for the panel's chunk. */}
+          <Suspense fallback={null}>
+            <LoyaltyPackagesPanel
+              authFetch={s.core.authFetch}
+              API_URL={s.core.API_URL}
+              services={data.services.filter((service) => service.is_active)}
+              openClientMemoryCard={(clientId, clientName) => s.booking.setMemoryCardTarget({ clientId, clientName })}
+            />
+          </Suspense>
         </>
       );
     },
