@@ -9,6 +9,8 @@ import { inSphere, isStaff, type OverlayRow, type ViewRow } from './rows';
 import type { CabinetShell } from './shellTypes';
 
 // Each area's rows are in its own chunk: the session part knows only the views each one serves.
+// The descriptors live here, not in the areas' folders, so that no module of an area is in the
+// download of a user who never opens it.
 const coreArea = lazyArea('core', ['profile', 'settings', 'service_apps'], () => import('./core/coreViews').then((module) => module.area));
 const organizationArea = lazyArea('organization', ['analytics', 'organization', 'staff', 'services'], () =>
   import('../organization/cabinet/views').then((module) => module.area),
