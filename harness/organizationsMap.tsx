@@ -3,7 +3,9 @@
 // a repaint. The page measures itself and leaves the figures in `window.__mapBenchmark`.
 import { useLayoutEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
-import { useOrganizationsMapState, type OrganizationsMapState } from '../src/discovery';
+import type { OrganizationsMapState } from '../src/discovery';
+import '../src/discovery/discovery.css';
+import { useOrganizationsMapState } from '../src/discovery/map/useOrganizationsMapState';
 import { readLocations, type Location } from '../src/organization';
 import '../src/core/ui/base.css';
 

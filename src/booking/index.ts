@@ -1,5 +1,10 @@
 // The public pages are loaded by the root router from their own modules, so that the cabinet,
-// which imports this index, never carries them and they never carry the cabinet.
+// which imports this index, never carries them and they never carry the cabinet. The session part
+// imports this index too, and the bundler keeps beside it every module offered here that imports
+// React or styles: the screens and hooks only this area's own chunks use are taken from their
+// modules there, not offered here.
+import { lazy } from 'react';
+
 export {
   bookingStatuses,
   numberOrNull,
@@ -85,7 +90,7 @@ export { bookingClientLabel, bookingHasStarted, bookingSlotSecondaryLabel } from
 export { MiniDatePicker, formatLongDate, type MiniDatePickerProps } from './widgets/MiniDatePicker';
 export { isPaymentPageAddress } from './bookings/payment';
 export { formatStaffName } from './public/publicBooking';
-export { BookingActionsBar, type BookingActionsBarProps } from './bookings/BookingActionsBar';
+export type { BookingActionsBarProps } from './bookings/BookingActionsBar';
 export {
   BookingActionErrorModal,
   bookingActionErrorTexts,
@@ -127,19 +132,9 @@ export {
   type InspectionReport,
 } from './inspections/records';
 export { inspectionDocumentAddress, requestInspectionDocument, type InspectionDocumentKind } from './inspections/api';
-export {
-  documentAddressLifetimeMs,
-  inspectionDocumentFileName,
-  inspectionDocumentTexts,
-  minimumPdfBytes,
-  readPdfReply,
-  useInspectionDocumentDownload,
-  type DownloadInspectionDocument,
-  type InspectionDocumentDownloadInputs,
-  type PdfReading,
-} from './inspections/documents';
-export { InspectionItemLines, type InspectionItemLinesProps } from './inspections/InspectionItemLines';
-export { InspectionPhotoLightbox, type InspectionPhotoLightboxProps } from './inspections/InspectionPhotoLightbox';
+export type { DownloadInspectionDocument, InspectionDocumentDownloadInputs, PdfReading } from './inspections/documents';
+export type { InspectionItemLinesProps } from './inspections/InspectionItemLines';
+export type { InspectionPhotoLightboxProps } from './inspections/InspectionPhotoLightbox';
 export {
   useSlotCalendarState,
   intervalToastMs,
@@ -169,21 +164,7 @@ export {
 export { slotLocalDay, staffKeyMatches, validateIntervalForDate, type IntervalCheck, type SlotCheckFields } from './slots/slotValidation';
 export { patternDates, patternStatusText, patternToastText, type DayPattern } from './slots/patterns';
 export { clientCardHints, readClient, type Client, type ClientCardHint } from './clients/clientRecords';
-export {
-  emptyMemoryFields,
-  emptyPersonalFields,
-  historyKindPrefix,
-  isMemoryFieldShown,
-  memoryCardTitle,
-  memoryFieldLabels,
-  memoryFieldSetForSphere,
-  memoryFieldToggles,
-  personalFieldLabels,
-  personalFieldToggles,
-  personalSectionTitle,
-  type MemoryFieldSet,
-  type MemoryFieldToggle,
-} from './clients/memoryFields';
+export type { MemoryFieldSet, MemoryFieldToggle } from './clients/memoryFields';
 export { WaitlistJoinButton, type WaitlistJoinButtonProps } from './waitlist/WaitlistJoinButton';
 export {
   isOpenWaitlistEntry,
@@ -210,9 +191,12 @@ export { formatRubOrDash, splitDateTime, type DateTimeText } from './calendars/h
 export type { IntervalEditModal } from './slots/IntervalEditDialog';
 export type { CalendarDaySheetProps, DaySheetBookTarget } from './slots/CalendarDaySheet';
 export type { IntervalCalendarProps, PendingClient } from './slots/IntervalCalendar';
-export { BookingMessageField, type BookingMessageFieldProps } from './messages/BookingMessageField';
-export { BookingMessagesForm, type BookingMessagesFormProps, type BookingMessageTexts } from './messages/BookingMessagesForm';
-export { TokenChipButton, type TokenChipButtonProps } from './messages/TokenChipButton';
+export type { BookingMessageFieldProps } from './messages/BookingMessageField';
+// The organisation settings draw the messages editor: a chunk of its own, since the session
+// part imports this index and would otherwise carry the editor (its styles make it stay).
+export const BookingMessagesForm = lazy(() => import('./messages/BookingMessagesForm').then((module) => ({ default: module.BookingMessagesForm })));
+export type { BookingMessagesFormProps, BookingMessageTexts } from './messages/BookingMessagesForm';
+export type { TokenChipButtonProps } from './messages/TokenChipButton';
 export {
   bookingMessageSamples,
   bookingMessageTokens,
@@ -224,4 +208,5 @@ export {
   type BookingMessageToken,
   type BookingMessageTokenKey,
 } from './messages/tokens';
-export { LoyaltyPackagesPanel, loyaltyTexts, type LoyaltyPackagesPanelProps, type LoyaltyPanelService } from './loyalty/LoyaltyPackagesPanel';
+// The loyalty panel is the organisation's catalogue view's, through booking/cabinet/loyalty.ts.
+export type { LoyaltyPackagesPanelProps, LoyaltyPanelService } from './loyalty/LoyaltyPackagesPanel';

@@ -1,15 +1,15 @@
+import { useEffect, useState } from 'react';
 import { useBookingSlice } from '../booking/cabinet/useBookingSlice';
-import { useCafeSlice } from '../cafe/cabinet/useCafeSlice';
 import type { CabinetBase } from '../core/shell/useCabinetBase';
 import { useDiscoverySlice } from '../discovery/cabinet/useDiscoverySlice';
-import { useMarketplacesSlice } from '../marketplaces/cabinet/useMarketplacesSlice';
 import { useChatsSlice } from '../messaging/cabinet/useChatsSlice';
 import { useOrganizationSlice } from '../organization/cabinet/useOrganizationSlice';
-import { useServiceAppsSlice } from '../service_apps/cabinet/useServiceAppsSlice';
+import { createAreaStore } from './areas';
 import { useCoreSlice } from './core/useCoreSlice';
 import { useNavSlice } from './core/useNavSlice';
 import { usePlatformTourSlice } from './core/usePlatformTourSlice';
 import type { CabinetShell } from './shellTypes';
+import { lazyAreas } from './viewTable';
 
 export type { CabinetShell } from './shellTypes';
 
@@ -17,18 +17,23 @@ export type { CabinetShell } from './shellTypes';
  * The signed-in cabinet: one slice per area, in a fixed order, each taking what it needs of the
  * slices before it. The booking slice follows discovery because its actions close the map's
  * sheet; the menu's bookmarks come late because opening one reaches into several areas, and
- * the platform tour after them, since its steps follow what the bookmarks offer.
+ * the platform tour after them, since its steps follow what the bookmarks offer. The areas' own
+ * state comes with their chunks, loaded when one of their views first opens.
  */
 export function useCabinetShell(base: CabinetBase): CabinetShell {
+  const [areas] = useState(() => createAreaStore(lazyAreas));
   const core = useCoreSlice(base);
   const organization = useOrganizationSlice(base, core);
-  const discovery = useDiscoverySlice(base, core, organization);
+  const discovery = useDiscoverySlice(base, core, areas);
   const booking = useBookingSlice(base, core, discovery);
   const chats = useChatsSlice(base, core, discovery, booking);
-  const cafe = useCafeSlice();
-  const serviceApps = useServiceAppsSlice(core.currentView);
-  const marketplaces = useMarketplacesSlice();
-  const nav = useNavSlice(base, core, chats, cafe, marketplaces);
+  const nav = useNavSlice(base, core, chats);
   const tour = usePlatformTourSlice(base, core, nav);
-  return { base, core, organization, discovery, booking, chats, cafe, serviceApps, marketplaces, nav, tour };
+  // Not before the profile: until it arrives the view is the address's, which the sphere may move.
+  const profiled = base.signedIn && base.me !== null;
+  const { currentView } = core;
+  useEffect(() => {
+    if (profiled) areas.enter(currentView);
+  }, [areas, profiled, currentView]);
+  return { base, core, organization, discovery, booking, chats, nav, tour, areas };
 }

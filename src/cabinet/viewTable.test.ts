@@ -5,8 +5,15 @@ import { viewPaths } from '../core/routing/viewPaths';
 import { accessRules, cafeAccessPerms, staffEffectivePerms, staffPermissionDefaults } from '../core/shell/access';
 import { readUser } from '../core/session/user';
 import type { CabinetView } from '../core/shell/types';
+import type { ViewRow } from './rows';
 import type { CabinetShell } from './useCabinetShell';
-import { staffMayOpen, viewTable } from './viewTable';
+import { lazyAreas, loadViewTable, staffMayOpen } from './viewTable';
+
+// The table with every area's own rows, in its order.
+let viewTable: ViewRow[] = [];
+beforeAll(async () => {
+  viewTable = await loadViewTable();
+});
 
 /** The part of the shell the rows and the gate read. */
 function shellFor(fields: Record<string, unknown>, granted?: string[]): CabinetShell {
@@ -74,4 +81,10 @@ describe('every view is wired', () => {
   test('the table names no other view', () => {
     expect(viewTable.filter((row) => !views.includes(row.view))).toEqual([]);
   });
+});
+
+// The session part loads an area for the views it names: a row it does not name would never mount.
+test.each(lazyAreas.map((area) => [area.name, area] as const))('the %s area names exactly the views of its rows', async (_name, area) => {
+  const { views } = await area.load();
+  expect([...new Set(views.map((row) => row.view))].sort()).toEqual([...area.views].sort());
 });

@@ -1,31 +1,65 @@
-import { Suspense } from 'react';
-import { bookingOverlays, bookingViews } from '../booking/cabinet/views';
-import { cafeViews } from '../cafe/cabinet/views';
+import { Suspense, useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { sharedBookingOverlays } from '../booking/cabinet/overlays';
 import { registryRow } from '../core/navigation/viewRegistry';
 import type { CabinetView } from '../core/shell/types';
-import { discoveryOverlays, discoveryViews } from '../discovery/cabinet/views';
-import { marketplaceViews } from '../marketplaces/cabinet/views';
-import { messagingOverlays, messagingViews } from '../messaging/cabinet/views';
-import { organizationViews } from '../organization/cabinet/views';
-import { serviceAppViews } from '../service_apps/cabinet/views';
-import { coreViews } from './core/coreViews';
+import { discoveryOverlays } from '../discovery/cabinet/overlays';
+import { messagingOverlays } from '../messaging/cabinet/overlays';
+import { joinAreaState, lazyArea, type AreaStore, type LazyArea } from './areas';
 import { inSphere, isStaff, type OverlayRow, type ViewRow } from './rows';
 import type { CabinetShell } from './shellTypes';
 
-/** Which screen each view mounts for whom: each area's rows; the first row that holds wins. */
-export const viewTable: readonly ViewRow[] = [
-  ...coreViews,
-  ...organizationViews,
-  ...messagingViews,
-  ...bookingViews,
-  ...discoveryViews,
-  ...cafeViews,
-  ...serviceAppViews,
-  ...marketplaceViews,
+// Each area's rows are in its own chunk: the session part knows only the views each one serves.
+// The descriptors live here, not in the areas' folders, so that no module of an area is in the
+// download of a user who never opens it.
+const coreArea = lazyArea('core', ['profile', 'settings', 'service_apps'], () => import('./core/coreViews').then((module) => module.area));
+const organizationArea = lazyArea('organization', ['analytics', 'organization', 'staff', 'services'], () =>
+  import('../organization/cabinet/views').then((module) => module.area),
+);
+const messagingArea = lazyArea('chats', ['reviews', 'chats'], () => import('../messaging/cabinet/views').then((module) => module.area));
+const bookingArea = lazyArea('booking', ['bookings', 'my_bookings', 'booking_history', 'intervals', 'clients', 'inspections'], () =>
+  import('../booking/cabinet/views').then((module) => module.area),
+);
+const discoveryArea = lazyArea('discovery', ['client_map', 'activity', 'cafe_my_orders', 'loyalty'], () =>
+  import('../discovery/cabinet/views').then((module) => module.area),
+);
+const cafeArea = lazyArea('cafe', ['cafe', 'cafe_orders'], () => import('../cafe/cabinet/views').then((module) => module.area));
+const serviceAppsArea = lazyArea('serviceApps', ['kuhno', 'lavkino', 'shop'], () => import('../service_apps/cabinet/views').then((module) => module.area));
+const marketplacesArea = lazyArea('marketplaces', ['marketplaces'], () => import('../marketplaces/cabinet/views').then((module) => module.area));
+
+/** One entry of the view table: a row the session part holds, or an area whose rows come with its chunk. */
+export type ViewTableEntry = ViewRow | LazyArea;
+
+const isArea = (entry: ViewTableEntry | OverlayEntry): entry is LazyArea => 'load' in entry;
+
+/**
+ * Which screen each view mounts for whom: each area's rows, in this order; the first row that
+ * holds wins, an area's rows in their own order at the area's place.
+ */
+export const viewTable: readonly ViewTableEntry[] = [
+  coreArea,
+  organizationArea,
+  messagingArea,
+  bookingArea,
+  discoveryArea,
+  cafeArea,
+  serviceAppsArea,
+  marketplacesArea,
 ];
 
+/** The areas of the view table, for the session to load and host. */
+export const lazyAreas: readonly LazyArea[] = viewTable.filter(isArea);
+
+/** One entry of the overlay list: an overlay the session holds, or the overlays of an area at their place. */
+export type OverlayEntry = OverlayRow | LazyArea;
+
 /** The cabinet's overlays over the screen, in their drawing order. */
-export const overlayList: readonly OverlayRow[] = [...bookingOverlays, ...discoveryOverlays, ...messagingOverlays];
+export const overlayList: readonly OverlayEntry[] = [...sharedBookingOverlays, bookingArea, ...discoveryOverlays, ...messagingOverlays];
+
+/** Every row of the view table, the areas' own loaded: for tests of the rows and their conditions. */
+export async function loadViewTable(): Promise<ViewRow[]> {
+  const rows = await Promise.all(viewTable.map(async (entry) => (isArea(entry) ? (await entry.load()).views : [entry])));
+  return rows.flat();
+}
 
 /**
  * Whether a staff member may have the view's screen at all. The gate of the navigation decides,
@@ -40,26 +74,109 @@ export function staffMayOpen(view: CabinetView, shell: CabinetShell): boolean {
   return shell.nav.isBookmarkAvailable(view);
 }
 
+const loadingText = <p className="ui-muted ui-card">Загрузка…</p>;
+
+/** What of the areas a part of the cabinet draws from: their loads and their hosts' states. */
+function useAreas(store: AreaStore) {
+  const loads = useSyncExternalStore(store.subscribeLoads, store.loads);
+  const states = useSyncExternalStore(store.subscribeStates, store.states);
+  return { loads, states };
+}
+
+type Areas = ReturnType<typeof useAreas>;
+
+/** The area's module with the shell its rows read, or why there is none yet. */
+function areaRows(area: LazyArea, shell: CabinetShell, { loads, states }: Areas) {
+  const load = loads[area.name];
+  if (!load?.module) return load?.failure ? { failure: load.failure } : { pending: true as const };
+  const { module } = load;
+  const own = states[area.name];
+  if (module.useAreaState && !own) return { pending: true as const };
+  return { module, areaShell: joinAreaState(shell, area.name, own) };
+}
+
+/**
+ * The screen the table gives the current view: the first row that holds, an area's rows at the
+ * area's place; "Загрузка…" while the area of the view is still on its way.
+ */
+export function TableScreen({ table, shell }: { table: readonly ViewTableEntry[]; shell: CabinetShell }) {
+  const areas = useAreas(shell.areas);
+  const view = shell.core.currentView;
+  let screen: ReactNode = null;
+  for (const entry of table) {
+    if (!isArea(entry)) {
+      if (entry.view !== view || !entry.when(shell)) continue;
+      screen = entry.render(shell);
+      break;
+    }
+    if (!entry.views.includes(view)) continue;
+    const found = areaRows(entry, shell, areas);
+    // A chunk that did not come is the same failure as a screen's: the error boundary shows it.
+    if (found.failure) throw found.failure;
+    if (found.pending) return loadingText;
+    const { module, areaShell } = found;
+    const row = module.views.find((candidate) => candidate.view === view && candidate.when(areaShell));
+    if (!row) continue;
+    screen = row.render(areaShell);
+    break;
+  }
+  return screen === null ? null : <Suspense fallback={loadingText}>{screen}</Suspense>;
+}
+
 /** The screen of the current view, or nothing: the header stays and the main area is empty. */
 export function CabinetScreen({ shell }: { shell: CabinetShell }) {
   if (!shell.base.me) return null;
-  const view = shell.core.currentView;
-  if (isStaff(shell) && !staffMayOpen(view, shell)) return null;
-  const row = viewTable.find((entry) => entry.view === view && entry.when(shell));
-  return row ? <Suspense fallback={<p className="ui-muted ui-card">Загрузка…</p>}>{row.render(shell)}</Suspense> : null;
+  if (isStaff(shell) && !staffMayOpen(shell.core.currentView, shell)) return null;
+  return <TableScreen table={viewTable} shell={shell} />;
 }
 
-/** The overlays that hold now; one whose chunk is still on its way covers nothing meanwhile. */
-export function CabinetOverlays({ shell }: { shell: CabinetShell }) {
+/** The overlays of a list that hold now; one whose chunk is still on its way covers nothing meanwhile. */
+export function TableOverlays({ list, shell }: { list: readonly OverlayEntry[]; shell: CabinetShell }) {
+  const areas = useAreas(shell.areas);
+  const drawn = list.flatMap((entry) => {
+    if (!isArea(entry)) return [{ row: entry, rowShell: shell }];
+    const { module, areaShell } = areaRows(entry, shell, areas);
+    return module ? module.overlays.map((row) => ({ row, rowShell: areaShell })) : [];
+  });
   return (
     <>
-      {overlayList
-        .filter((row) => row.when(shell))
-        .map((row) => (
+      {drawn
+        .filter(({ row, rowShell }) => row.when(rowShell))
+        .map(({ row, rowShell }) => (
           <Suspense key={row.name} fallback={null}>
-            {row.render(shell)}
+            {row.render(rowShell)}
           </Suspense>
         ))}
+    </>
+  );
+}
+
+/** The cabinet's overlays over the screen. */
+export function CabinetOverlays({ shell }: { shell: CabinetShell }) {
+  return <TableOverlays list={overlayList} shell={shell} />;
+}
+
+/** Calls an area's own state hook, for the rest of the page, and hands its value to the rows. */
+function AreaHost({ name, useAreaState, shell }: { name: string; useAreaState: (shell: CabinetShell) => object; shell: CabinetShell }) {
+  const own = useAreaState(shell);
+  const { areas } = shell;
+  useLayoutEffect(() => areas.publish(name, own));
+  return null;
+}
+
+/**
+ * One host for each loaded area that has state of its own. Drawn beside the page, not in it, so
+ * that an area's state outlives the error boundary's failures and the guest page after a sign-out.
+ */
+export function AreaHosts({ shell }: { shell: CabinetShell }) {
+  // Only the loads: a host's new state draws the rows again, not the hosts.
+  const loads = useSyncExternalStore(shell.areas.subscribeLoads, shell.areas.loads);
+  return (
+    <>
+      {shell.areas.areas.map((area) => {
+        const hook = loads[area.name]?.module?.useAreaState;
+        return hook ? <AreaHost key={area.name} name={area.name} useAreaState={hook} shell={shell} /> : null;
+      })}
     </>
   );
 }

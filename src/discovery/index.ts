@@ -21,7 +21,8 @@ export {
   type ReviewSummary,
   type ShopProductCard,
 } from './map/organizationProfile';
-export { useOrganizationsMapState, type OrganizationsMapInputs, type OrganizationsMapState } from './map/useOrganizationsMapState';
+// The organisations map is the map view's own: its part of the cabinet takes it from ./map.
+export type { OrganizationsMapInputs, OrganizationsMapState } from './map/useOrganizationsMapState';
 export { emptyClientFilters, type DiscoverFilters } from './map/filters';
-export { StarRatingInput, type StarRatingInputProps } from './map/StarRatingInput';
+export type { StarRatingInputProps } from './map/StarRatingInput';
 export { ReviewComposer, type ReviewComposerProps } from './map/ReviewComposer';

@@ -79,7 +79,8 @@ export {
   type ChatNotifyChoice,
   type GroupForm,
 } from './chat/useChatGroupsState';
-export { ReviewItem, type ReviewItemProps, type ReviewReplyInputs } from './reviews/ReviewItem';
+// The reviews screen's own items are not offered: the session part imports this index, and what it offers that imports React stays beside it.
+export type { ReviewItemProps, ReviewReplyInputs } from './reviews/ReviewItem';
 export { ReviewOrderingOptions } from './reviews/ReviewOrderingOptions';
 export { reviewStarLine } from './reviews/stars';
 export { ReviewText, splitReviewText, type ReviewTextFields, type ReviewTextProps, type SplitReviewText } from './reviews/ReviewText';

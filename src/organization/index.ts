@@ -24,26 +24,19 @@ export {
   type TelegramLinkInfo,
 } from './records';
 export { draftDiffers, draftOfService, type ServiceDraft, type ServiceDrafts } from './catalog/serviceDrafts';
-export {
-  bookingMessagesOf,
-  defaultAcquiringForm,
-  useOrgSettingsState,
-  type AcquiringForm,
-  type MapObjectRef,
-  type MessagingForm,
-  type OrgBookingMessages,
-  type OrgSettingsInputs,
-  type OrgSettingsState,
-  type PaymentProvider,
-  type PrepayMode,
+// The organisation's state hooks are its cabinet part's own (organization/cabinet/): the session
+// part and the area's chunk take them from there, so they are not offered to other areas here.
+export type {
+  AcquiringForm,
+  MapObjectRef,
+  MessagingForm,
+  OrgBookingMessages,
+  OrgSettingsInputs,
+  OrgSettingsState,
+  PaymentProvider,
+  PrepayMode,
 } from './settings/useOrgSettingsState';
-export {
-  useStaffManagementState,
-  type StaffCardUpload,
-  type StaffManagementInputs,
-  type StaffManagementState,
-  type StaffMetaFields,
-} from './staff/useStaffManagementState';
+export type { StaffCardUpload, StaffManagementInputs, StaffManagementState, StaffMetaFields } from './staff/useStaffManagementState';
 export {
   applyRolePreset,
   emptyStaffInviteForm,
@@ -56,4 +49,4 @@ export {
   type StaffInviteForm,
   type StaffRolePreset,
 } from './staff/permissions';
-export { useServiceCatalogState, type OpenMap, type ServiceCatalogInputs, type ServiceCatalogState } from './catalog/useServiceCatalogState';
+export type { OpenMap, ServiceCatalogInputs, ServiceCatalogState } from './catalog/useServiceCatalogState';

@@ -1,10 +1,11 @@
 // Test support: the whole cabinet of a signed-in account of the fake API, drawn as the session
-// part draws it, with the composed shell kept for the test to read and drive.
+// part draws it, with the composed shell kept for the test to read and drive. The areas' hosts
+// are there also without drawing, so that an area's own state lives once its chunk is loaded.
 import { render } from '@testing-library/react';
 import { useLayoutEffect, type RefObject } from 'react';
 import type { CabinetShell } from '../cabinet/shellTypes';
 import { useCabinetShell } from '../cabinet/useCabinetShell';
-import { CabinetOverlays, CabinetScreen } from '../cabinet/viewTable';
+import { AreaHosts, CabinetOverlays, CabinetScreen } from '../cabinet/viewTable';
 import { UserScopeContext } from '../core/hooks/userScope';
 import { useCabinetBase, type CabinetBase } from '../core/shell/useCabinetBase';
 import { issueTokens } from './fakeApi';
@@ -14,11 +15,15 @@ function Shell({ base, probeRef, draw }: { base: CabinetBase; probeRef: RefObjec
   useLayoutEffect(() => {
     probeRef.current = shell;
   });
-  if (!draw || !base.signedIn) return null;
   return (
     <>
-      <CabinetScreen shell={shell} />
-      <CabinetOverlays shell={shell} />
+      <AreaHosts shell={shell} />
+      {draw && base.signedIn ? (
+        <>
+          <CabinetScreen shell={shell} />
+          <CabinetOverlays shell={shell} />
+        </>
+      ) : null}
     </>
   );
 }

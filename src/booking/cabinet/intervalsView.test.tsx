@@ -25,7 +25,7 @@ test("the day sheet books the day's first free slot for the client from the chat
   const firstFree = shell().booking.calendarDayDetail?.items[0];
   await userEvent.click(within(sheet).getByRole('button', { name: 'Записать клиента' }));
 
-  expect(screen.queryByRole('dialog')).toBeNull();
+  expect(screen.queryByRole('dialog', { name: /^\d+ \S+ \d{4}$/ })).toBeNull();
   expect(shell().booking.calendarDayDetail).toBeNull();
   expect(shell().booking.bookForClientRequest).toEqual({ slot: firstFree, initialName: pending.name, initialPhone: pending.phone });
   expect(shell().booking.pendingBookClient).toBeNull();

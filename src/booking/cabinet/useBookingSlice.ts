@@ -83,12 +83,6 @@ export interface BookingSlice extends IntervalPopover {
   setCalendarMonth: Setter<string>;
   bookingsMonth: string;
   setBookingsMonth: Setter<string>;
-  dragIntervalId: string | null;
-  setDragIntervalId: Setter<string | null>;
-  intervalEditModal: IntervalEditModal | null;
-  setIntervalEditModal: Setter<IntervalEditModal | null>;
-  historyTab: string;
-  setHistoryTab: Setter<string>;
 }
 
 function useIntervalPopover(): IntervalPopover {
@@ -142,9 +136,6 @@ export function useBookingSlice(base: CabinetBase, core: CoreSlice, discovery: D
   const [orgSettingsHighlight, setOrgSettingsHighlight] = useUserState<OrgSettingsHighlight>('');
   const [calendarMonth, setCalendarMonth] = useUserState(currentMonthKey);
   const [bookingsMonth, setBookingsMonth] = useUserState(currentMonthKey);
-  const [dragIntervalId, setDragIntervalId] = useUserState<string | null>(null);
-  const [intervalEditModal, setIntervalEditModal] = useUserState<IntervalEditModal | null>(null);
-  const [historyTab, setHistoryTab] = useUserState('bookings');
   const popover = useIntervalPopover();
   useIntervalPopoverDismiss(popover);
   useIntervalPopoverFollow(popover);
@@ -251,11 +242,5 @@ export function useBookingSlice(base: CabinetBase, core: CoreSlice, discovery: D
     setCalendarMonth,
     bookingsMonth,
     setBookingsMonth,
-    dragIntervalId,
-    setDragIntervalId,
-    intervalEditModal,
-    setIntervalEditModal,
-    historyTab,
-    setHistoryTab,
   };
 }

@@ -1,22 +1,29 @@
 import type { ReactNode } from 'react';
+import type { AreaModule, AreaShell } from '../../cabinet/areas';
 import type { CabinetShell } from '../../cabinet/shellTypes';
-import { inSphere, isClient, isProvider, isStaff, lazyScreen, overlayRow, perm, providerSphereIn, viewRow, type OverlayRow, type ViewRow } from '../../cabinet/rows';
+import { inSphere, isClient, isProvider, isStaff, lazyScreen, perm, providerSphereIn, rowsOf, type OverlayRow, type ViewRow } from '../../cabinet/rows';
 import type { CabinetView } from '../../core/shell/types';
 import { LoadErrorBanner } from '../../core/ui/LoadErrorBanner';
-import { BookingActionErrorModal, BookingActionsBar, showsClientBookings, type Booking, type DaySheetBookTarget, type ManualHoldForm } from '..';
+import { showsClientBookings, type Booking, type DaySheetBookTarget, type ManualHoldForm } from '..';
+import { BookingActionsBar } from '../bookings/BookingActionsBar';
+import {
+  BookForClientModal,
+  BookingHistoryScreen,
+  BookingMonthCalendar,
+  ClientBaseScreen,
+  InspectionApprovalsList,
+  InspectionWorkspace,
+  IntervalCalendar,
+  WaitlistPanel,
+} from './screens';
+import { useBookingViewsState, type BookingViewsState } from './useBookingViewsState';
 
-const screens = () => import('./screens');
-const BookingMonthCalendar = lazyScreen(screens, 'BookingMonthCalendar');
-const BookingHistoryScreen = lazyScreen(screens, 'BookingHistoryScreen');
-const IntervalCalendar = lazyScreen(screens, 'IntervalCalendar');
 // The day sheet is opened from both calendars: a small chunk of its own.
 const CalendarDaySheet = lazyScreen(() => import('../slots/CalendarDaySheet'), 'CalendarDaySheet');
-const ClientBaseScreen = lazyScreen(screens, 'ClientBaseScreen');
-const InspectionWorkspace = lazyScreen(screens, 'InspectionWorkspace');
-const InspectionApprovalsList = lazyScreen(screens, 'InspectionApprovalsList');
-const BookForClientModal = lazyScreen(screens, 'BookForClientModal');
-const WaitlistPanel = lazyScreen(screens, 'WaitlistPanel');
-const ClientMemoryCardModal = lazyScreen(screens, 'ClientMemoryCardModal');
+
+/** The shell the booking views read: the session's, with the booking views' own state. */
+type BookingShell = AreaShell<'booking', BookingViewsState>;
+const { viewRow, overlayRow } = rowsOf<BookingShell>();
 
 /** What the action bar reads of the shell besides the booking. */
 function actionsBarInputs(s: CabinetShell, asClient: boolean) {
@@ -84,7 +91,7 @@ function bookingsCalendar(
   when: (s: CabinetShell) => boolean,
   title: string,
   { frame, asClient = false }: { frame?: (s: CabinetShell, screen: ReactNode) => ReactNode; asClient?: boolean } = {},
-): ViewRow {
+): ViewRow<BookingShell> {
   return viewRow(view, when, BookingMonthCalendar).props(
     (s) => ({
       title,
@@ -123,7 +130,7 @@ const orgBookingsFrame = (retry: (s: CabinetShell) => () => Promise<void>) => (s
 const bookingSphere = (s: CabinetShell) => isProvider(s) && !providerSphereIn(s, 'cafe_restaurant', 'marketplaces', 'shops');
 
 /** The bookings calendars and history, the interval calendar, the client base and the inspections. */
-export const bookingViews: readonly ViewRow[] = [
+export const bookingViews: readonly ViewRow<BookingShell>[] = [
   bookingsCalendar('bookings', bookingSphere, 'Записи клиентов', { frame: orgBookingsFrame((s) => s.core.data.loadSellerData) }),
   bookingsCalendar(
     'bookings',
@@ -259,26 +266,8 @@ function bookingOrganizationId(s: CabinetShell): number | null {
 /** Who may book a client from the day sheet: not a provider among the bookings they made as a client. */
 const booksClients = (s: CabinetShell) => !actsAsClient(s) && (isProvider(s) || (isStaff(s) && s.core.gates.canManageBookings));
 
-/** The dialog of a refused booking action, the client memory card, the sheet that books a client and the day sheet of a calendar. */
-export const bookingOverlays: readonly OverlayRow[] = [
-  overlayRow('booking-action-error', (s) => Boolean(s.booking.bookingMessageError), BookingActionErrorModal).props((s) => ({
-    bookingMessageError: s.booking.bookingMessageError,
-    setBookingMessageError: s.booking.setBookingMessageError,
-    goOrgSettingsForBookingMessage: s.booking.bookingActions.goOrgSettingsForBookingMessage,
-  })),
-  overlayRow('client-memory-card', (s) => Boolean(s.booking.memoryCardTarget?.clientId), ClientMemoryCardModal).props((s) => ({
-    clientId: s.booking.memoryCardTarget?.clientId ?? 0,
-    clientName: s.booking.memoryCardTarget?.clientName ?? '',
-    authFetch: s.core.authFetch,
-    API_URL: s.core.API_URL,
-    providerSphere: s.core.providerSphere,
-    onClose: () => s.booking.setMemoryCardTarget(null),
-    // The chat takes the page: the card does not stay over it.
-    onOpenChat: (clientId: number) => {
-      s.booking.setMemoryCardTarget(null);
-      void s.chats.chatClient.openChatWithClient(clientId);
-    },
-  })),
+/** The sheet that books a client and the day sheet of a calendar: only the booking views open them. */
+export const bookingOverlays: readonly OverlayRow<BookingShell>[] = [
   overlayRow('book-for-client', (s) => {
     const request = s.booking.bookForClientRequest;
     return Boolean(request && (request.slot || request.dayDate || request.initialDate));
@@ -312,3 +301,10 @@ export const bookingOverlays: readonly OverlayRow[] = [
       : undefined,
   })),
 ];
+
+/** The booking area's part of the cabinet, loaded when one of its views first opens. */
+export const area: AreaModule<'booking', BookingViewsState> = {
+  useAreaState: useBookingViewsState,
+  views: bookingViews,
+  overlays: bookingOverlays,
+};

@@ -17,7 +17,7 @@ export function SetupChecklistSlot({ shell }: { shell: CabinetShell }) {
       steps={readSetupProgress(me)}
       onOpen={(view) => {
         if (!isViewId(view)) return;
-        if (view === 'marketplaces') shell.marketplaces.setMarketplaceInitialTab('settings');
+        if (view === 'marketplaces') shell.nav.setMarketplaceInitialTab('settings');
         shell.core.setCurrentView(view);
       }}
       onDismiss={tour.dismissChecklist}

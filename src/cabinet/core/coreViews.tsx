@@ -1,11 +1,28 @@
 import { ServicesHub } from '../../core/navigation';
-import { always, lazyScreen, viewRow, type ViewRow } from '../rows';
+import type { AreaModule, AreaShell } from '../areas';
+import type { CabinetShell } from '../shellTypes';
+import { always, lazyScreen, rowsOf, type ViewRow } from '../rows';
+import { useAccountSettingsSlice, type AccountSettingsSlice } from './useAccountSlice';
 
 const ProfileView = lazyScreen(() => import('../../core/session/profile/ProfileScreen'), 'ProfileView');
 const SettingsScreen = lazyScreen(() => import('../../core/session/SettingsScreen'), 'SettingsScreen');
 
+/** What only the personal cabinet and the settings read. */
+export interface CoreViewsState {
+  /** The account settings and the shell's account operations. */
+  account: AccountSettingsSlice;
+}
+
+function useCoreViewsState({ base, core }: CabinetShell): CoreViewsState {
+  return { account: useAccountSettingsSlice(base, core.authFetch, core.currentGeneration) };
+}
+
+/** The shell the core views read: the session's, with their own state. */
+type CoreShell = AreaShell<'core', CoreViewsState>;
+const { viewRow } = rowsOf<CoreShell>();
+
 /** The personal cabinet, the settings and the service apps' hub. */
-export const coreViews: readonly ViewRow[] = [
+export const coreViews: readonly ViewRow<CoreShell>[] = [
   viewRow('profile', always, ProfileView).props((s) => ({
     chatActivity: s.core.chatActivity,
     fullName: s.core.fullName,
@@ -70,3 +87,9 @@ export const coreViews: readonly ViewRow[] = [
     onOpenLavkino: () => s.core.setCurrentView('lavkino'),
   })),
 ];
+
+/** The core views' part of the cabinet, loaded when one of them first opens. */
+export const area: AreaModule<'core', CoreViewsState> = {
+  useAreaState: useCoreViewsState,
+  views: coreViews,
+};

@@ -12,7 +12,6 @@ import { usePhotoViewer, type PhotoViewer } from '../../core/shell/usePhotoViewe
 import type { CabinetView } from '../../core/shell/types';
 import { applyCabinetSeo } from '../../core/ui/seo';
 import { readConversations, type Conversation } from '../../messaging';
-import { useAccountSettingsSlice, type AccountSettingsSlice } from './useAccountSlice';
 import { useClientBookingFlow, type ClientBookingFlow } from './useClientBookingFlow';
 
 type Setter<T> = Dispatch<SetStateAction<T>>;
@@ -53,8 +52,6 @@ export interface CoreSlice extends ActivityLoops, PhotoViewer {
   data: CabinetDataState;
   gates: AccessGates;
   flow: ClientBookingFlow;
-  /** The account settings and the shell's account operations. */
-  account: AccountSettingsSlice;
 }
 
 export function useCoreSlice(base: CabinetBase): CoreSlice {
@@ -90,7 +87,6 @@ export function useCoreSlice(base: CabinetBase): CoreSlice {
     currentGeneration,
   });
   const gates = useAccessGates(me, data.orgStaff);
-  const account = useAccountSettingsSlice(base, authFetch, currentGeneration);
 
   useEffect(() => {
     if (signedIn) applyCabinetSeo();
@@ -133,6 +129,5 @@ export function useCoreSlice(base: CabinetBase): CoreSlice {
     data,
     gates,
     flow,
-    account,
   };
 }

@@ -1,4 +1,4 @@
-// Client discovery's cabinet screens, loaded by the cabinet on demand.
+// Client discovery's cabinet screens, loaded with its part of the cabinet (the booking sheet also by the session's overlay).
 import '../discovery.css';
 
 export { ClientMapScreen, clientMapTipKey, type ClientMapScreenProps } from '../map/ClientMapScreen';

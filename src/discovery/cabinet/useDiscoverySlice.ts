@@ -1,22 +1,25 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useCallback } from 'react';
+import type { AreaStore } from '../../cabinet/areas';
 import type { CoreSlice } from '../../cabinet/core/useCoreSlice';
 import type { CabinetBase } from '../../core/shell/useCabinetBase';
-import type { Location } from '../../organization';
-import type { OrganizationSlice } from '../../organization/cabinet/useOrganizationSlice';
-import { useMapOrganizationSheetState, useOrganizationsMapState, type MapOrganizationSheetState, type OrganizationsMapState } from '..';
+import { useMapOrganizationSheetState, type MapOrganizationSheetState } from '..';
+import type { DiscoveryViewsState } from './useDiscoveryViewsState';
 
 export interface DiscoverySlice {
   sheet: MapOrganizationSheetState;
-  organizationsMap: OrganizationsMapState;
+  /** Resolves once the map view's map exists, or with nothing after its time limit or a failed load of the view. */
+  waitForClientDiscoverMap: () => Promise<unknown>;
 }
 
-/** The organisations map and the organisation sheet over it. */
-export function useDiscoverySlice(base: CabinetBase, core: CoreSlice, organization: OrganizationSlice): DiscoverySlice {
+/**
+ * The organisation sheet over the map, which the header's search, the push taps and the booking
+ * flows open. The organisations map itself is the map view's own: it comes with its chunk.
+ */
+export function useDiscoverySlice(base: CabinetBase, core: CoreSlice, areas: AreaStore): DiscoverySlice {
   const { me } = base;
   const { flow } = core;
-  // The map and the sheet call each other; each reaches the other's latest operation.
-  const fitMap = useRef<() => void>(() => undefined);
-  const openOrg = useRef<(location: Location) => void>(() => undefined);
+  // The map view's state once its host has made it; before that there is no map to fit.
+  const mapView = () => areas.states().discovery as DiscoveryViewsState | undefined;
   const sheet = useMapOrganizationSheetState({
     authFetch: core.authFetch,
     accessToken: core.accessToken,
@@ -30,24 +33,12 @@ export function useDiscoverySlice(base: CabinetBase, core: CoreSlice, organizati
     setClientBookWindows: flow.setClientBookWindows,
     setBookLoyaltyInfo: flow.setBookLoyaltyInfo,
     setBookClientPackages: flow.setBookClientPackages,
-    fitClientDiscoverMapViewport: () => fitMap.current(),
+    fitClientDiscoverMapViewport: () => mapView()?.organizationsMap.fitClientDiscoverMapViewport(),
     currentGeneration: core.currentGeneration,
   });
-  const organizationsMap = useOrganizationsMapState({
-    currentView: core.currentView,
-    meRole: me?.role ?? '',
-    allLocations: flow.allLocations,
-    allLocationsRef: flow.allLocationsRef,
-    mapOrgPopup: sheet.mapOrgPopup,
-    mapOrgReviewsOpen: sheet.mapOrgReviewsOpen,
-    clientBookModalOpen: flow.clientBookModalOpen,
-    clientFiltersOpen: flow.clientFiltersOpen,
-    setDetectedCity: organization.address.setDetectedCity,
-    openOrgOnMap: (location) => openOrg.current(location),
-  });
-  useLayoutEffect(() => {
-    fitMap.current = organizationsMap.fitClientDiscoverMapViewport;
-    openOrg.current = (location) => void sheet.openOrgOnMap(location);
-  });
-  return { sheet, organizationsMap };
+  const waitForClientDiscoverMap = useCallback(async () => {
+    const view = (await areas.whenState('discovery')) as DiscoveryViewsState | null;
+    return view ? view.organizationsMap.waitForClientDiscoverMap() : null;
+  }, [areas]);
+  return { sheet, waitForClientDiscoverMap };
 }

@@ -1,15 +1,14 @@
-import { isClient, isProvider, lazyScreen, overlayRow, viewRow, type OverlayRow, type ViewRow } from '../../cabinet/rows';
-import { PhotoLightbox } from '..';
+import type { AreaModule, AreaShell } from '../../cabinet/areas';
+import { isClient, isProvider, rowsOf, type ViewRow } from '../../cabinet/rows';
+import { ClientActivityFeedScreen, ClientCafeOrdersScreen, ClientLoyaltyScreen, ClientMapScreen } from './screens';
+import { useDiscoveryViewsState, type DiscoveryViewsState } from './useDiscoveryViewsState';
 
-const screens = () => import('./screens');
-const ClientMapScreen = lazyScreen(screens, 'ClientMapScreen');
-const ClientActivityFeedScreen = lazyScreen(screens, 'ClientActivityFeedScreen');
-const ClientCafeOrdersScreen = lazyScreen(screens, 'ClientCafeOrdersScreen');
-const ClientLoyaltyScreen = lazyScreen(screens, 'ClientLoyaltyScreen');
-const ClientBookingSheet = lazyScreen(screens, 'ClientBookingSheet');
+/** The shell the discovery views read: the session's, with their own state. */
+type DiscoveryShell = AreaShell<'discovery', DiscoveryViewsState>;
+const { viewRow } = rowsOf<DiscoveryShell>();
 
 /** The client's map and personal area. */
-export const discoveryViews: readonly ViewRow[] = [
+export const discoveryViews: readonly ViewRow<DiscoveryShell>[] = [
   viewRow('client_map', (s) => isClient(s) || isProvider(s), ClientMapScreen).props((s) => ({
     allLocations: s.core.flow.allLocations,
     locateMeNow: s.discovery.organizationsMap.locateMeNow,
@@ -35,30 +34,8 @@ export const discoveryViews: readonly ViewRow[] = [
   viewRow('loyalty', isClient, ClientLoyaltyScreen).props((s) => ({ authFetch: s.core.authFetch, API_URL: s.core.API_URL })),
 ];
 
-/** The client's booking sheet and the one full-screen photo viewer. */
-export const discoveryOverlays: readonly OverlayRow[] = [
-  overlayRow('client-booking', (s) => s.core.flow.clientBookModalOpen && (isClient(s) || isProvider(s)), ClientBookingSheet).props((s) => ({
-    setClientBookModalOpen: s.core.flow.setClientBookModalOpen,
-    mapOrgPopup: s.discovery.sheet.mapOrgPopup,
-    mapOrgProfile: s.discovery.sheet.mapOrgProfile,
-    createClientBooking: s.booking.bookingActions.createClientBooking,
-    bookProviderStaff: s.core.flow.bookProviderStaff,
-    providerServices: s.core.flow.providerServices,
-    clientBookingForm: s.core.flow.clientBookingForm,
-    setClientBookingForm: s.core.flow.setClientBookingForm,
-    openOrgPhotoLightbox: s.core.openOrgPhotoLightbox,
-    bookAvailableDates: s.core.flow.bookAvailableDates,
-    clientBookWindows: s.core.flow.clientBookWindows,
-    authFetch: s.core.authFetch,
-    API_URL: s.core.API_URL,
-    bookClientPackages: s.core.flow.bookClientPackages,
-    bookLoyaltyInfo: s.core.flow.bookLoyaltyInfo,
-    clientStatus: s.core.clientStatus,
-  })),
-  overlayRow('photo-viewer', (s) => Boolean(s.core.orgPhotoLightbox?.items.length), PhotoLightbox).props((s) => ({
-    orgPhotoLightbox: s.core.orgPhotoLightbox,
-    setOrgPhotoLightbox: s.core.setOrgPhotoLightbox,
-    stepOrgPhotoLightbox: s.core.stepOrgPhotoLightbox,
-    orgPhotoLightboxTouchX: s.core.orgPhotoLightboxTouchX,
-  })),
-];
+/** Client discovery's part of the cabinet, loaded when one of its views first opens. */
+export const area: AreaModule<'discovery', DiscoveryViewsState> = {
+  useAreaState: useDiscoveryViewsState,
+  views: discoveryViews,
+};

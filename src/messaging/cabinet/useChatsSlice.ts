@@ -76,7 +76,7 @@ function useReviewLoads(base: CabinetBase, core: CoreSlice, booking: BookingSlic
 export function useChatsSlice(base: CabinetBase, core: CoreSlice, discovery: DiscoverySlice, booking: BookingSlice): ChatsSlice {
   const { me } = base;
   const { authFetch, accessToken, currentGeneration, currentView, data, flow } = core;
-  const { sheet, organizationsMap } = discovery;
+  const { sheet } = discovery;
   const chat = useChatSurface();
   const [chatStatus, setChatStatus] = useUserState('');
   const [kuhnoChatContacts, setKuhnoChatContacts] = useUserState<KuhnoChatContact[]>([]);
@@ -185,7 +185,7 @@ export function useChatsSlice(base: CabinetBase, core: CoreSlice, discovery: Dis
     setMapOrgReviews: sheet.setMapOrgReviews,
     loadMapOrgSummary: sheet.loadMapOrgSummary,
     loadMapOrgReviews: sheet.loadMapOrgReviews,
-    waitForClientDiscoverMap: organizationsMap.waitForClientDiscoverMap,
+    waitForClientDiscoverMap: discovery.waitForClientDiscoverMap,
     openOrgOnMap: (location) => sheet.openOrgOnMap({ title: '', address: '', ...location }),
     onClientLocationSelect: sheet.onClientLocationSelect,
     openOrgPhotoLightbox: core.openOrgPhotoLightbox,

@@ -1,9 +1,6 @@
-import { lazyScreen, overlayRow, viewRow, type OverlayRow, type ViewRow } from '../../cabinet/rows';
-
-const screens = () => import('./screens');
-const ReviewsScreen = lazyScreen(screens, 'ReviewsScreen');
-const ChatsHost = lazyScreen(screens, 'ChatsHost');
-const ReviewModal = lazyScreen(screens, 'ReviewModal');
+import type { AreaModule } from '../../cabinet/areas';
+import { viewRow, type ViewRow } from '../../cabinet/rows';
+import { ChatsHost, ReviewsScreen } from './screens';
 
 /** The organisation's reviews and the chats. */
 export const messagingViews: readonly ViewRow[] = [
@@ -86,19 +83,5 @@ export const messagingViews: readonly ViewRow[] = [
   }),
 ];
 
-/** The client's review dialog, over the whole cabinet while it has a booking. */
-export const messagingOverlays: readonly OverlayRow[] = [
-  overlayRow('review-dialog', (s) => s.chats.reviews.reviewModalBooking !== null, ReviewModal).props((s) => {
-    const r = s.chats.reviews;
-    return {
-      reviewModalBooking: r.reviewModalBooking,
-      setReviewModalBooking: r.setReviewModalBooking,
-      reviewModalReview: r.reviewModalReview,
-      setReviewModalReview: r.setReviewModalReview,
-      reviewForm: r.reviewForm,
-      setReviewForm: r.setReviewForm,
-      reviewSubmitError: r.reviewSubmitError,
-      submitClientReview: r.submitClientReview,
-    };
-  }),
-];
+/** The chats' and reviews' part of the cabinet, loaded when one of their views first opens. */
+export const area: AreaModule<'chats'> = { views: messagingViews };

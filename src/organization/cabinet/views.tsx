@@ -1,15 +1,19 @@
-import { inSphere, isProvider, isStaff, lazyScreen, perm, viewRow, type ViewRow } from '../../cabinet/rows';
-import { LoyaltyPackagesPanel } from '../../booking';
+import { Suspense } from 'react';
+import type { AreaModule, AreaShell } from '../../cabinet/areas';
+import { inSphere, isProvider, isStaff, lazyScreen, perm, rowsOf, type ViewRow } from '../../cabinet/rows';
 import { CatalogLayout } from './CatalogLayout';
+import { AnalyticsDashboard, OrganizationScreen, ServiceCatalogTree, StaffScreen } from './screens';
+import { useOrganizationViewsState, type OrganizationViewsState } from './useOrganizationViewsState';
 
-const screens = () => import('./screens');
-const AnalyticsDashboard = lazyScreen(screens, 'AnalyticsDashboard');
-const OrganizationScreen = lazyScreen(screens, 'OrganizationScreen');
-const StaffScreen = lazyScreen(screens, 'StaffScreen');
-const ServiceCatalogTree = lazyScreen(screens, 'ServiceCatalogTree');
+// A hair salon's packages under its catalogue: a chunk of the booking area's own.
+const LoyaltyPackagesPanel = lazyScreen(() => import('../../booking/cabinet/loyalty'), 'LoyaltyPackagesPanel');
+
+/** The shell the organisation's views read: the session's, with their own state. */
+type OrganizationShell = AreaShell<'organization', OrganizationViewsState>;
+const { viewRow } = rowsOf<OrganizationShell>();
 
 /** The organisation's views: analytics, settings, staff and the service catalogue. */
-export const organizationViews: readonly ViewRow[] = [
+export const organizationViews: readonly ViewRow<OrganizationShell>[] = [
   viewRow('analytics', (s) => isProvider(s) || isStaff(s), AnalyticsDashboard).props((s) => ({
     apiUrl: s.core.API_URL,
     authFetch: s.core.authFetch,
@@ -100,14 +104,23 @@ export const organizationViews: readonly ViewRow[] = [
       return (
         <>
           {layout}
-          <LoyaltyPackagesPanel
-            authFetch={s.core.authFetch}
-            API_URL={s.core.API_URL}
-            services={data.services.filter((service) => service.is_active)}
-            openClientMemoryCard={(clientId, clientName) => s.booking.setMemoryCardTarget({ clientId, clientName })}
-          />
+          {/* The catalogue does not wait for the panel's chunk. */}
+          <Suspense fallback={null}>
+            <LoyaltyPackagesPanel
+              authFetch={s.core.authFetch}
+              API_URL={s.core.API_URL}
+              services={data.services.filter((service) => service.is_active)}
+              openClientMemoryCard={(clientId, clientName) => s.booking.setMemoryCardTarget({ clientId, clientName })}
+            />
+          </Suspense>
         </>
       );
     },
   ),
 ];
+
+/** The organisation's part of the cabinet, loaded when one of its views first opens. */
+export const area: AreaModule<'organization', OrganizationViewsState> = {
+  useAreaState: useOrganizationViewsState,
+  views: organizationViews,
+};

@@ -1,31 +1,30 @@
-import { always, lazyScreen, viewRow, type ViewRow } from '../../cabinet/rows';
+import type { AreaModule } from '../../cabinet/areas';
+import { always, viewRow } from '../../cabinet/rows';
+import { KuhnoScreen, LavkinoScreen, ShopAdminScreen } from './screens';
 
-const screens = () => import('./screens');
-const ShopAdminScreen = lazyScreen(screens, 'ShopAdminScreen');
-const KuhnoScreen = lazyScreen(screens, 'KuhnoScreen');
-const LavkinoScreen = lazyScreen(screens, 'LavkinoScreen');
-
-/** The recipe network, the storefront and the shop admin. */
-export const serviceAppViews: readonly ViewRow[] = [
-  viewRow('kuhno', always, KuhnoScreen).props((s) => ({
-    authFetch: s.core.authFetch,
-    API_URL: s.core.API_URL,
-    me: s.base.me,
-    selectedChatId: s.chats.chat.selectedChatId,
-    onSelectChat: s.chats.chat.setSelectedChatId,
-    onTabChange: s.chats.setKuhnoTab,
-    onChatsHostReady: s.chats.setChatsHost,
-    onExit: () => s.core.setCurrentView('service_apps'),
-  })),
-  viewRow('lavkino', always, LavkinoScreen).props((s) => ({
-    authFetch: s.core.authFetch,
-    API_URL: s.core.API_URL,
-    me: s.base.me,
-    onTabChange: s.chats.setStorefrontTab,
-    onChatsHostReady: s.chats.setChatsHost,
-    onRegisterBackHandler: s.serviceApps.setStorefrontBack,
-    onOpenPhotos: s.core.openOrgPhotoLightbox,
-    openChatWithProvider: s.chats.chatClient.openChatWithProvider,
-  })),
-  viewRow('shop', (s) => s.nav.isBookmarkAvailable('shop'), ShopAdminScreen).props((s) => ({ authFetch: s.core.authFetch, me: s.base.me })),
-];
+/** The recipe network, the storefront and the shop admin: their part of the cabinet, loaded when one of them first opens. */
+export const area: AreaModule<'serviceApps'> = {
+  views: [
+    viewRow('kuhno', always, KuhnoScreen).props((s) => ({
+      authFetch: s.core.authFetch,
+      API_URL: s.core.API_URL,
+      me: s.base.me,
+      selectedChatId: s.chats.chat.selectedChatId,
+      onSelectChat: s.chats.chat.setSelectedChatId,
+      onTabChange: s.chats.setKuhnoTab,
+      onChatsHostReady: s.chats.setChatsHost,
+      onExit: () => s.core.setCurrentView('service_apps'),
+    })),
+    viewRow('lavkino', always, LavkinoScreen).props((s) => ({
+      authFetch: s.core.authFetch,
+      API_URL: s.core.API_URL,
+      me: s.base.me,
+      onTabChange: s.chats.setStorefrontTab,
+      onChatsHostReady: s.chats.setChatsHost,
+      onRegisterBackHandler: s.nav.setStorefrontBack,
+      onOpenPhotos: s.core.openOrgPhotoLightbox,
+      openChatWithProvider: s.chats.chatClient.openChatWithProvider,
+    })),
+    viewRow('shop', (s) => s.nav.isBookmarkAvailable('shop'), ShopAdminScreen).props((s) => ({ authFetch: s.core.authFetch, me: s.base.me })),
+  ],
+};

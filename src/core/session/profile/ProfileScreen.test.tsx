@@ -81,7 +81,12 @@ describe('notifications', () => {
     mswServer.use(http.post('*/api/notifications/in-app/mark-read/', () => HttpResponse.json({ detail: 'Нет.' }, { status: 500 })));
     addNotification(fakeApi().store, clientUserId, 'review', { body: 'Новый отзыв о вас' });
     const shell = await renderCabinet('client', '/cabinet');
-    const shown = (await screen.findAllByText('Новый отзыв о вас')).find((item) => item.closest('li')) as HTMLElement;
+    // The toast may show the text before the list does.
+    const shown = await waitFor(() => {
+      const item = screen.getAllByText('Новый отзыв о вас').find((text) => text.closest('li'));
+      expect(item).toBeDefined();
+      return item as HTMLElement;
+    });
     const activityAsks = () => sent('/api/chat/activity/').length;
     // The loop asks again once the profile names the user; only what comes after that counts.
     let before = -1;

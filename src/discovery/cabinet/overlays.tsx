@@ -1,0 +1,35 @@
+import { isClient, isProvider, lazyScreen, overlayRow, type OverlayRow } from '../../cabinet/rows';
+import { PhotoLightbox } from '..';
+
+const ClientBookingSheet = lazyScreen(() => import('./screens'), 'ClientBookingSheet');
+
+/**
+ * The client's booking sheet and the one full-screen photo viewer: the shell's booking flow, the
+ * history and many screens open them, so the session part holds them.
+ */
+export const discoveryOverlays: readonly OverlayRow[] = [
+  overlayRow('client-booking', (s) => s.core.flow.clientBookModalOpen && (isClient(s) || isProvider(s)), ClientBookingSheet).props((s) => ({
+    setClientBookModalOpen: s.core.flow.setClientBookModalOpen,
+    mapOrgPopup: s.discovery.sheet.mapOrgPopup,
+    mapOrgProfile: s.discovery.sheet.mapOrgProfile,
+    createClientBooking: s.booking.bookingActions.createClientBooking,
+    bookProviderStaff: s.core.flow.bookProviderStaff,
+    providerServices: s.core.flow.providerServices,
+    clientBookingForm: s.core.flow.clientBookingForm,
+    setClientBookingForm: s.core.flow.setClientBookingForm,
+    openOrgPhotoLightbox: s.core.openOrgPhotoLightbox,
+    bookAvailableDates: s.core.flow.bookAvailableDates,
+    clientBookWindows: s.core.flow.clientBookWindows,
+    authFetch: s.core.authFetch,
+    API_URL: s.core.API_URL,
+    bookClientPackages: s.core.flow.bookClientPackages,
+    bookLoyaltyInfo: s.core.flow.bookLoyaltyInfo,
+    clientStatus: s.core.clientStatus,
+  })),
+  overlayRow('photo-viewer', (s) => Boolean(s.core.orgPhotoLightbox?.items.length), PhotoLightbox).props((s) => ({
+    orgPhotoLightbox: s.core.orgPhotoLightbox,
+    setOrgPhotoLightbox: s.core.setOrgPhotoLightbox,
+    stepOrgPhotoLightbox: s.core.stepOrgPhotoLightbox,
+    orgPhotoLightboxTouchX: s.core.orgPhotoLightboxTouchX,
+  })),
+];
