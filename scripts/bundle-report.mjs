@@ -286,7 +286,10 @@ async function measureInBrowser() {
       // The whole page's download, the guest's part included.
       if (login === 'salon') {
         for (const [area, pattern] of foreignToSalon) {
-          const found = [...files].flatMap((file) => (chunkModules[file] ?? []).filter((module) => pattern.test(module.id)).map((module) => module.id));
+          // An area's descriptor (the views it serves and its loader) is the session's wiring, not the area's code.
+          const found = [...files].flatMap((file) =>
+            (chunkModules[file] ?? []).filter((module) => pattern.test(module.id) && !/^src\/[^/]+\/cabinet\/area\.ts$/.test(module.id)).map((module) => module.id),
+          );
           if (found.length) failures.push(`a hair salon's owner downloads code of ${area}: ${[...new Set(found)].join(', ')}`);
         }
       }

@@ -1,30 +1,23 @@
 import { Suspense, useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { bookingArea } from '../booking/cabinet/area';
 import { sharedBookingOverlays } from '../booking/cabinet/overlays';
+import { cafeArea } from '../cafe/cabinet/area';
 import { registryRow } from '../core/navigation/viewRegistry';
 import type { CabinetView } from '../core/shell/types';
+import { discoveryArea } from '../discovery/cabinet/area';
 import { discoveryOverlays } from '../discovery/cabinet/overlays';
+import { marketplacesArea } from '../marketplaces/cabinet/area';
+import { messagingArea } from '../messaging/cabinet/area';
 import { messagingOverlays } from '../messaging/cabinet/overlays';
-import { joinAreaState, lazyArea, type AreaStore, type LazyArea } from './areas';
+import { organizationArea } from '../organization/cabinet/area';
+import { serviceAppsArea } from '../service_apps/cabinet/area';
+import { joinAreaState, type AreaStore, type LazyArea } from './areas';
+import { coreArea } from './core/area';
 import { inSphere, isStaff, type OverlayRow, type ViewRow } from './rows';
 import type { CabinetShell } from './shellTypes';
 
-// Each area's rows are in its own chunk: the session part knows only the views each one serves.
-// The descriptors live here, not in the areas' folders, so that no module of an area is in the
-// download of a user who never opens it.
-const coreArea = lazyArea('core', ['profile', 'settings', 'service_apps'], () => import('./core/coreViews').then((module) => module.area));
-const organizationArea = lazyArea('organization', ['analytics', 'organization', 'staff', 'services'], () =>
-  import('../organization/cabinet/views').then((module) => module.area),
-);
-const messagingArea = lazyArea('chats', ['reviews', 'chats'], () => import('../messaging/cabinet/views').then((module) => module.area));
-const bookingArea = lazyArea('booking', ['bookings', 'my_bookings', 'booking_history', 'intervals', 'clients', 'inspections'], () =>
-  import('../booking/cabinet/views').then((module) => module.area),
-);
-const discoveryArea = lazyArea('discovery', ['client_map', 'activity', 'cafe_my_orders', 'loyalty'], () =>
-  import('../discovery/cabinet/views').then((module) => module.area),
-);
-const cafeArea = lazyArea('cafe', ['cafe', 'cafe_orders'], () => import('../cafe/cabinet/views').then((module) => module.area));
-const serviceAppsArea = lazyArea('serviceApps', ['kuhno', 'lavkino', 'shop'], () => import('../service_apps/cabinet/views').then((module) => module.area));
-const marketplacesArea = lazyArea('marketplaces', ['marketplaces'], () => import('../marketplaces/cabinet/views').then((module) => module.area));
+// Each area's rows are in its own chunk: the session part holds of an area only its descriptor
+// (the views it serves and its loader, in the area's own cabinet/ folder).
 
 /** One entry of the view table: a row the session part holds, or an area whose rows come with its chunk. */
 export type ViewTableEntry = ViewRow | LazyArea;
