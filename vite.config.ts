@@ -16,6 +16,8 @@ export default defineConfig(({ isSsrBuild, mode }) => ({
         emptyOutDir: true,
         manifest: true,
         target: 'es2022',
+        // Every browser that runs es2022 code knows modulepreload: the polyfill would be dead weight in the entry.
+        modulePreload: { polyfill: false },
         rolldownOptions: {
           output: {
             codeSplitting: {
