@@ -1,0 +1,39 @@
+// What the first script of every page reads of the served page before any page code runs: whether
+// it runs inside the phone app, and whether the boot splash stayed. Both are cheap checks, so that
+// a page in a browser tab fetches neither the phone bridge nor the splash's timing.
+import type { NativeSplash } from './bootSplash';
+
+export const BOOT_SPLASH_ID = 'taveno-boot-splash';
+
+interface InjectedCapacitor {
+  isNativePlatform?: unknown;
+}
+
+/** Asks only what the native side injects before any script runs, as the served page's own splash check does. */
+export function runsInPhoneApp(): boolean {
+  try {
+    const capacitor = (window as { Capacitor?: InjectedCapacitor | null }).Capacitor;
+    return typeof capacitor?.isNativePlatform === 'function' && (capacitor.isNativePlatform as () => unknown)() === true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The served page's script takes the splash away in a browser tab; where it stays (the phone app,
+ * an installed web app) its timing is fetched. Without it the splash still goes at once.
+ */
+export function startBootSplashWhereKept(native: NativeSplash | null): void {
+  const splash = document.getElementById(BOOT_SPLASH_ID);
+  if (!splash) {
+    void native?.hide().catch(() => undefined);
+    return;
+  }
+  import('./bootSplash').then(
+    ({ startBootSplash }) => startBootSplash(native),
+    () => {
+      splash.remove();
+      void native?.hide().catch(() => undefined);
+    },
+  );
+}
