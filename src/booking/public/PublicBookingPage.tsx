@@ -3,9 +3,8 @@ import { useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
 import { flushSync } from 'react-dom';
 import { useLatest } from '../../core/hooks/useLatest';
 import { nowMs } from '../../core/time';
-import { analyticsPrivateFieldClass } from '../../core/ui/analyticsCounter';
+import { analyticsPrivateFieldClass } from '../../core/ui/analyticsPrivacy';
 import { formatRublesOrZero, formatTimeRu, getTodayLocalDate, readDateValue } from '../../core/ui/formatters';
-import { applyPageSeo } from '../../core/ui/seo';
 import { MiniDatePicker, formatLongDate } from '../widgets/MiniDatePicker';
 import {
   defaultBranch,
@@ -22,8 +21,7 @@ import {
   type PublicBookingProfile,
   type PublicBookingResult,
 } from './publicBooking';
-import type { BookingWindow } from '../bookings/records';
-import { slotWindowKey } from '../slots/windows';
+import { slotWindowKey, type BookingWindow } from '../slots/windows';
 import { forgetEarlyProfile, settledEarlyProfile } from './earlyProfile';
 import '../booking.css';
 
@@ -99,12 +97,23 @@ export function PublicBookingPage({ slug }: PublicBookingPageProps) {
   useEffect(() => {
     if (profile === undefined) return;
     const name = profile?.organization_name.trim() ?? '';
-    applyPageSeo({
+    const seo = {
       title: `Запись · ${name || 'Тавено'}`,
       description: name ? `Онлайн-запись в ${name}: выберите услугу, мастера и удобное время.` : 'Онлайн-запись через Тавено.',
       path: `/w/${encodeURIComponent(slug)}`,
       robots: profile ? 'index,follow' : 'noindex,nofollow',
-    });
+    };
+    // The head is no part of the first paint: its module comes after the page.
+    let current = true;
+    import('../../core/ui/seo').then(
+      ({ applyPageSeo }) => {
+        if (current) applyPageSeo(seo);
+      },
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
   }, [profile, slug]);
 
   const services = useMemo(() => (profile ? offeredServices(profile, staff) : []), [profile, staff]);
