@@ -1,8 +1,8 @@
 // The public booking page's records, rules and plain requests (no account, no token).
 import { apiPath, withQuery } from '../../core/session/apiPath';
-import { isRecord, readList } from '../../core/session/replies';
+import { isRecord, readList, readNumber as numberOrNull } from '../../core/session/replies';
 import { isOk, send, sendJson, type ApiReply } from '../../core/session/request';
-import { numberOrNull, readBookingWindow, type BookingWindow } from '../bookings/records';
+import { readBookingWindow, type BookingWindow } from '../slots/windows';
 import { earlyProfileReply, forgetEarlyProfile } from './earlyProfile';
 
 export interface PublicServiceOption {

@@ -1,6 +1,33 @@
 // Free windows and calendar placing of slots.
+import { isRecord, readId, readList, readText } from '../../core/session/replies';
 import { dateKey } from '../../core/ui/formatters';
-import type { BookingWindow, Slot } from '../bookings/records';
+import type { Slot } from '../bookings/records';
+
+/** A free time offered for booking. */
+export interface BookingWindow {
+  starts_at: string;
+  ends_at: string;
+  /** Null when the window is not tied to a staff member. */
+  staff_id: number | null;
+  /** The master's name shown beside the window. */
+  staff_label: string;
+}
+
+export function readBookingWindow(value: unknown): BookingWindow | null {
+  if (!isRecord(value)) return null;
+  const startsAt = readText(value.starts_at);
+  if (!startsAt) return null;
+  return {
+    starts_at: startsAt,
+    ends_at: readText(value.ends_at),
+    staff_id: readId(value.staff_id),
+    staff_label: readText(value.staff_label),
+  };
+}
+
+export function readBookingWindows(body: unknown): BookingWindow[] {
+  return readList(body, readBookingWindow);
+}
 
 export type WindowKeyFields = Pick<BookingWindow, 'starts_at' | 'ends_at'> & { staff_id?: number | string | null };
 

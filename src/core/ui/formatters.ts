@@ -2,6 +2,8 @@
 // Everything is read in the device's time zone except `getTodayIsoDate`; nothing here throws.
 import { now } from '../time';
 
+export { formatRublesOrZero } from './money';
+
 /** A date as the server or a screen may hand it over: an instant text, a date or epoch milliseconds. */
 export type DateValue = Date | string | number | null | undefined;
 
@@ -126,17 +128,6 @@ export function formatTimeRu(value: DateValue): string {
   // h23: midnight reads "00:05", never "24:05".
   timeRuFormat ??= new Intl.DateTimeFormat('ru-RU', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
   return timeRuFormat.format(date);
-}
-
-let rublesFormat: Intl.NumberFormat | undefined;
-
-/** An amount with Russian grouping (U+00A0 between groups, as ICU writes it) and up to two kopeck digits. */
-export function formatRublesOrZero(value: number | string | null | undefined): string {
-  const amount = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : 0;
-  if (!Number.isFinite(amount)) return '0 ₽';
-  // "negative" keeps −0 and amounts that round to zero from reading "-0".
-  rublesFormat ??= new Intl.NumberFormat('ru-RU', { minimumFractionDigits: 0, maximumFractionDigits: 2, signDisplay: 'negative' });
-  return `${rublesFormat.format(amount)} ₽`;
 }
 
 /** A Russian number in the "+7" form the phone fields keep; there is no length limit. */
