@@ -94,26 +94,28 @@ export {
 } from './bookings/BookingActionErrorModal';
 export { releaseManualHold, releaseManualHoldTexts, type ReleaseManualHoldInputs } from './slots/releaseManualHold';
 export {
-  clientInspectionStatusLabels,
-  formatRepairStatusSuffix,
   getInspectionItemTotal,
   getRepairStatusLabel,
-  inspectionActionLabel,
-  inspectionReportStatusLabels,
   inspectionSeverities,
   inspectionSeverityOptions,
   inspectionSeverityOrder,
-  inspectionShortLabel,
-  inspectionStatusText,
-  repairFunnelButtons,
   repairStatusLabels,
-  repairStatusNotices,
-  type InspectionLabelFields,
-  type InspectionReportStatus,
   type PricedInspectionItem,
   type RepairStatus,
   type Severity,
 } from './inspections/labels';
+export {
+  clientInspectionStatusLabels,
+  formatRepairStatusSuffix,
+  inspectionActionLabel,
+  inspectionReportStatusLabels,
+  inspectionShortLabel,
+  inspectionStatusText,
+  repairFunnelButtons,
+  repairStatusNotices,
+  type InspectionLabelFields,
+  type InspectionReportStatus,
+} from './inspections/reportStatusLabels';
 export {
   emptyInspectionItem,
   inspectionPhotoEntries,

@@ -52,7 +52,7 @@ describe('LandingDemoDialog', () => {
     expect(document.body.style.overflow).toBe('hidden');
     expect(sphereTitles.map((title) => sphereButton(title))).toHaveLength(4);
     // A click inside the dialog is not a click on the backdrop.
-    await user.click(within(open as HTMLElement).getByRole('heading'));
+    await user.click(within(open).getByRole('heading'));
     expect(dialog()).not.toBeNull();
 
     await close(user);

@@ -94,3 +94,17 @@ test('a native splash that cannot be hidden still lets ours go', async () => {
   expect(splash.classList.contains('taveno-boot-splash--out')).toBe(true);
   expect(document.documentElement.classList.contains('taveno-boot-splash-active')).toBe(false);
 });
+
+test('the times count from the start it is given, not from when the timing arrived', async () => {
+  const hide = vi.fn(() => Promise.resolve());
+  setReadyState('loading');
+  const splash = mountSplash();
+  const startedAt = performance.now();
+  await advance(500);
+  startBootSplash(nativeSplash(hide), startedAt);
+  window.dispatchEvent(new Event('load'));
+  await advance(599);
+  expect(splash.classList.contains('taveno-boot-splash--out')).toBe(false);
+  await advance(1);
+  expect(splash.classList.contains('taveno-boot-splash--out')).toBe(true);
+});

@@ -36,7 +36,8 @@ export function isStandaloneDisplay(inPhoneApp: boolean): boolean {
   );
 }
 
-export function startBootSplash(native: NativeSplash | null): void {
+/** `startedAt`: when the public module started (a `performance.now()` reading); the times count from it. */
+export function startBootSplash(native: NativeSplash | null, startedAt = performance.now()): void {
   // A native splash that cannot be hidden is left to the native side's settings; ours still goes.
   const hideNative = () => native?.hide().catch(() => undefined);
   const splash = document.getElementById(BOOT_SPLASH_ID);
@@ -47,7 +48,6 @@ export function startBootSplash(native: NativeSplash | null): void {
   }
   const root = document.documentElement;
   root.classList.add('taveno-boot-splash-active');
-  const startedAt = performance.now();
   const reduced = prefersReducedMotion();
   if (reduced) splash.classList.add('taveno-boot-splash--reduced');
   const minMs = reduced ? reducedMinMs : bootSplashMinMs;
@@ -64,7 +64,8 @@ export function startBootSplash(native: NativeSplash | null): void {
     setTimeout(() => splash.remove(), nativeSplashFadeMs + 40);
   };
 
-  setTimeout(() => void finish(), reduced ? reducedFallbackMs : bootSplashFallbackMs);
+  const fallbackMs = reduced ? reducedFallbackMs : bootSplashFallbackMs;
+  setTimeout(() => void finish(), Math.max(0, fallbackMs - (performance.now() - startedAt)));
   if (document.readyState === 'complete') void finish();
   else window.addEventListener('load', () => void finish(), { once: true });
 }

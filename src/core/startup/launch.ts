@@ -29,8 +29,10 @@ export function startBootSplashWhereKept(native: NativeSplash | null): void {
     void native?.hide().catch(() => undefined);
     return;
   }
+  // The splash's times count from here, the start of the public module, not from the timing's arrival.
+  const startedAt = performance.now();
   import('./bootSplash').then(
-    ({ startBootSplash }) => startBootSplash(native),
+    ({ startBootSplash }) => startBootSplash(native, startedAt),
     () => {
       splash.remove();
       void native?.hide().catch(() => undefined);
