@@ -9,13 +9,13 @@ import { gzipSync } from 'node:zlib';
 
 /** [route, the page module the router loads for it, limit as a multiple of the React chunk] */
 const routes = [
-  ['/', 'src/cabinet/CabinetApp.tsx', 2.0],
-  ['/w/x', 'src/booking/public/PublicBookingPage.tsx', 1.3],
-  ['/i/x', 'src/booking/inspections/InspectionPublicPage.tsx', 1.3],
-  ['/m/x', 'src/cafe/guest/CafeGuestMenu.tsx', 1.3],
-  ['/s/x', 'src/service_apps/shop/PublicShopPage.tsx', 1.3],
-  ['/o/x', 'src/site/index.ts', 1.3],
-  ['/offer', 'src/site/index.ts', 1.3],
+  ['/', 'src/cabinet/CabinetApp.tsx', 1.6],
+  ['/w/x', 'src/booking/public/PublicBookingPage.tsx', 1.2],
+  ['/i/x', 'src/booking/inspections/InspectionPublicPage.tsx', 1.2],
+  ['/m/x', 'src/cafe/guest/CafeGuestMenu.tsx', 1.2],
+  ['/s/x', 'src/service_apps/shop/PublicShopPage.tsx', 1.2],
+  ['/o/x', 'src/site/index.ts', 1.2],
+  ['/offer', 'src/site/index.ts', 1.2],
 ];
 
 /** What "/" loads for a guest, and the part loaded only once a session exists. */

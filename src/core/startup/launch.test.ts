@@ -1,4 +1,4 @@
-import { BOOT_SPLASH_ID, runsInPhoneApp, startBootSplashWhereKept } from './launch';
+import { addressMayCarryOAuthReturn, BOOT_SPLASH_ID, runsInPhoneApp, startBootSplashWhereKept } from './launch';
 
 type WithCapacitor = Window & { Capacitor?: unknown };
 
@@ -61,5 +61,18 @@ describe('startBootSplashWhereKept', () => {
     startBootSplashWhereKept({ hide });
     await vi.waitFor(() => expect(splash.isConnected).toBe(false));
     expect(hide).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('addressMayCarryOAuthReturn', () => {
+  test.each([
+    ['#oauth_access=a&oauth_refresh=b', '', true],
+    ['', '?oauth_error=denied', true],
+    ['#x=1&oauth_error=denied', '?utm=a', true],
+    ['', '', false],
+    ['#demo', '?register=1', false],
+    ['#oauth', '?auth_error=x', false],
+  ])('hash %j, query %j: %s', (hash, search, expected) => {
+    expect(addressMayCarryOAuthReturn({ hash, search })).toBe(expected);
   });
 });

@@ -1,6 +1,7 @@
 // What the first script of every page reads of the served page before any page code runs: whether
-// it runs inside the phone app, and whether the boot splash stayed. Both are cheap checks, so that
-// a page in a browser tab fetches neither the phone bridge nor the splash's timing.
+// it runs inside the phone app, whether the boot splash stayed, whether the address may carry a
+// social sign-in's return. All are cheap checks, so that a page in a browser tab opened by a link
+// fetches neither the phone bridge, nor the splash's timing, nor the sign-in's token reader.
 import type { NativeSplash } from './bootSplash';
 
 export const BOOT_SPLASH_ID = 'taveno-boot-splash';
@@ -38,4 +39,12 @@ export function startBootSplashWhereKept(native: NativeSplash | null): void {
       void native?.hide().catch(() => undefined);
     },
   );
+}
+
+/**
+ * Whether the address may carry a social sign-in's return: the server writes its tokens and its
+ * error as fields named "oauth_…" into the fragment or the query.
+ */
+export function addressMayCarryOAuthReturn(location: Pick<Location, 'hash' | 'search'> = window.location): boolean {
+  return `${location.hash}${location.search}`.includes('oauth_');
 }
