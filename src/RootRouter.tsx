@@ -22,6 +22,7 @@ const notFoundPage = pageModule(() => site().then((m) => m.NotFoundPage));
 const bookingPage = pageModule(() => import('./booking/public/PublicBookingPage').then((m) => m.PublicBookingPage));
 const inspectionPage = pageModule(() => import('./booking/inspections/InspectionPublicPage').then((m) => m.InspectionPublicPage));
 const shopPage = pageModule(() => import('./service_apps/shop/PublicShopPage').then((m) => m.PublicShopPage));
+const guestMenu = pageModule(() => import('./cafe/guest/CafeGuestMenu').then((m) => m.CafeGuestMenu));
 // Fixed over the page and holding the analytics counter's loader: the first paint waits for
 // neither. A chunk that fails to load only means no banner on this visit.
 const CookieConsentBanner = lazy(() =>
@@ -30,7 +31,6 @@ const CookieConsentBanner = lazy(() =>
     () => ({ default: () => null }),
   ),
 );
-const guestMenu = pageModule(() => import('./cafe/guest/CafeGuestMenu').then((m) => m.CafeGuestMenu));
 
 function moduleOf(route: RootRoute): Pick<PageModule<object>, 'preload'> {
   switch (route.page) {
