@@ -1,10 +1,33 @@
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { moduleSizes } from './scripts/moduleSizes.mjs';
 
+/** The files the entry imports statically, found once the bundle is written; see `modulePreload`. */
+const entryFiles = new Set<string>();
+
+function recordEntryFiles(): Plugin {
+  return {
+    name: 'taveno-entry-files',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      entryFiles.clear();
+      const visit = (file: string) => {
+        const chunk = bundle[file];
+        if (chunk?.type !== 'chunk' || entryFiles.has(file)) return;
+        entryFiles.add(file);
+        chunk.imports.forEach(visit);
+      };
+      for (const chunk of Object.values(bundle)) if (chunk.type === 'chunk' && chunk.isEntry) visit(chunk.fileName);
+    },
+  };
+}
+
+/** A group of our own modules kept in one chunk; only these modules, not what they import. */
+const together = (name: string, test: RegExp) => ({ name, test, includeDependenciesRecursively: false });
+
 // One config for the app, its tests and the fake API's server bundle (`vite build --ssr`).
 export default defineConfig(({ isSsrBuild, mode }) => ({
-  plugins: [react(), ...(isSsrBuild ? [] : [moduleSizes('build/bundle/modules.json')])],
+  plugins: [react(), ...(isSsrBuild ? [] : [recordEntryFiles(), moduleSizes('build/bundle/modules.json')])],
   define: {
     // Lets the bundler drop the crash reporter from a build that has no address for it.
     __CRASH_REPORTER_ENABLED__: JSON.stringify(Boolean(loadEnv(mode, process.cwd(), 'VITE_').VITE_CRASH_REPORTER_DSN?.trim())),
@@ -16,10 +39,24 @@ export default defineConfig(({ isSsrBuild, mode }) => ({
         emptyOutDir: true,
         manifest: true,
         target: 'es2022',
+        modulePreload: {
+          // Every browser that runs es2022 code knows modulepreload: the polyfill would be dead weight in the entry.
+          polyfill: false,
+          // What the entry imports is loaded before anything is fetched on demand: listing it again
+          // with every page's chunks only lengthens the entry.
+          resolveDependencies: (_file, deps) => deps.filter((dep) => !entryFiles.has(dep)),
+        },
         rolldownOptions: {
           output: {
             codeSplitting: {
-              groups: [{ name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ }],
+              groups: [
+                { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+                // Small modules that public pages share with the cabinet, each set in one file: split
+                // by who imports them they would be a handful of tiny files on a page's first load.
+                together('publicBooking', /src[\\/](booking[\\/](widgets[\\/]MiniDatePicker|public[\\/]publicBooking|slots[\\/]windows)|core[\\/]ui[\\/](analyticsPrivacy|calendarDay))\.tsx?$/),
+                together('hooks', /src[\\/]core[\\/](hooks[\\/](useLatest|useElementEvents)|ui[\\/]money)\.ts$/),
+                together('PublicPageFrame', /src[\\/]core[\\/]ui[\\/](PublicPageFrame|brand)\.tsx?$/),
+              ],
             },
           },
         },

@@ -1,11 +1,9 @@
-import { Suspense, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { requestProfileEarly } from './booking/public/earlyProfile';
 import { matchRootRoute, type PublicPagePath, type RootRoute } from './core/routing/rootPaths';
 import { GuestShellFallback } from './core/routing/GuestShellFallback';
 import { loadAppChunk } from './core/routing/loadAppChunk';
 import { pageModule, type PageModule } from './core/routing/pageModule';
-import { AppErrorBoundary } from './core/ui/AppErrorBoundary';
-import { CookieConsentBanner } from './core/ui/CookieConsentBanner';
 
 // Each root page is its own chunk: a public page never loads the cabinet, nor the other pages.
 const cabinet = pageModule(() => loadAppChunk(() => import('./cabinet/CabinetApp').then((m) => ({ default: m.CabinetApp }))).then((m) => m.default));
@@ -25,6 +23,14 @@ const bookingPage = pageModule(() => import('./booking/public/PublicBookingPage'
 const inspectionPage = pageModule(() => import('./booking/inspections/InspectionPublicPage').then((m) => m.InspectionPublicPage));
 const shopPage = pageModule(() => import('./service_apps/shop/PublicShopPage').then((m) => m.PublicShopPage));
 const guestMenu = pageModule(() => import('./cafe/guest/CafeGuestMenu').then((m) => m.CafeGuestMenu));
+// Fixed over the page and holding the analytics counter's loader: the first paint waits for
+// neither. A chunk that fails to load only means no banner on this visit.
+const CookieConsentBanner = lazy(() =>
+  import('./core/ui/CookieConsentBanner').then(
+    (module) => ({ default: module.CookieConsentBanner }),
+    () => ({ default: () => null }),
+  ),
+);
 
 function moduleOf(route: RootRoute): Pick<PageModule<object>, 'preload'> {
   switch (route.page) {
@@ -63,11 +69,9 @@ const CabinetApp = cabinet.Page;
 
 export function CabinetHost() {
   return (
-    <AppErrorBoundary>
-      <Suspense fallback={<GuestShellFallback />}>
-        <CabinetApp />
-      </Suspense>
-    </AppErrorBoundary>
+    <Suspense fallback={<GuestShellFallback />}>
+      <CabinetApp />
+    </Suspense>
   );
 }
 
@@ -111,7 +115,9 @@ export function RootRouter() {
   return (
     <>
       {route.page === 'cabinet' ? pageFor(route) : <Suspense fallback={<PublicPageFallback />}>{pageFor(route)}</Suspense>}
-      <CookieConsentBanner />
+      <Suspense fallback={null}>
+        <CookieConsentBanner />
+      </Suspense>
     </>
   );
 }

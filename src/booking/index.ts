@@ -35,7 +35,8 @@ export {
   type BookingSlotClass,
   type BookingStatusFields,
 } from './bookings/statuses';
-export { groupWindowsByStaff, monthKeyOf, slotDayKey, slotMonthKey, slotWindowKey, type BookingWindowGroup, type WindowKeyFields } from './slots/windows';
+export { groupWindowsByStaff, slotWindowKey, type BookingWindowGroup, type WindowKeyFields } from './slots/windows';
+export { monthKeyOf, slotDayKey, slotMonthKey } from './slots/slotDays';
 export { manualHoldBookingRows, mergeManualHolds, type ManualHoldOptions, type ManualHoldSlotFields, type StaffLinkNameFields } from './slots/manualHolds';
 export { bookingsHeadlineSummary, russianPlural, type BookingsHeadline, type HeadlineBookingFields } from './bookings/headline';
 export {
@@ -99,26 +100,28 @@ export {
 } from './bookings/BookingActionErrorModal';
 export { releaseManualHold, releaseManualHoldTexts, type ReleaseManualHoldInputs } from './slots/releaseManualHold';
 export {
-  clientInspectionStatusLabels,
-  formatRepairStatusSuffix,
   getInspectionItemTotal,
   getRepairStatusLabel,
-  inspectionActionLabel,
-  inspectionReportStatusLabels,
   inspectionSeverities,
   inspectionSeverityOptions,
   inspectionSeverityOrder,
-  inspectionShortLabel,
-  inspectionStatusText,
-  repairFunnelButtons,
   repairStatusLabels,
-  repairStatusNotices,
-  type InspectionLabelFields,
-  type InspectionReportStatus,
   type PricedInspectionItem,
   type RepairStatus,
   type Severity,
 } from './inspections/labels';
+export {
+  clientInspectionStatusLabels,
+  formatRepairStatusSuffix,
+  inspectionActionLabel,
+  inspectionReportStatusLabels,
+  inspectionShortLabel,
+  inspectionStatusText,
+  repairFunnelButtons,
+  repairStatusNotices,
+  type InspectionLabelFields,
+  type InspectionReportStatus,
+} from './inspections/reportStatusLabels';
 export {
   emptyInspectionItem,
   inspectionPhotoEntries,

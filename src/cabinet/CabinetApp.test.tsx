@@ -18,7 +18,7 @@ function deferred() {
   return { gate, release };
 }
 
-// The signed-in part is its own module; loaded once here, as the page's idle prefetch would.
+// The signed-in part is its own module; loaded once here, as a started sign-in or a stored session would.
 beforeAll(() => import('./CabinetSession'));
 
 beforeEach(() => {

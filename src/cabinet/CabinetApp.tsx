@@ -3,6 +3,7 @@ import type { VisitConfirmModalProps } from '../booking/cabinet/visitConfirm';
 import { UserScopeContext } from '../core/hooks/userScope';
 import { replaceAddress } from '../core/session/auth/emailLinks';
 import { useCabinetBase, type CabinetBase } from '../core/shell/useCabinetBase';
+import { AppErrorBoundary } from '../core/ui/AppErrorBoundary';
 import { GuestCabinet } from './GuestCabinet';
 
 const loadSession = () => import('./CabinetSession');
@@ -15,18 +16,13 @@ const VisitConfirmModal = lazy<ComponentType<VisitConfirmModalProps>>(() =>
   ),
 );
 
-/** While the browser has nothing else to do, a guest's page fetches the signed-in part ahead of a sign-in. */
-function usePrefetchWhenIdle(enabled: boolean) {
-  useEffect(() => {
-    if (!enabled) return;
-    const prefetch = () => void loadSession().catch(() => undefined);
-    if (typeof window.requestIdleCallback === 'function') {
-      const handle = window.requestIdleCallback(prefetch, { timeout: 5000 });
-      return () => window.cancelIdleCallback(handle);
-    }
-    const timer = window.setTimeout(prefetch, 2000);
-    return () => window.clearTimeout(timer);
-  }, [enabled]);
+/**
+ * Fetches the signed-in part once signing in starts (the dialog opens, a demo is chosen), so that
+ * it is there by the time the sign-in reply is. Most guests never sign in: an idle page does not
+ * fetch it.
+ */
+function prefetchSession() {
+  void loadSession().catch(() => undefined);
 }
 
 /** The address without `visit_confirm`: the path, the other parameters as written, and the fragment stay. */
@@ -64,14 +60,17 @@ function VisitConfirmSlot({ base }: { base: CabinetBase }) {
 }
 
 /**
- * The cabinet: one instance for the whole page. A guest gets the small part (the frame, the
- * guest header, the landing page); the first session loads the rest, which then stays.
+ * One instance for the whole page. A guest gets the small part (the frame, the guest header, the
+ * landing page); the first session loads the rest, which then stays.
  */
-export function CabinetApp() {
+function Cabinet() {
   const base = useCabinetBase();
   const [sessionShown, setSessionShown] = useState(base.signedIn);
   if (base.signedIn && !sessionShown) setSessionShown(true);
-  usePrefetchWhenIdle(!sessionShown);
+  const signingIn = base.dialog.showAuthModal && !sessionShown;
+  useEffect(() => {
+    if (signingIn) prefetchSession();
+  }, [signingIn]);
   return (
     <UserScopeContext.Provider value={base.scope}>
       {sessionShown ? (
@@ -79,9 +78,18 @@ export function CabinetApp() {
           <CabinetSession base={base} />
         </Suspense>
       ) : (
-        <GuestCabinet base={base} />
+        <GuestCabinet base={base} onDemoChosen={prefetchSession} />
       )}
       <VisitConfirmSlot base={base} />
     </UserScopeContext.Provider>
+  );
+}
+
+/** The cabinet, with the last line for a failure of the shell itself. */
+export function CabinetApp() {
+  return (
+    <AppErrorBoundary>
+      <Cabinet />
+    </AppErrorBoundary>
   );
 }

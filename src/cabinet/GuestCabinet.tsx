@@ -8,11 +8,21 @@ const nothing = () => undefined;
 const no = () => false;
 const noFilters = {};
 
+export interface GuestCabinetProps {
+  base: CabinetBase;
+  /** Before the demo's sign-in is sent; the signed-in part, once loaded, needs no word of it. */
+  onDemoChosen?: () => void;
+}
+
 /** What a guest sees: the guest header, the status of the last sign-in or sign-out, the landing page. */
-export function GuestCabinet({ base }: { base: CabinetBase }) {
+export function GuestCabinet({ base, onDemoChosen }: GuestCabinetProps) {
   const menuWrapRef = useRef<HTMLDivElement | null>(null);
   const searchWrapRef = useRef<HTMLDivElement | null>(null);
   const { dialog, navigation } = base;
+  const startDemo = (sphere: string) => {
+    onDemoChosen?.();
+    return base.auth.startDemo(sphere);
+  };
   return (
     <CabinetFrame
       signedIn={false}
@@ -59,7 +69,7 @@ export function GuestCabinet({ base }: { base: CabinetBase }) {
               {dialog.authStatus}
             </p>
           ) : null}
-          <LandingPage onLogin={() => base.openAuth('login')} onRegister={() => base.openAuth('register')} onStartDemo={base.auth.startDemo} />
+          <LandingPage onLogin={() => base.openAuth('login')} onRegister={() => base.openAuth('register')} onStartDemo={startDemo} />
         </>
       }
       overlays={<AuthDialogSlot base={base} />}

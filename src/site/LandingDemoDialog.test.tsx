@@ -13,6 +13,13 @@ function renderPage(props: Partial<LandingPageProps> = {}) {
 const dialog = () => screen.queryByRole('dialog', { name: 'Живое демо кабинета' });
 const sphereButton = (title: string) => within(dialog() as HTMLElement).getByRole('button', { name: new RegExp(`^${title} `) });
 const heroDemoButton = () => screen.getByRole('button', { name: 'Посмотреть демо' });
+/** The dialog's module comes with the first opening, so the first one shows it a moment later. */
+const shownDialog = () => screen.findByRole('dialog', { name: 'Живое демо кабинета' });
+
+async function openDemo(user: ReturnType<typeof userEvent.setup>) {
+  await user.click(heroDemoButton());
+  return shownDialog();
+}
 
 function deferred() {
   let resolve!: () => void;
@@ -39,14 +46,13 @@ describe('LandingDemoDialog', () => {
     const { user } = renderPage();
     expect(dialog()).toBeNull();
 
-    await user.click(heroDemoButton());
-    const open = dialog();
+    const open = await openDemo(user);
     expect(open).toHaveAttribute('aria-modal', 'true');
     expect(open).toContainElement(document.activeElement as HTMLElement);
     expect(document.body.style.overflow).toBe('hidden');
     expect(sphereTitles.map((title) => sphereButton(title))).toHaveLength(4);
     // A click inside the dialog is not a click on the backdrop.
-    await user.click(within(open as HTMLElement).getByRole('heading'));
+    await user.click(within(open).getByRole('heading'));
     expect(dialog()).not.toBeNull();
 
     await close(user);
@@ -59,7 +65,7 @@ describe('LandingDemoDialog', () => {
     const start = deferred();
     const onStartDemo = vi.fn(() => start.promise);
     const { user } = renderPage({ onStartDemo });
-    await user.click(heroDemoButton());
+    await openDemo(user);
     await user.click(sphereButton('Салон красоты'));
 
     expect(onStartDemo).toHaveBeenCalledWith('hair_salon');
@@ -92,7 +98,7 @@ describe('LandingDemoDialog', () => {
     let call = 0;
     const onStartDemo = vi.fn(() => (attempts[call++] ?? deferred()).promise);
     const { user } = renderPage({ onStartDemo });
-    await user.click(heroDemoButton());
+    await openDemo(user);
     await user.click(sphereButton('Кафе'));
     await act(async () => {
       attempts[0]?.reject(error);
@@ -114,8 +120,7 @@ describe('LandingDemoDialog', () => {
 
   test('"зарегистрируйтесь" closes the dialog and opens the registration', async () => {
     const { user, onRegister } = renderPage();
-    await user.click(heroDemoButton());
-    const note = within(dialog() as HTMLElement).getByText(/^Это общий демо-аккаунт, не ваша организация\. Для своего бизнеса/);
+    const note = within(await openDemo(user)).getByText(/^Это общий демо-аккаунт, не ваша организация\. Для своего бизнеса/);
     expect(note).toHaveTextContent(/Для своего бизнеса зарегистрируйтесь\.$/);
 
     await user.click(within(note).getByRole('button', { name: 'зарегистрируйтесь' }));
@@ -125,7 +130,7 @@ describe('LandingDemoDialog', () => {
 
   test('without a demo start the sphere buttons do nothing', async () => {
     const { user } = renderPage();
-    await user.click(heroDemoButton());
+    await openDemo(user);
     await user.click(sphereButton('Автосервис'));
     expect(dialog()).not.toBeNull();
     expect(sphereButton('Автосервис')).toBeEnabled();
@@ -133,11 +138,11 @@ describe('LandingDemoDialog', () => {
 });
 
 describe('the "#demo" fragment', () => {
-  test('opens the dialog at the first draw and on a later change, without scrolling', () => {
+  test('opens the dialog at the first draw and on a later change, without scrolling', async () => {
     const scrollTo = vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined);
     window.history.replaceState(null, '', '/#demo');
     renderPage();
-    expect(dialog()).not.toBeNull();
+    expect(await shownDialog()).not.toBeNull();
     act(() => screen.getByRole('button', { name: 'Закрыть' }).click());
 
     for (const [hash, opens] of [['#faq', false], ['#', false], ['#demo', true]] as const) {

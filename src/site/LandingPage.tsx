@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import {
   faqPageJsonLd,
   JsonLdScript,
@@ -9,7 +9,6 @@ import {
 } from '../core/ui/JsonLdScript';
 import { applyPageSeo } from '../core/ui/seo';
 import { PublicFooter } from '../core/ui/PublicPageFrame';
-import { LandingDemoDialog } from './LandingDemoDialog';
 
 export interface LandingPageProps {
   onLogin: () => void;
@@ -35,9 +34,15 @@ const homeJsonLd = [organizationJsonLd(), webSiteJsonLd(), softwareApplicationJs
 
 const demoFragment = '#demo';
 
+// Fetched when the demo is first asked for: most visitors never open it.
+const LandingDemoDialog = lazy(() => import('./LandingDemoDialog').then((module) => ({ default: module.LandingDemoDialog })));
+
 export function LandingPage({ onLogin, onRegister, onStartDemo }: LandingPageProps) {
   // A link to "/#demo" lands on the open dialog, not on a scrolled page.
   const [demoOpen, setDemoOpen] = useState(() => window.location.hash === demoFragment);
+  // Once opened, the dialog stays mounted: it keeps its last failure and a start still pending.
+  const [demoAsked, setDemoAsked] = useState(demoOpen);
+  if (demoOpen && !demoAsked) setDemoAsked(true);
 
   useEffect(() => {
     const onHashChange = () => {
@@ -58,7 +63,11 @@ export function LandingPage({ onLogin, onRegister, onStartDemo }: LandingPagePro
   return (
     <div className="site-landing">
       <JsonLdScript id="taveno-home-jsonld" data={homeJsonLd} />
-      <LandingDemoDialog open={demoOpen} onClose={() => setDemoOpen(false)} onRegister={onRegister} onStartDemo={onStartDemo} />
+      {demoAsked ? (
+        <Suspense fallback={null}>
+          <LandingDemoDialog open={demoOpen} onClose={() => setDemoOpen(false)} onRegister={onRegister} onStartDemo={onStartDemo} />
+        </Suspense>
+      ) : null}
       <section className="site-hero">
         <h1>Тавено — платформа для записи и автоматизации вашего бизнеса</h1>
         <p className="site-lead">

@@ -3,7 +3,8 @@
 import type { MouseEvent, ReactNode, SyntheticEvent } from 'react';
 import type { User } from '../../core/session/user';
 import type { OrgBookingAction } from '../api';
-import { formatRepairStatusSuffix, getRepairStatusLabel, inspectionShortLabel } from '../inspections/labels';
+import { getRepairStatusLabel } from '../inspections/labels';
+import { formatRepairStatusSuffix, inspectionShortLabel } from '../inspections/reportStatusLabels';
 import type { Booking } from './records';
 import { canResumeBookingPayment } from './statuses';
 import type { ActionEvent } from './useBookingActionsState';

@@ -3,6 +3,9 @@
 // dropped (single readers give null, list readers skip it).
 import { isRecord, readId, readIdList, readList, readNumber, readText } from '../../core/session/replies';
 
+// The public booking page reads windows without the cabinet's booking records.
+export { readBookingWindow, readBookingWindows, type BookingWindow } from '../slots/windows';
+
 /** Statuses the server sends. */
 export type BookingStatus = 'new' | 'confirmed' | 'arrived' | 'cancelled' | 'done' | 'no_show';
 
@@ -75,16 +78,6 @@ export interface Slot {
   service_ids?: number[];
   location?: number | null;
   [field: string]: unknown;
-}
-
-/** A free time offered for booking. */
-export interface BookingWindow {
-  starts_at: string;
-  ends_at: string;
-  /** Null when the window is not tied to a staff member. */
-  staff_id: number | null;
-  /** The master's name shown beside the window. */
-  staff_label: string;
 }
 
 /** The organisation's prepayment block of its public profile. */
@@ -188,22 +181,6 @@ export function readSlot(value: unknown): Slot | null {
 
 export function readSlots(body: unknown): Slot[] {
   return readList(body, readSlot);
-}
-
-export function readBookingWindow(value: unknown): BookingWindow | null {
-  if (!isRecord(value)) return null;
-  const startsAt = readText(value.starts_at);
-  if (!startsAt) return null;
-  return {
-    starts_at: startsAt,
-    ends_at: readText(value.ends_at),
-    staff_id: readId(value.staff_id),
-    staff_label: readText(value.staff_label),
-  };
-}
-
-export function readBookingWindows(body: unknown): BookingWindow[] {
-  return readList(body, readBookingWindow);
 }
 
 /** The `prepay` block of an organisation profile; a missing block means no prepayment. */

@@ -27,7 +27,8 @@ import { showsClientBookings } from './useCabinetDataState';
 import type { StaffMember } from './orgRecords';
 import { isPaymentPageAddress, openPaymentPage, unsafePaymentAddressText } from './payment';
 import { numberOrNull, readBookings, readSlots, type Booking, type BookingWindow, type Slot } from './records';
-import { monthKeyOf, slotWindowKey } from '../slots/windows';
+import { monthKeyOf } from '../slots/slotDays';
+import { slotWindowKey } from '../slots/windows';
 
 /** The refusal codes that open the booking action error dialog. */
 export const bookingActionErrorCodes = [

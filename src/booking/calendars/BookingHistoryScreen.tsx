@@ -13,7 +13,7 @@ import type { Booking } from '../bookings/records';
 import { bookingSlotClass, bookingStatusText, canResumeBookingPayment } from '../bookings/statuses';
 import type { ActionEvent } from '../bookings/useBookingActionsState';
 import { InspectionApprovalsList } from '../inspections/InspectionApprovalsList';
-import { formatRepairStatusSuffix, inspectionActionLabel } from '../inspections/labels';
+import { formatRepairStatusSuffix, inspectionActionLabel } from '../inspections/reportStatusLabels';
 import { BookingHistoryReview } from './BookingHistoryReview';
 import { formatRubOrDash, historyPillState, historyServiceLine, isRebookable, organizationInitial, sortHistory, splitDateTime } from './historyFormat';
 import { isManualHoldRow } from './monthDays';

@@ -226,7 +226,8 @@ describe('the approval view', () => {
     expect(screen.getByRole('img', { name: 'Пункт 1, фото 1' })).toHaveAttribute('src', 'https://cdn.test/1s.jpg');
     expect(screen.getByRole('img', { name: 'Пункт 1, фото 2' })).toHaveAttribute('loading', 'lazy');
     await user.click(screen.getByRole('button', { name: 'Пункт 1, фото 2' }));
-    const viewer = screen.getByRole('dialog', { name: 'Просмотр фото' });
+    // The viewer's module comes with the first photo opened.
+    const viewer = await screen.findByRole('dialog', { name: 'Просмотр фото' });
     expect(viewer.querySelector('.booking-inspection-lightbox__slide--active img')).toHaveAttribute('src', 'https://cdn.test/2.jpg');
     await user.keyboard('{Escape}');
     expect(screen.queryByRole('dialog')).toBeNull();

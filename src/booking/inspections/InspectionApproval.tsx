@@ -8,7 +8,7 @@ import type { AuthFetch } from '../../core/session/authFetch';
 import { isRecord, networkErrorText, readText } from '../../core/session/replies';
 import { send } from '../../core/session/request';
 import type { OpenPhotos } from '../../core/shell/types';
-import { formatRublesOrZero } from '../../core/ui/formatters';
+import { formatRublesOrZero } from '../../core/ui/money';
 import { approveInspection, cabinetApprovalEndpoints, publicApprovalEndpoints, type ApprovalEndpoints, type InspectionDocumentKind } from './api';
 import { groupInspectionItems, initialInspectionSelection, inspectionAmountToPay, inspectionApprovedNotice, inspectionVehicleLine } from './approval';
 import { useInspectionDocumentDownload } from './documents';

@@ -5,10 +5,11 @@ import { useIsMounted } from '../../core/hooks/useElementEvents';
 import { useLatest } from '../../core/hooks/useLatest';
 import type { AuthFetch } from '../../core/session/authFetch';
 import type { OpenPhotos } from '../../core/shell/types';
-import { getInspectionReport, getInspectionReports } from './api';
+import { getInspectionReport, getInspectionReports } from './workspaceApi';
 import { InspectionApproval } from './InspectionApproval';
 import './inspections.css';
-import { clientInspectionStatusLabels, getRepairStatusLabel, inspectionStatusText } from './labels';
+import { getRepairStatusLabel } from './labels';
+import { clientInspectionStatusLabels, inspectionStatusText } from './reportStatusLabels';
 import { readInspectionReport, readInspectionReports, type InspectionReport } from './records';
 
 export interface InspectionApprovalsListProps {

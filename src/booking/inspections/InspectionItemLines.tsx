@@ -1,4 +1,4 @@
-import { formatRublesOrZero } from '../../core/ui/formatters';
+import { formatRublesOrZero } from '../../core/ui/money';
 import './inspections.css';
 import { getInspectionItemTotal } from './labels';
 import type { InspectionItem } from './records';

@@ -1,9 +1,11 @@
-import { useState, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { resolveMediaUrl } from '../../core/session/media';
 import type { OpenPhotos } from '../../core/shell/types';
-import { InspectionPhotoLightbox } from './InspectionPhotoLightbox';
 import './inspections.css';
 import { inspectionPhotoEntries, type InspectionItem } from './records';
+
+// Fetched when a photo is first opened: most visits of a report open none.
+const InspectionPhotoLightbox = lazy(() => import('./InspectionPhotoLightbox').then((module) => ({ default: module.InspectionPhotoLightbox })));
 
 export interface InspectionPhotoThumbsProps {
   it: InspectionItem;
@@ -40,12 +42,14 @@ export function useInspectionPhotoViewer(onOpenPhotos: OpenPhotos | undefined): 
     else setShown({ items, index });
   };
   const viewer = shown ? (
-    <InspectionPhotoLightbox
-      items={shown.items}
-      index={shown.index}
-      onClose={() => setShown(null)}
-      onStep={(step) => setShown((current) => (current ? { ...current, index: (current.index + step + current.items.length) % current.items.length } : current))}
-    />
+    <Suspense fallback={null}>
+      <InspectionPhotoLightbox
+        items={shown.items}
+        index={shown.index}
+        onClose={() => setShown(null)}
+        onStep={(step) => setShown((current) => (current ? { ...current, index: (current.index + step + current.items.length) % current.items.length } : current))}
+      />
+    </Suspense>
   ) : null;
   return { openPhotos, viewer };
 }

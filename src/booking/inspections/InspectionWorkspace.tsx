@@ -11,6 +11,15 @@ import type { OpenPhotos } from '../../core/shell/types';
 import { confirmDialog } from '../../core/ui/confirmDialog';
 import { formatRublesOrZero, readDateValue } from '../../core/ui/formatters';
 import type { Booking } from '../bookings/records';
+import { inspectionDocumentAddress } from './api';
+import { useInspectionDocumentDownload } from './documents';
+import { draftBookingChoices, draftClientChoices } from './draftChoices';
+import { InspectionItemLines } from './InspectionItemLines';
+import { InspectionPhotoPicker } from './InspectionPhotoPicker';
+import { InspectionPhotoThumbs, useInspectionPhotoViewer } from './InspectionPhotoThumbs';
+import './inspections.css';
+import { getRepairStatusLabel, inspectionSeverities, inspectionSeverityOptions, type Severity } from './labels';
+import { emptyInspectionItem, readInspectionReport, readInspectionReports, type InspectionItem, type InspectionItemDraft, type InspectionReport } from './records';
 import {
   addInspectionItem,
   createInspectionDraft,
@@ -18,30 +27,13 @@ import {
   deleteInspectionReport,
   getInspectionReport,
   getInspectionReports,
-  inspectionDocumentAddress,
   saveInspectionVehicle,
   sendInspectionReport,
   setInspectionRepairStatus,
   uploadInspectionPhoto,
   type InspectionVehicleBody,
-} from './api';
-import { useInspectionDocumentDownload } from './documents';
-import { draftBookingChoices, draftClientChoices } from './draftChoices';
-import { InspectionItemLines } from './InspectionItemLines';
-import { InspectionPhotoPicker } from './InspectionPhotoPicker';
-import { InspectionPhotoThumbs, useInspectionPhotoViewer } from './InspectionPhotoThumbs';
-import './inspections.css';
-import {
-  getRepairStatusLabel,
-  inspectionReportStatusLabels,
-  inspectionSeverities,
-  inspectionSeverityOptions,
-  inspectionStatusText,
-  repairFunnelButtons,
-  repairStatusNotices,
-  type Severity,
-} from './labels';
-import { emptyInspectionItem, readInspectionReport, readInspectionReports, type InspectionItem, type InspectionItemDraft, type InspectionReport } from './records';
+} from './workspaceApi';
+import { inspectionReportStatusLabels, inspectionStatusText, repairFunnelButtons, repairStatusNotices } from './reportStatusLabels';
 
 export interface InspectionWorkspaceProps {
   authFetch: AuthFetch;

@@ -1,15 +1,12 @@
+import { getInspectionItemTotal, getRepairStatusLabel, inspectionSeverityOptions, inspectionSeverityOrder } from './labels';
 import {
   clientInspectionStatusLabels,
   formatRepairStatusSuffix,
-  getInspectionItemTotal,
-  getRepairStatusLabel,
   inspectionActionLabel,
   inspectionReportStatusLabels,
-  inspectionSeverityOptions,
-  inspectionSeverityOrder,
   inspectionShortLabel,
   inspectionStatusText,
-} from './labels';
+} from './reportStatusLabels';
 
 test.each([
   [null, 'Диагностика'],

@@ -2,11 +2,10 @@
 import { useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
 import { flushSync } from 'react-dom';
 import { useLatest } from '../../core/hooks/useLatest';
-import { nowMs } from '../../core/time';
-import { analyticsPrivateFieldClass } from '../../core/ui/analyticsCounter';
-import { formatRublesOrZero, formatTimeRu, getTodayLocalDate, readDateValue } from '../../core/ui/formatters';
-import { applyPageSeo } from '../../core/ui/seo';
-import { MiniDatePicker, formatLongDate } from '../widgets/MiniDatePicker';
+import { analyticsPrivateFieldClass } from '../../core/ui/analyticsPrivacy';
+import { getTodayLocalDate } from '../../core/ui/calendarDay';
+import { formatRublesOrZero } from '../../core/ui/money';
+import { MiniDatePicker } from '../widgets/MiniDatePicker';
 import {
   defaultBranch,
   extraMinutesOf,
@@ -22,9 +21,9 @@ import {
   type PublicBookingProfile,
   type PublicBookingResult,
 } from './publicBooking';
-import type { BookingWindow } from '../bookings/records';
 import { slotWindowKey } from '../slots/windows';
 import { forgetEarlyProfile, settledEarlyProfile } from './earlyProfile';
+import type { OfferedWindow } from './publicBookingTimes';
 import '../booking.css';
 
 export interface PublicBookingPageProps {
@@ -32,21 +31,24 @@ export interface PublicBookingPageProps {
 }
 
 const notFoundText = 'Организация не найдена.';
-const noWindows: BookingWindow[] = [];
+const noWindows: OfferedWindow[] = [];
+
+// The windows' times and the booked time are read by the date rules, which the form's first paint
+// does not need: they come with the first windows asked for.
+const loadTimes = () => import('./publicBookingTimes');
+
+/** The day's windows still ahead; none when the reply or the module did not come. */
+function upcomingWindowsAt(address: string, signal: AbortSignal): Promise<OfferedWindow[]> {
+  return Promise.all([fetchPublicWindows(address, signal), loadTimes()]).then(
+    ([windows, times]) => times.upcomingWindows(windows),
+    () => [],
+  );
+}
 
 function addLocalDays(date: string, days: number): string {
   const [year = 1970, month = 1, day = 1] = date.split('-').map(Number);
   const shifted = new Date(year, month - 1, day + days, 12);
   return `${shifted.getFullYear()}-${String(shifted.getMonth() + 1).padStart(2, '0')}-${String(shifted.getDate()).padStart(2, '0')}`;
-}
-
-/** Windows that have not started by the time the reply is handled, in the server's order. */
-function upcoming(windows: BookingWindow[]): BookingWindow[] {
-  const now = nowMs();
-  return windows.filter((window) => {
-    const start = readDateValue(window.starts_at);
-    return start !== null && start.getTime() > now;
-  });
 }
 
 type LoadedProfile = { slug: string; profile: PublicBookingProfile | null };
@@ -69,7 +71,7 @@ export function PublicBookingPage({ slug }: PublicBookingPageProps) {
   const [phone, setPhone] = useState('');
   const [comment, setComment] = useState('');
   const [status, setStatus] = useState('');
-  const [result, setResult] = useState<PublicBookingResult | null>(null);
+  const [done, setDone] = useState<{ result: PublicBookingResult; when: string } | null>(null);
   const [submitting, setSubmitting] = useState(false);
   // Set by a submit without a phone; the field stays marked while it is blank.
   const [phoneChecked, setPhoneChecked] = useState(false);
@@ -99,12 +101,23 @@ export function PublicBookingPage({ slug }: PublicBookingPageProps) {
   useEffect(() => {
     if (profile === undefined) return;
     const name = profile?.organization_name.trim() ?? '';
-    applyPageSeo({
+    const seo = {
       title: `Запись · ${name || 'Тавено'}`,
       description: name ? `Онлайн-запись в ${name}: выберите услугу, мастера и удобное время.` : 'Онлайн-запись через Тавено.',
       path: `/w/${encodeURIComponent(slug)}`,
       robots: profile ? 'index,follow' : 'noindex,nofollow',
-    });
+    };
+    // The head is no part of the first paint: its module comes after the page.
+    let current = true;
+    import('../../core/ui/seo').then(
+      ({ applyPageSeo }) => {
+        if (current) applyPageSeo(seo);
+      },
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
   }, [profile, slug]);
 
   const services = useMemo(() => (profile ? offeredServices(profile, staff) : []), [profile, staff]);
@@ -136,14 +149,14 @@ export function PublicBookingPage({ slug }: PublicBookingPageProps) {
   }, [datesAddress, dateRef]);
 
   // Windows belong to the choices they were asked for; until those have theirs, none are shown.
-  const [windowsFor, setWindowsFor] = useState<{ address: string; windows: BookingWindow[] } | null>(null);
+  const [windowsFor, setWindowsFor] = useState<{ address: string; windows: OfferedWindow[] } | null>(null);
   const windowsLoaded = Boolean(windowsAddress) && windowsFor?.address === windowsAddress;
   const windows = windowsLoaded && windowsFor ? windowsFor.windows : noWindows;
   useEffect(() => {
     if (!windowsAddress) return;
     const controller = new AbortController();
-    void fetchPublicWindows(windowsAddress, controller.signal).then((next) => {
-      if (!controller.signal.aborted) setWindowsFor({ address: windowsAddress, windows: upcoming(next) });
+    void upcomingWindowsAt(windowsAddress, controller.signal).then((next) => {
+      if (!controller.signal.aborted) setWindowsFor({ address: windowsAddress, windows: next });
     });
     return () => controller.abort();
   }, [windowsAddress]);
@@ -151,7 +164,7 @@ export function PublicBookingPage({ slug }: PublicBookingPageProps) {
   const windowsAddressRef = useLatest(windowsAddress);
   /** After a refusal: the day's windows as the server has them now; a window gone from them is no longer chosen. */
   const reloadWindows = async (address: string, refusedKey: string) => {
-    const next = upcoming(await fetchPublicWindows(address, new AbortController().signal));
+    const next = await upcomingWindowsAt(address, new AbortController().signal);
     // Choices changed meanwhile: their own request has the say.
     if (windowsAddressRef.current !== address) return;
     setWindowsFor({ address, windows: next });
@@ -177,9 +190,8 @@ export function PublicBookingPage({ slug }: PublicBookingPageProps) {
     );
   }
 
-  if (result) {
-    const times = [formatTimeRu(result.starts_at), formatTimeRu(result.ends_at)].filter(Boolean).join(' — ');
-    const day = formatLongDate(result.starts_at.slice(0, 10));
+  if (done) {
+    const { result, when } = done;
     return (
       <main className="bw-page">
         <section className="bw-card" aria-labelledby="bw-done-title">
@@ -187,7 +199,7 @@ export function PublicBookingPage({ slug }: PublicBookingPageProps) {
           <p>
             {result.organization_name}: {result.service}
           </p>
-          <p className="bw-muted">{[day, times].filter(Boolean).join(', ')}</p>
+          <p className="bw-muted">{when}</p>
           {result.message ? <p>{result.message}</p> : null}
         </section>
       </main>
@@ -252,8 +264,12 @@ export function PublicBookingPage({ slug }: PublicBookingPageProps) {
         comment: comment.trim(),
         option_ids: optionIds,
       });
-      if (outcome.ok) setResult(outcome.result);
-      else {
+      if (outcome.ok) {
+        const { result } = outcome;
+        // The times module came with the windows the visitor chose from.
+        const when = await loadTimes().then((times) => times.bookedWhen(result), () => '');
+        setDone({ result, when });
+      } else {
         setStatus(outcome.message);
         // The usual refusal is a window taken meanwhile: show the day as it is now.
         if (outcome.refused) void reloadWindows(windowsAddress, windowKey);
@@ -356,7 +372,7 @@ export function PublicBookingPage({ slug }: PublicBookingPageProps) {
                     const on = key === windowKey;
                     return (
                       <button key={key} type="button" className={on ? 'bw-slot is-on' : 'bw-slot'} aria-pressed={on} onClick={() => setWindowKey(key)}>
-                        <span>{formatTimeRu(window.starts_at)}</span>
+                        <span>{window.time}</span>
                         {staff === 'any' && window.staff_label ? <span className="bw-slot-master">{window.staff_label}</span> : null}
                       </button>
                     );

@@ -1,8 +1,8 @@
 // The public booking page's records, rules and plain requests (no account, no token).
 import { apiPath, withQuery } from '../../core/session/apiPath';
-import { isRecord, readList } from '../../core/session/replies';
+import { isRecord, readList, readNumber } from '../../core/session/replies';
 import { isOk, send, sendJson, type ApiReply } from '../../core/session/request';
-import { numberOrNull, readBookingWindow, type BookingWindow } from '../bookings/records';
+import { readBookingWindow, type BookingWindow } from '../slots/windows';
 import { earlyProfileReply, forgetEarlyProfile } from './earlyProfile';
 
 export interface PublicServiceOption {
@@ -65,30 +65,30 @@ function price(value: unknown): number | string {
 }
 
 function ids(value: unknown): number[] {
-  return Array.isArray(value) ? value.map(numberOrNull).filter((id): id is number => id !== null) : [];
+  return Array.isArray(value) ? value.map(readNumber).filter((id): id is number => id !== null) : [];
 }
 
 function readOption(value: unknown): PublicServiceOption | null {
   if (!isRecord(value)) return null;
-  const id = numberOrNull(value.id);
+  const id = readNumber(value.id);
   if (id === null) return null;
-  return { id, name: text(value.name), price: price(value.price), extra_minutes: numberOrNull(value.extra_minutes) ?? 0, is_active: value.is_active !== false };
+  return { id, name: text(value.name), price: price(value.price), extra_minutes: readNumber(value.extra_minutes) ?? 0, is_active: value.is_active !== false };
 }
 
 function readService(value: unknown): PublicService | null {
   if (!isRecord(value)) return null;
-  const id = numberOrNull(value.id);
+  const id = readNumber(value.id);
   if (id === null) return null;
-  return { id, name: text(value.name), price: price(value.price), category: numberOrNull(value.category), options: readList(value.options, readOption) };
+  return { id, name: text(value.name), price: price(value.price), category: readNumber(value.category), options: readList(value.options, readOption) };
 }
 
 function readStaff(value: unknown): PublicStaff | null {
   if (!isRecord(value)) return null;
-  const staff = numberOrNull(value.staff) ?? (text(value.staff) || null);
+  const staff = readNumber(value.staff) ?? (text(value.staff) || null);
   if (staff === null) return null;
   const user = isRecord(value.staff_user) ? value.staff_user : {};
   return {
-    id: numberOrNull(value.id),
+    id: readNumber(value.id),
     staff,
     display_name: text(value.display_name),
     staff_user: { first_name: text(user.first_name), last_name: text(user.last_name) },
@@ -101,7 +101,7 @@ function readStaff(value: unknown): PublicStaff | null {
 
 function readLocation(value: unknown): PublicLocation | null {
   if (!isRecord(value)) return null;
-  const id = numberOrNull(value.id) ?? (text(value.id) || null);
+  const id = readNumber(value.id) ?? (text(value.id) || null);
   return id === null ? null : { id, title: text(value.title), address: text(value.address) };
 }
 

@@ -3,7 +3,7 @@
 import { formatTimeHHMM } from '../../core/ui/formatters';
 import type { Booking, Slot } from '../bookings/records';
 import { isHeldByHand } from './manualHolds';
-import { slotDayKey } from './windows';
+import { slotDayKey } from './slotDays';
 
 /** The day open in the day sheet, with its items as they were when it was opened. */
 export type CalendarDayDetail =

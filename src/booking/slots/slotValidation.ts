@@ -3,7 +3,7 @@
 import { combineDateTime } from '../../core/ui/formatters';
 import type { Slot } from '../bookings/records';
 import type { IntervalTemplate } from './intervalTemplates';
-import { slotDayKey } from './windows';
+import { slotDayKey } from './slotDays';
 
 export type SlotCheckFields = Pick<Slot, 'starts_at' | 'ends_at'> & Partial<Pick<Slot, 'is_booked' | 'is_manual_hold' | 'staff' | 'anonymous_index'>>;
 

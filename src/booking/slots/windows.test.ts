@@ -1,4 +1,5 @@
-import { groupWindowsByStaff, monthKeyOf, slotDayKey, slotMonthKey, slotWindowKey } from './windows';
+import { monthKeyOf, slotDayKey, slotMonthKey } from './slotDays';
+import { groupWindowsByStaff, slotWindowKey } from './windows';
 
 describe('slotWindowKey', () => {
   test.each([

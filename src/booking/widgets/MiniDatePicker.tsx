@@ -1,7 +1,7 @@
 // A month date picker, inline or as a drop-down, optionally limited to the dates that can be booked.
 import { useId, useRef, useState } from 'react';
 import { usePressOutside } from '../../core/hooks/useElementEvents';
-import { currentMonthKey, getTodayLocalDate } from '../../core/ui/formatters';
+import { currentMonthKey, getTodayLocalDate } from '../../core/ui/calendarDay';
 
 export interface MiniDatePickerProps {
   /** The trigger's id, which the label points to. */

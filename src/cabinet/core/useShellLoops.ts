@@ -3,7 +3,8 @@
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import { bookingsHeadlineSummary, type HeadlineBookingFields } from '../../booking';
 import { useEvery } from '../../core/hooks/useEvery';
-import { useLatest, useScheduler } from '../../core/hooks/useLatest';
+import { useLatest } from '../../core/hooks/useLatest';
+import { useScheduler } from '../../core/hooks/useScheduler';
 import { useUserState } from '../../core/hooks/userScope';
 import { apiPath } from '../../core/session/apiPath';
 import type { AuthFetch } from '../../core/session/authFetch';

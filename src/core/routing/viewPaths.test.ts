@@ -1,4 +1,5 @@
-import { navigateToView, pathForView, viewForPath, viewPaths } from './viewPaths';
+import { navigateToView, pathForView } from './viewNavigation';
+import { viewForPath, viewPaths } from './viewPaths';
 
 describe('viewPaths', () => {
   test('holds 27 views in order, with one shared path', () => {

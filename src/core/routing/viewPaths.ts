@@ -1,4 +1,5 @@
 // Every cabinet view has an address of its own, so it can be bookmarked, reloaded and left with Back.
+// The root router reads this table to know the cabinet's paths; moving between views is in viewNavigation.ts.
 
 /** The order matters: where two views share a path, the earlier one owns the reverse lookup. */
 export const viewPaths = {
@@ -33,26 +34,12 @@ export const viewPaths = {
 
 export type ViewId = keyof typeof viewPaths;
 
-const pathByView = new Map<string, string>(Object.entries(viewPaths));
-
 const viewByPath = new Map<string, ViewId>();
 for (const [view, path] of Object.entries(viewPaths) as [ViewId, string][]) {
   if (!viewByPath.has(path)) viewByPath.set(path, view);
 }
 
-/** A view without a row (the booking history) lives at "/". */
-export function pathForView(view: string): string {
-  return pathByView.get(view) ?? '/';
-}
-
 export function viewForPath(path: string): ViewId | undefined {
   const normalized = path.replace(/\/+$/, '') || '/';
   return viewByPath.get(normalized);
-}
-
-/** Pushes the view's address with the current query; a fragment belongs to the view being left. */
-export function navigateToView(view: string): void {
-  const path = pathForView(view);
-  if (window.location.pathname === path) return;
-  window.history.pushState({ view }, '', `${path}${window.location.search}`);
 }

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { useUserReset, type UserScope } from '../hooks/userScope';
-import { navigateToView, viewForPath } from '../routing/viewPaths';
+import { navigateToView } from '../routing/viewNavigation';
+import { viewForPath } from '../routing/viewPaths';
 import type { User } from '../session/user';
 import { sphereRedirect } from './access';
 import type { CabinetView } from './types';

@@ -1,15 +1,8 @@
-import { setNativeBridgeForTests, type NativeBridge } from '../../platform/nativeBridge';
-import { BOOT_SPLASH_ID, startBootSplash } from './bootSplash';
+import { startBootSplash } from './bootSplash';
+import { BOOT_SPLASH_ID } from './launch';
 
-function fakeBridge(native: boolean, hide = vi.fn(() => Promise.resolve())): NativeBridge {
-  return {
-    isNativePlatform: () => native,
-    getPlatform: () => (native ? 'android' : 'web'),
-    loadAppPlugin: () => Promise.reject(new Error('none')),
-    loadSplashScreenPlugin: () => Promise.resolve({ hide }),
-    loadStatusBarPlugin: () => Promise.reject(new Error('none')),
-  };
-}
+/** The phone app's splash as the public module hands it over. */
+const nativeSplash = (hide = vi.fn(() => Promise.resolve())) => ({ hide });
 
 function mountSplash() {
   const splash = document.createElement('div');
@@ -32,7 +25,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  setNativeBridgeForTests(null);
   document.getElementById(BOOT_SPLASH_ID)?.remove();
   document.documentElement.className = '';
   vi.useRealTimers();
@@ -43,18 +35,16 @@ async function advance(ms: number) {
 }
 
 test('in a plain browser tab the splash is removed at once', () => {
-  setNativeBridgeForTests(fakeBridge(false));
   const splash = mountSplash();
-  startBootSplash();
+  startBootSplash(null);
   expect(splash.isConnected).toBe(false);
 });
 
 test('a page that loads fast keeps the splash until the minimum time', async () => {
   const hide = vi.fn(() => Promise.resolve());
-  setNativeBridgeForTests(fakeBridge(true, hide));
   setReadyState('loading');
   const splash = mountSplash();
-  startBootSplash();
+  startBootSplash(nativeSplash(hide));
   expect(document.documentElement.classList.contains('taveno-boot-splash-active')).toBe(true);
 
   await advance(300);
@@ -71,10 +61,9 @@ test('a page that loads fast keeps the splash until the minimum time', async () 
 
 test('without a load event the fallback ends the splash, once', async () => {
   const hide = vi.fn(() => Promise.resolve());
-  setNativeBridgeForTests(fakeBridge(true, hide));
   setReadyState('loading');
   const splash = mountSplash();
-  startBootSplash();
+  startBootSplash(nativeSplash(hide));
 
   await advance(1799);
   expect(splash.classList.contains('taveno-boot-splash--out')).toBe(false);
@@ -87,12 +76,34 @@ test('without a load event the fallback ends the splash, once', async () => {
 
 test('with reduced motion the times are 200 and 400 ms and animations are off', async () => {
   reducedMotion(true);
-  setNativeBridgeForTests(fakeBridge(true));
   setReadyState('loading');
   const splash = mountSplash();
-  startBootSplash();
+  startBootSplash(nativeSplash());
   expect(splash.classList.contains('taveno-boot-splash--reduced')).toBe(true);
   await advance(399);
+  expect(splash.classList.contains('taveno-boot-splash--out')).toBe(false);
+  await advance(1);
+  expect(splash.classList.contains('taveno-boot-splash--out')).toBe(true);
+});
+
+test('a native splash that cannot be hidden still lets ours go', async () => {
+  setReadyState('complete');
+  const splash = mountSplash();
+  startBootSplash(nativeSplash(vi.fn(() => Promise.reject(new Error('no plugin')))));
+  await advance(1100);
+  expect(splash.classList.contains('taveno-boot-splash--out')).toBe(true);
+  expect(document.documentElement.classList.contains('taveno-boot-splash-active')).toBe(false);
+});
+
+test('the times count from the start it is given, not from when the timing arrived', async () => {
+  const hide = vi.fn(() => Promise.resolve());
+  setReadyState('loading');
+  const splash = mountSplash();
+  const startedAt = performance.now();
+  await advance(500);
+  startBootSplash(nativeSplash(hide), startedAt);
+  window.dispatchEvent(new Event('load'));
+  await advance(599);
   expect(splash.classList.contains('taveno-boot-splash--out')).toBe(false);
   await advance(1);
   expect(splash.classList.contains('taveno-boot-splash--out')).toBe(true);

@@ -1,13 +1,15 @@
-import { isNativePlatform } from '../../platform/nativeBridge';
-import { hideNativeSplash } from './nativeShell';
+import { BOOT_SPLASH_ID } from './launch';
+
+/** The phone app's own splash, under ours; null outside the app. */
+export interface NativeSplash {
+  hide(): Promise<void>;
+}
 
 export const bootSplashMinMs = 1100;
 export const bootSplashFallbackMs = 1800;
 export const nativeSplashFadeMs = 400;
 const reducedMinMs = 200;
 const reducedFallbackMs = 400;
-
-export const BOOT_SPLASH_ID = 'taveno-boot-splash';
 
 export function prefersReducedMotion(): boolean {
   try {
@@ -26,24 +28,26 @@ function safely(check: () => boolean): boolean {
 }
 
 /** The phone app or an installed web app: the only places where the splash stays. */
-export function isStandaloneDisplay(): boolean {
+export function isStandaloneDisplay(inPhoneApp: boolean): boolean {
   return (
-    safely(isNativePlatform) ||
+    inPhoneApp ||
     ['standalone', 'fullscreen', 'minimal-ui'].some((mode) => safely(() => window.matchMedia(`(display-mode: ${mode})`).matches)) ||
     safely(() => (navigator as Navigator & { standalone?: boolean }).standalone === true)
   );
 }
 
-export function startBootSplash(): void {
+/** `startedAt`: when the public module started (a `performance.now()` reading); the times count from it. */
+export function startBootSplash(native: NativeSplash | null, startedAt = performance.now()): void {
+  // A native splash that cannot be hidden is left to the native side's settings; ours still goes.
+  const hideNative = () => native?.hide().catch(() => undefined);
   const splash = document.getElementById(BOOT_SPLASH_ID);
-  if (!splash || !isStandaloneDisplay()) {
+  if (!splash || !isStandaloneDisplay(native !== null)) {
     splash?.remove();
-    void hideNativeSplash();
+    void hideNative();
     return;
   }
   const root = document.documentElement;
   root.classList.add('taveno-boot-splash-active');
-  const startedAt = performance.now();
   const reduced = prefersReducedMotion();
   if (reduced) splash.classList.add('taveno-boot-splash--reduced');
   const minMs = reduced ? reducedMinMs : bootSplashMinMs;
@@ -54,13 +58,14 @@ export function startBootSplash(): void {
     finishing = true;
     const left = minMs - (performance.now() - startedAt);
     if (left > 0) await new Promise((resolve) => setTimeout(resolve, left));
-    await hideNativeSplash();
+    await hideNative();
     splash.classList.add('taveno-boot-splash--out');
     root.classList.remove('taveno-boot-splash-active');
     setTimeout(() => splash.remove(), nativeSplashFadeMs + 40);
   };
 
-  setTimeout(() => void finish(), reduced ? reducedFallbackMs : bootSplashFallbackMs);
+  const fallbackMs = reduced ? reducedFallbackMs : bootSplashFallbackMs;
+  setTimeout(() => void finish(), Math.max(0, fallbackMs - (performance.now() - startedAt)));
   if (document.readyState === 'complete') void finish();
   else window.addEventListener('load', () => void finish(), { once: true });
 }

@@ -4,11 +4,7 @@ import { analyticsCounterId, analyticsScriptUrl } from '../../config';
 import { isSafeAddress } from '../routing/safeNavigate';
 import { nowMs } from '../time';
 
-/**
- * Add to password fields and to anything showing a client's personal data: the counter's session
- * recording then neither records the keys typed into the element nor shows its content.
- */
-export const analyticsPrivateFieldClass = 'ym-disable-keys ym-hide-content';
+export { analyticsPrivateFieldClass } from './analyticsPrivacy';
 
 export interface AnalyticsCounterSettings {
   counterId: string;

@@ -1,12 +1,15 @@
 // Dates, times, amounts and phone numbers as the interface shows them and the server expects them.
 // Everything is read in the device's time zone except `getTodayIsoDate`; nothing here throws.
 import { now } from '../time';
+import { localDateKey } from './calendarDay';
+
+export { currentMonthKey, getTodayLocalDate } from './calendarDay';
+export { formatRublesOrZero } from './money';
 
 /** A date as the server or a screen may hand it over: an instant text, a date or epoch milliseconds. */
 export type DateValue = Date | string | number | null | undefined;
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
-const pad4 = (n: number): string => String(n).padStart(4, '0');
 
 const monthLengths = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
@@ -74,22 +77,9 @@ export function readDateValue(value: DateValue): Date | null {
   return null;
 }
 
-function localDateKey(date: Date): string {
-  return `${pad4(date.getFullYear())}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
-}
-
 /** Today from the UTC clock: before 03:00 in Moscow this is still yesterday. */
 export function getTodayIsoDate(): string {
   return now().toISOString().slice(0, 10);
-}
-
-export function getTodayLocalDate(): string {
-  return localDateKey(now());
-}
-
-export function currentMonthKey(): string {
-  const today = now();
-  return `${pad4(today.getFullYear())}-${pad2(today.getMonth() + 1)}`;
 }
 
 export function dateKey(value: DateValue): string {
@@ -126,17 +116,6 @@ export function formatTimeRu(value: DateValue): string {
   // h23: midnight reads "00:05", never "24:05".
   timeRuFormat ??= new Intl.DateTimeFormat('ru-RU', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
   return timeRuFormat.format(date);
-}
-
-let rublesFormat: Intl.NumberFormat | undefined;
-
-/** An amount with Russian grouping (U+00A0 between groups, as ICU writes it) and up to two kopeck digits. */
-export function formatRublesOrZero(value: number | string | null | undefined): string {
-  const amount = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : 0;
-  if (!Number.isFinite(amount)) return '0 ₽';
-  // "negative" keeps −0 and amounts that round to zero from reading "-0".
-  rublesFormat ??= new Intl.NumberFormat('ru-RU', { minimumFractionDigits: 0, maximumFractionDigits: 2, signDisplay: 'negative' });
-  return `${rublesFormat.format(amount)} ₽`;
 }
 
 /** A Russian number in the "+7" form the phone fields keep; there is no length limit. */

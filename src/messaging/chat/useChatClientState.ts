@@ -3,7 +3,8 @@
 // which hands them in with their setters; this state only writes through those setters.
 import { useCallback, useEffect, useLayoutEffect, useRef, type ChangeEvent, type FormEvent, type RefObject } from 'react';
 import { useEvery } from '../../core/hooks/useEvery';
-import { useLatest, useScheduler, type Scheduler } from '../../core/hooks/useLatest';
+import { useLatest } from '../../core/hooks/useLatest';
+import { useScheduler, type Scheduler } from '../../core/hooks/useScheduler';
 import type { ViewId } from '../../core/routing/viewPaths';
 import type { AuthFetch } from '../../core/session/authFetch';
 import { apiErrorText } from '../../core/session/replies';
