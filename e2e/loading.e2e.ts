@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
-import { demoPassword, resetFakeApi } from './support';
+import type { Page } from '@playwright/test';
+import { demoPassword, expect, resetFakeApi, test } from './support';
 
 // What a page downloads before it is used: the signed-in part of the cabinet only once signing in
 // starts, and in a browser tab none of the phone app's set-up, the splash's timing or the social
