@@ -2,18 +2,18 @@ import { render } from '@testing-library/react';
 import { expect, test } from 'vitest';
 import { CafeTableGlyph } from './CafeTableGlyph';
 
-test.each([
-  ['a round table without seats shows 2', { seats: 0 }, 2, '#f0c49a'],
-  ['15 seats are held at 12', { seats: 15, shape: 'round' }, 12, '#f0c49a'],
-  ['a sofa shows at most 6 seat marks besides its two backs and cushion', { seats: 8, shape: 'sofa' }, 6 + 3, '#f0c49a'],
-  ['a rect table draws its top over its seats', { seats: 5, shape: 'rect', selected: true }, 5 + 1, '#ffd7b0'],
-  ['an unknown shape is drawn round', { seats: 3, shape: 'hexagon' }, 3, '#f0c49a'],
-])('%s', (_name, props, rects, top) => {
+test.each<[string, { seats: number; shape?: string; selected?: boolean }, number, string, string]>([
+  ['a round table without seats shows 2', { seats: 0 }, 2, '#f0c49a', 'Стол у о'],
+  ['15 seats are held at 12', { seats: 15, shape: 'round' }, 12, '#f0c49a', 'Стол у о'],
+  ['a sofa shows at most 6 seat marks besides its two backs and cushion', { seats: 8, shape: 'sofa' }, 6 + 3, '#f0c49a', 'Стол у окн'],
+  ['a rect table draws its top over its seats', { seats: 5, shape: 'rect', selected: true }, 5 + 1, '#ffd7b0', 'Стол у окн'],
+  ['an unknown shape is drawn round', { seats: 3, shape: 'hexagon' }, 3, '#f0c49a', 'Стол у о'],
+])('%s', (_name, props, rects, top, label) => {
   const { container } = render(<CafeTableGlyph label="Стол у окна 12" {...props} />);
   const svg = container.querySelector('svg');
   expect(svg?.querySelectorAll('rect')).toHaveLength(rects);
   expect(svg?.style.getPropertyValue('--cafe-glyph-top')).toBe(top);
-  expect(svg?.querySelector('text')?.textContent).toBe(props.shape === 'rect' || props.shape === 'sofa' ? 'Стол у окн' : 'Стол у о');
+  expect(svg?.querySelector('text')?.textContent).toBe(label);
 });
 
 test('round seats start at the top and go clockwise, each turned along the circle', () => {
