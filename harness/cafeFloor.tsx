@@ -138,7 +138,6 @@ async function measure() {
     commits,
     longestFrameMs: Math.max(...drag.frames),
     medianFrameMs: median(drag.frames),
-    slowFrames: drag.frames.map((ms, index) => [index, Math.round(ms)]).filter(([, ms]) => (ms ?? 0) > 8),
     frames: drag.frames.length,
     reported: drag.reported,
   };
