@@ -161,11 +161,11 @@ const seedMenu: ReadonlyArray<{ name: string; is_novelties?: true; dishes: SeedD
 function seedCafeMenu(): CafeMenuState {
   const categories: FakeMenuCategory[] = [];
   const items: FakeMenuItem[] = [];
-  let itemId = 3100;
-  let photoId = 3300;
-  let ingredientId = 3400;
+  let itemId = 310;
+  let photoId = 360;
+  let ingredientId = 400;
   seedMenu.forEach((entry, index) => {
-    const category = 3001 + index;
+    const category = 301 + index;
     categories.push({ id: category, provider: cafeProviderId, name: entry.name, is_novelties: entry.is_novelties === true });
     for (const [name, price, composition, grams, kcal, picture, removable = []] of entry.dishes) {
       itemId += 1;
