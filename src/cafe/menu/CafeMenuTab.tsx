@@ -216,7 +216,7 @@ export function CafeMenuTab({ authFetch, categories, reload, setStatus }: CafeMe
           </header>
 
           {itemFormCategoryId === category.id && (
-            <form className="cafe-menu-panel cafe-menu-item-form" onSubmit={(event) => void addMenuItem(event)}>
+            <form className="cafe-menu-panel cafe-menu-item-form" aria-label="Новое блюдо" onSubmit={(event) => void addMenuItem(event)}>
               <h4>Новое блюдо</h4>
               <label className="cafe-menu-field">
                 <span>Название *</span>
