@@ -4,6 +4,7 @@ import { notFoundBody, type FakeEnv } from './http';
 import type { LoggedRequest } from './records';
 import { authRoutes } from './routes/auth';
 import { bookingRoutes } from './routes/booking';
+import { cafeMenuRoutes } from './routes/cafeMenu';
 import { catalogRoutes } from './routes/catalog';
 import { chatRoutes } from './routes/chat';
 import { chatMediaRoutes } from './routes/chatMedia';
@@ -50,6 +51,7 @@ const routeFamilies: ReadonlyArray<readonly [prefix: string, routes: () => Hono<
   ['', organizationProfileRoutes],
   ['/notifications', notificationRoutes],
   ['/media', chatMediaRoutes],
+  ['', cafeMenuRoutes],
   ['/__fake', controlRoutes],
 ];
 

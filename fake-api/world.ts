@@ -5,6 +5,7 @@ import { accountsStore } from './stores/accounts';
 import { activityStore } from './stores/activity';
 import { authFlowsStore } from './stores/authFlows';
 import { bookingStore } from './stores/booking';
+import { cafeStore } from './stores/cafe';
 import { chatStore } from './stores/chat';
 import { clientsStore } from './stores/clients';
 import { inspectionsStore } from './stores/inspections';
@@ -34,6 +35,7 @@ const storeModules = {
   waitlist: waitlistStore,
   loyalty: loyaltyStore,
   activity: activityStore,
+  cafe: cafeStore,
 } satisfies Record<string, StoreModule<unknown>>;
 
 type StoreName = keyof typeof storeModules;
