@@ -92,6 +92,32 @@ function FloorTabs({ hall }: { hall: CafeHall }) {
   );
 }
 
+/**
+ * A number field that shows what is typed while it has the focus (an emptied field stays empty
+ * while the fallback is sent), and the stored value otherwise.
+ */
+function NumberField({ label, value, onValue, min, max, step }: { label: string; value: number; onValue: (text: string) => void; min?: number; max?: number; step?: number }) {
+  const [draft, setDraft] = useState<string | null>(null);
+  return (
+    <label className="ui-field">
+      <span>{label}</span>
+      <input
+        className="ui-input"
+        type="number"
+        min={min}
+        max={max}
+        step={step}
+        value={draft ?? String(value)}
+        onChange={(event) => {
+          setDraft(event.target.value);
+          onValue(event.target.value);
+        }}
+        onBlur={() => setDraft(null)}
+      />
+    </label>
+  );
+}
+
 function TablePanel({ hall, table, floorName, openQrPrintSheet }: { hall: CafeHall; table: CafeTable; floorName: string; openQrPrintSheet: CafeFloorTabProps['openQrPrintSheet'] }) {
   // The name the table had when the field was entered: an emptied field goes back to it.
   const labelBefore = useRef(table.label);
@@ -130,14 +156,8 @@ function TablePanel({ hall, table, floorName, openQrPrintSheet }: { hall: CafeHa
             ))}
           </select>
         </label>
-        <label className="ui-field">
-          <span>Мест</span>
-          <input className="ui-input" type="number" min={1} max={12} value={table.seats || 2} onChange={(event) => void hall.patchTable(table.id, { seats: Number(event.target.value) || 2 })} />
-        </label>
-        <label className="ui-field">
-          <span>Поворот °</span>
-          <input className="ui-input" type="number" step={15} value={rotation} onChange={(event) => void hall.patchTable(table.id, { rotation: Number(event.target.value) || 0 })} />
-        </label>
+        <NumberField label="Мест" min={1} max={12} value={table.seats || 2} onValue={(text) => void hall.patchTable(table.id, { seats: Number(text) || 2 })} />
+        <NumberField label="Поворот °" step={15} value={rotation} onValue={(text) => void hall.patchTable(table.id, { rotation: Number(text) || 0 })} />
         <button type="button" className="ui-button" onClick={() => void hall.patchTable(table.id, { rotation: (((rotation + 45) % 360) + 360) % 360 })}>
           +45°
         </button>

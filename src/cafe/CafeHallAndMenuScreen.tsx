@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { apiPath } from '../core/session/apiPath';
 import type { AuthFetch } from '../core/session/authFetch';
 import { isRecord, readNumber, readText, type JsonRecord } from '../core/session/replies';
@@ -88,6 +88,7 @@ export function CafeHallAndMenuScreen({ authFetch, API_URL, initialTab, onTabCha
   const [organisation, setOrganisation] = useState<Organisation>(defaultOrganisation);
   const [sheet, setSheet] = useState<PrintSheet>(closedSheet);
   const open = useRef(true);
+  const embedId = useId();
   const hall = useCafeHall({ authFetch, setStatus, open });
   const { applyLoadedFloors } = hall;
 
@@ -156,11 +157,11 @@ export function CafeHallAndMenuScreen({ authFetch, API_URL, initialTab, onTabCha
                 Печать QR меню
               </button>
             </div>
-            <label className="ui-field cafe-hall-embed">
-              <span>Код для сайта (iframe меню)</span>
+            <div className="ui-field cafe-hall-embed">
+              <label htmlFor={embedId}>Код для сайта (iframe меню)</label>
               <small>Встройте меню самовывоза/доставки на сайт ресторана.</small>
-              <textarea className="ui-input" readOnly rows={3} value={menuEmbedCode(organisation.slug, origin)} onFocus={(event) => event.currentTarget.select()} />
-            </label>
+              <textarea id={embedId} className="ui-input" readOnly rows={3} value={menuEmbedCode(organisation.slug, origin)} onFocus={(event) => event.currentTarget.select()} />
+            </div>
           </>
         ) : (
           <p>Сохраните профиль организации — появится ссылка и QR для меню без стола.</p>
