@@ -24,6 +24,14 @@ async function renderScreenIn() {
   return render(<CafeHallAndMenuScreen authFetch={session.authFetch} API_URL="/api" initialTab="floor" onTabChange={() => {}} accessPerms={owner} />);
 }
 
+/** The secure random source, giving these draws in turn. */
+function mockDraws(draws: number[]) {
+  return vi.spyOn(crypto, 'getRandomValues').mockImplementation((array: ArrayBufferView) => {
+    if (array instanceof Uint32Array) array[0] = draws.shift() ?? 0;
+    return array;
+  });
+}
+
 const writes = () => fakeRequests().filter((request) => request.method !== 'GET');
 const tabNames = () => within(screen.getByRole('tablist')).getAllByRole('tab').map((tab) => tab.textContent);
 const status = () => screen.getByRole('status');
@@ -89,10 +97,7 @@ test('a new table: the next label, the next place, the shape\'s box and a PIN dr
   clearFakeRequests();
   // The first draw lies above the last whole run of 900000 values and is thrown back.
   const draws = [2 ** 32 - 1, 1234567];
-  const random = vi.spyOn(crypto, 'getRandomValues').mockImplementation(<T extends ArrayBufferView | null>(array: T) => {
-    if (array instanceof Uint32Array) array[0] = draws.shift() ?? 0;
-    return array;
-  });
+  const random = mockDraws(draws);
   try {
     await user.click(screen.getByRole('button', { name: '+ Диван' }));
   } finally {
@@ -110,10 +115,7 @@ test('a new table: the next label, the next place, the shape\'s box and a PIN dr
 
 test('the PIN is always six digits without a leading zero', () => {
   for (const draw of [0, 899999, 900000, 4_294_799_999]) {
-    const random = vi.spyOn(crypto, 'getRandomValues').mockImplementation(<T extends ArrayBufferView | null>(array: T) => {
-      if (array instanceof Uint32Array) array[0] = draw;
-      return array;
-    });
+    const random = mockDraws([draw]);
     try {
       expect(newTablePin()).toMatch(/^[1-9]\d{5}$/);
     } finally {
