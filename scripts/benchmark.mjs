@@ -1,13 +1,14 @@
 // Speed figures that no gate holds, measured in Chromium on the built harness pages served by the
 // fake server: the interval calendar over a month of 2,000 slots, its first render and a drag
-// over the month; the organisations map repainting 2,000 pins on the fake map script. Prints the
+// over the month; the organisations map repainting 2,000 pins on the fake map script; the cafe
+// hall plan of 300 tables on a processor slowed four times. Prints the
 // figures beside their goals; fails only when it cannot measure.
 import { existsSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { findChromium } from './chromium.mjs';
 import { startFakeServer, stop } from './processes.mjs';
 
-if (!existsSync('dist/harness/interval-calendar.html') || !existsSync('dist/harness/organizations-map.html') || !existsSync('build/fake-api/server.js')) {
+if (!existsSync('dist/harness/interval-calendar.html') || !existsSync('dist/harness/organizations-map.html') || !existsSync('dist/harness/cafe-floor.html') || !existsSync('build/fake-api/server.js')) {
   console.error('benchmark: build first (npm run build:fake)');
   process.exit(1);
 }
@@ -38,6 +39,30 @@ async function benchmarkChatThread(browser, port) {
       `chat thread, ${result.messages} messages: opening ${round(result.openMs)} ms (goal 200), ` +
         `drawn whole after ${round(result.drawnWholeMs)} ms with the end kept in view, ` +
         `scroll through it: longest frame ${round(result.longestFrameMs)} ms (goal 16) over ${result.frames} frames, jump to a message by id: works`,
+    );
+  } finally {
+    await page.close();
+  }
+}
+/** The cafe hall plan of 300 tables and 200 wall points, on a processor slowed four times: its first render and a table drag. */
+async function benchmarkCafeFloor(browser, port) {
+  const page = await browser.newPage({ viewport: { width: 1280, height: 900 }, locale: 'ru-RU', timezoneId: 'Europe/Moscow' });
+  const failures = [];
+  page.on('pageerror', (error) => failures.push(error.message));
+  try {
+    const devtools = await page.context().newCDPSession(page);
+    await devtools.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(`http://127.0.0.1:${port}/harness/cafe-floor.html`);
+    let timer;
+    const late = new Promise((_, reject) => {
+      timer = setTimeout(() => reject(new Error('the cafe hall page gave no figures in 60 s')), 60_000);
+    });
+    const result = await Promise.race([page.evaluate(() => globalThis.__cafeFloorBenchmark), late]).finally(() => clearTimeout(timer));
+    if (!result) throw new Error(`the cafe hall page gave no figures${failures.length ? `: ${failures.join('; ')}` : ''}`);
+    if (!result.reported) throw new Error('a dragged table was not reported at its last place on release');
+    console.log(
+      `cafe hall, ${result.tables} tables and ${result.wallPoints} wall points: first render ${round(result.renderMs)} ms (goal 50), ` +
+        `table drag: longest frame ${round(result.longestFrameMs)} ms (goal 16) over ${result.frames} frames`,
     );
   } finally {
     await page.close();
@@ -75,6 +100,7 @@ try {
       `after a zoom into other pin sizes ~${round(map.zoomRepaintMs)} ms, for a new reply ~${round(map.newReplyRepaintMs)} ms, ${map.drawn} drawn`,
   );
   await benchmarkChatThread(browser, port);
+  await benchmarkCafeFloor(browser, port);
 } catch (error) {
   console.error(`benchmark: ${error instanceof Error ? error.message : String(error)}`);
   process.exitCode = 1;

@@ -79,15 +79,19 @@ test('a request without a token gets 401', async () => {
   expect(reply.status).toBe(401);
 });
 
-test('staff of the cafe keep the menu only with the menu right', async () => {
+test('staff of the cafe read the menu with any cafe right and keep it only with the menu right', async () => {
   const api = createFakeApi();
   const staff = api.store.findAccount('master');
   if (!staff) throw new Error('no staff account');
   staff.user.employer_id = cafeProviderId;
   staff.user.employer_sphere = 'cafe_restaurant';
-  staff.user.staff_permissions = { cafe_menu: false };
+  const none = { cafe_orders: false, cafe_kitchen: false, cafe_seating: false, cafe_delivery: false, cafe_menu: false, cafe_settings: false };
+  staff.user.staff_permissions = none;
   expect((await call(api, 'master', 'GET', '/cafe/menu/categories/')).status).toBe(403);
-  staff.user.staff_permissions = { cafe_menu: true };
+  staff.user.staff_permissions = { ...none, cafe_kitchen: true };
+  expect((await call(api, 'master', 'GET', '/cafe/menu/categories/')).status).toBe(200);
+  expect((await call(api, 'master', 'POST', '/cafe/menu/categories/', { name: 'Гарниры', is_novelties: false })).status).toBe(403);
+  staff.user.staff_permissions = { ...none, cafe_menu: true };
   expect((await call(api, 'master', 'POST', '/cafe/menu/categories/', { name: 'Гарниры', is_novelties: false })).status).toBe(201);
   expect((await menuOf(api)).map((category) => category.name)).toContain('Гарниры');
 });

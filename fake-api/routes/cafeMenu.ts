@@ -10,7 +10,10 @@ type Access = { ok: true; organization: number; menu: CafeMenuState } | { ok: fa
 
 const notACafe = { detail: 'Меню доступно только кафе и ресторанам.' };
 
-/** The caller's cafe, when the caller may keep its menu. */
+/** Every cafe right: the orders, kitchen and seating screens read the menu too. */
+const cafeRights = ['cafe_orders', 'cafe_kitchen', 'cafe_seating', 'cafe_delivery', 'cafe_menu', 'cafe_settings'];
+
+/** The caller's cafe, when the caller may read its menu (GET) or keep it (anything else: the menu right). */
 function menuAccess(c: Context<AuthedEnv>): Access {
   const world = c.var.world;
   const user = c.var.account.user;
@@ -18,7 +21,8 @@ function menuAccess(c: Context<AuthedEnv>): Access {
   if (organization === null) return { ok: false, response: c.json(forbiddenBody, 403) };
   const owner = world.stores.accounts.accountById(organization)?.user;
   if (owner?.provider_sphere !== 'cafe_restaurant') return { ok: false, response: c.json(notACafe, 403) };
-  if (!mayActFor(world, user, organization, 'cafe_menu')) return { ok: false, response: c.json(forbiddenBody, 403) };
+  const rights = c.req.method === 'GET' ? cafeRights : ['cafe_menu'];
+  if (!mayActFor(world, user, organization, ...rights)) return { ok: false, response: c.json(forbiddenBody, 403) };
   return { ok: true, organization, menu: world.stores.cafe.menu };
 }
 

@@ -322,8 +322,12 @@ test('labels are text on the page, cut to the shape, with the call badge and sea
   expect(screen.getByText('Диван у ба')).toBeInTheDocument();
   expect(screen.getByRole('button', { name: 'Стол у окна 12' })).toBeInTheDocument();
   expect(screen.getByTitle('Вызов официанта')).toHaveStyle({ transform: 'rotate(-30deg)' });
-  expect(tableElement(1).querySelector('.cafe-floor-glyph')?.querySelectorAll('rect')).toHaveLength(12);
-  expect(tableElement(2).querySelectorAll('.cafe-floor-glyph rect')).toHaveLength(2 + 1 + 6);
+  const marks = (id: number) => {
+    const href = tableElement(id).querySelector('use')?.getAttribute('href') ?? '';
+    return document.getElementById(href.slice(1))?.querySelectorAll('rect').length;
+  };
+  expect(marks(1)).toBe(12);
+  expect(marks(2)).toBe(2 + 1 + 6);
   expect(screen.getByText('Веранда')).toBeInTheDocument();
 });
 

@@ -1,8 +1,8 @@
 // One hall plan drawn on the grid and edited with the pointer (mouse and touch). It sends no
 // requests: every finished gesture is reported once, on release, and the owner saves it.
-import { memo, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent as ReactKeyboardEvent, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
+import { memo, useId, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent as ReactKeyboardEvent, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
 import { nowMs } from '../../core/time';
-import { CafeTableGlyph } from './CafeTableGlyph';
+import { GlyphBody, GlyphLabel, glyphFrame, glyphShape, glyphTopFill } from './CafeTableGlyph';
 import {
   editorVisibleHeight,
   eraserPickDistance,
@@ -19,6 +19,7 @@ import {
   selectOnlyVisibleHeight,
   tableBox,
   draggedTablePlace,
+  glyphSeatCount,
   wallStartPoint,
   type FloorPoint,
   type FloorSize,
@@ -166,77 +167,92 @@ const DrawingsLayer = memo(function DrawingsLayer({
   );
 });
 
-interface TablesLayerProps {
-  tables: CafeTable[];
-  selectedTableId: Id;
-  selectOnly: boolean;
+interface TableItemProps {
+  table: CafeTable;
+  glyphs: string;
+  selected: boolean;
+  occupied: boolean;
   showOccupancyColors: boolean;
-  tablesWithOrders: ReadonlySet<number> | null | undefined;
+  selectOnly: boolean;
   onTablePress: (event: ReactPointerEvent<HTMLElement>, table: CafeTable) => void;
   onTableKey: (event: ReactKeyboardEvent<HTMLElement>, table: CafeTable) => void;
   onOpenTicket: ((table: CafeTable) => void) | null;
 }
 
-const TablesLayer = memo(function TablesLayer({
-  tables,
-  selectedTableId,
-  selectOnly,
-  showOccupancyColors,
-  tablesWithOrders,
-  onTablePress,
-  onTableKey,
-  onOpenTicket,
-}: TablesLayerProps) {
+const glyphSymbolId = (glyphs: string, shape: string, seats: number) => `${glyphs}-${glyphShape(shape)}-${glyphSeatCount(seats)}`;
+
+/** One drawing per shape and seat count, which every table of that kind shows through `use`. */
+const GlyphSymbols = memo(function GlyphSymbols({ glyphs, tables }: { glyphs: string; tables: CafeTable[] }) {
+  const kinds = new Map<string, { shape: string; seats: number }>();
+  for (const table of tables) kinds.set(glyphSymbolId(glyphs, table.shape, table.seats), { shape: table.shape, seats: glyphSeatCount(table.seats) });
   return (
-    <>
-      {tables.map((table) => {
-        const box = tableBox(table);
-        const occupied = showOccupancyColors ? table.is_occupied || Boolean(tablesWithOrders?.has(table.id)) : table.is_occupied;
-        const look = occupied ? 'cafe-floor-table--occupied' : showOccupancyColors ? 'cafe-floor-table--free' : '';
-        const selected = table.id === selectedTableId;
-        const upright: CSSProperties = { transform: `rotate(${-table.rotation}deg)` };
+    <svg className="cafe-floor-glyph-symbols" width={0} height={0} aria-hidden="true">
+      {[...kinds].map(([id, kind]) => {
+        const frame = glyphFrame(kind.shape);
         return (
-          <div
-            key={table.id}
-            className={`cafe-floor-table ${look}${selected ? ' cafe-floor-table--selected' : ''}${table.waiter_called_at ? ' cafe-floor-table--called' : ''}`}
-            data-table-id={table.id}
-            role="button"
-            tabIndex={0}
-            aria-label={table.label}
-            aria-pressed={selected}
-            style={{ width: box.width, height: box.height, transform: tableTransform(box.x, box.y, table.rotation) }}
-            onPointerDown={(event) => onTablePress(event, table)}
-            onKeyDown={(event) => onTableKey(event, table)}
-          >
-            <CafeTableGlyph seats={table.seats} label={table.label} shape={table.shape} selected={selected} />
-            {table.waiter_called_at && (
-              <span className="cafe-floor-call-badge" title="Вызов официанта" style={upright}>
-                !
-              </span>
-            )}
-            {selectOnly && occupied && onOpenTicket && (
-              <button
-                type="button"
-                className="cafe-floor-ticket-button"
-                aria-label="Открыть заказ стола"
-                title="Заказ"
-                style={upright}
-                onPointerDown={(event) => event.stopPropagation()}
-                onKeyDown={(event) => event.stopPropagation()}
-                onClick={(event) => {
-                  event.stopPropagation();
-                  onOpenTicket(table);
-                }}
-              >
-                <svg viewBox="0 0 16 16" width="12" height="12" aria-hidden="true">
-                  <path d="M4 1h6l3 3v11H4z M10 1v3h3 M6 8h5 M6 11h5" fill="none" stroke="currentColor" strokeWidth="1.4" />
-                </svg>
-              </button>
-            )}
-          </div>
+          <symbol key={id} id={id} viewBox={`0 0 ${frame.width} ${frame.height}`}>
+            <GlyphBody shape={kind.shape} seats={kind.seats} />
+          </symbol>
         );
       })}
-    </>
+    </svg>
+  );
+});
+
+const TableItem = memo(function TableItem({ table, glyphs, selected, occupied, showOccupancyColors, selectOnly, onTablePress, onTableKey, onOpenTicket }: TableItemProps) {
+  const box = tableBox(table);
+  const frame = glyphFrame(table.shape);
+  const look = occupied ? ' cafe-floor-table--occupied' : showOccupancyColors ? ' cafe-floor-table--free' : '';
+  const upright: CSSProperties = { transform: `rotate(${-table.rotation}deg)` };
+  return (
+    <div
+      className={`cafe-floor-table${look}${selected ? ' cafe-floor-table--selected' : ''}${table.waiter_called_at ? ' cafe-floor-table--called' : ''}`}
+      data-table-id={table.id}
+      role="button"
+      tabIndex={0}
+      aria-label={table.label}
+      aria-pressed={selected}
+      style={{ width: box.width, height: box.height, transform: tableTransform(box.x, box.y, table.rotation) }}
+      onPointerDown={(event) => onTablePress(event, table)}
+      onKeyDown={(event) => onTableKey(event, table)}
+    >
+      <svg
+        className="cafe-floor-glyph"
+        viewBox={`0 0 ${frame.width} ${frame.height}`}
+        width="100%"
+        height="100%"
+        aria-hidden="true"
+        data-seats={glyphSeatCount(table.seats)}
+        style={selected ? ({ '--cafe-glyph-top': glyphTopFill(true) } as CSSProperties) : undefined}
+      >
+        <use href={`#${glyphSymbolId(glyphs, table.shape, table.seats)}`} width={frame.width} height={frame.height} />
+        <GlyphLabel shape={table.shape} label={table.label} />
+      </svg>
+      {table.waiter_called_at && (
+        <span className="cafe-floor-call-badge" title="Вызов официанта" style={upright}>
+          !
+        </span>
+      )}
+      {selectOnly && occupied && onOpenTicket && (
+        <button
+          type="button"
+          className="cafe-floor-ticket-button"
+          aria-label="Открыть заказ стола"
+          title="Заказ"
+          style={upright}
+          onPointerDown={(event) => event.stopPropagation()}
+          onKeyDown={(event) => event.stopPropagation()}
+          onClick={(event) => {
+            event.stopPropagation();
+            onOpenTicket(table);
+          }}
+        >
+          <svg viewBox="0 0 16 16" width="12" height="12" aria-hidden="true">
+            <path d="M4 1h6l3 3v11H4z M10 1v3h3 M6 8h5 M6 11h5" fill="none" stroke="currentColor" strokeWidth="1.4" />
+          </svg>
+        </button>
+      )}
+    </div>
   );
 });
 
@@ -260,6 +276,7 @@ export function CafeFloorCanvas({
   onDeleteTable,
   onResizeFloor,
 }: CafeFloorCanvasProps) {
+  const glyphs = `cafe-glyph${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const planRef = useRef<HTMLDivElement>(null);
   const dragging = useRef(false);
   const [working, setWorking] = useState<{ floorId: number; drawings: FloorDrawing[] } | null>(null);
@@ -426,6 +443,8 @@ export function CafeFloorCanvas({
       const floorSize = { width: current.width, height: current.height };
       const start = pointOf(event);
       let place: FloorPoint = { x: table.x, y: table.y };
+      // Its own layer while it moves, so that a step repaints nothing of the rest of the hall.
+      element.style.willChange = 'transform';
       trackPointerDrag(
         event,
         dragging,
@@ -438,6 +457,7 @@ export function CafeFloorCanvas({
         () => {
           // The plan shows the stored place until the owner gives the saved table.
           element.style.transform = tableTransform(box.x, box.y, table.rotation);
+          element.style.willChange = '';
           latest.current.onPatchTable?.(table.id, { x: place.x, y: place.y });
         },
       );
@@ -525,16 +545,21 @@ export function CafeFloorCanvas({
     >
       <div ref={planRef} className="cafe-floor-plan" style={{ width: floor.width, height: floor.height, transform: `scale(${zoom})` }}>
         <DrawingsLayer drawings={drawings} pending={pending} floor={floorSize} selectedWallId={selectedWallId} selectedZoneId={selectedZoneId} />
-        <TablesLayer
-          tables={floor.tables}
-          selectedTableId={selectedTableId}
-          selectOnly={selectOnly}
-          showOccupancyColors={showOccupancyColors}
-          tablesWithOrders={tablesWithOrders}
-          onTablePress={handlers.onTablePress}
-          onTableKey={handlers.onTableKey}
-          onOpenTicket={openTicket}
-        />
+        <GlyphSymbols glyphs={glyphs} tables={floor.tables} />
+        {floor.tables.map((table) => (
+          <TableItem
+            key={table.id}
+            table={table}
+            glyphs={glyphs}
+            selected={table.id === selectedTableId}
+            occupied={table.is_occupied || (showOccupancyColors && Boolean(tablesWithOrders?.has(table.id)))}
+            showOccupancyColors={showOccupancyColors}
+            selectOnly={selectOnly}
+            onTablePress={handlers.onTablePress}
+            onTableKey={handlers.onTableKey}
+            onOpenTicket={openTicket}
+          />
+        ))}
         {selectedWall && (
           <>
             <button

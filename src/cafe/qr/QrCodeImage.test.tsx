@@ -81,8 +81,12 @@ test('a failure shows its line; a new link draws again and a late failure of the
   await settle(1, 'data:image/png;base64,GOOD');
   expect(screen.getByRole('img')).toHaveAttribute('src', 'data:image/png;base64,GOOD');
 
-  rerender(<QrCodeImage data="later" />);
-  rerender(<QrCodeImage data="good" />);
+  // The first request for "next" fails only after "next" was asked for again.
+  rerender(<QrCodeImage data="next" />);
+  rerender(<QrCodeImage data="other" />);
+  rerender(<QrCodeImage data="next" />);
   await settle(2, new Error('dropped'));
   expect(screen.getByRole('img')).toHaveAttribute('src', 'data:image/png;base64,GOOD');
+  await settle(4, 'data:image/png;base64,NEXT');
+  expect(screen.getByRole('img')).toHaveAttribute('src', 'data:image/png;base64,NEXT');
 });
