@@ -221,3 +221,21 @@ test('the zoom steps by a tenth and stops at 0.6 and 1.6', async () => {
   for (let step = 0; step < 12; step += 1) await user.click(screen.getByRole('button', { name: 'Масштаб −' }));
   expect(scale()).toBe('scale(0.6)');
 });
+
+test('a refused or unreachable plan save keeps what was drawn or typed on screen and names the failure', async () => {
+  const user = userEvent.setup();
+  await renderScreen();
+  await hallLoaded();
+  mswServer.use(http.patch('*/api/cafe/floors/:id/', () => HttpResponse.json({ name: ['Зал с таким названием уже есть.'] }, { status: 400 })));
+  await user.dblClick(screen.getByRole('button', { name: 'Веранда' }));
+  const input = screen.getByLabelText('Название зала');
+  await user.clear(input);
+  await user.type(input, 'Терраса{Enter}');
+  expect(await within(status()).findByText(/^Не удалось сохранить зал\. .*Зал с таким названием уже есть\./)).toBeInTheDocument();
+  expect(screen.getByRole('button', { name: 'Терраса' })).toBeInTheDocument();
+
+  mswServer.use(http.patch('*/api/cafe/floors/:id/', () => HttpResponse.error()));
+  await user.click(screen.getByRole('button', { name: '+ Комната' }));
+  expect(await within(status()).findByText(/^Не удалось сохранить зал\..*Проверьте подключение к интернету\./)).toBeInTheDocument();
+  expect(document.querySelectorAll('.cafe-floor-room')).toHaveLength(2);
+});
