@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { clearRequestLog, expect, obtainTokens, requestLog, resetFakeApi, seedSession, test } from './support';
+import { clearRequestLog, expect, expectNoSeriousFindings, obtainTokens, requestLog, resetFakeApi, seedSession, test } from './support';
 
 interface Floor {
   id: number;
@@ -126,6 +126,8 @@ test('the owner draws a wall and a room, places three tables, moves one, resizes
   const panel = page.getByRole('region', { name: 'Стол: Стол 3' });
   await expect(panel.getByText(/^PIN для входа в заказ: [1-9]\d{5}$/)).toBeVisible();
   await expect(panel.getByRole('link', { name: /\/t\/[0-9a-f]{24}$/ })).toHaveAttribute('target', '_blank');
+  await expect(panel.getByRole('img', { name: 'QR крупно Стол 3' })).toBeVisible();
+  await expectNoSeriousFindings(page);
 });
 
 test('the QR sheet of a hall prints one card per table with its PIN and no toolbar', async ({ page, request }) => {
