@@ -4,6 +4,7 @@ import { notFoundBody, type FakeEnv } from './http';
 import type { LoggedRequest } from './records';
 import { authRoutes } from './routes/auth';
 import { bookingRoutes } from './routes/booking';
+import { cafeFloorRoutes } from './routes/cafeFloors';
 import { cafeMenuRoutes } from './routes/cafeMenu';
 import { catalogRoutes } from './routes/catalog';
 import { chatRoutes } from './routes/chat';
@@ -52,6 +53,7 @@ const routeFamilies: ReadonlyArray<readonly [prefix: string, routes: () => Hono<
   ['/notifications', notificationRoutes],
   ['/media', chatMediaRoutes],
   ['', cafeMenuRoutes],
+  ['', cafeFloorRoutes],
   ['/__fake', controlRoutes],
 ];
 

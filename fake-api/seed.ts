@@ -18,6 +18,9 @@ export const salonStaffUserId = 7;
 /** The salon's masters: Елена and Ирина (the manager) have staff accounts, Мария has none. */
 export const salonMasterIds = { elena: salonStaffUserId, irina: 21, maria: 22 } as const;
 
+/** The cafe's waiter, who keeps only its menu. */
+export const cafeWaiterUserId = 23;
+
 /** The salon's public booking page. */
 export const salonSlug = 'lokon';
 

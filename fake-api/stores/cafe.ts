@@ -2,6 +2,7 @@
 // with photos and the ingredients a guest may leave out. The `cafe` account's menu is seeded with
 // forty dishes; the seeded photos are small pictures the fake serves under /api/media/cafe-menu/.
 import type { StoreModule } from '../world';
+import { seedCafeHall, type CafeHallState } from './cafeHall';
 
 /** The `cafe` account (Кафе «Самовар»), as the accounts seed gives it. */
 export const cafeProviderId = 4;
@@ -60,6 +61,8 @@ export interface CafeMenuState {
 /** One part per domain of a cafe; the hall (floors and tables) and the settings join here. */
 export interface CafeState {
   menu: CafeMenuState;
+  /** Floors with their plans, and the tables on them (stores/cafeHall.ts). */
+  hall: CafeHallState;
 }
 
 export const cafeMenuMediaPath = '/api/media/cafe-menu/';
@@ -196,7 +199,7 @@ function seedCafeMenu(): CafeMenuState {
 
 /** Fresh records every time: the routes change what they are given. */
 export const cafeStore: StoreModule<CafeState> = {
-  seed: () => ({ menu: seedCafeMenu() }),
+  seed: () => ({ menu: seedCafeMenu(), hall: seedCafeHall(cafeProviderId) }),
 };
 
 export function menuItemView(item: FakeMenuItem) {
