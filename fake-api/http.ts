@@ -119,3 +119,35 @@ export async function readFields<S extends Schema>(c: Context, schema: S): Promi
   if (Object.keys(errors).length) return { ok: false, response: c.json(errors, 400) };
   return { ok: true, value: values as Values<S> };
 }
+
+/** One field's check for `readRuledFields`: the value to keep, or the server's complaint. */
+export type FieldRule = (value: unknown) => { value: unknown } | { error: string };
+
+export const nonBlankText: FieldRule = (value) => {
+  if (typeof value !== 'string') return { error: 'Некорректное значение.' };
+  return value.trim() ? { value: value.trim() } : { error: 'Это поле не может быть пустым.' };
+};
+
+/**
+ * The rules' fields of a JSON body: a full body needs the `required` ones, a partial one any.
+ * Stricter than the server: a field the client should never send is refused, so it shows up.
+ */
+export async function readRuledFields(c: Context, rules: Record<string, FieldRule>, required: readonly string[]): Promise<BodyRead<Record<string, unknown>>> {
+  const body = await readJsonObject(c);
+  if (!body.ok) return body;
+  const values: Record<string, unknown> = {};
+  const errors: Record<string, string[]> = {};
+  for (const name of Object.keys(body.value)) if (!(name in rules)) errors[name] = ['Неизвестное поле.'];
+  for (const [name, rule] of Object.entries(rules)) {
+    const raw = body.value[name];
+    if (raw === undefined) {
+      if (required.includes(name)) errors[name] = ['Обязательное поле.'];
+      continue;
+    }
+    const result = rule(raw);
+    if ('error' in result) errors[name] = [result.error];
+    else values[name] = result.value;
+  }
+  if (Object.keys(errors).length) return { ok: false, response: c.json(errors, 400) };
+  return { ok: true, value: values };
+}

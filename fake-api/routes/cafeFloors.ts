@@ -2,7 +2,7 @@
 // seating or settings right keep them: floors with their plan drawing, and the tables on them.
 import { Hono, type Context } from 'hono';
 import { mayActFor, organizationOf } from '../access';
-import { forbiddenBody, notFoundBody, readJsonObject, requireBearer, type AuthedEnv, type FakeEnv } from '../http';
+import { forbiddenBody, nonBlankText, notFoundBody, readRuledFields, requireBearer, type AuthedEnv, type FakeEnv, type FieldRule } from '../http';
 import { cafeFloorView, cafeTableView, newFloorSize, type CafeHallState, type FakeCafeFloor, type FakeCafeTable } from '../stores/cafeHall';
 
 type Access = { ok: true; organization: number; hall: CafeHallState } | { ok: false; response: Response };
@@ -23,12 +23,9 @@ function hallAccess(c: Context<AuthedEnv>, rights: readonly string[]): Access {
   return { ok: true, organization, hall: world.stores.cafe.hall };
 }
 
-type Rule = (value: unknown) => { value: unknown } | { error: string };
+type Rule = FieldRule;
 
-const nonBlank: Rule = (value) => {
-  if (typeof value !== 'string') return { error: 'Некорректное значение.' };
-  return value.trim() ? { value: value.trim() } : { error: 'Это поле не может быть пустым.' };
-};
+const nonBlank = nonBlankText;
 const ranged = (min: number, max: number, whole: boolean): Rule => (value) => {
   if (typeof value !== 'number' || !Number.isFinite(value) || (whole && !Number.isInteger(value))) return { error: whole ? 'Введите правильное число.' : 'Введите число.' };
   if (value < min) return { error: `Убедитесь, что это значение больше либо равно ${min}.` };
@@ -56,29 +53,7 @@ const tableRules: Record<string, Rule> = {
   pin_code: pin,
 };
 
-type Read = { ok: true; value: Record<string, unknown> } | { ok: false; response: Response };
 
-/** The rules' fields of a JSON body; a full body needs the `required` ones, a partial one any. */
-async function readBody(c: Context, rules: Record<string, Rule>, required: readonly string[]): Promise<Read> {
-  const body = await readJsonObject(c);
-  if (!body.ok) return body;
-  const values: Record<string, unknown> = {};
-  const errors: Record<string, string[]> = {};
-  // Stricter than the server: a field the screen should never send shows up.
-  for (const name of Object.keys(body.value)) if (!(name in rules)) errors[name] = ['Неизвестное поле.'];
-  for (const [name, rule] of Object.entries(rules)) {
-    const raw = body.value[name];
-    if (raw === undefined) {
-      if (required.includes(name)) errors[name] = ['Обязательное поле.'];
-      continue;
-    }
-    const result = rule(raw);
-    if ('error' in result) errors[name] = [result.error];
-    else values[name] = result.value;
-  }
-  if (Object.keys(errors).length) return { ok: false, response: c.json(errors, 400) };
-  return { ok: true, value: values };
-}
 
 function randomToken(): string {
   const bytes = new Uint8Array(12);
@@ -106,7 +81,7 @@ export function cafeFloorRoutes() {
   authed.post('/cafe/floors/', requireBearer, async (c) => {
     const access = hallAccess(c, hallRights);
     if (!access.ok) return access.response;
-    const body = await readBody(c, floorRules, ['name']);
+    const body = await readRuledFields(c, floorRules, ['name']);
     if (!body.ok) return body.response;
     const floor: FakeCafeFloor = {
       id: c.var.world.ids.next(),
@@ -125,7 +100,7 @@ export function cafeFloorRoutes() {
     if (!access.ok) return access.response;
     const floor = ownFloor(c, access);
     if (!floor) return c.json(notFoundBody, 404);
-    const body = await readBody(c, floorRules, []);
+    const body = await readRuledFields(c, floorRules, []);
     if (!body.ok) return body.response;
     Object.assign(floor, body.value);
     return c.json(cafeFloorView(access.hall, floor));
@@ -147,7 +122,7 @@ export function cafeFloorRoutes() {
     if (!access.ok) return access.response;
     const floor = ownFloor(c, access);
     if (!floor) return c.json(notFoundBody, 404);
-    const body = await readBody(c, tableRules, ['label', 'x', 'y', 'shape', 'seats', 'pin_code']);
+    const body = await readRuledFields(c, tableRules, ['label', 'x', 'y', 'shape', 'seats', 'pin_code']);
     if (!body.ok) return body.response;
     const table: FakeCafeTable = {
       id: c.var.world.ids.next(),
@@ -172,7 +147,7 @@ export function cafeFloorRoutes() {
     if (!access.ok) return access.response;
     const table = ownTable(c, access);
     if (!table) return c.json(notFoundBody, 404);
-    const body = await readBody(c, tableRules, []);
+    const body = await readRuledFields(c, tableRules, []);
     if (!body.ok) return body.response;
     Object.assign(table, body.value);
     return c.json(cafeTableView(table));

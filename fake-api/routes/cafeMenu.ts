@@ -3,7 +3,7 @@
 // pictures under /api/media/cafe-menu/.
 import { Hono, type Context } from 'hono';
 import { mayActFor, organizationOf } from '../access';
-import { forbiddenBody, notFoundBody, readJsonObject, requireBearer, type AuthedEnv, type FakeEnv } from '../http';
+import { forbiddenBody, nonBlankText, notFoundBody, readRuledFields, requireBearer, type AuthedEnv, type FakeEnv, type FieldRule } from '../http';
 import { cafeMenuMediaPath, menuItemView, menuPictures, menuView, type CafeMenuState, type FakeMenuItem } from '../stores/cafe';
 
 type Access = { ok: true; organization: number; menu: CafeMenuState } | { ok: false; response: Response };
@@ -26,13 +26,9 @@ function menuAccess(c: Context<AuthedEnv>): Access {
   return { ok: true, organization, menu: world.stores.cafe.menu };
 }
 
-type Errors = Record<string, string[]>;
-type Rule = (value: unknown) => { value: unknown } | { error: string };
+type Rule = FieldRule;
 
-const nonBlank: Rule = (value) => {
-  if (typeof value !== 'string') return { error: 'Некорректное значение.' };
-  return value.trim() ? { value: value.trim() } : { error: 'Это поле не может быть пустым.' };
-};
+const nonBlank = nonBlankText;
 const anyText: Rule = (value) => (typeof value === 'string' ? { value } : { error: 'Некорректное значение.' });
 const bool: Rule = (value) => (typeof value === 'boolean' ? { value } : { error: 'Должно быть булевым значением.' });
 /** A decimal of rubles with at most two places, sent as a number or as its text. */
@@ -60,29 +56,7 @@ const itemRules: Record<string, Rule> = {
   is_available: bool,
 };
 
-type Read = { ok: true; value: Record<string, unknown> } | { ok: false; response: Response };
 
-/** The rules' fields of a JSON body; a full body needs the `required` ones, a partial one any. */
-async function readBody(c: Context, rules: Record<string, Rule>, required: readonly string[]): Promise<Read> {
-  const body = await readJsonObject(c);
-  if (!body.ok) return body;
-  const values: Record<string, unknown> = {};
-  const errors: Errors = {};
-  // The fake is stricter than the server here, so that a field the editor never sends shows up.
-  for (const name of Object.keys(body.value)) if (!(name in rules)) errors[name] = ['Неизвестное поле.'];
-  for (const [name, rule] of Object.entries(rules)) {
-    const raw = body.value[name];
-    if (raw === undefined) {
-      if (required.includes(name)) errors[name] = ['Обязательное поле.'];
-      continue;
-    }
-    const result = rule(raw);
-    if ('error' in result) errors[name] = [result.error];
-    else values[name] = result.value;
-  }
-  if (Object.keys(errors).length) return { ok: false, response: c.json(errors, 400) };
-  return { ok: true, value: values };
-}
 
 const categoryRules: Record<string, Rule> = { name: nonBlank, is_novelties: bool };
 
@@ -109,7 +83,7 @@ export function cafeMenuRoutes() {
   authed.post('/cafe/menu/categories/', requireBearer, async (c) => {
     const access = menuAccess(c);
     if (!access.ok) return access.response;
-    const body = await readBody(c, categoryRules, ['name']);
+    const body = await readRuledFields(c, categoryRules, ['name']);
     if (!body.ok) return body.response;
     const category = { id: c.var.world.ids.next(), provider: access.organization, name: body.value.name as string, is_novelties: body.value.is_novelties === true };
     access.menu.categories.push(category);
@@ -121,7 +95,7 @@ export function cafeMenuRoutes() {
     if (!access.ok) return access.response;
     const category = access.menu.categories.find((entry) => entry.id === Number(c.req.param('id')) && entry.provider === access.organization);
     if (!category) return c.json(notFoundBody, 404);
-    const body = await readBody(c, categoryRules, []);
+    const body = await readRuledFields(c, categoryRules, []);
     if (!body.ok) return body.response;
     Object.assign(category, body.value);
     return c.json(menuView(access.menu, access.organization).find((entry) => entry.id === category.id));
@@ -142,7 +116,7 @@ export function cafeMenuRoutes() {
   authed.post('/cafe/menu/items/', requireBearer, async (c) => {
     const access = menuAccess(c);
     if (!access.ok) return access.response;
-    const body = await readBody(c, { ...itemRules, category: (value) => (typeof value === 'number' && Number.isInteger(value) ? { value } : { error: 'Некорректный тип. Ожидалось значение первичного ключа.' }) }, ['category', 'name', 'price']);
+    const body = await readRuledFields(c, { ...itemRules, category: (value) => (typeof value === 'number' && Number.isInteger(value) ? { value } : { error: 'Некорректный тип. Ожидалось значение первичного ключа.' }) }, ['category', 'name', 'price']);
     if (!body.ok) return body.response;
     const category = body.value.category as number;
     if (!access.menu.categories.some((entry) => entry.id === category && entry.provider === access.organization)) {
@@ -175,7 +149,7 @@ export function cafeMenuRoutes() {
     if (!access.ok) return access.response;
     const item = ownItem(c, access);
     if (!item) return c.json(notFoundBody, 404);
-    const body = await readBody(c, itemRules, []);
+    const body = await readRuledFields(c, itemRules, []);
     if (!body.ok) return body.response;
     Object.assign(item, body.value);
     return c.json(menuItemView(item));
@@ -233,7 +207,7 @@ export function cafeMenuRoutes() {
     if (!access.ok) return access.response;
     const item = ownItem(c, access);
     if (!item) return c.json(notFoundBody, 404);
-    const body = await readBody(c, { name: nonBlank }, ['name']);
+    const body = await readRuledFields(c, { name: nonBlank }, ['name']);
     if (!body.ok) return body.response;
     const ingredient = { id: c.var.world.ids.next(), name: body.value.name as string };
     item.removable_ingredients.push(ingredient);
