@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import { findChromium } from './chromium.mjs';
-import { freePort, startUntil, stop } from './processes.mjs';
+import { startFakeServer, startUntil, stop } from './processes.mjs';
 
 /** [path, minimum score or null when only reported] */
 const pages = [
@@ -27,13 +27,13 @@ if (!chromium) {
   process.exit(1);
 }
 
-const port = await freePort();
 const profileDir = mkdtempSync(join(tmpdir(), 'taveno-lighthouse-'));
 let server;
+let port;
 let browser;
 const below = [];
 try {
-  ({ child: server } = await startUntil('node', ['build/fake-api/server.js'], { env: { ...process.env, PORT: String(port) } }, /http:\/\/127\.0\.0\.1:\d+/, 'the fake server'));
+  ({ child: server, port } = await startFakeServer());
   const flags = [
     '--headless',
     '--no-first-run',

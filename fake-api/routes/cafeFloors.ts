@@ -23,25 +23,24 @@ function hallAccess(c: Context<AuthedEnv>, rights: readonly string[]): Access {
   return { ok: true, organization, hall: world.stores.cafe.hall };
 }
 
-type Rule = FieldRule;
 
 const nonBlank = nonBlankText;
-const ranged = (min: number, max: number, whole: boolean): Rule => (value) => {
+const ranged = (min: number, max: number, whole: boolean): FieldRule => (value) => {
   if (typeof value !== 'number' || !Number.isFinite(value) || (whole && !Number.isInteger(value))) return { error: whole ? 'Введите правильное число.' : 'Введите число.' };
   if (value < min) return { error: `Убедитесь, что это значение больше либо равно ${min}.` };
   if (value > max) return { error: `Убедитесь, что это значение меньше либо равно ${max}.` };
   return { value };
 };
-const shape: Rule = (value) => (value === 'round' || value === 'rect' || value === 'sofa' ? { value } : { error: `Значения ${JSON.stringify(value)} нет среди допустимых вариантов.` });
-const pin: Rule = (value) => (typeof value === 'string' && /^\d{4,6}$/.test(value) ? { value } : { error: 'PIN — от 4 до 6 цифр.' });
-const drawings: Rule = (value) => {
+const shape: FieldRule = (value) => (value === 'round' || value === 'rect' || value === 'sofa' ? { value } : { error: `Значения ${JSON.stringify(value)} нет среди допустимых вариантов.` });
+const pin: FieldRule = (value) => (typeof value === 'string' && /^\d{4,6}$/.test(value) ? { value } : { error: 'PIN — от 4 до 6 цифр.' });
+const drawings: FieldRule = (value) => {
   if (!Array.isArray(value)) return { error: 'Ожидался список элементов.' };
   const ok = value.every((item: unknown) => typeof item === 'object' && item !== null && !Array.isArray(item) && ((item as { type?: unknown }).type === 'wall' || (item as { type?: unknown }).type === 'zone'));
   return ok ? { value: value.map((item: Record<string, unknown>) => ({ ...item })) } : { error: 'Каждый элемент плана — стена или комната.' };
 };
 
-const floorRules: Record<string, Rule> = { name: nonBlank, width: ranged(400, 2400, true), height: ranged(300, 1800, true), drawings };
-const tableRules: Record<string, Rule> = {
+const floorRules: Record<string, FieldRule> = { name: nonBlank, width: ranged(400, 2400, true), height: ranged(300, 1800, true), drawings };
+const tableRules: Record<string, FieldRule> = {
   label: nonBlank,
   x: ranged(0, 10000, false),
   y: ranged(0, 10000, false),

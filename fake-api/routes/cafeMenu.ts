@@ -26,26 +26,25 @@ function menuAccess(c: Context<AuthedEnv>): Access {
   return { ok: true, organization, menu: world.stores.cafe.menu };
 }
 
-type Rule = FieldRule;
 
 const nonBlank = nonBlankText;
-const anyText: Rule = (value) => (typeof value === 'string' ? { value } : { error: 'Некорректное значение.' });
-const bool: Rule = (value) => (typeof value === 'boolean' ? { value } : { error: 'Должно быть булевым значением.' });
+const anyText: FieldRule = (value) => (typeof value === 'string' ? { value } : { error: 'Некорректное значение.' });
+const bool: FieldRule = (value) => (typeof value === 'boolean' ? { value } : { error: 'Должно быть булевым значением.' });
 /** A decimal of rubles with at most two places, sent as a number or as its text. */
-const price: Rule = (value) => {
+const price: FieldRule = (value) => {
   const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
   if (!/^\d{1,8}(\.\d{1,2})?$/.test(text)) return { error: 'Введите число.' };
   return { value: Number(text).toFixed(2) };
 };
 /** A whole number of at least 0, or null. */
-const countOrNull: Rule = (value) => {
+const countOrNull: FieldRule = (value) => {
   if (value === null) return { value: null };
   const number = typeof value === 'string' && value.trim() ? Number(value) : value;
   if (typeof number !== 'number' || !Number.isInteger(number)) return { error: 'Введите правильное число.' };
   return number < 0 ? { error: 'Убедитесь, что это значение больше либо равно 0.' } : { value: number };
 };
 
-const itemRules: Record<string, Rule> = {
+const itemRules: Record<string, FieldRule> = {
   name: nonBlank,
   price,
   composition: anyText,
@@ -58,7 +57,7 @@ const itemRules: Record<string, Rule> = {
 
 
 
-const categoryRules: Record<string, Rule> = { name: nonBlank, is_novelties: bool };
+const categoryRules: Record<string, FieldRule> = { name: nonBlank, is_novelties: bool };
 
 function ownItem(c: Context<AuthedEnv>, access: Extract<Access, { ok: true }>): FakeMenuItem | undefined {
   return access.menu.items.find((item) => item.id === Number(c.req.param('id')) && item.provider === access.organization);
