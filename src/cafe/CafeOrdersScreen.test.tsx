@@ -4,8 +4,29 @@ import type { CafeAccessPerms } from '../core/shell/access';
 import { CafeOrdersScreen, cafeStaffFlags, permittedOrdersTabs } from './CafeOrdersScreen';
 import { playOrderAlertBeep, showWaiterCallNotification } from './orders/alerts';
 import { kitchenBannerKey } from './orders/KitchenTab';
+import type { CafeOrderCardProps, CafeOrdersWorkspace } from './orders/workspace';
 
 vi.mock('./orders/alerts', () => ({ playOrderAlertBeep: vi.fn(), showWaiterCallNotification: vi.fn(), askNotificationPermission: vi.fn() }));
+
+// The cards are tested on their own; here a card notes each time it is drawn, and the workspace it got.
+const cardLog = vi.hoisted(() => ({ drawn: [] as number[], workspaces: new Set<unknown>() }));
+vi.mock('./orders/cardsStandIn', async () => {
+  const { memo } = await import('react');
+  const { cafeOrderStatusLabel } = await import('./orders/statuses');
+  const CafeOrderCard = memo(function CountedCard({ order, expanded, workspace }: CafeOrderCardProps) {
+    cardLog.drawn.push(order.id);
+    cardLog.workspaces.add(workspace);
+    return (
+      <article aria-label={`Заказ #${order.id}`}>
+        {cafeOrderStatusLabel(order.status)}
+        <button type="button" onClick={() => workspace.toggleExpanded(order.id)}>
+          {expanded ? 'Свернуть' : 'Развернуть'}
+        </button>
+      </article>
+    );
+  });
+  return { CafeOrderCard, WaiterOrderForm: () => null, courierChoices: () => [] };
+});
 
 type Raw = Record<string, unknown>;
 
@@ -75,6 +96,8 @@ beforeEach(() => {
   vi.mocked(playOrderAlertBeep).mockClear();
   vi.mocked(showWaiterCallNotification).mockClear();
   sessionStorage.clear();
+  cardLog.drawn.length = 0;
+  cardLog.workspaces.clear();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -400,5 +423,40 @@ describe('the kitchen banner', () => {
     expect(beeps()).toEqual([3]);
     fireEvent.click(screen.getByRole('button', { name: /Экран кухни/ }));
     expect(screen.getByRole('button', { name: /Экран кухни/ })).toHaveAttribute('aria-expanded', 'false');
+  });
+});
+
+describe('drawing the cards', () => {
+  test('a poll that changes nothing draws no card again; one that changes an order draws that card alone', async () => {
+    const server = cafeServer();
+    server.state.orders = [order(3), order(2), order(1)];
+    await open(server, only('cafe_orders'));
+    expect(cardLog.drawn).toEqual([3, 2, 1]);
+    cardLog.drawn.length = 0;
+    await pass(20000);
+    expect(cardLog.drawn).toEqual([]);
+    server.state.orders = [order(3), order(2, { status: 'ready' }), order(1)];
+    await pass(20000);
+    expect(cardLog.drawn).toEqual([2]);
+    cardLog.drawn.length = 0;
+    fireEvent.click(within(screen.getByRole('article', { name: 'Заказ #3' })).getByRole('button', { name: 'Развернуть' }));
+    fireEvent.click(within(screen.getByRole('article', { name: 'Заказ #1' })).getByRole('button', { name: 'Развернуть' }));
+    // One card open at a time: opening #1 closed #3.
+    expect(cardLog.drawn).toEqual([3, 3, 1]);
+    expect(screen.getAllByRole('button', { name: 'Свернуть' })).toHaveLength(1);
+    expect(cardLog.workspaces.size).toBe(1);
+  });
+
+  test("a change's reply is laid over the loaded order with that id, however the id is written, and no other card is drawn", async () => {
+    const server = cafeServer();
+    server.state.orders = [order(2), order(1)];
+    await open(server, only('cafe_orders'));
+    const [workspace] = [...cardLog.workspaces] as CafeOrdersWorkspace[];
+    cardLog.drawn.length = 0;
+    act(() => workspace?.mergeOrderReply({ id: '2', status: 'ready' }));
+    expect(screen.getByRole('article', { name: 'Заказ #2' })).toHaveTextContent('Готов');
+    expect(cardLog.drawn).toEqual([2]);
+    act(() => workspace?.mergeOrderReply({ id: 1, status: 'paid' }));
+    expect(cardLog.drawn).toEqual([2]);
   });
 });
