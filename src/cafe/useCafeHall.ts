@@ -25,6 +25,9 @@ export const zoomRange = [0.6, 1.6] as const;
 const deleteLabel = 'Удалить';
 
 const roundZoom = (value: number) => Math.round(value * 10) / 10;
+/** The plan's zoom a tenth up or down, held in range with one decimal. */
+export const zoomedIn = (zoom: number) => Math.min(zoomRange[1], roundZoom(zoom + 0.1));
+export const zoomedOut = (zoom: number) => Math.max(zoomRange[0], roundZoom(zoom - 0.1));
 
 function mapTables(floors: CafeFloor[], id: number, change: (table: CafeTable) => CafeTable): CafeFloor[] {
   return floors.map((floor) => (floor.tables.some((table) => table.id === id) ? { ...floor, tables: floor.tables.map((table) => (table.id === id ? change(table) : table)) } : floor));
@@ -206,8 +209,8 @@ export function useCafeHall({ authFetch, setStatus, open }: CafeHallInputs) {
     [currentFloor, patchFloor],
   );
 
-  const zoomIn = useCallback(() => setZoom((value) => Math.min(zoomRange[1], roundZoom(value + 0.1))), []);
-  const zoomOut = useCallback(() => setZoom((value) => Math.max(zoomRange[0], roundZoom(value - 0.1))), []);
+  const zoomIn = useCallback(() => setZoom(zoomedIn), []);
+  const zoomOut = useCallback(() => setZoom(zoomedOut), []);
 
   return {
     floors,

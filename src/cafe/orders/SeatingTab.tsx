@@ -2,6 +2,7 @@ import { useId, useState, type ReactNode } from 'react';
 import { CafeFloorCanvas } from '../hall/CafeFloorCanvas';
 import type { CafeFloor, CafeTable } from '../hall/records';
 import type { MenuCategory } from '../menu/records';
+import { zoomedIn, zoomedOut } from '../useCafeHall';
 import type { CafeCartLine } from './cart';
 import { WaiterOrderForm } from './cardsStandIn';
 import type { CafeOrder } from './records';
@@ -9,10 +10,6 @@ import { occupiedTicked, typedGuestCount, guestLimit, type TablePatch } from './
 import type { CafeStaffFlags } from './statuses';
 import type { CafeOrdersWorkspace } from './workspace';
 
-export const zoomLimits = [0.6, 1.6] as const;
-const roundZoom = (value: number) => Math.round(value * 10) / 10;
-export const zoomedIn = (zoom: number) => Math.min(zoomLimits[1], roundZoom(zoom + 0.1));
-export const zoomedOut = (zoom: number) => Math.max(zoomLimits[0], roundZoom(zoom - 0.1));
 
 export interface WaiterCall {
   table: CafeTable;

@@ -132,28 +132,15 @@ export function useCafeOrdersData({ authFetch, API_URL, flags }: CafeOrdersDataI
   // alert memory stays. The first load of a loop runs even on a hidden page.
   const restartKey = `${sound}:${flags.canOrders}:${flags.canKitchen}:${flags.canSeating}:${flags.canDelivery}`;
   const floorsPolled = pollsFloors(flags);
-  const ordersLoop = useRef('');
-  const floorsLoop = useRef('');
-  useEvery(
-    ordersPollMs,
-    true,
-    (isCurrent) => {
-      const first = ordersLoop.current !== restartKey;
-      ordersLoop.current = restartKey;
-      if (first || !pageHidden()) return loadCafeOrders(isCurrent);
-    },
-    restartKey,
-  );
-  useEvery(
-    floorsPollMs,
-    floorsPolled,
-    (isCurrent) => {
-      const first = floorsLoop.current !== restartKey;
-      floorsLoop.current = restartKey;
-      if (first || !pageHidden()) return loadFloorsAndMenu(isCurrent);
-    },
-    restartKey,
-  );
+  // The restart key each loop last ran under: a tick under a new key is the loop's first.
+  const [loopKeys] = useState(() => ({ orders: '', floors: '' }));
+  const tickOf = (loop: keyof typeof loopKeys, load: (isCurrent: () => boolean) => Promise<void>) => (isCurrent: () => boolean) => {
+    const first = loopKeys[loop] !== restartKey;
+    loopKeys[loop] = restartKey;
+    return first || !pageHidden() ? load(isCurrent) : undefined;
+  };
+  useEvery(ordersPollMs, true, tickOf('orders', loadCafeOrders), restartKey);
+  useEvery(floorsPollMs, floorsPolled, tickOf('floors', loadFloorsAndMenu), restartKey);
   // Those who are not polled for floors still get them once, for the cards' reloads to build on.
   const floorsAtOpening = useRef(floorsPolled);
   useEffect(() => {
