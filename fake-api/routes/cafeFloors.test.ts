@@ -69,13 +69,14 @@ test('only the cafe and its staff with the seating or settings right keep the ha
   const api = createFakeApi();
   expect((await call(api, 'salon', 'GET', '/cafe/floors/')).body).toEqual({ detail: 'Залы и столы доступны только кафе и ресторанам.' });
   expect((await call(api, 'client', 'POST', '/cafe/floors/', { name: 'Зал' })).status).toBe(403);
-  // The waiter keeps the menu only.
-  expect((await call(api, 'waiter', 'GET', '/cafe/floors/')).status).toBe(403);
-  expect((await call(api, 'waiter', 'GET', '/cafe/menu/categories/')).status).toBe(200);
-  const waiter = api.store.findAccount('waiter');
-  if (!waiter) throw new Error('no waiter account');
-  waiter.user.staff_permissions = { cafe_seating: true };
-  expect((await call(api, 'waiter', 'PATCH', '/cafe/tables/511/', { seats: 2 })).status).toBe(200);
+  // The menu manager keeps the menu only.
+  expect((await call(api, 'menu', 'GET', '/cafe/floors/')).status).toBe(403);
+  expect((await call(api, 'menu', 'GET', '/cafe/menu/categories/')).status).toBe(200);
+  // The cafe's link is the last word on a member's rights.
+  const link = api.store.stores.organization.staffLinks.find((entry) => entry.staff_username === 'menu');
+  if (!link) throw new Error('no menu staff link');
+  link.permissions.cafe_seating = true;
+  expect((await call(api, 'menu', 'PATCH', '/cafe/tables/511/', { seats: 2 })).status).toBe(200);
   const unauthenticated = await api.app.fetch(new Request('http://fake.test/api/cafe/floors/'));
   expect(unauthenticated.status).toBe(401);
 });
