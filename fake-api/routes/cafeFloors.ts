@@ -1,5 +1,6 @@
 // /api/cafe/floors/ and /api/cafe/tables/: a cafe's halls as its owner and its staff with the
-// seating or settings right keep them: floors with their plan drawing, and the tables on them.
+// seating or settings right keep them: floors with their plan drawing, and the tables on them;
+// the hall's staff mark a table taken, count its guests and answer its waiter call.
 import { Hono, type Context } from 'hono';
 import { mayActFor, organizationOf } from '../access';
 import { forbiddenBody, nonBlankText, notFoundBody, readRuledFields, requireBearer, type AuthedEnv, type FakeEnv, type FieldRule } from '../http';
@@ -161,8 +162,8 @@ export function cafeFloorRoutes() {
     if (!body.ok) return body.response;
     const { clear_waiter_call: clear, ...change } = body.value;
     const user = c.var.account.user;
-    const needs = (rules: Record<string, FieldRule>, rights: string[]) => Object.keys(body.value).some((name) => name in rules) && !mayActFor(c.var.world, user, access.organization, ...rights);
-    if (needs(tableRules, hallRights) || needs(tableStateRules, tableStateRights)) return c.json(forbiddenBody, 403);
+    const lacksRightFor = (rules: Record<string, FieldRule>, rights: string[]) => Object.keys(body.value).some((name) => name in rules) && !mayActFor(c.var.world, user, access.organization, ...rights);
+    if (lacksRightFor(tableRules, hallRights) || lacksRightFor(tableStateRules, tableStateRights)) return c.json(forbiddenBody, 403);
     Object.assign(table, change);
     if (clear === true) table.waiter_called_at = null;
     return c.json(cafeTableView(table));

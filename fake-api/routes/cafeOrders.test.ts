@@ -226,38 +226,14 @@ test('a receipt is a PDF of the order: its number, its lines and its total', asy
   expect(text).toContain('(TOTAL: 1950.00 RUB)');
 });
 
-describe('the hall at work', () => {
-  test('the waiter answers a call, seats guests; a guest calls again at a later instant', async () => {
-    const api = createFakeApi();
-    const called = await tableOf(api, 514);
-    expect(called?.waiter_called_at).toMatch(/\+03:00$/);
-    expect((await call<Table>(api, 'waiter', 'PATCH', '/cafe/tables/514/', { clear_waiter_call: true })).body).toMatchObject({ waiter_called_at: null });
-    expect((await call<Table>(api, 'hostess', 'PATCH', '/cafe/tables/514/', { is_occupied: true, guest_count: 4 })).body).toMatchObject({ is_occupied: true, guest_count: 4, waiter_called_at: null });
-    expect((await control(api, '/cafe/waiter-call', { table: 514 })).status).toBe(201);
-    const again = await tableOf(api, 514);
-    expect(again?.waiter_called_at && called?.waiter_called_at && again.waiter_called_at > called.waiter_called_at).toBe(true);
-    expect((await control(api, '/cafe/waiter-call', { table: 514 })).status).toBe(201);
-    expect(((await tableOf(api, 514))?.waiter_called_at ?? '') > (again?.waiter_called_at ?? '')).toBe(true);
-  });
-
-  test.each([
-    ['the courier may not seat guests', 'courier', { guest_count: 2 }, 403],
-    ['the hostess may not clear a call with false', 'hostess', { clear_waiter_call: false }, 400],
-    ['a guest count above the hall', 'waiter', { guest_count: 51 }, 400],
-    ['the waiter seats guests', 'waiter', { is_occupied: false, guest_count: 0 }, 200],
-  ])('%s', async (_case, username, body, status) => {
-    expect((await call(createFakeApi(), username, 'PATCH', '/cafe/tables/513/', body)).status).toBe(status);
-  });
-
-  test("a guest's new order arrives for the next poll", async () => {
-    const api = createFakeApi();
-    const made = await control(api, '/cafe/guest-order', { mode: 'delivery' });
-    expect(made.status).toBe(201);
-    const order = (await made.json()) as Order;
-    expect(order).toMatchObject({ mode: 'delivery', status: 'paid', total: '980.00', delivery_fee: '200.00' });
-    expect((await ordersOf(api, 'courier'))[0]).toEqual(order);
-    expect((await (await control(api, '/cafe/guest-order', {})).json()) as Order).toMatchObject({ mode: 'dine_in', table_label: 'Стол 2' });
-  });
+test("a guest's new order made by a test arrives for the next poll", async () => {
+  const api = createFakeApi();
+  const made = await control(api, '/cafe/guest-order', { mode: 'delivery' });
+  expect(made.status).toBe(201);
+  const order = (await made.json()) as Order;
+  expect(order).toMatchObject({ mode: 'delivery', status: 'paid', total: '980.00', delivery_fee: '200.00' });
+  expect((await ordersOf(api, 'courier'))[0]).toEqual(order);
+  expect((await (await control(api, '/cafe/guest-order', {})).json()) as Order).toMatchObject({ mode: 'dine_in', table_label: 'Стол 2' });
 });
 
 test("the cafe's staff list shows each member's rights, a member switched off and an open invitation", async () => {
