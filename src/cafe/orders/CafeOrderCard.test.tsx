@@ -5,7 +5,8 @@ import { mapServicePointLink } from '../../core/places/deliveryZones';
 import type { OrderDeliveryMapProps } from '../../core/places/OrderDeliveryMap';
 import { confirmDialog } from '../../core/ui/confirmDialog';
 import { mockWorkspace, queuedFetch, sentBody, staffFlags, testOrder, type PreparedReply } from '../../test/cafeOrders';
-import { CafeOrderCard } from './CafeOrderCard';
+import { PrintSheetIcon } from '../qr/CafeQrPrintSheet';
+import { CafeOrderCard, ReceiptPrinterIcon } from './CafeOrderCard';
 import { type CafeOrder, mergeCafeOrder } from './records';
 import type { CafeStaffFlags } from './statuses';
 import type { CafeOrderCardProps, CafeOrderCardVariant, CourierChoice, CourierStatus } from './workspace';
@@ -190,8 +191,8 @@ describe('status buttons', () => {
 });
 
 describe('the delivery block', () => {
-  test('a delivery order without an address shows no block at all, coordinates or not', () => {
-    const { card } = renderCard(delivery({ delivery_address: '' }), { flags: everything, courierStatus: { text: 'Курьер назначен', busy: false } });
+  test.each(['', '   '])('a delivery order without an address (%j) shows no block at all, coordinates or not', (address) => {
+    const { card } = renderCard(delivery({ delivery_address: address }), { flags: everything, courierStatus: { text: 'Курьер назначен', busy: false } });
     expect(within(card).queryByText(/Адрес:/)).not.toBeInTheDocument();
     expect(within(card).queryByRole('combobox', { name: 'Курьер' })).not.toBeInTheDocument();
     expect(within(card).queryByRole('region', { name: 'Карта' })).not.toBeInTheDocument();
@@ -299,4 +300,17 @@ test('a card drawn again with the same inputs does not draw its body again', () 
   // A fresh record of the same order is a change the card must show.
   rerender(<CafeOrderCard {...props} order={{ ...props.order }} />);
   expect(mapDrawings.props).toHaveLength(2);
+});
+
+test('the receipt and the QR sheet draw one printer glyph, at 16 and 18 px, hidden from assistive technology', () => {
+  const { container } = render(
+    <>
+      <ReceiptPrinterIcon />
+      <PrintSheetIcon />
+    </>,
+  );
+  const [receipt, sheet] = Array.from(container.querySelectorAll('svg'));
+  expect([receipt?.getAttribute('width'), sheet?.getAttribute('width')]).toEqual(['16', '18']);
+  expect(receipt?.getAttribute('aria-hidden')).toBe('true');
+  expect(sheet?.innerHTML).toBe(receipt?.innerHTML);
 });

@@ -38,9 +38,12 @@ function metaLine(order: CafeOrder): string {
 function flatLine(order: CafeOrder): string {
   if (order.delivery_private_house) return 'Частный дом';
   const parts: string[] = [];
-  if (order.delivery_apartment) parts.push(`кв. ${order.delivery_apartment}`);
-  if (order.delivery_entrance) parts.push(`подъезд ${order.delivery_entrance}`);
-  if (order.delivery_intercom) parts.push(`домофон ${order.delivery_intercom}`);
+  const part = (lead: string, value: string) => {
+    if (value.trim()) parts.push(`${lead}${value.trim()}`);
+  };
+  part('кв. ', order.delivery_apartment);
+  part('подъезд ', order.delivery_entrance);
+  part('домофон ', order.delivery_intercom);
   return parts.join(' · ');
 }
 
@@ -144,8 +147,8 @@ function OpenCardBody({ order, variant, flags, courierChoices, providerId, couri
           </li>
         ))}
       </ul>
-      {order.comment ? <p className="cafe-order-comment">Комментарий: {order.comment}</p> : null}
-      {order.mode === 'delivery' && order.delivery_address ? (
+      {order.comment.trim() ? <p className="cafe-order-comment">Комментарий: {order.comment}</p> : null}
+      {order.mode === 'delivery' && order.delivery_address.trim() ? (
         <DeliveryBlock order={order} canDelivery={flags.canDelivery} courierStatus={courierStatus} choices={courierChoices} providerId={providerId} workspace={workspace} />
       ) : null}
       <div className="cafe-order-actions">
