@@ -185,8 +185,8 @@ test('the owner adds a category and a dish with a photo and an ingredient a gues
   await expect(reloaded.locator('.cafe-menu-photo img')).toHaveCount(1);
 });
 
-test('a waiter with only the menu right sees only the menu tab', async ({ page, request }) => {
-  await openHall(page, request, 'waiter');
+test('a staff member with only the menu right sees only the menu tab', async ({ page, request }) => {
+  await openHall(page, request, 'menu');
   await expect(tabs(page).getByRole('tab')).toHaveText(['Меню']);
   await expect(page.getByRole('article', { name: 'Супы' })).toBeVisible();
   await expect(page.getByRole('button', { name: '+ Зал' })).toHaveCount(0);

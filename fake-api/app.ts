@@ -6,6 +6,7 @@ import { authRoutes } from './routes/auth';
 import { bookingRoutes } from './routes/booking';
 import { cafeFloorRoutes } from './routes/cafeFloors';
 import { cafeMenuRoutes } from './routes/cafeMenu';
+import { cafeOrderRoutes } from './routes/cafeOrders';
 import { catalogRoutes } from './routes/catalog';
 import { chatRoutes } from './routes/chat';
 import { chatMediaRoutes } from './routes/chatMedia';
@@ -54,6 +55,7 @@ const routeFamilies: ReadonlyArray<readonly [prefix: string, routes: () => Hono<
   ['/media', chatMediaRoutes],
   ['', cafeMenuRoutes],
   ['', cafeFloorRoutes],
+  ['', cafeOrderRoutes],
   ['/__fake', controlRoutes],
 ];
 

@@ -11,6 +11,9 @@ export const clientUserId = 1;
 export const salonProviderId = 2;
 export const carServiceProviderId = 3;
 
+/** The cafe (Кафе «Самовар»). */
+export const cafeProviderId = 4;
+
 /** The salon's staff member, as the seeds link them. */
 export const salonStaffLinkId = 1;
 export const salonStaffUserId = 7;
@@ -18,8 +21,15 @@ export const salonStaffUserId = 7;
 /** The salon's masters: Елена and Ирина (the manager) have staff accounts, Мария has none. */
 export const salonMasterIds = { elena: salonStaffUserId, irina: 21, maria: 22 } as const;
 
-/** The cafe's waiter, who keeps only its menu. */
-export const cafeWaiterUserId = 23;
+/** The cafe's staff accounts, each with the cafe rights its name says (the waiter: the hall's orders and seating). */
+export const cafeStaffUserIds = { waiter: 23, cook: 24, hostess: 25, courier: 26, menu: 27 } as const;
+
+/** The cafe's staff links beside them: a former courier switched off and a courier invited, not yet answered. */
+export const cafeStaffLinkIds = { waiter: 41, cook: 42, hostess: 43, courier: 44, menu: 45, former: 46, invited: 47 } as const;
+
+/** The users of those two links, who have no accounts in the seed. */
+export const cafeFormerCourierUserId = 28;
+export const cafeInvitedCourierUserId = 29;
 
 /** The salon's public booking page. */
 export const salonSlug = 'lokon';

@@ -10,6 +10,9 @@ interface Table {
   seats: number;
   pin_code: string;
   public_token: string;
+  is_occupied: boolean;
+  guest_count: number;
+  waiter_called_at: string | null;
 }
 interface Floor {
   id: number;
@@ -22,6 +25,9 @@ interface Floor {
 
 const call = <Body = unknown>(api: FakeApi, username: string, method: string, path: string, body?: unknown) => callAs<Body>(api, username, method, path, body);
 const floorsOf = async (api: FakeApi) => (await call<Floor[]>(api, 'cafe', 'GET', '/cafe/floors/')).body;
+const tableOf = async (api: FakeApi, id: number) => (await floorsOf(api)).flatMap((floor) => floor.tables).find((table) => table.id === id);
+const control = (api: FakeApi, path: string, body: unknown) =>
+  api.app.fetch(new Request(`http://fake.test/api/__fake${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }));
 
 test('the cafe has two halls and twenty tables, each with a guest token and a six-digit PIN', async () => {
   const floors = await floorsOf(createFakeApi());
@@ -69,13 +75,53 @@ test('only the cafe and its staff with the seating or settings right keep the ha
   const api = createFakeApi();
   expect((await call(api, 'salon', 'GET', '/cafe/floors/')).body).toEqual({ detail: 'Залы и столы доступны только кафе и ресторанам.' });
   expect((await call(api, 'client', 'POST', '/cafe/floors/', { name: 'Зал' })).status).toBe(403);
-  // The waiter keeps the menu only.
-  expect((await call(api, 'waiter', 'GET', '/cafe/floors/')).status).toBe(403);
-  expect((await call(api, 'waiter', 'GET', '/cafe/menu/categories/')).status).toBe(200);
-  const waiter = api.store.findAccount('waiter');
-  if (!waiter) throw new Error('no waiter account');
-  waiter.user.staff_permissions = { cafe_seating: true };
-  expect((await call(api, 'waiter', 'PATCH', '/cafe/tables/511/', { seats: 2 })).status).toBe(200);
+  // The menu manager keeps the menu only.
+  expect((await call(api, 'menu', 'GET', '/cafe/floors/')).status).toBe(403);
+  expect((await call(api, 'menu', 'GET', '/cafe/menu/categories/')).status).toBe(200);
+  // The cafe's link is the last word on a member's rights.
+  const link = api.store.stores.organization.staffLinks.find((entry) => entry.staff_username === 'menu');
+  if (!link) throw new Error('no menu staff link');
+  link.permissions.cafe_seating = true;
+  expect((await call(api, 'menu', 'PATCH', '/cafe/tables/511/', { seats: 2 })).status).toBe(200);
   const unauthenticated = await api.app.fetch(new Request('http://fake.test/api/cafe/floors/'));
   expect(unauthenticated.status).toBe(401);
+});
+
+describe('the hall at work', () => {
+  test('the waiter answers a call, seats guests; a guest calls again at a later instant', async () => {
+    const api = createFakeApi();
+    const called = await tableOf(api, 514);
+    expect(called?.waiter_called_at).toMatch(/\+03:00$/);
+    expect((await call<Table>(api, 'waiter', 'PATCH', '/cafe/tables/514/', { clear_waiter_call: true })).body).toMatchObject({ waiter_called_at: null });
+    expect((await call<Table>(api, 'hostess', 'PATCH', '/cafe/tables/514/', { is_occupied: true, guest_count: 4 })).body).toMatchObject({ is_occupied: true, guest_count: 4, waiter_called_at: null });
+    expect((await control(api, '/cafe/waiter-call', { table: 514 })).status).toBe(201);
+    const again = (await tableOf(api, 514))?.waiter_called_at ?? '';
+    expect(again > (called?.waiter_called_at ?? '')).toBe(true);
+    // Called again within the same second: still a later instant, so the screen alerts again.
+    expect((await control(api, '/cafe/waiter-call', { table: 514 })).status).toBe(201);
+    expect(((await tableOf(api, 514))?.waiter_called_at ?? '') > again).toBe(true);
+  });
+
+  test('the plan needs the seating or settings right, the guests the seating or orders one', async () => {
+    const api = createFakeApi();
+    const link = api.store.stores.organization.staffLinks.find((entry) => entry.staff_username === 'waiter');
+    if (!link) throw new Error('no waiter staff link');
+    Object.assign(link.permissions, { cafe_seating: false, cafe_orders: true });
+    expect((await call(api, 'waiter', 'PATCH', '/cafe/tables/513/', { seats: 2 })).status).toBe(403);
+    expect((await call(api, 'waiter', 'PATCH', '/cafe/tables/513/', { guest_count: 2, seats: 2 })).status).toBe(403);
+    expect((await call<Table>(api, 'waiter', 'PATCH', '/cafe/tables/513/', { guest_count: 2 })).body).toMatchObject({ guest_count: 2, seats: 4 });
+    Object.assign(link.permissions, { cafe_settings: true, cafe_orders: false });
+    expect((await call(api, 'waiter', 'PATCH', '/cafe/tables/513/', { is_occupied: false })).status).toBe(403);
+    expect((await call(api, 'waiter', 'PATCH', '/cafe/tables/513/', { seats: 2 })).status).toBe(200);
+  });
+
+  test.each([
+    ['the courier may not seat guests', 'courier', { guest_count: 2 }, 403],
+    ['the cook may not free a table', 'cook', { is_occupied: false }, 403],
+    ['the hostess may not clear a call with false', 'hostess', { clear_waiter_call: false }, 400],
+    ['a guest count above the hall', 'waiter', { guest_count: 51 }, 400],
+    ['the waiter seats guests', 'waiter', { is_occupied: false, guest_count: 0 }, 200],
+  ])('%s', async (_case, username, body, status) => {
+    expect((await call(createFakeApi(), username, 'PATCH', '/cafe/tables/513/', body)).status).toBe(status);
+  });
 });

@@ -1,5 +1,6 @@
 // /api/cafe/floors/ and /api/cafe/tables/: a cafe's halls as its owner and its staff with the
-// seating or settings right keep them: floors with their plan drawing, and the tables on them.
+// seating or settings right keep them: floors with their plan drawing, and the tables on them;
+// the hall's staff mark a table taken, count its guests and answer its waiter call.
 import { Hono, type Context } from 'hono';
 import { mayActFor, organizationOf } from '../access';
 import { forbiddenBody, nonBlankText, notFoundBody, readRuledFields, requireBearer, type AuthedEnv, type FakeEnv, type FieldRule } from '../http';
@@ -11,6 +12,8 @@ const notACafe = { detail: 'Залы и столы доступны только
 const hallRights = ['cafe_seating', 'cafe_settings'];
 // The orders screen shows the plan to pick a table, so its rights may read it too.
 const readRights = [...hallRights, 'cafe_orders', 'cafe_kitchen', 'cafe_delivery'];
+// Seating guests and answering waiter calls: the hall's staff, not the plan's keepers.
+const tableStateRights = ['cafe_seating', 'cafe_orders'];
 
 function hallAccess(c: Context<AuthedEnv>, rights: readonly string[]): Access {
   const world = c.var.world;
@@ -50,6 +53,11 @@ const tableRules: Record<string, FieldRule> = {
   seats: ranged(1, 50, true),
   rotation: ranged(-360, 720, false),
   pin_code: pin,
+};
+const tableStateRules: Record<string, FieldRule> = {
+  is_occupied: (value) => (typeof value === 'boolean' ? { value } : { error: 'Должно быть булевым значением.' }),
+  guest_count: ranged(0, 50, true),
+  clear_waiter_call: (value) => (value === true ? { value } : { error: 'Допустимо только значение true.' }),
 };
 
 
@@ -136,19 +144,28 @@ export function cafeFloorRoutes() {
       rotation: (body.value.rotation as number | undefined) ?? 0,
       pin_code: body.value.pin_code as string,
       public_token: randomToken(),
+      is_occupied: false,
+      guest_count: 0,
+      waiter_called_at: null,
     };
     access.hall.tables.push(table);
     return c.json(cafeTableView(table), 201);
   });
 
+  // The plan's fields need the seating or settings right, the guests and the waiter call the seating or orders one.
   authed.patch('/cafe/tables/:id{[0-9]+}/', requireBearer, async (c) => {
-    const access = hallAccess(c, hallRights);
+    const access = hallAccess(c, [...hallRights, ...tableStateRights]);
     if (!access.ok) return access.response;
     const table = ownTable(c, access);
     if (!table) return c.json(notFoundBody, 404);
-    const body = await readRuledFields(c, tableRules, []);
+    const body = await readRuledFields(c, { ...tableRules, ...tableStateRules }, []);
     if (!body.ok) return body.response;
-    Object.assign(table, body.value);
+    const { clear_waiter_call: clear, ...change } = body.value;
+    const user = c.var.account.user;
+    const lacksRightFor = (rules: Record<string, FieldRule>, rights: string[]) => Object.keys(body.value).some((name) => name in rules) && !mayActFor(c.var.world, user, access.organization, ...rights);
+    if (lacksRightFor(tableRules, hallRights) || lacksRightFor(tableStateRules, tableStateRights)) return c.json(forbiddenBody, 403);
+    Object.assign(table, change);
+    if (clear === true) table.waiter_called_at = null;
     return c.json(cafeTableView(table));
   });
 

@@ -4,7 +4,11 @@ import { Hono } from 'hono';
 import type { FakeEnv } from '../http';
 import { addNotification } from '../stores/activity';
 import { addSlotSeries } from '../stores/booking';
+import { cafeProviderId } from '../stores/cafe';
+import { callWaiter } from '../stores/cafeHall';
+import { addGuestOrder, cafeOrderStatuses, cafeOrderView, type FakeCafeMode, type FakeCafeOrderStatus } from '../stores/cafeOrders';
 import { addChatMessage } from '../stores/chat';
+import { organizationName } from '../stores/organization';
 
 export function controlRoutes() {
   const routes = new Hono<FakeEnv>();
@@ -69,6 +73,38 @@ export function controlRoutes() {
   routes.post('/chat/refuse-sends', async (c) => {
     const body = await c.req.json<{ count?: number }>();
     c.var.world.stores.chat.refuseSends = Math.max(0, Math.trunc(body.count ?? 1));
+    return c.body(null, 204);
+  });
+
+  // A guest at the cafe's table calls the waiter (again): `{ table }`; each call is a later instant than the one before.
+  routes.post('/cafe/waiter-call', async (c) => {
+    const body = await c.req.json<{ table: number }>();
+    const hall = c.var.world.stores.cafe.hall;
+    const table = hall.tables.find((entry) => entry.id === body.table);
+    if (!table) return c.json({ detail: 'Не найдено.' }, 404);
+    callWaiter(hall, table, c.var.world.now());
+    return c.json({ id: table.id, waiter_called_at: table.waiter_called_at }, 201);
+  });
+
+  // A new guest order of the seeded cafe, for the orders screen's next poll: `{ mode?, status?, table? }`,
+  // by default a paid dine-in order at the main hall's second table.
+  routes.post('/cafe/guest-order', async (c) => {
+    const body: { mode?: FakeCafeMode; status?: FakeCafeOrderStatus; table?: number } = await c.req.json<object>().catch(() => ({}));
+    const mode = body.mode ?? 'dine_in';
+    const status = body.status ?? 'paid';
+    if (!['dine_in', 'takeaway', 'delivery'].includes(mode) || !(cafeOrderStatuses as readonly string[]).includes(status)) return c.json({ detail: 'Неизвестный вид или статус заказа.' }, 400);
+    const world = c.var.world;
+    const cafe = world.stores.cafe;
+    const context = { provider: cafeProviderId, now: world.now(), dishes: cafe.menu.items, hall: cafe.hall };
+    const order = addGuestOrder(cafe.orders, context, { mode, status, ...(body.table === undefined ? {} : { table: body.table }) }, () => world.ids.next());
+    if (!order) return c.json({ detail: 'Не найдено.' }, 404);
+    return c.json(cafeOrderView(order, organizationName(world, order.provider)), 201);
+  });
+
+  // The next `count` order changes (PATCH /api/cafe/orders/:id/) are refused with this `detail`: `{ count?, detail? }`.
+  routes.post('/cafe/refuse-order-changes', async (c) => {
+    const body: { count?: number; detail?: string } = await c.req.json<object>().catch(() => ({}));
+    c.var.world.stores.cafe.orders.refusedChanges = { count: Math.max(0, Math.trunc(body.count ?? 1)), detail: body.detail ?? 'Заказ уже изменил другой сотрудник. Обновите список.' };
     return c.body(null, 204);
   });
 

@@ -248,7 +248,7 @@ export function organizationRoutes() {
       id: world.ids.next(),
       provider: organization,
       staff: invitee.user.id,
-      staff_user: { first_name, last_name, patronymic, username },
+      staff_user: { id: invitee.user.id, first_name, last_name, patronymic, username },
       display_name: '',
       staff_username: username,
       job_title: body.value.job_title?.trim() ?? '',

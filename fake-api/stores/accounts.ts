@@ -1,9 +1,10 @@
 // The accounts of the fake server and the tokens issued to them: who may sign in, and who a
 // bearer token stands for. Tokens live for the world's access lifetime on the world's clock.
 import type { Account, AuthTokens, Role, SetupStep, Sphere, UserRecord } from '../records';
-import { cafeWaiterUserId, carServiceProviderId, clientUserId, salonMasterIds, salonProviderId, salonStaffUserId, seedPassword } from '../seed';
+import { cafeProviderId, carServiceProviderId, clientUserId, salonMasterIds, salonProviderId, salonStaffUserId, seedPassword } from '../seed';
 import type { FakeWorld, StoreModule } from '../world';
 import { demoSalon } from './demoSalon';
+import { cafeStaffSeeds } from './staffLinks';
 
 /**
  * An organisation's places booked without a staff member ("Без сотрудников 1" and on). The
@@ -163,7 +164,7 @@ function accounts(): Array<{ account: Account; label: string }> {
       seats: 1,
     }),
     provider({
-      id: 4,
+      id: cafeProviderId,
       username: 'cafe',
       sphere: 'cafe_restaurant',
       names: ['Марина', 'Соколова', 'Павловна'],
@@ -213,16 +214,21 @@ function accounts(): Array<{ account: Account; label: string }> {
     employer_sphere: 'hair_salon',
     staff_permissions: { manage_bookings: true, manage_chats: true, manage_client_chats: true, can_delegate_permissions: true },
   };
-  // A waiter of the cafe who keeps only its menu: the hall, the orders and the kitchen are closed to him.
-  const waiter: UserRecord = {
-    ...baseUser(cafeWaiterUserId, 'staff', 'waiter'),
-    first_name: 'Павел',
-    last_name: 'Орлов',
-    patronymic: 'Игоревич',
-    employer_id: 4,
-    employer_sphere: 'cafe_restaurant',
-    staff_permissions: { cafe_orders: false, cafe_kitchen: false, cafe_seating: false, cafe_delivery: false, cafe_menu: true, cafe_settings: false },
-  };
+  // The cafe's staff, each with the rights the cafe's staff links give them too.
+  const cafeStaff = cafeStaffSeeds.map((seed) => {
+    const [first_name, last_name, patronymic] = seed.names;
+    const user: UserRecord = {
+      ...baseUser(seed.user, 'staff', seed.username),
+      first_name,
+      last_name,
+      patronymic,
+      phone: seed.phone,
+      employer_id: cafeProviderId,
+      employer_sphere: 'cafe_restaurant',
+      staff_permissions: { ...seed.rights },
+    };
+    return { account: { user, password: seedPassword }, label: seed.label };
+  });
   const demoProfile = provider({
     id: demoSalon.providerId,
     username: 'demo',
@@ -246,7 +252,7 @@ function accounts(): Array<{ account: Account; label: string }> {
     { account: { user: staff, password: seedPassword }, label: 'Сотрудник салона красоты' },
     { account: { user: demo, password: seedPassword }, label: 'Демо-аккаунт (салон красоты)' },
     { account: { user: manager, password: seedPassword }, label: 'Управляющая салона красоты (права сотрудников)' },
-    { account: { user: waiter, password: seedPassword }, label: 'Официант кафе (только меню)' },
+    ...cafeStaff,
   ];
 }
 

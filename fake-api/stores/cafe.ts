@@ -1,11 +1,15 @@
 // The cafes' own records. For now the menu: categories (one gathers the novelties) and dishes
 // with photos and the ingredients a guest may leave out. The `cafe` account's menu is seeded with
 // forty dishes; the seeded photos are small pictures the fake serves under /api/media/cafe-menu/.
+import { cafeProviderId, cafeStaffUserIds } from '../seed';
 import type { StoreModule } from '../world';
 import { seedCafeHall, type CafeHallState } from './cafeHall';
+import { seedCafeOrders, type CafeOrdersState } from './cafeOrders';
+import { cafeStaffSeeds } from './staffLinks';
 
 /** The `cafe` account (Кафе «Самовар»), as the accounts seed gives it. */
-export const cafeProviderId = 4;
+export { cafeProviderId };
+
 
 export interface FakeMenuPhoto {
   id: number;
@@ -63,6 +67,8 @@ export interface CafeState {
   menu: CafeMenuState;
   /** Floors with their plans, and the tables on them (stores/cafeHall.ts). */
   hall: CafeHallState;
+  /** Guest and waiter orders (stores/cafeOrders.ts). */
+  orders: CafeOrdersState;
 }
 
 export const cafeMenuMediaPath = '/api/media/cafe-menu/';
@@ -199,7 +205,14 @@ function seedCafeMenu(): CafeMenuState {
 
 /** Fresh records every time: the routes change what they are given. */
 export const cafeStore: StoreModule<CafeState> = {
-  seed: () => ({ menu: seedCafeMenu(), hall: seedCafeHall(cafeProviderId) }),
+  seed: (world) => {
+    const now = world.now();
+    const menu = seedCafeMenu();
+    const hall = seedCafeHall(cafeProviderId, now);
+    const courier = cafeStaffSeeds.find((seed) => seed.user === cafeStaffUserIds.courier);
+    const courierName = courier ? `${courier.names[0]} ${courier.names[1]}` : '';
+    return { menu, hall, orders: seedCafeOrders({ provider: cafeProviderId, now, dishes: menu.items, hall, courier: { id: cafeStaffUserIds.courier, name: courierName } }) };
+  },
 };
 
 export function menuItemView(item: FakeMenuItem) {

@@ -1,6 +1,9 @@
 // A cafe's halls: each floor with its plan drawing (walls and rooms) and its tables. Every table
-// has the token of its guest link and the PIN guests type to join its order. The `cafe` account
-// has two halls and twenty tables.
+// has the token of its guest link and the PIN guests type to join its order, and what the hall
+// marks on it: taken, its guests, an open waiter call. The `cafe` account has two halls and
+// twenty tables; a few are taken and one has called the waiter.
+import { moscowIso } from './moscowTime';
+
 export interface FakeCafeTable {
   id: number;
   floor: number;
@@ -14,6 +17,10 @@ export interface FakeCafeTable {
   rotation: number;
   pin_code: string;
   public_token: string;
+  is_occupied: boolean;
+  guest_count: number;
+  /** When a guest last called the waiter; null once answered. */
+  waiter_called_at: string | null;
 }
 
 export interface FakeCafeFloor {
@@ -28,6 +35,8 @@ export interface FakeCafeFloor {
 export interface CafeHallState {
   floors: FakeCafeFloor[];
   tables: FakeCafeTable[];
+  /** The instant of the latest waiter call, so that a call made again always reads as a new one. */
+  lastWaiterCallMs: number;
 }
 
 /** The size a new floor gets when the request names none. */
@@ -51,11 +60,29 @@ function seedTable(id: number, floor: number, index: number, shape: FakeCafeTabl
     // Fixed values, so that tests and the demo can name them; new tables get random ones.
     pin_code: String(400000 + id * 137),
     public_token: `samovar-${floor}-${String(index).padStart(2, '0')}`,
+    is_occupied: false,
+    guest_count: 0,
+    waiter_called_at: null,
   };
 }
 
-/** The halls of the cafe account, whose id the caller gives. */
-export function seedCafeHall(provider: number): CafeHallState {
+/** The seeded hall at work: guests at the tables the seeded orders are served at, one more party seated without an order yet, one waiter call. */
+const seededTableStates: Readonly<Record<number, Partial<FakeCafeTable>>> = {
+  513: { is_occupied: true, guest_count: 3 },
+  516: { is_occupied: true, guest_count: 2 },
+  531: { is_occupied: true, guest_count: 2 },
+  535: { guest_count: 4 },
+};
+export const seededWaiterCallTableId = 514;
+
+/** A guest at this table calls the waiter now (a later instant than any call before). */
+export function callWaiter(hall: CafeHallState, table: FakeCafeTable, now: number): void {
+  hall.lastWaiterCallMs = Math.max(now, hall.lastWaiterCallMs + 1000);
+  table.waiter_called_at = moscowIso(hall.lastWaiterCallMs);
+}
+
+/** The halls of the cafe account, whose id the caller gives, as they stand at `now`. */
+export function seedCafeHall(provider: number, now: number): CafeHallState {
   const floors: FakeCafeFloor[] = [
     {
       id: 501,
@@ -92,12 +119,16 @@ export function seedCafeHall(provider: number): CafeHallState {
     const column = (index - 1) % 4;
     tables.push(seedTable(530 + index, 502, index, 'round', 100 + column * 160, 100 + row * 200));
   }
-  return { floors, tables };
+  for (const table of tables) Object.assign(table, seededTableStates[table.id]);
+  const hall: CafeHallState = { floors, tables, lastWaiterCallMs: 0 };
+  const called = tables.find((table) => table.id === seededWaiterCallTableId);
+  if (called) callWaiter(hall, called, now - 3 * 60_000);
+  return hall;
 }
 
 export function cafeTableView(table: FakeCafeTable) {
   const { floor: _floor, ...view } = table;
-  return { ...view, is_occupied: false, guest_count: 0, waiter_called_at: null };
+  return view;
 }
 
 export function cafeFloorView(hall: CafeHallState, floor: FakeCafeFloor) {

@@ -3,10 +3,10 @@
 // branches, three masters, options, a 30 % prepayment), the car service (one branch, no
 // prepayment) and the demo account's salon (stores/demoSalon.ts). The organisation's name, address and booking message texts are its provider's
 // profile fields (stores/accounts.ts); the helpers below read them from there.
-import { carServiceProviderId, clientUserId, salonMasterIds, salonProviderId, salonStaffLinkId } from '../seed';
+import { cafeProviderId, carServiceProviderId, clientUserId, salonMasterIds, salonProviderId, salonStaffLinkId } from '../seed';
 import type { FakeWorld, StoreModule } from '../world';
 import { demoSalon, seedDemoCatalogue } from './demoSalon';
-import { acceptedStaffLink, seededInvitations } from './staffLinks';
+import { acceptedStaffLink, cafeStaffLinks, seededInvitations } from './staffLinks';
 
 export interface FakeCategory {
   id: number;
@@ -56,7 +56,7 @@ export interface FakeStaffLink {
   id: number;
   provider: number;
   staff: number;
-  staff_user: { first_name: string; last_name: string; patronymic: string; username: string };
+  staff_user: { id: number; first_name: string; last_name: string; patronymic: string; username: string };
   /** Set by the organisation; empty: the staff user's names are shown. */
   display_name: string;
   staff_username: string;
@@ -362,7 +362,7 @@ export function seedOrganization(): OrganizationState {
       ...demo.categories,
     ],
     services: [...services(), ...demo.services, ...forMap.services],
-    staffLinks: [elena, irina, maria, ...demo.staffLinks, ...seededInvitations(carServiceProviderId, clientUserId), ...forMap.staffLinks],
+    staffLinks: [elena, irina, maria, ...demo.staffLinks, ...seededInvitations(carServiceProviderId, clientUserId), ...cafeStaffLinks(cafeProviderId), ...forMap.staffLinks],
     locations: [
       { id: 1, provider: salonProviderId, title: 'Локон на Тверской', address: 'Москва, Тверская улица, 12', latitude: 55.7636, longitude: 37.6063, sphere: 'hair_salon', is_main: true },
       { id: 2, provider: salonProviderId, title: 'Локон на Арбате', address: 'Москва, улица Арбат, 35', latitude: 55.7486, longitude: 37.5864, sphere: 'hair_salon', is_main: false },

@@ -53,8 +53,8 @@ test.each([
   expect(shownCafeTab(requested, permittedCafeTabs(perms))).toBe(shown);
 });
 
-test('a waiter with the menu right only, whose shell remembers the hall tab, sees the menu alone', async () => {
-  await renderScreen('waiter', { cafe_menu: true }, 'floor');
+test('a staff member with the menu right only, whose shell remembers the hall tab, sees the menu alone', async () => {
+  await renderScreen('menu', { cafe_menu: true }, 'floor');
   expect(await screen.findByRole('heading', { name: /Завтраки/ })).toBeInTheDocument();
   expect(tabNames()).toEqual(['Меню']);
   expect(screen.queryByRole('button', { name: '+ Зал' })).not.toBeInTheDocument();
