@@ -3,6 +3,7 @@ import { createPortal } from 'react-dom';
 import { siteOrigin } from '../../config';
 import { useModalFocus } from '../../core/ui/useModalFocus';
 import { qrPrintCards, type QrTable } from './links';
+import { PrinterGlyph } from './PrinterGlyph';
 import { QrCodeImage } from './QrCodeImage';
 import './cafeQr.css';
 
@@ -21,13 +22,7 @@ const printDelayMs = 80;
 const noTables: readonly QrTable[] = [];
 
 export function PrintSheetIcon() {
-  return (
-    <svg width="18" height="18" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" aria-hidden="true" focusable="false">
-      <path d="M6 9V2h12v7" />
-      <path d="M6 18H4a2 2 0 0 1-2-2v-5a2 2 0 0 1 2-2h16a2 2 0 0 1 2 2v5a2 2 0 0 1-2 2h-2" />
-      <rect x="6" y="14" width="12" height="8" />
-    </svg>
-  );
+  return <PrinterGlyph size={18} />;
 }
 
 /** A printable sheet of QR cards: the menu card and one card per table that has a guest link. */
