@@ -68,6 +68,28 @@ async function benchmarkCafeFloor(browser, port) {
     await page.close();
   }
 }
+/** The cafe orders screen with 500 open orders: a poll that changes ten of them, and one that changes none. */
+async function benchmarkCafeOrders(browser, port) {
+  if (!existsSync('dist/harness/cafe-orders.html')) throw new Error('build first (npm run build:fake): the cafe orders page is missing');
+  const page = await browser.newPage({ viewport: { width: 1280, height: 900 }, locale: 'ru-RU', timezoneId: 'Europe/Moscow' });
+  const failures = [];
+  page.on('pageerror', (error) => failures.push(error.message));
+  try {
+    await page.goto(`http://127.0.0.1:${port}/harness/cafe-orders.html`);
+    let timer;
+    const late = new Promise((_, reject) => {
+      timer = setTimeout(() => reject(new Error('the cafe orders page gave no figures in 60 s')), 60_000);
+    });
+    const result = await Promise.race([page.evaluate(() => globalThis.__cafeOrdersBenchmark), late]).finally(() => clearTimeout(timer));
+    if (!result) throw new Error(`the cafe orders page gave no figures${failures.length ? `: ${failures.join('; ')}` : ''}`);
+    console.log(
+      `cafe orders, ${result.orders} open orders: a poll that changes ${result.changed} re-renders in ${round(result.changingPollMs)} ms (goal 16); ` +
+        `a poll that changes none re-renders ${result.quietPollCards} cards (goal 0)`,
+    );
+  } finally {
+    await page.close();
+  }
+}
 let server;
 let browser;
 try {
@@ -101,6 +123,7 @@ try {
   );
   await benchmarkChatThread(browser, port);
   await benchmarkCafeFloor(browser, port);
+  await benchmarkCafeOrders(browser, port);
 } catch (error) {
   console.error(`benchmark: ${error instanceof Error ? error.message : String(error)}`);
   process.exitCode = 1;

@@ -10,7 +10,7 @@ vi.mock('./orders/alerts', () => ({ playOrderAlertBeep: vi.fn(), showWaiterCallN
 
 // The cards are tested on their own; here a card notes each time it is drawn, and the workspace it got.
 const cardLog = vi.hoisted(() => ({ drawn: [] as number[], workspaces: new Set<unknown>() }));
-vi.mock('./orders/cardsStandIn', async () => {
+vi.mock('./orders/CafeOrderCard', async () => {
   const { memo } = await import('react');
   const { cafeOrderStatusLabel } = await import('./orders/statuses');
   const CafeOrderCard = memo(function CountedCard({ order, expanded, workspace }: CafeOrderCardProps) {
@@ -25,7 +25,7 @@ vi.mock('./orders/cardsStandIn', async () => {
       </article>
     );
   });
-  return { CafeOrderCard, WaiterOrderForm: () => null, courierChoices: () => [] };
+  return { CafeOrderCard };
 });
 
 type Raw = Record<string, unknown>;

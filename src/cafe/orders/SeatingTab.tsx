@@ -4,10 +4,10 @@ import type { CafeFloor, CafeTable } from '../hall/records';
 import type { MenuCategory } from '../menu/records';
 import { zoomedIn, zoomedOut } from '../useCafeHall';
 import type { CafeCartLine } from './cart';
-import { WaiterOrderForm } from './cardsStandIn';
 import type { CafeOrder } from './records';
 import { occupiedTicked, typedGuestCount, guestLimit, type TablePatch } from './screenRequests';
 import type { CafeStaffFlags } from './statuses';
+import { WaiterOrderForm } from './WaiterOrderForm';
 import type { CafeOrdersWorkspace } from './workspace';
 
 
