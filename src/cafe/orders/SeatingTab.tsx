@@ -147,6 +147,7 @@ export function SeatingTab(props: SeatingTabProps) {
 
 function TablePanel({ table, tablesWithOpenOrders, openOrders, menu, flags, workspace, waiterFormOpen, onWaiterFormOpen, waiterCart, onWaiterCartChange, patchTable, clearWaiterCall, onOpenTicket, renderTableCard }: SeatingTabProps & { table: CafeTable }) {
   const guestsId = useId();
+  const headingId = useId();
   const hasOpenOrder = tablesWithOpenOrders.has(table.id);
   const atTable = openOrders.filter((order) => order.table === table.id);
   // What is typed shows until the next load of this table's guests, or until a refusal.
@@ -162,8 +163,8 @@ function TablePanel({ table, tablesWithOpenOrders, openOrders, menu, flags, work
   };
 
   return (
-    <section className="cafe-table-panel" aria-label={`Стол ${table.label}`}>
-      <h3>{table.label}</h3>
+    <section className="cafe-table-panel" aria-labelledby={headingId}>
+      <h3 id={headingId}>{table.label}</h3>
       <label className="cafe-table-occupied">
         <input type="checkbox" checked={table.is_occupied || hasOpenOrder} onChange={(event) => void patchTable(table.id, occupiedTicked(event.target.checked, table.guest_count))} />
         Стол занят{hasOpenOrder && !table.is_occupied ? ' (есть заказ)' : ''}
