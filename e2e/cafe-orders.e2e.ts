@@ -1,5 +1,6 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test';
-import { expect, obtainTokens, requestLog, clearRequestLog, resetFakeApi, seedSession, test } from './support';
+import { clearRequestLog, expect, obtainTokens, requestLog, resetFakeApi, seedSession, test } from './support';
 
 declare global {
   interface Window {
@@ -74,6 +75,12 @@ async function openScreen(page: Page) {
 const tabs = (page: Page) => page.getByRole('tablist', { name: 'Разделы заказов' }).getByRole('tab');
 const card = (page: Page, id: number) => page.getByRole('article', { name: `Заказ #${id}` });
 const statusLine = (page: Page) => page.locator('.cafe-orders-status');
+
+/** Accessibility findings of serious or critical impact on the screen, leaving out what another part owns. */
+async function seriousFindings(page: Page, leftOut: string) {
+  const results = await new AxeBuilder({ page }).include('#cabinet-main').exclude(leftOut).analyze();
+  return results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical').map((violation) => violation.id);
+}
 
 async function newContext(browser: Browser, baseURL: string | undefined, extra: Parameters<Browser['newContext']>[0] = {}) {
   return browser.newContext({ baseURL, locale: 'ru-RU', timezoneId: 'Europe/Moscow', ...extra });
@@ -209,12 +216,52 @@ test('a cook sees only the kitchen, and a refused change keeps the card with the
     await expect(cooking.locator('.cafe-order-badge')).toHaveText('Готовится');
     // Kitchen cards are open and offer only the kitchen's two steps.
     await expect(cooking.locator('.cafe-status-btn')).toHaveText(['Готовится', 'Готов']);
+    // The status badges' colours belong to the cards and are checked with them.
+    expect(await seriousFindings(cook, '.cafe-order-badge')).toEqual([]);
 
     const refusal = 'Заказ уже изменил другой сотрудник. Обновите список.';
     expect((await request.post('/api/__fake/cafe/refuse-order-changes', { data: { count: 1, detail: refusal } })).ok()).toBe(true);
     await cooking.getByRole('button', { name: 'Готов', exact: true }).click();
     await expect(statusLine(cook)).toHaveText(refusal);
     await expect(cooking.locator('.cafe-order-badge')).toHaveText('Готовится');
+  } finally {
+    await context.close();
+  }
+});
+
+test('a hostess answers a waiter call with "Принято", and a new call from the same table sounds again', async ({ browser, baseURL, request }) => {
+  const context = await newContext(browser, baseURL);
+  try {
+    const hostess = await staffPage(context, request, 'hostess');
+    const start = Date.now();
+    await hostess.clock.install({ time: start });
+    await openScreen(hostess);
+    await expect(tabs(hostess)).toHaveText(['Посадка (1)']);
+    const call = hostess.getByRole('list', { name: 'Вызовы официанта' }).getByRole('listitem');
+    await expect(call).toHaveText(/^Вызов официанта · Основной зал · Стол 4/);
+    await expect(hostess.getByRole('group', { name: 'Легенда занятости' })).toBeVisible();
+    // The plan is checked with the canvas's own tests; its ticket button sits inside the table's button.
+    expect(await seriousFindings(hostess, '.cafe-floor-canvas')).toEqual([]);
+    await hostess.clock.pauseAt(start + 5_000);
+
+    await call.getByRole('button', { name: 'Принято' }).click();
+    await expect(call).toHaveCount(0);
+    await expect(tabs(hostess)).toHaveText(['Посадка']);
+    expect((await request.post('/api/__fake/cafe/waiter-call', { data: { table: 514 } })).ok()).toBe(true);
+    await hostess.clock.runFor(15_000);
+    await expect(call).toHaveCount(1);
+    await hostess.clock.runFor(1_000);
+    await expect.poll(() => hostess.evaluate(() => window.__tones)).toEqual([880, 1000]);
+
+    // The ticket of a taken table, over the plan: Escape closes it.
+    await hostess.locator('.cafe-floor-plan').getByRole('button', { name: 'Стол 3', exact: true }).click();
+    await hostess.getByRole('button', { name: '📋 Заказ' }).click();
+    const ticket = hostess.getByRole('dialog', { name: 'Заказ стола' });
+    await expect(ticket.getByRole('heading', { name: 'Стол 3' })).toBeVisible();
+    await expect(ticket.getByText('#606 · Готовится')).toBeVisible();
+    await expect(ticket.getByText('без маслины')).toBeVisible();
+    await hostess.keyboard.press('Escape');
+    await expect(ticket).toBeHidden();
   } finally {
     await context.close();
   }
