@@ -119,11 +119,14 @@ export function defaultCafeSettings(): FakeCafeSettings {
   };
 }
 
+/** Made once per run of the fake, so that a reset lays out the same records. */
+const seededShopSecret = crypto.randomUUID();
+
 /** The seeded cafe takes online payments: a shop id and a secret made for this run of the fake. */
 export function seedCafeSettings(provider: number): CafeSettingsState {
   const settings = defaultCafeSettings();
   settings.yookassa_shop_id = '100500';
-  return { records: [{ provider, settings, secrets: { yookassa_secret_key: crypto.randomUUID() }, logo: null }] };
+  return { records: [{ provider, settings, secrets: { yookassa_secret_key: seededShopSecret }, logo: null }] };
 }
 
 /** The cafe's record, made with the defaults on first use. */
