@@ -68,6 +68,8 @@ export interface FakeMapView {
   polygons(): FakePolygonView[];
   /** Fires "click" on the map at a point, as a press on the map surface would. */
   click(at: LatLon): void;
+  /** A press on an empty spot of the map: a running drawing takes it as a vertex, else the map hears a click. */
+  press(at: LatLon): void;
   /** The behaviours switched on (drag, scrollZoom, …). */
   behaviors(): string[];
   /** Moves the view as a user's pan or zoom would, firing "boundschange". */
@@ -883,12 +885,16 @@ export function installFakeMapScript(win: FakeMapWindow, places: readonly FakeMa
       }
       const at = this.pointerAt(event);
       const shape = this.polygonOf(event);
-      const drawn = this.polygonsOnMap().find((polygon) => polygon.drawing());
-      if (shape || drawn) event.stopPropagation();
+      if (shape) event.stopPropagation();
       // A polygon under the press hears it even while another is drawn.
-      if (shape && shape !== drawn) shape.fireClick(at);
+      if (shape && !shape.drawing()) shape.fireClick(at);
+      this.pressAt(at, Boolean(shape));
+    }
+
+    pressAt(at: LatLon, onShape: boolean): void {
+      const drawn = this.polygonsOnMap().find((polygon) => polygon.drawing());
       if (drawn) drawn.addVertex(at);
-      else if (!shape) this.fireClick(at);
+      else if (!onShape) this.fireClick(at);
     }
 
     /** Vertex handles of a polygon in the editing mode follow the pointer while pressed. */
@@ -1061,6 +1067,7 @@ export function installFakeMapScript(win: FakeMapWindow, places: readonly FakeMa
         },
         polygons: () => this.polygonsOnMap().map((polygon) => polygon.view()),
         click: (at) => this.fireClick(at),
+        press: (at) => this.pressAt(at, false),
         behaviors: () => [...this.enabled],
         pan: (center, zoom) => void this.setCenter(center, zoom),
         geolocate: (at) => this.added.forEach((added) => added.events.fire('locationchange', new FakeEvent({ type: 'locationchange', position: at }))),
