@@ -218,10 +218,9 @@ test('deleting a zone asks nothing; one whose contour is edited goes with its un
 });
 
 test('a map script that cannot load: the error stays, adding is off, the list and panel still work', async () => {
-  const Map = api.Map;
   api.Map = function failing() {
     throw new Error('no key');
-  } as unknown as typeof Map;
+  } as unknown as YandexMapsApi['Map'];
   const lists: DeliveryZone[][] = [];
   const user = userEvent.setup();
   render(<Owner initial={[zone('a')]} onList={(list) => lists.push(list)} />);
