@@ -218,9 +218,8 @@ test('deleting a zone asks nothing; one whose contour is edited goes with its un
 });
 
 test('a map script that cannot load: the error stays, adding is off, the list and panel still work', async () => {
-  api.Map = function failing() {
-    throw new Error('no key');
-  } as unknown as YandexMapsApi['Map'];
+  // The script is there but refuses to start, as it does with a wrong key.
+  api.ready = (_onReady, onError) => onError?.(new Error('invalid key'));
   const lists: DeliveryZone[][] = [];
   const user = userEvent.setup();
   render(<Owner initial={[zone('a')]} onList={(list) => lists.push(list)} />);
