@@ -239,19 +239,17 @@ test('closing while drawing and editing stops the modes quietly and destroys the
 });
 
 describe('the editor’s workings against the stand-in', () => {
-  function standIn(api: YandexMapsApi, patch?: (polygon: MapPolygon) => void) {
-    const Polygon = api.Polygon;
-    if (!Polygon) throw new Error('the stand-in has polygons');
-    const patched = { ...api, Polygon: class extends Polygon {} };
-    if (patch) {
-      patched.Polygon = class extends Polygon {
-        constructor(...args: ConstructorParameters<typeof Polygon>) {
-          super(...args);
-          patch(this);
-        }
-      };
+  /** The stand-in's own API with every polygon it makes handed to `patch` first. */
+  function standIn(api: YandexMapsApi, patch: (polygon: MapPolygon) => void): YandexMapsApi {
+    type PolygonClass = NonNullable<YandexMapsApi['Polygon']>;
+    const Polygon = api.Polygon as PolygonClass;
+    class Patched extends Polygon {
+      constructor(...args: ConstructorParameters<PolygonClass>) {
+        super(...args);
+        patch(this);
+      }
     }
-    return patched;
+    return { ...api, Polygon: Patched };
   }
 
   async function engineWith(loaded: YandexMapsApi, zones: DeliveryZone[]) {
