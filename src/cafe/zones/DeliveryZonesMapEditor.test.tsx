@@ -239,6 +239,15 @@ test('a map script that cannot load: the error stays, adding is off, the list an
   expect(lists.map((list) => list.map((each) => each.name))).toEqual([['a!'], []]);
 });
 
+test('a map script that arrives after the editor closed creates no map', async () => {
+  const { unmount } = render(<DeliveryZonesMapEditor zones={[zone('a')]} />);
+  unmount();
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+  expect(control.maps).toHaveLength(0);
+});
+
 test('closing while drawing and editing stops the modes quietly and destroys the map', async () => {
   const { user, map, unmount } = await openEditor([zone('a')]);
   await user.click(screen.getByRole('button', { name: '+ Зона на карте' }));
