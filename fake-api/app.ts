@@ -6,6 +6,7 @@ import { authRoutes } from './routes/auth';
 import { bookingRoutes } from './routes/booking';
 import { cafeFloorRoutes } from './routes/cafeFloors';
 import { cafeMenuRoutes } from './routes/cafeMenu';
+import { cafeSettingsRoutes } from './routes/cafeSettings';
 import { cafeOrderRoutes } from './routes/cafeOrders';
 import { catalogRoutes } from './routes/catalog';
 import { chatRoutes } from './routes/chat';
@@ -56,6 +57,7 @@ const routeFamilies: ReadonlyArray<readonly [prefix: string, routes: () => Hono<
   ['', cafeMenuRoutes],
   ['', cafeFloorRoutes],
   ['', cafeOrderRoutes],
+  ['', cafeSettingsRoutes],
   ['/__fake', controlRoutes],
 ];
 
