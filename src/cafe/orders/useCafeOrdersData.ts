@@ -124,7 +124,11 @@ export function useCafeOrdersData({ authFetch, API_URL, flags }: CafeOrdersDataI
     };
   }, []);
 
+  // Once per opening, however often the effect runs.
+  const permissionAsked = useRef(false);
   useEffect(() => {
+    if (permissionAsked.current) return;
+    permissionAsked.current = true;
     askNotificationPermission();
   }, []);
 
