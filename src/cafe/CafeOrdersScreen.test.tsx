@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { AuthFetch } from '../core/session/authFetch';
 import type { CafeAccessPerms } from '../core/shell/access';
 import { CafeOrdersScreen, cafeStaffFlags, permittedOrdersTabs } from './CafeOrdersScreen';
-import { playOrderAlertBeep, showWaiterCallNotification } from './orders/alerts';
+import { askNotificationPermission, playOrderAlertBeep, showWaiterCallNotification } from './orders/alerts';
 import { kitchenBannerKey } from './orders/KitchenTab';
 import type { CafeOrderCardProps, CafeOrdersWorkspace } from './orders/workspace';
 
@@ -95,6 +95,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.mocked(playOrderAlertBeep).mockClear();
   vi.mocked(showWaiterCallNotification).mockClear();
+  vi.mocked(askNotificationPermission).mockClear();
   sessionStorage.clear();
   cardLog.drawn.length = 0;
   cardLog.workspaces.clear();
@@ -125,6 +126,12 @@ describe('tabs', () => {
     cook.unmount();
     await open(server, owner);
     expect(tabNames()).toEqual(['Заказы', 'Кухня (2)', 'Посадка (1)', 'Доставка (1)']);
+  });
+
+  test('the notification question is put once on opening', async () => {
+    await open(cafeServer(), owner);
+    await pass(40000);
+    expect(askNotificationPermission).toHaveBeenCalledTimes(1);
   });
 
   test('a tab taken away moves the screen to the first one still permitted', async () => {

@@ -1,4 +1,4 @@
-import { playOrderAlertBeep } from './alerts';
+import { askNotificationPermission, playOrderAlertBeep, showWaiterCallNotification } from './alerts';
 
 interface Tone {
   type: string;
@@ -125,4 +125,54 @@ test('failures are swallowed: a context that cannot close, an oscillator refused
   expect(() => playOrderAlertBeep(3)).not.toThrow();
   await vi.advanceTimersByTimeAsync(1000);
   expect(refused.tones).toEqual([]);
+});
+
+describe('system notifications', () => {
+  function installNotifications(permission: NotificationPermission) {
+    const shown: { title: string; body: string | undefined }[] = [];
+    const requestPermission = vi.fn(() => Promise.resolve<NotificationPermission>('granted'));
+    class FakeNotification {
+      static permission = permission;
+      static requestPermission = requestPermission;
+      constructor(title: string, options?: NotificationOptions) {
+        shown.push({ title, body: options?.body });
+      }
+    }
+    vi.stubGlobal('Notification', FakeNotification);
+    return { shown, requestPermission };
+  }
+
+  test.each([
+    ['not yet answered', 'default', 1],
+    ['granted', 'granted', 0],
+    ['refused', 'denied', 0],
+  ] as const)('the question is asked only when %s', async (_case, permission, asked) => {
+    const { requestPermission } = installNotifications(permission);
+    askNotificationPermission();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(requestPermission).toHaveBeenCalledTimes(asked);
+  });
+
+  test('a waiter call is shown as "Вызов официанта" with the table in «»; without the permission nothing is shown', () => {
+    const granted = installNotifications('granted');
+    showWaiterCallNotification('У окна');
+    expect(granted.shown).toEqual([{ title: 'Вызов официанта', body: 'Стол «У окна»' }]);
+    const refused = installNotifications('denied');
+    showWaiterCallNotification('У окна');
+    expect(refused.shown).toEqual([]);
+  });
+
+  test('a browser without notifications, or one that throws, is no failure', () => {
+    vi.stubGlobal('Notification', undefined);
+    expect(() => askNotificationPermission()).not.toThrow();
+    expect(() => showWaiterCallNotification('1')).not.toThrow();
+    class Throwing {
+      static permission = 'granted';
+      constructor() {
+        throw new Error('only through a service worker');
+      }
+    }
+    vi.stubGlobal('Notification', Throwing);
+    expect(() => showWaiterCallNotification('1')).not.toThrow();
+  });
 });
