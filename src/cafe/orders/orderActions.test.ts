@@ -140,8 +140,10 @@ describe('the courier', () => {
     test.each([
       ['the error’s message', 'Таймаут геолокации', 'Таймаут геолокации'],
       ['its own words without one', '', 'Не удалось получить геолокацию'],
-    ])('no position gives %s and the hint to use the map', async (_case, message, reason) => {
-      vi.mocked(getCurrentLocation).mockRejectedValue(new Error(message));
+      ['the message of a failure that is not an Error', { code: 1, message: 'User denied Geolocation' }, 'User denied Geolocation'],
+      ['its own words for a bare rejection', null, 'Не удалось получить геолокацию'],
+    ])('no position gives %s and the hint to use the map', async (_case, failure, reason) => {
+      vi.mocked(getCurrentLocation).mockRejectedValue(typeof failure === 'string' ? new Error(failure) : failure);
       const authFetch = queuedFetch({ json: { id: 7 } });
       const workspace = mockWorkspace(authFetch);
       await updateCourierLocationFromDevice(workspace, order);

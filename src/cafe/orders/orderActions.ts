@@ -107,7 +107,8 @@ export async function updateCourierLocationFromDevice(workspace: CafeOrdersWorks
     try {
       fix = await getCurrentLocation();
     } catch (error) {
-      const message = error instanceof Error ? error.message : '';
+      // A position error of the browser is not an Error, but it has a message too.
+      const message = readText((error as { message?: unknown } | null)?.message);
       showCourierText(workspace, (message || 'Не удалось получить геолокацию') + mapPlacementHint);
       return;
     }
