@@ -128,6 +128,7 @@ test('a waiter writes an order for a table picked on the plan; the kitchen hears
     await expect(panel.getByRole('checkbox', { name: 'Стол занят (есть заказ)' })).toBeChecked();
 
     // The kitchen's next poll finds the new order and plays the three tones.
+    await expect(card(cook, orderId)).toHaveCount(0);
     await cook.clock.runFor(20_000);
     await expect(card(cook, orderId)).toBeVisible();
     await cook.clock.runFor(1_000);
