@@ -42,7 +42,7 @@ interface Sent {
 
 /** What the server holds now; every request is noted and may be held back to answer later. */
 function cafeServer() {
-  const state = { orders: [] as Raw[], floors: [floor(1, 'Основной зал', [table(1), table(2)])] as Raw[], ordersStatus: 200 };
+  const state = { orders: [] as Raw[], floors: [floor(1, 'Основной зал', [table(1), table(2)])] as Raw[], ordersStatus: 200, tablesStatus: 200 };
   const sent: Sent[] = [];
   const held: { path: string; answer: () => void }[] = [];
   let holding = false;
@@ -50,7 +50,7 @@ function cafeServer() {
     if (path === '/cafe/orders/') return Response.json(state.orders, { status: state.ordersStatus });
     if (path === '/cafe/floors/') return Response.json(state.floors);
     if (path === '/cafe/menu/categories/') return Response.json([]);
-    if (method === 'PATCH' && path.startsWith('/cafe/tables/')) return Response.json({});
+    if (method === 'PATCH' && path.startsWith('/cafe/tables/')) return Response.json(state.tablesStatus === 200 ? {} : { detail: 'Нет прав' }, { status: state.tablesStatus });
     return Response.json({ detail: 'Не найдено' }, { status: 404 });
   };
   const authFetch: AuthFetch = (address, init) => {
@@ -362,6 +362,24 @@ describe('seating', () => {
     // A hostess may seat guests but not write orders.
     expect(screen.getByRole('button', { name: 'Записать заказ' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Записать заказ' })).toHaveAttribute('title', 'Нужно право «Кафе: заказы зала»');
+  });
+
+  test('a refused table change shows nothing, reloads nothing, and the controls go back to the loaded state', async () => {
+    const server = cafeServer();
+    server.state.floors = [floor(1, 'Зал', [table(1, { guest_count: 2, is_occupied: true })])];
+    await open(server, only('cafe_seating'));
+    await pickTable('Стол 1');
+    server.state.tablesStatus = 403;
+    const floorLoads = server.gets('/cafe/floors/');
+    fireEvent.change(guests(), { target: { value: '5' } });
+    await settle();
+    expect(lastPatch(server)).toEqual({ guest_count: 5, is_occupied: true });
+    expect(guests()).toHaveValue(2);
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Стол занят' }));
+    await settle();
+    expect(screen.getByRole('checkbox', { name: 'Стол занят' })).toBeChecked();
+    expect(server.gets('/cafe/floors/')).toBe(floorLoads);
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
   });
 
   test('the zoom goes by tenths and stops at 1.6 and 0.6', async () => {
