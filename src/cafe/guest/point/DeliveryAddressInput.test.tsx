@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import type * as AddressSuggestions from '../../../core/places/addressSuggestions';
 import type { AddressSuggestion } from '../../../core/places/addressSuggestions';
-import { DeliveryAddressInput, type DeliveryAddressInputProps } from './DeliveryAddressInput';
+import { DeliveryAddressInput, preloadAddressGeocoders, type DeliveryAddressInputProps } from './DeliveryAddressInput';
 import type { PickedPlace } from './picks';
 
 const places = vi.hoisted(() => ({ suggest: vi.fn(), detectCity: vi.fn() }));
@@ -48,6 +48,8 @@ const settle = () =>
   });
 const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 
+// Loaded once before the clock is faked; from then on the field calls the helpers at once.
+beforeAll(() => preloadAddressGeocoders());
 beforeEach(() => {
   vi.useFakeTimers();
   places.suggest.mockReset();

@@ -2,11 +2,28 @@
 // guest's city. The list works from the keyboard (arrows, Enter, Escape) and is announced as the
 // field's list of options.
 import { useCallback, useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
-import { detectCityFromDevice, suggestAddressesWithCityHint, type AddressSuggestion } from '../../../core/places/addressSuggestions';
+import type * as Geocoders from '../../../core/places/addressSuggestions';
+import type { AddressSuggestion } from '../../../core/places/addressSuggestions';
 import type { PickedPlace } from './picks';
 import './point.css';
 
 export const addressSearchDelayMs = 280;
+// The geocoders' helpers come with the field's first need (or `preloadAddressGeocoders`): the field
+// sits on public pages that must start small.
+let geocoders: typeof Geocoders | null = null;
+
+function withGeocoders<T>(run: (loaded: typeof Geocoders) => Promise<T>): Promise<T> {
+  if (geocoders) return run(geocoders);
+  return import('../../../core/places/addressSuggestions').then((loaded) => {
+    geocoders = loaded;
+    return run(loaded);
+  });
+}
+
+export function preloadAddressGeocoders(): Promise<void> {
+  return withGeocoders(() => Promise.resolve());
+}
+
 export const addressListCloseDelayMs = 200;
 export const minAddressSearchLength = 2;
 
@@ -58,7 +75,8 @@ export function DeliveryAddressInput({ value, onChange, onSelectPlace, placehold
       setActive(-1);
       return;
     }
-    void suggestAddressesWithCityHint(query, { cityHint: cityRef.current }).then(
+    const cityHint = cityRef.current;
+    withGeocoders(({ suggestAddressesWithCityHint }) => suggestAddressesWithCityHint(query, { cityHint })).then(
       (found) => {
         if (number !== searchNumber.current) return;
         setItems(found);
@@ -74,9 +92,12 @@ export function DeliveryAddressInput({ value, onChange, onSelectPlace, placehold
   useEffect(() => {
     if (hinted) return undefined;
     let alive = true;
-    void detectCityFromDevice().then((found) => {
-      if (alive && found) setFoundCity((current) => current || found);
-    });
+    withGeocoders(({ detectCityFromDevice }) => detectCityFromDevice()).then(
+      (found) => {
+        if (alive && found) setFoundCity((current) => current || found);
+      },
+      () => undefined,
+    );
     return () => {
       alive = false;
     };
@@ -158,6 +179,7 @@ export function DeliveryAddressInput({ value, onChange, onSelectPlace, placehold
         }}
         onFocus={(event) => {
           clearTimer(closeTimer);
+          void preloadAddressGeocoders();
           if (items.length) setOpen(true);
           else if (event.target.value.trim().length >= minAddressSearchLength) search(event.target.value);
         }}

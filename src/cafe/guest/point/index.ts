@@ -1,8 +1,10 @@
 // The guest's delivery point, address field and remembered details. The map is its own chunk:
-// take it through `loadDeliveryPointMap` or `LazyDeliveryPointMap`; the other exports are small.
+// take it through `loadDeliveryPointMap` or `LazyDeliveryPointMap`. The address field is small and
+// fetches the geocoders on its first need; `LazyDeliveryAddressInput` keeps even it out of a page's
+// first download.
 import { lazy } from 'react';
 
-export { DeliveryAddressInput, type DeliveryAddressInputProps } from './DeliveryAddressInput';
+export { DeliveryAddressInput, preloadAddressGeocoders, type DeliveryAddressInputProps } from './DeliveryAddressInput';
 export {
   deliveryPickFields,
   keptPointZone,
@@ -26,3 +28,4 @@ export type { DeliveryPointMapProps } from './DeliveryPointMap';
 
 export const loadDeliveryPointMap = () => import('./DeliveryPointMap');
 export const LazyDeliveryPointMap = lazy(loadDeliveryPointMap);
+export const LazyDeliveryAddressInput = lazy(() => import('./DeliveryAddressInput').then((loaded) => ({ default: loaded.DeliveryAddressInput })));
