@@ -78,6 +78,14 @@ test('the map opens at the centre (0 or text gives the default), zoom 13, and dr
   expect(screen.getAllByRole('button', { name: /· 200 ₽/ })).toHaveLength(2);
 });
 
+test('a later centre does not move the map', async () => {
+  const { map, rerender } = await openEditor([], { centerLat: '55.8', centerLon: 37.5 });
+  expect(map.getCenter()).toEqual([55.8, 37.5]);
+  rerender(<Owner initial={[]} onList={() => undefined} centerLat={59.9} centerLon={30.3} />);
+  expect(map.getCenter()).toEqual([55.8, 37.5]);
+  expect(control.maps.filter((each) => !each.isDestroyed())).toHaveLength(1);
+});
+
 test('drawing: the pending zone renamed meanwhile is handed back once, appended, with the drawn ring', async () => {
   const { user, lists, map } = await openEditor([zone('a'), zone('b')], { defaultFee: 150, defaultMinOrder: '900' });
   await user.click(screen.getByRole('button', { name: '+ Зона на карте' }));
@@ -218,10 +226,8 @@ test('deleting a zone asks nothing; one whose contour is edited goes with its un
 });
 
 test('a map script that cannot load: the error stays, adding is off, the list and panel still work', async () => {
-  const Map = api.Map;
-  api.Map = function failing() {
-    throw new Error('no key');
-  } as unknown as typeof Map;
+  // The script is there but refuses to start, as it does with a wrong key.
+  api.ready = (_onReady, onError) => onError?.(new Error('invalid key'));
   const lists: DeliveryZone[][] = [];
   const user = userEvent.setup();
   render(<Owner initial={[zone('a')]} onList={(list) => lists.push(list)} />);
@@ -233,6 +239,15 @@ test('a map script that cannot load: the error stays, adding is off, the list an
   expect(lists.map((list) => list.map((each) => each.name))).toEqual([['a!'], []]);
 });
 
+test('a map script that arrives after the editor closed creates no map', async () => {
+  const { unmount } = render(<DeliveryZonesMapEditor zones={[zone('a')]} />);
+  unmount();
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+  expect(control.maps).toHaveLength(0);
+});
+
 test('closing while drawing and editing stops the modes quietly and destroys the map', async () => {
   const { user, map, unmount } = await openEditor([zone('a')]);
   await user.click(screen.getByRole('button', { name: '+ Зона на карте' }));
@@ -241,19 +256,17 @@ test('closing while drawing and editing stops the modes quietly and destroys the
 });
 
 describe('the editor’s workings against the stand-in', () => {
-  function standIn(api: YandexMapsApi, patch?: (polygon: MapPolygon) => void) {
-    const Polygon = api.Polygon;
-    if (!Polygon) throw new Error('the stand-in has polygons');
-    const patched = { ...api, Polygon: class extends Polygon {} };
-    if (patch) {
-      patched.Polygon = class extends Polygon {
-        constructor(...args: ConstructorParameters<typeof Polygon>) {
-          super(...args);
-          patch(this);
-        }
-      };
+  /** The stand-in's own API with every polygon it makes handed to `patch` first. */
+  function standIn(api: YandexMapsApi, patch: (polygon: MapPolygon) => void): YandexMapsApi {
+    type PolygonClass = NonNullable<YandexMapsApi['Polygon']>;
+    const Polygon = api.Polygon as PolygonClass;
+    class Patched extends Polygon {
+      constructor(...args: ConstructorParameters<PolygonClass>) {
+        super(...args);
+        patch(this);
+      }
     }
-    return patched;
+    return { ...api, Polygon: Patched };
   }
 
   async function engineWith(loaded: YandexMapsApi, zones: DeliveryZone[]) {
