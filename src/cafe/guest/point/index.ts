@@ -7,6 +7,7 @@ import { lazy } from 'react';
 export { DeliveryAddressInput, preloadAddressGeocoders, type DeliveryAddressInputProps } from './DeliveryAddressInput';
 export {
   deliveryPickFields,
+  guestDeliveryMapCenter,
   keptPointZone,
   outsideSuggestionText,
   suggestionPickFields,

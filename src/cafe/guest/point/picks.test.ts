@@ -1,6 +1,6 @@
 import type { LatLon } from '../../../platform/mapScript';
 import type { DeliveryZone } from '../../zones/records';
-import { deliveryPickFields, keptPointZone, suggestionPickFields, type DeliveryPlaceFields } from './picks';
+import { deliveryPickFields, guestDeliveryMapCenter, keptPointZone, suggestionPickFields, type DeliveryPlaceFields } from './picks';
 
 const square = (lat: number, lon: number, size: number): LatLon[] => [
   [lat, lon],
@@ -36,4 +36,13 @@ describe('the zone of a kept point', () => {
     ['without zones the chosen zone stays', { lat: 56, lon: 38 }, [], wide],
     ['without a point the chosen zone stays', null, [near], wide],
   ])('%s', (_name, point, zones, expected) => expect(keptPointZone(point, zones, wide)).toBe(expected));
+});
+
+describe('the guest page’s map centre', () => {
+  test.each<[string, Parameters<typeof guestDeliveryMapCenter>, ReturnType<typeof guestDeliveryMapCenter>]>([
+    ['the session’s organisation first', [{ organization_latitude: '59.93', organization_longitude: 30.32 }, { organization_latitude: 55, organization_longitude: 37 }, null], { centerLat: 59.93, centerLon: 30.32 }],
+    ['else the entry’s', [{ organization_latitude: null }, { organization_latitude: 55.7, organization_longitude: 37.6 }, null], { centerLat: 55.7, centerLon: 37.6 }],
+    ['else the point', [null, {}, { lat: 55.8, lon: 37.5 }], { centerLat: 55.8, centerLon: 37.5 }],
+    ['else Moscow', [null, null, null], { centerLat: 55.751244, centerLon: 37.618423 }],
+  ])('%s', (_name, args, expected) => expect(guestDeliveryMapCenter(...args)).toEqual(expected));
 });

@@ -1,6 +1,7 @@
 // How a point from the map and a place from the address field change the guest's delivery
 // fields. Kept apart from the map so that the page can apply them without loading it.
 import { findDeliveryZone } from '../../../core/places/deliveryZones';
+import { readNumber } from '../../../core/session/replies';
 import type { DeliveryZone } from '../../zones/records';
 import type { DeliveryPoint } from './prefs';
 
@@ -65,4 +66,26 @@ export function keptPointZone(point: DeliveryPoint | null, zones: readonly Deliv
 /** What a zone list's lookups depend on: a list rebuilt with the same zones counts as the same. */
 export function zonesSignature(zones: readonly DeliveryZone[] | null | undefined): string {
   return hasZones(zones) ? JSON.stringify(zones) : '';
+}
+
+const defaultCentre = { lat: 55.751244, lon: 37.618423 };
+
+function firstNumber(values: readonly unknown[], fallback: number): number {
+  for (const value of values) {
+    const number = readNumber(value);
+    if (number !== null) return number;
+  }
+  return fallback;
+}
+
+/** Where the guest page opens its map: the session's organisation, else the entry's, else the point, else Moscow. */
+export function guestDeliveryMapCenter(
+  session: { organization_latitude?: unknown; organization_longitude?: unknown } | null | undefined,
+  entry: { organization_latitude?: unknown; organization_longitude?: unknown } | null | undefined,
+  point: DeliveryPoint | null,
+): { centerLat: number; centerLon: number } {
+  return {
+    centerLat: firstNumber([session?.organization_latitude, entry?.organization_latitude, point?.lat], defaultCentre.lat),
+    centerLon: firstNumber([session?.organization_longitude, entry?.organization_longitude, point?.lon], defaultCentre.lon),
+  };
 }
