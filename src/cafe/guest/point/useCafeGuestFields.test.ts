@@ -47,7 +47,7 @@ test.each([
 test('nothing is read or saved before the slug settles; then the stored details fill the fields and the first save goes under that slug', async () => {
   localStorage.setItem(
     'cafe_guest_prefs_samovar',
-    JSON.stringify({ guestName: 'Анна', guestPhone: '+79990001122', deliveryPin: { lat: 55.76, lon: 37.61 }, deliveryPrivateHouse: true, deliveryIntercom: '12К' }),
+    JSON.stringify({ guestName: 'Анна', guestPhone: '+79990001122', guestEmail: 'old@example.ru', deliveryPin: { lat: 55.76, lon: 37.61 }, deliveryPrivateHouse: true, deliveryIntercom: '12К' }),
   );
   const { fields, update } = renderFields({ sessionZones: [near] });
   act(() => fields().setEmail('anna@example.ru'));
@@ -55,7 +55,7 @@ test('nothing is read or saved before the slug settles; then the stored details 
   expect(localStorage.getItem('cafe_guest_prefs_table-token')).toBeNull();
   expect(fields().name).toBe('');
 
-  // The table's data arrived with the cafe's slug.
+  // The table's data arrived with the cafe's slug; what the guest typed meanwhile stays.
   update({ slug: 'samovar' });
   expect(fields()).toMatchObject({
     name: 'Анна',
