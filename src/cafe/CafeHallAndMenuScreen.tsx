@@ -12,6 +12,8 @@ import { readMenuCategories, type MenuCategory } from './menu/records';
 import { CafeQrPrintSheet } from './qr/CafeQrPrintSheet';
 import { guestMenuUrl, menuEmbedCode, publicLinkOrigin } from './qr/links';
 import { QrCodeImage } from './qr/QrCodeImage';
+import { CafeSettingsTab } from './settings/CafeSettingsTab';
+import { useCafeSettings } from './settings/useCafeSettings';
 import { useCafeHall } from './useCafeHall';
 import './hallScreen.css';
 
@@ -83,7 +85,6 @@ export function CafeHallAndMenuScreen({ authFetch, API_URL, initialTab, onTabCha
   const [tabChoice, setTabChoice] = useState({ from: initialTab, tab: initialTab });
   if (tabChoice.from !== initialTab) setTabChoice({ from: initialTab, tab: initialTab });
   const [status, setStatus] = useState('');
-  const [settings, setSettings] = useState<JsonRecord | null>(null);
   const [categories, setCategories] = useState<MenuCategory[]>([]);
   const [organisation, setOrganisation] = useState<Organisation>(defaultOrganisation);
   const [sheet, setSheet] = useState<PrintSheet>(closedSheet);
@@ -91,6 +92,8 @@ export function CafeHallAndMenuScreen({ authFetch, API_URL, initialTab, onTabCha
   const embedId = useId();
   const hall = useCafeHall({ authFetch, setStatus, open });
   const { applyLoadedFloors } = hall;
+  const cafeSettings = useCafeSettings({ authFetch, setStatus, open });
+  const { applyLoadedSettings } = cafeSettings;
 
   const tab = shownCafeTab(tabChoice.tab, permitted);
 
@@ -104,7 +107,7 @@ export function CafeHallAndMenuScreen({ authFetch, API_URL, initialTab, onTabCha
         return;
       }
       const [settingsReply, floorsReply, categoriesReply, profileReply] = replies;
-      if (settingsReply?.kind === 'ok') setSettings(isRecord(settingsReply.body) ? settingsReply.body : null);
+      if (settingsReply?.kind === 'ok') applyLoadedSettings(settingsReply.body);
       if (floorsReply?.kind === 'ok') applyLoadedFloors(readCafeFloors(floorsReply.body));
       if (categoriesReply?.kind === 'ok') setCategories(readMenuCategories(categoriesReply.body));
       if (profileReply?.kind === 'ok' && isRecord(profileReply.body)) {
@@ -112,7 +115,7 @@ export function CafeHallAndMenuScreen({ authFetch, API_URL, initialTab, onTabCha
         setOrganisation((before) => readOrganisation(body, before));
       }
     },
-    [applyLoadedFloors, setStatus],
+    [applyLoadedFloors, applyLoadedSettings, setStatus],
   );
 
   useEffect(() => {
@@ -179,12 +182,7 @@ export function CafeHallAndMenuScreen({ authFetch, API_URL, initialTab, onTabCha
       <div role="tabpanel" className="cafe-hall-tabpanel">
         {tab === 'floor' ? <CafeFloorTab hall={hall} openQrPrintSheet={openQrPrintSheet} /> : null}
         {tab === 'menu' ? <CafeMenuTab authFetch={authFetch} categories={categories} reload={reloadQuietly} setStatus={setStatus} /> : null}
-        {tab === 'settings' ? (
-          <section aria-label="Режимы, доставка и оплата">
-            <h2>Режимы, доставка и оплата</h2>
-            <p>{settings ? 'Настройки режимов, доставки и оплаты появятся здесь.' : 'Настройки кафе ещё не загружены.'}</p>
-          </section>
-        ) : null}
+        {tab === 'settings' ? <CafeSettingsTab state={cafeSettings} centerLat={organisation.latitude} centerLon={organisation.longitude} setStatus={setStatus} /> : null}
       </div>
       <CafeQrPrintSheet
         open={sheet.open}
