@@ -24,10 +24,16 @@ export function useCafeSettings({ authFetch, setStatus, open }: CafeSettingsInpu
   const latestZones = useRef<DeliveryZone[]>([]);
   // Not cleared when the screen closes: the last edits still reach the server.
   const zoneTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Text typed into a field not yet left: a reply to another field's save must not wipe it.
+  const unsent = useRef<Partial<Record<CafeTextField, string>>>({});
+
+  /** A reply's record with the text still being typed kept on top. */
+  const fromReply = useCallback((body: JsonRecord): CafeSettings => ({ ...readCafeSettings(body), ...unsent.current }), []);
 
   /** The settings of a load; a reload also starts the zones over from the loaded ones. */
   const applyLoadedSettings = useCallback((body: unknown) => {
     const loaded = readCafeSettings(body);
+    unsent.current = {};
     latestZones.current = loaded.delivery_zones;
     setSettings(loaded);
   }, []);
@@ -40,14 +46,17 @@ export function useCafeSettings({ authFetch, setStatus, open }: CafeSettingsInpu
       if (reply.kind !== 'ok') return null;
       const body = isRecord(reply.body) ? reply.body : null;
       // A success without a record to read keeps what was sent rather than emptying the form.
-      setSettings((before) => (body ? readCafeSettings(body) : before && { ...before, ...changes }));
+      setSettings((before) => (body ? fromReply(body) : before && { ...before, ...changes, ...unsent.current }));
       return body ?? {};
     },
-    [open, setStatus],
+    [fromReply, open, setStatus],
   );
 
   const saveCafeSettings = useCallback(
-    async (changes: CafeSettingsChanges) => settle(await saveCafeSettingsRequest(authFetch, changes), changes),
+    async (changes: CafeSettingsChanges) => {
+      for (const field of Object.keys(changes)) delete unsent.current[field as CafeTextField];
+      return settle(await saveCafeSettingsRequest(authFetch, changes), changes);
+    },
     [authFetch, settle],
   );
 
@@ -89,15 +98,16 @@ export function useCafeSettings({ authFetch, setStatus, open }: CafeSettingsInpu
 
   /** Typing changes the record on screen only; leaving the field saves it. */
   const typeSettingsField = useCallback((field: CafeTextField, text: string) => {
+    unsent.current[field] = text;
     setSettings((before) => before && { ...before, [field]: text });
   }, []);
 
   const settleLogo = useCallback(
     (reply: ApiReply) => {
       // A refused or unanswered change of the logo leaves everything as it was, without a word.
-      if (open.current && reply.kind === 'ok' && isRecord(reply.body)) setSettings(readCafeSettings(reply.body));
+      if (open.current && reply.kind === 'ok' && isRecord(reply.body)) setSettings(fromReply(reply.body));
     },
-    [open],
+    [fromReply, open],
   );
 
   const uploadCafeLogo = useCallback(async (file: File) => settleLogo(await uploadCafeLogoRequest(authFetch, file)), [authFetch, settleLogo]);
