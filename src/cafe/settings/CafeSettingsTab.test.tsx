@@ -132,7 +132,7 @@ test('a switch moves only with the reply; unticking delivery hides the zones the
   expect(box('Доставка')).toBeChecked();
   expect(saveZonesButton()).toBeInTheDocument();
 
-  await act(async () => reply.release(Response.json({ ...server.settings, enable_delivery: false })));
+  await act(() => Promise.resolve(reply.release(Response.json({ ...server.settings, enable_delivery: false }))));
   expect(box('Доставка')).not.toBeChecked();
   expect(screen.queryByTestId('zone-editor')).not.toBeInTheDocument();
   expect(saveZonesButton()).not.toBeInTheDocument();
@@ -152,7 +152,7 @@ test('a refused switch or acquirer shows the stored value and names the failure;
 
   server.answers.push(() => 'network');
   await user.selectOptions(screen.getByRole('combobox', { name: 'Эквайер' }), 'tbank');
-  await act(async () => {});
+  await act(() => Promise.resolve());
   expect(screen.getByRole('combobox', { name: 'Эквайер' })).toHaveValue('yookassa');
   expect(statusLine()).toHaveTextContent('Нельзя отключить все способы оплаты.');
 });
@@ -176,13 +176,13 @@ test('ten quick zone edits make one save with the last list; the replies give th
   await act(async () => vi.advanceTimersByTimeAsync(600));
   expect(server.patches()).toEqual([{ delivery_zones: zones(3) }]);
   expect(screen.getByText('Сохраняем зоны…')).toBeInTheDocument();
-  await act(async () => reply.release(Response.json({ ...server.settings, delivery_zones: zones(3) })));
+  await act(() => Promise.resolve(reply.release(Response.json({ ...server.settings, delivery_zones: zones(3) }))));
   expect(screen.getByText('Зоны сохранены: 3')).toBeInTheDocument();
 
   // The button saves the latest list at once; a reply without zones reads as cleared.
   server.answers.push(() => Response.json({ ...server.settings, delivery_zones: [] }));
   act(() => screen.getByRole('button', { name: 'Сохранить зоны доставки' }).click());
-  await act(async () => {});
+  await act(() => Promise.resolve());
   expect(server.patches()).toHaveLength(2);
   expect(server.patches()[1]).toEqual({ delivery_zones: zones(3) });
   expect(screen.getByText('Зоны очищены')).toBeInTheDocument();
@@ -245,7 +245,7 @@ test('the warning while online payment has no keys; each acquirer shows its own 
 
   server.answers.push(() => Response.json({ ...server.settings, has_payment_keys: true }));
   await user.click(box('Картой на месте'));
-  await act(async () => {});
+  await act(() => Promise.resolve());
   expect(screen.queryByText(warning)).not.toBeInTheDocument();
 });
 
@@ -320,7 +320,7 @@ test('a reply to the save of one field keeps the text still being typed into ano
   expect(server.patches()).toEqual([{ payout_bank_name: 'Альфа' }]);
   await user.type(screen.getByLabelText('БИК'), '0445');
   // The reply was made before the bank's new code was typed.
-  await act(async () => reply.release(Response.json({ ...server.settings, payout_bank_name: 'Альфа', payout_bik: '' })));
+  await act(() => Promise.resolve(reply.release(Response.json({ ...server.settings, payout_bank_name: 'Альфа', payout_bik: '' }))));
   expect(screen.getByLabelText('БИК')).toHaveValue('0445');
   expect(screen.getByLabelText('Банк')).toHaveValue('Альфа');
   await user.tab();
@@ -353,13 +353,13 @@ test('the logo: another kind of file is refused before any request; an image is 
   // A refused removal changes nothing and shows nothing new.
   server.answers.push(() => Response.json({ detail: 'Ошибка' }, { status: 500 }));
   await user.click(screen.getByRole('button', { name: 'Удалить логотип' }));
-  await act(async () => {});
+  await act(() => Promise.resolve());
   expect(screen.getByRole('img', { name: 'Логотип' })).toBeInTheDocument();
   expect(statusLine()).toHaveTextContent(notAnImageText);
 
   server.answers.push(() => Response.json({ ...server.settings, logo_url: '' }));
   await user.click(screen.getByRole('button', { name: 'Удалить логотип' }));
-  await act(async () => {});
+  await act(() => Promise.resolve());
   expect(screen.queryByRole('img', { name: 'Логотип' })).not.toBeInTheDocument();
   expect((server.sent[2]?.body as FormData).get('clear_logo')).toBe('1');
 });
