@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useId, useRef, useState } from 'react';
 import { apiPath } from '../core/session/apiPath';
 import type { AuthFetch } from '../core/session/authFetch';
 import { isRecord, readNumber, readText, type JsonRecord } from '../core/session/replies';
@@ -12,10 +12,12 @@ import { readMenuCategories, type MenuCategory } from './menu/records';
 import { CafeQrPrintSheet } from './qr/CafeQrPrintSheet';
 import { guestMenuUrl, menuEmbedCode, publicLinkOrigin } from './qr/links';
 import { QrCodeImage } from './qr/QrCodeImage';
-import { CafeSettingsTab } from './settings/CafeSettingsTab';
 import { useCafeSettings } from './settings/useCafeSettings';
 import { useCafeHall } from './useCafeHall';
 import './hallScreen.css';
+
+// The settings and their zone map are for the settings right only: fetched when the tab first opens.
+const CafeSettingsTab = lazy(() => import('./settings/CafeSettingsTab').then((module) => ({ default: module.CafeSettingsTab })));
 
 export interface CafeHallAndMenuScreenProps {
   authFetch: AuthFetch;
@@ -182,7 +184,11 @@ export function CafeHallAndMenuScreen({ authFetch, API_URL, initialTab, onTabCha
       <div role="tabpanel" className="cafe-hall-tabpanel">
         {tab === 'floor' ? <CafeFloorTab hall={hall} openQrPrintSheet={openQrPrintSheet} /> : null}
         {tab === 'menu' ? <CafeMenuTab authFetch={authFetch} categories={categories} reload={reloadQuietly} setStatus={setStatus} /> : null}
-        {tab === 'settings' ? <CafeSettingsTab state={cafeSettings} centerLat={organisation.latitude} centerLon={organisation.longitude} setStatus={setStatus} /> : null}
+        {tab === 'settings' ? (
+          <Suspense fallback={null}>
+            <CafeSettingsTab state={cafeSettings} centerLat={organisation.latitude} centerLon={organisation.longitude} setStatus={setStatus} />
+          </Suspense>
+        ) : null}
       </div>
       <CafeQrPrintSheet
         open={sheet.open}
