@@ -78,6 +78,14 @@ test('the map opens at the centre (0 or text gives the default), zoom 13, and dr
   expect(screen.getAllByRole('button', { name: /· 200 ₽/ })).toHaveLength(2);
 });
 
+test('a later centre does not move the map', async () => {
+  const { map, rerender } = await openEditor([], { centerLat: '55.8', centerLon: 37.5 });
+  expect(map.getCenter()).toEqual([55.8, 37.5]);
+  rerender(<Owner initial={[]} onList={() => undefined} centerLat={59.9} centerLon={30.3} />);
+  expect(map.getCenter()).toEqual([55.8, 37.5]);
+  expect(control.maps.filter((each) => !each.isDestroyed())).toHaveLength(1);
+});
+
 test('drawing: the pending zone renamed meanwhile is handed back once, appended, with the drawn ring', async () => {
   const { user, lists, map } = await openEditor([zone('a'), zone('b')], { defaultFee: 150, defaultMinOrder: '900' });
   await user.click(screen.getByRole('button', { name: '+ Зона на карте' }));
@@ -229,6 +237,15 @@ test('a map script that cannot load: the error stays, adding is off, the list an
   await user.type(screen.getByRole('textbox', { name: 'Название' }), '!');
   await user.click(screen.getByRole('button', { name: 'Удалить зону' }));
   expect(lists.map((list) => list.map((each) => each.name))).toEqual([['a!'], []]);
+});
+
+test('a map script that arrives after the editor closed creates no map', async () => {
+  const { unmount } = render(<DeliveryZonesMapEditor zones={[zone('a')]} />);
+  unmount();
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+  expect(control.maps).toHaveLength(0);
 });
 
 test('closing while drawing and editing stops the modes quietly and destroys the map', async () => {
