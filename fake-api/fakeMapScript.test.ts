@@ -133,3 +133,38 @@ test('polygons: drawn as SVG, drawing takes presses up to the limit and ends on 
   map.destroy();
   expect(() => polygon.editor.startEditing()).toThrow();
 });
+
+test('a transparent polygon lets presses through to the map, a collection’s bounds hold its polygons, and a draggable placemark follows the pointer', () => {
+  const { box, map, collection } = mapWithPins(1);
+  const Polygon = api.Polygon;
+  if (!Polygon) throw new Error('no polygons');
+  const ring: Array<[number, number]> = [
+    [55.7, 37.5],
+    [55.7, 37.7],
+    [55.8, 37.7],
+  ];
+  collection.add(new Polygon([ring], {}, { interactivityModel: 'default#transparent' }));
+  expect(collection.getBounds()).toEqual([
+    [55.7, 37.5],
+    [55.8, 37.7],
+  ]);
+  const clicks: unknown[] = [];
+  map.events.add('click', (event) => clicks.push(event.get('coords')));
+  box.querySelector('.fake-ymap-polygon')?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+  expect(clicks).toHaveLength(1);
+
+  const pin = new api.Placemark([55.75, 37.61], {}, { draggable: true });
+  map.geoObjects.add(pin);
+  const ends: unknown[] = [];
+  pin.events.add('dragend', () => ends.push(pin.geometry?.getCoordinates()));
+  const dot = box.querySelectorAll('.fake-ymap-dot')[1];
+  const pointer = (type: string, x: number, y: number) => dot?.dispatchEvent(Object.assign(new MouseEvent(type, { bubbles: true, clientX: x, clientY: y }), { pointerId: 1 }));
+  pointer('pointerdown', 300, 200);
+  pointer('pointermove', 320, 200);
+  pointer('pointerup', 320, 200);
+  // The click the browser sends after the drag is not the map's.
+  dot?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+  expect(ends).toHaveLength(1);
+  expect(clicks).toHaveLength(1);
+  expect(pin.geometry?.getCoordinates()?.[1]).toBeGreaterThan(37.61);
+});

@@ -534,6 +534,8 @@ export function installFakeMapScript(win: FakeMapWindow, places: readonly FakeMa
         const at = placemark.geometry.getCoordinates();
         return at ? [at] : [];
       });
+      // Polygons count with their vertices, as the service's bounds do.
+      for (const polygon of this.polygons()) points.push(...polygon.contours.flat());
       if (!points.length) return null;
       const lats = points.map(([lat]) => lat);
       const lons = points.map(([, lon]) => lon);
@@ -765,6 +767,7 @@ export function installFakeMapScript(win: FakeMapWindow, places: readonly FakeMa
     readonly vertices = new WeakMap<Element, { polygon: FakePolygon; index: number }>();
     private dragging: { polygon: FakePolygon; index: number; handle: Element; pointerId: number } | null = null;
     private pressedAfterDrag = false;
+    private pinDrag: { placemark: FakePlacemark; pointerId: number; to: LatLon | null } | null = null;
 
     private svgLayer(): SVGSVGElement {
       if (!this.polygonLayer) {
@@ -885,6 +888,11 @@ export function installFakeMapScript(win: FakeMapWindow, places: readonly FakeMa
       }
       const at = this.pointerAt(event);
       const shape = this.polygonOf(event);
+      // A polygon with the transparent interactivity model lets presses through to the map.
+      if (shape?.options.get('interactivityModel') === 'default#transparent') {
+        this.pressAt(at, false);
+        return;
+      }
       if (shape) event.stopPropagation();
       // A polygon under the press hears it even while another is drawn.
       if (shape && !shape.drawing()) shape.fireClick(at);
@@ -899,6 +907,13 @@ export function installFakeMapScript(win: FakeMapWindow, places: readonly FakeMa
 
     /** Vertex handles of a polygon in the editing mode follow the pointer while pressed. */
     private pointerDown(event: PointerEvent): void {
+      const pressed = this.placemarkOf(event);
+      if (pressed?.placemark.options.get('draggable')) {
+        event.preventDefault();
+        (pressed.target as Element & { setPointerCapture?: (id: number) => void }).setPointerCapture?.(event.pointerId);
+        this.pinDrag = { placemark: pressed.placemark, pointerId: event.pointerId, to: null };
+        return;
+      }
       const vertex = this.vertexOf(event);
       if (!vertex?.polygon.editing()) return;
       event.preventDefault();
@@ -907,6 +922,19 @@ export function installFakeMapScript(win: FakeMapWindow, places: readonly FakeMa
     }
 
     private pointerMove(event: PointerEvent): void {
+      const pinDrag = this.pinDrag;
+      if (pinDrag?.pointerId === event.pointerId) {
+        const at = this.pointerAt(event);
+        pinDrag.to = at;
+        // The holder moves with the pointer; the placemark's coordinates change when the drag ends.
+        const holder = pinDrag.placemark.element;
+        if (holder) {
+          const [left, top] = this.pixelOf(at);
+          holder.style.left = `${left}px`;
+          holder.style.top = `${top}px`;
+        }
+        return;
+      }
       const drag = this.dragging;
       if (!drag || drag.pointerId !== event.pointerId) return;
       const ring = drag.polygon.contours[0];
@@ -921,6 +949,16 @@ export function installFakeMapScript(win: FakeMapWindow, places: readonly FakeMa
     }
 
     private pointerUp(event: PointerEvent): void {
+      const pinDrag = this.pinDrag;
+      if (pinDrag?.pointerId === event.pointerId) {
+        this.pinDrag = null;
+        if (!pinDrag.to) return;
+        this.pressedAfterDrag = true;
+        setTimeout(() => (this.pressedAfterDrag = false), 0);
+        pinDrag.placemark.geometry.setCoordinates(pinDrag.to);
+        pinDrag.placemark.events.fire('dragend', new FakeEvent({ target: pinDrag.placemark, type: 'dragend' }));
+        return;
+      }
       const drag = this.dragging;
       if (!drag || drag.pointerId !== event.pointerId) return;
       this.dragging = null;
