@@ -379,7 +379,7 @@ describe('seating', () => {
     await settle();
     expect(screen.getByRole('checkbox', { name: 'Стол занят' })).toBeChecked();
     expect(server.gets('/cafe/floors/')).toBe(floorLoads);
-    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    expect(screen.getByRole('status')).toBeEmptyDOMElement();
   });
 
   test('the zoom goes by tenths and stops at 1.6 and 0.6', async () => {

@@ -160,11 +160,10 @@ export function CafeOrdersScreen({ authFetch, API_URL, accessPerms, orgStaff, pr
       {ticketOpen ? (
         <TableTicketDialog tableLabel={ticketTable?.label ?? ''} orders={ticketTable ? openOrders.filter((order) => order.table === ticketTable.id) : []} onClose={() => setTicketOpen(false)} />
       ) : null}
-      {data.statusLine ? (
-        <p className="cafe-orders-status" role="status">
-          {data.statusLine}
-        </p>
-      ) : null}
+      {/* Always there, so that a message put into it is announced. */}
+      <p className="cafe-orders-status" role="status">
+        {data.statusLine}
+      </p>
     </ScreenCard>
   );
 }
