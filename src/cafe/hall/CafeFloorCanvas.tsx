@@ -226,18 +226,29 @@ function glyphImage(shape: string, seats: number, selected: boolean): string {
 
 /**
  * Each kind of table (shape × seats shown) gets its picture from one rule, so that a table is a
- * single box with its label as text: no drawing of its own to build, style and lay out.
+ * single box with its label as text: no drawing of its own to build, style and lay out. The rules
+ * are kept in the page's head, one sheet per kind, so that a plan drawn again finds them there.
  */
 const GlyphStyles = memo(function GlyphStyles({ kinds }: { kinds: string }) {
-  const rules = kinds
-    .split(' ')
-    .filter(Boolean)
-    .map((kind) => {
-      const [shape = 'round', seats = '2'] = kind.split('-');
-      const n = Number(seats);
-      return `.cafe-glyph-${kind}{background-image:${glyphImage(shape, n, false)}}.cafe-floor-table--selected.cafe-glyph-${kind}{background-image:${glyphImage(shape, n, true)}}`;
-    });
-  return <style>{[shapeRules, ...rules].join('\n')}</style>;
+  return (
+    <>
+      <style href="cafe-floor-shapes" precedence="cafe-floor">
+        {shapeRules}
+      </style>
+      {kinds
+        .split(' ')
+        .filter(Boolean)
+        .map((kind) => {
+          const [shape = 'round', seats = '2'] = kind.split('-');
+          const n = Number(seats);
+          return (
+            <style key={kind} href={`cafe-glyph-${kind}`} precedence="cafe-floor">
+              {`.cafe-glyph-${kind}{background-image:${glyphImage(shape, n, false)}}\n.cafe-floor-table--selected.cafe-glyph-${kind}{background-image:${glyphImage(shape, n, true)}}`}
+            </style>
+          );
+        })}
+    </>
+  );
 });
 
 const TableItem = memo(function TableItem({ table, selected, occupied, showOccupancyColors, onTablePress, onTableKey, onOpenTicket }: TableItemProps) {
