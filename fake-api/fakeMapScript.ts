@@ -6,6 +6,7 @@
 import type {
   LatLon,
   LatLonBounds,
+  LatLonContours,
   MapDataManager,
   MapEvent,
   MapEventHandler,
@@ -39,6 +40,22 @@ export interface FakePlacemarkView {
   drag(to: LatLon): void;
 }
 
+export interface FakePolygonView {
+  /** The contours as the polygon holds them, without the closing vertex the map adds when read. */
+  contours: LatLon[][];
+  properties: Record<string, unknown>;
+  options: Record<string, unknown>;
+  drawing: boolean;
+  editing: boolean;
+  element: SVGGElement | null;
+  /** Fires "click" on the polygon as a press on its area would. */
+  click(): void;
+  /** A press on the last vertex while drawing, which ends the drawing as in the service. */
+  finishDrawing(): void;
+  /** Drags a vertex of the first contour as the editing mode lets one, firing "geometrychange". */
+  dragVertex(index: number, to: LatLon): void;
+}
+
 export interface FakeMapView {
   element: HTMLElement;
   isDestroyed(): boolean;
@@ -47,6 +64,8 @@ export interface FakeMapView {
   getZoom(): number;
   /** Every placemark on the map, in drawing order. */
   placemarks(): FakePlacemarkView[];
+  /** Every polygon on the map, in drawing order. */
+  polygons(): FakePolygonView[];
   /** Fires "click" on the map at a point, as a press on the map surface would. */
   click(at: LatLon): void;
   /** The behaviours switched on (drag, scrollZoom, …). */
@@ -82,10 +101,27 @@ export function installFakeMapScript(win: FakeMapWindow, places: readonly FakeMa
     '.fake-ymap-hotspot{position:absolute;cursor:pointer}',
     '.fake-ymap-hint,.fake-ymap-balloon{position:absolute;left:8px;top:-40px;white-space:nowrap;background:#fff;padding:2px 6px;font:12px sans-serif;z-index:9999}',
     '.fake-ymap-zoom{position:absolute;right:8px;top:8px;font:12px sans-serif}',
+    '.fake-ymap-polygons{position:absolute;left:0;top:0;width:100%;height:100%;overflow:visible;pointer-events:none}',
+    '.fake-ymap-polygon{pointer-events:visiblePainted;cursor:pointer}',
+    '.fake-ymap-polygon-hint{position:absolute;width:0;height:0;pointer-events:none}',
+    '.fake-ymap-vertex{pointer-events:all;cursor:move;fill:#fff;stroke:#1b2a4a;stroke-width:2}',
   ].join('');
   doc.head.appendChild(style);
 
   const asList = (types: string | string[]) => (Array.isArray(types) ? types : [types]);
+
+  /** A hidden hint box as the service draws one: content with markup in it is shown as markup. */
+  const hintBox = (content: unknown): HTMLElement => {
+    const hint = doc.createElement('div');
+    hint.className = 'fake-ymap-hint';
+    hint.hidden = true;
+    const text = typeof content === 'string' ? content : JSON.stringify(content);
+    // This is what the app must escape for. Text without a tag, an entity or a character the
+    // parser rewrites comes out of it unchanged.
+    if (/[<&\r\0]/.test(text)) hint.innerHTML = text;
+    else hint.textContent = text;
+    return hint;
+  };
 
   class FakeEvent implements MapEvent {
     stopped = false;
@@ -208,7 +244,7 @@ export function installFakeMapScript(win: FakeMapWindow, places: readonly FakeMa
     return CustomLayout;
   }
 
-  type Child = FakePlacemark | FakeCollection;
+  type Child = FakePlacemark | FakeCollection | FakePolygon;
   // The placemark each drawn holder shows.
   const holders = new WeakMap<Element, FakePlacemark>();
 
@@ -277,6 +313,152 @@ export function installFakeMapScript(win: FakeMapWindow, places: readonly FakeMa
     }
   }
 
+
+  const svgNs = 'http://www.w3.org/2000/svg';
+  const samePoint = (a: LatLon | undefined, b: LatLon | undefined) => Boolean(a && b && a[0] === b[0] && a[1] === b[1]);
+  /** Contours as given, each without a closing repeat of its first vertex. */
+  const openContours = (value: unknown): LatLon[][] => {
+    if (!Array.isArray(value)) return [];
+    return (value as unknown[]).map((contour) => {
+      const points = Array.isArray(contour) ? (contour as unknown[]).map((item): LatLon => (Array.isArray(item) ? [Number(item[0]), Number(item[1])] : [Number.NaN, Number.NaN])) : [];
+      if (points.length > 1 && samePoint(points[0], points[points.length - 1])) points.pop();
+      return points;
+    });
+  };
+
+  class FakePolygon {
+    readonly properties: Data;
+    readonly options: Data;
+    readonly events: Events;
+    readonly geometry: { getCoordinates(): LatLonContours; setCoordinates(contours: LatLonContours): unknown };
+    readonly editor: {
+      state: Data;
+      events: Events;
+      startDrawing(): void;
+      stopDrawing(): void;
+      startEditing(): void;
+      stopEditing(): void;
+    };
+    parent: FakeCollection | null = null;
+    element: SVGGElement | null = null;
+    hintHolder: HTMLElement | null = null;
+    contours: LatLon[][];
+
+    constructor(contours: unknown, properties: Record<string, unknown> = {}, options: Record<string, unknown> = {}) {
+      this.contours = openContours(contours);
+      const redraw = () => this.map()?.drawPolygon(this);
+      this.properties = new Data({ ...properties }, redraw);
+      this.options = new Data({ ...options }, redraw);
+      this.events = new Events(() => this.parent?.events ?? null);
+      this.geometry = {
+        // Read back closed, as the service holds its contours.
+        getCoordinates: () => this.contours.map((contour) => (contour.length > 1 ? [...contour, contour[0] as LatLon] : [...contour])),
+        setCoordinates: (to: LatLonContours) => {
+          this.contours = openContours(to);
+          redraw();
+          this.events.fire('geometrychange', new FakeEvent({ target: this, type: 'geometrychange' }));
+          return this.geometry;
+        },
+      };
+      const editorEvents = new Events(() => null);
+      const state = new Data({ drawing: false, editing: false }, redraw);
+      const fire = (...types: string[]) => types.forEach((type) => editorEvents.fire(type, new FakeEvent({ target: this, type })));
+      this.editor = {
+        state,
+        events: editorEvents,
+        startDrawing: () => {
+          this.liveMap();
+          if (state.get('drawing')) return;
+          if (!this.contours.length) this.contours.push([]);
+          state.set('drawing', true);
+          fire('drawingstart', 'statechange');
+        },
+        // The service's own editor throws when asked to stop what is not running.
+        stopDrawing: () => {
+          this.liveMap();
+          if (!state.get('drawing')) throw new Error('fake ymaps: the polygon is not being drawn');
+          state.set('drawing', false);
+          fire('statechange', 'drawingstop');
+        },
+        startEditing: () => {
+          this.liveMap();
+          if (state.get('editing')) return;
+          state.set('editing', true);
+          fire('editingstart', 'statechange');
+        },
+        stopEditing: () => {
+          this.liveMap();
+          if (!state.get('editing')) throw new Error('fake ymaps: the polygon is not being edited');
+          state.set('editing', false);
+          fire('statechange', 'editingstop');
+        },
+      };
+    }
+
+    map(): FakeMap | null {
+      return this.parent?.map() ?? null;
+    }
+
+    /** Its modes run only on a map that is still there. */
+    liveMap(): FakeMap {
+      const map = this.map();
+      if (!map) throw new Error('fake ymaps: the polygon is not on a map');
+      if (map.destroyed) throw new Error('fake ymaps: the map is destroyed');
+      return map;
+    }
+
+    drawing(): boolean {
+      return this.editor.state.get('drawing') === true;
+    }
+    editing(): boolean {
+      return this.editor.state.get('editing') === true;
+    }
+
+    /** A click on the map while drawing: one more vertex, unless the limit is reached. */
+    addVertex(at: LatLon): void {
+      const limit = Number(this.options.get('editorMaxPoints', Infinity));
+      const ring = this.contours[0] ?? [];
+      if (!this.contours.length) this.contours.push(ring);
+      if (ring.length >= limit) return;
+      ring.push([at[0], at[1]]);
+      this.map()?.drawPolygon(this);
+      this.events.fire('geometrychange', new FakeEvent({ target: this, type: 'geometrychange' }));
+    }
+
+    fireClick(at: LatLon | null): void {
+      this.events.fire('click', new FakeEvent({ target: this, coords: at, type: 'click' }));
+    }
+
+    undraw(): void {
+      this.element?.remove();
+      this.hintHolder?.remove();
+      this.element = null;
+      this.hintHolder = null;
+    }
+
+    view(): FakePolygonView {
+      return {
+        contours: this.contours.map((contour) => contour.map((point): LatLon => [point[0], point[1]])),
+        properties: this.properties.values,
+        options: this.options.values,
+        drawing: this.drawing(),
+        editing: this.editing(),
+        element: this.element,
+        click: () => this.fireClick(this.contours[0]?.[0] ?? null),
+        finishDrawing: () => {
+          const ring = this.contours[0] ?? [];
+          this.map()?.pressVertex(this, ring.length - 1);
+        },
+        dragVertex: (index: number, to: LatLon) => {
+          if (!this.editing() || !this.contours[0]?.[index]) return;
+          this.contours[0][index] = [to[0], to[1]];
+          this.map()?.drawPolygon(this);
+          this.events.fire('geometrychange', new FakeEvent({ target: this, type: 'geometrychange' }));
+        },
+      };
+    }
+  }
+
   class FakeCollection {
     readonly children: Child[] = [];
     readonly events: Events;
@@ -315,6 +497,12 @@ export function installFakeMapScript(win: FakeMapWindow, places: readonly FakeMa
       // At once rather than one by one: a map repaints thousands of pins this way.
       const children = this.children.splice(0, this.children.length);
       for (const child of children) {
+        if (child instanceof FakePolygon) {
+          // Polygons are drawn in the map's own layer, never in a collection's.
+          child.undraw();
+          child.parent = null;
+          continue;
+        }
         // A leaving layer keeps its elements for the placemarks that may come back with it; one on
         // the map is emptied in one go below.
         if (this.leaving) child.parent = null;
@@ -330,11 +518,14 @@ export function installFakeMapScript(win: FakeMapWindow, places: readonly FakeMa
     getLength(): number {
       return this.children.length;
     }
-    get(index: number): FakePlacemark | FakeCollection | undefined {
+    get(index: number): Child | undefined {
       return this.children[index];
     }
     placemarks(): FakePlacemark[] {
-      return this.children.flatMap((child) => (child instanceof FakeCollection ? child.placemarks() : [child]));
+      return this.children.flatMap((child) => (child instanceof FakeCollection ? child.placemarks() : child instanceof FakePlacemark ? [child] : []));
+    }
+    polygons(): FakePolygon[] {
+      return this.children.flatMap((child) => (child instanceof FakeCollection ? child.polygons() : child instanceof FakePolygon ? [child] : []));
     }
     getBounds(): LatLonBounds | null {
       const points = this.placemarks().flatMap((placemark) => {
@@ -403,17 +594,11 @@ export function installFakeMapScript(win: FakeMapWindow, places: readonly FakeMa
         zoomControl.textContent = '+ −';
         this.element.appendChild(zoomControl);
       }
-      this.element.addEventListener('click', (event) => {
-        const hit = this.placemarkOf(event);
-        if (hit) {
-          // A press on a placemark is the placemark's, not the map's.
-          event.stopPropagation();
-          hit.placemark.fireClick();
-          return;
-        }
-        const box = this.element.getBoundingClientRect();
-        this.fireClick(this.pointAt(event.clientX - box.left, event.clientY - box.top));
-      });
+      this.element.addEventListener('click', (event) => this.press(event));
+      this.element.addEventListener('pointerdown', (event) => this.pointerDown(event));
+      this.element.addEventListener('pointermove', (event) => this.pointerMove(event));
+      this.element.addEventListener('pointerup', (event) => this.pointerUp(event));
+      this.element.addEventListener('pointercancel', (event) => this.pointerUp(event));
       this.element.addEventListener('mouseover', (event) => this.hover(event, true));
       this.element.addEventListener('mouseout', (event) => this.hover(event, false));
       parent.appendChild(this.element);
@@ -449,10 +634,15 @@ export function installFakeMapScript(win: FakeMapWindow, places: readonly FakeMa
       if (child instanceof FakeCollection) {
         child.layer = null;
         child.children.forEach((inner) => FakeMap.forget(inner));
-      } else child.element = null;
+      } else if (child instanceof FakePolygon) child.undraw();
+      else child.element = null;
     }
 
     static erase(child: Child): void {
+      if (child instanceof FakePolygon) {
+        child.undraw();
+        return;
+      }
       const layer = child instanceof FakeCollection ? child.layer : null;
       if (child instanceof FakeCollection && layer) {
         // A collection's elements all sit in its layer: one removal takes the lot, at the end of the
@@ -498,7 +688,7 @@ export function installFakeMapScript(win: FakeMapWindow, places: readonly FakeMa
       const view = this.viewKey();
       const placemarks: FakePlacemark[] = [];
       for (const child of collection.children) {
-        if (child instanceof FakeCollection) return false;
+        if (!(child instanceof FakePlacemark)) return false;
         placemarks.push(child);
       }
       const kept = (placemark: FakePlacemark) =>
@@ -563,7 +753,176 @@ export function installFakeMapScript(win: FakeMapWindow, places: readonly FakeMa
         child.layer = layer;
         child.children.forEach((inner) => this.drawAll(inner));
         this.place(old, layer, child.parent);
-      } else this.draw(child);
+      } else if (child instanceof FakePolygon) this.drawPolygon(child);
+      else this.draw(child);
+    }
+
+    private polygonLayer: SVGSVGElement | null = null;
+    // The polygon and the vertex of each drawn shape and handle, for the map's own listeners.
+    readonly shapes = new WeakMap<Element, FakePolygon>();
+    readonly vertices = new WeakMap<Element, { polygon: FakePolygon; index: number }>();
+    private dragging: { polygon: FakePolygon; index: number; handle: Element; pointerId: number } | null = null;
+    private pressedAfterDrag = false;
+
+    private svgLayer(): SVGSVGElement {
+      if (!this.polygonLayer) {
+        this.polygonLayer = doc.createElementNS(svgNs, 'svg');
+        this.polygonLayer.setAttribute('class', 'fake-ymap-polygons');
+        // Under everything else the map draws.
+        this.element.insertBefore(this.polygonLayer, this.element.firstChild);
+      }
+      return this.polygonLayer;
+    }
+
+    private pathOf(polygon: FakePolygon): string {
+      return polygon.contours
+        .filter((contour) => contour.length)
+        .map((contour) => `M${contour.map((point) => this.pixelOf(point).map((n) => n.toFixed(1)).join(' ')).join(' L')} Z`)
+        .join(' ');
+    }
+
+    /** The polygon's shape, its vertex handles while a mode runs, and its hint box. */
+    drawPolygon(polygon: FakePolygon): void {
+      if (this.destroyed) return;
+      const layer = this.svgLayer();
+      const group = polygon.element ?? doc.createElementNS(svgNs, 'g');
+      if (!polygon.element) {
+        group.setAttribute('class', 'fake-ymap-polygon-group');
+        layer.appendChild(group);
+        polygon.element = group;
+      }
+      const shape = doc.createElementNS(svgNs, 'path');
+      shape.setAttribute('class', 'fake-ymap-polygon');
+      shape.setAttribute('d', this.pathOf(polygon));
+      shape.setAttribute('fill-rule', 'evenodd');
+      shape.setAttribute('fill', String(polygon.options.get('fillColor', '#0066ff99')));
+      shape.setAttribute('stroke', String(polygon.options.get('strokeColor', '#0066ff')));
+      shape.setAttribute('stroke-width', String(polygon.options.get('strokeWidth', 1)));
+      shape.setAttribute('opacity', String(polygon.options.get('opacity', 1)));
+      this.shapes.set(shape, polygon);
+      const parts: Element[] = [shape];
+      if (polygon.drawing() || polygon.editing()) {
+        (polygon.contours[0] ?? []).forEach((point, index) => {
+          const [x, y] = this.pixelOf(point);
+          const handle = doc.createElementNS(svgNs, 'circle');
+          handle.setAttribute('class', 'fake-ymap-vertex');
+          handle.setAttribute('cx', x.toFixed(1));
+          handle.setAttribute('cy', y.toFixed(1));
+          handle.setAttribute('r', '6');
+          handle.setAttribute('data-index', String(index));
+          this.vertices.set(handle, { polygon, index });
+          parts.push(handle);
+        });
+      }
+      group.replaceChildren(...parts);
+      if (polygon.drawing()) this.element.style.cursor = String(polygon.options.get('editorDrawingCursor', 'default'));
+      else if (!this.polygonsOnMap().some((other) => other.drawing())) this.element.style.cursor = '';
+
+      polygon.hintHolder?.remove();
+      polygon.hintHolder = null;
+      const hintContent = polygon.properties.get('hintContent');
+      const first = polygon.contours[0]?.[0];
+      if (hintContent !== undefined && first) {
+        const holder = doc.createElement('div');
+        holder.className = 'fake-ymap-polygon-hint';
+        const [left, top] = this.pixelOf(first);
+        holder.style.cssText = `left:${left}px;top:${top}px`;
+        holder.appendChild(hintBox(hintContent));
+        this.element.appendChild(holder);
+        polygon.hintHolder = holder;
+      }
+    }
+
+    polygonsOnMap(): FakePolygon[] {
+      return this.geoObjects.polygons();
+    }
+
+    /** A press on a vertex handle: on the last one of a drawing, the drawing ends. */
+    pressVertex(polygon: FakePolygon, index: number): void {
+      const ring = polygon.contours[0] ?? [];
+      if (polygon.drawing() && index === ring.length - 1) polygon.editor.stopDrawing();
+    }
+
+    private vertexOf(event: Event): { polygon: FakePolygon; index: number; handle: Element } | null {
+      const node = event.target as { closest?: (selector: string) => Element | null } | null;
+      const handle = node?.closest?.('.fake-ymap-vertex') ?? null;
+      const vertex = handle ? this.vertices.get(handle) : undefined;
+      return handle && vertex ? { ...vertex, handle } : null;
+    }
+
+    private polygonOf(event: Event): FakePolygon | null {
+      const node = event.target as { closest?: (selector: string) => Element | null } | null;
+      const shape = node?.closest?.('.fake-ymap-polygon') ?? null;
+      return (shape && this.shapes.get(shape)) ?? null;
+    }
+
+    private pointerAt(event: MouseEvent): LatLon {
+      const box = this.element.getBoundingClientRect();
+      return this.pointAt(event.clientX - box.left, event.clientY - box.top);
+    }
+
+    /** A press on the map surface: handles first, then placemarks, then a running drawing, then polygons. */
+    private press(event: MouseEvent): void {
+      if (this.pressedAfterDrag) {
+        this.pressedAfterDrag = false;
+        event.stopPropagation();
+        return;
+      }
+      const vertex = this.vertexOf(event);
+      if (vertex) {
+        event.stopPropagation();
+        this.pressVertex(vertex.polygon, vertex.index);
+        return;
+      }
+      const hit = this.placemarkOf(event);
+      if (hit) {
+        // A press on a placemark is the placemark's, not the map's.
+        event.stopPropagation();
+        hit.placemark.fireClick();
+        return;
+      }
+      const at = this.pointerAt(event);
+      const shape = this.polygonOf(event);
+      const drawn = this.polygonsOnMap().find((polygon) => polygon.drawing());
+      if (shape || drawn) event.stopPropagation();
+      // A polygon under the press hears it even while another is drawn.
+      if (shape && shape !== drawn) shape.fireClick(at);
+      if (drawn) drawn.addVertex(at);
+      else if (!shape) this.fireClick(at);
+    }
+
+    /** Vertex handles of a polygon in the editing mode follow the pointer while pressed. */
+    private pointerDown(event: PointerEvent): void {
+      const vertex = this.vertexOf(event);
+      if (!vertex?.polygon.editing()) return;
+      event.preventDefault();
+      (vertex.handle as Element & { setPointerCapture?: (id: number) => void }).setPointerCapture?.(event.pointerId);
+      this.dragging = { ...vertex, pointerId: event.pointerId };
+    }
+
+    private pointerMove(event: PointerEvent): void {
+      const drag = this.dragging;
+      if (!drag || drag.pointerId !== event.pointerId) return;
+      const ring = drag.polygon.contours[0];
+      if (!ring?.[drag.index]) return;
+      const at = this.pointerAt(event);
+      ring[drag.index] = at;
+      // In place: the handle holds the pointer capture, so it must stay the same element.
+      const [x, y] = this.pixelOf(at);
+      drag.handle.setAttribute('cx', x.toFixed(1));
+      drag.handle.setAttribute('cy', y.toFixed(1));
+      drag.polygon.element?.querySelector('.fake-ymap-polygon')?.setAttribute('d', this.pathOf(drag.polygon));
+    }
+
+    private pointerUp(event: PointerEvent): void {
+      const drag = this.dragging;
+      if (!drag || drag.pointerId !== event.pointerId) return;
+      this.dragging = null;
+      this.pressedAfterDrag = true;
+      // The click that ends a drag, if the browser sends one, comes in this task.
+      setTimeout(() => (this.pressedAfterDrag = false), 0);
+      this.drawPolygon(drag.polygon);
+      drag.polygon.events.fire('geometrychange', new FakeEvent({ target: drag.polygon, type: 'geometrychange' }));
     }
 
     draw(placemark: FakePlacemark): void {
@@ -608,14 +967,7 @@ export function installFakeMapScript(win: FakeMapWindow, places: readonly FakeMa
       holders.set(holder, placemark);
       const hintContent = placemark.properties.get('hintContent');
       if (hintContent !== undefined && placemark.options.get('hasHint') !== false) {
-        const hint = doc.createElement('div');
-        hint.className = 'fake-ymap-hint';
-        hint.hidden = true;
-        const text = typeof hintContent === 'string' ? hintContent : JSON.stringify(hintContent);
-        // The service shows hint content as markup: this is what the app must escape for. Text
-        // without a tag, an entity or a character the parser rewrites comes out of it unchanged.
-        if (/[<&\r\0]/.test(text)) hint.innerHTML = text;
-        else hint.textContent = text;
+        const hint = hintBox(hintContent);
         holder.appendChild(hint);
         this.hints.set(target, hint);
       }
@@ -633,7 +985,12 @@ export function installFakeMapScript(win: FakeMapWindow, places: readonly FakeMa
     /** A hint shows while the pointer is over its placemark's press target. */
     private hover(event: MouseEvent, over: boolean): void {
       const hit = this.placemarkOf(event);
-      if (!hit) return;
+      if (!hit) {
+        const shape = this.polygonOf(event);
+        const hint = shape?.hintHolder?.firstElementChild as HTMLElement | null | undefined;
+        if (hint) hint.hidden = !over;
+        return;
+      }
       const to = event.relatedTarget as Node | null;
       if (to && hit.target.contains(to)) return;
       const hint = this.hints.get(hit.target);
@@ -702,6 +1059,7 @@ export function installFakeMapScript(win: FakeMapWindow, places: readonly FakeMa
           this.applyShapes();
           return this.geoObjects.placemarks().map((placemark) => placemark.view());
         },
+        polygons: () => this.polygonsOnMap().map((polygon) => polygon.view()),
         click: (at) => this.fireClick(at),
         behaviors: () => [...this.enabled],
         pan: (center, zoom) => void this.setCenter(center, zoom),
@@ -730,6 +1088,7 @@ export function installFakeMapScript(win: FakeMapWindow, places: readonly FakeMa
     },
     Map: FakeMap as unknown as YandexMapsApi['Map'],
     Placemark: FakePlacemark,
+    Polygon: FakePolygon,
     GeoObjectCollection: FakeCollection as unknown as YandexMapsApi['GeoObjectCollection'],
     templateLayoutFactory: { createClass: createLayoutClass },
     shape: { Rectangle: RectangleShape as unknown as YandexMapsApi['shape']['Rectangle'] },

@@ -45,9 +45,55 @@ export interface MapFoundObject extends MapGeoObject {
   getAddressLine?: () => string;
 }
 
+/** A polygon's contours, the outer one first; the map closes each by repeating its first vertex. */
+export type LatLonContours = LatLon[][];
+
+export interface MapPolygonGeometry {
+  /** Contours as the map holds them; read defensively. */
+  getCoordinates(): unknown;
+  setCoordinates(contours: LatLonContours): unknown;
+}
+
+/** The editor's state: `drawing` and `editing` flags. */
+export interface MapEditorState {
+  get(key: string, defaultValue?: unknown): unknown;
+}
+
+/**
+ * A polygon's editor: the drawing mode adds a vertex per click on the map (up to the polygon's
+ * `editorMaxPoints`), the editing mode lets points be dragged. Events: "drawingstop",
+ * "editingstop", "statechange". Stopping a mode that is not running may throw.
+ */
+export interface MapPolygonEditor {
+  state: MapEditorState;
+  events: MapEventManager;
+  startDrawing(): unknown;
+  stopDrawing(): unknown;
+  startEditing(): unknown;
+  stopEditing(): unknown;
+}
+
+export interface MapPolygon {
+  geometry: MapPolygonGeometry;
+  properties: MapDataManager;
+  options: MapDataManager;
+  events: MapEventManager;
+  editor: MapPolygonEditor;
+}
+
+/** The polygon options this app sets. */
+export interface MapPolygonOptions {
+  fillColor?: string;
+  strokeColor?: string;
+  strokeWidth?: number;
+  opacity?: number;
+  editorDrawingCursor?: string;
+  editorMaxPoints?: number;
+}
+
 export interface MapGeoObjectCollection {
-  add(object: MapGeoObject | MapGeoObjectCollection): MapGeoObjectCollection;
-  remove(object: MapGeoObject | MapGeoObjectCollection): MapGeoObjectCollection;
+  add(object: MapGeoObject | MapGeoObjectCollection | MapPolygon): MapGeoObjectCollection;
+  remove(object: MapGeoObject | MapGeoObjectCollection | MapPolygon): MapGeoObjectCollection;
   removeAll(): MapGeoObjectCollection;
   getLength(): number;
   get(index: number): MapGeoObject | null | undefined;
@@ -68,6 +114,8 @@ export interface MapSetBoundsOptions {
 
 export interface YandexMap {
   geoObjects: MapGeoObjectCollection;
+  /** Takes control objects such as a geolocation control; check before use. */
+  controls?: { add?: (control: unknown) => unknown };
   events: MapEventManager;
   container: { fitToViewport(): void };
   setCenter(center: LatLon, zoom?: number): unknown;
@@ -140,6 +188,9 @@ export interface YandexMapsApi {
   };
   shape: { Rectangle: new (geometry: MapPixelRectangle) => MapShape };
   geometry: { pixel: { Rectangle: new (corners: [[number, number], [number, number]]) => MapPixelRectangle } };
+  /** Check before use: a script without it draws no zones. */
+  Polygon?: new (contours: LatLonContours, properties?: Record<string, unknown>, options?: MapPolygonOptions & Record<string, unknown>) => MapPolygon;
+  control?: { GeolocationControl?: new (params?: Record<string, unknown>) => { events: MapEventManager } };
   geocode(request: LatLon | string, options?: { results?: number }): PromiseLike<MapSearchResult>;
   geolocation?: MapGeolocation;
 }
