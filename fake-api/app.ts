@@ -5,6 +5,7 @@ import type { LoggedRequest } from './records';
 import { authRoutes } from './routes/auth';
 import { bookingRoutes } from './routes/booking';
 import { cafeFloorRoutes } from './routes/cafeFloors';
+import { cafeGuestRoutes } from './routes/cafeGuest';
 import { cafeMenuRoutes } from './routes/cafeMenu';
 import { cafeOrderRoutes } from './routes/cafeOrders';
 import { catalogRoutes } from './routes/catalog';
@@ -56,6 +57,7 @@ const routeFamilies: ReadonlyArray<readonly [prefix: string, routes: () => Hono<
   ['', cafeMenuRoutes],
   ['', cafeFloorRoutes],
   ['', cafeOrderRoutes],
+  ['', cafeGuestRoutes],
   ['/__fake', controlRoutes],
 ];
 
