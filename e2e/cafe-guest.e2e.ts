@@ -12,7 +12,7 @@ test.beforeEach(async ({ request }) => {
   await resetFakeApi(request);
 });
 
-async function dish(page: Page, name: string) {
+function dish(page: Page, name: string) {
   return page.getByRole('article').filter({ has: page.getByRole('heading', { name, exact: true }) });
 }
 
@@ -30,8 +30,8 @@ test('a guest at a table types the PIN, orders two dishes, one without an ingred
   await expect(page.getByRole('button', { name: 'Вызвать официанта' })).toBeVisible();
   await expectNoSeriousFindings(page, 'main');
 
-  await (await dish(page, 'Сырники со сметаной')).getByRole('button', { name: 'Добавить: Сырники со сметаной' }).click();
-  await (await dish(page, 'Борщ с говядиной')).getByRole('button', { name: 'Добавить: Борщ с говядиной' }).click();
+  await dish(page, 'Сырники со сметаной').getByRole('button', { name: 'Добавить: Сырники со сметаной' }).click();
+  await dish(page, 'Борщ с говядиной').getByRole('button', { name: 'Добавить: Борщ с говядиной' }).click();
   await page.getByRole('button', { name: /^Корзина, 800 ₽$/ }).click();
 
   const sheet = page.getByRole('dialog', { name: 'Корзина' });
@@ -89,7 +89,7 @@ test('a refused session brings the PIN form back with the server’s words', asy
   await page.getByPlaceholder('••••••').fill(tablePin);
   await page.getByRole('button', { name: 'Войти в меню' }).click();
   await expect(page.getByRole('button', { name: 'Вызвать официанта' })).toBeVisible();
-  await (await dish(page, 'Медовик')).getByRole('button', { name: 'Добавить: Медовик' }).click();
+  await dish(page, 'Медовик').getByRole('button', { name: 'Добавить: Медовик' }).click();
 
   await request.post('/api/__fake/cafe/expire-guest-sessions');
   await page.reload();
@@ -117,8 +117,8 @@ test('a guest from the menu link is asked for a table code to order at a table, 
   await codeDialog.getByRole('button', { name: 'Закрыть' }).click();
 
   await page.getByRole('button', { name: 'Доставка' }).click();
-  await (await dish(page, 'Плов с бараниной')).getByRole('button', { name: 'Добавить: Плов с бараниной' }).click();
-  await (await dish(page, 'Бефстроганов с пюре')).getByRole('button', { name: 'Добавить: Бефстроганов с пюре' }).click();
+  await dish(page, 'Плов с бараниной').getByRole('button', { name: 'Добавить: Плов с бараниной' }).click();
+  await dish(page, 'Бефстроганов с пюре').getByRole('button', { name: 'Добавить: Бефстроганов с пюре' }).click();
   await page.getByRole('button', { name: /^Корзина, 1\s160 ₽$/ }).click();
   const sheet = page.getByRole('dialog', { name: 'Корзина' });
   await sheet.getByLabel('Телефон *').fill('+7 916 123-45-67');
