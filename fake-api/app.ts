@@ -7,6 +7,7 @@ import { bookingRoutes } from './routes/booking';
 import { cafeFloorRoutes } from './routes/cafeFloors';
 import { cafeGuestRoutes } from './routes/cafeGuest';
 import { cafeMenuRoutes } from './routes/cafeMenu';
+import { cafeSettingsRoutes } from './routes/cafeSettings';
 import { cafeOrderRoutes } from './routes/cafeOrders';
 import { catalogRoutes } from './routes/catalog';
 import { chatRoutes } from './routes/chat';
@@ -57,6 +58,7 @@ const routeFamilies: ReadonlyArray<readonly [prefix: string, routes: () => Hono<
   ['', cafeMenuRoutes],
   ['', cafeFloorRoutes],
   ['', cafeOrderRoutes],
+  ['', cafeSettingsRoutes],
   ['', cafeGuestRoutes],
   ['/__fake', controlRoutes],
 ];

@@ -85,3 +85,86 @@ test('a press on a placemark is the placemark’s alone; hovering it shows its h
   expect(drawnAgain?.textContent).toBe('A & B');
   expect(drawnAgain?.querySelector('b')).not.toBeNull();
 });
+
+test('polygons: drawn as SVG, drawing takes presses up to the limit and ends on the last vertex, contours read back closed, stops of idle modes throw', () => {
+  const box = document.createElement('div');
+  document.body.appendChild(box);
+  const map = new api.Map(box, { center: [55.75, 37.61], zoom: 12 });
+  const Polygon = api.Polygon;
+  if (!Polygon) throw new Error('the stand-in draws polygons');
+  const polygon = new Polygon([], { hintContent: 'A &amp; <b>B</b>' }, { fillColor: '#ff6a0055', strokeColor: '#ff6a00', editorMaxPoints: 3 });
+  const ends: string[] = [];
+  polygon.editor.events.add(['drawingstop', 'statechange'], (event) => ends.push(String(event.get('type'))));
+  expect(() => polygon.editor.startDrawing()).toThrow();
+  map.geoObjects.add(polygon);
+  polygon.editor.startDrawing();
+  const view = (window as FakeMapWindow).__fakeYmaps?.maps.at(-1);
+  const presses: Array<[number, number]> = [
+    [55.75, 37.6],
+    [55.76, 37.6],
+    [55.76, 37.62],
+    [55.77, 37.63],
+  ];
+  presses.forEach((at) => view?.press(at));
+  expect(view?.polygons()[0]?.contours).toEqual([presses.slice(0, 3)]);
+  expect(polygon.geometry.getCoordinates()).toEqual([[...presses.slice(0, 3), presses[0]]]);
+  expect(box.querySelectorAll('.fake-ymap-vertex')).toHaveLength(3);
+  expect(box.querySelector('.fake-ymap-polygon')?.getAttribute('fill')).toBe('#ff6a0055');
+  expect(box.querySelector('.fake-ymap-polygon-hint b')).not.toBeNull();
+
+  ends.length = 0;
+  box.querySelectorAll<SVGElement>('.fake-ymap-vertex')[2]?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+  expect(ends).toEqual(['statechange', 'drawingstop']);
+  expect(polygon.editor.state.get('drawing')).toBe(false);
+  expect(() => polygon.editor.stopDrawing()).toThrow();
+  expect(() => polygon.editor.stopEditing()).toThrow();
+
+  // A press on the polygon is the polygon's, not the map's.
+  const onPolygon = vi.fn();
+  const onMap = vi.fn();
+  polygon.events.add('click', onPolygon);
+  map.events.add('click', onMap);
+  box.querySelector('.fake-ymap-polygon')?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+  expect([onPolygon.mock.calls.length, onMap.mock.calls.length]).toEqual([1, 0]);
+
+  map.geoObjects.remove(polygon);
+  expect(box.querySelector('.fake-ymap-polygon, .fake-ymap-polygon-hint')).toBeNull();
+  map.geoObjects.add(polygon);
+  map.destroy();
+  expect(() => polygon.editor.startEditing()).toThrow();
+});
+
+test('a transparent polygon lets presses through to the map, a collection’s bounds hold its polygons, and a draggable placemark follows the pointer', () => {
+  const { box, map, collection } = mapWithPins(1);
+  const Polygon = api.Polygon;
+  if (!Polygon) throw new Error('no polygons');
+  const ring: Array<[number, number]> = [
+    [55.7, 37.5],
+    [55.7, 37.7],
+    [55.8, 37.7],
+  ];
+  collection.add(new Polygon([ring], {}, { interactivityModel: 'default#transparent' }));
+  expect(collection.getBounds()).toEqual([
+    [55.7, 37.5],
+    [55.8, 37.7],
+  ]);
+  const clicks: unknown[] = [];
+  map.events.add('click', (event) => clicks.push(event.get('coords')));
+  box.querySelector('.fake-ymap-polygon')?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+  expect(clicks).toHaveLength(1);
+
+  const pin = new api.Placemark([55.75, 37.61], {}, { draggable: true });
+  map.geoObjects.add(pin);
+  const ends: unknown[] = [];
+  pin.events.add('dragend', () => ends.push(pin.geometry?.getCoordinates()));
+  const dot = box.querySelectorAll('.fake-ymap-dot')[1];
+  const pointer = (type: string, x: number, y: number) => dot?.dispatchEvent(Object.assign(new MouseEvent(type, { bubbles: true, clientX: x, clientY: y }), { pointerId: 1 }));
+  pointer('pointerdown', 300, 200);
+  pointer('pointermove', 320, 200);
+  pointer('pointerup', 320, 200);
+  // The click the browser sends after the drag is not the map's.
+  dot?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+  expect(ends).toHaveLength(1);
+  expect(clicks).toHaveLength(1);
+  expect(pin.geometry?.getCoordinates()?.[1]).toBeGreaterThan(37.61);
+});

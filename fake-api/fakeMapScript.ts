@@ -68,6 +68,8 @@ export interface FakeMapView {
   polygons(): FakePolygonView[];
   /** Fires "click" on the map at a point, as a press on the map surface would. */
   click(at: LatLon): void;
+  /** A press on an empty spot of the map: a running drawing takes it as a vertex, else the map hears a click. */
+  press(at: LatLon): void;
   /** The behaviours switched on (drag, scrollZoom, …). */
   behaviors(): string[];
   /** Moves the view as a user's pan or zoom would, firing "boundschange". */
@@ -532,6 +534,8 @@ export function installFakeMapScript(win: FakeMapWindow, places: readonly FakeMa
         const at = placemark.geometry.getCoordinates();
         return at ? [at] : [];
       });
+      // Polygons count with their vertices, as the service's bounds do.
+      for (const polygon of this.polygons()) points.push(...polygon.contours.flat());
       if (!points.length) return null;
       const lats = points.map(([lat]) => lat);
       const lons = points.map(([, lon]) => lon);
@@ -763,6 +767,7 @@ export function installFakeMapScript(win: FakeMapWindow, places: readonly FakeMa
     readonly vertices = new WeakMap<Element, { polygon: FakePolygon; index: number }>();
     private dragging: { polygon: FakePolygon; index: number; handle: Element; pointerId: number } | null = null;
     private pressedAfterDrag = false;
+    private pinDrag: { placemark: FakePlacemark; pointerId: number; to: LatLon | null } | null = null;
 
     private svgLayer(): SVGSVGElement {
       if (!this.polygonLayer) {
@@ -883,16 +888,32 @@ export function installFakeMapScript(win: FakeMapWindow, places: readonly FakeMa
       }
       const at = this.pointerAt(event);
       const shape = this.polygonOf(event);
-      const drawn = this.polygonsOnMap().find((polygon) => polygon.drawing());
-      if (shape || drawn) event.stopPropagation();
+      // A polygon with the transparent interactivity model lets presses through to the map.
+      if (shape?.options.get('interactivityModel') === 'default#transparent') {
+        this.pressAt(at, false);
+        return;
+      }
+      if (shape) event.stopPropagation();
       // A polygon under the press hears it even while another is drawn.
-      if (shape && shape !== drawn) shape.fireClick(at);
+      if (shape && !shape.drawing()) shape.fireClick(at);
+      this.pressAt(at, Boolean(shape));
+    }
+
+    pressAt(at: LatLon, onShape: boolean): void {
+      const drawn = this.polygonsOnMap().find((polygon) => polygon.drawing());
       if (drawn) drawn.addVertex(at);
-      else if (!shape) this.fireClick(at);
+      else if (!onShape) this.fireClick(at);
     }
 
     /** Vertex handles of a polygon in the editing mode follow the pointer while pressed. */
     private pointerDown(event: PointerEvent): void {
+      const pressed = this.placemarkOf(event);
+      if (pressed?.placemark.options.get('draggable')) {
+        event.preventDefault();
+        (pressed.target as Element & { setPointerCapture?: (id: number) => void }).setPointerCapture?.(event.pointerId);
+        this.pinDrag = { placemark: pressed.placemark, pointerId: event.pointerId, to: null };
+        return;
+      }
       const vertex = this.vertexOf(event);
       if (!vertex?.polygon.editing()) return;
       event.preventDefault();
@@ -901,6 +922,19 @@ export function installFakeMapScript(win: FakeMapWindow, places: readonly FakeMa
     }
 
     private pointerMove(event: PointerEvent): void {
+      const pinDrag = this.pinDrag;
+      if (pinDrag?.pointerId === event.pointerId) {
+        const at = this.pointerAt(event);
+        pinDrag.to = at;
+        // The holder moves with the pointer; the placemark's coordinates change when the drag ends.
+        const holder = pinDrag.placemark.element;
+        if (holder) {
+          const [left, top] = this.pixelOf(at);
+          holder.style.left = `${left}px`;
+          holder.style.top = `${top}px`;
+        }
+        return;
+      }
       const drag = this.dragging;
       if (!drag || drag.pointerId !== event.pointerId) return;
       const ring = drag.polygon.contours[0];
@@ -915,6 +949,16 @@ export function installFakeMapScript(win: FakeMapWindow, places: readonly FakeMa
     }
 
     private pointerUp(event: PointerEvent): void {
+      const pinDrag = this.pinDrag;
+      if (pinDrag?.pointerId === event.pointerId) {
+        this.pinDrag = null;
+        if (!pinDrag.to) return;
+        this.pressedAfterDrag = true;
+        setTimeout(() => (this.pressedAfterDrag = false), 0);
+        pinDrag.placemark.geometry.setCoordinates(pinDrag.to);
+        pinDrag.placemark.events.fire('dragend', new FakeEvent({ target: pinDrag.placemark, type: 'dragend' }));
+        return;
+      }
       const drag = this.dragging;
       if (!drag || drag.pointerId !== event.pointerId) return;
       this.dragging = null;
@@ -1061,6 +1105,7 @@ export function installFakeMapScript(win: FakeMapWindow, places: readonly FakeMa
         },
         polygons: () => this.polygonsOnMap().map((polygon) => polygon.view()),
         click: (at) => this.fireClick(at),
+        press: (at) => this.pressAt(at, false),
         behaviors: () => [...this.enabled],
         pan: (center, zoom) => void this.setCenter(center, zoom),
         geolocate: (at) => this.added.forEach((added) => added.events.fire('locationchange', new FakeEvent({ type: 'locationchange', position: at }))),

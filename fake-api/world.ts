@@ -6,6 +6,7 @@ import { activityStore } from './stores/activity';
 import { authFlowsStore } from './stores/authFlows';
 import { bookingStore } from './stores/booking';
 import { cafeStore } from './stores/cafe';
+import { cafeSettingsStore } from './stores/cafeSettings';
 import { chatStore } from './stores/chat';
 import { clientsStore } from './stores/clients';
 import { inspectionsStore } from './stores/inspections';
@@ -36,6 +37,7 @@ const storeModules = {
   loyalty: loyaltyStore,
   activity: activityStore,
   cafe: cafeStore,
+  cafeSettings: cafeSettingsStore,
 } satisfies Record<string, StoreModule<unknown>>;
 
 type StoreName = keyof typeof storeModules;

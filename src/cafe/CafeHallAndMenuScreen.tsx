@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useId, useRef, useState } from 'react';
 import { apiPath } from '../core/session/apiPath';
 import type { AuthFetch } from '../core/session/authFetch';
 import { isRecord, readNumber, readText, type JsonRecord } from '../core/session/replies';
@@ -12,8 +12,12 @@ import { readMenuCategories, type MenuCategory } from './menu/records';
 import { CafeQrPrintSheet } from './qr/CafeQrPrintSheet';
 import { guestMenuUrl, menuEmbedCode, publicLinkOrigin } from './qr/links';
 import { QrCodeImage } from './qr/QrCodeImage';
+import { useCafeSettings } from './settings/useCafeSettings';
 import { useCafeHall } from './useCafeHall';
 import './hallScreen.css';
+
+// The settings and their zone map are for the settings right only: fetched when the tab first opens.
+const CafeSettingsTab = lazy(() => import('./settings/CafeSettingsTab').then((module) => ({ default: module.CafeSettingsTab })));
 
 export interface CafeHallAndMenuScreenProps {
   authFetch: AuthFetch;
@@ -83,7 +87,6 @@ export function CafeHallAndMenuScreen({ authFetch, API_URL, initialTab, onTabCha
   const [tabChoice, setTabChoice] = useState({ from: initialTab, tab: initialTab });
   if (tabChoice.from !== initialTab) setTabChoice({ from: initialTab, tab: initialTab });
   const [status, setStatus] = useState('');
-  const [settings, setSettings] = useState<JsonRecord | null>(null);
   const [categories, setCategories] = useState<MenuCategory[]>([]);
   const [organisation, setOrganisation] = useState<Organisation>(defaultOrganisation);
   const [sheet, setSheet] = useState<PrintSheet>(closedSheet);
@@ -91,6 +94,8 @@ export function CafeHallAndMenuScreen({ authFetch, API_URL, initialTab, onTabCha
   const embedId = useId();
   const hall = useCafeHall({ authFetch, setStatus, open });
   const { applyLoadedFloors } = hall;
+  const cafeSettings = useCafeSettings({ authFetch, setStatus, open });
+  const { applyLoadedSettings } = cafeSettings;
 
   const tab = shownCafeTab(tabChoice.tab, permitted);
 
@@ -104,7 +109,7 @@ export function CafeHallAndMenuScreen({ authFetch, API_URL, initialTab, onTabCha
         return;
       }
       const [settingsReply, floorsReply, categoriesReply, profileReply] = replies;
-      if (settingsReply?.kind === 'ok') setSettings(isRecord(settingsReply.body) ? settingsReply.body : null);
+      if (settingsReply?.kind === 'ok') applyLoadedSettings(settingsReply.body);
       if (floorsReply?.kind === 'ok') applyLoadedFloors(readCafeFloors(floorsReply.body));
       if (categoriesReply?.kind === 'ok') setCategories(readMenuCategories(categoriesReply.body));
       if (profileReply?.kind === 'ok' && isRecord(profileReply.body)) {
@@ -112,7 +117,7 @@ export function CafeHallAndMenuScreen({ authFetch, API_URL, initialTab, onTabCha
         setOrganisation((before) => readOrganisation(body, before));
       }
     },
-    [applyLoadedFloors, setStatus],
+    [applyLoadedFloors, applyLoadedSettings, setStatus],
   );
 
   useEffect(() => {
@@ -180,10 +185,9 @@ export function CafeHallAndMenuScreen({ authFetch, API_URL, initialTab, onTabCha
         {tab === 'floor' ? <CafeFloorTab hall={hall} openQrPrintSheet={openQrPrintSheet} /> : null}
         {tab === 'menu' ? <CafeMenuTab authFetch={authFetch} categories={categories} reload={reloadQuietly} setStatus={setStatus} /> : null}
         {tab === 'settings' ? (
-          <section aria-label="Режимы, доставка и оплата">
-            <h2>Режимы, доставка и оплата</h2>
-            <p>{settings ? 'Настройки режимов, доставки и оплаты появятся здесь.' : 'Настройки кафе ещё не загружены.'}</p>
-          </section>
+          <Suspense fallback={null}>
+            <CafeSettingsTab state={cafeSettings} centerLat={organisation.latitude} centerLon={organisation.longitude} setStatus={setStatus} />
+          </Suspense>
         ) : null}
       </div>
       <CafeQrPrintSheet

@@ -7,7 +7,8 @@ import { send } from '../../core/session/request';
 import { confirmDialog } from '../../core/ui/confirmDialog';
 import { fakeApi, fakeRequests, mswServer } from '../../test/fakeApi';
 import { signedIn } from '../../test/session';
-import { CafeMenuTab, notAnImageText } from './CafeMenuTab';
+import { notAnImageText } from '../imagePick';
+import { CafeMenuTab } from './CafeMenuTab';
 import { readMenuCategories, type MenuCategory } from './records';
 
 vi.mock('../../core/ui/confirmDialog', () => ({ confirmDialog: vi.fn(() => Promise.resolve(true)) }));

@@ -18,6 +18,7 @@ import {
   type MenuItemChange,
 } from './api';
 import { emptyMenuCategoryForm, emptyMenuItemForm, type MenuCategory, type MenuCategoryForm, type MenuItem, type MenuItemForm } from './records';
+import { PictureIcon, takePickedImage } from '../imagePick';
 import './menu.css';
 
 export interface CafeMenuTabProps {
@@ -29,8 +30,6 @@ export interface CafeMenuTabProps {
   /** The screen's status line. */
   setStatus: (text: string) => void;
 }
-
-export const notAnImageText = 'Можно загрузить только изображение (JPG, PNG, WebP…).';
 
 /** Whether the editor may go on after a request: a refusal or no reply is named on the status line. */
 type Run = (request: Promise<ApiReply>, failure: string) => Promise<boolean>;
@@ -49,16 +48,6 @@ function BinIcon() {
   return (
     <svg aria-hidden="true" width="16" height="16" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2">
       <path d="M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13" />
-    </svg>
-  );
-}
-
-function PictureIcon() {
-  return (
-    <svg aria-hidden="true" width="18" height="18" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2">
-      <rect x="3" y="5" width="18" height="14" rx="2" />
-      <circle cx="9" cy="10" r="1.5" />
-      <path d="M21 16l-5-5-8 8" />
     </svg>
   );
 }
@@ -297,15 +286,8 @@ function MenuItemRow({ item, authFetch, run, setStatus }: MenuItemRowProps) {
   };
 
   const pickPhoto = (input: HTMLInputElement) => {
-    const file = input.files?.[0];
-    // Cleared so that the same file can be picked again.
-    input.value = '';
-    if (!file) return;
-    if (!file.type.startsWith('image/')) {
-      setStatus(notAnImageText);
-      return;
-    }
-    void run(uploadMenuItemPhotoRequest(authFetch, item.id, file), 'Не удалось загрузить фото.');
+    const file = takePickedImage(input, setStatus);
+    if (file) void run(uploadMenuItemPhotoRequest(authFetch, item.id, file), 'Не удалось загрузить фото.');
   };
 
   const addIngredient = () => {

@@ -1,0 +1,156 @@
+// /api/cafe/settings/: a cafe's modes, payments, delivery terms and zones, logo, acquirer and
+// payout requisites, as its owner and its staff with the settings right keep them. Secrets are
+// taken and never given back; an empty secret keeps the stored one.
+import { Hono, type Context } from 'hono';
+import { mayActFor, organizationOf } from '../access';
+import { forbiddenBody, notFoundBody, readRuledFields, requireBearer, type AuthedEnv, type FakeEnv, type FieldRule } from '../http';
+import {
+  cafeLogoMediaPath,
+  cafeSecretFields,
+  cafeSettingsOf,
+  cafeSettingsView,
+  paymentProviders,
+  type FakeCafeSettings,
+  type FakeCafeSettingsRecord,
+  type FakeDeliveryZone,
+} from '../stores/cafeSettings';
+
+type Access = { ok: true; record: FakeCafeSettingsRecord } | { ok: false; response: Response };
+
+const notACafe = { detail: 'Настройки доступны только кафе и ресторанам.' };
+const notAnImage = 'Загрузите правильное изображение. Файл, который вы загрузили, поврежден или не является изображением.';
+/** Every cafe right reads the settings (the hall and menu screen loads them); only the settings right changes them. */
+const readRights = ['cafe_orders', 'cafe_kitchen', 'cafe_seating', 'cafe_delivery', 'cafe_menu', 'cafe_settings'];
+
+function settingsAccess(c: Context<AuthedEnv>): Access {
+  const world = c.var.world;
+  const user = c.var.account.user;
+  const organization = organizationOf(user);
+  if (organization === null) return { ok: false, response: c.json(forbiddenBody, 403) };
+  const owner = world.stores.accounts.accountById(organization)?.user;
+  if (owner?.provider_sphere !== 'cafe_restaurant') return { ok: false, response: c.json(notACafe, 403) };
+  const rights = c.req.method === 'GET' ? readRights : ['cafe_settings'];
+  if (!mayActFor(world, user, organization, ...rights)) return { ok: false, response: c.json(forbiddenBody, 403) };
+  return { ok: true, record: cafeSettingsOf(world.stores.cafeSettings, organization) };
+}
+
+const bool: FieldRule = (value) => (typeof value === 'boolean' ? { value } : { error: 'Должно быть булевым значением.' });
+const text: FieldRule = (value) => (typeof value === 'string' ? { value: value.trim() } : { error: 'Некорректное значение.' });
+/** Rubles with at most two places; the number fields send their typed text. */
+const rubles: FieldRule = (value) => {
+  const typed = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim().replace(',', '.') : '';
+  if (typed === '') return { value: '0.00' };
+  if (!/^\d{1,8}(\.\d{1,2})?$/.test(typed)) return { error: 'Введите число.' };
+  return { value: Number(typed).toFixed(2) };
+};
+const provider: FieldRule = (value) =>
+  value === '' || (typeof value === 'string' && (paymentProviders as readonly string[]).includes(value)) ? { value } : { error: `Значения ${JSON.stringify(value)} нет среди допустимых вариантов.` };
+
+const isNumberText = (value: unknown) => value === undefined || value === '' || (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && /^\s*\d+([.,]\d+)?\s*$/.test(value));
+
+/** The editor's zones: each needs an id, a ring of at least three points and numeric prices. */
+const zones: FieldRule = (value) => {
+  if (!Array.isArray(value)) return { error: 'Ожидался список зон.' };
+  const read: FakeDeliveryZone[] = [];
+  for (const [index, entry] of (value as unknown[]).entries()) {
+    const place = `Зона ${index + 1}`;
+    if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) return { error: `${place}: ожидалась запись зоны.` };
+    const zone = entry as Record<string, unknown>;
+    if (typeof zone.id !== 'string' || !zone.id) return { error: `${place}: нет идентификатора.` };
+    const ring = Array.isArray(zone.polygon) ? (zone.polygon as unknown[]) : [];
+    const points = ring.filter((point): point is [number, number] => Array.isArray(point) && typeof point[0] === 'number' && typeof point[1] === 'number' && Number.isFinite(point[0]) && Number.isFinite(point[1]));
+    if (points.length < 3 || points.length !== ring.length) return { error: `${place}: контур должен состоять минимум из трёх точек.` };
+    if (!isNumberText(zone.fee) || !isNumberText(zone.min_order)) return { error: `${place}: цена и минимальная сумма — числа.` };
+    const color = typeof zone.color === 'string' && /^#[0-9a-f]{6}$/i.test(zone.color) ? zone.color : '#ff6a00';
+    read.push({
+      id: zone.id,
+      name: typeof zone.name === 'string' ? zone.name : place,
+      color,
+      fee: (zone.fee as string | number | undefined) ?? '0',
+      min_order: (zone.min_order as string | number | undefined) ?? '0',
+      polygon: points.map(([lat, lon]) => [lat, lon]),
+    });
+  }
+  return { value: read };
+};
+
+const settingRules: Record<keyof FakeCafeSettings, FieldRule> = {
+  logo_url: text,
+  enable_dine_in: bool,
+  enable_takeaway: bool,
+  enable_delivery: bool,
+  accept_online_payment: bool,
+  accept_cash: bool,
+  accept_card_on_spot: bool,
+  delivery_info: text,
+  delivery_fee: rubles,
+  delivery_min_order: rubles,
+  delivery_zones: zones,
+  payment_provider: provider,
+  payout_legal_name: text,
+  payout_inn: text,
+  payout_bank_name: text,
+  payout_bik: text,
+  payout_account: text,
+  payout_corr_account: text,
+  yookassa_shop_id: text,
+  tbank_terminal_key: text,
+  cloudpayments_public_id: text,
+  robokassa_merchant_login: text,
+};
+const rules: Record<string, FieldRule> = { ...settingRules, ...Object.fromEntries(cafeSecretFields.map((name) => [name, text])) };
+// The logo's address follows the upload; it is not typed.
+delete rules.logo_url;
+
+export function cafeSettingsRoutes() {
+  const routes = new Hono<FakeEnv>();
+  const authed = new Hono<AuthedEnv>();
+
+  authed.get('/cafe/settings/', requireBearer, (c) => {
+    const access = settingsAccess(c);
+    return access.ok ? c.json(cafeSettingsView(access.record)) : access.response;
+  });
+
+  authed.patch('/cafe/settings/', requireBearer, async (c) => {
+    const access = settingsAccess(c);
+    if (!access.ok) return access.response;
+    const { record } = access;
+    if (/^multipart\/form-data\b/i.test(c.req.header('Content-Type') ?? '')) {
+      const form = await c.req.formData();
+      const unknown = [...new Set(form.keys())].filter((key) => key !== 'logo' && key !== 'clear_logo');
+      if (unknown.length) return c.json(Object.fromEntries(unknown.map((key) => [key, ['Неизвестное поле.']])), 400);
+      if (form.get('clear_logo') === '1') {
+        record.logo = null;
+        record.settings.logo_url = '';
+      }
+      const file = form.get('logo');
+      if (file !== null) {
+        // Raster pictures only: a vector file may carry a script.
+        if (typeof file === 'string' || !file.type.startsWith('image/') || file.type === 'image/svg+xml' || file.size === 0) return c.json({ logo: [notAnImage] }, 400);
+        const name = `logo-${record.provider}-${c.var.world.ids.next()}`;
+        record.logo = { name, type: file.type, bytes: new Uint8Array(await file.arrayBuffer()) };
+        record.settings.logo_url = `${cafeLogoMediaPath}${name}`;
+      }
+      return c.json(cafeSettingsView(record));
+    }
+    const body = await readRuledFields(c, rules, []);
+    if (!body.ok) return body.response;
+    for (const [name, value] of Object.entries(body.value)) {
+      if ((cafeSecretFields as readonly string[]).includes(name)) {
+        if (value) record.secrets[name as (typeof cafeSecretFields)[number]] = value as string;
+      } else {
+        Object.assign(record.settings, { [name]: value });
+      }
+    }
+    return c.json(cafeSettingsView(record));
+  });
+
+  routes.get('/media/cafe-logo/:name', (c) => {
+    const logo = c.var.world.stores.cafeSettings.records.find((record: FakeCafeSettingsRecord) => record.logo?.name === c.req.param('name'))?.logo;
+    if (!logo) return c.json(notFoundBody, 404);
+    return c.body(logo.bytes, 200, { 'Content-Type': logo.type, 'X-Content-Type-Options': 'nosniff' });
+  });
+
+  routes.route('/', authed);
+  return routes;
+}
