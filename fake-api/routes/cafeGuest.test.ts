@@ -56,7 +56,7 @@ test('a menu session delivers only to a point inside a zone, above its minimum, 
     orderBody([{ menu_item: 326, quantity: 3, removed_ingredients: [] }], { mode: 'delivery', pay_method: 'online', guest_phone: '+7 916 123-45-67', delivery_address: 'Арбат, 10', delivery_apartment: '3', ...point });
   expect((await guest(api, 'POST', '/cafe/guest/order/', delivery({ delivery_lat: 55.9, delivery_lon: 37.6 }), token)).body).toEqual({ detail: 'Адрес вне зоны доставки.' });
   const placed = await guest(api, 'POST', '/cafe/guest/order/', delivery({ delivery_lat: 55.75, delivery_lon: 37.59 }), token);
-  expect(placed.body).toMatchObject({ status: 'awaiting_payment', delivery_fee: '200.00' });
+  expect(placed.body).toMatchObject({ status: 'awaiting_payment', delivery_fee: '150.00' });
   const pay = new URL(String(placed.body.confirmation_url));
   expect(pay.pathname).toBe('/__remote/acquirer/cafe/');
   expect(pay.searchParams.get('return_to')).toBe(`/m/samovar?order=${String(placed.body.id)}`);

@@ -7,6 +7,7 @@ import { Hono, type Context } from 'hono';
 import { notFoundBody, readJsonObject, type FakeEnv } from '../http';
 import type { FakeWorld } from '../world';
 import { cafeProviderId, menuView, type CafeState } from '../stores/cafe';
+import { acceptsOnlinePayment, cafeSettingsOf, type FakeCafeSettings, type FakeCafeSettingsRecord, type FakeDeliveryZone } from '../stores/cafeSettings';
 import { cafeSlug, findGuestSession, openGuestSession, readOrderedDishes, ringHolds, type FakeGuestSession } from '../stores/cafeGuest';
 import type { FakeCafeTable } from '../stores/cafeHall';
 import { callWaiter } from '../stores/cafeHall';
@@ -26,16 +27,31 @@ function tableByToken(cafe: CafeState, token: string): FakeCafeTable | undefined
   return cafe.hall.tables.find((table) => table.public_token === token);
 }
 
+function settingsOf(world: FakeWorld) {
+  return cafeSettingsOf(world.stores.cafeSettings, cafeProviderId);
+}
+
+function modesOf(settings: FakeCafeSettings) {
+  return { dine_in: settings.enable_dine_in, takeaway: settings.enable_takeaway, delivery: settings.enable_delivery };
+}
+
+function payMethodsOf(record: FakeCafeSettingsRecord) {
+  return { online: acceptsOnlinePayment(record), cash: record.settings.accept_cash, card_on_spot: record.settings.accept_card_on_spot };
+}
+
+const zoneRing = (zone: FakeDeliveryZone) => zone.polygon.filter((point) => point.length >= 2).map(([lat, lon]) => [Number(lat), Number(lon)] as [number, number]);
+
 function entryView(world: FakeWorld, withAddress: boolean) {
   const { terms } = cafeOf(world).guest;
+  const { settings } = settingsOf(world);
   const owner = world.stores.accounts.accountById(cafeProviderId)?.user;
   const location = world.stores.organization.locations.find((entry) => entry.provider === cafeProviderId && entry.is_main);
   return {
     organization_name: organizationName(world, cafeProviderId),
     ...(withAddress ? { organization_address: owner?.organization_address ?? '' } : {}),
     provider_slug: terms.slug,
-    logo_url: terms.logo_url,
-    modes: { ...terms.modes },
+    logo_url: settings.logo_url,
+    modes: modesOf(settings),
     working_hours: structuredClone(terms.working_hours),
     ...(terms.is_open === null ? {} : { is_open: terms.is_open }),
     closed_message: terms.closed_message,
@@ -46,17 +62,17 @@ function entryView(world: FakeWorld, withAddress: boolean) {
 
 function sessionView(world: FakeWorld, session: FakeGuestSession) {
   const cafe = cafeOf(world);
-  const { terms } = cafe.guest;
+  const record = settingsOf(world);
   const table = session.table === null ? undefined : cafe.hall.tables.find((entry) => entry.id === session.table);
   return {
     ...entryView(world, false),
     session_token: session.token,
-    pay_methods: { ...terms.pay_methods },
+    pay_methods: payMethodsOf(record),
     ...(table ? { table_label: table.label } : {}),
-    delivery_zones: structuredClone(terms.delivery_zones),
-    delivery_fee: terms.delivery_fee,
-    delivery_min_order: terms.delivery_min_order,
-    delivery_info: terms.delivery_info,
+    delivery_zones: structuredClone(record.settings.delivery_zones),
+    delivery_fee: record.settings.delivery_fee,
+    delivery_min_order: record.settings.delivery_min_order,
+    delivery_info: record.settings.delivery_info,
   };
 }
 
@@ -193,6 +209,10 @@ export function cafeGuestRoutes() {
     const world = c.var.world;
     const cafe = cafeOf(world);
     const { terms } = cafe.guest;
+    const record = settingsOf(world);
+    const { settings } = record;
+    const modes = modesOf(settings);
+    const payMethods = payMethodsOf(record);
     // A bearer token is optional here; one that is sent must be valid.
     const bearer = /^Bearer (\S+)$/.exec(c.req.header('Authorization') ?? '')?.[1];
     if (c.req.header('Authorization') && (!bearer || !world.stores.accounts.checkAccess(bearer).ok)) {
@@ -208,9 +228,9 @@ export function cafeGuestRoutes() {
     if (('delivery_lat' in value) !== ('delivery_lon' in value)) errors.delivery_lon = ['Передайте обе координаты.'];
     if (Object.keys(errors).length) return c.json(errors, 400);
     const mode = value.mode as FakeCafeMode;
-    if (!(mode in terms.modes) || !terms.modes[mode]) return c.json({ mode: ['Этот способ заказа недоступен.'] }, 400);
+    if (!(mode in modes) || !modes[mode]) return c.json({ mode: ['Этот способ заказа недоступен.'] }, 400);
     const payMethod = value.pay_method as FakeCafeOrder['pay_method'];
-    if (!(payMethod in terms.pay_methods) || !terms.pay_methods[payMethod]) return c.json({ detail: 'Этот способ оплаты недоступен.' }, 400);
+    if (!(payMethod in payMethods) || !payMethods[payMethod]) return c.json({ detail: 'Этот способ оплаты недоступен.' }, 400);
     if (terms.is_open === false) return c.json({ detail: 'Заведение сейчас закрыто.' }, 400);
     const email = (value.guest_email as string).trim();
     if (email && !emailPattern.test(email)) return c.json({ guest_email: ['Введите правильный адрес электронной почты.'] }, 400);
@@ -228,12 +248,13 @@ export function cafeGuestRoutes() {
     if (mode === 'delivery') {
       if (!(value.delivery_address as string).trim()) return c.json({ detail: 'Укажите адрес доставки.' }, 400);
       if (!privateHouse && !(value.delivery_apartment as string).trim()) return c.json({ delivery_apartment: ['Укажите квартиру или отметьте «частный дом».'] }, 400);
-      let minOrder = Number(terms.delivery_min_order);
-      let fee = Number(terms.delivery_fee);
-      if (terms.delivery_zones.length) {
+      let minOrder = Number(settings.delivery_min_order);
+      let fee = Number(settings.delivery_fee);
+      const zones = settings.delivery_zones.filter((zone) => zoneRing(zone).length >= 3);
+      if (zones.length) {
         const lat = value.delivery_lat;
         const lon = value.delivery_lon;
-        const zone = isAmount(lat) && isAmount(lon) ? terms.delivery_zones.find((entry) => ringHolds(entry.polygon, lat, lon)) : undefined;
+        const zone = isAmount(lat) && isAmount(lon) ? zones.find((entry) => ringHolds(zoneRing(entry), lat, lon)) : undefined;
         if (!zone) return c.json({ detail: 'Адрес вне зоны доставки.' }, 400);
         fee = Number(zone.fee);
         if (Number(zone.min_order) > 0) minOrder = Number(zone.min_order);

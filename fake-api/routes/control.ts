@@ -115,7 +115,7 @@ export function controlRoutes() {
     return c.body(null, 204);
   });
 
-  // The cafe's terms for its guests change: `{ is_open?, modes?, pay_methods?, delivery_zones? }`.
+  // The cafe's hours for its guests change: `{ is_open?, closed_message?, working_hours? }`.
   routes.post('/cafe/guest-terms', async (c) => {
     const body: Partial<CafeGuestTerms> = await c.req.json<object>().catch(() => ({}));
     Object.assign(c.var.world.stores.cafe.guest.terms, body);

@@ -1,21 +1,11 @@
-// What a cafe's guests reach without an account: the cafe's terms (order modes, pay methods, the
-// delivery price with its zones, hours) and the guest sessions opened by a table's PIN, by the
-// menu link or by a table's code. The seeded cafe takes orders in every mode and delivers into
-// two overlapping zones around the Arbat.
+// What a cafe's guests reach without an account beside the cafe's settings: the menu link's slug,
+// the hours and the closed notice, and the guest sessions opened by a table's PIN, by the menu
+// link or by a table's code.
 import type { FakeMenuItem } from './cafe';
 import type { OrderedDish } from './cafeOrders';
 
 /** The seeded cafe's menu link: "/m/samovar". */
 export const cafeSlug = 'samovar';
-
-export interface FakeDeliveryZone {
-  id: string;
-  name: string;
-  color: string;
-  fee: string;
-  min_order: string;
-  polygon: Array<[number, number]>;
-}
 
 export interface FakeGuestDay {
   open: string;
@@ -23,20 +13,13 @@ export interface FakeGuestDay {
   closed: boolean;
 }
 
+/** What the guests see beside the cafe's settings (stores/cafeSettings.ts: modes, payments, delivery, logo). */
 export interface CafeGuestTerms {
   slug: string;
-  modes: { dine_in: boolean; takeaway: boolean; delivery: boolean };
-  pay_methods: { online: boolean; cash: boolean; card_on_spot: boolean };
-  /** Decimals as text, as the settings keep them. */
-  delivery_fee: string;
-  delivery_min_order: string;
-  delivery_info: string;
-  delivery_zones: FakeDeliveryZone[];
   working_hours: Record<string, FakeGuestDay>;
   /** Set by a test (/api/__fake/cafe/guest-open): null follows the hours. */
   is_open: boolean | null;
   closed_message: string;
-  logo_url: string;
 }
 
 export interface FakeGuestSession {
@@ -56,50 +39,13 @@ export interface CafeGuestState {
 const everyDay = (open: string, close: string): Record<string, FakeGuestDay> =>
   Object.fromEntries(['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'].map((day) => [day, { open, close, closed: false }]));
 
-/** Around the cafe on the Arbat (55.7503, 37.5926): a near zone inside a wider, dearer one. */
-export const seededDeliveryZones: readonly FakeDeliveryZone[] = [
-  {
-    id: 'z_arbat',
-    name: 'Арбат',
-    color: '#2f5d50',
-    fee: '200',
-    min_order: '800',
-    polygon: [
-      [55.744, 37.583],
-      [55.757, 37.583],
-      [55.757, 37.603],
-      [55.744, 37.603],
-    ],
-  },
-  {
-    id: 'z_center',
-    name: 'Центр',
-    color: '#ff6a00',
-    fee: '350',
-    min_order: '0',
-    polygon: [
-      [55.735, 37.56],
-      [55.77, 37.56],
-      [55.77, 37.64],
-      [55.735, 37.64],
-    ],
-  },
-];
-
 export function seedCafeGuest(): CafeGuestState {
   return {
     terms: {
       slug: cafeSlug,
-      modes: { dine_in: true, takeaway: true, delivery: true },
-      pay_methods: { online: true, cash: true, card_on_spot: true },
-      delivery_fee: '250',
-      delivery_min_order: '600',
-      delivery_info: 'Доставляем за 60–90 минут.',
-      delivery_zones: seededDeliveryZones.map((zone) => ({ ...zone, polygon: zone.polygon.map(([lat, lon]) => [lat, lon] as [number, number]) })),
       working_hours: everyDay('00:00', '23:59'),
       is_open: true,
       closed_message: '',
-      logo_url: '',
     },
     sessions: [],
   };

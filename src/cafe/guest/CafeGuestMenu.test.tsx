@@ -114,7 +114,7 @@ test('in menu mode a refused menu ends the session and opens no other one', asyn
 test('a table code from the checkout attaches the table and opens the cart again', async () => {
   const user = userEvent.setup();
   // Only dine-in offered: the page starts in it without a table.
-  Object.assign(fakeApi().store.stores.cafe.guest.terms.modes, { takeaway: false, delivery: false });
+  Object.assign(fakeApi().store.stores.cafeSettings.records[0]?.settings ?? {}, { enable_takeaway: false, enable_delivery: false });
   render(<CafeGuestMenu mode="org" keyId="samovar" embed={false} />);
   await addDish(user, 'Медовик');
   await user.click(screen.getByRole('button', { name: /^Корзина/ }));
