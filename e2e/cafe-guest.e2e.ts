@@ -131,4 +131,30 @@ test('a guest from the menu link is asked for a table code to order at a table, 
   expect((await requestLog(request)).filter((entry) => entry.path === '/api/cafe/guest/order/')).toEqual([]);
   // Nothing typed is lost.
   await expect(sheet.getByLabel('Квартира *')).toHaveValue('12');
+
+  // A point outside both zones is refused; one inside the near zone takes its price.
+  const map = sheet.getByRole('region', { name: 'Карта доставки' });
+  const zonesDrawn = map.locator('.fake-ymap-polygon');
+  await expect(zonesDrawn).toHaveCount(2);
+  await map.scrollIntoViewIfNeeded();
+  const mapBox = await map.boundingBox();
+  if (!mapBox) throw new Error('no map');
+  await page.mouse.click(mapBox.x + 8, mapBox.y + mapBox.height / 2);
+  await expect(sheet.getByText('Точка вне зоны доставки — выберите место внутри цветной области')).toBeVisible();
+  await expect(sheet.getByText('Укажите адрес и точку на карте, чтобы рассчитать доставку')).toBeVisible();
+  await sheet.getByRole('button', { name: 'Оформить заказ' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Укажите точку доставки на карте внутри зоны.' })).toBeVisible();
+  await map.scrollIntoViewIfNeeded();
+  const near = await zonesDrawn.first().boundingBox();
+  if (!near) throw new Error('the zone is not drawn');
+  await page.mouse.click(near.x + near.width * 0.7, near.y + near.height * 0.3);
+  await expect(sheet.getByText('Доставка: 150 ₽').first()).toBeVisible();
+  // 1160 ₽ of dishes, 150 ₽ of delivery, 232 ₽ of tips and 35 ₽ of service charge.
+  await expect(sheet.getByText('Итого: 1\u00a0577 ₽')).toBeVisible();
+  await sheet.getByRole('radio', { name: 'Наличные' }).check();
+  await sheet.getByRole('button', { name: 'Оформить заказ' }).click();
+  await expect(sheet).toBeHidden();
+  const placed = (await requestLog(request)).filter((entry) => entry.path === '/api/cafe/guest/order/');
+  expect(placed).toHaveLength(1);
+  expect(placed[0]?.body).toMatchObject({ mode: 'delivery', pay_method: 'cash', delivery_zone_id: 'z_center_1', delivery_apartment: '12', guest_phone: '+7 916 123-45-67' });
 });

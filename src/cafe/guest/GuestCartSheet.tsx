@@ -9,7 +9,7 @@ import { changeCartLineQuantity, toggleRemovedIngredient } from '../orders/cart'
 import { checkoutAmounts, guestOrderBody, keptPayMethod, maxCommentLength, maxTipPercent, payMethodChoices, rememberPlacedOrder, serviceChargePercent, type CheckoutAmounts } from './checkout';
 import { CloseIcon } from './icons';
 import { submitGuestOrder } from './orderApi';
-import { DeliveryAddressInput, LazyDeliveryPointMap } from './pointStandIn';
+import { DeliveryAddressInput, guestDeliveryMapCenter, LazyDeliveryPointMap } from './point';
 import type { CafeGuestPage } from './useCafeGuestPage';
 
 export interface GuestCartSheetProps {
@@ -19,8 +19,6 @@ export interface GuestCartSheetProps {
 }
 
 export const unsafePaymentText = 'Не удалось открыть страницу оплаты: сервер прислал небезопасный адрес.';
-
-const defaultCenter = { lat: 55.751244, lon: 37.618423 };
 
 function amountsOf(page: CafeGuestPage): CheckoutAmounts {
   const { checkout, fields } = page;
@@ -114,10 +112,7 @@ export default function GuestCartSheet({ page, open, closedText }: GuestCartShee
   const delivery = mode === 'delivery';
   const contact = mode === 'takeaway' || delivery;
   const session = page.session;
-  const center = {
-    lat: session?.organization_latitude ?? page.entry?.organization_latitude ?? fields.point?.lat ?? defaultCenter.lat,
-    lon: session?.organization_longitude ?? page.entry?.organization_longitude ?? fields.point?.lon ?? defaultCenter.lon,
-  };
+  const center = guestDeliveryMapCenter(session, page.entry, fields.point);
   const feeText = amounts.fee === null ? '—' : formatRublesOrZero(amounts.fee);
   const last = page.lastOrder;
 
@@ -197,7 +192,7 @@ export default function GuestCartSheet({ page, open, closedText }: GuestCartShee
               <>
                 <DeliveryAddressInput value={fields.address} onChange={fields.setAddress} onSelectPlace={fields.applyAddressSuggestion} placeholder="Адрес доставки *" required />
                 <Suspense fallback={<div className="cg-map-room" />}>
-                  <LazyDeliveryPointMap zones={page.zones} centerLat={center.lat} centerLon={center.lon} pin={fields.point} onPick={fields.applyDeliveryPointPick} />
+                  <LazyDeliveryPointMap zones={page.zones} centerLat={center.centerLat} centerLon={center.centerLon} pin={fields.point} onPick={fields.applyDeliveryPointPick} />
                 </Suspense>
                 <div className={amounts.problem ? 'cg-fee cg-fee--error' : 'cg-fee'} role="status">
                   {!amounts.zones.length ? <p>{session?.delivery_info || 'Доставка по указанному адресу.'}</p> : null}

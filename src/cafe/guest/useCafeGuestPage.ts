@@ -10,7 +10,7 @@ import type { CafeMode, CafeOrder } from '../orders/records';
 import { loadGuestEntry, openMenuSession, requestGuestMenu, requestTableAttach, requestTableUnlock, requestWaiterCall, type GuestResult } from './api';
 import { dishIndexOf, readStoredCart, shownCartLines, writeStoredCart, type DishIndex, type ShownCartLine } from './guestCart';
 import { followOrder } from './follow';
-import { settledGuestPrefsSlug, useCafeGuestFields, type CafeGuestFields } from './pointStandIn';
+import { settledGuestPrefsSlug, useCafeGuestFields, type CafeGuestFields } from './point';
 import {
   guestMenuSlug,
   offeredModes,
