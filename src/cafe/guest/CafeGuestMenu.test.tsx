@@ -128,3 +128,31 @@ test('a table code from the checkout attaches the table and opens the cart again
   expect(screen.getByText('Стол подтверждён · можно оформлять заказ')).toBeInTheDocument();
   expect(screen.getByRole('button', { name: 'Вызвать официанта' })).toBeInTheDocument();
 });
+
+test('the order named in the address is followed, and its dishes are rated once each', async () => {
+  const user = userEvent.setup();
+  window.history.replaceState(null, '', '/t/samovar-501-01?order=601');
+  try {
+    await openTable(user);
+    const panel = await screen.findByRole('region', { name: 'Оценка блюд' });
+    expect(within(panel).getByRole('heading', { name: 'Оцените блюда из заказа #601' })).toBeInTheDocument();
+    const borscht = within(panel).getByText('Борщ с говядиной').closest('div') as HTMLElement;
+    await user.click(within(borscht).getByRole('button', { name: '5 звёзд' }));
+    expect(await within(borscht).findByRole('group', { name: 'Оценка 5' })).toBeInTheDocument();
+    expect(within(borscht).getByRole('button', { name: '1 звёзд' })).toBeDisabled();
+    const rated = fakeRequests().filter((entry) => entry.path.endsWith('/rate/'));
+    expect(rated).toMatchObject([{ method: 'POST', body: { rating: 5, order_id: 601 } }]);
+  } finally {
+    window.history.replaceState(null, '', '/');
+  }
+});
+
+test('a refused waiter call lets the guest try again', async () => {
+  const user = userEvent.setup();
+  await openTable(user);
+  mswServer.use(http.post('*/api/cafe/guest/call-waiter/', () => HttpResponse.json({ detail: 'Официанты заняты' }, { status: 503 }), { once: true }));
+  await user.click(screen.getByRole('button', { name: 'Вызвать официанта' }));
+  expect(await screen.findByText('Официанты заняты')).toBeInTheDocument();
+  await user.click(screen.getByRole('button', { name: 'Вызвать официанта' }));
+  expect(await screen.findByRole('button', { name: 'Официант вызван' })).toBeDisabled();
+});
