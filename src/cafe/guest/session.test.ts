@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { guestClosedText, guestSessionKey, isGuestPageOpen, pickDefaultOrderMode, readCafeGuestEntry, readCafeGuestSession, readStoredGuestSession, removeStoredGuestSession, writeStoredGuestSession, type GuestPageFacts } from './session';
 
 const all = { dine_in: true, takeaway: true, delivery: true };
@@ -11,6 +12,16 @@ test.each([
   ['none without modes', null, true, null],
 ] as const)('pickDefaultOrderMode: %s', (_case, modes, prefer, expected) => {
   expect(pickDefaultOrderMode(modes, prefer)).toBe(expected);
+});
+
+test('the entry and session readers take any JSON without throwing', () => {
+  fc.assert(
+    fc.property(fc.jsonValue(), (value) => {
+      readCafeGuestEntry(value);
+      readCafeGuestSession(value);
+      readCafeGuestSession({ session_token: 'x', ...(typeof value === 'object' && value !== null && !Array.isArray(value) ? value : { modes: value }) });
+    }),
+  );
 });
 
 describe('session records', () => {
