@@ -5,6 +5,7 @@ import type { LoggedRequest } from './records';
 import { authRoutes } from './routes/auth';
 import { bookingRoutes } from './routes/booking';
 import { cafeFloorRoutes } from './routes/cafeFloors';
+import { cafeGuestRoutes } from './routes/cafeGuest';
 import { cafeMenuRoutes } from './routes/cafeMenu';
 import { cafeSettingsRoutes } from './routes/cafeSettings';
 import { cafeOrderRoutes } from './routes/cafeOrders';
@@ -58,6 +59,7 @@ const routeFamilies: ReadonlyArray<readonly [prefix: string, routes: () => Hono<
   ['', cafeFloorRoutes],
   ['', cafeOrderRoutes],
   ['', cafeSettingsRoutes],
+  ['', cafeGuestRoutes],
   ['/__fake', controlRoutes],
 ];
 

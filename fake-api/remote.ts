@@ -69,6 +69,34 @@ document.getElementById('back').addEventListener('click', function () {
 </html>`;
 }
 
+// The same acquirer for a cafe guest's order: "Оплатить" tells the fake API that the order is paid
+// and goes back to the guest page address the server gave (a path of this site, with `order`).
+function cafeAcquirerPage(orderId: number, amount: string, returnTo: string): string {
+  return `<!doctype html>
+<html lang="ru">
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Тестовая оплата</title></head>
+<body style="font-family: system-ui, sans-serif; max-width: 480px; margin: 48px auto; padding: 0 16px">
+<main>
+<h1>Тестовая оплата</h1>
+<p>Заказ № ${orderId}, к оплате ${amount} ₽.</p>
+<button type="button" id="pay">Оплатить</button>
+<button type="button" id="back">Вернуться без оплаты</button>
+</main>
+<script>
+var back = ${JSON.stringify(returnTo).replace(/</g, '\\u003c')};
+document.getElementById('pay').addEventListener('click', function () {
+  fetch('/api/cafe/guest/payments/notify/', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ order_id: ${orderId} })
+  }).finally(function () { window.location.assign(back); });
+});
+document.getElementById('back').addEventListener('click', function () { window.location.assign(back); });
+</script>
+</body>
+</html>`;
+}
+
 function createAcquirerFake(): Hono {
   const app = new Hono();
   app.get('/pay/', (c) => {
@@ -77,6 +105,15 @@ function createAcquirerFake(): Hono {
     if (!Number.isInteger(bookingId) || bookingId <= 0 || !Number.isFinite(amount)) return c.text('Платёж не найден', 404);
     c.header('Cache-Control', 'no-store');
     return c.html(acquirerPage(bookingId, String(amount)));
+  });
+  app.get('/cafe/', (c) => {
+    const orderId = Number(c.req.query('order_id'));
+    const amount = Number(c.req.query('amount') ?? '0');
+    const returnTo = c.req.query('return_to') ?? '/';
+    // Only a path of this site: the page never sends the guest elsewhere.
+    if (!Number.isInteger(orderId) || orderId <= 0 || !Number.isFinite(amount) || !/^\/(?!\/)/.test(returnTo)) return c.text('Платёж не найден', 404);
+    c.header('Cache-Control', 'no-store');
+    return c.html(cafeAcquirerPage(orderId, String(amount), returnTo));
   });
   return app;
 }

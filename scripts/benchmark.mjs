@@ -6,7 +6,7 @@
 import { existsSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { findChromium } from './chromium.mjs';
-import { startFakeServer, stop } from './processes.mjs';
+import { configuredPorts, startFakeServer, stop } from './processes.mjs';
 
 if (!existsSync('dist/harness/interval-calendar.html') || !existsSync('dist/harness/organizations-map.html') || !existsSync('dist/harness/cafe-floor.html') || !existsSync('build/fake-api/server.js')) {
   console.error('benchmark: build first (npm run build:fake)');
@@ -93,7 +93,7 @@ async function benchmarkCafeOrders(browser, port) {
 let server;
 let browser;
 try {
-  const started = await startFakeServer();
+  const started = await startFakeServer(configuredPorts());
   server = started.child;
   const { port } = started;
   browser = await chromium.launch({ executablePath, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { findChromium } from './chromium.mjs';
-import { startFakeServer, stop } from './processes.mjs';
+import { configuredPorts, startFakeServer, stop } from './processes.mjs';
 
 /** [route, the page module the router loads for it, limit as a multiple of the React chunk] */
 const routes = [
@@ -242,7 +242,7 @@ async function measureInBrowser() {
   let server;
   let browser;
   try {
-    server = await startFakeServer();
+    server = await startFakeServer(configuredPorts());
     browser = await chromium.launch({ executablePath });
     const origin = `http://127.0.0.1:${server.port}`;
     const fresh = async () => {

@@ -67,6 +67,16 @@ async function firstFree(ports) {
 }
 
 /**
+ * The ports a report script's server may take: with `E2E_PORT` set, that port and the nine after
+ * it (as the browser tests read it), so that a script can be kept to the ports it was given.
+ * @returns {number[] | undefined}
+ */
+export function configuredPorts() {
+  const first = Number(process.env.E2E_PORT);
+  return Number.isInteger(first) && first > 0 ? Array.from({ length: 10 }, (_, turn) => first + turn) : undefined;
+}
+
+/**
  * The built fake server with its own world, on a free port (or the first free one of `ports`);
  * resolves with the process and the port once it listens. A port taken between the look and the
  * start is given up for another one.

@@ -5,9 +5,10 @@ import { Hono, type Context } from 'hono';
 import { mayActFor, organizationOf } from '../access';
 import { forbiddenBody, notFoundBody, readRuledFields, requireBearer, type AuthedEnv, type FakeEnv, type FieldRule } from '../http';
 import type { FakeWorld } from '../world';
-import type { CafeState, FakeMenuItem } from '../stores/cafe';
+import type { CafeState } from '../stores/cafe';
+import { readOrderedDishes } from '../stores/cafeGuest';
 import { receiptLines, receiptPdf } from '../stores/cafeReceipt';
-import { cafeOrderStatuses, cafeOrderView, makeOrder, newestFirst, orderLines, type FakeCafeOrder, type OrderedDish } from '../stores/cafeOrders';
+import { cafeOrderStatuses, cafeOrderView, makeOrder, newestFirst, orderLines, type FakeCafeOrder } from '../stores/cafeOrders';
 import { moscowIso } from '../stores/moscowTime';
 import { organizationName, staffName } from '../stores/organization';
 
@@ -55,31 +56,6 @@ function courierName(world: FakeWorld, organization: number, userId: number): st
   }
   const link = world.stores.organization.staffLinks.find((entry) => entry.provider === organization && entry.staff === userId && entry.is_active && entry.invitation_status === 'accepted');
   return link ? staffName(link) : null;
-}
-
-type Read<T> = { ok: true; value: T } | { ok: false; errors: Record<string, string[]> };
-
-/** The waiter's lines against the cafe's menu: every dish on it, switched on and in stock, every removed ingredient one the dish lets go. */
-function readWaiterItems(raw: unknown, menu: readonly FakeMenuItem[], organization: number): Read<OrderedDish[]> {
-  const refuse = (message: string): Read<OrderedDish[]> => ({ ok: false, errors: { items: [message] } });
-  if (!Array.isArray(raw)) return refuse('Ожидался список блюд.');
-  if (!raw.length) return refuse('Добавьте блюда');
-  const dishes: OrderedDish[] = [];
-  for (const entry of raw as unknown[]) {
-    if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) return refuse('Каждая позиция — блюдо с количеством.');
-    const { menu_item, quantity, removed_ingredients = [] } = entry as Record<string, unknown>;
-    const dish = menu.find((item) => item.id === menu_item && item.provider === organization);
-    if (!dish) return refuse(`Блюда ${JSON.stringify(menu_item)} нет в меню.`);
-    if (!dish.is_active) return refuse(`Блюдо «${dish.name}» снято с меню.`);
-    if (!dish.is_available) return refuse(`Блюда «${dish.name}» сейчас нет в наличии.`);
-    if (typeof quantity !== 'number' || !Number.isInteger(quantity) || quantity < 1 || quantity > 99) return refuse(`Количество «${dish.name}» — целое число от 1 до 99.`);
-    if (!Array.isArray(removed_ingredients) || !removed_ingredients.every((name) => typeof name === 'string')) return refuse('Убранные ингредиенты — список названий.');
-    const removable = new Set(dish.removable_ingredients.map((ingredient) => ingredient.name));
-    const stray = (removed_ingredients).find((name) => !removable.has(name));
-    if (stray !== undefined) return refuse(`Из блюда «${dish.name}» нельзя убрать «${stray}».`);
-    dishes.push({ dish, quantity, removed: [...new Set(removed_ingredients)] });
-  }
-  return { ok: true, value: dishes };
 }
 
 export function cafeOrderRoutes() {
@@ -135,7 +111,7 @@ export function cafeOrderRoutes() {
     const { hall, menu, orders } = access.cafe;
     const table = hall.tables.find((entry) => entry.id === body.value.table && hall.floors.some((floor) => floor.id === entry.floor && floor.provider === access.organization));
     if (!table) return c.json({ table: [`Недопустимый первичный ключ ${JSON.stringify(body.value.table)} - объект не существует.`] }, 400);
-    const items = readWaiterItems(body.value.items, menu.items, access.organization);
+    const items = readOrderedDishes(body.value.items, menu.items, access.organization);
     if (!items.ok) return c.json(items.errors, 400);
     const world = c.var.world;
     const order = makeOrder({

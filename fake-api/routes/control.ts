@@ -5,6 +5,7 @@ import type { FakeEnv } from '../http';
 import { addNotification } from '../stores/activity';
 import { addSlotSeries } from '../stores/booking';
 import { cafeProviderId } from '../stores/cafe';
+import type { CafeGuestTerms } from '../stores/cafeGuest';
 import { callWaiter } from '../stores/cafeHall';
 import { addGuestOrder, cafeOrderStatuses, cafeOrderView, type FakeCafeMode, type FakeCafeOrderStatus } from '../stores/cafeOrders';
 import { addChatMessage } from '../stores/chat';
@@ -105,6 +106,28 @@ export function controlRoutes() {
   routes.post('/cafe/refuse-order-changes', async (c) => {
     const body: { count?: number; detail?: string } = await c.req.json<object>().catch(() => ({}));
     c.var.world.stores.cafe.orders.refusedChanges = { count: Math.max(0, Math.trunc(body.count ?? 1)), detail: body.detail ?? 'Заказ уже изменил другой сотрудник. Обновите список.' };
+    return c.body(null, 204);
+  });
+
+  // Every guest session of the cafe ends, as when the server's sessions expire.
+  routes.post('/cafe/expire-guest-sessions', (c) => {
+    c.var.world.stores.cafe.guest.sessions = [];
+    return c.body(null, 204);
+  });
+
+  // The cafe's hours for its guests change: `{ is_open?, closed_message?, working_hours? }`.
+  routes.post('/cafe/guest-terms', async (c) => {
+    const body: Partial<CafeGuestTerms> = await c.req.json<object>().catch(() => ({}));
+    Object.assign(c.var.world.stores.cafe.guest.terms, body);
+    return c.body(null, 204);
+  });
+
+  // A guest order is finished, so that its dishes can be rated: `{ order }`.
+  routes.post('/cafe/finish-order', async (c) => {
+    const body = await c.req.json<{ order: number }>();
+    const order = c.var.world.stores.cafe.orders.orders.find((entry) => entry.id === body.order);
+    if (!order) return c.json({ detail: 'Не найдено.' }, 404);
+    order.status = 'done';
     return c.body(null, 204);
   });
 

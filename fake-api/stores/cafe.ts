@@ -3,6 +3,7 @@
 // forty dishes; the seeded photos are small pictures the fake serves under /api/media/cafe-menu/.
 import { cafeProviderId, cafeStaffUserIds } from '../seed';
 import type { StoreModule } from '../world';
+import { seedCafeGuest, type CafeGuestState } from './cafeGuest';
 import { seedCafeHall, type CafeHallState } from './cafeHall';
 import { seedCafeOrders, type CafeOrdersState } from './cafeOrders';
 import { cafeStaffSeeds } from './staffLinks';
@@ -69,6 +70,8 @@ export interface CafeState {
   hall: CafeHallState;
   /** Guest and waiter orders (stores/cafeOrders.ts). */
   orders: CafeOrdersState;
+  /** The guests' side: the cafe's terms and the open guest sessions (stores/cafeGuest.ts). */
+  guest: CafeGuestState;
 }
 
 export const cafeMenuMediaPath = '/api/media/cafe-menu/';
@@ -211,7 +214,7 @@ export const cafeStore: StoreModule<CafeState> = {
     const hall = seedCafeHall(cafeProviderId, now);
     const courier = cafeStaffSeeds.find((seed) => seed.user === cafeStaffUserIds.courier);
     const courierName = courier ? `${courier.names[0]} ${courier.names[1]}` : '';
-    return { menu, hall, orders: seedCafeOrders({ provider: cafeProviderId, now, dishes: menu.items, hall, courier: { id: cafeStaffUserIds.courier, name: courierName } }) };
+    return { menu, hall, orders: seedCafeOrders({ provider: cafeProviderId, now, dishes: menu.items, hall, courier: { id: cafeStaffUserIds.courier, name: courierName } }), guest: seedCafeGuest() };
   },
 };
 

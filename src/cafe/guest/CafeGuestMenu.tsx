@@ -1,7 +1,11 @@
-import { useEffect } from 'react';
-import { logoAssetUrl } from '../../core/ui/brand';
-import { applyPageSeo } from '../../core/ui/seo';
+// The public page on which a cafe's guests order without an account: at a table ("/t/" and the
+// table's token, behind the table's PIN) or from the menu link ("/m/" and the cafe's slug). This
+// module is only the frame a guest sees while the page opens; the page itself is fetched at once,
+// while its first requests would wait anyway, and takes over with the same header.
+import { lazy, Suspense } from 'react';
 import { PublicPageFrame } from '../../core/ui/PublicPageFrame';
+import { GuestHeader } from './GuestHeader';
+import './guest.css';
 
 export interface CafeGuestMenuProps {
   /** "table": a table's code from its QR; "org": a cafe's menu link by slug. */
@@ -11,50 +15,20 @@ export interface CafeGuestMenuProps {
   embed: boolean;
 }
 
-export function CafeGuestMenu({ mode, keyId, embed }: CafeGuestMenuProps) {
-  useEffect(() => {
-    const segment = encodeURIComponent(keyId);
-    if (mode === 'table') {
-      // A table's address is private to the guests at it.
-      applyPageSeo({
-        title: 'Кафе · стол',
-        description: 'Меню и заказ через Тавено',
-        path: `/t/${segment}`,
-        robots: 'noindex,nofollow',
-      });
-    } else {
-      applyPageSeo({
-        title: 'Кафе — меню онлайн | Тавено',
-        description: 'Меню «заведения». Заказ онлайн через Тавено.',
-        path: `/m/${segment}`,
-        robots: 'index,follow',
-        imageAlt: 'Кафе — меню',
-      });
-    }
-  }, [mode, keyId]);
+const GuestPage = lazy(() => import('./GuestPage'));
 
-  const back = embed ? (
-    <span className="site-back-placeholder" aria-hidden="true" />
-  ) : (
-    <button
-      type="button"
-      className="site-back-button"
-      aria-label="Назад на карту"
-      title="Назад на карту"
-      onClick={() => window.location.assign('/')}
-    >
-      ←
-    </button>
-  );
-
-  return (
-    <PublicPageFrame narrow bare={embed}>
-      <div className="site-brand-row">
-        {back}
-        <img src={logoAssetUrl} alt="Кафе" width={48} height={48} />
-        <h1>Меню</h1>
-      </div>
-      <p className="site-muted">{mode === 'table' ? 'Заказ за столом' : 'Заказ навынос и с доставкой'}</p>
+export function CafeGuestMenu(props: CafeGuestMenuProps) {
+  const opening = (
+    <PublicPageFrame narrow bare={props.embed}>
+      <GuestHeader embed={props.embed} name="Кафе" logo="" subtitle="Открываем меню…" />
+      <p className="cg-muted" role="status">
+        Открываем меню…
+      </p>
     </PublicPageFrame>
+  );
+  return (
+    <Suspense fallback={opening}>
+      <GuestPage {...props} />
+    </Suspense>
   );
 }

@@ -48,6 +48,18 @@ function setup(props: Partial<CafeFloorCanvasProps> = {}) {
 /** Screen coordinates of a plan point at the current zoom. */
 const at = (x: number, y: number) => ({ clientX: 10 + x * zoomOnScreen, clientY: 20 + y * zoomOnScreen, pointerId: 1 });
 const tableElement = (id: number) => document.querySelector<HTMLElement>(`[data-table-id="${id}"]`)!;
+/** Where a wall is drawn: the two ends its outline starts with. */
+const wallDrawn = (id: string) => /^M(\S+) (\S+)L(\S+) (\S+?)M/.exec(document.querySelector(`[data-drawing-id="${id}"]`)?.getAttribute('d') ?? '')?.slice(1).map(Number);
+/** The picture a table shows: the image its kind's rule gives it, as a document. */
+function tablePicture(id: number) {
+  const element = tableElement(id);
+  const kind = [...element.classList].find((name) => name.startsWith('cafe-glyph-'));
+  const selected = element.classList.contains('cafe-floor-table--selected') ? '.cafe-floor-table--selected' : '';
+  const css = [...document.querySelectorAll('style')].map((style) => style.textContent).join('\n');
+  const rule = css.split(/[\n}]/).find((line) => line.startsWith(`${selected}.${kind}{background-image:`));
+  const image = /url\("data:image\/svg\+xml,([^"]+)"\)/.exec(rule ?? '')?.[1] ?? '';
+  return new DOMParser().parseFromString(decodeURIComponent(image), 'image/svg+xml');
+}
 
 describe('table drag', () => {
   test('moves only the element while dragging, then reports the last place once, held inside and snapped', () => {
@@ -102,19 +114,19 @@ describe('table drag', () => {
 
 describe('walls and rooms with the move tool', () => {
   test('a wall moves by snapped steps and the whole list is committed once, on release', () => {
-    const { canvas, onSelectWall, onSelectTable, onPatchFloor, container } = setup();
+    const { canvas, onSelectWall, onSelectTable, onPatchFloor } = setup();
     fireEvent.pointerDown(canvas, at(200, 110));
     expect(onSelectWall).toHaveBeenLastCalledWith('w-1');
     expect(onSelectTable).toHaveBeenLastCalledWith(null);
     fireEvent.pointerMove(window, at(229, 151));
     fireEvent.pointerMove(window, at(239, 161));
-    expect(container.querySelector('[data-drawing-id="w-1"] line')).toHaveAttribute('x1', '140');
+    expect(wallDrawn('w-1')).toEqual([140, 160, 340, 160]);
     expect(onPatchFloor).not.toHaveBeenCalled();
     fireEvent.pointerUp(window, at(239, 161));
     expect(onPatchFloor).toHaveBeenCalledTimes(1);
     expect(onPatchFloor).toHaveBeenCalledWith(7, { drawings: [{ ...drawings[0], x1: 140, y1: 160, x2: 340, y2: 160 }, drawings[1], drawings[2]] });
     // The stored plan is shown again until the owner gives the saved floor.
-    expect(container.querySelector('[data-drawing-id="w-1"] line')).toHaveAttribute('x1', '100');
+    expect(wallDrawn('w-1')).toEqual([100, 100, 300, 100]);
   });
 
   test('a press without moving still commits the unchanged list once', () => {
@@ -316,27 +328,34 @@ describe('select-only mode', () => {
 });
 
 test('labels are text on the page, cut to the shape, with the call badge and seat marks drawn', () => {
-  const called = floor({ tables: [table(1, 0, 0, { label: 'Стол у окна 12', seats: 15, waiter_called_at: '2030-01-01T10:00:00Z', rotation: 30 }), table(2, 200, 0, { label: 'Диван у бара', shape: 'sofa', seats: 8 })] });
-  setup({ floor: called });
+  const called = floor({
+    tables: [
+      table(1, 0, 0, { label: 'Стол у окна 12', seats: 15, waiter_called_at: '2030-01-01T10:00:00Z', rotation: 30 }),
+      table(2, 200, 0, { label: 'Диван у бара', shape: 'sofa', seats: 8 }),
+      table(3, 400, 0, { shape: 'rect', width: 200, height: 100 }),
+    ],
+  });
+  setup({ floor: called, selectedTableId: 3 });
   expect(screen.getByText('Стол у о')).toBeInTheDocument();
   expect(screen.getByText('Диван у ба')).toBeInTheDocument();
   expect(screen.getByRole('button', { name: 'Стол у окна 12' })).toBeInTheDocument();
   expect(screen.getByTitle('Вызов официанта')).toHaveStyle({ transform: 'rotate(-30deg)' });
-  const marks = (id: number) => {
-    const href = tableElement(id).querySelector('use')?.getAttribute('href') ?? '';
-    return document.getElementById(href.slice(1))?.querySelectorAll('rect').length;
-  };
-  expect(marks(1)).toBe(12);
-  expect(marks(2)).toBe(2 + 1 + 6);
+  expect(tablePicture(1).querySelectorAll('rect')).toHaveLength(12);
+  expect(tablePicture(2).querySelectorAll('rect')).toHaveLength(2 + 1 + 6);
+  // A table of its own size is drawn at that size, in the selected look.
+  expect(tableElement(3)).toHaveStyle({ width: '200px', height: '100px' });
+  expect(tablePicture(3).querySelectorAll('rect')).toHaveLength(4 + 1);
+  expect(tablePicture(3).querySelector('rect:last-of-type')?.getAttribute('fill')).toBe('#ffd7b0');
+  expect(tablePicture(2).querySelector('rect[stroke]')?.getAttribute('fill')).toBe('#f0c49a');
   expect(screen.getByText('Веранда')).toBeInTheDocument();
 });
 
 test('a working copy is dropped when another floor is given', () => {
-  const { canvas, rerender, container } = setup();
+  const { canvas, rerender } = setup();
   fireEvent.pointerDown(canvas, at(200, 100));
   fireEvent.pointerMove(window, at(200, 200));
-  expect(container.querySelector('[data-drawing-id="w-1"] line')).toHaveAttribute('y1', '200');
+  expect(wallDrawn('w-1')?.[1]).toBe(200);
   act(() => rerender(<CafeFloorCanvas floor={floor({ id: 8 })} />));
-  expect(container.querySelector('[data-drawing-id="w-1"] line')).toHaveAttribute('y1', '100');
+  expect(wallDrawn('w-1')?.[1]).toBe(100);
   fireEvent.pointerUp(window, at(200, 200));
 });

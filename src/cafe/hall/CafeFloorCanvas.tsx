@@ -1,8 +1,8 @@
 // One hall plan drawn on the grid and edited with the pointer (mouse and touch). It sends no
 // requests: every finished gesture is reported once, on release, and the owner saves it.
-import { memo, useId, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent as ReactKeyboardEvent, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent as ReactKeyboardEvent, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
 import { nowMs } from '../../core/time';
-import { GlyphBody, GlyphLabel, glyphFrame, glyphShape, glyphTopFill } from './CafeTableGlyph';
+import { glyphImageMarkup, glyphLabelPlace, glyphShape } from './CafeTableGlyph';
 import {
   editorVisibleHeight,
   eraserPickDistance,
@@ -18,13 +18,15 @@ import {
   resizedRoom,
   selectOnlyVisibleHeight,
   tableBox,
+  tableShapes,
   draggedTablePlace,
   glyphSeatCount,
+  tableLabelText,
   wallStartPoint,
   type FloorPoint,
   type FloorSize,
 } from './grid';
-import { ensureDrawingIds, type CafeFloor, type CafeTable, type FloorDrawing, type WallDrawing, type ZoneDrawing } from './records';
+import { ensureDrawingIds, type TableShape, type CafeFloor, type CafeTable, type FloorDrawing, type WallDrawing, type ZoneDrawing } from './records';
 import './hall.css';
 
 export type FloorTool = 'move' | 'wall' | 'erase';
@@ -95,6 +97,15 @@ function trackPointerDrag(
 
 const tableTransform = (x: number, y: number, rotation: number) => `translate(${x}px, ${y}px) rotate(${rotation}deg)`;
 
+/**
+ * A wall as one stroked outline: the line, then a small circle on each end that the stroke widens
+ * into the end's dot (radius `ring` plus half the stroke: 4 for a wall, 6 for the selected one).
+ */
+function wallPath(wall: WallDrawing, ring: number): string {
+  const dot = (x: number, y: number) => `M${x - ring} ${y}a${ring} ${ring} 0 1 0 ${2 * ring} 0a${ring} ${ring} 0 1 0 ${-2 * ring} 0`;
+  return `M${wall.x1} ${wall.y1}L${wall.x2} ${wall.y2}${dot(wall.x1, wall.y1)}${dot(wall.x2, wall.y2)}`;
+}
+
 function roomSize(room: ZoneDrawing) {
   return { w: room.w ?? 0, h: room.h ?? 0 };
 }
@@ -124,14 +135,13 @@ const DrawingsLayer = memo(function DrawingsLayer({
       {drawings.map((drawing) => {
         if (drawing.type === 'wall') {
           const selected = drawing.id === selectedWallId;
-          const r = selected ? 6 : 4;
-          const color = selected ? '#c45c00' : '#5a3a22';
           return (
-            <g key={drawing.id} className="cafe-floor-wall" data-drawing-id={drawing.id}>
-              <line x1={drawing.x1} y1={drawing.y1} x2={drawing.x2} y2={drawing.y2} stroke={color} strokeWidth={selected ? 8 : 6} strokeLinecap="round" />
-              <circle cx={drawing.x1} cy={drawing.y1} r={r} fill={color} />
-              <circle cx={drawing.x2} cy={drawing.y2} r={r} fill={color} />
-            </g>
+            <path
+              key={drawing.id}
+              className={selected ? 'cafe-floor-wall cafe-floor-wall--selected' : 'cafe-floor-wall'}
+              data-drawing-id={drawing.id}
+              d={wallPath(drawing, selected ? 2 : 1)}
+            />
           );
         }
         const { w, h } = roomSize(drawing);
@@ -169,71 +179,103 @@ const DrawingsLayer = memo(function DrawingsLayer({
 
 interface TableItemProps {
   table: CafeTable;
-  glyphs: string;
   selected: boolean;
   occupied: boolean;
   showOccupancyColors: boolean;
-  selectOnly: boolean;
   onTablePress: (event: ReactPointerEvent<HTMLElement>, table: CafeTable) => void;
   onTableKey: (event: ReactKeyboardEvent<HTMLElement>, table: CafeTable) => void;
+  /** Given only where the table shows its order button. */
   onOpenTicket: ((table: CafeTable) => void) | null;
 }
 
-const glyphSymbolId = (glyphs: string, shape: string, seats: number) => `${glyphs}-${glyphShape(shape)}-${glyphSeatCount(seats)}`;
+const glyphKind = (table: CafeTable) => `${glyphShape(table.shape)}-${glyphSeatCount(table.seats)}`;
 
-/** One drawing per shape and seat count, which every table of that kind shows through `use`. */
-const GlyphSymbols = memo(function GlyphSymbols({ glyphs, tables }: { glyphs: string; tables: CafeTable[] }) {
-  const kinds = new Map<string, { shape: string; seats: number }>();
-  for (const table of tables) kinds.set(glyphSymbolId(glyphs, table.shape, table.seats), { shape: table.shape, seats: glyphSeatCount(table.seats) });
+// With no line height a line's baseline lies about this many font sizes below its top (half the
+// ascent less the descent of common sans fonts), so the label's padding puts it where the picture's
+// label would be, within a fraction of a unit.
+const labelRise = 0.35;
+
+/** The box size and the label's size and place of a table in a box of the given size. */
+function boxLook(shape: string, box: FloorSize): { width: number; height: number; fontSize: number; paddingTop: number } {
+  const label = glyphLabelPlace(shape, box);
+  return { width: box.width, height: box.height, fontSize: label.fontSize, paddingTop: label.baseline - labelRise * label.fontSize };
+}
+
+const px = (value: number) => `${Math.round(value * 1000) / 1000}px`;
+
+/** Tables of a shape's default size, nearly all of them, take their size and label from their shape's rule. */
+const shapeRules = (Object.keys(tableShapes) as TableShape[])
+  .map((shape) => {
+    const look = boxLook(shape, tableShapes[shape]);
+    return `.cafe-floor-table--${shape}{width:${px(look.width)};height:${px(look.height)};font-size:${px(look.fontSize)};padding-top:${px(look.paddingTop)}}`;
+  })
+  .join('');
+
+const glyphImages = new Map<string, string>();
+
+/** The picture of one kind as an image address, made once per kind and look. */
+function glyphImage(shape: string, seats: number, selected: boolean): string {
+  const key = `${shape}-${seats}-${selected}`;
+  let image = glyphImages.get(key);
+  if (image === undefined) {
+    image = `url("data:image/svg+xml,${encodeURIComponent(glyphImageMarkup(shape, seats, selected))}")`;
+    glyphImages.set(key, image);
+  }
+  return image;
+}
+
+/**
+ * Each kind of table (shape × seats shown) gets its picture from one rule, so that a table is a
+ * single box with its label as text: no drawing of its own to build, style and lay out. The rules
+ * are kept in the page's head, one sheet per kind, so that a plan drawn again finds them there.
+ */
+const GlyphStyles = memo(function GlyphStyles({ kinds }: { kinds: string }) {
   return (
-    <svg className="cafe-floor-glyph-symbols" width={0} height={0} aria-hidden="true">
-      {[...kinds].map(([id, kind]) => {
-        const frame = glyphFrame(kind.shape);
-        return (
-          <symbol key={id} id={id} viewBox={`0 0 ${frame.width} ${frame.height}`}>
-            <GlyphBody shape={kind.shape} seats={kind.seats} />
-          </symbol>
-        );
-      })}
-    </svg>
+    <>
+      <style href="cafe-floor-shapes" precedence="cafe-floor">
+        {shapeRules}
+      </style>
+      {kinds
+        .split(' ')
+        .filter(Boolean)
+        .map((kind) => {
+          const [shape = 'round', seats = '2'] = kind.split('-');
+          const n = Number(seats);
+          return (
+            <style key={kind} href={`cafe-glyph-${kind}`} precedence="cafe-floor">
+              {`.cafe-glyph-${kind}{background-image:${glyphImage(shape, n, false)}}\n.cafe-floor-table--selected.cafe-glyph-${kind}{background-image:${glyphImage(shape, n, true)}}`}
+            </style>
+          );
+        })}
+    </>
   );
 });
 
-const TableItem = memo(function TableItem({ table, glyphs, selected, occupied, showOccupancyColors, selectOnly, onTablePress, onTableKey, onOpenTicket }: TableItemProps) {
+const TableItem = memo(function TableItem({ table, selected, occupied, showOccupancyColors, onTablePress, onTableKey, onOpenTicket }: TableItemProps) {
   const box = tableBox(table);
-  const frame = glyphFrame(table.shape);
+  const shape = tableShapes[table.shape] ?? tableShapes.round;
+  const ownSize = box.width !== shape.width || box.height !== shape.height;
   const look = occupied ? ' cafe-floor-table--occupied' : showOccupancyColors ? ' cafe-floor-table--free' : '';
   const upright: CSSProperties = { transform: `rotate(${-table.rotation}deg)` };
   return (
     <div
-      className={`cafe-floor-table${look}${selected ? ' cafe-floor-table--selected' : ''}${table.waiter_called_at ? ' cafe-floor-table--called' : ''}`}
+      className={`cafe-floor-table cafe-glyph-${glyphKind(table)}${ownSize ? '' : ` cafe-floor-table--${glyphShape(table.shape)}`}${look}${selected ? ' cafe-floor-table--selected' : ''}${table.waiter_called_at ? ' cafe-floor-table--called' : ''}`}
       data-table-id={table.id}
       role="button"
       tabIndex={0}
       aria-label={table.label}
       aria-pressed={selected}
-      style={{ width: box.width, height: box.height, transform: tableTransform(box.x, box.y, table.rotation) }}
+      style={ownSize ? { ...boxLook(table.shape, box), transform: tableTransform(box.x, box.y, table.rotation) } : { transform: tableTransform(box.x, box.y, table.rotation) }}
       onPointerDown={(event) => onTablePress(event, table)}
       onKeyDown={(event) => onTableKey(event, table)}
     >
-      <svg
-        className="cafe-floor-glyph"
-        viewBox={`0 0 ${frame.width} ${frame.height}`}
-        width="100%"
-        height="100%"
-        aria-hidden="true"
-        data-seats={glyphSeatCount(table.seats)}
-        style={selected ? ({ '--cafe-glyph-top': glyphTopFill(true) } as CSSProperties) : undefined}
-      >
-        <use href={`#${glyphSymbolId(glyphs, table.shape, table.seats)}`} width={frame.width} height={frame.height} />
-        <GlyphLabel shape={table.shape} label={table.label} />
-      </svg>
+      {tableLabelText(table.label, table.shape)}
       {table.waiter_called_at && (
         <span className="cafe-floor-call-badge" title="Вызов официанта" style={upright}>
           !
         </span>
       )}
-      {selectOnly && occupied && onOpenTicket && (
+      {onOpenTicket && (
         <button
           type="button"
           className="cafe-floor-ticket-button"
@@ -276,7 +318,6 @@ export function CafeFloorCanvas({
   onDeleteTable,
   onResizeFloor,
 }: CafeFloorCanvasProps) {
-  const glyphs = `cafe-glyph${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const planRef = useRef<HTMLDivElement>(null);
   const dragging = useRef(false);
   const [working, setWorking] = useState<{ floorId: number; drawings: FloorDrawing[] } | null>(null);
@@ -513,6 +554,9 @@ export function CafeFloorCanvas({
     return { onPlanPress, onPlanMove, onPlanRelease, onTablePress, onTableKey, onWallEndPress, onRoomHandlePress, onFloorResizePress, selectOnlyTable };
   }, []);
 
+  const tables = floor?.tables;
+  const glyphKinds = useMemo(() => [...new Set((tables ?? []).map(glyphKind))].sort().join(' '), [tables]);
+
   const openTicket = useMemo(
     () =>
       onOpenTableTicket
@@ -545,21 +589,22 @@ export function CafeFloorCanvas({
     >
       <div ref={planRef} className="cafe-floor-plan" style={{ width: floor.width, height: floor.height, transform: `scale(${zoom})` }}>
         <DrawingsLayer drawings={drawings} pending={pending} floor={floorSize} selectedWallId={selectedWallId} selectedZoneId={selectedZoneId} />
-        <GlyphSymbols glyphs={glyphs} tables={floor.tables} />
-        {floor.tables.map((table) => (
-          <TableItem
-            key={table.id}
-            table={table}
-            glyphs={glyphs}
-            selected={table.id === selectedTableId}
-            occupied={table.is_occupied || (showOccupancyColors && Boolean(tablesWithOrders?.has(table.id)))}
-            showOccupancyColors={showOccupancyColors}
-            selectOnly={selectOnly}
-            onTablePress={handlers.onTablePress}
-            onTableKey={handlers.onTableKey}
-            onOpenTicket={openTicket}
-          />
-        ))}
+        <GlyphStyles kinds={glyphKinds} />
+        {floor.tables.map((table) => {
+          const occupied = table.is_occupied || (showOccupancyColors && Boolean(tablesWithOrders?.has(table.id)));
+          return (
+            <TableItem
+              key={table.id}
+              table={table}
+              selected={table.id === selectedTableId}
+              occupied={occupied}
+              showOccupancyColors={showOccupancyColors}
+              onTablePress={handlers.onTablePress}
+              onTableKey={handlers.onTableKey}
+              onOpenTicket={selectOnly && occupied ? openTicket : null}
+            />
+          );
+        })}
         {selectedWall && (
           <>
             <button

@@ -10,8 +10,8 @@ export interface CafeTableGlyphProps {
 
 const seatFill = '#8d5a2b';
 const outline = '#c45c00';
-// The top's fill comes through a custom property, so that one drawing of a shape serves both looks.
-const topStyle: CSSProperties = { fill: 'var(--cafe-glyph-top, #f0c49a)' };
+// The top's fill comes through a custom property, so that the selected look changes one value.
+const topStyle: CSSProperties = { fill: 'var(--cafe-glyph-top)' };
 
 export const glyphTopFill = (selected: boolean) => (selected ? '#ffd7b0' : '#f0c49a');
 
@@ -31,64 +31,96 @@ export function glyphFrame(shape: string) {
   return frames[glyphShape(shape)];
 }
 
-function Seat({ x, y, turn }: { x: number; y: number; turn?: { angle: number; cx: number; cy: number } }) {
-  return (
-    <rect x={x} y={y} width={10} height={8} rx={3} fill={seatFill} transform={turn ? `rotate(${turn.angle} ${turn.cx} ${turn.cy})` : undefined} />
-  );
+/** A rounded rectangle of the picture, turned by `angle` degrees about its own centre when given. */
+interface Mark {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  rx: number;
+  angle?: number;
 }
 
-/** The seats and the top of a table picture, without its label, in the shape's picture units. */
-export function GlyphBody({ shape, seats }: { shape: string; seats: number }): ReactElement {
+type Top = { kind: 'rect'; mark: Mark } | { kind: 'ellipse'; cx: number; cy: number; rx: number; ry: number };
+
+/** The picture of one kind of table, in drawing order: marks under the top, the top, marks over it. */
+export interface GlyphDrawing {
+  under: Mark[];
+  top: Top;
+  over: Mark[];
+}
+
+const seat = (x: number, y: number, angle?: number): Mark => ({ x, y, width: 10, height: 8, rx: 3, angle });
+
+export function glyphDrawing(shape: string, seats: number): GlyphDrawing {
   const kind = glyphShape(shape);
   if (kind === 'sofa') {
-    return (
-      <>
-        <rect x={12} y={8} width={22} height={14} rx={4} fill={seatFill} />
-        <rect x={66} y={8} width={22} height={14} rx={4} fill={seatFill} />
-        <rect x={8} y={18} width={84} height={36} rx={8} style={topStyle} stroke={outline} strokeWidth={2.5} />
-        {Array.from({ length: Math.min(seats, 6) }, (_, i) => (
-          <Seat key={i} x={14 + 12 * i} y={52} />
-        ))}
-      </>
-    );
+    return {
+      under: [{ x: 12, y: 8, width: 22, height: 14, rx: 4 }, { x: 66, y: 8, width: 22, height: 14, rx: 4 }],
+      top: { kind: 'rect', mark: { x: 8, y: 18, width: 84, height: 36, rx: 8 } },
+      over: Array.from({ length: Math.min(seats, 6) }, (_, i) => seat(14 + 12 * i, 52)),
+    };
   }
   if (kind === 'rect') {
-    return (
-      <>
-        {rectTableSeatPositions(seats).map((seat, i) => (
-          <Seat key={i} x={seat.x} y={seat.y} />
-        ))}
-        <rect x={16} y={14} width={58} height={38} rx={6} style={topStyle} stroke={outline} strokeWidth={2.5} />
-      </>
-    );
+    return {
+      under: rectTableSeatPositions(seats).map((place) => seat(place.x, place.y)),
+      top: { kind: 'rect', mark: { x: 16, y: 14, width: 58, height: 38, rx: 6 } },
+      over: [],
+    };
   }
-  return (
-    <>
-      {Array.from({ length: seats }, (_, i) => {
-        const angle = (i / seats) * 360 - 90;
-        const radians = (angle * Math.PI) / 180;
-        const cx = 40 + 28 * Math.cos(radians);
-        const cy = 40 + 28 * Math.sin(radians);
-        return <Seat key={i} x={cx - 5} y={cy - 4} turn={{ angle: angle + 90, cx, cy }} />;
-      })}
-      <ellipse cx={40} cy={40} rx={18} ry={14} style={topStyle} stroke={outline} strokeWidth={2.5} />
-    </>
-  );
+  return {
+    under: Array.from({ length: seats }, (_, i) => {
+      const angle = (i / seats) * 360 - 90;
+      const radians = (angle * Math.PI) / 180;
+      return seat(40 + 28 * Math.cos(radians) - 5, 40 + 28 * Math.sin(radians) - 4, angle + 90);
+    }),
+    top: { kind: 'ellipse', cx: 40, cy: 40, rx: 18, ry: 14 },
+    over: [],
+  };
 }
 
-export function GlyphLabel({ shape, label }: { shape: string; label: string }) {
-  const [x, y] = glyphFrame(shape).label;
-  return (
-    <text x={x} y={y} fontSize={9} fontWeight="bold" textAnchor="middle" fill="#3b2410" className="cafe-floor-glyph-label">
-      {tableLabelText(label, shape)}
-    </text>
-  );
+const markTurn = (mark: Mark) =>
+  mark.angle === undefined ? undefined : `rotate(${mark.angle} ${mark.x + mark.width / 2} ${mark.y + mark.height / 2})`;
+
+const rectOf = (mark: Mark) => ({ x: mark.x, y: mark.y, width: mark.width, height: mark.height, rx: mark.rx });
+
+function SeatRect({ mark }: { mark: Mark }) {
+  return <rect {...rectOf(mark)} fill={seatFill} transform={markTurn(mark)} />;
+}
+
+/** Where the picture's label lands in a box the picture is scaled into: its font size and its baseline, in box units. */
+export function glyphLabelPlace(shape: string, box: { width: number; height: number }): { fontSize: number; baseline: number } {
+  const frame = glyphFrame(shape);
+  const scale = Math.min(box.width / frame.width, box.height / frame.height);
+  return { fontSize: 9 * scale, baseline: (box.height - frame.height * scale) / 2 + frame.label[1] * scale };
+}
+
+const markAttributes = (mark: Mark) =>
+  `x="${mark.x}" y="${mark.y}" width="${mark.width}" height="${mark.height}" rx="${mark.rx}"${mark.angle === undefined ? '' : ` transform="${markTurn(mark)}"`}`;
+
+/**
+ * The picture without its label as an SVG document, for the plan to paint as an image: one
+ * image per kind serves every table of that kind. It is made of numbers alone, never of a
+ * record's text.
+ */
+export function glyphImageMarkup(shape: string, seats: number, selected: boolean): string {
+  const frame = glyphFrame(shape);
+  const drawing = glyphDrawing(shape, glyphSeatCount(seats));
+  const seatMarks = (marks: Mark[]) => marks.map((mark) => `<rect ${markAttributes(mark)} fill="${seatFill}"/>`).join('');
+  const look = `fill="${glyphTopFill(selected)}" stroke="${outline}" stroke-width="2.5"`;
+  const top =
+    drawing.top.kind === 'rect'
+      ? `<rect ${markAttributes(drawing.top.mark)} ${look}/>`
+      : `<ellipse cx="${drawing.top.cx}" cy="${drawing.top.cy}" rx="${drawing.top.rx}" ry="${drawing.top.ry}" ${look}/>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${frame.width} ${frame.height}">${seatMarks(drawing.under)}${top}${seatMarks(drawing.over)}</svg>`;
 }
 
 /** The picture of one table, scaled into its box with its proportions kept. */
-export const CafeTableGlyph = memo(function CafeTableGlyph({ seats = 2, label = '', shape = 'round', selected = false }: CafeTableGlyphProps) {
+export const CafeTableGlyph = memo(function CafeTableGlyph({ seats = 2, label = '', shape = 'round', selected = false }: CafeTableGlyphProps): ReactElement {
   const n = glyphSeatCount(seats);
   const frame = glyphFrame(shape);
+  const drawing = glyphDrawing(shape, n);
+  const [labelX, labelY] = frame.label;
   return (
     <svg
       className="cafe-floor-glyph"
@@ -100,8 +132,21 @@ export const CafeTableGlyph = memo(function CafeTableGlyph({ seats = 2, label = 
       data-seats={n}
       style={{ '--cafe-glyph-top': glyphTopFill(selected) } as CSSProperties}
     >
-      <GlyphBody shape={shape} seats={n} />
-      <GlyphLabel shape={shape} label={label} />
+      {drawing.under.map((mark, i) => (
+        <SeatRect key={`u${i}`} mark={mark} />
+      ))}
+      {drawing.top.kind === 'rect' ? (
+        <rect {...rectOf(drawing.top.mark)} style={topStyle} stroke={outline} strokeWidth={2.5} />
+      ) : (
+        <ellipse cx={drawing.top.cx} cy={drawing.top.cy} rx={drawing.top.rx} ry={drawing.top.ry} style={topStyle} stroke={outline} strokeWidth={2.5} />
+      )}
+      {drawing.over.map((mark, i) => (
+        <SeatRect key={`o${i}`} mark={mark} />
+      ))}
+      <text x={labelX} y={labelY} fontSize={9} fontWeight="bold" textAnchor="middle" fill="#3b2410">
+        {tableLabelText(label, shape)}
+      </text>
     </svg>
   );
 });
+

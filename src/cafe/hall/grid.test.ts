@@ -136,6 +136,10 @@ test('table sizes, labels and seat counts follow the shape', () => {
   expect(tableLabelText('Стол у окна 1', 'rect')).toBe('Стол у окн');
   expect(tableLabelText('Стол у окна 1', 'sofa')).toBe('Стол у окн');
   expect(tableLabelText('Стол у окна 1', 'hexagon')).toBe('Стол у о');
+  // Characters are counted, not code units: a short label stays whole, a long one of pairs is cut between pairs.
+  expect(tableLabelText('Стол 12', 'round')).toBe('Стол 12');
+  expect(tableLabelText('🍷'.repeat(9), 'round')).toBe('🍷'.repeat(8));
+  expect(tableLabelText('🍷'.repeat(5), 'round')).toBe('🍷'.repeat(5));
   expect([0, 15, 1, 12, -3, 5].map(glyphSeatCount)).toEqual([2, 12, 1, 12, 1, 5]);
 });
 

@@ -51,6 +51,8 @@ export function tableBox(table: Pick<CafeTable, 'x' | 'y' | 'width' | 'height' |
 
 export function tableLabelText(label: string, shape: string): string {
   const length = shape === 'rect' || shape === 'sofa' ? tableShapes[shape].labelLength : tableShapes.round.labelLength;
+  // No more code units than characters allowed: nothing to cut, and no need to split it (a hall draws hundreds).
+  if (label.length <= length) return label;
   return Array.from(label).slice(0, length).join('');
 }
 
