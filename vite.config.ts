@@ -55,6 +55,8 @@ export default defineConfig(({ isSsrBuild, mode }) => ({
                 // by who imports them they would be a handful of tiny files on a page's first load.
                 together('publicBooking', /src[\\/](booking[\\/](widgets[\\/]MiniDatePicker|public[\\/]publicBooking|slots[\\/]windows)|core[\\/]ui[\\/](analyticsPrivacy|calendarDay))\.tsx?$/),
                 together('hooks', /src[\\/]core[\\/](hooks[\\/](useLatest|useElementEvents)|ui[\\/]money)\.ts$/),
+                // What the entry itself needs from modules that pages share with it, in one file.
+                together('config', /src[\\/](config|core[\\/]time|core[\\/]session[\\/]replies)\.ts$/),
                 together('PublicPageFrame', /src[\\/]core[\\/]ui[\\/](PublicPageFrame|brand)\.tsx?$/),
               ],
             },

@@ -81,6 +81,23 @@ for (const width of [390, 1366]) {
       expect(shifts).toEqual([]);
     });
 
+    test('a cafe\'s menu link and table link paint the cafe\'s own page first, never the home text or a blank frame', async ({ page }) => {
+      await recordFrames(page);
+      await slowDevice(page);
+      for (const [path, ready] of [
+        ['/m/samovar', page.getByRole('heading', { name: 'Кафе «Самовар»' })],
+        ['/t/samovar-501-01', page.getByRole('heading', { name: 'Введите пароль стола' })],
+      ] as const) {
+        await page.goto(path);
+        await expect(ready).toBeVisible();
+        await page.waitForLoadState('networkidle');
+        const { frames, shifts } = await recorded(page);
+        expect(frames.filter((frame) => frame.crawlerText || frame.text.includes(homeHeading)), path).toEqual([]);
+        expect(fromFirstContent(frames).filter((frame) => frame.text === ''), path).toEqual([]);
+        expect(shifts.reduce((sum, shift) => sum + shift, 0), path).toBeLessThanOrEqual(0.01);
+      }
+    });
+
     test('the home page\'s served text gives way to the landing page without a blank frame or a shift', async ({ page }) => {
       await recordFrames(page);
       await slowDevice(page);

@@ -35,7 +35,8 @@ export {
   type BookingSlotClass,
   type BookingStatusFields,
 } from './bookings/statuses';
-export { groupWindowsByStaff, slotWindowKey, type BookingWindowGroup, type WindowKeyFields } from './slots/windows';
+export { slotWindowKey, type WindowKeyFields } from './slots/windows';
+export { groupWindowsByStaff, type BookingWindowGroup } from './slots/windowGroups';
 export { monthKeyOf, slotDayKey, slotMonthKey } from './slots/slotDays';
 export { manualHoldBookingRows, mergeManualHolds, type ManualHoldOptions, type ManualHoldSlotFields, type StaffLinkNameFields } from './slots/manualHolds';
 export { bookingsHeadlineSummary, russianPlural, type BookingsHeadline, type HeadlineBookingFields } from './bookings/headline';

@@ -1,5 +1,6 @@
 import { monthKeyOf, slotDayKey, slotMonthKey } from './slotDays';
-import { groupWindowsByStaff, slotWindowKey } from './windows';
+import { groupWindowsByStaff } from './windowGroups';
+import { slotWindowKey } from './windows';
 
 describe('slotWindowKey', () => {
   test.each([

@@ -1,4 +1,5 @@
-// Free windows: as the server sends them, their keys in a booking form, and grouped by master.
+// Free windows: as the server sends them and their keys in a booking form. The public booking
+// page loads this with its first paint, so what only the cabinet needs lives beside it.
 import { isRecord, readId, readList, readText } from '../../core/session/replies';
 
 /** A free time offered for booking. */
@@ -33,40 +34,4 @@ export type WindowKeyFields = Pick<BookingWindow, 'starts_at' | 'ends_at'> & { s
 export function slotWindowKey(window: WindowKeyFields): string {
   const staff = window.staff_id === null || window.staff_id === undefined ? '' : String(window.staff_id);
   return [window.starts_at, window.ends_at, staff].join('|');
-}
-
-export interface BookingWindowGroup<W extends WindowKeyFields = BookingWindow> {
-  staff_id: W['staff_id'] | null;
-  staff_label: string;
-  windows: W[];
-}
-
-const ruCollator = new Intl.Collator('ru');
-
-/** Windows by master, masters by name, the windows without a master last. */
-export function groupWindowsByStaff<W extends WindowKeyFields & { staff_label?: string | null }>(
-  windows: readonly W[] | null | undefined,
-): BookingWindowGroup<W>[] {
-  if (!Array.isArray(windows)) return [];
-  const groups = new Map<string, BookingWindowGroup<W>>();
-  for (const window of windows as readonly W[]) {
-    const hasStaff = window.staff_id !== null && window.staff_id !== undefined && window.staff_id !== '';
-    const key = hasStaff ? `staff:${String(window.staff_id)}` : 'none';
-    let group = groups.get(key);
-    if (!group) {
-      group = {
-        staff_id: hasStaff ? window.staff_id : null,
-        staff_label: window.staff_label || (hasStaff ? 'Мастер' : 'Без мастера'),
-        windows: [],
-      };
-      groups.set(key, group);
-    }
-    group.windows.push(window);
-  }
-  return [...groups.values()].sort((a, b) => {
-    const aNone = a.staff_id === null;
-    const bNone = b.staff_id === null;
-    if (aNone !== bNone) return aNone ? 1 : -1;
-    return aNone ? 0 : ruCollator.compare(a.staff_label, b.staff_label);
-  });
 }
