@@ -77,8 +77,8 @@ const card = (page: Page, id: number) => page.getByRole('article', { name: `За
 const statusLine = (page: Page) => page.locator('.cafe-orders-status');
 
 /** Accessibility findings of serious or critical impact on the screen, leaving out what another part owns. */
-async function seriousFindings(page: Page, leftOut: string) {
-  const results = await new AxeBuilder({ page }).include('#cabinet-main').exclude(leftOut).analyze();
+async function seriousFindings(page: Page) {
+  const results = await new AxeBuilder({ page }).include('#cabinet-main').analyze();
   return results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical').map((violation) => violation.id);
 }
 
@@ -217,8 +217,7 @@ test('a cook sees only the kitchen, and a refused change keeps the card with the
     await expect(cooking.locator('.cafe-order-badge')).toHaveText('Готовится');
     // Kitchen cards are open and offer only the kitchen's two steps.
     await expect(cooking.locator('.cafe-status-btn')).toHaveText(['Готовится', 'Готов']);
-    // The status badges' colours belong to the cards and are checked with them.
-    expect(await seriousFindings(cook, '.cafe-order-badge')).toEqual([]);
+    expect(await seriousFindings(cook)).toEqual([]);
 
     const refusal = 'Заказ уже изменил другой сотрудник. Обновите список.';
     expect((await request.post('/api/__fake/cafe/refuse-order-changes', { data: { count: 1, detail: refusal } })).ok()).toBe(true);
@@ -241,8 +240,7 @@ test('a hostess answers a waiter call with "Принято", and a new call from
     const call = hostess.getByRole('list', { name: 'Вызовы официанта' }).getByRole('listitem');
     await expect(call).toHaveText(/^Вызов официанта · Основной зал · Стол 4/);
     await expect(hostess.getByRole('group', { name: 'Легенда занятости' })).toBeVisible();
-    // The plan is checked with the canvas's own tests; its ticket button sits inside the table's button.
-    expect(await seriousFindings(hostess, '.cafe-floor-canvas')).toEqual([]);
+    expect(await seriousFindings(hostess)).toEqual([]);
     await hostess.clock.pauseAt(start + 5_000);
 
     await call.getByRole('button', { name: 'Принято' }).click();

@@ -1,6 +1,6 @@
 // One hall plan drawn on the grid and edited with the pointer (mouse and touch). It sends no
 // requests: every finished gesture is reported once, on release, and the owner saves it.
-import { memo, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent as ReactKeyboardEvent, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
+import { Fragment, memo, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent as ReactKeyboardEvent, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
 import { nowMs } from '../../core/time';
 import { glyphImageMarkup, glyphLabelPlace, glyphShape } from './CafeTableGlyph';
 import {
@@ -184,9 +184,37 @@ interface TableItemProps {
   showOccupancyColors: boolean;
   onTablePress: (event: ReactPointerEvent<HTMLElement>, table: CafeTable) => void;
   onTableKey: (event: ReactKeyboardEvent<HTMLElement>, table: CafeTable) => void;
-  /** Given only where the table shows its order button. */
-  onOpenTicket: ((table: CafeTable) => void) | null;
 }
+
+/**
+ * A taken table's order button, beside the table rather than inside it (a button may not hold
+ * another): a box of the table's size and place that takes no presses itself carries it to the
+ * table's corner. Plans that pick tables do not move them, so it never has to follow a drag.
+ */
+const TableTicketButton = memo(function TableTicketButton({ table, onOpenTicket }: { table: CafeTable; onOpenTicket: (table: CafeTable) => void }) {
+  const box = tableBox(table);
+  const upright: CSSProperties = { transform: `rotate(${-table.rotation}deg)` };
+  return (
+    <div className="cafe-floor-ticket-anchor" style={{ width: box.width, height: box.height, transform: tableTransform(box.x, box.y, table.rotation) }}>
+      <button
+        type="button"
+        className="cafe-floor-ticket-button"
+        aria-label="Открыть заказ стола"
+        title="Заказ"
+        style={upright}
+        onPointerDown={(event) => event.stopPropagation()}
+        onClick={(event) => {
+          event.stopPropagation();
+          onOpenTicket(table);
+        }}
+      >
+        <svg viewBox="0 0 16 16" width="12" height="12" aria-hidden="true">
+          <path d="M4 1h6l3 3v11H4z M10 1v3h3 M6 8h5 M6 11h5" fill="none" stroke="currentColor" strokeWidth="1.4" />
+        </svg>
+      </button>
+    </div>
+  );
+});
 
 const glyphKind = (table: CafeTable) => `${glyphShape(table.shape)}-${glyphSeatCount(table.seats)}`;
 
@@ -251,7 +279,7 @@ const GlyphStyles = memo(function GlyphStyles({ kinds }: { kinds: string }) {
   );
 });
 
-const TableItem = memo(function TableItem({ table, selected, occupied, showOccupancyColors, onTablePress, onTableKey, onOpenTicket }: TableItemProps) {
+const TableItem = memo(function TableItem({ table, selected, occupied, showOccupancyColors, onTablePress, onTableKey }: TableItemProps) {
   const box = tableBox(table);
   const shape = tableShapes[table.shape] ?? tableShapes.round;
   const ownSize = box.width !== shape.width || box.height !== shape.height;
@@ -274,25 +302,6 @@ const TableItem = memo(function TableItem({ table, selected, occupied, showOccup
         <span className="cafe-floor-call-badge" title="Вызов официанта" style={upright}>
           !
         </span>
-      )}
-      {onOpenTicket && (
-        <button
-          type="button"
-          className="cafe-floor-ticket-button"
-          aria-label="Открыть заказ стола"
-          title="Заказ"
-          style={upright}
-          onPointerDown={(event) => event.stopPropagation()}
-          onKeyDown={(event) => event.stopPropagation()}
-          onClick={(event) => {
-            event.stopPropagation();
-            onOpenTicket(table);
-          }}
-        >
-          <svg viewBox="0 0 16 16" width="12" height="12" aria-hidden="true">
-            <path d="M4 1h6l3 3v11H4z M10 1v3h3 M6 8h5 M6 11h5" fill="none" stroke="currentColor" strokeWidth="1.4" />
-          </svg>
-        </button>
       )}
     </div>
   );
@@ -593,16 +602,17 @@ export function CafeFloorCanvas({
         {floor.tables.map((table) => {
           const occupied = table.is_occupied || (showOccupancyColors && Boolean(tablesWithOrders?.has(table.id)));
           return (
-            <TableItem
-              key={table.id}
-              table={table}
-              selected={table.id === selectedTableId}
-              occupied={occupied}
-              showOccupancyColors={showOccupancyColors}
-              onTablePress={handlers.onTablePress}
-              onTableKey={handlers.onTableKey}
-              onOpenTicket={selectOnly && occupied ? openTicket : null}
-            />
+            <Fragment key={table.id}>
+              <TableItem
+                table={table}
+                selected={table.id === selectedTableId}
+                occupied={occupied}
+                showOccupancyColors={showOccupancyColors}
+                onTablePress={handlers.onTablePress}
+                onTableKey={handlers.onTableKey}
+              />
+              {selectOnly && occupied && openTicket ? <TableTicketButton table={table} onOpenTicket={openTicket} /> : null}
+            </Fragment>
           );
         })}
         {selectedWall && (
