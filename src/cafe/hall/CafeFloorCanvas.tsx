@@ -191,7 +191,7 @@ interface TableItemProps {
  * another): a box of the table's size and place that takes no presses itself carries it to the
  * table's corner. Plans that pick tables do not move them, so it never has to follow a drag.
  */
-const TableTicketButton = memo(function TableTicketButton({ table, onOpenTicket }: { table: CafeTable; onOpenTicket: (table: CafeTable) => void }) {
+const TableTicketButton = memo(function TableTicketButton({ table, onOpenTicket }: { table: CafeTable; onOpenTicket: ((table: CafeTable) => void) | null }) {
   const box = tableBox(table);
   const upright: CSSProperties = { transform: `rotate(${-table.rotation}deg)` };
   return (
@@ -205,7 +205,7 @@ const TableTicketButton = memo(function TableTicketButton({ table, onOpenTicket 
         onPointerDown={(event) => event.stopPropagation()}
         onClick={(event) => {
           event.stopPropagation();
-          onOpenTicket(table);
+          onOpenTicket?.(table);
         }}
       >
         <svg viewBox="0 0 16 16" width="12" height="12" aria-hidden="true">
@@ -611,7 +611,7 @@ export function CafeFloorCanvas({
                 onTablePress={handlers.onTablePress}
                 onTableKey={handlers.onTableKey}
               />
-              {selectOnly && occupied && openTicket ? <TableTicketButton table={table} onOpenTicket={openTicket} /> : null}
+              {selectOnly && occupied && onOpenTableTicket ? <TableTicketButton table={table} onOpenTicket={openTicket} /> : null}
             </Fragment>
           );
         })}
