@@ -1,5 +1,7 @@
 // Who acts for which organisation, and with which rights. Every route that checks rights asks
 // here, so that the fake refuses exactly what the client, merging the same layers, hides.
+import type { Context } from 'hono';
+import { forbiddenBody, type AuthedEnv } from './http';
 import type { UserRecord } from './records';
 import type { FakeStaffLink } from './stores/organization';
 import type { FakeWorld } from './world';
@@ -52,4 +54,19 @@ export function mayActFor(world: FakeWorld, user: UserRecord, organization: numb
   if (user.role !== 'staff' || user.employer_id !== organization) return false;
   const grants = staffGrants(world, user);
   return rights.some((right) => grants[right] === true);
+}
+
+// Who may work on a cafe's records: its owner and its staff with one of the rights a route names.
+export type CafeCaller = { ok: true; organization: number } | { ok: false; response: Response };
+
+/** The caller's cafe (its owner's id), or the refusal to send: not an organisation, not a cafe, or none of `rights`. */
+export function cafeOfCaller(c: Context<AuthedEnv>, rights: readonly string[], notACafe: { detail: string }): CafeCaller {
+  const world = c.var.world;
+  const user = c.var.account.user;
+  const organization = organizationOf(user);
+  if (organization === null) return { ok: false, response: c.json(forbiddenBody, 403) };
+  const owner = world.stores.accounts.accountById(organization)?.user;
+  if (owner?.provider_sphere !== 'cafe_restaurant') return { ok: false, response: c.json(notACafe, 403) };
+  if (!mayActFor(world, user, organization, ...rights)) return { ok: false, response: c.json(forbiddenBody, 403) };
+  return { ok: true, organization };
 }

@@ -2,7 +2,7 @@
 // seating or settings right keep them: floors with their plan drawing, and the tables on them;
 // the hall's staff mark a table taken, count its guests and answer its waiter call.
 import { Hono, type Context } from 'hono';
-import { mayActFor, organizationOf } from '../access';
+import { cafeOfCaller, mayActFor } from '../access';
 import { forbiddenBody, nonBlankText, notFoundBody, readRuledFields, requireBearer, type AuthedEnv, type FakeEnv, type FieldRule } from '../http';
 import { cafeFloorView, cafeTableView, newFloorSize, type CafeHallState, type FakeCafeFloor, type FakeCafeTable } from '../stores/cafeHall';
 
@@ -16,14 +16,8 @@ const readRights = [...hallRights, 'cafe_orders', 'cafe_kitchen', 'cafe_delivery
 const tableStateRights = ['cafe_seating', 'cafe_orders'];
 
 function hallAccess(c: Context<AuthedEnv>, rights: readonly string[]): Access {
-  const world = c.var.world;
-  const user = c.var.account.user;
-  const organization = organizationOf(user);
-  if (organization === null) return { ok: false, response: c.json(forbiddenBody, 403) };
-  const owner = world.stores.accounts.accountById(organization)?.user;
-  if (owner?.provider_sphere !== 'cafe_restaurant') return { ok: false, response: c.json(notACafe, 403) };
-  if (!mayActFor(world, user, organization, ...rights)) return { ok: false, response: c.json(forbiddenBody, 403) };
-  return { ok: true, organization, hall: world.stores.cafe.hall };
+  const caller = cafeOfCaller(c, rights, notACafe);
+  return caller.ok ? { ok: true, organization: caller.organization, hall: c.var.world.stores.cafe.hall } : caller;
 }
 
 

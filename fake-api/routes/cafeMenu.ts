@@ -2,8 +2,8 @@
 // (categories, dishes, their photos and the ingredients a guest may leave out), and the dish
 // pictures under /api/media/cafe-menu/.
 import { Hono, type Context } from 'hono';
-import { mayActFor, organizationOf } from '../access';
-import { forbiddenBody, nonBlankText, notFoundBody, readRuledFields, requireBearer, type AuthedEnv, type FakeEnv, type FieldRule } from '../http';
+import { cafeOfCaller } from '../access';
+import { nonBlankText, notFoundBody, readRuledFields, requireBearer, type AuthedEnv, type FakeEnv, type FieldRule } from '../http';
 import { cafeMenuMediaPath, menuItemView, menuPictures, menuView, type CafeMenuState, type FakeMenuItem } from '../stores/cafe';
 
 type Access = { ok: true; organization: number; menu: CafeMenuState } | { ok: false; response: Response };
@@ -15,15 +15,8 @@ const cafeRights = ['cafe_orders', 'cafe_kitchen', 'cafe_seating', 'cafe_deliver
 
 /** The caller's cafe, when the caller may read its menu (GET) or keep it (anything else: the menu right). */
 function menuAccess(c: Context<AuthedEnv>): Access {
-  const world = c.var.world;
-  const user = c.var.account.user;
-  const organization = organizationOf(user);
-  if (organization === null) return { ok: false, response: c.json(forbiddenBody, 403) };
-  const owner = world.stores.accounts.accountById(organization)?.user;
-  if (owner?.provider_sphere !== 'cafe_restaurant') return { ok: false, response: c.json(notACafe, 403) };
-  const rights = c.req.method === 'GET' ? cafeRights : ['cafe_menu'];
-  if (!mayActFor(world, user, organization, ...rights)) return { ok: false, response: c.json(forbiddenBody, 403) };
-  return { ok: true, organization, menu: world.stores.cafe.menu };
+  const caller = cafeOfCaller(c, c.req.method === 'GET' ? cafeRights : ['cafe_menu'], notACafe);
+  return caller.ok ? { ok: true, organization: caller.organization, menu: c.var.world.stores.cafe.menu } : caller;
 }
 
 

@@ -2,8 +2,8 @@
 // screen: the list, a status change with the courier and the courier's position, a waiter's order
 // for a table and the order's receipt as a PDF.
 import { Hono, type Context } from 'hono';
-import { mayActFor, organizationOf } from '../access';
-import { forbiddenBody, notFoundBody, readRuledFields, requireBearer, type AuthedEnv, type FakeEnv, type FieldRule } from '../http';
+import { cafeOfCaller, mayActFor } from '../access';
+import { notFoundBody, readRuledFields, requireBearer, type AuthedEnv, type FakeEnv, type FieldRule } from '../http';
 import type { FakeWorld } from '../world';
 import type { CafeState } from '../stores/cafe';
 import { readOrderedDishes } from '../stores/cafeGuest';
@@ -23,14 +23,8 @@ const courierRights = ['cafe_orders', 'cafe_delivery'];
 const waiterRights = ['cafe_orders'];
 
 function orderAccess(c: Context<AuthedEnv>, rights: readonly string[]): Access {
-  const world = c.var.world;
-  const user = c.var.account.user;
-  const organization = organizationOf(user);
-  if (organization === null) return { ok: false, response: c.json(forbiddenBody, 403) };
-  const owner = world.stores.accounts.accountById(organization)?.user;
-  if (owner?.provider_sphere !== 'cafe_restaurant') return { ok: false, response: c.json(notACafe, 403) };
-  if (!mayActFor(world, user, organization, ...rights)) return { ok: false, response: c.json(forbiddenBody, 403) };
-  return { ok: true, organization, cafe: world.stores.cafe };
+  const caller = cafeOfCaller(c, rights, notACafe);
+  return caller.ok ? { ok: true, organization: caller.organization, cafe: c.var.world.stores.cafe } : caller;
 }
 
 const choiceError = (value: unknown) => ({ error: `Значения ${JSON.stringify(value)} нет среди допустимых вариантов.` });

@@ -2,8 +2,8 @@
 // payout requisites, as its owner and its staff with the settings right keep them. Secrets are
 // taken and never given back; an empty secret keeps the stored one.
 import { Hono, type Context } from 'hono';
-import { mayActFor, organizationOf } from '../access';
-import { forbiddenBody, notFoundBody, readRuledFields, requireBearer, type AuthedEnv, type FakeEnv, type FieldRule } from '../http';
+import { cafeOfCaller } from '../access';
+import { notFoundBody, readRuledFields, requireBearer, type AuthedEnv, type FakeEnv, type FieldRule } from '../http';
 import {
   cafeLogoMediaPath,
   cafeSecretFields,
@@ -23,15 +23,8 @@ const notAnImage = 'Загрузите правильное изображени
 const readRights = ['cafe_orders', 'cafe_kitchen', 'cafe_seating', 'cafe_delivery', 'cafe_menu', 'cafe_settings'];
 
 function settingsAccess(c: Context<AuthedEnv>): Access {
-  const world = c.var.world;
-  const user = c.var.account.user;
-  const organization = organizationOf(user);
-  if (organization === null) return { ok: false, response: c.json(forbiddenBody, 403) };
-  const owner = world.stores.accounts.accountById(organization)?.user;
-  if (owner?.provider_sphere !== 'cafe_restaurant') return { ok: false, response: c.json(notACafe, 403) };
-  const rights = c.req.method === 'GET' ? readRights : ['cafe_settings'];
-  if (!mayActFor(world, user, organization, ...rights)) return { ok: false, response: c.json(forbiddenBody, 403) };
-  return { ok: true, record: cafeSettingsOf(world.stores.cafeSettings, organization) };
+  const caller = cafeOfCaller(c, c.req.method === 'GET' ? readRights : ['cafe_settings'], notACafe);
+  return caller.ok ? { ok: true, record: cafeSettingsOf(c.var.world.stores.cafeSettings, caller.organization) } : caller;
 }
 
 const bool: FieldRule = (value) => (typeof value === 'boolean' ? { value } : { error: 'Должно быть булевым значением.' });
