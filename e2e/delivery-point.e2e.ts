@@ -86,8 +86,8 @@ test('a picked suggestion outside the zone names it on the status line; the gues
   await expect(pin(page)).toHaveCount(1);
   const point = await page.getByTestId('point').textContent();
 
-  // Saved 400 ms after the last change; the next visit starts filled in.
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('cafe_guest_prefs_harness'))).toContain('Тверская');
+  // Saved 400 ms after the last change (the typed text may be saved first); the next visit starts filled in.
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('cafe_guest_prefs_harness'))).toContain('Тверская улица, 7');
   await page.reload();
   await expect(page.getByRole('textbox', { name: 'Адрес доставки *' })).toHaveValue(/Тверская улица, 7/);
   await expect(page.getByTestId('point')).toHaveText(point ?? '');
