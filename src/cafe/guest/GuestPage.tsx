@@ -1,6 +1,6 @@
 // The guest page itself, fetched while the page's first requests run (see CafeGuestMenu). The
 // cart sheet, the photo viewer and the rating panel are fetched when first needed.
-import { lazy, Suspense, useEffect, useId, useMemo, useRef, type FormEvent } from 'react';
+import { lazy, Suspense, useEffect, useId, useMemo, useRef, type FormEvent, type RefObject } from 'react';
 import { JsonLdScript } from '../../core/ui/JsonLdScript';
 import { formatRublesOrZero } from '../../core/ui/money';
 import { useModalFocus } from '../../core/ui/useModalFocus';
@@ -121,6 +121,35 @@ function OpenSession({ page }: { page: CafeGuestPage }) {
   );
 }
 
+interface SixDigitFieldProps {
+  value: string;
+  onChange: (typed: string) => void;
+  id?: string;
+  label?: string;
+  inputRef?: RefObject<HTMLInputElement | null>;
+}
+
+/** The table's PIN or code: six digits, the page keeps only digits of what is typed. */
+function SixDigitField({ value, onChange, id, label, inputRef }: SixDigitFieldProps) {
+  return (
+    <input
+      ref={inputRef}
+      id={id}
+      className="cg-code-input"
+      aria-label={label}
+      inputMode="numeric"
+      autoComplete="one-time-code"
+      placeholder="••••••"
+      required
+      pattern="\d{6}"
+      minLength={6}
+      maxLength={6}
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+    />
+  );
+}
+
 function PinForm({ page }: { page: CafeGuestPage }) {
   const id = useId();
   const submit = (event: FormEvent) => {
@@ -134,19 +163,7 @@ function PinForm({ page }: { page: CafeGuestPage }) {
       <label className="cg-visually-hidden" htmlFor={id}>
         PIN стола
       </label>
-      <input
-        id={id}
-        className="cg-code-input"
-        inputMode="numeric"
-        autoComplete="one-time-code"
-        placeholder="••••••"
-        required
-        pattern="\d{6}"
-        minLength={6}
-        maxLength={6}
-        value={page.pin}
-        onChange={(event) => page.setPin(event.target.value)}
-      />
+      <SixDigitField id={id} value={page.pin} onChange={page.setPin} />
       <button type="submit" className="cg-primary">
         Войти в меню
       </button>
@@ -174,20 +191,7 @@ function TableCodeDialog({ page }: { page: CafeGuestPage }) {
         <h2 id={titleId}>Код стола</h2>
         <p>Чтобы заказать «за столом», введите 6-значный код с таблички у стола.</p>
         <form onSubmit={submit}>
-          <input
-            ref={inputRef}
-            className="cg-code-input"
-            aria-label="Код стола"
-            inputMode="numeric"
-            autoComplete="one-time-code"
-            placeholder="••••••"
-            required
-            pattern="\d{6}"
-            minLength={6}
-            maxLength={6}
-            value={page.tableCode}
-            onChange={(event) => page.setTableCode(event.target.value)}
-          />
+          <SixDigitField inputRef={inputRef} label="Код стола" value={page.tableCode} onChange={page.setTableCode} />
           <button type="submit" className="cg-primary">
             Подтвердить стол
           </button>
