@@ -2,6 +2,7 @@
 // roll), Helvetica, plain lines. The standard fonts have no Cyrillic, so the text goes out in
 // Latin letters.
 import type { FakeCafeOrder } from './cafeOrders';
+import { pdfDocument } from './pdf';
 
 const latin: Readonly<Record<string, string>> = {
   а: 'a', б: 'b', в: 'v', г: 'g', д: 'd', е: 'e', ё: 'e', ж: 'zh', з: 'z', и: 'i', й: 'y', к: 'k', л: 'l', м: 'm', н: 'n', о: 'o', п: 'p', р: 'r',
@@ -73,18 +74,7 @@ export function receiptPdf(lines: readonly ReceiptLine[]): Uint8Array<ArrayBuffe
     '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica-Bold /Encoding /WinAnsiEncoding >>',
     `<< /Length ${content.length} >>\nstream\n${content}\nendstream`,
   ];
-  // Every character is ASCII, so a character offset is a byte offset.
-  let text = '%PDF-1.4\n';
-  const offsets: number[] = [];
-  objects.forEach((body, index) => {
-    offsets.push(text.length);
-    text += `${index + 1} 0 obj\n${body}\nendobj\n`;
-  });
-  const xref = text.length;
-  text += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
-  for (const offset of offsets) text += `${String(offset).padStart(10, '0')} 00000 n \n`;
-  text += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return new TextEncoder().encode(text);
+  return pdfDocument(objects);
 }
 
 const payLabels: Readonly<Record<string, string>> = { online: 'online', cash: 'cash', card_on_spot: 'card' };

@@ -2,6 +2,7 @@
 // documents of a report as small but real PDF files, so that a browser saves something it opens.
 import { carServiceProviderId, clientUserId } from '../seed';
 import type { StoreModule } from '../world';
+import { pdfDocument } from './pdf';
 
 export type FakeInspectionStatus = 'draft' | 'sent' | 'approved' | 'cancelled';
 export type FakeRepairStatus = 'none' | 'waiting_parts' | 'in_progress' | 'ready' | 'handed_over';
@@ -118,18 +119,7 @@ export function inspectionPdf(kind: FakeDocumentKind, report: FakeInspectionRepo
     `<< /Length ${content.length} >>\nstream\n${content}\nendstream`,
     '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
   ];
-  let text = '%PDF-1.4\n';
-  const offsets: number[] = [];
-  objects.forEach((body, index) => {
-    offsets.push(text.length);
-    text += `${index + 1} 0 obj\n${body}\nendobj\n`;
-  });
-  const xref = text.length;
-  text += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
-  for (const offset of offsets) text += `${String(offset).padStart(10, '0')} 00000 n \n`;
-  text += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  // Every character is ASCII, so the text's length is its byte count.
-  return new TextEncoder().encode(text);
+  return pdfDocument(objects);
 }
 
 function photo(id: number) {
