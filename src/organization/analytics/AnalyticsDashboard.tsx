@@ -1,15 +1,7 @@
 import type { AuthFetch } from '../../core/session/authFetch';
 import { ScreenCard } from '../../core/ui/ScreenCard';
 
-/** The reports' own labels; the booking views keep theirs. */
-export const analyticsBookingStatusLabels: Readonly<Record<string, string>> = {
-  new: 'Новая',
-  confirmed: 'Подтверждена',
-  cancelled: 'Отменена',
-  done: 'Выполнена',
-  no_show: 'Неявка',
-  arrived: 'Клиент пришёл',
-};
+export { analyticsBookingStatusLabels } from './records';
 
 export interface AnalyticsDashboardProps {
   apiUrl: string;
