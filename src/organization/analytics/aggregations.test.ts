@@ -9,18 +9,6 @@ describe('bar lists', () => {
     expect(bars.map((bar) => bar.value)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
   });
 
-  test('rows are keyed by id, else label, else position, never twice alike', () => {
-    const keys = topBars([
-      { id: 3, name: 'А', count: 1 },
-      { id: null, name: 'Б', count: 1 },
-      { id: null, name: '', count: 1 },
-      { id: null, name: 'Б', count: 1 },
-      { id: 3, name: 'В', count: 1 },
-    ]).map((bar) => bar.key);
-    expect(new Set(keys).size).toBe(keys.length);
-    expect(keys.slice(0, 3)).toEqual(['id:3', 'label:Б', 'at:2']);
-  });
-
   test.each([
     [[{ code: '4', count: 2 }, { code: '5', count: 9 }], ['5★', '4★']],
     [[{ code: '1', count: 1 }, { code: '10', count: 1 }, { code: '3', count: 1 }], ['10★', '3★', '1★']],

@@ -11,7 +11,7 @@ import {
 } from './records';
 
 export interface AnalyticsBar {
-  key: string;
+  id: string | number | null;
   label: string;
   value: number;
 }
@@ -21,32 +21,21 @@ export const topListSize = 10;
 
 export function statusFigures(kind: AnalyticsKind, byStatus: readonly AnalyticsCodeCount[]): AnalyticsBar[] {
   const labels = analyticsStatusLabels(kind);
-  return byStatus.map((entry) => ({ key: entry.code, label: labelOf(labels, entry.code), value: entry.count }));
-}
-
-// Rows are keyed by id, else label, else position; a repeated key takes its position too.
-function keyed(items: { id: string | number | null; label: string; value: number }[]): AnalyticsBar[] {
-  const seen = new Set<string>();
-  return items.map((item, index) => {
-    let key = item.id !== null ? `id:${String(item.id)}` : item.label ? `label:${item.label}` : `at:${index}`;
-    if (seen.has(key)) key = `${key}#${index}`;
-    seen.add(key);
-    return { key, label: item.label, value: item.value };
-  });
+  return byStatus.map((entry) => ({ id: entry.code, label: labelOf(labels, entry.code), value: entry.count }));
 }
 
 /** The first ten entries, in the server's order. */
 export function topBars(counts: readonly AnalyticsCount[]): AnalyticsBar[] {
-  return keyed(counts.slice(0, topListSize).map((c) => ({ id: c.id, label: c.name, value: c.count })));
+  return counts.slice(0, topListSize).map((c) => ({ id: c.id, label: c.name, value: c.count }));
 }
 
 export function modeBars(kind: AnalyticsKind, modes: readonly AnalyticsCodeCount[]): AnalyticsBar[] {
   const labels = modeLabels(kind);
-  return keyed(modes.map((m) => ({ id: null, label: labelOf(labels, m.code), value: m.count })));
+  return modes.map((m) => ({ id: m.code, label: labelOf(labels, m.code), value: m.count }));
 }
 
 export function channelBars(channels: readonly AnalyticsCodeCount[]): AnalyticsBar[] {
-  return keyed(channels.map((c) => ({ id: null, label: labelOf(deliveryCarrierLabels, c.code), value: c.count })));
+  return channels.map((c) => ({ id: c.code, label: labelOf(deliveryCarrierLabels, c.code), value: c.count }));
 }
 
 /** One bar per rating, the highest first; ratings that are not numbers go last, as sent. */
@@ -59,7 +48,7 @@ export function ratingBars(histogram: readonly AnalyticsCodeCount[]): AnalyticsB
     if (aNum !== bNum) return aNum ? -1 : 1;
     return a.index - b.index;
   });
-  return keyed(rated.map(({ entry }) => ({ id: null, label: `${entry.code}★`, value: entry.count })));
+  return rated.map(({ entry }) => ({ id: entry.code, label: `${entry.code}★`, value: entry.count }));
 }
 
 /** A value a chart can draw: anything but a finite number counts as 0. */

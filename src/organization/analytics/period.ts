@@ -22,7 +22,8 @@ export function defaultAnalyticsRange(): AnalyticsRange {
 let dateRuFormat: Intl.DateTimeFormat | undefined;
 
 // Noon: a date at midnight may read as the day before where the clock moved that night.
-function formatRangeDay(date: string): string {
+/** A calendar date as the dashboard writes it; one that cannot be read shows as "—". */
+export function formatAnalyticsDay(date: string): string {
   const day = readDateValue(/^\d{4}-\d{2}-\d{2}$/.test(date) ? `${date}T12:00:00` : '');
   if (!day) return '—';
   dateRuFormat ??= new Intl.DateTimeFormat('ru-RU', { day: '2-digit', month: '2-digit', year: 'numeric' });
@@ -31,7 +32,7 @@ function formatRangeDay(date: string): string {
 
 /** The range as the summary line shows it; a date that cannot be read shows as "—". */
 export function formatAnalyticsRange(range: AnalyticsRange): string {
-  return `${formatRangeDay(range.from)} – ${formatRangeDay(range.to)}`;
+  return `${formatAnalyticsDay(range.from)} – ${formatAnalyticsDay(range.to)}`;
 }
 
 /** The query of the report request: the range as chosen, a start after the end included. */
