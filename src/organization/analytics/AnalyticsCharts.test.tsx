@@ -16,7 +16,7 @@ describe('AnalyticsBarChart', () => {
       { name: '', count: 1 },
     ];
     render(<AnalyticsBarChart items={items} labelKey="name" valueKey="count" color="#123456" />);
-    const chart = screen.getByRole('img', { name: 'Столбчатая диаграмма' });
+    const chart = screen.getByRole('list', { name: 'Столбчатая диаграмма' });
     const rows = within(chart).getAllByRole('listitem');
     expect(rows.map((row) => row.textContent)).toEqual(['А4', 'Б2', 'Б0', '1']);
     const fills = [...chart.querySelectorAll<HTMLElement>('.an-bar-fill')].map((fill) => fill.style.width);

@@ -25,7 +25,7 @@ export function AnalyticsBarChart({ items, valueKey = 'value', labelKey = 'label
   const widths = barWidths(items.map((item) => field(item, valueKey)));
   const seen = new Set<string>();
   return (
-    <ul className="an-bars" role="img" aria-label="Столбчатая диаграмма">
+    <ul className="an-bars" aria-label="Столбчатая диаграмма">
       {items.map((item, index) => {
         const raw = field(item, labelKey);
         const label = typeof raw === 'string' ? raw : typeof raw === 'number' ? String(raw) : '';
