@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import { createMiddleware } from 'hono/factory';
 import { notFoundBody, type FakeEnv } from './http';
 import type { LoggedRequest } from './records';
+import { analyticsRoutes } from './routes/analytics';
 import { authRoutes } from './routes/auth';
 import { bookingRoutes } from './routes/booking';
 import { cafeFloorRoutes } from './routes/cafeFloors';
@@ -60,6 +61,7 @@ const routeFamilies: ReadonlyArray<readonly [prefix: string, routes: () => Hono<
   ['', cafeOrderRoutes],
   ['', cafeSettingsRoutes],
   ['', cafeGuestRoutes],
+  ['', analyticsRoutes],
   ['/__fake', controlRoutes],
 ];
 

@@ -1,15 +1,25 @@
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import type { AuthFetch } from '../../core/session/authFetch';
 import { ScreenCard } from '../../core/ui/ScreenCard';
+import { channelBars, modeBars, ratingBars, statusFigures, topBars } from './aggregations';
+import { AnalyticsBarChart, AnalyticsLineChart } from './AnalyticsCharts';
+import { formatAnalyticsDay, formatAnalyticsRange, type AnalyticsRange } from './period';
+import { analyticsKindForSphere, analyticsStatusLabels, isOrdersKind, type AnalyticsKind, type AnalyticsReport, type AnalyticsTotals } from './records';
+import {
+  analyticsCell,
+  analyticsColumns,
+  analyticsRows,
+  analyticsTableRows,
+  formatAnalyticsMoney,
+  initialAnalyticsSort,
+  nextAnalyticsSort,
+  type AnalyticsSort,
+} from './table';
+import { useAnalyticsDashboardState } from './useAnalyticsDashboardState';
+import { analyticsWidgetPanel, isWidgetShown, type AnalyticsWidgetKey } from './widgets';
+import './analytics.css';
 
-/** The reports' own labels; the booking views keep theirs. */
-export const analyticsBookingStatusLabels: Readonly<Record<string, string>> = {
-  new: 'Новая',
-  confirmed: 'Подтверждена',
-  cancelled: 'Отменена',
-  done: 'Выполнена',
-  no_show: 'Неявка',
-  arrived: 'Клиент пришёл',
-};
+export { analyticsBookingStatusLabels } from './records';
 
 export interface AnalyticsDashboardProps {
   apiUrl: string;
@@ -17,7 +27,289 @@ export interface AnalyticsDashboardProps {
   providerSphere: string;
 }
 
-/** The organisation's reports; they arrive with the analytics screens. */
-export function AnalyticsDashboard(_props: AnalyticsDashboardProps) {
-  return <ScreenCard title="Аналитика" />;
+const summaries: Record<AnalyticsKind, string> = {
+  booking: 'Записи, выручка и отзывы',
+  cafe: 'Заказы, выручка и оценки блюд',
+  shop: 'Заказы, выручка и возвраты',
+};
+
+function Panel({ title, children }: { title: string; children: ReactNode }) {
+  const id = useId();
+  return (
+    <section className="an-panel" aria-labelledby={id}>
+      <h2 id={id} className="an-panel-title">
+        {title}
+      </h2>
+      {children}
+    </section>
+  );
+}
+
+function kpiFigures(kind: AnalyticsKind, totals: AnalyticsTotals): Array<[string, string]> {
+  if (kind === 'booking') {
+    return [
+      ['Записей', String(totals.bookings)],
+      ['Выручка (выполнено)', formatAnalyticsMoney(totals.revenue_estimate)],
+      ['Средняя оценка', totals.average_rating ? String(totals.average_rating) : '—'],
+      ['Отзывов', String(totals.reviews_count)],
+    ];
+  }
+  const fourth: [string, string] =
+    kind === 'cafe'
+      ? ['Оценок блюд', `${totals.ratings_count ?? 0}${totals.average_rating ? ` · ${totals.average_rating}` : ''}`]
+      : ['Возвраты', `${totals.returns_count ?? 0}${totals.returns_approved ? ` · одобрено ${totals.returns_approved}` : ''}`];
+  return [
+    ['Заказов', String(totals.orders)],
+    ['Выручка', formatAnalyticsMoney(totals.revenue_estimate)],
+    ['Средний чек', formatAnalyticsMoney(totals.average_check ?? 0)],
+    fourth,
+  ];
+}
+
+/** The daily curve with its figures as a table, for those who cannot read the drawing. */
+function DailyChart({ report, valueKey, color, money }: { report: AnalyticsReport | null; valueKey: 'bookings' | 'orders' | 'revenue'; color: string; money: boolean }) {
+  const days = report?.by_day ?? [];
+  return (
+    <>
+      <AnalyticsLineChart points={days} valueKey={valueKey} color={color} />
+      {days.length > 0 && (
+        <details className="an-figures">
+          <summary>Таблица</summary>
+          <table>
+            <tbody>
+              {days.map((day, index) => (
+                <tr key={day.date || index}>
+                  <th scope="row">{formatAnalyticsDay(day.date)}</th>
+                  <td>{money ? formatAnalyticsMoney(day[valueKey]) : day[valueKey]}</td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </details>
+      )}
+    </>
+  );
+}
+
+function FunnelIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true" focusable="false">
+      <path d="M3 5h18l-7 8v6l-4 2v-8z" fill="none" stroke="currentColor" strokeWidth="2" strokeLinejoin="round" />
+    </svg>
+  );
+}
+
+function RangeFilter({ range, loading, onApply }: { range: AnalyticsRange; loading: boolean; onApply: (range: AnalyticsRange) => void }) {
+  const [open, setOpen] = useState(false);
+  const [draft, setDraft] = useState(range);
+  const button = useRef<HTMLButtonElement>(null);
+  const popover = useRef<HTMLDivElement>(null);
+  const fromId = useId();
+  const toId = useId();
+
+  useEffect(() => {
+    if (!open) return;
+    const onPress = (event: MouseEvent) => {
+      const target = event.target as Node | null;
+      if (target && (button.current?.contains(target) || popover.current?.contains(target))) return;
+      setOpen(false);
+    };
+    document.addEventListener('mousedown', onPress);
+    return () => document.removeEventListener('mousedown', onPress);
+  }, [open]);
+
+  return (
+    <span className="an-filter">
+      <button
+        ref={button}
+        type="button"
+        className="an-filter-button"
+        title="Фильтры"
+        aria-label="Фильтры периода"
+        aria-pressed={open}
+        onClick={() => {
+          setDraft(range);
+          setOpen((was) => !was);
+        }}
+      >
+        <FunnelIcon />
+      </button>
+      {open && (
+        <div ref={popover} className="an-popover" role="dialog" aria-label="Фильтр по датам">
+          <label htmlFor={fromId}>С</label>
+          <input id={fromId} type="date" value={draft.from} onChange={(event) => setDraft({ ...draft, from: event.target.value })} />
+          <label htmlFor={toId}>По</label>
+          <input id={toId} type="date" value={draft.to} onChange={(event) => setDraft({ ...draft, to: event.target.value })} />
+          <button
+            type="button"
+            disabled={loading}
+            onClick={() => {
+              onApply(draft);
+              setOpen(false);
+            }}
+          >
+            Применить
+          </button>
+        </div>
+      )}
+    </span>
+  );
+}
+
+function RecordsTable({ kind, report }: { kind: AnalyticsKind; report: AnalyticsReport | null }) {
+  const [search, setSearch] = useState('');
+  const [status, setStatus] = useState('');
+  const [sort, setSort] = useState<AnalyticsSort>(initialAnalyticsSort);
+  const columns = analyticsColumns(kind);
+  const rows = analyticsTableRows(kind, analyticsRows(kind, report), { search, status, sort });
+  const statusLabels = analyticsStatusLabels(kind);
+  const orders = isOrdersKind(kind);
+  return (
+    <Panel title={orders ? 'Заказы' : 'Записи'}>
+      <div className="an-table-tools">
+        <input type="search" placeholder="Поиск…" aria-label="Поиск" value={search} onChange={(event) => setSearch(event.target.value)} />
+        <select aria-label="Статус" value={status} onChange={(event) => setStatus(event.target.value)}>
+          <option value="">Все статусы</option>
+          {Object.entries(statusLabels).map(([code, label]) => (
+            <option key={code} value={code}>
+              {label}
+            </option>
+          ))}
+        </select>
+      </div>
+      <div className="an-table-scroll">
+        <table className="an-table" aria-label={orders ? 'Таблица заказов' : 'Таблица записей'}>
+          <thead>
+            <tr>
+              {columns.map((column) => (
+                <th key={column.key} scope="col" aria-sort={sort.column === column.key ? (sort.descending ? 'descending' : 'ascending') : undefined}>
+                  <button type="button" onClick={() => setSort((current) => nextAnalyticsSort(current, column.key))}>
+                    {column.title}
+                    {sort.column === column.key ? (sort.descending ? ' ↓' : ' ↑') : ''}
+                  </button>
+                </th>
+              ))}
+            </tr>
+          </thead>
+          <tbody>
+            {rows.length === 0 ? (
+              <tr>
+                <td colSpan={6}>{orders ? 'Нет заказов' : 'Нет записей'}</td>
+              </tr>
+            ) : (
+              rows.map((row, index) => (
+                <tr key={row.id ?? `at:${index}`}>
+                  {columns.map((column) => (
+                    <td key={column.key}>{analyticsCell(kind, row, column.key)}</td>
+                  ))}
+                </tr>
+              ))
+            )}
+          </tbody>
+        </table>
+      </div>
+    </Panel>
+  );
+}
+
+/** The organisation's figures over a date range; the sphere decides the report and its widgets. */
+export function AnalyticsDashboard({ authFetch, providerSphere }: AnalyticsDashboardProps) {
+  const kind = analyticsKindForSphere(providerSphere);
+  const state = useAnalyticsDashboardState(kind, authFetch);
+  const [panelOpen, setPanelOpen] = useState(false);
+  const { report, widgets } = state;
+  const shown = (key: AnalyticsWidgetKey) => isWidgetShown(kind, widgets, key);
+  const orders = isOrdersKind(kind);
+  const totals = report?.totals ?? null;
+  const byStatus = totals?.by_status ?? null;
+
+  return (
+    <ScreenCard title="Аналитика">
+      <p className="an-summary">
+        {summaries[kind]} · {formatAnalyticsRange(state.range)}
+      </p>
+      <div className="an-toolbar">
+        <button type="button" aria-expanded={panelOpen} onClick={() => setPanelOpen((was) => !was)}>
+          Виджеты
+        </button>
+        <RangeFilter range={state.range} loading={state.loading} onApply={state.applyRange} />
+      </div>
+      {panelOpen && (
+        <fieldset className="an-widgets">
+          <legend>Виджеты</legend>
+          {analyticsWidgetPanel(kind).map((entry) => (
+            <label key={entry.key}>
+              <input type="checkbox" checked={widgets[entry.key] === true} onChange={() => state.toggleWidget(entry.key)} /> {entry.label}
+            </label>
+          ))}
+        </fieldset>
+      )}
+      {state.error && (
+        <p className="an-error" role="alert">
+          {state.error}
+        </p>
+      )}
+      {state.loading && !report && <p role="status">Загрузка…</p>}
+      {shown('kpis') && totals && (
+        <dl className="an-kpis">
+          {kpiFigures(kind, totals).map(([label, value]) => (
+            <div key={label} className="an-kpi">
+              <dt>{label}</dt>
+              <dd>{value}</dd>
+            </div>
+          ))}
+        </dl>
+      )}
+      {shown('statuses') && byStatus && (
+        <Panel title="По статусам">
+          <dl className="an-statuses">
+            {statusFigures(kind, byStatus).map((figure) => (
+              <div key={String(figure.id)} className="an-status">
+                <dt>{figure.label}</dt>
+                <dd>{figure.value}</dd>
+              </div>
+            ))}
+          </dl>
+        </Panel>
+      )}
+      {orders && shown('modes') && report && report.by_mode_detail.length > 0 && (
+        <Panel title="По режимам">
+          <AnalyticsBarChart items={modeBars(kind, report.by_mode_detail)} color="#2f5d50" />
+        </Panel>
+      )}
+      <div className="an-grid">
+        {shown('bookingsChart') && (
+          <Panel title={orders ? 'Заказы по дням' : 'Записи по дням'}>
+            <DailyChart report={report} valueKey={orders ? 'orders' : 'bookings'} color="#1f6feb" money={false} />
+          </Panel>
+        )}
+        {shown('revenueChart') && (
+          <Panel title="Выручка по дням">
+            <DailyChart report={report} valueKey="revenue" color="#0a7a4b" money />
+          </Panel>
+        )}
+        {shown('servicesChart') && (
+          <Panel title={kind === 'cafe' ? 'Топ блюд' : kind === 'shop' ? 'Топ товаров' : 'Топ услуг'}>
+            <AnalyticsBarChart items={topBars((orders ? report?.by_item : report?.by_service) ?? [])} color="#1f6feb" />
+          </Panel>
+        )}
+        {shown('staffChart') && (
+          <Panel title="По мастерам">
+            <AnalyticsBarChart items={topBars(report?.by_staff ?? [])} color="#c45c26" />
+          </Panel>
+        )}
+        {shown('channels') && (
+          <Panel title="По каналам доставки">
+            <AnalyticsBarChart items={channelBars(report?.by_channel ?? [])} color="#6b4c9a" />
+          </Panel>
+        )}
+        {shown('ratingsChart') && (
+          <Panel title={kind === 'cafe' ? 'Оценки блюд' : 'Распределение оценок'}>
+            <AnalyticsBarChart items={ratingBars(report?.rating_histogram ?? [])} color="#d4a017" />
+          </Panel>
+        )}
+      </div>
+      {shown('table') && <RecordsTable key={kind} kind={kind} report={report} />}
+    </ScreenCard>
+  );
 }

@@ -1,0 +1,43 @@
+import { expect, expectNoSeriousFindings, obtainTokens, requestLog, resetFakeApi, seedSession, test } from './support';
+
+test.beforeEach(async ({ page, request }) => {
+  await resetFakeApi(request);
+  await page.addInitScript(() => localStorage.setItem('taveno_cookie_consent_v1', 'necessary'));
+});
+
+test('the salon reads its month, narrows the range and sorts the bookings by price', async ({ page, request }) => {
+  await seedSession(page, await obtainTokens(request, 'salon'));
+  await page.goto('/analytics');
+  await expect(page.getByRole('heading', { name: 'Аналитика', level: 1 })).toBeVisible();
+  await expect(page.getByText('Записей')).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Линейный график' })).toHaveCount(2);
+  await expectNoSeriousFindings(page, '#cabinet-main');
+
+  await page.getByRole('button', { name: 'Фильтры периода' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Фильтр по датам' });
+  const to = await dialog.getByLabel('По').inputValue();
+  await dialog.getByLabel('С').fill(to);
+  await dialog.getByRole('button', { name: 'Применить' }).click();
+  await expect(dialog).toHaveCount(0);
+  const day = to.split('-').reverse().join('.');
+  await expect(page.getByText(`Записи, выручка и отзывы · ${day} – ${day}`)).toBeVisible();
+  await expect.poll(async () => (await requestLog(request)).filter((r) => r.path === '/api/booking/analytics/').length).toBe(2);
+
+  const table = page.getByRole('table', { name: 'Таблица записей' });
+  await table.getByRole('button', { name: 'Цена' }).click();
+  await expect(table.getByRole('button', { name: 'Цена ↓' })).toBeVisible();
+  const prices = (await table.locator('tbody tr td:last-child').allTextContents()).map((text) => Number(text.replace(/\D/g, '')));
+  expect(prices.length).toBeGreaterThan(0);
+  expect(prices).toEqual([...prices].sort((a, b) => b - a));
+});
+
+test('the shop sees its own widgets and finds its deliveries', async ({ page, request }) => {
+  await seedSession(page, await obtainTokens(request, 'shop'));
+  await page.goto('/analytics');
+  await expect(page.getByText('Средний чек')).toBeVisible();
+  await expect(page.getByRole('region', { name: 'По каналам доставки' })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Оценки блюд' })).toHaveCount(0);
+  await page.getByPlaceholder('Поиск…').fill('сдэк');
+  const rows = page.getByRole('table', { name: 'Таблица заказов' }).locator('tbody tr');
+  await expect(rows.first()).toContainText('СДЭК');
+});
