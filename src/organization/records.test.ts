@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { assertReaderNeverThrows } from '../test/readers';
 import {
   mergeStaffMember,
   readCatalogSeedStatus,
@@ -26,13 +27,7 @@ describe('readers never throw', () => {
     ['readServiceMaterials', readServiceMaterials],
     ['readShopProductChoices', readShopProductChoices],
   ] as const)('%s on any JSON', (_name, reader: (value: unknown) => unknown) => {
-    fc.assert(
-      fc.property(fc.jsonValue(), (value) => {
-        reader(value);
-        reader([value]);
-        reader({ results: [value] });
-      }),
-    );
+    assertReaderNeverThrows(reader);
   });
 
   test.each([

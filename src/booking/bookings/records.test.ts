@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { assertReaderNeverThrows } from '../../test/readers';
 import { readBooking, readBookings, readBookingWindows, readPrepayBlock, readSlot, readSlots } from './records';
 
 describe('readers never throw', () => {
@@ -10,13 +11,7 @@ describe('readers never throw', () => {
     ['readBookingWindows', readBookingWindows],
     ['readPrepayBlock', readPrepayBlock],
   ] as const)('%s on any JSON', (_name, reader: (value: unknown) => unknown) => {
-    fc.assert(
-      fc.property(fc.jsonValue(), (value) => {
-        reader(value);
-        reader([value]);
-        reader({ results: [value] });
-      }),
-    );
+    assertReaderNeverThrows(reader);
   });
 
   test('the booking reader on records with any field values', () => {

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import { assertReaderNeverThrows } from '../../test/readers';
 import { inspectionPhotoEntries, readInspectionItem, readInspectionReport, readInspectionReports } from './records';
 
 test.each([
@@ -6,15 +6,10 @@ test.each([
   ['readInspectionReports', readInspectionReports],
   ['readInspectionItem', readInspectionItem],
 ] as const)('%s never throws on any JSON', (_name, reader: (value: unknown) => unknown) => {
-  fc.assert(
-    fc.property(fc.jsonValue(), (value) => {
-      reader(value);
-      reader([value]);
-      reader({ results: [value] });
-      reader({ id: 1, items: [value], booking_summary: value, grand_total: value });
-      reader({ id: 1, items: [{ id: 2, photos: [value], parts_price: value }] });
-    }),
-  );
+  assertReaderNeverThrows(reader, (value) => [
+    { id: 1, items: [value], booking_summary: value, grand_total: value },
+    { id: 1, items: [{ id: 2, photos: [value], parts_price: value }] },
+  ]);
 });
 
 test('a report reads with absent fields filled and unusable items and photos dropped', () => {

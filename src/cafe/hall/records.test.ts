@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { assertReaderNeverThrows } from '../../test/readers';
 import { describe, expect, test } from 'vitest';
 import { ensureDrawingIds, readCafeFloor, readCafeFloors, readCafeTable, readFloorDrawing } from './records';
 
@@ -10,13 +11,7 @@ describe('plan readers never throw', () => {
     ['readFloorDrawing', readFloorDrawing],
     ['ensureDrawingIds', ensureDrawingIds],
   ] as const)('%s on any JSON', (_name, reader: (value: unknown) => unknown) => {
-    fc.assert(
-      fc.property(fc.jsonValue(), (value) => {
-        reader(value);
-        reader([value]);
-        reader({ results: [value] });
-      }),
-    );
+    assertReaderNeverThrows(reader);
   });
 
   test('a floor with any field values keeps its lists and text', () => {

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import { assertReaderNeverThrows } from '../../test/readers';
 import { newMenuItemBody, typedNumberOrNull } from './api';
 import { menuCategoryTitle, menuRatingText } from './CafeMenuTab';
 import { emptyMenuItemForm, readMenuCategories, readMenuCategory, readMenuItem } from './records';
@@ -8,15 +8,10 @@ test.each([
   ['readMenuCategory', readMenuCategory],
   ['readMenuItem', readMenuItem],
 ] as const)('%s never throws on any JSON', (_name, reader: (value: unknown) => unknown) => {
-  fc.assert(
-    fc.property(fc.jsonValue(), (value) => {
-      reader(value);
-      reader([value]);
-      reader({ results: [value] });
-      reader({ id: 1, items: [value], is_novelties: value });
-      reader({ id: 1, items: [{ id: 2, photos: [value], removable_ingredients: [value], price: value, weight_grams: value }] });
-    }),
-  );
+  assertReaderNeverThrows(reader, (value) => [
+    { id: 1, items: [value], is_novelties: value },
+    { id: 1, items: [{ id: 2, photos: [value], removable_ingredients: [value], price: value, weight_grams: value }] },
+  ]);
 });
 
 test('a category reads with its dishes, missing fields filled and unusable entries dropped', () => {
