@@ -83,7 +83,7 @@ function OrganizationsMap({ mapRef }: { mapRef: { current: YandexMap | null } })
 }
 
 function BranchAddressField({ mapRef }: { mapRef: { current: YandexMap | null } }) {
-  const [, setRegistrationForm] = useState<RegistrationAddressFields>({ organization_address: '', organization_latitude: '', organization_longitude: '' });
+  const [registrationForm, setRegistrationForm] = useState<RegistrationAddressFields>({ organization_address: '', organization_latitude: '', organization_longitude: '' });
   const placemarkRef = useRef<MapPlacemark | null>(null);
   const unused = useRef(null);
   const address = useAddressGeocodingState({
@@ -98,6 +98,7 @@ function BranchAddressField({ mapRef }: { mapRef: { current: YandexMap | null } 
     branchAddPlacemarkRef: placemarkRef,
     branchEditMapRef: unused,
     branchEditPlacemarkRef: unused,
+    form: registrationForm,
     setForm: setRegistrationForm,
   });
   const { locationForm, detectedCity, addressSuggestions, branchGeoStatus } = address;

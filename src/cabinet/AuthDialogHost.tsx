@@ -28,6 +28,7 @@ export function AuthDialogHost({ base }: { base: CabinetBase }) {
     mapRef: dialog.mapRef,
     placemarkRef: dialog.placemarkRef,
     ...unused,
+    form: dialog.form,
     setForm: dialog.setForm,
   });
 

@@ -62,12 +62,12 @@ function setup(initial: Props = {}) {
   const view = renderHook(
     (props: Props) => {
       const [form, setForm] = useState<RegistrationForm>({ username: 'anna', organization_address: '', organization_latitude: '', organization_longitude: '' });
-      const state = useAddressGeocodingState({ me: null, orgMainEditOpen: false, orgBranchEditOpen: false, ...refs, setForm, ...props });
-      return { state, form };
+      const state = useAddressGeocodingState({ me: null, orgMainEditOpen: false, orgBranchEditOpen: false, ...refs, form, setForm, ...props });
+      return { state, form, setForm };
     },
     { initialProps: initial },
   );
-  return { ...view, refs, state: () => view.result.current.state, form: () => view.result.current.form };
+  return { ...view, refs, state: () => view.result.current.state, form: () => view.result.current.form, setForm: () => view.result.current.setForm };
 }
 
 const photonQueries = () =>
@@ -390,6 +390,22 @@ describe('a reply that lands after its field changed or was left', () => {
     expect(nominatimQueries()).toEqual(['Санкт-Петербург, Пятницкая 5']);
     expect(refs.placemarkRef.current).toBeNull();
     expect(state().detectedCity).toBe('Санкт-Петербург');
+  });
+
+  test('a press on the registration map while the field is geocoded on leaving keeps the pressed point', async () => {
+    const { map } = boxMap();
+    const { state, form, setForm, refs } = setup();
+    refs.mapRef.current = map;
+    act(() => state().setDetectedCity('Санкт-Петербург'));
+    act(() => state().onAddressInput('Пятницкая 5'));
+    const late = holdNominatim('Пятницкая 5');
+    const leaving = started(() => state().geocodeAddress('Пятницкая 5'));
+    await waitFor(() => expect(late.seen).toEqual(['Санкт-Петербург, Пятницкая 5']));
+    const pressed = { organization_address: 'Пятницкая улица, 7', organization_latitude: '55.740000', organization_longitude: '37.628000' };
+    act(() => setForm()((current) => ({ ...current, ...pressed })));
+    late.release();
+    await act(() => leaving);
+    expect(form()).toMatchObject(pressed);
   });
 
   test('a field left while the city is still being found, then typed in, is not searched at all', async () => {

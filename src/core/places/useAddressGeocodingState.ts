@@ -73,7 +73,8 @@ export interface AddressGeocodingInputs<F extends RegistrationAddressFields> {
   branchAddPlacemarkRef: PlacemarkRef;
   branchEditMapRef: MapRef;
   branchEditPlacemarkRef: PlacemarkRef;
-  /** The registration form's setter. */
+  /** The registration form and its setter. */
+  form: F;
   setForm: Dispatch<SetStateAction<F>>;
 }
 
@@ -308,8 +309,14 @@ export function useAddressGeocodingState<F extends RegistrationAddressFields>(in
     (field: AddressField) => {
       cancelSearches();
       const change = changeField(field);
-      const textOf = () =>
-        field === 'profile' ? latest.current.orgAddressForm.organization_address : field === 'branch' ? latest.current.locationForm.address : '';
+      // The registration's point counts too: a press on its map while the field's geocoding is
+      // under way moves the point, and the press is the later word.
+      const textOf = () => {
+        if (field === 'profile') return latest.current.orgAddressForm.organization_address;
+        if (field === 'branch') return latest.current.locationForm.address;
+        const { organization_address, organization_latitude, organization_longitude } = latest.current.inputs.form;
+        return `${organization_address}\n${organization_latitude}\n${organization_longitude}`;
+      };
       const text = textOf();
       return () => fieldChanges.current[field] === change && textOf() === text;
     },

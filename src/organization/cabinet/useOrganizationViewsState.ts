@@ -84,7 +84,7 @@ export function useOrganizationViewsState(shell: CabinetShell): OrganizationView
     setOrgBranchEditOpen,
   };
 
-  const address = useAddressGeocodingState({ me, orgMainEditOpen, orgBranchEditOpen, ...maps, setForm: base.dialog.setForm });
+  const address = useAddressGeocodingState({ me, orgMainEditOpen, orgBranchEditOpen, ...maps, form: base.dialog.form, setForm: base.dialog.setForm });
   // The city the organisations map found, also before these views first opened.
   const { mapDetectedCity } = shell.organization;
   const { setDetectedCity } = address;
