@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, expectNoSeriousFindings, obtainTokens, resetFakeApi, seedSession, test } from './support';
+import { clearRequestLog, expect, expectNoSeriousFindings, obtainTokens, requestLog, resetFakeApi, seedSession, test } from './support';
 
 test.beforeEach(async ({ page, request }) => {
   await resetFakeApi(request);
@@ -8,7 +8,7 @@ test.beforeEach(async ({ page, request }) => {
 
 const entry = (page: Page, name: RegExp) => page.getByRole('listitem', { name });
 
-test('the owner invites with a preset, changes rights and services, and switches a member off after confirming', async ({ page, request }) => {
+test('the owner invites with a preset, edits a job title, changes rights and services, and switches a member off after confirming', async ({ page, request }) => {
   await seedSession(page, await obtainTokens(request, 'salon'));
   await page.goto('/staff');
   await expect(page.getByRole('heading', { name: 'Сотрудники', level: 1 })).toBeVisible();
@@ -21,6 +21,19 @@ test('the owner invites with a preset, changes rights and services, and switches
   await page.getByRole('button', { name: 'Отправить приглашение' }).click();
   await expect(page.getByRole('status')).toHaveText('Приглашение отправлено. Сотрудник увидит запрос в чатах.');
   await expect(entry(page, /^Анна С\. Игоревна — ожидает подтверждения$/)).toBeVisible();
+
+  // A job title goes on leaving the field, and only when it changed beyond blanks around it.
+  const maria = entry(page, /^Мария О\./);
+  await clearRequestLog(request);
+  await maria.getByLabel('Должность').fill('  Мастер маникюра ');
+  await maria.getByLabel('Должность').blur();
+  await maria.getByLabel('Должность').fill('Старший мастер маникюра ');
+  await maria.getByLabel('Должность').blur();
+  await expect(page.getByRole('status')).toHaveText('Сохранено.');
+  const patches = (await requestLog(request)).filter((logged) => logged.method === 'PATCH' && logged.path.startsWith('/api/booking/staff/'));
+  expect(patches.map((logged) => logged.body)).toEqual([{ job_title: 'Старший мастер маникюра' }]);
+  await page.reload();
+  await expect(entry(page, /^Мария О\./).getByLabel('Должность')).toHaveValue('Старший мастер маникюра');
 
   const elena = entry(page, /^Елена П\./);
   await elena.getByRole('button', { name: 'Права доступа ▼' }).click();

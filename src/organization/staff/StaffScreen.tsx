@@ -1,4 +1,5 @@
 import { useState, type Dispatch, type SetStateAction } from 'react';
+import { resolveMediaUrl } from '../../core/session/media';
 import { shortPersonName } from '../../core/session/personNames';
 import type { User } from '../../core/session/user';
 import { ScreenCard } from '../../core/ui/ScreenCard';
@@ -36,6 +37,13 @@ function nameLine(link: StaffMember): string {
   const name = shortPersonName(link.staff_user) || link.display_name || link.staff_username;
   if (link.invitation_status === 'pending') return `${name} — ожидает подтверждения`;
   return link.is_active ? name : `${name} — отключён`;
+}
+
+/** The member's own photo beside the name; the name says who it is, so the picture has no text of its own. */
+function StaffPhoto({ link }: { link: StaffMember }) {
+  const source = resolveMediaUrl(link.avatar_thumb_url || link.avatar_image, 'thumb');
+  if (!source) return <span className="staff-photo staff-photo--none" aria-hidden="true" />;
+  return <img className="staff-photo" src={source} alt="" width={40} height={40} loading="lazy" decoding="async" />;
 }
 
 /** Holds what is typed until the input is left; a reload of the list does not overwrite it. */
@@ -98,7 +106,10 @@ export function StaffScreen(props: StaffScreenProps) {
             const name = nameLine(link);
             return (
               <li key={link.id} className="staff-entry" aria-label={name}>
-                <p className="staff-name">{name}</p>
+                <div className="staff-head">
+                  <StaffPhoto link={link} />
+                  <p className="staff-name">{name}</p>
+                </div>
                 <JobTitleField link={link} onSave={(title) => void props.onPatchStaffMeta(link.id, { job_title: title })} />
                 {isOwner && link.is_active && link.invitation_status !== 'pending' ? (
                   <button type="button" className="ui-button ui-button--secondary" onClick={() => void props.onDeactivateStaff(link.id)}>
