@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
-import type { PointerEvent } from 'react';
+import { createElement, type PointerEvent, type ReactNode } from 'react';
+import { createUserScope, UserScopeContext } from '../../core/hooks/userScope';
 import { setMediaCaptureForTests } from '../../platform/mediaCapture';
 import { FakeMediaCapture, type FakeMediaOptions } from '../../test/fakeMediaCapture';
 import type { PendingChatFile } from '../records';
@@ -19,9 +20,15 @@ interface Setup {
   unmount: () => void;
 }
 
-function setup(options: FakeMediaOptions = {}, inputs: Partial<ChatRecorderInputs> = {}, sendResults: boolean[] = []): Setup {
-  const media = new FakeMediaCapture(options);
-  setMediaCaptureForTests(media);
+const scope = createUserScope();
+
+function inScope({ children }: { children: ReactNode }) {
+  return createElement(UserScopeContext.Provider, { value: scope }, children);
+}
+
+function setup(options: FakeMediaOptions | 'the page itself' = {}, inputs: Partial<ChatRecorderInputs> = {}, sendResults: boolean[] = []): Setup {
+  const media = new FakeMediaCapture(options === 'the page itself' ? {} : options);
+  if (options !== 'the page itself') setMediaCaptureForTests(media);
   const sent: ChatMessageDraft[] = [];
   const status: string[] = [];
   let current: ChatRecorderInputs = {
@@ -35,7 +42,7 @@ function setup(options: FakeMediaOptions = {}, inputs: Partial<ChatRecorderInput
     setChatStatus: (text) => status.push(text),
     ...inputs,
   };
-  const hook = renderHook(() => useChatRecorderState(current));
+  const hook = renderHook(() => useChatRecorderState(current), { wrapper: inScope });
   return {
     media,
     result: hook.result,
@@ -172,6 +179,16 @@ describe('the record button', () => {
     expect(s.result.current.chatComposeMode).toBe('voice');
   });
 
+  test('a release while the hold has fired but the microphone is still being asked changes nothing', async () => {
+    const s = setup();
+    press(s.result.current);
+    await wait(450);
+    release(s.result.current);
+    expect(s.result.current.chatComposeMode).toBe('voice');
+    await wait(10);
+    expect(s.result.current.chatRecordingKind).toBe('voice');
+  });
+
   test('a press while a recording waits to be sent does nothing', async () => {
     const s = setup();
     await holdUntilRecording(s);
@@ -274,6 +291,25 @@ describe('stopping', () => {
     expect(s.media.liveTracks()).toEqual([]);
   });
 
+  test('signing out frees a waiting preview, and during a recording turns camera and microphone off', async () => {
+    const s = setup();
+    await run(() => s.result.current.startChatRecording('voice'), 0);
+    await wait(1000);
+    act(() => s.result.current.stopChatRecording());
+    await wait(10);
+    const url = s.result.current.chatMediaPreview?.url;
+    act(() => scope.resetAll());
+    expect(s.result.current.chatMediaPreview).toBeNull();
+    expect(s.media.revoked).toEqual([url]);
+    await run(() => s.result.current.startChatRecording('video_note'));
+    expect(s.result.current.chatRecordingKind).toBe('video_note');
+    act(() => scope.resetAll());
+    expect(s.result.current.chatRecordingKind).toBeNull();
+    expect(s.media.liveTracks()).toEqual([]);
+    await wait(100);
+    expect(s.result.current.chatMediaPreview).toBeNull();
+  });
+
   test('unmounting while recording turns the microphone and camera off', async () => {
     const s = setup();
     await run(() => s.result.current.startChatRecording('video_note'));
@@ -303,6 +339,13 @@ describe('failures to start', () => {
     expect(s.status).toEqual(['Нет доступа к микрофону/камере.']);
     expect(s.result.current.chatRecordingKind).toBeNull();
     expect(s.media.liveTracks()).toEqual([]);
+  });
+
+  test('a page without media capture (the phone web view, this test page) only says so', async () => {
+    const s = setup('the page itself');
+    await run(() => s.result.current.startChatRecording('video_note'));
+    expect(s.status).toEqual(['Нет доступа к микрофону/камере.']);
+    expect(s.result.current.chatRecordingKind).toBeNull();
   });
 
   test('without audio analysis the recording goes on at rest', async () => {
@@ -475,4 +518,17 @@ describe('sending', () => {
     expect(s.sent[1]).toMatchObject({ kind: 'video_note', durationSec: 3, displayFlip: false });
     expect(s.result.current.chatMediaPreview).toBeNull();
   });
+});
+
+test.each([
+  ['3 o\'clock is a quarter', 200, 100, 10, 2.5],
+  ['6 o\'clock is half', 100, 200, 10, 5],
+  ['9 o\'clock is three quarters', 0, 100, 8, 6],
+  ['an unknown duration does not seek', 200, 100, Number.NaN, 1],
+  ['a zero duration does not seek', 200, 100, 0, 1],
+])('seeking the round player: %s', (_case, x, y, duration, position) => {
+  const s = setup();
+  const media = { duration, currentTime: 1, getBoundingClientRect: () => ({ left: 0, top: 0, width: 200, height: 200 }) } as unknown as HTMLMediaElement;
+  s.result.current.onCircleSeekPointer({ clientX: x, clientY: y } as unknown as PointerEvent<Element>, media);
+  expect(media.currentTime).toBe(position);
 });
