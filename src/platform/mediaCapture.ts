@@ -88,8 +88,11 @@ export interface MediaCapturePlatform {
   createSquareCanvas(size: number): SquareCanvas | null;
   /** A new stream of the given tracks. */
   composeStream(tracks: CaptureTrack[]): CaptureStream;
-  /** Shows a stream in a page's video element (muted, inline, playing), or detaches it. */
-  showInVideo(element: HTMLVideoElement, stream: CaptureStream | null): void;
+  /**
+   * Shows a stream in a page's video element (muted, inline, playing), or detaches it. `reload`
+   * makes the element load the stream again, as after its camera track was replaced.
+   */
+  showInVideo(element: HTMLVideoElement, stream: CaptureStream | null, reload?: boolean): void;
   /** Runs `callback` on the next display frame; the id cancels it. */
   requestFrame(callback: () => void): number;
   cancelFrame(id: number): void;
@@ -252,7 +255,7 @@ const devicePlatform: MediaCapturePlatform = {
   composeStream(tracks) {
     return new MediaStream(tracks as MediaStreamTrack[]);
   },
-  showInVideo(element, stream) {
+  showInVideo(element, stream, reload = false) {
     try {
       if (!stream) {
         element.srcObject = null;
@@ -260,7 +263,7 @@ const devicePlatform: MediaCapturePlatform = {
       }
       element.muted = true;
       element.playsInline = true;
-      if (element.srcObject !== stream) element.srcObject = asMediaStream(stream);
+      if (reload || element.srcObject !== stream) element.srcObject = asMediaStream(stream);
       void Promise.resolve(element.play()).catch(() => undefined);
     } catch {
       // An element that cannot show a stream stays empty; the recording does not depend on it.

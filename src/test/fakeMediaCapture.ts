@@ -137,7 +137,7 @@ export class FakeMediaCapture implements MediaCapturePlatform {
   readonly recorders: FakeRecorder[] = [];
   readonly analysers: { closed: boolean }[] = [];
   readonly drawn: { box: { x: number; y: number; width: number; height: number }; mirror: boolean }[] = [];
-  readonly shown: { element: HTMLVideoElement; stream: CaptureStream | null }[] = [];
+  readonly shown: { element: HTMLVideoElement; stream: CaptureStream | null; reload?: boolean }[] = [];
   readonly canvasTracks: FakeTrack[] = [];
   readonly revoked: string[] = [];
   readonly sourceBindings: CaptureStream[] = [];
@@ -269,8 +269,8 @@ export class FakeMediaCapture implements MediaCapturePlatform {
     return new FakeStream(tracks);
   }
 
-  showInVideo(element: HTMLVideoElement, stream: CaptureStream | null): void {
-    this.shown.push({ element, stream });
+  showInVideo(element: HTMLVideoElement, stream: CaptureStream | null, reload = false): void {
+    this.shown.push({ element, stream, ...(reload ? { reload } : {}) });
   }
 
   requestFrame(callback: () => void): number {

@@ -382,6 +382,8 @@ describe('video notes', () => {
 
   test('switching to the back camera keeps the recorder, stops the old camera and stops mirroring', async () => {
     const s = setup();
+    const live = document.createElement('video');
+    s.result.current.chatLiveVideoRef.current = live;
     await run(() => s.result.current.startChatRecording('video_note'));
     await wait(100);
     const recorder = s.media.recorders[0];
@@ -403,6 +405,11 @@ describe('video notes', () => {
     await wait(50);
     expect(s.media.drawn.at(-1)?.mirror).toBe(false);
     expect(s.status).toEqual([]);
+    // The canvas and the live element both load the camera stream again, now with the back camera.
+    const camera = s.media.sourceBindings[0];
+    expect(s.media.sourceBindings).toEqual([camera, camera]);
+    expect(camera?.getVideoTracks().map((track) => track.label)).toEqual(['Back Camera']);
+    expect(s.media.shown.filter((item) => item.reload)).toEqual([{ element: live, stream: camera, reload: true }]);
   });
 
   test('with one camera the switch says so and the recording goes on', async () => {

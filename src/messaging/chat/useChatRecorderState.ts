@@ -223,16 +223,19 @@ export function useChatRecorderState(inputs: ChatRecorderInputs): ChatRecorderSt
 
   // The screen mounts its live element a moment after the recording starts, so the stream is
   // handed to it again shortly after.
-  const bindLivePreview = useCallback(() => {
-    clearLiveTimers();
-    const bind = () => {
-      const element = chatLiveVideoRef.current;
-      const stream = work.current.cameraStream;
-      if (element && stream) mediaCapture().showInVideo(element, stream);
-    };
-    bind();
-    work.current.liveTimers = liveBindDelaysMs.map((delay) => window.setTimeout(bind, delay));
-  }, [clearLiveTimers]);
+  const bindLivePreview = useCallback(
+    (cameraChanged: boolean) => {
+      clearLiveTimers();
+      const bind = (reload: boolean) => {
+        const element = chatLiveVideoRef.current;
+        const stream = work.current.cameraStream;
+        if (element && stream) mediaCapture().showInVideo(element, stream, reload);
+      };
+      bind(cameraChanged);
+      work.current.liveTimers = liveBindDelaysMs.map((delay) => window.setTimeout(() => bind(false), delay));
+    },
+    [clearLiveTimers],
+  );
 
   const resetRecording = useCallback(() => {
     const state = work.current;
@@ -351,7 +354,7 @@ export function useChatRecorderState(inputs: ChatRecorderInputs): ChatRecorderSt
         setChatRecordLiftHint(false);
         setChatRecordSecs(0);
         state.ticker = window.setInterval(() => setChatRecordSecs(Math.floor((nowMs() - take.startedAt) / 1000)), chatRecordTickMs);
-        if (kind === 'video_note') bindLivePreview();
+        if (kind === 'video_note') bindLivePreview(false);
       } catch {
         giveBack();
         // A start the user already called off ends silently.
@@ -534,7 +537,7 @@ export function useChatRecorderState(inputs: ChatRecorderInputs): ChatRecorderSt
       state.facing = facing;
       setChatCameraFacing(facing);
       await state.compositor?.rebind(camera, facing === 'user');
-      if (stillRecording()) bindLivePreview();
+      if (stillRecording()) bindLivePreview(true);
     };
     state.switching = true;
     setChatCameraSwitching(true);
