@@ -73,6 +73,7 @@ export async function startSquareCanvasStream(camera: CaptureStream, mirror: boo
   return {
     stream,
     async rebind(next, nextMirror) {
+      if (stopped) return;
       mirrored = nextMirror;
       source.bind(next);
       await playWhenSized(source, reboundPictureWaitMs);
