@@ -2,7 +2,9 @@
 // duration, so the player learns it (from the element, the message or a probe) and only lets it
 // grow; the ring around it shows the progress and seeks when dragged.
 import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
-import { positiveSeconds } from './chatMedia';
+import { positiveSeconds, ringFraction } from './chatMedia';
+
+export { ringFraction };
 
 export interface VideoNotePlayerProps {
   src: string;
@@ -20,14 +22,6 @@ const settleWaitMs = 220;
 const probeWaitMs = 600;
 const ringRadius = 46;
 const ringLength = 2 * Math.PI * ringRadius;
-
-/** From 12 o'clock clockwise, as a fraction of a full turn (3 o'clock is 0.25). */
-export function ringFraction(box: { left: number; top: number; width: number; height: number }, x: number, y: number): number {
-  const dx = x - (box.left + box.width / 2);
-  const dy = y - (box.top + box.height / 2);
-  const turn = Math.atan2(dx, -dy) / (2 * Math.PI);
-  return turn < 0 ? turn + 1 : turn;
-}
 
 function clamp01(value: number): number {
   return Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 0;

@@ -2,6 +2,7 @@
 // files, the picker's filter and the m:ss duration text. Nothing here throws.
 import { serverServiceHost } from '../../config';
 import { joinMediaUrl } from '../../core/session/media';
+import { mediaCapture } from '../../platform/mediaCapture';
 import type { ChatMessage } from '../records';
 
 export { joinMediaUrl };
@@ -41,18 +42,11 @@ const recorderCandidates: Record<RecordingKind, readonly string[]> = {
   voice: ['audio/webm;codecs=opus', 'audio/webm', 'audio/ogg;codecs=opus', 'audio/mp4'],
 };
 
-function recorderSupports(type: string): boolean {
-  try {
-    return MediaRecorder.isTypeSupported(type);
-  } catch {
-    return false;
-  }
-}
-
 /** The first format the platform's recorder takes; empty when it takes none of ours. */
 export function pickRecorderMimeType(kind: RecordingKind): string {
-  if (typeof MediaRecorder === 'undefined') return kind === 'video_note' ? 'video/webm' : 'audio/webm';
-  return recorderCandidates[kind].find(recorderSupports) ?? '';
+  const capture = mediaCapture();
+  if (!capture.hasRecorder()) return kind === 'video_note' ? 'video/webm' : 'audio/webm';
+  return recorderCandidates[kind].find((type) => capture.isTypeSupported(type)) ?? '';
 }
 
 export function blobToFile(data: Blob, name: string, type?: string): File {
@@ -99,4 +93,12 @@ export function formatSecondsMmSs(seconds: unknown): string {
 export function positiveSeconds(value: unknown): number {
   const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
   return typeof number === 'number' && Number.isFinite(number) && number > 0 ? number : 0;
+}
+
+/** From 12 o'clock clockwise around the box's centre, as a fraction of a full turn (3 o'clock is 0.25). */
+export function ringFraction(box: { left: number; top: number; width: number; height: number }, x: number, y: number): number {
+  const dx = x - (box.left + box.width / 2);
+  const dy = y - (box.top + box.height / 2);
+  const turn = Math.atan2(dx, -dy) / (2 * Math.PI);
+  return turn < 0 ? turn + 1 : turn;
 }
