@@ -58,6 +58,8 @@ const saved = conversation({ id: 16, is_saved_messages: true, members: [{ user: 
 function groups(overrides: Partial<ChatGroupsInputs> = {}, wrapper?: (props: { children: ReactNode }) => ReactNode) {
   const inputs: ChatGroupsInputs = {
     authFetch: (() => Promise.reject(new Error('not used'))),
+    currentGeneration: () => 1,
+    conversationsPartial: false,
     me: client,
     conversations: [withSalon, saved],
     setConversations: () => undefined,
