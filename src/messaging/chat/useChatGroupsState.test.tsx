@@ -1,7 +1,8 @@
 import { act, renderHook } from '@testing-library/react';
+import fc from 'fast-check';
 import type { ReactNode } from 'react';
 import { readUser } from '../../core/session/user';
-import { customColourStart, isChatMuted, readChatComposeMode, readChatLocalPrefs, readChatNotifyChoice, readChatPins, readChatReceiptsMode, type ChatNotifyChoice } from './chatPrefs';
+import { customColourStart, isChatMuted, readChatComposeMode, readChatLocalPrefs, readChatNotifyChoice, readChatPins, readChatPrefsRecord, readChatReceiptsMode, type ChatNotifyChoice } from './chatPrefs';
 import { readConversation, type Conversation } from '../records';
 import { userScopeWrapper } from '../testHarness';
 import { chatPrefsRecordToSave, useChatGroupsState, type ChatGroupsInputs } from './useChatGroupsState';
@@ -15,6 +16,23 @@ test.each([
 ])('pins are read from %s', (_case, stored, pins) => {
   localStorage.setItem('taveno_chat_pins_v1', JSON.stringify(stored));
   expect(readChatPins()).toEqual(pins);
+});
+
+test('the stored records are read from any JSON without throwing', () => {
+  fc.assert(
+    fc.property(fc.jsonValue(), fc.jsonValue(), (looks, other) => {
+      localStorage.setItem('taveno_chat_pins_v1', JSON.stringify(other));
+      localStorage.setItem('taveno_chat_receipts_v1', JSON.stringify(other));
+      localStorage.setItem('taveno_chat_notify_v1_3', JSON.stringify(other));
+      localStorage.setItem('taveno_chat_prefs_v1_3', JSON.stringify(looks));
+      const pins = readChatPins();
+      expect(pins.org.length + pins.clients.length).toBeLessThanOrEqual(10);
+      readChatReceiptsMode();
+      readChatNotifyChoice(3, 0);
+      readChatLocalPrefs(3);
+      chatPrefsRecordToSave(readChatPrefsRecord(3), { title: '', avatar: '', wallpaper: '' });
+    }),
+  );
 });
 
 test('unreadable chat records count as absent', () => {
