@@ -67,7 +67,7 @@ async function setUp({ me = salon, username = 'salon', selected = salonGroupId, 
       chatFabOpen,
       setChatFabOpen,
     });
-    return { groups, conversations, selectedChatId, chatStatus, chatInfoOpen, chatFabOpen };
+    return { groups, conversations, selectedChatId, setSelectedChatId, chatStatus, chatInfoOpen, chatFabOpen };
   });
   return { result, loadChats };
 }
@@ -131,6 +131,24 @@ describe('adding members', () => {
     act(() => result.current.groups.toggleGroupAddStaff(7));
     await act(() => result.current.groups.addMembersToSelectedGroup());
     expect(result.current.groups.groupAddStatus).toBe('Уже в группе.');
+  });
+
+  test('an answer that comes after another chat was opened updates the group but not the panel of that chat', async () => {
+    let release = () => undefined as void;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const { result } = await setUp({ wrapFetch: (authFetch) => (address, init) => gate.then(() => authFetch(address, init)) });
+    act(() => result.current.groups.toggleGroupAddStaff(21));
+    const adding = result.current.groups.addMembersToSelectedGroup();
+    act(() => {
+      result.current.setSelectedChatId(13);
+      result.current.groups.setChatMembersView('add');
+    });
+    release();
+    await act(() => adding);
+    expect(result.current.conversations.find((item) => item.id === salonGroupId)?.members).toHaveLength(3);
+    expect(result.current.groups).toMatchObject({ chatMembersView: 'add', groupAddStatus: '', groupAddStaffIds: [21] });
   });
 
   test('nothing is sent without ticks or without an open chat', async () => {
