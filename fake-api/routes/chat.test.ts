@@ -204,3 +204,62 @@ test("the client's chat with a master holds a voice message, a video note and a 
   expect(ids.at(-1)).toBe(clientMediaChatId);
   expect(list.body.find((item) => item.id === clientMediaChatId)?.unread_message_count).toBe(0);
 });
+
+describe('group chats', () => {
+  const members = (conversation: unknown) => ((conversation as { members: Array<{ user: number }> }).members ?? []).map((member) => member.user);
+
+  test('the organisation makes a group with its working staff, adds more with a count of the new ones, and the members see it', async () => {
+    const api = createFakeApi();
+    const made = await call(api, 'salon', 'POST', '/chat/conversations/create-group/', { title: '  Смена  ', staff_ids: [7] });
+    expect(made).toMatchObject({ status: 201, body: { title: 'Смена', is_group: true, organization: 2 } });
+    expect(members(made.body)).toEqual([2, 7]);
+    const id = made.body.id as number;
+    expect((await call(api, 'master', 'GET', '/chat/conversations/')).body.map((item) => item.id)).toContain(id);
+
+    const added = await call(api, 'salon', 'POST', `/chat/conversations/${id}/add-members/`, { staff_ids: [7, 21, 22] });
+    expect(added).toMatchObject({ status: 200, body: { added: 2, conversation: { id } } });
+    expect(members(added.body.conversation)).toEqual([2, 7, 21, 22]);
+    expect((await call(api, 'salon', 'POST', `/chat/conversations/${id}/add-members/`, { staff_ids: [21] })).body.added).toBe(0);
+
+    // No staff at all: a group of the organisation alone.
+    const alone = await call(api, 'salon', 'POST', '/chat/conversations/create-group/', { title: 'Заметки', staff_ids: [] });
+    expect(members(alone.body)).toEqual([2]);
+  });
+
+  // A refusal of rights or of a staff member says why in `detail`; a malformed field is named instead.
+  test.each([
+    ['a staff member', 'master', { title: 'Смена', staff_ids: [] }, 403, 'detail'],
+    ['a client', 'client', { title: 'Смена', staff_ids: [] }, 403, 'detail'],
+    ['a blank title', 'salon', { title: '  ', staff_ids: [] }, 400, 'title'],
+    ['ids that are not numbers', 'salon', { title: 'Смена', staff_ids: ['7'] }, 400, 'staff_ids'],
+    ["another organisation's staff", 'salon', { title: 'Смена', staff_ids: [23] }, 400, 'detail'],
+    ['the organisation itself', 'salon', { title: 'Смена', staff_ids: [2] }, 400, 'detail'],
+    ['an invitation still pending', 'autoservice', { title: 'Смена', staff_ids: [1] }, 400, 'detail'],
+  ])('creating a group is refused for %s', async (_case, user, body, status, named) => {
+    const api = createFakeApi();
+    const reply = await call(api, user, 'POST', '/chat/conversations/create-group/', body);
+    expect(reply.status).toBe(status);
+    expect(Object.keys(reply.body)).toEqual([named]);
+    expect(api.store.stores.chat.conversations.filter((item) => item.is_group)).toHaveLength(1);
+  });
+
+  test.each([
+    ['a member who does not own it', 'master', 14, 403],
+    ['someone outside it', 'client', 14, 404],
+    ['a chat that is not a group', 'salon', 13, 400],
+  ])('adding members and deleting are refused to %s', async (_case, user, id, status) => {
+    const api = createFakeApi();
+    const add = await call(api, user, 'POST', `/chat/conversations/${id}/add-members/`, { staff_ids: [21] });
+    const remove = await call(api, user, 'POST', `/chat/conversations/${id}/delete-group/`, {});
+    expect([add.status, remove.status]).toEqual([status, status]);
+    expect(remove.body.detail).toEqual(expect.any(String));
+  });
+
+  test('only the owner deletes a group: it is gone for every member, with its messages', async () => {
+    const api = createFakeApi();
+    expect((await call(api, 'salon', 'POST', '/chat/conversations/14/delete-group/', {})).status).toBe(200);
+    expect((await call(api, 'master', 'GET', '/chat/conversations/')).body.map((item) => item.id)).not.toContain(14);
+    expect((await call(api, 'salon', 'GET', '/chat/messages/?conversation=14')).status).toBe(404);
+    expect(api.store.stores.chat.messages.some((message) => message.conversation === 14)).toBe(false);
+  });
+});

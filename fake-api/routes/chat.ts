@@ -2,10 +2,10 @@
 // correspondence also the organisation's staff who are granted its client chats.
 import { Hono, type Context } from 'hono';
 import { mayActFor, organizationOf } from '../access';
-import { field, forbiddenBody, readFields, requireBearer, type AuthedEnv, type FakeEnv } from '../http';
+import { field, forbiddenBody, readFields, readJsonObject, requireBearer, type AuthedEnv, type FakeEnv } from '../http';
 import type { Account, UserRecord } from '../records';
 import { addChatMessage, findOrCreate, plainConversation, type FakeChatFile, type FakeChatMessage, type FakeConversation } from '../stores/chat';
-import { orgStaffLinks } from '../stores/organization';
+import { isWorkingMember, orgStaffLinks } from '../stores/organization';
 import type { FakeWorld } from '../world';
 
 const lastSeenAt = '2026-05-18T09:00:00+03:00';
@@ -169,6 +169,34 @@ async function readMessageBody(c: Context): Promise<{ ok: true; value: MessageBo
   return { ok: true, value };
 }
 
+/** The server's limit on a group's title. */
+export const groupTitleMaxLength = 120;
+
+/**
+ * `staff_ids` of a group request: whole numbers, each a working staff member of the
+ * organisation (switched on, invitation accepted) other than the organisation itself.
+ */
+function readGroupStaffIds(world: FakeWorld, organization: number, raw: unknown, c: Context): { ok: true; value: number[] } | { ok: false; response: Response } {
+  if (!Array.isArray(raw) || !raw.every((item) => typeof item === 'number' && Number.isInteger(item))) {
+    return { ok: false, response: c.json({ staff_ids: ['Ожидался список целых чисел.'] }, 400) };
+  }
+  const ids = [...new Set(raw as number[])];
+  const staff = orgStaffLinks(world.stores.organization, organization).filter((link) => isWorkingMember(link) && link.staff !== organization);
+  const stranger = ids.find((id) => !staff.some((link) => link.staff === id));
+  if (stranger !== undefined) return { ok: false, response: c.json({ detail: `Сотрудник ${stranger} не найден в организации.` }, 400) };
+  return { ok: true, value: ids };
+}
+
+/** A group the caller may see, and whether the caller is the organisation that owns it. */
+function groupOf(c: Context<AuthedEnv>): { ok: true; group: FakeConversation; owner: boolean } | { ok: false; response: Response } {
+  const id = Number(c.req.param('id'));
+  const viewer = c.var.account.user;
+  const group = c.var.world.stores.chat.conversations.find((item) => item.id === id);
+  if (!group || !canSee(c.var.world, group, viewer)) return { ok: false, response: c.json({ detail: 'Не найдено.' }, 404) };
+  if (!group.is_group) return { ok: false, response: c.json({ detail: 'Это не групповой чат.' }, 400) };
+  return { ok: true, group, owner: viewer.role === 'provider' && group.organization === viewer.id };
+}
+
 export function chatRoutes() {
   const routes = new Hono<FakeEnv>();
 
@@ -244,6 +272,59 @@ export function chatRoutes() {
       c,
       findOrCreate(c.var.world, { ...plainConversation, is_user_direct: false, is_client_correspondence: false, organization: null, member_ids: [viewer.id, link.staff] }),
     );
+  });
+
+  // A group of the organisation; its staff are optional, so a group may hold the organisation alone.
+  routes.post('/conversations/create-group/', requireBearer, async (c) => {
+    const viewer = c.var.account.user;
+    if (viewer.role !== 'provider') return c.json({ detail: 'Создавать группы может только организация.' }, 403);
+    const body = await readJsonObject(c);
+    if (!body.ok) return body.response;
+    const title = typeof body.value.title === 'string' ? body.value.title.trim() : '';
+    if (!title) return c.json({ title: ['Это поле не может быть пустым.'] }, 400);
+    if (title.length > groupTitleMaxLength) return c.json({ title: [`Убедитесь, что это значение содержит не более ${groupTitleMaxLength} символов.`] }, 400);
+    const staff = readGroupStaffIds(c.var.world, viewer.id, body.value.staff_ids ?? [], c);
+    if (!staff.ok) return staff.response;
+    const group: FakeConversation = {
+      ...plainConversation,
+      id: c.var.world.ids.next(),
+      title,
+      is_group: true,
+      is_user_direct: false,
+      is_client_correspondence: false,
+      organization: viewer.id,
+      member_ids: [viewer.id, ...staff.value],
+    };
+    c.var.world.stores.chat.conversations.push(group);
+    return c.json(serializeConversation(c.var.world, group, viewer), 201);
+  });
+
+  routes.post('/conversations/:id/add-members/', requireBearer, async (c) => {
+    const found = groupOf(c);
+    if (!found.ok) return found.response;
+    const { group, owner } = found;
+    if (!owner) return c.json({ detail: 'Добавлять участников может только владелец группы.' }, 403);
+    const body = await readJsonObject(c);
+    if (!body.ok) return body.response;
+    if (body.value.staff_ids === undefined) return c.json({ staff_ids: ['Обязательное поле.'] }, 400);
+    const staff = readGroupStaffIds(c.var.world, group.organization ?? 0, body.value.staff_ids, c);
+    if (!staff.ok) return staff.response;
+    const fresh = staff.value.filter((id) => !group.member_ids.includes(id));
+    group.member_ids.push(...fresh);
+    return c.json({ conversation: serializeConversation(c.var.world, group, c.var.account.user), added: fresh.length });
+  });
+
+  // Gone for every member, with its thread.
+  routes.post('/conversations/:id/delete-group/', requireBearer, (c) => {
+    const found = groupOf(c);
+    if (!found.ok) return found.response;
+    if (!found.owner) return c.json({ detail: 'Удалить группу может только её владелец.' }, 403);
+    const chat = c.var.world.stores.chat;
+    const id = found.group.id;
+    chat.conversations = chat.conversations.filter((item) => item.id !== id);
+    chat.messages = chat.messages.filter((message) => message.conversation !== id);
+    chat.reads = chat.reads.filter((mark) => mark.conversation !== id);
+    return c.json({});
   });
 
   routes.post('/conversations/:id/mark-read/', requireBearer, async (c) => {

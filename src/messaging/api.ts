@@ -2,7 +2,7 @@
 // words give null; the requests whose callers word a failure give the reply itself.
 import { apiPath, withQuery } from '../core/session/apiPath';
 import type { AuthFetch } from '../core/session/authFetch';
-import { isRecord } from '../core/session/replies';
+import { isRecord, networkErrorText, readNumber } from '../core/session/replies';
 import { isOk, send, sendJson, type ApiReply } from '../core/session/request';
 import {
   readChatMessages,
@@ -76,6 +76,40 @@ export async function createConversation(
 ): Promise<OpenedConversation> {
   const reply = await sendJson(authFetch, creationPaths[kind](), 'POST', body);
   return { reply, conversation: isOk(reply) ? readConversation(reply.body) : null };
+}
+
+/** The server's `detail` for a refusal, else the call site's text; a lost connection adds the hint. */
+export function detailOr(reply: ApiReply, fallback: string): string {
+  if (reply.kind === 'network') return networkErrorText(fallback);
+  const detail = reply.kind === 'refused' && isRecord(reply.body) && typeof reply.body.detail === 'string' ? reply.body.detail.trim() : '';
+  return detail || fallback;
+}
+
+/** A group of the organisation with these staff members; none makes a group of the organisation alone. */
+export function createGroupChat(authFetch: AuthFetch, title: string, staffIds: readonly number[]): Promise<ApiReply> {
+  return sendJson(authFetch, apiPath`/chat/conversations/create-group/`, 'POST', { title, staff_ids: staffIds });
+}
+
+export interface AddedMembers {
+  /** The group as it is now, when the server sent it back. */
+  conversation: Conversation | null;
+  added: number;
+}
+
+export async function addGroupMembers(
+  authFetch: AuthFetch,
+  conversationId: number,
+  staffIds: readonly number[],
+): Promise<{ ok: true; value: AddedMembers } | { ok: false; reply: ApiReply }> {
+  const reply = await sendJson(authFetch, apiPath`/chat/conversations/${conversationId}/add-members/`, 'POST', { staff_ids: staffIds });
+  if (!isOk(reply)) return { ok: false, reply };
+  const body = isRecord(reply.body) ? reply.body : {};
+  const added = readNumber(body.added);
+  return { ok: true, value: { conversation: readConversation(body.conversation), added: added !== null && added > 0 ? added : 0 } };
+}
+
+export function deleteGroupChatRequest(authFetch: AuthFetch, conversationId: number): Promise<ApiReply> {
+  return sendJson(authFetch, apiPath`/chat/conversations/${conversationId}/delete-group/`, 'POST');
 }
 
 /** The organisation's reviews in an ordering, or, for a client, the client's own. */

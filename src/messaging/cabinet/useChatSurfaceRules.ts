@@ -30,6 +30,7 @@ import {
 import { splitChatMedia, type ChatMediaGroups } from '../chat/chatText';
 import type { ChatClientState } from '../chat/useChatClientState';
 import type { ChatGroupsState } from '../chat/useChatGroupsState';
+import { usePressOutsideOf } from '../chat/pressOutside';
 import type { ChatRecorderState } from '../chat/useChatRecorderState';
 import { sameId, type ChatMessage, type Conversation, type ConversationMember, type KuhnoChatContact } from '../records';
 import type { ChatSurface } from './useChatSurface';
@@ -176,15 +177,7 @@ function useOutsidePresses(inputs: ChatSurfaceRulesInputs, search: { chatMsgSear
   const { customColorPickerOpen, setCustomColorPickerOpen } = inputs.chatGroups;
   usePressOutside(tgAttachMenuRef, () => setChatAttachMenuOpen(false), chatAttachMenuOpen);
   usePressOutside(tgMsgSearchWrapRef, search.closeMessageSearch, search.chatMsgSearchOpen);
-  useEffect(() => {
-    if (!customColorPickerOpen) return;
-    const onPress = (event: MouseEvent) => {
-      const target = event.target instanceof Element ? event.target : null;
-      if (!target?.closest('.tg-color-popover, .tg-color-picker-toggle')) setCustomColorPickerOpen(false);
-    };
-    document.addEventListener('mousedown', onPress, true);
-    return () => document.removeEventListener('mousedown', onPress, true);
-  }, [customColorPickerOpen, setCustomColorPickerOpen]);
+  usePressOutsideOf('.tg-color-popover, .tg-color-picker-toggle', () => setCustomColorPickerOpen(false), customColorPickerOpen);
   return { tgAttachMenuRef, tgMsgSearchWrapRef };
 }
 

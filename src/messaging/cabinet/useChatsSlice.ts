@@ -12,6 +12,7 @@ import {
   type ChatClientState,
   type ChatGroupsState,
   type ChatRecorderState,
+  type Conversation,
   type KuhnoChatContact,
   type ReviewsState,
 } from '..';
@@ -85,6 +86,16 @@ export function useChatsSlice(base: CabinetBase, core: CoreSlice, discovery: Dis
   const [chatsHost, setChatsHost] = useUserState<HTMLElement | null>(null);
   const serviceChatsTabShown = (currentView === 'kuhno' && kuhnoTab === 'chats') || (currentView === 'lavkino' && storefrontTab === 'chats');
   const chatsSurfaceActive = currentView === 'chats' || serviceChatsTabShown;
+  // Only the chat client loads the recipe network's partial list, and it says so.
+  const [conversationsPartial, setConversationsPartial] = useUserState(false);
+  const { setConversations } = core;
+  const setLoadedConversations = useCallback(
+    (list: Conversation[], userDirectOnly: boolean) => {
+      setConversationsPartial(userDirectOnly);
+      setConversations(list);
+    },
+    [setConversations, setConversationsPartial],
+  );
 
   const chatClient = useChatClientState({
     authFetch,
@@ -94,7 +105,7 @@ export function useChatsSlice(base: CabinetBase, core: CoreSlice, discovery: Dis
     currentViewRef: core.currentViewRef,
     selectedChatId: chat.selectedChatId,
     setSelectedChatId: chat.setSelectedChatId,
-    setConversations: core.setConversations,
+    setConversations: setLoadedConversations,
     setKuhnoChatContacts,
     chatMessages: chat.chatMessages,
     setChatMessages: chat.setChatMessages,
@@ -133,8 +144,10 @@ export function useChatsSlice(base: CabinetBase, core: CoreSlice, discovery: Dis
   });
   const chatGroups = useChatGroupsState({
     authFetch,
+    currentGeneration,
     me,
     conversations: core.conversations,
+    conversationsPartial,
     setConversations: core.setConversations,
     selectedChatId: chat.selectedChatId,
     setSelectedChatId: chat.setSelectedChatId,

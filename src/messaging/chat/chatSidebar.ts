@@ -97,26 +97,39 @@ export function staffDirectKey(orgStaff: ReadonlyArray<{ staff: number | null; i
   return ids.join(',');
 }
 
+/** "clients" has pins of its own; any other folder name means "org". */
+export function pinsFolder(folder: string): 'org' | 'clients' {
+  return folder === 'clients' ? 'clients' : 'org';
+}
+
 /** Pins with one conversation added to or taken from a folder's list; a full list takes no more. */
 export function togglePin(pins: ChatPins, folder: 'org' | 'clients', conversationId: number, max: number): ChatPins {
   const list = pins[folder];
-  const next = list.some((id) => sameId(id, conversationId))
-    ? list.filter((id) => !sameId(id, conversationId))
-    : list.length >= max
-      ? list
-      : [...list, conversationId];
-  return { ...pins, [folder]: next };
+  if (list.some((id) => sameId(id, conversationId))) return { ...pins, [folder]: list.filter((id) => !sameId(id, conversationId)) };
+  return list.length >= max ? pins : { ...pins, [folder]: [...list, conversationId] };
 }
 
-/** The dragged pin moved to the target pin's place; unchanged unless both are pinned. */
+/**
+ * The dragged pin put where the target was: dragged down it lands just after the target, up just
+ * before it. Unchanged unless both are distinct pins of the folder.
+ */
 export function reorderPins(pins: ChatPins, folder: 'org' | 'clients', draggedId: number, targetId: number): ChatPins {
   const list = pins[folder];
+  if (!draggedId || !targetId) return pins;
   const from = list.findIndex((id) => sameId(id, draggedId));
   const to = list.findIndex((id) => sameId(id, targetId));
   if (from < 0 || to < 0 || from === to) return pins;
   const next = list.filter((_, index) => index !== from);
-  next.splice(to, 0, draggedId);
+  next.splice(to, 0, list[from] ?? draggedId);
   return { ...pins, [folder]: next };
+}
+
+/** Pins of conversations that are gone taken out of both folders; the same record when none is. */
+export function prunePins(pins: ChatPins, conversations: readonly Conversation[]): ChatPins {
+  const known = (id: number) => conversations.some((item) => sameId(item.id, id));
+  const org = pins.org.filter(known);
+  const clients = pins.clients.filter(known);
+  return org.length === pins.org.length && clients.length === pins.clients.length ? pins : { org, clients };
 }
 
 /** "Фамилия Имя Отчество", else the user name, else "id " and the user id. */

@@ -20,6 +20,7 @@ const salonClientChat = 11;
 function useHarness({ authFetch, accessToken, surface, view = 'chats', generation = () => 1 }: HarnessProps) {
   const [selectedChatId, setSelectedChatId] = useState<number | null>(null);
   const [conversations, setConversations] = useState<Conversation[]>([]);
+  const [listUserDirectOnly, setListUserDirectOnly] = useState<boolean | null>(null);
   const [contacts, setContacts] = useState<KuhnoChatContact[]>([]);
   const [chatMessages, setChatMessages] = useState<ChatMessage[]>([]);
   const [chatHasMoreOlder, setChatHasMoreOlder] = useState(false);
@@ -51,7 +52,10 @@ function useHarness({ authFetch, accessToken, surface, view = 'chats', generatio
     currentViewRef,
     selectedChatId,
     setSelectedChatId,
-    setConversations,
+    setConversations: (list, userDirectOnly) => {
+      setConversations(list);
+      setListUserDirectOnly(userDirectOnly);
+    },
     setKuhnoChatContacts: setContacts,
     chatMessages,
     setChatMessages,
@@ -86,6 +90,7 @@ function useHarness({ authFetch, accessToken, surface, view = 'chats', generatio
     selectedChatId,
     setSelectedChatId,
     conversations,
+    listUserDirectOnly,
     contacts,
     chatMessages,
     chatHasMoreOlder,
@@ -357,6 +362,16 @@ describe('lists', () => {
     held.release();
     await act(() => full);
     expect(result.current.conversations).toBe(direct);
+  });
+
+  // The pins of the other chats must not be pruned against the recipe network's part of the list.
+  test('a loaded list says whether it holds the recipe network\'s direct chats only', async () => {
+    const { result } = await harness('client', { view: 'chats' });
+    await act(() => result.current.chat.loadChats());
+    expect(result.current.listUserDirectOnly).toBe(false);
+    act(() => result.current.setCurrentView('kuhno'));
+    await act(() => result.current.chat.loadChats());
+    expect(result.current.listUserDirectOnly).toBe(true);
   });
 
   test('the contacts reply replaces the contacts', async () => {

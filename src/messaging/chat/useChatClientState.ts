@@ -53,7 +53,8 @@ export interface ChatClientInputs {
   currentViewRef: RefObject<string>;
   selectedChatId: number | null;
   setSelectedChatId: (id: number | null) => void;
-  setConversations: (conversations: Conversation[]) => void;
+  /** `userDirectOnly`: the list is the recipe network's direct chats alone, not every chat. */
+  setConversations: (conversations: Conversation[], userDirectOnly: boolean) => void;
   setKuhnoChatContacts: (contacts: KuhnoChatContact[]) => void;
   chatMessages: ChatMessage[];
   setChatMessages: (messages: ChatMessage[]) => void;
@@ -161,10 +162,11 @@ export function useChatClientState(inputs: ChatClientInputs): ChatClientState {
     const { authFetch, currentGeneration, currentViewRef } = inputsRef.current;
     const generation = currentGeneration();
     const seq = ++chatsSeq.current.issued;
-    const list = await fetchConversations(authFetch, currentViewRef.current === 'kuhno');
+    const userDirectOnly = currentViewRef.current === 'kuhno';
+    const list = await fetchConversations(authFetch, userDirectOnly);
     if (!list || generation !== inputsRef.current.currentGeneration() || seq < chatsSeq.current.applied) return;
     chatsSeq.current.applied = seq;
-    inputsRef.current.setConversations(list);
+    inputsRef.current.setConversations(list, userDirectOnly);
   }, [inputsRef, chatsSeq]);
 
   const loadKuhnoChatContacts = useCallback(async () => {

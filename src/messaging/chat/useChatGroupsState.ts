@@ -1,26 +1,52 @@
-// Pins, local looks and the group chats of an organisation. What the shell reads (the pins and
-// local titles that order and name the sidebar, the open chat's wallpaper, the peer) is read
-// from the browser and the list here; the dialogs that change them arrive with the chats screen.
-import { useCallback, useMemo, type FormEvent } from 'react';
+// Pins, local looks and muting of chats on this device, the read mark style, and the group chats
+// of an organisation: creating one, adding members and deleting it. The dialogs that show these
+// are the chats screen's; the values, flags and the work are here.
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, type FormEvent } from 'react';
+import { useLatest } from '../../core/hooks/useLatest';
 import { useUserState } from '../../core/hooks/userScope';
 import type { AuthFetch } from '../../core/session/authFetch';
+import { isOk } from '../../core/session/request';
 import type { User } from '../../core/session/user';
-import { localStore } from '../../platform/storage';
+import { nowMs } from '../../core/time';
+import { confirmDialog } from '../../core/ui/confirmDialog';
+import { showToast } from '../../core/ui/toast';
+import { addGroupMembers, createGroupChat, deleteGroupChatRequest, detailOr } from '../api';
+import { sameId, type Conversation } from '../records';
 import {
-  chatPinsKey,
+  chatLocalPrefsOf,
+  chatNotifyKey,
+  chatPrefsKey,
+  defaultChatWallpaper,
+  isSafeChatAvatar,
+  isSafeChatWallpaper,
   maxPinnedChats,
   readChatLocalPrefs,
+  readChatNotifyChoice,
   readChatPins,
+  readChatPrefsRecord,
   readChatReceiptsMode,
+  removeChatLocalSettings,
+  writeChatNotifyChoice,
+  writeChatPins,
+  writeChatPrefsRecord,
+  writeChatReceiptsMode,
   type ChatLocalPrefs,
+  type ChatNotifyChoice,
   type ChatPins,
   type ChatReceiptsMode,
 } from './chatPrefs';
-import { reorderPins, togglePin } from './chatSidebar';
-import { conversationAvatarLetterFor, conversationPeerAvatarUrlFor, displayConversationTitle as titleFor, otherMember } from './chatText';
-import { sameId, type Conversation } from '../records';
+import { pinsFolder, prunePins, reorderPins, togglePin } from './chatSidebar';
+import {
+  conversationAvatarLetterFor,
+  conversationPeerAvatarUrlFor,
+  defaultConversationTitle,
+  displayConversationTitle as titleFor,
+  otherMember,
+  type ChatViewer,
+} from './chatText';
+import { usePressOutsideOf } from './pressOutside';
 
-export type ChatNotifyChoice = 'all' | 'off' | '1h' | '2h' | '8h';
+export { defaultChatWallpaper, type ChatNotifyChoice } from './chatPrefs';
 export type ChatInfoTab = 'photos' | 'videos' | 'files' | 'links' | 'music' | 'voice';
 export type ChatMembersView = 'list' | 'add' | null;
 
@@ -46,8 +72,15 @@ export interface ChatInfoPeer {
 
 export interface ChatGroupsInputs {
   authFetch: AuthFetch;
+  /** Changes with every sign-in and sign-out: a reply of an ended session is dropped. */
+  currentGeneration: () => number;
   me: User | null;
   conversations: Conversation[];
+  /**
+   * The list holds only the recipe network's direct chats: pins of the other chats are not
+   * pruned against it.
+   */
+  conversationsPartial: boolean;
   setConversations: (conversations: Conversation[]) => void;
   selectedChatId: number | null;
   setSelectedChatId: (id: number | null) => void;
@@ -66,7 +99,7 @@ export interface ChatGroupsState {
   setChatDragPinConvId: (id: number | null) => void;
   chatRowMenuId: number | null;
   setChatRowMenuId: (id: number | null) => void;
-  /** The conversation whose settings dialog is open; none while it is closed. */
+  /** The conversation whose settings dialog is open; none while it is closed. Setting an id fills the fields. */
   chatSettingsForId: number | null;
   setChatSettingsForId: (id: number | null) => void;
   chatSettingsTitle: string;
@@ -82,6 +115,7 @@ export interface ChatGroupsState {
   chatReceiptsSettingsOpen: boolean;
   setChatReceiptsSettingsOpen: (open: boolean) => void;
   chatReceiptsMode: ChatReceiptsMode;
+  setChatReceiptsMode: (mode: ChatReceiptsMode) => void;
   /** Local looks by conversation id, read again whenever the list changes. */
   chatLocalPrefs: Record<number, ChatLocalPrefs>;
   setChatLocalPrefs: (prefs: Record<number, ChatLocalPrefs>) => void;
@@ -99,9 +133,13 @@ export interface ChatGroupsState {
   setChatInfoHeadMenuOpen: (open: boolean) => void;
   chatInfoPhotoMenuId: number | null;
   setChatInfoPhotoMenuId: (id: number | null) => void;
+  /** The element of the list whose id is the selected one. */
+  selectedConv: Conversation | null;
   chatInfoPeer: ChatInfoPeer | null;
-  /** The stored wallpaper of the open chat: a colour or a gradient. */
+  /** The stored wallpaper of the open chat: a colour or a preset gradient. */
   activeChatWallpaper: string | null;
+  chatPrefsStorageKey: (conversationId: number) => string;
+  chatNotifyStorageKey: (conversationId: number) => string;
   displayConversationTitle: (conversation: Conversation | null | undefined) => string;
   conversationAvatarLetter: (conversation: Conversation | null | undefined) => string;
   conversationPeerAvatarUrl: (conversation: Conversation | null | undefined) => string;
@@ -116,9 +154,14 @@ export interface ChatGroupsState {
   toggleGroupAddStaff: (staffUserId: number) => void;
   addMembersToSelectedGroup: () => Promise<void>;
   deleteGroupChat: (conversation?: Conversation | null) => Promise<void>;
+  resetExtrasOnChatClose: () => void;
 }
 
-export const defaultChatWallpaper = '#dfe9e2';
+export const pinLimitText = 'Не больше 5 закреплённых чатов.';
+export const settingsStorageFullText = 'Не удалось сохранить настройки (лимит хранилища браузера).';
+export const groupCreateFailure = 'Ошибка создания группы.';
+export const groupAddFailure = 'Не удалось добавить участников.';
+export const groupDeleteFailure = 'Не удалось удалить группу.';
 
 function localPrefsOf(conversations: readonly Conversation[]): Record<number, ChatLocalPrefs> {
   const prefs: Record<number, ChatLocalPrefs> = {};
@@ -142,19 +185,45 @@ export function chatInfoPeerOf(conversation: Conversation | null | undefined, us
   return { ...names, user, user_id: user };
 }
 
+/** Only the organisation that owns a group deletes it. */
+export function mayDeleteGroup(conversation: Conversation | null | undefined, me: Pick<User, 'id' | 'role'> | null | undefined): boolean {
+  return !!conversation?.is_group && me?.role === 'provider' && sameId(conversation.organization, me.id);
+}
+
+/**
+ * The stored record of a chat with the dialog's fields put in: empty fields are removed, and so
+ * are a picture or a wallpaper that would not pass the check on reading. Other keys survive, but
+ * a stray `memberNames` goes.
+ */
+export function chatPrefsRecordToSave(
+  stored: Record<string, unknown>,
+  fields: { title: string; avatar: string; wallpaper: string },
+): Record<string, unknown> {
+  const { memberNames: _stray, title: _title, avatarDataUrl: _avatar, wallpaper: _wallpaper, ...record } = stored;
+  const title = fields.title.trim();
+  if (title) record.title = title;
+  if (isSafeChatAvatar(fields.avatar)) record.avatarDataUrl = fields.avatar;
+  if (isSafeChatWallpaper(fields.wallpaper)) record.wallpaper = fields.wallpaper;
+  return record;
+}
+
+function toggled(ids: readonly number[], id: number): number[] {
+  return ids.some((item) => sameId(item, id)) ? ids.filter((item) => !sameId(item, id)) : [...ids, id];
+}
+
 export function useChatGroupsState(inputs: ChatGroupsInputs): ChatGroupsState {
-  const { me, conversations, selectedChatId } = inputs;
+  const { me, conversations, conversationsPartial, selectedChatId } = inputs;
   const [chatPins, setChatPins] = useUserState(readChatPins);
   const [chatDragPinConvId, setChatDragPinConvId] = useUserState<number | null>(null);
   const [chatRowMenuId, setChatRowMenuId] = useUserState<number | null>(null);
-  const [chatSettingsForId, setChatSettingsForId] = useUserState<number | null>(null);
+  const [chatSettingsForId, storeChatSettingsForId] = useUserState<number | null>(null);
   const [chatSettingsTitle, setChatSettingsTitle] = useUserState('');
   const [chatSettingsAvatar, setChatSettingsAvatar] = useUserState('');
   const [chatSettingsWallpaper, setChatSettingsWallpaper] = useUserState(defaultChatWallpaper);
   const [chatSettingsNotify, setChatSettingsNotify] = useUserState<ChatNotifyChoice>('all');
   const [customColorPickerOpen, setCustomColorPickerOpen] = useUserState(false);
   const [chatReceiptsSettingsOpen, setChatReceiptsSettingsOpen] = useUserState(false);
-  const [chatReceiptsMode] = useUserState(readChatReceiptsMode);
+  const [chatReceiptsMode, setChatReceiptsMode] = useUserState(readChatReceiptsMode);
   const [groupForm, setGroupForm] = useUserState<GroupForm>({ title: '', staff_ids: [] });
   const [chatMembersView, setChatMembersView] = useUserState<ChatMembersView>(null);
   const [groupAddStaffIds, setGroupAddStaffIds] = useUserState<number[]>([]);
@@ -172,7 +241,7 @@ export function useChatGroupsState(inputs: ChatGroupsInputs): ChatGroupsState {
     setChatLocalPrefs(localPrefsOf(conversations));
   }
 
-  const viewer = useMemo(() => (me ? { id: me.id, role: me.role } : null), [me]);
+  const viewer = useMemo<ChatViewer | null>(() => (me ? { id: me.id, role: me.role } : null), [me]);
   const displayConversationTitle = useCallback(
     (conversation: Conversation | null | undefined) =>
       conversation ? titleFor(conversation, viewer, chatLocalPrefs[conversation.id]?.title) : '',
@@ -188,41 +257,229 @@ export function useChatGroupsState(inputs: ChatGroupsInputs): ChatGroupsState {
   );
 
   const selectedConv = useMemo(
-    () => (selectedChatId === null ? undefined : conversations.find((conversation) => sameId(conversation.id, selectedChatId))),
+    () => (selectedChatId === null ? null : (conversations.find((conversation) => sameId(conversation.id, selectedChatId)) ?? null)),
     [conversations, selectedChatId],
   );
   const chatInfoPeer = useMemo(() => chatInfoPeerOf(selectedConv, viewer?.id), [selectedConv, viewer]);
   const activeChatWallpaper = (selectedConv && chatLocalPrefs[selectedConv.id]?.wallpaper) || null;
 
-  // Pins live on this device; a refused write still pins for this visit.
+  const latest = useLatest({
+    ...inputs,
+    viewer,
+    chatSettingsForId,
+    chatSettingsTitle,
+    chatSettingsAvatar,
+    chatSettingsWallpaper,
+    chatSettingsNotify,
+    chatLocalPrefs,
+    groupForm,
+    groupAddStaffIds,
+    selectedConv,
+  });
+
+  // Pins live on this device; a refused write still pins for this visit. A second change before
+  // the next render builds on the first.
+  const pinsRef = useRef(chatPins);
+  useLayoutEffect(() => {
+    pinsRef.current = chatPins;
+  }, [chatPins]);
   const savePins = useCallback(
     (next: ChatPins) => {
+      if (next === pinsRef.current) return;
+      pinsRef.current = next;
       setChatPins(next);
-      localStore.set(chatPinsKey, JSON.stringify(next));
+      writeChatPins(next);
     },
     [setChatPins],
   );
   const togglePinChatForFolder = useCallback(
-    (id: number, folder: string) => savePins(togglePin(chatPins, folder === 'clients' ? 'clients' : 'org', id, maxPinnedChats)),
-    [chatPins, savePins],
+    (conversationId: number, folder: string) => {
+      const id = Number(conversationId);
+      if (!Number.isInteger(id) || id <= 0) return;
+      const pins = pinsRef.current;
+      const next = togglePin(pins, pinsFolder(folder), id, maxPinnedChats);
+      savePins(next);
+      // After the pins themselves, so the update never carries two values at once.
+      if (next === pins) latest.current.setChatStatus(pinLimitText);
+    },
+    [latest, savePins],
   );
   const reorderPinnedChats = useCallback(
-    (folder: string, dragged: number, target: number) => savePins(reorderPins(chatPins, folder === 'clients' ? 'clients' : 'org', dragged, target)),
-    [chatPins, savePins],
+    (folder: string, dragged: number, target: number) => savePins(reorderPins(pinsRef.current, pinsFolder(folder), Number(dragged), Number(target))),
+    [savePins],
+  );
+  // The recipe network's partial list would unpin every other chat.
+  useEffect(() => {
+    if (conversationsPartial || conversations.length === 0) return;
+    savePins(prunePins(pinsRef.current, conversations));
+  }, [conversations, conversationsPartial, savePins]);
+
+  const persistChatReceiptsMode = useCallback(
+    (mode: ChatReceiptsMode) => {
+      setChatReceiptsMode(mode);
+      writeChatReceiptsMode(mode);
+    },
+    [setChatReceiptsMode],
   );
 
-  // Filled in with the chats screen's dialogs: looks, muting, read marks and groups.
-  const persistChatReceiptsMode = useCallback((_mode: ChatReceiptsMode) => undefined, []);
-  const createOrgGroup = useCallback((event?: FormEvent) => {
-    event?.preventDefault();
-    return Promise.resolve();
-  }, []);
-  const persistChatVisualSettings = useCallback(() => undefined, []);
-  const clearChatVisualSettings = useCallback(() => undefined, []);
-  const toggleGroupStaff = useCallback((_staffUserId: number) => undefined, []);
-  const toggleGroupAddStaff = useCallback((_staffUserId: number) => undefined, []);
-  const addMembersToSelectedGroup = useCallback(() => Promise.resolve(), []);
-  const deleteGroupChat = useCallback((_conversation?: Conversation | null) => Promise.resolve(), []);
+  const defaultTitleOf = useCallback(
+    (conversationId: number) => {
+      const { conversations: list, viewer: who } = latest.current;
+      return defaultConversationTitle(
+        list.find((conversation) => sameId(conversation.id, conversationId)),
+        who,
+      );
+    },
+    [latest],
+  );
+  const setChatSettingsForId = useCallback(
+    (id: number | null) => {
+      const opening = id !== null && !sameId(id, latest.current.chatSettingsForId);
+      storeChatSettingsForId(id);
+      if (!opening) return;
+      const stored = readChatLocalPrefs(id);
+      setChatSettingsTitle(stored?.title || defaultTitleOf(id));
+      setChatSettingsAvatar(stored?.avatarDataUrl ?? '');
+      setChatSettingsWallpaper(stored?.wallpaper || defaultChatWallpaper);
+      setChatSettingsNotify(readChatNotifyChoice(id, nowMs()));
+    },
+    [latest, storeChatSettingsForId, setChatSettingsTitle, setChatSettingsAvatar, setChatSettingsWallpaper, setChatSettingsNotify, defaultTitleOf],
+  );
+
+  const persistChatVisualSettings = useCallback(() => {
+    const current = latest.current;
+    const id = current.chatSettingsForId;
+    if (id === null) return;
+    const record = chatPrefsRecordToSave(readChatPrefsRecord(id), {
+      title: current.chatSettingsTitle,
+      avatar: current.chatSettingsAvatar,
+      wallpaper: current.chatSettingsWallpaper,
+    });
+    // A large picture may not fit: the dialog stays open with what the user chose.
+    if (!writeChatPrefsRecord(id, record)) {
+      current.setChatStatus(settingsStorageFullText);
+      return;
+    }
+    setChatLocalPrefs({ ...current.chatLocalPrefs, [id]: chatLocalPrefsOf(record) });
+    writeChatNotifyChoice(id, current.chatSettingsNotify, nowMs());
+    storeChatSettingsForId(null);
+    current.setChatStatus('');
+    setCustomColorPickerOpen(false);
+  }, [latest, setChatLocalPrefs, storeChatSettingsForId, setCustomColorPickerOpen]);
+
+  const clearChatVisualSettings = useCallback(() => {
+    const current = latest.current;
+    const id = current.chatSettingsForId;
+    if (id === null) return;
+    removeChatLocalSettings(id);
+    const { [id]: _dropped, ...rest } = current.chatLocalPrefs;
+    setChatLocalPrefs(rest);
+    setChatSettingsTitle(defaultTitleOf(id));
+    setChatSettingsAvatar('');
+    setChatSettingsWallpaper(defaultChatWallpaper);
+    storeChatSettingsForId(null);
+  }, [latest, setChatLocalPrefs, setChatSettingsTitle, setChatSettingsAvatar, setChatSettingsWallpaper, storeChatSettingsForId, defaultTitleOf]);
+
+  const toggleGroupStaff = useCallback(
+    (staffUserId: number) => setGroupForm((form) => ({ ...form, staff_ids: toggled(form.staff_ids, Number(staffUserId)) })),
+    [setGroupForm],
+  );
+  const toggleGroupAddStaff = useCallback(
+    (staffUserId: number) => setGroupAddStaffIds((ids) => toggled(ids, Number(staffUserId))),
+    [setGroupAddStaffIds],
+  );
+
+  // A second press while the first is on its way would make a second group.
+  const creatingGroup = useRef(false);
+  const createOrgGroup = useCallback(
+    async (event?: FormEvent) => {
+      event?.preventDefault();
+      const { authFetch, currentGeneration, setChatStatus, groupForm: form } = latest.current;
+      if (creatingGroup.current) return;
+      setChatStatus('');
+      creatingGroup.current = true;
+      const generation = currentGeneration();
+      try {
+        const reply = await createGroupChat(authFetch, form.title, form.staff_ids.map(Number));
+        const now = latest.current;
+        if (generation !== now.currentGeneration()) return;
+        if (!isOk(reply)) {
+          now.setChatStatus(detailOr(reply, groupCreateFailure));
+          return;
+        }
+        now.setChatStatus('');
+        setGroupForm({ title: '', staff_ids: [] });
+        now.setChatFabOpen(false);
+        await now.loadChats();
+      } finally {
+        creatingGroup.current = false;
+      }
+    },
+    [latest, setGroupForm],
+  );
+
+  const addMembersToSelectedGroup = useCallback(async () => {
+    const { authFetch, currentGeneration, selectedConv: group, groupAddStaffIds: ticked } = latest.current;
+    if (!group || ticked.length === 0) return;
+    setGroupAddStatus('');
+    const generation = currentGeneration();
+    const result = await addGroupMembers(authFetch, group.id, ticked.map(Number));
+    const now = latest.current;
+    if (generation !== now.currentGeneration()) return;
+    // The panel belongs to the chat it was opened for; another chat's panel is left alone.
+    const stillOpen = sameId(now.selectedChatId, group.id);
+    if (!result.ok) {
+      if (stillOpen) setGroupAddStatus(detailOr(result.reply, groupAddFailure));
+      return;
+    }
+    const { conversation, added } = result.value;
+    if (conversation) now.setConversations(now.conversations.map((item) => (sameId(item.id, conversation.id) ? conversation : item)));
+    else void now.loadChats();
+    if (!stillOpen) return;
+    setGroupAddStaffIds([]);
+    setChatMembersView('list');
+    setGroupAddStatus(added > 0 ? `Добавлено: ${added}` : 'Уже в группе.');
+  }, [latest, setGroupAddStatus, setGroupAddStaffIds, setChatMembersView]);
+
+  const deleteGroupChat = useCallback(
+    async (conversation?: Conversation | null) => {
+      const { authFetch, currentGeneration, selectedConv: open, selectedChatId: openId, me: who } = latest.current;
+      const group = conversation ?? open;
+      const id = group ? group.id : openId;
+      if (id === null || !mayDeleteGroup(group, who)) return;
+      const generation = currentGeneration();
+      const confirmed = await confirmDialog({
+        title: 'Удалить группу?',
+        message: 'Удалить группу для всех участников? Это действие нельзя отменить.',
+        confirmLabel: 'Удалить',
+      });
+      if (!confirmed || generation !== latest.current.currentGeneration()) return;
+      setChatInfoHeadMenuOpen(false);
+      setChatRowMenuId(null);
+      const reply = await deleteGroupChatRequest(authFetch, id);
+      const now = latest.current;
+      if (generation !== now.currentGeneration()) return;
+      if (!isOk(reply)) {
+        showToast(detailOr(reply, groupDeleteFailure), { tone: 'error' });
+        return;
+      }
+      now.setChatInfoOpen(false);
+      setChatMembersView(null);
+      if (sameId(now.selectedChatId, id)) now.setSelectedChatId(null);
+      now.setConversations(now.conversations.filter((item) => !sameId(item.id, id)));
+      showToast('Группа удалена.');
+    },
+    [latest, setChatInfoHeadMenuOpen, setChatRowMenuId, setChatMembersView],
+  );
+
+  const resetExtrasOnChatClose = useCallback(() => {
+    latest.current.setChatInfoOpen(false);
+    setChatMembersView(null);
+    setGroupAddStaffIds([]);
+    setGroupAddStatus('');
+  }, [latest, setChatMembersView, setGroupAddStaffIds, setGroupAddStatus]);
+
+  usePressOutsideOf('.tg-chat-row-menu-wrap', () => setChatRowMenuId(null), chatRowMenuId !== null);
 
   return {
     chatPins,
@@ -246,6 +503,7 @@ export function useChatGroupsState(inputs: ChatGroupsInputs): ChatGroupsState {
     chatReceiptsSettingsOpen,
     setChatReceiptsSettingsOpen,
     chatReceiptsMode,
+    setChatReceiptsMode,
     chatLocalPrefs,
     setChatLocalPrefs,
     groupForm,
@@ -262,8 +520,11 @@ export function useChatGroupsState(inputs: ChatGroupsInputs): ChatGroupsState {
     setChatInfoHeadMenuOpen,
     chatInfoPhotoMenuId,
     setChatInfoPhotoMenuId,
+    selectedConv,
     chatInfoPeer,
     activeChatWallpaper,
+    chatPrefsStorageKey: chatPrefsKey,
+    chatNotifyStorageKey: chatNotifyKey,
     displayConversationTitle,
     conversationAvatarLetter,
     conversationPeerAvatarUrl,
@@ -277,5 +538,6 @@ export function useChatGroupsState(inputs: ChatGroupsInputs): ChatGroupsState {
     toggleGroupAddStaff,
     addMembersToSelectedGroup,
     deleteGroupChat,
+    resetExtrasOnChatClose,
   };
 }
