@@ -1,5 +1,6 @@
 import type { AreaModule } from '../../cabinet/areas';
 import { viewRow, type ViewRow } from '../../cabinet/rows';
+import { chatDialogsProps } from './chatDialogsProps';
 import { ChatsHost, ReviewsScreen } from './screens';
 
 /** The organisation's reviews and the chats. */
@@ -79,6 +80,7 @@ export const messagingViews: readonly ViewRow[] = [
       tgMainDark: rules.tgMainDark,
       chatInfoPeer: chatGroups.chatInfoPeer,
       onBookClientFromChat: rules.onBookClientFromChat,
+      dialogs: chatDialogsProps(s),
     };
   }),
 ];

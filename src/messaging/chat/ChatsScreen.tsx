@@ -8,6 +8,7 @@ import type { ChatMessage, Conversation, PendingChatFile } from '../records';
 import type { ChatPins, ChatReceiptsMode } from './chatPrefs';
 import { pinFolderOf } from './chatSidebar';
 import { ChatThread } from './ChatThread';
+import { ChatDialogs, type ChatDialogsProps } from './dialogs/ChatDialogs';
 import type { ChatAttachKind, ChatFolder } from './useChatClientState';
 import type { ChatInfoPeer } from './useChatGroupsState';
 import '../messaging.css';
@@ -65,6 +66,7 @@ export interface ChatsScreenProps {
   tgMainDark: boolean;
   chatInfoPeer: ChatInfoPeer | null;
   onBookClientFromChat: (client: { phone?: string; name?: string; clientId?: number | null }) => void;
+  dialogs: ChatDialogsProps;
 }
 
 const attachEntries: ReadonlyArray<[ChatAttachKind, string]> = [
@@ -132,6 +134,7 @@ export function ChatsScreen({
   tgMainDark,
   chatInfoPeer,
   onBookClientFromChat,
+  dialogs,
 }: ChatsScreenProps) {
   const role = me?.role ?? '';
   const orgSide = currentView === 'chats' && (role === 'provider' || role === 'staff');
@@ -323,6 +326,7 @@ export function ChatsScreen({
           </p>
         ) : null}
       </section>
+      <ChatDialogs {...dialogs} />
     </div>
   );
 }
