@@ -296,7 +296,7 @@ export function ServiceEditorRow({ service, draft, dirty, onDraftChange, onUploa
       <ServiceMaterialsEditor serviceId={id} authFetch={authFetch} />
       {gallery.length || service.photos.length ? (
         <div className="catalog-service-photos">
-          <ServicePhotoCarousel items={gallery.length ? gallery : service.photos} />
+          <ServicePhotoCarousel className="catalog-carousel" items={gallery.length ? gallery : service.photos} />
           <PhotoChips photos={service.photos} label={`Фото услуги «${service.name}»`} onDelete={(photo) => void onDeletePhoto(id, photo.id)} />
         </div>
       ) : null}
