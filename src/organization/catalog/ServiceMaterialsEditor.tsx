@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
 import type { AuthFetch } from '../../core/session/authFetch';
 import { failureText, isOk } from '../../core/session/request';
 import { showToast } from '../../core/ui/toast';
@@ -51,10 +51,14 @@ function MaterialsEditor({ serviceId, authFetch }: { serviceId: number; authFetc
     });
   }, [authFetch, serviceId]);
 
-  useEffect(() => {
+  // Set as the new service is committed, before any reply of the old one can be read.
+  useLayoutEffect(() => {
     shownService.current = serviceId;
+  }, [serviceId]);
+
+  useEffect(() => {
     void reload();
-  }, [reload, serviceId]);
+  }, [reload]);
 
   async function add(event: FormEvent<HTMLFormElement>) {
     event.preventDefault();
