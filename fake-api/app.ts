@@ -10,7 +10,7 @@ import { cafeGuestRoutes } from './routes/cafeGuest';
 import { cafeMenuRoutes } from './routes/cafeMenu';
 import { cafeSettingsRoutes } from './routes/cafeSettings';
 import { cafeOrderRoutes } from './routes/cafeOrders';
-import { catalogRoutes } from './routes/catalog';
+import { catalogMediaRoutes, catalogRoutes } from './routes/catalog';
 import { chatRoutes } from './routes/chat';
 import { chatMediaRoutes } from './routes/chatMedia';
 import { clientRoutes } from './routes/clients';
@@ -50,6 +50,7 @@ const routeFamilies: ReadonlyArray<readonly [prefix: string, routes: () => Hono<
   ['', waitlistRoutes],
   ['', loyaltyRoutes],
   ['/catalog', catalogRoutes],
+  ['', catalogMediaRoutes],
   ['', platformTourRoutes],
   ['/inspections', inspectionRoutes],
   ['', locationRoutes],

@@ -2,7 +2,7 @@
 // and strict body reading, so that a request the real server would refuse is refused here too.
 import type { Context } from 'hono';
 import { createMiddleware } from 'hono/factory';
-import type { Account } from './records';
+import type { Account, StoredPicture } from './records';
 import type { FakeWorld } from './world';
 
 export interface FakeEnv {
@@ -150,4 +150,20 @@ export async function readRuledFields(c: Context, rules: Record<string, FieldRul
   }
   if (Object.keys(errors).length) return { ok: false, response: c.json(errors, 400) };
   return { ok: true, value: values };
+}
+
+function seededSvg(colour: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240"><rect width="240" height="240" fill="${colour}"/><circle cx="120" cy="120" r="80" fill="#ffffff" fill-opacity="0.6"/><circle cx="120" cy="120" r="50" fill="${colour}" fill-opacity="0.8"/></svg>`;
+}
+
+/**
+ * A media file as a media server gives it, without a token (an image tag sends none): a seeded
+ * picture drawn in its colour, else an upload with the type it was accepted as and `nosniff`.
+ */
+export function pictureResponse(c: Context, name: string, seeded: Readonly<Record<string, string>>, uploads: ReadonlyMap<string, StoredPicture>): Response {
+  const seededColour = Object.hasOwn(seeded, name) ? seeded[name] : undefined;
+  const upload = uploads.get(name);
+  if (seededColour) return c.body(seededSvg(seededColour), 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=3600' });
+  if (!upload) return c.json(notFoundBody, 404);
+  return c.body(upload.bytes, 200, { 'Content-Type': upload.type, 'X-Content-Type-Options': 'nosniff' });
 }

@@ -85,3 +85,9 @@ export interface LoggedRequest {
   /** Parsed JSON, a form's fields, the raw text, or null without a body. */
   body: unknown;
 }
+
+/** A picture a route keeps: its type as uploaded and its bytes. */
+export interface StoredPicture {
+  type: string;
+  bytes: Uint8Array<ArrayBuffer>;
+}

@@ -3,7 +3,7 @@
 // pictures under /api/media/cafe-menu/.
 import { Hono, type Context } from 'hono';
 import { cafeOfCaller } from '../access';
-import { nonBlankText, notFoundBody, readRuledFields, requireBearer, type AuthedEnv, type FakeEnv, type FieldRule } from '../http';
+import { nonBlankText, notFoundBody, pictureResponse, readRuledFields, requireBearer, type AuthedEnv, type FakeEnv, type FieldRule } from '../http';
 import { cafeMenuMediaPath, menuItemView, menuPictures, menuView, type CafeMenuState, type FakeMenuItem } from '../stores/cafe';
 
 type Access = { ok: true; organization: number; menu: CafeMenuState } | { ok: false; response: Response };
@@ -58,9 +58,6 @@ function ownItem(c: Context<AuthedEnv>, access: Extract<Access, { ok: true }>): 
 
 const notAnImage = 'Загрузите правильное изображение. Файл, который вы загрузили, поврежден или не является изображением.';
 
-function svgPicture(colour: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240"><rect width="240" height="240" fill="${colour}"/><circle cx="120" cy="120" r="80" fill="#ffffff" fill-opacity="0.6"/><circle cx="120" cy="120" r="50" fill="${colour}" fill-opacity="0.8"/></svg>`;
-}
 
 export function cafeMenuRoutes() {
   const routes = new Hono<FakeEnv>();
@@ -219,12 +216,7 @@ export function cafeMenuRoutes() {
 
   // Pictures are public, as a media server's files are: an image tag sends no token.
   routes.get('/media/cafe-menu/:name', (c) => {
-    const name = c.req.param('name');
-    const colour = menuPictures[name];
-    if (colour) return c.body(svgPicture(colour), 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=3600' });
-    const upload = c.var.world.stores.cafe.menu.uploads.get(name);
-    if (!upload) return c.json(notFoundBody, 404);
-    return c.body(upload.bytes, 200, { 'Content-Type': upload.type, 'X-Content-Type-Options': 'nosniff' });
+    return pictureResponse(c, c.req.param('name'), menuPictures, c.var.world.stores.cafe.menu.uploads);
   });
 
   routes.route('/', authed);

@@ -1,5 +1,5 @@
 import { createFakeApi } from '../app';
-import { callAs, type FakeApi } from '../testCall';
+import { callAs, multipartFiles, type FakeApi } from '../testCall';
 
 const call = (api: FakeApi, username: string, method: string, path: string, body?: unknown) => callAs<unknown>(api, username, method, path, body);
 
@@ -15,6 +15,8 @@ test.each([
   ['seeding a sphere without a template', 'cafe', 'POST', '/catalog/seed-catalog/', { sphere: 'cafe_restaurant' }, 400],
   ['a client asking for the seed status', 'client', 'GET', '/catalog/seed-catalog/', undefined, 403],
   ['service photos that are not images', 'salon', 'POST', '/catalog/services/1/photos/', photosForm(new File(['x'], 'a.txt', { type: 'text/plain' })), 400],
+  ['a vector picture, which may carry a script', 'salon', 'POST', '/catalog/services/1/photos/', photosForm(picture(), new File(['<svg/>'], 'a.svg', { type: 'image/svg+xml' })), 400],
+  ['an empty picture', 'salon', 'POST', '/catalog/services/1/options/1/photos/', multipartFiles('photos', [{ name: 'a.png', type: 'image/png', bytes: new Uint8Array() }]), 400],
   ['service photos sent as JSON', 'salon', 'POST', '/catalog/services/1/photos/', { photos: [] }, 415],
   ['an upload without photos', 'salon', 'POST', '/catalog/services/1/photos/', new FormData(), 400],
   ['another organisation\'s service photos', 'autoservice', 'POST', '/catalog/services/1/photos/', photosForm(picture()), 404],
@@ -69,7 +71,7 @@ test('extras, photos and materials of a service', async () => {
 
   const uploaded = await call(api, 'salon', 'POST', '/catalog/services/2/photos/', photosForm(picture(), picture()));
   expect(uploaded.status).toBe(201);
-  expect((uploaded.body as { photos: Array<{ image: string }> }).photos.map((photo) => photo.image.startsWith('/media/services/2/'))).toEqual([true, true]);
+  expect((uploaded.body as { photos: Array<{ image: string }> }).photos.map((photo) => photo.image.startsWith('/api/media/catalog/upload-'))).toEqual([true, true]);
   const [first] = (uploaded.body as { gallery: Array<{ id: number; source: string }> }).gallery;
   expect(first?.source).toBe('service');
   expect((await call(api, 'salon', 'DELETE', `/catalog/services/2/photos/${first?.id}/`)).status).toBe(204);
@@ -87,4 +89,41 @@ test('the control route makes the next service save fail once', async () => {
   expect((await api.app.fetch(new Request('http://fake.test/api/__fake/fail-next-service-save', { method: 'POST' }))).status).toBe(204);
   expect((await call(api, 'salon', 'PATCH', '/catalog/services/1/', { price: 1600 })).status).toBe(503);
   expect((await call(api, 'salon', 'PATCH', '/catalog/services/1/', { price: 1600 })).body).toMatchObject({ price: '1600.00', gallery: [] });
+});
+
+const fetchMedia = (api: FakeApi, path: string) => api.app.fetch(new Request(`http://fake.test${path}`));
+
+test('uploaded pictures of services and extras are served back as uploaded, without a token and not sniffed', async () => {
+  const api = createFakeApi();
+  const bytes = new Uint8Array([137, 80, 78, 71, 9, 8, 7]);
+  const service = await call(api, 'salon', 'POST', '/catalog/services/2/photos/', multipartFiles('photos', [{ name: 'Cut.PNG', type: 'image/png', bytes }]));
+  const extra = await call(api, 'salon', 'POST', '/catalog/services/1/options/2/photos/', multipartFiles('photos', [{ name: 'mask.webp', type: 'image/webp', bytes }]));
+  expect([service.status, extra.status]).toEqual([201, 201]);
+  const servicePhoto = (service.body as { photos: Array<{ image: string; thumb_url: string }> }).photos[0];
+  const extraPhoto = (extra.body as { photos: Array<{ image: string }> }).photos[0];
+  expect(servicePhoto?.image).toMatch(/^\/api\/media\/catalog\/upload-\d+\.png$/);
+  expect(servicePhoto?.thumb_url).toBe(servicePhoto?.image);
+
+  for (const [photo, type] of [[servicePhoto, 'image/png'], [extraPhoto, 'image/webp']] as const) {
+    const served = await fetchMedia(api, photo?.image ?? '');
+    expect([served.status, served.headers.get('Content-Type'), served.headers.get('X-Content-Type-Options')]).toEqual([200, type, 'nosniff']);
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(bytes);
+  }
+});
+
+test('the salon\'s seeded pictures answer; unknown names do not', async () => {
+  const api = createFakeApi();
+  const services = (await call(api, 'salon', 'GET', '/catalog/services/')).body as Array<{ id: number; photos: Array<{ image: string }>; options: Array<{ id: number; photos: Array<{ image: string }> }> }>;
+  const perm = services.find((service) => service.id === 4);
+  const toning = services.find((service) => service.id === 1)?.options.find((option) => option.id === 3);
+  const seeded = [...(perm?.photos ?? []), ...(toning?.photos ?? [])].map((photo) => photo.image);
+  expect(seeded).toHaveLength(3);
+  for (const path of seeded) {
+    const served = await fetchMedia(api, path);
+    expect([served.status, served.headers.get('Content-Type')]).toEqual([200, 'image/svg+xml']);
+  }
+  // The clients' list leaves out the switched-off perm, and with it the seeded pictures.
+  const forClients = (await call(api, 'client', 'GET', '/catalog/services/?provider=2')).body as Array<{ id: number }>;
+  expect(forClients.map((service) => service.id)).not.toContain(4);
+  for (const name of ['upload-1.png', 'constructor', 'perm-1.svg.png']) expect((await fetchMedia(api, `/api/media/catalog/${name}`)).status).toBe(404);
 });

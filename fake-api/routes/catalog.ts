@@ -1,9 +1,9 @@
 // /api/catalog/: the catalogue lists an organisation works with, and a client reads by provider;
-// the pictures of its services and extras.
+// the pictures of its services and extras, served back under /api/media/catalog/.
 import { Hono, type Context } from 'hono';
 import { mayActFor, organizationOf } from '../access';
-import { forbiddenBody, notFoundBody, requireBearer, type AuthedEnv, type FakeEnv } from '../http';
-import { serviceView, type FakeService, type FakeServicePhoto } from '../stores/organization';
+import { forbiddenBody, notFoundBody, pictureResponse, requireBearer, type AuthedEnv, type FakeEnv } from '../http';
+import { catalogMediaPath, catalogPictures, serviceView, type FakeService, type FakeServicePhoto } from '../stores/organization';
 import type { FakeWorld } from '../world';
 
 /** `provider` of the query when given (a client looking at an organisation), else the caller's own. */
@@ -33,8 +33,11 @@ const notAnImage = 'Загрузите правильное изображени
 
 type PhotosRead = { ok: true; value: FakeServicePhoto[] } | { ok: false; response: Response };
 
-/** Images only, at least one, nothing but `photos` fields. */
-async function uploadedPhotos(c: Context<AuthedEnv>, service: FakeService): Promise<PhotosRead> {
+/** Raster pictures only, as an image library reads them: a vector file may carry a script. */
+const rasterTypes = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp', 'image/avif', 'image/bmp']);
+
+/** Raster images only, at least one, nothing but `photos` fields; kept so that their addresses answer. */
+async function uploadedPhotos(c: Context<AuthedEnv>): Promise<PhotosRead> {
   const type = c.req.header('Content-Type') ?? '';
   if (!/^multipart\/form-data\b/i.test(type)) {
     return { ok: false, response: c.json({ detail: `Неподдерживаемый тип данных "${type.split(';')[0]?.trim() ?? ''}" в запросе.` }, 415) };
@@ -44,17 +47,18 @@ async function uploadedPhotos(c: Context<AuthedEnv>, service: FakeService): Prom
   if (unknown.length) return { ok: false, response: c.json(Object.fromEntries(unknown.map((key) => [key, ['Неизвестное поле.']])), 400) };
   const files = form.getAll('photos');
   if (!files.length) return { ok: false, response: c.json({ photos: ['Загрузите хотя бы одно фото.'] }, 400) };
-  const images = files.filter((file): file is File => typeof file !== 'string' && file.type.startsWith('image/'));
+  const images = files.filter((file): file is File => typeof file !== 'string' && rasterTypes.has(file.type) && file.size > 0);
   if (images.length !== files.length) return { ok: false, response: c.json({ photos: [notAnImage] }, 400) };
-  return {
-    ok: true,
-    value: images.map((file) => {
-      const id = c.var.world.ids.next();
-      const extension = /\.[a-z0-9]{1,5}$/i.exec(file.name)?.[0].toLowerCase() ?? '.jpg';
-      const image = `/media/services/${service.id}/${id}${extension}`;
-      return { id, image, thumb_url: image };
-    }),
-  };
+  const uploads = c.var.world.stores.organization.catalogUploads;
+  const photos: FakeServicePhoto[] = [];
+  for (const file of images) {
+    const id = c.var.world.ids.next();
+    const extension = /\.[a-z0-9]{1,5}$/i.exec(file.name)?.[0].toLowerCase() ?? '.jpg';
+    const name = `upload-${id}${extension}`;
+    uploads.set(name, { type: file.type, bytes: new Uint8Array(await file.arrayBuffer()) });
+    photos.push({ id, image: `${catalogMediaPath}${name}`, thumb_url: `${catalogMediaPath}${name}` });
+  }
+  return { ok: true, value: photos };
 }
 
 function dropPhoto(c: Context<AuthedEnv>, photos: FakeServicePhoto[]): Response {
@@ -95,7 +99,7 @@ export function catalogRoutes() {
   authed.post('/services/:id{[0-9]+}/photos/', requireBearer, async (c) => {
     const access = editableService(c);
     if (!access.ok) return access.response;
-    const photos = await uploadedPhotos(c, access.service);
+    const photos = await uploadedPhotos(c);
     if (!photos.ok) return photos.response;
     access.service.photos.push(...photos.value);
     return c.json(serviceView(access.service), 201);
@@ -112,7 +116,7 @@ export function catalogRoutes() {
     if (!access.ok) return access.response;
     const option = access.service.options.find((entry) => entry.id === Number(c.req.param('option')));
     if (!option) return c.json(notFoundBody, 404);
-    const photos = await uploadedPhotos(c, access.service);
+    const photos = await uploadedPhotos(c);
     if (!photos.ok) return photos.response;
     option.photos = [...(option.photos ?? []), ...photos.value];
     return c.json({ ...option, photos: option.photos }, 201);
@@ -128,5 +132,12 @@ export function catalogRoutes() {
   });
 
   routes.route('/', authed);
+  return routes;
+}
+
+/** The pictures of services and extras, public as a media server's files are. */
+export function catalogMediaRoutes() {
+  const routes = new Hono<FakeEnv>();
+  routes.get('/media/catalog/:name', (c) => pictureResponse(c, c.req.param('name'), catalogPictures, c.var.world.stores.organization.catalogUploads));
   return routes;
 }

@@ -4,6 +4,7 @@
 // prepayment) and the demo account's salon (stores/demoSalon.ts). The organisation's name, address and booking message texts are its provider's
 // profile fields (stores/accounts.ts); the helpers below read them from there.
 import { cafeProviderId, carServiceProviderId, clientUserId, salonMasterIds, salonProviderId, salonStaffLinkId } from '../seed';
+import type { StoredPicture } from '../records';
 import type { FakeWorld, StoreModule } from '../world';
 import { demoSalon, seedDemoCatalogue } from './demoSalon';
 import { acceptedStaffLink, cafeStaffLinks, seededInvitations } from './staffLinks';
@@ -121,6 +122,21 @@ export interface OrganizationState {
   materials: FakeServiceMaterial[];
   /** Set by a test (/api/__fake/fail-next-service-save): the next service saves that are refused. */
   failingServiceSaves: number;
+  /** Uploaded pictures of services and extras, by file name under `catalogMediaPath`. */
+  catalogUploads: Map<string, StoredPicture>;
+}
+
+export const catalogMediaPath = '/api/media/catalog/';
+
+/** The seeded catalogue pictures, by file name: their fill colour. */
+export const catalogPictures: Readonly<Record<string, string>> = {
+  'perm-1.svg': '#9c6b98',
+  'perm-2.svg': '#c98b5f',
+  'toning.svg': '#6b8fb3',
+};
+
+function seededPicture(id: number, name: string): FakeServicePhoto {
+  return { id, image: `${catalogMediaPath}${name}`, thumb_url: `${catalogMediaPath}${name}` };
 }
 
 export interface FakeShopProduct {
@@ -211,12 +227,13 @@ function services(): FakeService[] {
   haircut.options = [
     { id: 1, name: 'Мытьё и укладка', price: '500.00', extra_minutes: 30, is_active: true },
     { id: 2, name: 'Уход-маска', price: '300.00', extra_minutes: 0, is_active: true },
-    { id: 3, name: 'Тонирование', price: '900.00', extra_minutes: 30, is_active: false },
+    { id: 3, name: 'Тонирование', price: '900.00', extra_minutes: 30, is_active: false, photos: [seededPicture(923, 'toning.svg')] },
   ];
   const colouring = service(2, salonProviderId, 'Окрашивание', '4000.00', 120, 1);
   const manicure = service(3, salonProviderId, 'Маникюр', '1200.00', 60, 2);
   manicure.options = [{ id: 4, name: 'Покрытие гель-лаком', price: '700.00', extra_minutes: 30, is_active: true }];
-  const retired = { ...service(4, salonProviderId, 'Химическая завивка', '3000.00', 90, 1), is_active: false };
+  // The switched-off perm and the hidden toning carry the seeded pictures: no client screen shows them.
+  const retired = { ...service(4, salonProviderId, 'Химическая завивка', '3000.00', 90, 1), is_active: false, photos: [seededPicture(921, 'perm-1.svg'), seededPicture(922, 'perm-2.svg')] };
   const oil = service(5, carServiceProviderId, 'Замена масла', '2500.00', 60, 3);
   return [haircut, colouring, manicure, retired, oil];
 }
@@ -389,7 +406,7 @@ export function seedOrganization(): OrganizationState {
 export const organizationStore: StoreModule<OrganizationState> = { seed: seedOrganization };
 
 /** The salon's shop products and the one it writes off for colouring. */
-function seedCatalogueSupplies(): Pick<OrganizationState, 'shopProducts' | 'materials' | 'failingServiceSaves'> {
+function seedCatalogueSupplies(): Pick<OrganizationState, 'shopProducts' | 'materials' | 'failingServiceSaves' | 'catalogUploads'> {
   return {
     shopProducts: [
       { id: 901, provider: salonProviderId, name: 'Краска для волос', unit: 'туба' },
@@ -397,6 +414,7 @@ function seedCatalogueSupplies(): Pick<OrganizationState, 'shopProducts' | 'mate
     ],
     materials: [{ id: 911, provider: salonProviderId, service: 2, product: 901, qty_per_service: '0.500' }],
     failingServiceSaves: 0,
+    catalogUploads: new Map(),
   };
 }
 

@@ -189,11 +189,13 @@ describe('extras of a service', () => {
     expect(showToast).toHaveBeenCalledWith('Название не может быть пустым');
     expect(washName).toHaveValue('');
 
-    await user.click(within(haircut).getByRole('button', { name: 'Добавить' }));
+    // The row's consumables have an add button of their own.
+    const newExtra = within(haircut).getByRole('form', { name: 'Новая доп. услуга: Женская стрижка' });
+    await user.click(within(newExtra).getByRole('button', { name: 'Добавить' }));
     expect(showToast).toHaveBeenCalledWith('Укажите название доп. услуги');
 
     await user.type(within(haircut).getByRole('textbox', { name: 'Название допа' }), '  Ампула  ');
-    await user.click(within(haircut).getByRole('button', { name: 'Добавить' }));
+    await user.click(within(newExtra).getByRole('button', { name: 'Добавить' }));
 
     await waitFor(() => expect(showToast).toHaveBeenCalledWith('Доп. услуга добавлена'));
     expect(fakeRequests().find((entry) => entry.method === 'POST')).toMatchObject({

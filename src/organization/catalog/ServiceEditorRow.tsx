@@ -1,11 +1,27 @@
 import { useState, type FormEvent } from 'react';
+import { ServicePhotoCarousel } from '../../booking';
 import { confirmDialog } from '../../core/ui/confirmDialog';
 import { showToast } from '../../core/ui/toast';
 import type { AuthFetch } from '../../core/session/authFetch';
-import { isRecord, networkErrorText } from '../../core/session/replies';
-import { failureText, isOk, type ApiReply } from '../../core/session/request';
-import { readServiceOption, readServiceOptions, type Service, type ServiceOption } from '../records';
-import { addServiceOption, changeServiceOption, deleteServiceOption, listServiceOptions, newOptionBody, typedMinutes, type OptionChange } from './api';
+import { isRecord } from '../../core/session/replies';
+import { failureText, isOk } from '../../core/session/request';
+import { readServiceOption, readServiceOptions, type MediaPhoto, type Service, type ServiceOption } from '../records';
+import {
+  addServiceOption,
+  changeServiceOption,
+  deleteOptionPhoto,
+  deleteServiceOption,
+  listServiceOptions,
+  newOptionBody,
+  plainFailure,
+  typedMinutes,
+  uploadOptionPhotos,
+  type OptionChange,
+} from './api';
+import { DeleteIconButton } from './DeleteIconButton';
+import { PhotoChips } from './PhotoChips';
+import { PhotoPickButton } from './PhotoPickButton';
+import { ServiceMaterialsEditor } from './ServiceMaterialsEditor';
 import { draftNumber, serviceDraftFromService, type ServiceDraft } from './serviceDrafts';
 
 export interface ServiceEditorRowProps {
@@ -31,11 +47,6 @@ function textsOf(option: ServiceOption): ExtraTexts {
   return { name: option.name, price: String(option.price), extra_minutes: String(option.extra_minutes) };
 }
 
-/** A refusal in the call site's words; a request that never arrived adds the connection hint. */
-function plainFailure(reply: ApiReply, text: string): string {
-  return reply.kind === 'network' ? networkErrorText(text) : text;
-}
-
 interface NumberFieldProps {
   id: string;
   label: string;
@@ -58,7 +69,7 @@ function NumberField({ id, label, onChange, ...input }: NumberFieldProps) {
   );
 }
 
-export function ServiceEditorRow({ service, draft, dirty, onDraftChange, onOptionsChange, authFetch }: ServiceEditorRowProps) {
+export function ServiceEditorRow({ service, draft, dirty, onDraftChange, onUploadPhotos, onDeletePhoto, onOptionsChange, authFetch }: ServiceEditorRowProps) {
   const shown = draft ?? serviceDraftFromService(service);
   const [extraEdits, setExtraEdits] = useState<Record<number, ExtraTexts>>({});
   const [newExtra, setNewExtra] = useState<ExtraTexts>(emptyExtra);
@@ -101,11 +112,45 @@ export function ServiceEditorRow({ service, draft, dirty, onDraftChange, onOptio
       }
       const updated = isRecord(reply.body) && 'id' in reply.body ? readServiceOption({ ...option, ...reply.body, id: option.id }) : null;
       if (updated) {
-        onOptionsChange(id, service.options.map((entry) => (entry.id === option.id ? updated : entry)));
+        replaceOption(updated);
         dropEdit(option.id);
       } else {
         await reloadOptions();
       }
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  function replaceOption(updated: ServiceOption) {
+    onOptionsChange(id, service.options.map((entry) => (entry.id === updated.id ? updated : entry)));
+  }
+
+  async function addExtraPhotos(option: ServiceOption, files: readonly File[]) {
+    if (!files.length) return;
+    setBusy(true);
+    try {
+      const reply = await uploadOptionPhotos(authFetch, id, option.id, files);
+      if (!isOk(reply)) {
+        showToast(failureText(reply, 'Не удалось загрузить фото'), { tone: 'error' });
+        return;
+      }
+      const fields = isRecord(reply.body) ? reply.body : {};
+      replaceOption(readServiceOption({ ...option, ...fields, id: option.id }) ?? option);
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  async function removeExtraPhoto(option: ServiceOption, photo: MediaPhoto) {
+    setBusy(true);
+    try {
+      const reply = await deleteOptionPhoto(authFetch, id, option.id, photo.id);
+      if (!isOk(reply)) {
+        showToast(plainFailure(reply, 'Не удалось удалить фото'), { tone: 'error' });
+        return;
+      }
+      replaceOption({ ...option, photos: option.photos.filter((entry) => entry.id !== photo.id) });
     } finally {
       setBusy(false);
     }
@@ -149,6 +194,7 @@ export function ServiceEditorRow({ service, draft, dirty, onDraftChange, onOptio
     }
   }
 
+  const gallery = service.gallery ?? [];
   const rowClass = ['catalog-service-row', shown.is_active ? '' : 'catalog-service-row--inactive', dirty ? 'catalog-service-row--unsaved' : ''].filter(Boolean).join(' ');
   return (
     <li className={rowClass} aria-label={service.name}>
@@ -158,7 +204,8 @@ export function ServiceEditorRow({ service, draft, dirty, onDraftChange, onOptio
           <span className="catalog-unsaved-mark" title="Не сохранено">
             {' ●'}
           </span>
-        ) : null}
+        ) : null}{' '}
+        <PhotoPickButton onFiles={(files) => void onUploadPhotos(id, files)} />
       </p>
       <NumberField id={field('price')} label="Цена" min={0} step={1} placeholder="Цена" value={shown.price} onChange={(price) => onDraftChange(id, { price })} />
       <NumberField
@@ -199,6 +246,7 @@ export function ServiceEditorRow({ service, draft, dirty, onDraftChange, onOptio
                   onChange={(event) => edit({ name: event.target.value })}
                   onBlur={() => void commitExtra(option)}
                 />
+                <PhotoPickButton title="Фото доп. услуги" disabled={busy} onFiles={(files) => void addExtraPhotos(option, files)} />
                 <NumberField
                   id={extraField('price')}
                   label="Цена"
@@ -221,9 +269,8 @@ export function ServiceEditorRow({ service, draft, dirty, onDraftChange, onOptio
                   onChange={(extra_minutes) => edit({ extra_minutes })}
                   onBlur={() => void commitExtra(option)}
                 />
-                <button type="button" className="ui-button ui-button--secondary" title="Удалить" aria-label="Удалить" disabled={busy} onClick={() => void removeExtra(option)}>
-                  🗑
-                </button>
+                <DeleteIconButton disabled={busy} onClick={() => void removeExtra(option)} />
+                <PhotoChips photos={option.photos} disabled={busy} label={`Фото доп. услуги «${option.name}»`} onDelete={(photo) => void removeExtraPhoto(option, photo)} />
               </li>
             );
           })}
@@ -246,6 +293,13 @@ export function ServiceEditorRow({ service, draft, dirty, onDraftChange, onOptio
         </form>
         <p className="ui-muted ui-small">Клиент отметит галочкой при записи.</p>
       </fieldset>
+      <ServiceMaterialsEditor serviceId={id} authFetch={authFetch} />
+      {gallery.length || service.photos.length ? (
+        <div className="catalog-service-photos">
+          <ServicePhotoCarousel className="catalog-carousel" items={gallery.length ? gallery : service.photos} />
+          <PhotoChips photos={service.photos} label={`Фото услуги «${service.name}»`} onDelete={(photo) => void onDeletePhoto(id, photo.id)} />
+        </div>
+      ) : null}
     </li>
   );
 }

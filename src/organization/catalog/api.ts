@@ -1,7 +1,8 @@
 // The catalogue's requests on service photos, extras and consumables; each gives a reply value and never throws.
 import { apiPath, withQuery } from '../../core/session/apiPath';
 import type { AuthFetch } from '../../core/session/authFetch';
-import { send, sendForm, sendJson } from '../../core/session/request';
+import { networkErrorText } from '../../core/session/replies';
+import { send, sendForm, sendJson, type ApiReply } from '../../core/session/request';
 
 function photosForm(files: readonly File[]): FormData {
   const form = new FormData();
@@ -55,4 +56,9 @@ export function newOptionBody(form: { name: string; price: string; extra_minutes
 export function typedMinutes(text: string): number {
   const value = text.trim() === '' ? 0 : Number(text);
   return Number.isFinite(value) ? value : 0;
+}
+
+/** A refusal in the call site's words; a request that never arrived adds the connection hint. */
+export function plainFailure(reply: ApiReply, text: string): string {
+  return reply.kind === 'network' ? networkErrorText(text) : text;
 }
