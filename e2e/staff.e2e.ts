@@ -36,6 +36,8 @@ test('the owner invites with a preset, edits a job title, changes rights and ser
   await expect(entry(page, /^Мария О\./).getByLabel('Должность')).toHaveValue('Старший мастер маникюра');
 
   const elena = entry(page, /^Елена П\./);
+  // Her card's photo is a picture the browser really draws.
+  await expect.poll(() => elena.locator('img.staff-photo').evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
   await elena.getByRole('button', { name: 'Права доступа ▼' }).click();
   // The ticks show the link as last loaded: they change once the server has taken the change.
   await elena.getByRole('checkbox', { name: 'Добавление сотрудников' }).click();

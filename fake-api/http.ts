@@ -167,3 +167,12 @@ export function pictureResponse(c: Context, name: string, seeded: Readonly<Recor
   if (!upload) return c.json(notFoundBody, 404);
   return c.body(upload.bytes, 200, { 'Content-Type': upload.type, 'X-Content-Type-Options': 'nosniff' });
 }
+
+export const notAnImage = 'Загрузите правильное изображение. Файл, который вы загрузили, поврежден или не является изображением.';
+
+/** Raster pictures only, as an image library reads them: a vector file may carry a script. */
+const rasterTypes = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp', 'image/avif', 'image/bmp']);
+
+export function isRasterPicture(value: FormDataEntryValue | null | undefined): value is File {
+  return value !== null && value !== undefined && typeof value !== 'string' && rasterTypes.has(value.type) && value.size > 0;
+}

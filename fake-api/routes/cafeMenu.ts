@@ -3,7 +3,7 @@
 // pictures under /api/media/cafe-menu/.
 import { Hono, type Context } from 'hono';
 import { cafeOfCaller } from '../access';
-import { nonBlankText, notFoundBody, pictureResponse, readRuledFields, requireBearer, type AuthedEnv, type FakeEnv, type FieldRule } from '../http';
+import { type AuthedEnv, type FakeEnv, type FieldRule, isRasterPicture, nonBlankText, notAnImage, notFoundBody, pictureResponse, readRuledFields, requireBearer } from '../http';
 import { cafeMenuMediaPath, menuItemView, menuPictures, menuView, type CafeMenuState, type FakeMenuItem } from '../stores/cafe';
 
 type Access = { ok: true; organization: number; menu: CafeMenuState } | { ok: false; response: Response };
@@ -56,7 +56,6 @@ function ownItem(c: Context<AuthedEnv>, access: Extract<Access, { ok: true }>): 
   return access.menu.items.find((item) => item.id === Number(c.req.param('id')) && item.provider === access.organization);
 }
 
-const notAnImage = 'Загрузите правильное изображение. Файл, который вы загрузили, поврежден или не является изображением.';
 
 
 export function cafeMenuRoutes() {
@@ -170,7 +169,7 @@ export function cafeMenuRoutes() {
     const file = files[0];
     if (files.length !== 1 || file === undefined || typeof file === 'string') return c.json({ image: ['Ни одного файла не было отправлено.'] }, 400);
     // Raster pictures only, as an image library reads them: a vector file may carry a script.
-    if (!file.type.startsWith('image/') || file.type === 'image/svg+xml' || file.size === 0) return c.json({ image: [notAnImage] }, 400);
+    if (!isRasterPicture(file)) return c.json({ image: [notAnImage] }, 400);
     const id = c.var.world.ids.next();
     const extension = /\.[a-z0-9]{1,5}$/i.exec(file.name)?.[0].toLowerCase() ?? '.jpg';
     const name = `upload-${id}${extension}`;

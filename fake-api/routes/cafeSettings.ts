@@ -3,7 +3,7 @@
 // taken and never given back; an empty secret keeps the stored one.
 import { Hono, type Context } from 'hono';
 import { cafeOfCaller } from '../access';
-import { notFoundBody, readRuledFields, requireBearer, type AuthedEnv, type FakeEnv, type FieldRule } from '../http';
+import { type AuthedEnv, type FakeEnv, type FieldRule, isRasterPicture, notAnImage, notFoundBody, readRuledFields, requireBearer } from '../http';
 import {
   cafeLogoMediaPath,
   cafeSecretFields,
@@ -18,7 +18,6 @@ import {
 type Access = { ok: true; record: FakeCafeSettingsRecord } | { ok: false; response: Response };
 
 const notACafe = { detail: 'Настройки доступны только кафе и ресторанам.' };
-const notAnImage = 'Загрузите правильное изображение. Файл, который вы загрузили, поврежден или не является изображением.';
 /** Every cafe right reads the settings (the hall and menu screen loads them); only the settings right changes them. */
 const readRights = ['cafe_orders', 'cafe_kitchen', 'cafe_seating', 'cafe_delivery', 'cafe_menu', 'cafe_settings'];
 
@@ -119,7 +118,7 @@ export function cafeSettingsRoutes() {
       const file = form.get('logo');
       if (file !== null) {
         // Raster pictures only: a vector file may carry a script.
-        if (typeof file === 'string' || !file.type.startsWith('image/') || file.type === 'image/svg+xml' || file.size === 0) return c.json({ logo: [notAnImage] }, 400);
+        if (!isRasterPicture(file)) return c.json({ logo: [notAnImage] }, 400);
         const name = `logo-${record.provider}-${c.var.world.ids.next()}`;
         record.logo = { name, type: file.type, bytes: new Uint8Array(await file.arrayBuffer()) };
         record.settings.logo_url = `${cafeLogoMediaPath}${name}`;

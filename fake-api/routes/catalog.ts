@@ -2,7 +2,7 @@
 // the pictures of its services and extras, served back under /api/media/catalog/.
 import { Hono, type Context } from 'hono';
 import { mayActFor, organizationOf } from '../access';
-import { forbiddenBody, notFoundBody, pictureResponse, requireBearer, type AuthedEnv, type FakeEnv } from '../http';
+import { type AuthedEnv, type FakeEnv, forbiddenBody, isRasterPicture, notAnImage, notFoundBody, pictureResponse, requireBearer } from '../http';
 import { catalogMediaPath, catalogPictures, serviceView, type FakeService, type FakeServicePhoto } from '../stores/organization';
 import type { FakeWorld } from '../world';
 
@@ -29,12 +29,9 @@ function editableService(c: Context<AuthedEnv>): ServiceAccess {
   return { ok: true, service };
 }
 
-const notAnImage = 'Загрузите правильное изображение. Файл, который вы загрузили, поврежден или не является изображением.';
 
 type PhotosRead = { ok: true; value: FakeServicePhoto[] } | { ok: false; response: Response };
 
-/** Raster pictures only, as an image library reads them: a vector file may carry a script. */
-const rasterTypes = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp', 'image/avif', 'image/bmp']);
 
 /** Raster images only, at least one, nothing but `photos` fields; kept so that their addresses answer. */
 async function uploadedPhotos(c: Context<AuthedEnv>): Promise<PhotosRead> {
@@ -47,7 +44,7 @@ async function uploadedPhotos(c: Context<AuthedEnv>): Promise<PhotosRead> {
   if (unknown.length) return { ok: false, response: c.json(Object.fromEntries(unknown.map((key) => [key, ['Неизвестное поле.']])), 400) };
   const files = form.getAll('photos');
   if (!files.length) return { ok: false, response: c.json({ photos: ['Загрузите хотя бы одно фото.'] }, 400) };
-  const images = files.filter((file): file is File => typeof file !== 'string' && rasterTypes.has(file.type) && file.size > 0);
+  const images = files.filter(isRasterPicture);
   if (images.length !== files.length) return { ok: false, response: c.json({ photos: [notAnImage] }, 400) };
   const uploads = c.var.world.stores.organization.catalogUploads;
   const photos: FakeServicePhoto[] = [];

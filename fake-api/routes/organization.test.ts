@@ -1,28 +1,11 @@
 import { createFakeApi } from '../app';
-import { salonStaffLinkId, seedPassword } from '../seed';
+import { salonStaffLinkId } from '../seed';
 import { seededInvitationId } from '../stores/staffLinks';
+import { callAs, multipartFiles, type FakeApi } from '../testCall';
 
-type Api = ReturnType<typeof createFakeApi>;
+type Body = Record<string, unknown>;
 
-async function tokenOf(api: Api, username: string): Promise<string> {
-  const reply = await api.app.fetch(
-    new Request('http://fake.test/api/auth/token/', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ username, password: seedPassword }),
-    }),
-  );
-  return ((await reply.json()) as { access: string }).access;
-}
-
-async function call(api: Api, username: string, method: string, path: string, body?: unknown, type = 'application/json') {
-  const headers: Record<string, string> = { Authorization: `Bearer ${await tokenOf(api, username)}` };
-  if (body !== undefined) headers['Content-Type'] = type;
-  const reply = await api.app.fetch(
-    new Request(`http://fake.test/api${path}`, { method, headers, body: body === undefined ? null : typeof body === 'string' ? body : JSON.stringify(body) }),
-  );
-  return { status: reply.status, body: (await reply.json()) as Record<string, unknown> };
-}
+const call = (api: FakeApi, username: string, method: string, path: string, body?: unknown) => callAs<Body>(api, username, method, path, body);
 
 const link = `/booking/staff/${salonStaffLinkId}/`;
 
@@ -130,20 +113,23 @@ test('a notification marked read leaves the activity list and the badge', async 
   expect(activity.body.notifications).toHaveLength(1);
 });
 
-test('a staff card takes images only', async () => {
+test('a staff card takes raster images only and serves them back without a token', async () => {
   const api = createFakeApi();
-  const send = async (name: string, type: string) => {
-    const form = new FormData();
-    form.append('portfolio_photos', new File(['x'], name, { type }));
-    const reply = await api.app.fetch(
-      new Request(`http://fake.test/api${link}card/`, { method: 'POST', headers: { Authorization: `Bearer ${await tokenOf(api, 'master')}` }, body: form }),
-    );
-    return { status: reply.status, body: (await reply.json()) as Record<string, unknown> };
-  };
-  expect(await send('notes.pdf', 'application/pdf')).toMatchObject({ status: 400, body: { portfolio_photos: [expect.stringContaining('изображение')] } });
+  const send = (name: string, type: string) =>
+    call(api, 'master', 'POST', `${link}card/`, multipartFiles('portfolio_photos', [{ name, type, bytes: new Uint8Array([137, 80, 78, 71]) }]));
+  for (const [name, type] of [['notes.pdf', 'application/pdf'], ['drawing.svg', 'image/svg+xml']] as const) {
+    expect(await send(name, type)).toMatchObject({ status: 400, body: { portfolio_photos: [expect.stringContaining('изображение')] } });
+  }
   const taken = await send('work.png', 'image/png');
   expect(taken.status).toBe(200);
-  expect((taken.body.staff as { portfolio_photos: unknown[] }).portfolio_photos).toHaveLength(2);
+  const photos = (taken.body.staff as { portfolio_photos: Array<{ url: string }> }).portfolio_photos;
+  expect(photos).toHaveLength(2);
+  const served = await api.app.fetch(new Request(`http://fake.test${photos[1]?.url ?? ''}`));
+  expect(served.status).toBe(200);
+  expect(served.headers.get('Content-Type')).toBe('image/png');
+  expect(new Uint8Array(await served.arrayBuffer())).toEqual(new Uint8Array([137, 80, 78, 71]));
+  // The seeded card pictures are there too.
+  expect((await api.app.fetch(new Request(`http://fake.test${photos[0]?.url ?? ''}`))).status).toBe(200);
 });
 
 // Ирина (login irina) holds can_delegate_permissions at the salon; her own link is 2.

@@ -4,10 +4,10 @@
 // the staff list itself (GET /booking/staff/) is the booking family's.
 import { Hono, type Context } from 'hono';
 import { mayActFor, organizationOf, staffGrantDefaults, staffGrants } from '../access';
-import { field, forbiddenBody as forbidden, readFields, readJsonObject, requireBearer, type AuthedEnv, type Field, type FakeEnv } from '../http';
+import { type AuthedEnv, type FakeEnv, type Field, field, forbiddenBody as forbidden, isRasterPicture, notAnImage, pictureResponse, readFields, readJsonObject, requireBearer } from '../http';
 import { spheres, type Account } from '../records';
 import { activityOf } from '../stores/activity';
-import { serviceView, type FakeService, type FakeServiceOption, type FakeStaffLink } from '../stores/organization';
+import { serviceView, staffMediaPath, staffPictures, type FakeService, type FakeServiceOption, type FakeStaffLink } from '../stores/organization';
 import type { FakeWorld } from '../world';
 
 const linkNotFound = { detail: 'Сотрудник не найден.' };
@@ -195,9 +195,7 @@ function sphereLabel(sphere: string): string {
   return spheres.find((option) => option.key === sphere)?.value ?? '';
 }
 
-const notAnImage = 'Загрузите правильное изображение. Файл, который вы загрузили, поврежден или не является изображением.';
 
-const isImage = (value: FormDataEntryValue) => typeof value !== 'string' && value.type.startsWith('image/');
 
 type InviteAccess = { ok: true; link: FakeStaffLink } | { ok: false; response: Response };
 
@@ -211,9 +209,12 @@ function pendingInviteFor(c: Context<AuthedEnv>): InviteAccess {
   return { ok: true, link };
 }
 
-function mediaPath(link: FakeStaffLink, id: string, name: string): string {
-  const extension = /\.[a-z0-9]{1,5}$/i.exec(name)?.[0].toLowerCase() ?? '.jpg';
-  return `/media/staff/${link.id}/${id}${extension}`;
+/** Keeps an uploaded picture of a staff card and gives its address. */
+async function storeStaffPicture(c: Context<AuthedEnv>, link: FakeStaffLink, id: string, file: File): Promise<string> {
+  const extension = /\.[a-z0-9]{1,5}$/i.exec(file.name)?.[0].toLowerCase() ?? '.jpg';
+  const name = `${link.id}-${id}${extension}`;
+  c.var.world.stores.organization.staffUploads.set(name, { type: file.type, bytes: new Uint8Array(await file.arrayBuffer()) });
+  return `${staffMediaPath}${name}`;
 }
 
 export function organizationRoutes() {
@@ -289,6 +290,9 @@ export function organizationRoutes() {
     return c.json(access.link);
   });
 
+  // Card pictures are public, as a media server's files are: an image tag sends no token.
+  routes.get('/media/staff/:name', (c) => pictureResponse(c, c.req.param('name'), staffPictures, c.var.world.stores.organization.staffUploads));
+
   routes.post('/booking/staff/:id/card/', requireBearer, async (c) => {
     const access = linkFor(c, { memberMay: true });
     if (!access.ok) return access.response;
@@ -307,8 +311,8 @@ export function organizationRoutes() {
     if (bio.length > 1 || bio.some((value) => typeof value !== 'string')) errors.bio = ['Ожидался один текст.'];
     if (avatar.length > 1 || avatar.some((value) => typeof value === 'string')) errors.avatar = ['Загрузите один файл изображения.'];
     if (portfolio.some((value) => typeof value === 'string')) errors.portfolio_photos = ['Загрузите файлы изображений.'];
-    if (!errors.avatar && avatar.some((value) => !isImage(value))) errors.avatar = [notAnImage];
-    if (!errors.portfolio_photos && portfolio.some((value) => !isImage(value))) errors.portfolio_photos = [notAnImage];
+    if (!errors.avatar && avatar.some((value) => !isRasterPicture(value))) errors.avatar = [notAnImage];
+    if (!errors.portfolio_photos && portfolio.some((value) => !isRasterPicture(value))) errors.portfolio_photos = [notAnImage];
     if (Object.keys(errors).length) return c.json(errors, 400);
     if (!bio.length && !avatar.length && !portfolio.length) return c.json({ detail: 'Нет данных для сохранения.' }, 400);
 
@@ -318,13 +322,13 @@ export function organizationRoutes() {
     if (typeof text === 'string') link.bio = text.trim();
     const [picture] = avatar;
     if (picture && typeof picture !== 'string') {
-      link.avatar_image = mediaPath(link, `avatar-${ids.next()}`, picture.name);
+      link.avatar_image = await storeStaffPicture(c, link, `avatar-${ids.next()}`, picture);
       link.avatar_thumb_url = link.avatar_image;
     }
     for (const file of portfolio) {
       if (typeof file === 'string') continue;
       const id = `p-${ids.next()}`;
-      const url = mediaPath(link, id, file.name);
+      const url = await storeStaffPicture(c, link, id, file);
       link.portfolio_photos.push({ id, url, thumb_url: url });
     }
     return c.json({ staff: link });

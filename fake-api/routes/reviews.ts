@@ -2,7 +2,7 @@
 // a client's review of a done booking and its one addition, likes and the organisation's answer.
 import { Hono, type Context } from 'hono';
 import { mayActFor, organizationOf } from '../access';
-import { forbiddenBody, notFoundBody, readJsonObject, requireBearer, type AuthedEnv, type FakeEnv } from '../http';
+import { type AuthedEnv, type FakeEnv, forbiddenBody, notAnImage, notFoundBody, readJsonObject, requireBearer } from '../http';
 import type { UserRecord } from '../records';
 import { addChatMessage, clientCorrespondence } from '../stores/chat';
 import type { FakeReview } from '../stores/reviews';
@@ -28,7 +28,6 @@ function providerQuery(c: Context): { ok: true; value: number | undefined } | { 
 }
 
 const onlyProvider = { detail: 'Доступно только организации.' };
-const notAnImage = 'Загрузите правильное изображение. Файл, который вы загрузили, поврежден или не является изображением.';
 const maxPhotoBytes = 5 * 1024 * 1024;
 
 type Read<T> = { ok: true; value: T } | { ok: false; response: Response };

@@ -1,5 +1,5 @@
 import { Hono, type Context } from 'hono';
-import { field, readFields, readJsonObject, requireBearer, type FakeEnv } from '../http';
+import { type FakeEnv, field, notAnImage, readFields, readJsonObject, requireBearer } from '../http';
 import { spheres, type Role, type Sphere, type UserRecord } from '../records';
 import {
   isProfileComplete,
@@ -246,7 +246,6 @@ const imageSignatures: ReadonlyArray<readonly [type: string, bytes: readonly num
   ['image/webp', [0x52, 0x49, 0x46, 0x46]],
 ];
 const maxAvatarBytes = 5 * 1024 * 1024;
-const notAnImage = 'Загрузите правильное изображение. Файл, который вы загрузили, поврежден или не является изображением.';
 
 function imageType(bytes: Uint8Array): string {
   const found = imageSignatures.find(([, signature]) => signature.every((byte, index) => bytes[index] === byte));

@@ -124,9 +124,18 @@ export interface OrganizationState {
   failingServiceSaves: number;
   /** Uploaded pictures of services and extras, by file name under `catalogMediaPath`. */
   catalogUploads: Map<string, StoredPicture>;
+  /** Uploaded pictures of staff cards, by file name under `staffMediaPath`. */
+  staffUploads: Map<string, StoredPicture>;
 }
 
 export const catalogMediaPath = '/api/media/catalog/';
+export const staffMediaPath = '/api/media/staff/';
+
+/** The seeded staff card pictures, by file name: their fill colour. */
+export const staffPictures: Readonly<Record<string, string>> = {
+  'elena.svg': '#b07a8c',
+  'elena-work-1.svg': '#8a6bb0',
+};
 
 /** The seeded catalogue pictures, by file name: their fill colour. */
 export const catalogPictures: Readonly<Record<string, string>> = {
@@ -362,7 +371,9 @@ export function seedOrganization(): OrganizationState {
     // Over the defaults and the profile's grants: the catalogue given, nothing the profile grants taken away.
     permissions: { manage_bookings: true, manage_services: true },
     bio: 'Стригу и окрашиваю с 2015 года.',
-    portfolio_photos: [{ id: 'p-1', url: '/media/staff/1/p-1.jpg', thumb_url: '/media/staff/1/p-1-thumb.jpg' }],
+    avatar_image: `${staffMediaPath}elena.svg`,
+    avatar_thumb_url: `${staffMediaPath}elena.svg`,
+    portfolio_photos: [{ id: 'p-1', url: `${staffMediaPath}elena-work-1.svg`, thumb_url: `${staffMediaPath}elena-work-1.svg` }],
   };
   const irina: FakeStaffLink = {
     ...staffLink(2, salonMasterIds.irina, ['Ирина', 'Белова', 'Сергеевна'], 'irina', 'Топ-стилист'),
@@ -406,7 +417,7 @@ export function seedOrganization(): OrganizationState {
 export const organizationStore: StoreModule<OrganizationState> = { seed: seedOrganization };
 
 /** The salon's shop products and the one it writes off for colouring. */
-function seedCatalogueSupplies(): Pick<OrganizationState, 'shopProducts' | 'materials' | 'failingServiceSaves' | 'catalogUploads'> {
+function seedCatalogueSupplies(): Pick<OrganizationState, 'shopProducts' | 'materials' | 'failingServiceSaves' | 'catalogUploads' | 'staffUploads'> {
   return {
     shopProducts: [
       { id: 901, provider: salonProviderId, name: 'Краска для волос', unit: 'туба' },
@@ -415,6 +426,7 @@ function seedCatalogueSupplies(): Pick<OrganizationState, 'shopProducts' | 'mate
     materials: [{ id: 911, provider: salonProviderId, service: 2, product: 901, qty_per_service: '0.500' }],
     failingServiceSaves: 0,
     catalogUploads: new Map(),
+    staffUploads: new Map(),
   };
 }
 
