@@ -188,7 +188,7 @@ describe('uploadStaffCard', () => {
     expect(saved).toBe(true);
     expect(fakeRequests()[0]).toMatchObject({ method: 'POST', path: `/api/booking/staff/${salonStaffLinkId}/card/` });
     expect(fakeRequests()[0]?.contentType).toMatch(/^multipart\/form-data; boundary=/);
-    expect(salonLink()).toMatchObject({ bio: 'Колорист.', avatar_image: expect.stringMatching(/^\/media\/staff\/1\/avatar-/) as unknown });
+    expect(salonLink()).toMatchObject({ bio: 'Колорист.', avatar_image: expect.stringMatching(/^\/api\/media\/staff\/1-avatar-/) as unknown });
     expect(salonLink()?.portfolio_photos).toHaveLength(3);
     const merged = result.current.orgStaff.find((entry) => entry.id === salonStaffLinkId);
     expect(merged).toMatchObject({ bio: 'Колорист.', job_title: 'Стилист', avatar_image: salonLink()?.avatar_image });
