@@ -91,15 +91,16 @@ function Members(props: ChatInfoDialogProps & { owner: boolean }) {
         <div className="tg-info-add">
           <p className="tg-modal-note">Сотрудники, которых ещё нет в группе</p>
           <StaffTicks staff={outside} ticked={groupAddStaffIds} onToggle={toggleGroupAddStaff} emptyText="Все сотрудники уже в группе" />
-          {groupAddStatus ? (
-            <p className="tg-modal-status" role="status">
-              {groupAddStatus}
-            </p>
-          ) : null}
           <button type="button" className="ui-button" disabled={groupAddStaffIds.length === 0} onClick={() => void addMembersToSelectedGroup()}>
             Добавить
           </button>
         </div>
+      ) : null}
+      {/* A success turns the panel into the list: the outcome stays in sight under either. */}
+      {groupAddStatus && view !== null ? (
+        <p className="tg-modal-status" role="status">
+          {groupAddStatus}
+        </p>
       ) : null}
     </section>
   );

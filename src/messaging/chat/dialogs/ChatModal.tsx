@@ -19,6 +19,7 @@ export interface ChatModalProps {
 /**
  * The card of a chat dialog over its backdrop. A press that starts inside the card and ends on the
  * backdrop (selecting text in a field, say) does not close it; Escape closes it like the backdrop.
+ * The card takes focus itself, so a click on its text keeps the keys (Escape, Tab) inside.
  */
 export function ChatModal({ title, onClose, className, initialFocus, closeButton = false, headStart, subtitle, headEnd, children }: ChatModalProps) {
   const cardRef = useRef<HTMLDivElement | null>(null);
@@ -39,7 +40,7 @@ export function ChatModal({ title, onClose, className, initialFocus, closeButton
         pressedBackdrop.current = false;
       }}
     >
-      <div ref={cardRef} className={className ? `tg-modal ${className}` : 'tg-modal'} role="dialog" aria-modal="true" aria-labelledby={headingId}>
+      <div ref={cardRef} className={className ? `tg-modal ${className}` : 'tg-modal'} role="dialog" aria-modal="true" aria-labelledby={headingId} tabIndex={-1}>
         <div className="tg-modal-head">
           {headStart}
           <div className="tg-modal-heading">

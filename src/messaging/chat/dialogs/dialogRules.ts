@@ -38,9 +38,10 @@ export function mayBookPeer(myRole: string | null | undefined, peer: Pick<ChatIn
 // Plain web addresses only: a link in a message never runs code or opens another scheme.
 const webOnly = { schemes: ['http:'] } as const;
 
-/** The address itself when it is an http or https one, else empty. */
+/** The address itself when it is an http or https one, or a path on this site; else empty. */
 export function webAddress(address: string): string {
-  return /^https?:\/\//i.test(address) && isSafeAddress(address, webOnly) ? address : '';
+  const webOrPath = /^https?:\/\//i.test(address) || /^\/(?!\/)/.test(address);
+  return webOrPath && isSafeAddress(address, webOnly) ? address : '';
 }
 
 /** The first run of non-blank characters starting with "http://" or "https://", as a link's address; "#" without one. */
