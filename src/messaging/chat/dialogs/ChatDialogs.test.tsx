@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { readStaffMembers, type StaffMember } from '../../../booking';
 import type { AuthFetch } from '../../../core/session/authFetch';
 import { readUser, type User } from '../../../core/session/user';
+import { confirmDialog } from '../../../core/ui/confirmDialog';
 import { nowMs } from '../../../core/time';
 import { fakeRequests } from '../../../test/fakeApi';
 import { fetchConversations } from '../../api';
@@ -15,6 +16,9 @@ import { splitChatMedia } from '../chatText';
 import { useChatGroupsState } from '../useChatGroupsState';
 import { ChatDialogs } from './ChatDialogs';
 import { chatAvatarAccept, chatAvatarRefusedText } from './ChatSettingsDialog';
+
+vi.mock('../../../core/ui/confirmDialog', () => ({ confirmDialog: vi.fn(() => Promise.resolve(true)) }));
+vi.mock('../../../core/ui/toast', () => ({ showToast: vi.fn() }));
 
 function user(fields: Record<string, unknown>): User {
   const read = readUser(fields);
@@ -41,19 +45,21 @@ interface RigOptions {
   infoOpen?: boolean;
   staff?: StaffMember[];
   messages?: ChatMessage[];
+  /** What the chats' status line holds before anything is pressed. */
+  status?: string;
 }
 
 const calls = { jump: vi.fn(), photos: vi.fn(), book: vi.fn() };
 
 /** The dialogs over the real groups state and the fake API, with the shell's flags as plain state. */
-async function openRig({ me = salon, username = 'salon', selected = null, infoOpen = false, staff = orgStaff, messages = [] }: RigOptions = {}) {
+async function openRig({ me = salon, username = 'salon', selected = null, infoOpen = false, staff = orgStaff, messages = [], status = '' }: RigOptions = {}) {
   const { authFetch } = await signedInFetch(username);
   const loaded = (await fetchConversations(authFetch, false)) ?? [];
   const media = splitChatMedia(messages, origin);
   function Rig({ authFetch: send, list }: { authFetch: AuthFetch; list: Conversation[] }) {
     const [conversations, setConversations] = useState(list);
     const [selectedChatId, setSelectedChatId] = useState(selected);
-    const [chatStatus, setChatStatus] = useState('');
+    const [chatStatus, setChatStatus] = useState(status);
     const [chatInfoOpen, setChatInfoOpen] = useState(infoOpen);
     const [chatFabOpen, setChatFabOpen] = useState(false);
     const groups = useChatGroupsState({
@@ -258,6 +264,17 @@ describe('the new group', () => {
     expect(sent.map((request) => request.body)).toEqual([{ title: 'Смена', staff_ids: [7] }]);
   });
 
+  test("a refusal shows inside the open dialog; the status line's older text does not", async () => {
+    await openRig({ status: 'Не удалось отправить сообщение.' });
+    await userEvent.click(screen.getByRole('button', { name: 'Новая группа' }));
+    const group = dialog('Новая группа');
+    expect(within(group).queryByRole('alert')).not.toBeInTheDocument();
+    await userEvent.type(within(group).getByRole('textbox', { name: 'Название группы' }), '   ');
+    await userEvent.click(within(group).getByRole('button', { name: 'Создать группу' }));
+    expect(await within(group).findByRole('alert')).toHaveTextContent('Ошибка создания группы.');
+    expect(dialog('Новая группа')).toBeInTheDocument();
+  });
+
   test('without staff to offer it says where to invite them', async () => {
     await openRig({ staff: [] });
     await userEvent.click(screen.getByRole('button', { name: 'Новая группа' }));
@@ -296,10 +313,32 @@ describe('the chat info', () => {
     expect(within(info).getByText('Топ-стилист')).toBeInTheDocument();
   });
 
+  test('a refused addition keeps the panel with the reason', async () => {
+    await openRig({ selected: 14, infoOpen: true, staff: [...orgStaff, ...readStaffMembers([{ id: 9, staff: 99, staff_user: { first_name: 'Чужой' }, is_active: true }])] });
+    const info = dialog('Команда салона');
+    await userEvent.click(within(info).getByRole('button', { name: 'Добавить участников' }));
+    await userEvent.click(within(info).getByRole('checkbox', { name: /Чужой/ }));
+    await userEvent.click(within(info).getByRole('button', { name: 'Добавить' }));
+    const status = await within(info).findByRole('status');
+    expect(status.textContent).not.toMatch(/^$|Добавлено/);
+    // The pick stays for another try.
+    expect(within(info).getByText('Сотрудники, которых ещё нет в группе')).toBeInTheDocument();
+    expect(within(info).getByRole('checkbox', { name: /Чужой/ })).toBeChecked();
+  });
+
   test('with everyone in the group the add panel says so', async () => {
     await openRig({ selected: 14, infoOpen: true, staff: orgStaff.slice(0, 1) });
     await userEvent.click(within(dialog('Команда салона')).getByRole('button', { name: 'Добавить участников' }));
     expect(within(dialog('Команда салона')).getByText('Все сотрудники уже в группе')).toBeInTheDocument();
+  });
+
+  test("the owner deletes the group from the info's menu after confirming, and the info closes", async () => {
+    await openRig({ selected: 14, infoOpen: true });
+    await userEvent.click(within(dialog('Команда салона')).getByRole('button', { name: 'Ещё' }));
+    await userEvent.click(within(dialog('Команда салона')).getByRole('button', { name: 'Удалить группу' }));
+    expect(confirmDialog).toHaveBeenCalledWith(expect.objectContaining({ title: 'Удалить группу?' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(fakeRequests().filter((request) => request.path === '/api/chat/conversations/14/delete-group/')).toHaveLength(1);
   });
 
   test('a staff member of the group sees its members but can neither add nor delete', async () => {
