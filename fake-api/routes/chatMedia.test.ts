@@ -97,3 +97,15 @@ test('the seed messages: one of each media kind and both cards, a minute apart, 
   expect(messages.map((message) => message.created_at).slice(0, 2)).toEqual(['2026-05-18T07:20:00.000Z', '2026-05-18T07:21:00.000Z']);
   expect(messages.filter((message) => message.attachment_url).every((message) => message.attachment_url?.startsWith(chatMediaBase))).toBe(true);
 });
+
+test("every address of the team group's shared media is served by the fake, one medium of each kind", async () => {
+  const { seedChat, salonTeamGroupId } = await import('../stores/chat');
+  const thread = seedChat().messages.filter((message) => message.conversation === salonTeamGroupId);
+  const attached = thread.flatMap((message) => (message.attachment_url ? [[message.kind, message.attachment_url]] : []));
+  expect(attached.map(([kind]) => kind)).toEqual(['voice', 'image', 'video', 'file', 'file']);
+  for (const [, address] of attached) {
+    const reply = await api.app.fetch(new Request(`http://fake.test${address ?? ''}`));
+    expect(reply.status, address).toBe(200);
+  }
+  expect(thread.some((message) => message.kind === 'text' && /https:\/\/\S+ /.test(message.text))).toBe(true);
+});

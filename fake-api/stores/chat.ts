@@ -1,9 +1,10 @@
 // Conversations, their messages and who has read how far. Seeded for the salon: its client
 // correspondence with the client (a long history, then the recent talk), its saved messages, a
-// direct chat and a group with its staff member, and the client's own chats, one of them with a
-// master holding a voice message, a video note and a photo (stores/chatMedia.ts).
+// direct chat and a group with its staff member that holds shared media of every kind, and the
+// client's own chats, one of them with a master holding a voice message, a video note and a photo
+// (stores/chatMedia.ts).
 import { clientUserId, salonClientChatId, salonMasterIds, salonProviderId, salonStaffUserId } from '../seed';
-import { chatMediaSeedMessages, seededVideoNoteName } from './chatMedia';
+import { chatMediaSeedMessages, groupMediaSeedMessages, seededVideoNoteName } from './chatMedia';
 import type { FakeWorld, StoreModule } from '../world';
 
 export interface FakeConversation {
@@ -78,7 +79,7 @@ export function seedChat(): ChatState {
     conversation(salonClientChatId, { is_client_correspondence: true, organization: salonProviderId, member_ids: [salonProviderId, clientUserId] }),
     conversation(12, { is_saved_messages: true, title: 'Избранное', member_ids: [salonProviderId] }),
     conversation(13, { member_ids: [salonProviderId, salonStaffUserId] }),
-    conversation(14, { is_group: true, title: 'Команда салона', organization: salonProviderId, member_ids: [salonProviderId, salonStaffUserId] }),
+    conversation(salonTeamGroupId, { is_group: true, title: 'Команда салона', organization: salonProviderId, member_ids: [salonProviderId, salonStaffUserId] }),
     conversation(15, { is_user_direct: true, member_ids: [clientUserId, salonStaffUserId] }),
     conversation(16, { is_saved_messages: true, title: 'Избранное', member_ids: [clientUserId] }),
     conversation(clientMediaChatId, { is_user_direct: true, member_ids: [clientUserId, salonMasterIds.irina] }),
@@ -131,12 +132,19 @@ export function seedChat(): ChatState {
       (item) => clientMediaKinds.includes(item.kind),
     ),
   ];
+  // The team group's shared media, after every message above and before the staff's 09:30 note,
+  // so that no id and no order of the list moves.
+  const groupMedia = groupMediaSeedMessages(salonTeamGroupId, { master: salonStaffUserId, organization: salonProviderId }, () => ++seq, '2026-05-18T08:50:00+03:00');
+  messages.push(...groupMedia);
   // The client has read the salon's first answer; the salon has read everything but the last two.
   const reads: FakeChatRead[] = [
     { conversation: salonClientChatId, user: clientUserId, message_id: salonRecentFirstId + 1 },
     { conversation: salonClientChatId, user: salonProviderId, message_id: salonRecentFirstId + 2 },
     // Read by both, so the client's unread counts stay as they were.
     ...[clientUserId, salonMasterIds.irina].map((user) => ({ conversation: clientMediaChatId, user, message_id: seq })),
+    // The salon has read its group; the master all but the last, as she had before the media came.
+    { conversation: salonTeamGroupId, user: salonProviderId, message_id: seq },
+    { conversation: salonTeamGroupId, user: salonStaffUserId, message_id: seq - 1 },
   ];
   // The staff member is online; the client was last seen in the morning.
   const presence: Record<number, FakePresence> = {
@@ -145,6 +153,9 @@ export function seedChat(): ChatState {
   };
   return { conversations, messages, reads, presence, files: [], refuseSends: 0 };
 }
+
+/** The salon's group with its master, holding one shared medium of each kind. */
+export const salonTeamGroupId = 14;
 
 /** The client's direct chat with a master that holds the seeded media. */
 export const clientMediaChatId = 17;

@@ -13,6 +13,9 @@ export const photoThumbName = 'photo_thumb.png';
 export const priceListName = 'price.txt';
 export const videoNoteName = 'video_note.webm';
 export const seededVideoNoteName = 'video_note_seed.webm';
+/** A plain video and a music file, for the shared media of the salon's team group. */
+export const videoClipName = 'clip.webm';
+export const melodyName = 'melody.wav';
 
 export const voiceSeconds = 3;
 /** The length of the seeded video note, and of the one a test page records (routes/chatMedia.ts). */
@@ -232,9 +235,45 @@ export function generatedChatMedia(): ReadonlyMap<string, ChatMediaFile> {
     [photoName, { type: 'image/png', bytes: makePhotoPng() }],
     [photoThumbName, { type: 'image/png', bytes: makePhotoPng(48, 36) }],
     [seededVideoNoteName, { type: 'video/webm', bytes: makeVideoNoteWebm() }],
+    [videoClipName, { type: 'video/webm', bytes: makeVideoNoteWebm(2, 32) }],
+    [melodyName, { type: 'audio/wav', bytes: makeVoiceWav(2) }],
     [priceListName, { type: 'text/plain; charset=utf-8', bytes: new TextEncoder().encode('Прайс салона «Локон»\nСтрижка — 1500 ₽\nОкрашивание — от 3500 ₽\n') }],
   ]);
   return generated;
+}
+
+type MessageDraft = Pick<FakeChatMessage, 'sender' | 'kind'> & Partial<FakeChatMessage>;
+
+/** Whole messages of a conversation, a minute apart from `startAt`, ids in the store's order. */
+function fromDrafts(conversationId: number, drafts: readonly MessageDraft[], nextId: () => number, startAt: string): FakeChatMessage[] {
+  const start = Date.parse(startAt);
+  return drafts.map((draft, index) => ({
+    id: nextId(),
+    conversation: conversationId,
+    text: '',
+    created_at: new Date(start + index * 60_000).toISOString(),
+    attachment_url: null,
+    attachment_thumb_url: null,
+    payload: null,
+    ...draft,
+  }));
+}
+
+/**
+ * The team group's shared media, one of each kind the chat information sorts: a voice message of
+ * the master, then the salon's photo, video, price list, music file and a link. A minute apart
+ * from `startAt`, ids from `nextId`.
+ */
+export function groupMediaSeedMessages(conversationId: number, people: { master: number; organization: number }, nextId: () => number, startAt: string): FakeChatMessage[] {
+  const drafts: MessageDraft[] = [
+    { sender: people.master, kind: 'voice', attachment_url: chatMediaBase + voiceName, payload: { duration_sec: voiceSeconds } },
+    { sender: people.organization, kind: 'image', text: 'Новая витрина', attachment_url: chatMediaBase + photoName, attachment_thumb_url: chatMediaBase + photoThumbName },
+    { sender: people.organization, kind: 'video', text: 'Как укладывать', attachment_url: chatMediaBase + videoClipName },
+    { sender: people.organization, kind: 'file', attachment_url: chatMediaBase + priceListName, payload: { name: 'Прайс.txt' } },
+    { sender: people.organization, kind: 'file', attachment_url: chatMediaBase + melodyName, payload: { name: 'Мелодия для зала.WAV' } },
+    { sender: people.organization, kind: 'text', text: 'Образы сезона: https://example.com/lookbook посмотрите до пятницы' },
+  ];
+  return fromDrafts(conversationId, drafts, nextId, startAt);
 }
 
 export interface ChatMediaPeople {
@@ -256,8 +295,7 @@ export function chatMediaSeedMessages(
   startAt = '2026-05-18T10:20:00+03:00',
   videoNote = videoNoteName,
 ): FakeChatMessage[] {
-  const start = Date.parse(startAt);
-  const drafts: Array<Pick<FakeChatMessage, 'sender' | 'kind'> & Partial<FakeChatMessage>> = [
+  const drafts: MessageDraft[] = [
     { sender: people.client, kind: 'voice', attachment_url: chatMediaBase + voiceName, payload: { duration_sec: voiceSeconds } },
     { sender: people.organization, kind: 'video_note', attachment_url: chatMediaBase + videoNote, payload: { duration_sec: videoNoteSeconds, display_flip: true } },
     { sender: people.organization, kind: 'image', text: 'Так будет после окрашивания', attachment_url: chatMediaBase + photoName, attachment_thumb_url: chatMediaBase + photoThumbName },
@@ -281,14 +319,5 @@ export function chatMediaSeedMessages(
       },
     },
   ];
-  return drafts.map((draft, index) => ({
-    id: nextId(),
-    conversation: conversationId,
-    text: '',
-    created_at: new Date(start + index * 60_000).toISOString(),
-    attachment_url: null,
-    attachment_thumb_url: null,
-    payload: null,
-    ...draft,
-  }));
+  return fromDrafts(conversationId, drafts, nextId, startAt);
 }

@@ -4,8 +4,10 @@ import {
   filterSidebarChats,
   folderUnreadCounts,
   memberDisplayName,
+  memberInitial,
   reorderPins,
   staffDirectKey,
+  staffJobTitleOf,
   togglePin,
   type SidebarInputs,
 } from './chatSidebar';
@@ -120,4 +122,21 @@ test.each<[string, Record<string, unknown>, string]>([
 ])('a member is named by %s', (_case, member, name) => {
   const conversation = conv(1, { members: [member] });
   expect(memberDisplayName(conversation.members[0])).toBe(name);
+});
+
+test.each<[string, Record<string, unknown> | null, string]>([
+  ['the first letter of the name, upper-cased', { first_name: 'елена', last_name: 'попова', user: 7 }, 'П'],
+  ['the user name when there is no name', { username: 'master', user: 7 }, 'M'],
+  ['the id text without either', { user: 7 }, 'I'],
+  ['a question mark for no member', null, '?'],
+])("a member's initial is %s", (_case, member, initial) => {
+  expect(memberInitial(member === null ? null : conv(1, { members: [member] }).members[0])).toBe(initial);
+});
+
+test('a job title is the trimmed one of the staff link of that user, compared as numbers', () => {
+  const staff = [
+    { staff: 7, job_title: ' Стилист ' },
+    { staff: null, job_title: 'Никто' },
+  ];
+  expect([staffJobTitleOf(staff, '7'), staffJobTitleOf(staff, 8), staffJobTitleOf(staff, null)]).toEqual(['Стилист', '', '']);
 });
