@@ -1,7 +1,7 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { memo, useEffect, useId, useMemo, useRef, useState } from 'react';
 import type { AuthFetch } from '../../core/session/authFetch';
 import { ScreenCard } from '../../core/ui/ScreenCard';
-import { channelBars, modeBars, ratingBars, statusFigures, topBars } from './aggregations';
+import { analyticsFigures } from './aggregations';
 import { AnalyticsBarChart, AnalyticsLineChart } from './AnalyticsCharts';
 import { formatAnalyticsDay, formatAnalyticsRange, type AnalyticsRange } from './period';
 import { analyticsKindForSphere, isOrdersKind, type AnalyticsDayPoint, type AnalyticsKind, type AnalyticsReport, type AnalyticsTotals } from './records';
@@ -71,8 +71,8 @@ function DailyFigures({ days, valueKey, money }: { days: readonly AnalyticsDayPo
   );
 }
 
-/** The daily curve with its figures as a table, for those who cannot read the drawing. */
-function DailyChart({ report, valueKey, color, money }: { report: AnalyticsReport | null; valueKey: DailyKey; color: string; money: boolean }) {
+/** The daily curve with its figures as a table, for those who cannot read the drawing; drawn again only for a new reply. */
+const DailyChart = memo(function DailyChart({ report, valueKey, color, money }: { report: AnalyticsReport | null; valueKey: DailyKey; color: string; money: boolean }) {
   const days = report?.by_day ?? [];
   return (
     <>
@@ -80,7 +80,7 @@ function DailyChart({ report, valueKey, color, money }: { report: AnalyticsRepor
       {days.length > 0 && <DailyFigures days={days} valueKey={valueKey} money={money} />}
     </>
   );
-}
+});
 
 function FunnelIcon() {
   return (
@@ -156,7 +156,7 @@ export function AnalyticsDashboard({ authFetch, providerSphere }: AnalyticsDashb
   const shown = (key: AnalyticsWidgetKey) => isWidgetShown(kind, widgets, key);
   const orders = isOrdersKind(kind);
   const totals = report?.totals ?? null;
-  const byStatus = totals?.by_status ?? null;
+  const figures = useMemo(() => analyticsFigures(kind, report), [kind, report]);
 
   return (
     <ScreenCard title="Аналитика">
@@ -195,10 +195,10 @@ export function AnalyticsDashboard({ authFetch, providerSphere }: AnalyticsDashb
           ))}
         </dl>
       )}
-      {shown('statuses') && byStatus && (
+      {shown('statuses') && figures.statuses && (
         <AnalyticsPanel title="По статусам">
           <dl className="an-statuses">
-            {statusFigures(kind, byStatus).map((figure) => (
+            {figures.statuses.map((figure) => (
               <div key={String(figure.id)} className="an-status">
                 <dt>{figure.label}</dt>
                 <dd>{figure.value}</dd>
@@ -207,9 +207,9 @@ export function AnalyticsDashboard({ authFetch, providerSphere }: AnalyticsDashb
           </dl>
         </AnalyticsPanel>
       )}
-      {orders && shown('modes') && report && report.by_mode_detail.length > 0 && (
+      {orders && shown('modes') && figures.modes.length > 0 && (
         <AnalyticsPanel title="По режимам">
-          <AnalyticsBarChart items={modeBars(kind, report.by_mode_detail)} color="#2f5d50" />
+          <AnalyticsBarChart items={figures.modes} color="#2f5d50" />
         </AnalyticsPanel>
       )}
       <div className="an-grid">
@@ -225,22 +225,22 @@ export function AnalyticsDashboard({ authFetch, providerSphere }: AnalyticsDashb
         )}
         {shown('servicesChart') && (
           <AnalyticsPanel title={kind === 'cafe' ? 'Топ блюд' : kind === 'shop' ? 'Топ товаров' : 'Топ услуг'}>
-            <AnalyticsBarChart items={topBars((orders ? report?.by_item : report?.by_service) ?? [])} color="#1f6feb" />
+            <AnalyticsBarChart items={figures.top} color="#1f6feb" />
           </AnalyticsPanel>
         )}
         {shown('staffChart') && (
           <AnalyticsPanel title="По мастерам">
-            <AnalyticsBarChart items={topBars(report?.by_staff ?? [])} color="#c45c26" />
+            <AnalyticsBarChart items={figures.staff} color="#c45c26" />
           </AnalyticsPanel>
         )}
         {shown('channels') && (
           <AnalyticsPanel title="По каналам доставки">
-            <AnalyticsBarChart items={channelBars(report?.by_channel ?? [])} color="#6b4c9a" />
+            <AnalyticsBarChart items={figures.channels} color="#6b4c9a" />
           </AnalyticsPanel>
         )}
         {shown('ratingsChart') && (
           <AnalyticsPanel title={kind === 'cafe' ? 'Оценки блюд' : 'Распределение оценок'}>
-            <AnalyticsBarChart items={ratingBars(report?.rating_histogram ?? [])} color="#d4a017" />
+            <AnalyticsBarChart items={figures.ratings} color="#d4a017" />
           </AnalyticsPanel>
         )}
       </div>
