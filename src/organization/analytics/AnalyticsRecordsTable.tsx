@@ -97,40 +97,41 @@ interface Group {
   start: number;
 }
 
-/** What the table's rows show now: the groups' rows as drawn, and which of them are shown. */
+/** What the table's rows show now: the groups' rows as drawn, and which rows of the order are shown. */
 interface Applied {
   groups: readonly Group[];
   rows: HTMLElement[][];
-  shown: boolean[][];
+  shown: readonly boolean[];
   counts: number[];
 }
 
 /**
  * Hides the rows the filters leave out, and groups left with none, rather than dropping them, so
  * that a keystroke draws no row again; out of view, a group is as tall as its shown rows would be.
- * Only what changed since `before` is written.
+ * Only what changed since `before` is written: a keystroke's cost is the rows it hides or shows.
  */
 function showRows(table: HTMLTableElement, groups: readonly Group[], shown: readonly boolean[], before: Applied | null): Applied {
-  const applied: Applied = { groups, rows: [], shown: [], counts: [] };
+  const applied: Applied = { groups, rows: [], shown, counts: [] };
   groups.forEach((group, index) => {
     const body = table.tBodies[index];
-    const same = before?.groups[index] === group;
-    // Rows React has just drawn are shown.
-    const rows = (same ? before.rows[index] : undefined) ?? (body ? [...body.rows] : []);
-    const was = (same ? before.shown[index] : undefined) ?? rows.map(() => true);
-    const now = group.entries.map((_, row) => shown[group.start + row] === true);
+    const kept = before?.groups[index] === group ? before : null;
+    const rows = kept?.rows[index] ?? (body ? [...body.rows] : []);
     let count = 0;
-    now.forEach((show, row) => {
+    for (let row = 0; row < group.entries.length; row += 1) {
+      const at = group.start + row;
+      const show = shown[at] === true;
       if (show) count += 1;
-      const element = rows[row];
-      if (element && show !== was[row]) element.hidden = !show;
-    });
-    if (body && (!same || before.counts[index] !== count)) {
+      // Rows React has just drawn are shown.
+      if (show !== (kept ? kept.shown[at] === true : true)) {
+        const element = rows[row];
+        if (element) element.hidden = !show;
+      }
+    }
+    if (body && kept?.counts[index] !== count) {
       body.hidden = count === 0;
       body.style.setProperty('contain-intrinsic-block-size', `calc(${count} * (1.4em + 9px))`);
     }
     applied.rows.push(rows);
-    applied.shown.push(now);
     applied.counts.push(count);
   });
   return applied;
