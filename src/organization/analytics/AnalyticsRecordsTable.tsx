@@ -21,7 +21,7 @@ import {
 } from './table';
 
 /** Rows per group of the table's body. */
-export const analyticsGroupRows = 100;
+const analyticsGroupRows = 100;
 /** Groups drawn with a reply: a few screens, so a long report opens as fast as a short one. */
 const openingGroups = 1;
 /** Groups added per idle slice: small enough for one frame. */
@@ -129,6 +129,7 @@ function showRows(table: HTMLTableElement, groups: readonly Group[], shown: read
     }
     if (body && kept?.counts[index] !== count) {
       body.hidden = count === 0;
+      // One line of a row: its line height, padding and border in the style sheet.
       body.style.setProperty('contain-intrinsic-block-size', `calc(${count} * (1.4em + 9px))`);
     }
     applied.rows.push(rows);
