@@ -38,6 +38,25 @@ test('the shop sees its own widgets and finds its deliveries', async ({ page, re
   await expect(page.getByRole('region', { name: 'По каналам доставки' })).toBeVisible();
   await expect(page.getByRole('region', { name: 'Оценки блюд' })).toHaveCount(0);
   await page.getByPlaceholder('Поиск…').fill('сдэк');
-  const rows = page.getByRole('table', { name: 'Таблица заказов' }).locator('tbody tr');
+  // Rows the search leaves out are hidden, so only the shown ones count.
+  const rows = page.getByRole('table', { name: 'Таблица заказов' }).getByRole('row').filter({ has: page.getByRole('cell') });
   await expect(rows.first()).toContainText('СДЭК');
+});
+
+test('the cafe reads its orders with its own widgets and labels', async ({ page, request }) => {
+  await seedSession(page, await obtainTokens(request, 'cafe'));
+  await page.goto('/analytics');
+  await expect(page.getByText(/^Заказы, выручка и оценки блюд · /)).toBeVisible();
+  await expect(page.getByText('Оценок блюд')).toBeVisible();
+  for (const panel of ['По режимам', 'Заказы по дням', 'Топ блюд', 'Оценки блюд']) await expect(page.getByRole('region', { name: panel })).toBeVisible();
+  for (const panel of ['Записи по дням', 'Топ услуг', 'По мастерам', 'Распределение оценок', 'По каналам доставки']) await expect(page.getByRole('region', { name: panel })).toHaveCount(0);
+  expect((await requestLog(request)).filter((r) => r.path.endsWith('/analytics/')).map((r) => r.path)).toEqual(['/api/cafe/analytics/']);
+
+  const table = page.getByRole('table', { name: 'Таблица заказов' });
+  await expect(table.getByRole('button', { name: 'Стол' })).toBeVisible();
+  await expect(page.getByRole('combobox', { name: 'Статус' }).getByRole('option', { name: 'Доставляется' })).toHaveCount(1);
+  await page.getByPlaceholder('Поиск…').fill('за столом');
+  const rows = table.getByRole('row').filter({ has: page.getByRole('cell') });
+  await expect(rows.first()).toContainText('За столом');
+  await expect(rows.first()).toContainText('Стол ');
 });

@@ -1,7 +1,8 @@
 // Speed figures that no gate holds, measured in Chromium on the built harness pages served by the
 // fake server: the interval calendar over a month of 2,000 slots, its first render and a drag
 // over the month; the organisations map repainting 2,000 pins on the fake map script; the cafe
-// hall plan of 300 tables on a processor slowed four times. Prints the
+// hall plan of 300 tables on a processor slowed four times; the analytics dashboard over a year of
+// days with 5,000 bookings, its first render and a keystroke in its table's search. Prints the
 // figures beside their goals; fails only when it cannot measure.
 import { existsSync } from 'node:fs';
 import { chromium } from '@playwright/test';
@@ -90,6 +91,32 @@ async function benchmarkCafeOrders(browser, port) {
     await page.close();
   }
 }
+/** The analytics dashboard over a year of days and 5,000 bookings: its first render and a keystroke in the table's search. */
+async function benchmarkAnalytics(browser, port) {
+  if (!existsSync('dist/harness/analytics.html')) throw new Error('build first (npm run build:fake): the analytics page is missing');
+  const page = await browser.newPage({ viewport: { width: 1280, height: 900 }, locale: 'ru-RU', timezoneId: 'Europe/Moscow' });
+  const failures = [];
+  page.on('pageerror', (error) => failures.push(error.message));
+  try {
+    await page.goto(`http://127.0.0.1:${port}/harness/analytics.html`);
+    let timer;
+    const late = new Promise((_, reject) => {
+      timer = setTimeout(() => reject(new Error('the analytics page gave no figures in 60 s')), 60_000);
+    });
+    const result = await Promise.race([page.evaluate(() => globalThis.__analyticsBenchmark), late]).finally(() => clearTimeout(timer));
+    if (!result) throw new Error(`the analytics page gave no figures${failures.length ? `: ${failures.join('; ')}` : ''}`);
+    if (!(result.shownAfterSearch > 0 && result.shownAfterSearch < result.rows)) {
+      throw new Error(`a search keystroke did not narrow the table (${result.shownAfterSearch} of ${result.rows} rows shown)`);
+    }
+    console.log(
+      `analytics, ${result.days} days and ${result.rows} bookings: first render ${round(result.renderMs)} ms (goal 100), ` +
+        `the table drawn whole after ${round(result.drawnWholeMs)} ms, a search keystroke ${round(result.searchKeystrokeMs)} ms (goal 16) ` +
+        `leaving ${result.shownAfterSearch} rows, emptying the search ${round(result.clearMs)} ms`,
+    );
+  } finally {
+    await page.close();
+  }
+}
 let server;
 let browser;
 try {
@@ -124,6 +151,7 @@ try {
   await benchmarkChatThread(browser, port);
   await benchmarkCafeFloor(browser, port);
   await benchmarkCafeOrders(browser, port);
+  await benchmarkAnalytics(browser, port);
 } catch (error) {
   console.error(`benchmark: ${error instanceof Error ? error.message : String(error)}`);
   process.exitCode = 1;

@@ -1,5 +1,6 @@
 // The dashboard's charts, drawn as our own SVG and markup. Each names itself for screen readers;
 // the dashboard puts the figures in text beside them, so no colour carries meaning alone.
+import { memo } from 'react';
 import { areaPath, barWidths, chartValue, lineChartBox, linePath, linePoints } from './aggregations';
 
 // Any record: the keys say which of its fields to read.
@@ -20,7 +21,7 @@ function itemKey(item: Item, label: string, index: number): string {
   return label ? `label:${label}` : `at:${index}`;
 }
 
-export function AnalyticsBarChart({ items, valueKey = 'value', labelKey = 'label', color = '#1f6feb' }: AnalyticsBarChartProps) {
+export const AnalyticsBarChart = memo(function AnalyticsBarChart({ items, valueKey = 'value', labelKey = 'label', color = '#1f6feb' }: AnalyticsBarChartProps) {
   if (items.length === 0) return <p className="an-empty">Нет данных</p>;
   const widths = barWidths(items.map((item) => field(item, valueKey)));
   const seen = new Set<string>();
@@ -46,7 +47,7 @@ export function AnalyticsBarChart({ items, valueKey = 'value', labelKey = 'label
       })}
     </ul>
   );
-}
+});
 
 export interface AnalyticsLineChartProps {
   points: readonly Item[];
@@ -54,7 +55,7 @@ export interface AnalyticsLineChartProps {
   color?: string;
 }
 
-export function AnalyticsLineChart({ points, valueKey = 'value', color = '#1f6feb' }: AnalyticsLineChartProps) {
+export const AnalyticsLineChart = memo(function AnalyticsLineChart({ points, valueKey = 'value', color = '#1f6feb' }: AnalyticsLineChartProps) {
   if (points.length === 0) return <p className="an-empty">Нет данных</p>;
   const drawn = linePoints(points.map((point) => field(point, valueKey)));
   return (
@@ -66,4 +67,4 @@ export function AnalyticsLineChart({ points, valueKey = 'value', color = '#1f6fe
       ))}
     </svg>
   );
-}
+});

@@ -107,6 +107,36 @@ describe('AnalyticsDashboard', () => {
     expect(screen.getByText('Нет записей')).toBeInTheDocument();
   });
 
+  test('a long table is drawn whole; the search and a new order show exactly the matching rows', async () => {
+    const user = userEvent.setup();
+    const bookings = Array.from({ length: 260 }, (_, index) => ({
+      id: index + 1,
+      created_at: `2026-11-01T10:${String(index % 60).padStart(2, '0')}:00+03:00`,
+      status: 'done',
+      service: index % 3 === 0 ? 'Маникюр' : 'Стрижка',
+      staff: 'Ольга',
+      client: `Клиент ${index + 1}`,
+      price: (index + 1) * 10,
+    }));
+    const report: AuthFetch = () => Promise.resolve(Response.json({ totals: { bookings: 260 }, bookings }));
+    render(<AnalyticsDashboard apiUrl="" authFetch={report} providerSphere="hair_salon" />);
+    const table = await screen.findByRole('table', { name: 'Таблица записей' });
+    const shown = () => within(table).getAllByRole('row').slice(1);
+    const prices = () => shown().map((row) => Number(row.lastElementChild?.textContent?.replace(/\D/g, '')));
+    // Typed before the last rows are drawn: they come hidden or shown as the search says.
+    await user.type(screen.getByPlaceholderText('Поиск…'), 'маникюр');
+    await waitFor(() => expect(table.querySelectorAll('tbody tr')).toHaveLength(260));
+    expect(shown()).toHaveLength(87);
+    for (const row of shown()) expect(row).toHaveTextContent('Маникюр');
+    await user.click(within(table).getByRole('button', { name: 'Цена' }));
+    await waitFor(() => expect(table.querySelectorAll('tbody tr')).toHaveLength(260));
+    expect(prices()).toEqual(bookings.filter((b) => b.service === 'Маникюр').map((b) => b.price).reverse());
+    await user.type(screen.getByPlaceholderText('Поиск…'), ' нет');
+    expect(shown().map((row) => row.textContent)).toEqual(['Нет записей']);
+    await user.clear(screen.getByPlaceholderText('Поиск…'));
+    expect(prices()).toEqual(bookings.map((b) => b.price).reverse());
+  });
+
   test('a press outside closes the period filter without applying it', async () => {
     const user = userEvent.setup();
     await open('salon', 'hair_salon');

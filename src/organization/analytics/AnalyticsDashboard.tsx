@@ -1,20 +1,13 @@
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useId, useMemo, useRef, useState } from 'react';
 import type { AuthFetch } from '../../core/session/authFetch';
 import { ScreenCard } from '../../core/ui/ScreenCard';
-import { channelBars, modeBars, ratingBars, statusFigures, topBars } from './aggregations';
+import { analyticsFigures } from './aggregations';
 import { AnalyticsBarChart, AnalyticsLineChart } from './AnalyticsCharts';
 import { formatAnalyticsDay, formatAnalyticsRange, type AnalyticsRange } from './period';
-import { analyticsKindForSphere, analyticsStatusLabels, isOrdersKind, type AnalyticsKind, type AnalyticsReport, type AnalyticsTotals } from './records';
-import {
-  analyticsCell,
-  analyticsColumns,
-  analyticsRows,
-  analyticsTableRows,
-  formatAnalyticsMoney,
-  initialAnalyticsSort,
-  nextAnalyticsSort,
-  type AnalyticsSort,
-} from './table';
+import { analyticsKindForSphere, isOrdersKind, type AnalyticsDayPoint, type AnalyticsKind, type AnalyticsReport, type AnalyticsTotals } from './records';
+import { AnalyticsPanel } from './AnalyticsPanel';
+import { AnalyticsRecordsTable } from './AnalyticsRecordsTable';
+import { formatAnalyticsMoney } from './table';
 import { useAnalyticsDashboardState } from './useAnalyticsDashboardState';
 import { analyticsWidgetPanel, isWidgetShown, type AnalyticsWidgetKey } from './widgets';
 import './analytics.css';
@@ -32,18 +25,6 @@ const summaries: Record<AnalyticsKind, string> = {
   cafe: 'Заказы, выручка и оценки блюд',
   shop: 'Заказы, выручка и возвраты',
 };
-
-function Panel({ title, children }: { title: string; children: ReactNode }) {
-  const id = useId();
-  return (
-    <section className="an-panel" aria-labelledby={id}>
-      <h2 id={id} className="an-panel-title">
-        {title}
-      </h2>
-      {children}
-    </section>
-  );
-}
 
 function kpiFigures(kind: AnalyticsKind, totals: AnalyticsTotals): Array<[string, string]> {
   if (kind === 'booking') {
@@ -66,30 +47,40 @@ function kpiFigures(kind: AnalyticsKind, totals: AnalyticsTotals): Array<[string
   ];
 }
 
-/** The daily curve with its figures as a table, for those who cannot read the drawing. */
-function DailyChart({ report, valueKey, color, money }: { report: AnalyticsReport | null; valueKey: 'bookings' | 'orders' | 'revenue'; color: string; money: boolean }) {
+type DailyKey = 'bookings' | 'orders' | 'revenue';
+
+/** A year is 365 rows: they are drawn when the figures are opened, not with every report. */
+function DailyFigures({ days, valueKey, money }: { days: readonly AnalyticsDayPoint[]; valueKey: DailyKey; money: boolean }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <details className="an-figures" onToggle={(event) => setOpen(event.currentTarget.open)}>
+      <summary>Таблица</summary>
+      {open && (
+        <table>
+          <tbody>
+            {days.map((day, index) => (
+              <tr key={day.date || index}>
+                <th scope="row">{formatAnalyticsDay(day.date)}</th>
+                <td>{money ? formatAnalyticsMoney(day[valueKey]) : day[valueKey]}</td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      )}
+    </details>
+  );
+}
+
+/** The daily curve with its figures as a table, for those who cannot read the drawing; drawn again only for a new reply. */
+const DailyChart = memo(function DailyChart({ report, valueKey, color, money }: { report: AnalyticsReport | null; valueKey: DailyKey; color: string; money: boolean }) {
   const days = report?.by_day ?? [];
   return (
     <>
       <AnalyticsLineChart points={days} valueKey={valueKey} color={color} />
-      {days.length > 0 && (
-        <details className="an-figures">
-          <summary>Таблица</summary>
-          <table>
-            <tbody>
-              {days.map((day, index) => (
-                <tr key={day.date || index}>
-                  <th scope="row">{formatAnalyticsDay(day.date)}</th>
-                  <td>{money ? formatAnalyticsMoney(day[valueKey]) : day[valueKey]}</td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
-        </details>
-      )}
+      {days.length > 0 && <DailyFigures days={days} valueKey={valueKey} money={money} />}
     </>
   );
-}
+});
 
 function FunnelIcon() {
   return (
@@ -156,62 +147,6 @@ function RangeFilter({ range, loading, onApply }: { range: AnalyticsRange; loadi
   );
 }
 
-function RecordsTable({ kind, report }: { kind: AnalyticsKind; report: AnalyticsReport | null }) {
-  const [search, setSearch] = useState('');
-  const [status, setStatus] = useState('');
-  const [sort, setSort] = useState<AnalyticsSort>(initialAnalyticsSort);
-  const columns = analyticsColumns(kind);
-  const rows = analyticsTableRows(kind, analyticsRows(kind, report), { search, status, sort });
-  const statusLabels = analyticsStatusLabels(kind);
-  const orders = isOrdersKind(kind);
-  return (
-    <Panel title={orders ? 'Заказы' : 'Записи'}>
-      <div className="an-table-tools">
-        <input type="search" placeholder="Поиск…" aria-label="Поиск" value={search} onChange={(event) => setSearch(event.target.value)} />
-        <select aria-label="Статус" value={status} onChange={(event) => setStatus(event.target.value)}>
-          <option value="">Все статусы</option>
-          {Object.entries(statusLabels).map(([code, label]) => (
-            <option key={code} value={code}>
-              {label}
-            </option>
-          ))}
-        </select>
-      </div>
-      <div className="an-table-scroll">
-        <table className="an-table" aria-label={orders ? 'Таблица заказов' : 'Таблица записей'}>
-          <thead>
-            <tr>
-              {columns.map((column) => (
-                <th key={column.key} scope="col" aria-sort={sort.column === column.key ? (sort.descending ? 'descending' : 'ascending') : undefined}>
-                  <button type="button" onClick={() => setSort((current) => nextAnalyticsSort(current, column.key))}>
-                    {column.title}
-                    {sort.column === column.key ? (sort.descending ? ' ↓' : ' ↑') : ''}
-                  </button>
-                </th>
-              ))}
-            </tr>
-          </thead>
-          <tbody>
-            {rows.length === 0 ? (
-              <tr>
-                <td colSpan={6}>{orders ? 'Нет заказов' : 'Нет записей'}</td>
-              </tr>
-            ) : (
-              rows.map((row, index) => (
-                <tr key={row.id ?? `at:${index}`}>
-                  {columns.map((column) => (
-                    <td key={column.key}>{analyticsCell(kind, row, column.key)}</td>
-                  ))}
-                </tr>
-              ))
-            )}
-          </tbody>
-        </table>
-      </div>
-    </Panel>
-  );
-}
-
 /** The organisation's figures over a date range; the sphere decides the report and its widgets. */
 export function AnalyticsDashboard({ authFetch, providerSphere }: AnalyticsDashboardProps) {
   const kind = analyticsKindForSphere(providerSphere);
@@ -221,7 +156,7 @@ export function AnalyticsDashboard({ authFetch, providerSphere }: AnalyticsDashb
   const shown = (key: AnalyticsWidgetKey) => isWidgetShown(kind, widgets, key);
   const orders = isOrdersKind(kind);
   const totals = report?.totals ?? null;
-  const byStatus = totals?.by_status ?? null;
+  const figures = useMemo(() => analyticsFigures(kind, report), [kind, report]);
 
   return (
     <ScreenCard title="Аналитика">
@@ -260,56 +195,56 @@ export function AnalyticsDashboard({ authFetch, providerSphere }: AnalyticsDashb
           ))}
         </dl>
       )}
-      {shown('statuses') && byStatus && (
-        <Panel title="По статусам">
+      {shown('statuses') && figures.statuses && (
+        <AnalyticsPanel title="По статусам">
           <dl className="an-statuses">
-            {statusFigures(kind, byStatus).map((figure) => (
+            {figures.statuses.map((figure) => (
               <div key={String(figure.id)} className="an-status">
                 <dt>{figure.label}</dt>
                 <dd>{figure.value}</dd>
               </div>
             ))}
           </dl>
-        </Panel>
+        </AnalyticsPanel>
       )}
-      {orders && shown('modes') && report && report.by_mode_detail.length > 0 && (
-        <Panel title="По режимам">
-          <AnalyticsBarChart items={modeBars(kind, report.by_mode_detail)} color="#2f5d50" />
-        </Panel>
+      {orders && shown('modes') && figures.modes.length > 0 && (
+        <AnalyticsPanel title="По режимам">
+          <AnalyticsBarChart items={figures.modes} color="#2f5d50" />
+        </AnalyticsPanel>
       )}
       <div className="an-grid">
         {shown('bookingsChart') && (
-          <Panel title={orders ? 'Заказы по дням' : 'Записи по дням'}>
+          <AnalyticsPanel title={orders ? 'Заказы по дням' : 'Записи по дням'}>
             <DailyChart report={report} valueKey={orders ? 'orders' : 'bookings'} color="#1f6feb" money={false} />
-          </Panel>
+          </AnalyticsPanel>
         )}
         {shown('revenueChart') && (
-          <Panel title="Выручка по дням">
+          <AnalyticsPanel title="Выручка по дням">
             <DailyChart report={report} valueKey="revenue" color="#0a7a4b" money />
-          </Panel>
+          </AnalyticsPanel>
         )}
         {shown('servicesChart') && (
-          <Panel title={kind === 'cafe' ? 'Топ блюд' : kind === 'shop' ? 'Топ товаров' : 'Топ услуг'}>
-            <AnalyticsBarChart items={topBars((orders ? report?.by_item : report?.by_service) ?? [])} color="#1f6feb" />
-          </Panel>
+          <AnalyticsPanel title={kind === 'cafe' ? 'Топ блюд' : kind === 'shop' ? 'Топ товаров' : 'Топ услуг'}>
+            <AnalyticsBarChart items={figures.top} color="#1f6feb" />
+          </AnalyticsPanel>
         )}
         {shown('staffChart') && (
-          <Panel title="По мастерам">
-            <AnalyticsBarChart items={topBars(report?.by_staff ?? [])} color="#c45c26" />
-          </Panel>
+          <AnalyticsPanel title="По мастерам">
+            <AnalyticsBarChart items={figures.staff} color="#c45c26" />
+          </AnalyticsPanel>
         )}
         {shown('channels') && (
-          <Panel title="По каналам доставки">
-            <AnalyticsBarChart items={channelBars(report?.by_channel ?? [])} color="#6b4c9a" />
-          </Panel>
+          <AnalyticsPanel title="По каналам доставки">
+            <AnalyticsBarChart items={figures.channels} color="#6b4c9a" />
+          </AnalyticsPanel>
         )}
         {shown('ratingsChart') && (
-          <Panel title={kind === 'cafe' ? 'Оценки блюд' : 'Распределение оценок'}>
-            <AnalyticsBarChart items={ratingBars(report?.rating_histogram ?? [])} color="#d4a017" />
-          </Panel>
+          <AnalyticsPanel title={kind === 'cafe' ? 'Оценки блюд' : 'Распределение оценок'}>
+            <AnalyticsBarChart items={figures.ratings} color="#d4a017" />
+          </AnalyticsPanel>
         )}
       </div>
-      {shown('table') && <RecordsTable key={kind} kind={kind} report={report} />}
+      {shown('table') && <AnalyticsRecordsTable key={kind} kind={kind} report={report} />}
     </ScreenCard>
   );
 }

@@ -5,9 +5,11 @@ import {
   deliveryCarrierLabels,
   labelOf,
   modeLabels,
+  isOrdersKind,
   type AnalyticsCodeCount,
   type AnalyticsCount,
   type AnalyticsKind,
+  type AnalyticsReport,
 } from './records';
 
 export interface AnalyticsBar {
@@ -49,6 +51,29 @@ export function ratingBars(histogram: readonly AnalyticsCodeCount[]): AnalyticsB
     return a.index - b.index;
   });
   return rated.map(({ entry }) => ({ id: entry.code, label: `${entry.code}★`, value: entry.count }));
+}
+
+export interface AnalyticsFigures {
+  /** Null when the reply had no status map. */
+  statuses: AnalyticsBar[] | null;
+  modes: AnalyticsBar[];
+  top: AnalyticsBar[];
+  staff: AnalyticsBar[];
+  channels: AnalyticsBar[];
+  ratings: AnalyticsBar[];
+}
+
+/** What the panels draw of a reply; made once per reply, not on every redraw of the screen. */
+export function analyticsFigures(kind: AnalyticsKind, report: AnalyticsReport | null): AnalyticsFigures {
+  const byStatus = report?.totals?.by_status ?? null;
+  return {
+    statuses: byStatus && statusFigures(kind, byStatus),
+    modes: modeBars(kind, report?.by_mode_detail ?? []),
+    top: topBars((isOrdersKind(kind) ? report?.by_item : report?.by_service) ?? []),
+    staff: topBars(report?.by_staff ?? []),
+    channels: channelBars(report?.by_channel ?? []),
+    ratings: ratingBars(report?.rating_histogram ?? []),
+  };
 }
 
 /** A value a chart can draw: anything but a finite number counts as 0. */

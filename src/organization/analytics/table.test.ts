@@ -1,5 +1,6 @@
+import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
-import { readAnalyticsReport } from './records';
+import { readAnalyticsReport, type AnalyticsRow } from './records';
 import {
   analyticsCell,
   analyticsTableRows,
@@ -59,6 +60,27 @@ describe('the table’s rows', () => {
   ])('shop search "%s" matches shown labels', (search, expected) => {
     const rows = analyticsTableRows('shop', shopOrders, query({ search, sort: { column: 'guest', descending: false } }));
     expect(ids(rows).sort()).toEqual(expected);
+  });
+
+  test('texts written alike sort as the Russian collation sorts them, and so do any others', () => {
+    const collator = new Intl.Collator('ru-RU');
+    // Lists of texts of one length: times of one shape and ones that differ from them in a letter's
+    // case, a sign, a space or a Cyrillic letter; short texts of digits, signs and letters; any mix.
+    const times = ['2026-12-01T10:00:00+03:00', '2026-12-01T09:59:59+03:00', '2026-12-01t10:00:00+03:00', '2026-12-01T10:00:00-03:00', '2026-12-01Т10:00:00+03:00', '2026-12-01 10:00:00+03:00'];
+    const short = fc.stringMatching(/^[0-9aAяЯ:-]{3}$/);
+    const lists = fc.oneof(
+      fc.array(fc.constantFrom(...times), { maxLength: 12 }),
+      fc.array(short, { maxLength: 12 }),
+      fc.array(fc.oneof(fc.constantFrom(...times, ''), short), { maxLength: 12 }),
+    );
+    fc.assert(
+      fc.property(lists, fc.boolean(), (stamps, descending) => {
+        const rows = stamps.map((created_at, id): AnalyticsRow => ({ ...(bookings[0] as AnalyticsRow), id, created_at }));
+        const sorted = analyticsTableRows('booking', rows, query({ sort: { column: 'created_at', descending } }));
+        const expected = [...rows].sort((a, b) => (descending ? -1 : 1) * collator.compare(a.created_at, b.created_at));
+        expect(ids(sorted)).toEqual(ids(expected));
+      }),
+    );
   });
 
   test('leaves the report’s list as it was', () => {

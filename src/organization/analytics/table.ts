@@ -49,8 +49,11 @@ export function analyticsColumns(kind: AnalyticsKind): readonly AnalyticsColumn[
   return columns[kind];
 }
 
-export function analyticsRows(kind: AnalyticsKind, report: { bookings: AnalyticsRow[]; orders: AnalyticsRow[] } | null): AnalyticsRow[] {
-  if (!report) return [];
+const noRows: readonly AnalyticsRow[] = [];
+
+/** The report's table rows; the same empty list while there is no report, so that what is made of it is kept. */
+export function analyticsRows(kind: AnalyticsKind, report: { bookings: AnalyticsRow[]; orders: AnalyticsRow[] } | null): readonly AnalyticsRow[] {
+  if (!report) return noRows;
   return isOrdersKind(kind) ? report.orders : report.bookings;
 }
 
@@ -152,19 +155,88 @@ function compareRows(a: AnalyticsRow, b: AnalyticsRow, column: AnalyticsColumnKe
   return collator.compare(String(x), String(y));
 }
 
+const isDigit = (code: number) => code >= 48 && code <= 57;
+
+/**
+ * Whether the values are texts written alike, differing only in digits standing at the same places,
+ * as a server writes its times. Between such texts the collation's order is the characters' own: the
+ * first differing digit decides, and digits weigh in their own order. The collation is slow for thousands.
+ */
+export function textsWrittenAlike(values: readonly unknown[]): values is readonly string[] {
+  const [first] = values;
+  if (typeof first !== 'string') return false;
+  return values.every((value) => {
+    if (typeof value !== 'string' || value.length !== first.length) return false;
+    for (let index = 0; index < value.length; index += 1) {
+      const a = value.charCodeAt(index);
+      const b = first.charCodeAt(index);
+      if (a !== b && !(isDigit(a) && isDigit(b))) return false;
+    }
+    return true;
+  });
+}
+
 export interface AnalyticsTableQuery {
   search: string;
   status: string;
   sort: AnalyticsSort;
 }
 
-/** The rows the table shows: the status filter, then the search, then the sort; the input is left as it was. */
-export function analyticsTableRows(kind: AnalyticsKind, rows: readonly AnalyticsRow[], query: AnalyticsTableQuery): AnalyticsRow[] {
+/** A row of a report as the table keeps it, made once per reply. */
+export interface AnalyticsTableEntry {
+  /** Unique within the reply: the row's id, else its place in the reply. */
+  key: string;
+  row: AnalyticsRow;
+  /** Its place in the reply, where the search index holds its text. */
+  at: number;
+}
+
+export function analyticsTableEntries(rows: readonly AnalyticsRow[]): AnalyticsTableEntry[] {
+  const seen = new Set<string>();
+  return rows.map((row, at) => {
+    let key = row.id === null ? `at:${at}` : `id:${String(row.id)}`;
+    if (seen.has(key)) key = `at:${at}`;
+    seen.add(key);
+    return { key, row, at };
+  });
+}
+
+/** The lower-case text the search looks in, for each row of the reply in its order. */
+export function analyticsSearchIndex(kind: AnalyticsKind, rows: readonly AnalyticsRow[]): string[] {
+  return rows.map((row) => searchText(kind, row));
+}
+
+/** The entries in the table's order; a new list, so the reply's own order stays as sent. */
+export function sortAnalyticsEntries(entries: readonly AnalyticsTableEntry[], sort: AnalyticsSort): AnalyticsTableEntry[] {
+  const { column, descending } = sort;
+  const sign = descending ? -1 : 1;
+  const values = entries.map((entry) => sortValue(entry.row, column));
+  if (textsWrittenAlike(values)) {
+    const order = entries.map((_, index) => index);
+    order.sort((a, b) => {
+      const x = values[a] ?? '';
+      const y = values[b] ?? '';
+      return sign * (x < y ? -1 : x > y ? 1 : 0);
+    });
+    return order.map((index) => entries[index]).filter((entry) => entry !== undefined);
+  }
+  return [...entries].sort((a, b) => sign * compareRows(a.row, b.row, column));
+}
+
+/** Whether an entry passes the status filter and the search; `index` is needed only for a search. */
+export function analyticsEntryMatcher(query: Pick<AnalyticsTableQuery, 'search' | 'status'>, index: readonly string[] | null): (entry: AnalyticsTableEntry) => boolean {
   const needle = query.search.trim().toLowerCase();
-  const kept = rows.filter(
-    (row) => (query.status === '' || row.status === query.status) && (needle === '' || searchText(kind, row).includes(needle)),
-  );
-  const { column, descending } = query.sort;
-  kept.sort((a, b) => (descending ? -1 : 1) * compareRows(a, b, column));
-  return kept;
+  const { status } = query;
+  return (entry) => (status === '' || entry.row.status === status) && (needle === '' || (index?.[entry.at] ?? '').includes(needle));
+}
+
+/**
+ * The rows the table shows: the status filter, then the search, then the sort; the input is left
+ * as it was. Sorting is stable, so sorting first and filtering after gives the same rows.
+ */
+export function analyticsTableRows(kind: AnalyticsKind, rows: readonly AnalyticsRow[], query: AnalyticsTableQuery): AnalyticsRow[] {
+  const matches = analyticsEntryMatcher(query, analyticsSearchIndex(kind, rows));
+  return sortAnalyticsEntries(analyticsTableEntries(rows), query.sort)
+    .filter(matches)
+    .map((entry) => entry.row);
 }
