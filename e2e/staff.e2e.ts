@@ -14,10 +14,11 @@ test('the owner invites with a preset, edits a job title, changes rights and ser
   await expect(page.getByRole('heading', { name: 'Сотрудники', level: 1 })).toBeVisible();
 
   await page.getByLabel('Email или логин').fill('client');
-  await page.getByRole('radiogroup', { name: 'Роль сотрудника' }).getByRole('radio', { name: /^Администратор ресепшн/ }).click();
-  await expect(page.getByLabel('Должность (как в карточке)')).toHaveValue('Администратор');
+  await page.getByRole('radiogroup', { name: 'Роль сотрудника' }).getByRole('radio', { name: /^Мастер/ }).click();
+  await expect(page.getByLabel('Должность (как в карточке)')).toHaveValue('Мастер');
   await page.getByRole('button', { name: 'Настроить права ▼' }).click();
-  await expect(page.getByRole('checkbox', { name: 'Календарь интервалов' })).toBeChecked();
+  await expect(page.getByRole('checkbox', { name: 'Записи клиентов' })).toBeChecked();
+  await expect(page.getByRole('checkbox', { name: 'Календарь интервалов' })).not.toBeChecked();
   await page.getByRole('button', { name: 'Отправить приглашение' }).click();
   await expect(page.getByRole('status')).toHaveText('Приглашение отправлено. Сотрудник увидит запрос в чатах.');
   await expect(entry(page, /^Анна С\. Игоревна — ожидает подтверждения$/)).toBeVisible();
