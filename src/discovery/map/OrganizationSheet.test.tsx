@@ -6,7 +6,8 @@ import { emptyClientBookingForm, type ClientBookingForm } from '../../booking';
 import type { Location } from '../../organization';
 import { fakeRequests, mswServer } from '../../test/fakeApi';
 import { signedIn, type TestSession } from '../../test/session';
-import { MapOrganizationSheet, platformNote } from './OrganizationSheet';
+import { ReviewText, reviewStarLine, type ReviewItemProps } from '../../messaging';
+import { MapOrganizationSheet, platformNote, type SheetReviewInputs } from './OrganizationSheet';
 import { useMapOrganizationSheetState, type MapOrganizationSheetState } from './useMapOrganizationSheetState';
 
 const salonBranch: Location = { id: 1, title: 'Локон на Тверской', address: 'Москва, Тверская улица, 12', provider: 2, sphere: 'hair_salon' };
@@ -15,6 +16,31 @@ const sphereOptions = [
   { key: 'hair_salon', value: 'Салон красоты' },
   { key: 'service_center', value: 'Автосервис' },
 ];
+
+// The reviews area's item has tests of its own; here it shows what the sheet hands it.
+function ReviewItem({ review, reviewsForGallery, accessToken }: ReviewItemProps) {
+  return (
+    <li data-gallery={reviewsForGallery?.length} data-token={accessToken}>
+      <strong>{review.client_name}</strong>
+      <span role="img" aria-label={`Оценка ${review.rating}`}>
+        {reviewStarLine(review.rating)}
+      </span>
+      <ReviewText review={review} />
+    </li>
+  );
+}
+
+const reviewInputs: SheetReviewInputs = {
+  reviewReplyOpenId: null,
+  reviewReplyForms: {},
+  reviewReplyFormError: '',
+  setReviewReplyOpenId: () => undefined,
+  setReviewReplyForms: () => undefined,
+  setReviewReplyFormError: () => undefined,
+  toggleReviewLike: () => Promise.resolve(),
+  submitReviewReply: () => Promise.resolve(),
+  openReviewPhotoLightbox: () => undefined,
+};
 
 interface Rendered {
   sheet: () => MapOrganizationSheetState;
@@ -29,8 +55,7 @@ async function renderSheet(locations: Location[] = [salonBranch, carBranch], opt
   const setBookOpen = vi.fn();
   const openPhotos = vi.fn();
   const openChat = options.openChat ?? vi.fn((_provider: number) => Promise.resolve({}));
-  let sheet: MapOrganizationSheetState | null = null;
-  let form = emptyClientBookingForm();
+  const captured: { sheet: MapOrganizationSheetState | null; form: ClientBookingForm } = { sheet: null, form: emptyClientBookingForm() };
   function Harness() {
     const [bookingForm, setBookingForm] = useState(emptyClientBookingForm);
     const state = useMapOrganizationSheetState({
@@ -47,8 +72,7 @@ async function renderSheet(locations: Location[] = [salonBranch, carBranch], opt
       setBookClientPackages: () => undefined,
       fitClientDiscoverMapViewport: () => undefined,
     });
-    sheet = state;
-    form = bookingForm;
+    Object.assign(captured, { sheet: state, form: bookingForm });
     return (
       <MapOrganizationSheet
         sheet={state}
@@ -59,15 +83,18 @@ async function renderSheet(locations: Location[] = [salonBranch, carBranch], opt
         openOrgPhotoLightbox={openPhotos}
         accessToken="t"
         me={session.me}
+        authFetch={session.authFetch}
+        reviewItem={ReviewItem}
+        reviewInputs={reviewInputs}
       />
     );
   }
   render(<Harness />);
   const current = () => {
-    if (!sheet) throw new Error('not rendered');
-    return sheet;
+    if (!captured.sheet) throw new Error('not rendered');
+    return captured.sheet;
   };
-  return { sheet: current, form: () => form, setBookOpen, openPhotos, openChat };
+  return { sheet: current, form: () => captured.form, setBookOpen, openPhotos, openChat };
 }
 
 async function open(rendered: Rendered, location: Location) {
@@ -118,14 +145,18 @@ test('more than three staff: three cards and the line for the rest', async () =>
 test('a photo opens the viewer on all the photos at its place', async () => {
   const rendered = await renderSheet();
   const dialog = await open(rendered, salonBranch);
-  const photos = within(dialog).getByRole('list', { name: 'Фотографии' });
+  const photos = within(dialog).getByRole('group', { name: 'Фотографии' });
   await userEvent.click(within(photos).getByRole('button', { name: 'Фото 2 из 4' }));
+  expect(within(photos).getByRole('button', { name: 'Фото 2 из 4' })).toHaveAttribute('aria-pressed', 'true');
+  expect(rendered.openPhotos).not.toHaveBeenCalled();
+  await userEvent.click(within(photos).getByRole('button', { name: 'Открыть фото 2 из 4' }));
   expect(rendered.openPhotos).toHaveBeenCalledWith(
     [
-      { id: 'org-1', url: '/api/media/cards/salon-1.svg', source: 'org' },
-      { id: 'org-2', url: '/api/media/cards/salon-2.svg', source: 'org' },
-      { id: 'org-3', url: '/api/media/cards/salon-3.svg', source: 'org' },
-      { id: 'rev-1', url: '/api/media/cards/review-21-1.svg', source: 'review' },
+      expect.objectContaining({ id: 'org-1', url: expect.stringMatching(/\/api\/media\/cards\/salon-1\.svg$/) as unknown, source: 'org' }),
+      expect.objectContaining({ id: 'org-2', url: expect.stringMatching(/\/api\/media\/cards\/salon-2\.svg$/) as unknown, source: 'org' }),
+      expect.objectContaining({ id: 'org-3', url: expect.stringMatching(/\/api\/media\/cards\/salon-3\.svg$/) as unknown, source: 'org' }),
+      // A review's photo keeps what its caption in the viewer shows.
+      expect.objectContaining({ id: 'rev-1', url: expect.stringMatching(/\/api\/media\/cards\/review-21-1\.svg$/) as unknown, source: 'review', review_id: 21 }),
     ],
     1,
   );
@@ -140,10 +171,10 @@ test('contacts: phones dial digits and "+", only https sites are linked, in a ne
   expect(site).toHaveAttribute('href', 'https://lokon.example/');
   expect(site).toHaveAttribute('target', '_blank');
   expect(site).toHaveAttribute('rel', 'noopener noreferrer');
-  // A plain http site and a script address are shown, never linked.
-  expect(within(dialog).getByText('old.lokon.example/').closest('a')).toBeNull();
+  // A plain http site keeps its scheme in the link; a script address is shown, never linked.
+  expect(within(dialog).getByRole('link', { name: 'old.lokon.example/' })).toHaveAttribute('href', 'http://old.lokon.example/');
   expect(within(dialog).getByText('javascript:alert(1)').closest('a')).toBeNull();
-  expect(within(dialog).getAllByRole('link')).toHaveLength(3);
+  expect(within(dialog).getAllByRole('link')).toHaveLength(4);
 });
 
 test('"Записаться" prepares the form with the filter\'s date and opens the booking sheet at once', async () => {
