@@ -31,6 +31,7 @@ test('a client opens an organisation from the search, reads its card, opens a ph
   expect(axe.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')).toEqual([]);
 
   await sheet.getByRole('button', { name: 'Фото 2 из 4' }).click();
+  await sheet.getByRole('button', { name: 'Открыть фото 2 из 4' }).click();
   const viewer = page.getByRole('dialog', { name: 'Просмотр фото' });
   await expect(viewer).toBeVisible();
   const picture = viewer.locator('.photo-lightbox-slide--active img');

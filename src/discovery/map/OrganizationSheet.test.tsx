@@ -10,6 +10,19 @@ import { ReviewText, reviewStarLine, type ReviewItemProps } from '../../messagin
 import { MapOrganizationSheet, platformNote, type SheetReviewInputs } from './OrganizationSheet';
 import { useMapOrganizationSheetState, type MapOrganizationSheetState } from './useMapOrganizationSheetState';
 
+const navigations = vi.hoisted(() => [] as string[]);
+vi.mock('../../core/routing/safeNavigate', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../core/routing/safeNavigate')>()),
+  safeNavigate: (address: string) => {
+    navigations.push(address);
+    return true;
+  },
+}));
+
+beforeEach(() => {
+  navigations.length = 0;
+});
+
 const salonBranch: Location = { id: 1, title: 'Локон на Тверской', address: 'Москва, Тверская улица, 12', provider: 2, sphere: 'hair_salon' };
 const carBranch: Location = { id: 3, title: 'Поршень', address: 'Москва, Варшавское шоссе, 87', provider: 3, sphere: 'service_center' };
 const sphereOptions = [
@@ -226,4 +239,91 @@ test('the close button closes the sheet', async () => {
   const dialog = await open(rendered, carBranch);
   await userEvent.click(within(dialog).getByRole('button', { name: 'Закрыть' }));
   expect(screen.queryByRole('dialog')).toBeNull();
+});
+
+describe('what the salon offers beside booking', () => {
+  test('a package is bought once however fast it is pressed; featured products lead to the shop', async () => {
+    let purchases = 0;
+    mswServer.use(
+      http.post('*/api/booking/packages/:id/purchase/', async () => {
+        purchases += 1;
+        await new Promise((resolve) => setTimeout(resolve, 30));
+        return HttpResponse.json({ id: 1 }, { status: 201 });
+      }),
+    );
+    const rendered = await renderSheet();
+    const dialog = await open(rendered, salonBranch);
+    const packages = await within(dialog).findByRole('region', { name: 'Абонементы' });
+    expect(within(packages).getByText('5 стрижек')).toBeInTheDocument();
+    expect(packages).toHaveTextContent('5 виз. · 7 500 ₽ · 90 дн.');
+    const buy = within(packages).getByRole('button', { name: 'Купить' });
+    fireEvent.click(buy);
+    fireEvent.click(buy);
+    expect(await screen.findByText('Абонемент оформлен — детали в разделе «Лояльность».')).toBeInTheDocument();
+    expect(purchases).toBe(1);
+
+    const products = await within(dialog).findByRole('region', { name: 'Популярные товары' });
+    const cards = within(products).getAllByRole('listitem');
+    expect(cards).toHaveLength(5);
+    await userEvent.click(within(cards[0]!).getByRole('button'));
+    await userEvent.click(within(products).getByRole('button', { name: 'Смотреть все товары' }));
+    expect(navigations).toEqual(['/s/lokon?product=301', '/s/lokon']);
+  });
+
+  test("a refused purchase shows the server's words, else the sheet's own", async () => {
+    const replies = [HttpResponse.json({ detail: 'Абонемент уже куплен.' }, { status: 400 }), HttpResponse.json({}, { status: 500 })];
+    mswServer.use(http.post('*/api/booking/packages/:id/purchase/', () => replies.shift()));
+    const rendered = await renderSheet();
+    const dialog = await open(rendered, salonBranch);
+    const buy = within(await within(dialog).findByRole('region', { name: 'Абонементы' })).getByRole('button', { name: 'Купить' });
+    await userEvent.click(buy);
+    expect(await screen.findByText('Абонемент уже куплен.')).toBeInTheDocument();
+    await waitFor(() => expect(buy).toBeEnabled());
+    await userEvent.click(buy);
+    expect(await screen.findByText('Не удалось купить абонемент.')).toBeInTheDocument();
+  });
+});
+
+test("a master's card: portfolio, rating and the reviews dialog, whose list stays in the sheet after it closes", async () => {
+  const rendered = await renderSheet();
+  const dialog = await open(rendered, salonBranch);
+  const staff = await within(dialog).findByRole('region', { name: 'Сотрудники' });
+  const elena = within(staff).getByText(/Попова Елена/).closest('li')!;
+  expect(within(elena).getByTitle('Рейтинг сотрудника')).toHaveTextContent('5,00★');
+  await userEvent.click(within(elena).getByRole('button', { name: /^Работы: Попова Елена/ }));
+  expect(rendered.openPhotos).toHaveBeenLastCalledWith([expect.objectContaining({ source: 'portfolio', url: expect.stringMatching(/elena-work-1\.svg$/) as unknown })], 0);
+
+  await userEvent.click(within(elena).getByRole('button', { name: 'Отзывы +1' }));
+  const reviews = await screen.findByRole('dialog', { name: /^Отзывы о Попова Елена .* · 5,00 ★$/ });
+  expect(fakeRequests().filter((request) => request.path === '/api/reviews/').at(-1)?.query).toEqual({ provider: '2', ordering: '-created_at', staff: '1' });
+  await waitFor(() => expect(within(reviews).getAllByRole('listitem')).toHaveLength(1));
+  expect(within(reviews).getByRole('button', { name: 'Закрыть' })).toHaveFocus();
+  await userEvent.keyboard('{Escape}');
+  expect(screen.queryByRole('dialog', { name: /^Отзывы о/ })).toBeNull();
+  expect(within(within(dialog).getByRole('region', { name: 'Отзывы' })).getAllByRole('listitem')).toHaveLength(1);
+});
+
+test('the carousel: a 30 px swipe neither pages nor opens; 41 px pages and wraps; one photo never pages', async () => {
+  const rendered = await renderSheet();
+  const dialog = await open(rendered, salonBranch);
+  const photos = within(dialog).getByRole('group', { name: 'Фотографии' });
+  const swipe = async (dx: number) => {
+    const main = within(photos).getByRole('button', { name: /^Открыть фото/ });
+    fireEvent.touchStart(main, { touches: [{ clientX: 200 }] });
+    fireEvent.touchMove(main, { touches: [{ clientX: 200 + dx }] });
+    fireEvent.touchEnd(main, { changedTouches: [{ clientX: 200 + dx }] });
+    fireEvent.click(main);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  };
+  await swipe(-30);
+  expect(within(photos).getByRole('button', { name: 'Открыть фото 1 из 4' })).toBeInTheDocument();
+  expect(rendered.openPhotos).not.toHaveBeenCalled();
+  await swipe(41);
+  expect(within(photos).getByRole('button', { name: 'Открыть фото 4 из 4' })).toBeInTheDocument();
+  await swipe(-41);
+  expect(within(photos).getByRole('button', { name: 'Открыть фото 1 из 4' })).toBeInTheDocument();
+  expect(rendered.openPhotos).not.toHaveBeenCalled();
+  // A plain press after the swipe opens the viewer.
+  await userEvent.click(within(photos).getByRole('button', { name: 'Открыть фото 1 из 4' }));
+  expect(rendered.openPhotos).toHaveBeenCalledTimes(1);
 });
