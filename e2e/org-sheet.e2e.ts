@@ -25,7 +25,7 @@ test('a client opens an organisation from the search, reads its card, opens a ph
   await expect(sheet.locator('.org-sheet-status')).toHaveText(/^(Открыто|Закрыто|Закроется|Откроется|Выходной|Сегодня)/);
 
   await sheet.getByRole('button', { name: 'Контакты ▼' }).click();
-  await expect(sheet.getByRole('link', { name: 'lokon.example' })).toHaveAttribute('href', 'https://lokon.example/');
+  await expect(sheet.getByRole('link', { name: 'lokon.example', exact: true })).toHaveAttribute('href', 'https://lokon.example/');
 
   const axe = await new AxeBuilder({ page }).include('.org-sheet').analyze();
   expect(axe.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')).toEqual([]);
