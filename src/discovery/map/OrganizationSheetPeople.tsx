@@ -34,7 +34,7 @@ export interface SheetStaffProps {
 
 function StaffCard({ member, onReviews, openOrgPhotoLightbox }: { member: StaffMember; onReviews: () => void; openOrgPhotoLightbox: OpenPhotos }) {
   const name = staffName(member);
-  const photo = member.avatar_thumb_url || resolveMediaUrl(member.avatar_image);
+  const photo = resolveMediaUrl(member.avatar_thumb_url || member.avatar_image);
   const rating = staffRatingText(member.average_rating);
   const reviewsCount = readNumber(member.reviews_count) ?? 0;
   const portfolio = member.portfolio_photos.map((item) => ({ id: item.id, image: item.image || item.url, thumb_url: item.thumb_url, source: 'portfolio' }));
