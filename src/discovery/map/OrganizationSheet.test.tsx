@@ -6,13 +6,14 @@ import { emptyClientBookingForm, type ClientBookingForm } from '../../booking';
 import type { Location } from '../../organization';
 import { fakeRequests, mswServer } from '../../test/fakeApi';
 import { signedIn, type TestSession } from '../../test/session';
+import type * as SafeNavigate from '../../core/routing/safeNavigate';
 import { ReviewText, reviewStarLine, type ReviewItemProps } from '../../messaging';
 import { MapOrganizationSheet, platformNote, type SheetReviewInputs } from './OrganizationSheet';
 import { useMapOrganizationSheetState, type MapOrganizationSheetState } from './useMapOrganizationSheetState';
 
 const navigations = vi.hoisted(() => [] as string[]);
 vi.mock('../../core/routing/safeNavigate', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../core/routing/safeNavigate')>()),
+  ...(await importOriginal<typeof SafeNavigate>()),
   safeNavigate: (address: string) => {
     navigations.push(address);
     return true;
