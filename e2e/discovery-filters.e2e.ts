@@ -75,6 +75,15 @@ test('a client filters the map by a service and a price, then reads the salon an
   await viewer.getByRole('button', { name: 'Закрыть' }).click();
   await expect(viewer).toHaveCount(0);
 
+  // The master's own reviews, over the sheet.
+  await staff.getByRole('button', { name: 'Отзывы +1' }).click();
+  const masterReviews = page.getByRole('dialog', { name: /^Отзывы о Попова Елена/ });
+  await expect(masterReviews.getByRole('listitem')).toHaveCount(1);
+  await expect(masterReviews).toBeInViewport();
+  await expectNoSeriousFindings(page, '.org-sheet-staff-dialog');
+  await page.keyboard.press('Escape');
+  await expect(masterReviews).toHaveCount(0);
+
   // By the handle's button, then by dragging it.
   await sheet.getByRole('button', { name: 'Свернуть карточку' }).click();
   await expect(sheet.getByRole('button', { name: /Нажмите, чтобы открыть/ })).toBeVisible();

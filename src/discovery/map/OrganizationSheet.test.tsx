@@ -176,7 +176,7 @@ test('a photo opens the viewer on all the photos at its place', async () => {
   );
 });
 
-test('contacts: phones dial digits and "+", only https sites are linked, in a new window', async () => {
+test('contacts: phones dial digits and "+", only http and https sites are linked, in a new window', async () => {
   const rendered = await renderSheet();
   const dialog = await open(rendered, salonBranch);
   await userEvent.click(within(dialog).getByRole('button', { name: 'Контакты ▼' }));
@@ -188,7 +188,7 @@ test('contacts: phones dial digits and "+", only https sites are linked, in a ne
   // A plain http site keeps its scheme in the link; a script address is shown, never linked.
   expect(within(dialog).getByRole('link', { name: 'old.lokon.example/' })).toHaveAttribute('href', 'http://old.lokon.example/');
   expect(within(dialog).getByText('javascript:alert(1)').closest('a')).toBeNull();
-  expect(within(dialog).getAllByRole('link')).toHaveLength(4);
+  expect(dialog.querySelectorAll('.org-sheet-contact-list a')).toHaveLength(4);
 });
 
 test('"Записаться" prepares the form with the filter\'s date and opens the booking sheet at once', async () => {
@@ -266,9 +266,11 @@ describe('what the salon offers beside booking', () => {
     const products = await within(dialog).findByRole('region', { name: 'Популярные товары' });
     const cards = within(products).getAllByRole('listitem');
     expect(cards).toHaveLength(5);
-    await userEvent.click(within(cards[0]!).getByRole('button'));
+    await userEvent.click(within(cards[0]!).getByRole('link', { name: /Шампунь «Объём»/ }));
+    within(cards[1]!).getByRole('link').focus();
+    await userEvent.keyboard('{Enter}');
     await userEvent.click(within(products).getByRole('button', { name: 'Смотреть все товары' }));
-    expect(navigations).toEqual(['/s/lokon?product=301', '/s/lokon']);
+    expect(navigations).toEqual(['/s/lokon?product=301', '/s/lokon?product=302', '/s/lokon']);
   });
 
   test("a refused purchase shows the server's words, else the sheet's own", async () => {

@@ -236,11 +236,22 @@ export function MapOrganizationSheet(props: MapOrganizationSheetProps) {
                   const picture = product.photos[0]?.thumb_url || product.photos[0]?.image || '';
                   return (
                     <li key={product.id}>
-                      <button type="button" className="org-sheet-product ui-card" onClick={() => openShopPage(product.id)}>
+                      {/* A link to the shop's product page; without a shop address only a press explains why nothing opens. */}
+                      <div
+                        role="link"
+                        tabIndex={0}
+                        className="org-sheet-product ui-card"
+                        onClick={() => openShopPage(product.id)}
+                        onKeyDown={(event) => {
+                          if (event.key !== 'Enter' && event.key !== ' ') return;
+                          event.preventDefault();
+                          if (slug) openShopPage(product.id);
+                        }}
+                      >
                         {picture ? <img src={resolveMediaUrl(picture, 'thumb')} alt="" width={96} height={96} loading="lazy" /> : <span className="org-sheet-product-empty" aria-hidden="true" />}
                         <span className="org-sheet-product-name">{product.name}</span>
                         <span className="org-sheet-price">{formatRublesOrZero(product.price)}</span>
-                      </button>
+                      </div>
                     </li>
                   );
                 })}
