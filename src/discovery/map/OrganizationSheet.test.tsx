@@ -330,3 +330,13 @@ test('the carousel: a 30 px swipe neither pages nor opens; 41 px pages and wraps
   await userEvent.click(within(photos).getByRole('button', { name: 'Открыть фото 1 из 4' }));
   expect(rendered.openPhotos).toHaveBeenCalledTimes(1);
 });
+
+test('a salon with a shop address but no featured products still offers its shop', async () => {
+  mswServer.use(http.get('*/api/shop/public/:slug/', () => HttpResponse.json({ products: [] })));
+  const rendered = await renderSheet();
+  const dialog = await open(rendered, salonBranch);
+  await waitFor(() => expect(fakeRequests().some((request) => request.path === '/api/booking/staff/')).toBe(true));
+  expect(within(dialog).queryByRole('region', { name: 'Популярные товары' })).toBeNull();
+  await userEvent.click(within(dialog).getByRole('button', { name: 'Смотреть все товары' }));
+  expect(navigations).toEqual(['/s/lokon']);
+});
