@@ -25,12 +25,13 @@ test('a client opens an organisation from the search, reads its card, opens a ph
   await expect(sheet.locator('.org-sheet-status')).toHaveText(/^(Открыто|Закрыто|Закроется|Откроется|Выходной|Сегодня)/);
 
   await sheet.getByRole('button', { name: 'Контакты ▼' }).click();
-  await expect(sheet.getByRole('link', { name: 'lokon.example' })).toHaveAttribute('href', 'https://lokon.example/');
+  await expect(sheet.getByRole('link', { name: 'lokon.example', exact: true })).toHaveAttribute('href', 'https://lokon.example/');
 
   const axe = await new AxeBuilder({ page }).include('.org-sheet').analyze();
   expect(axe.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')).toEqual([]);
 
   await sheet.getByRole('button', { name: 'Фото 2 из 4' }).click();
+  await sheet.getByRole('button', { name: 'Открыть фото 2 из 4' }).click();
   const viewer = page.getByRole('dialog', { name: 'Просмотр фото' });
   await expect(viewer).toBeVisible();
   const picture = viewer.locator('.photo-lightbox-slide--active img');

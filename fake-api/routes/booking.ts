@@ -689,7 +689,15 @@ export function bookingRoutes() {
     const asked = c.req.query('provider') === undefined ? organizationOf(c.var.account.user) : integerQuery(c, 'provider', errors);
     if (Object.keys(errors).length) return c.json(errors, 400);
     if (asked === null) return c.json(forbiddenBody, 403);
-    return c.json(orgStaffLinks(c.var.world.stores.organization, asked));
+    // Each master's standing among the organisation's reviews, as the map sheet's staff cards show it.
+    const reviews = c.var.world.stores.reviews.reviews.filter((review) => review.provider === asked);
+    return c.json(
+      orgStaffLinks(c.var.world.stores.organization, asked).map((link) => {
+        const rated = reviews.filter((review) => review.staff === link.id).map((review) => review.staff_rating ?? review.rating);
+        const average = rated.length ? rated.reduce((sum, value) => sum + value, 0) / rated.length : null;
+        return { ...link, reviews_count: rated.length, average_rating: average };
+      }),
+    );
   });
 
   routes.post('/booking/:id/pay/', requireBearer, async (c) => {

@@ -127,3 +127,22 @@ test('the salon\'s seeded pictures answer; unknown names do not', async () => {
   expect(forClients.map((service) => service.id)).not.toContain(4);
   for (const name of ['upload-1.png', 'constructor', 'perm-1.svg.png']) expect((await fetchMedia(api, `/api/media/catalog/${name}`)).status).toBe(404);
 });
+
+test("a client reads a sphere's service template as groups of named services; a sphere without one has none", async () => {
+  const api = createFakeApi();
+  const salon = await call(api, 'client', 'GET', '/catalog/sphere-template/?sphere=hair_salon');
+  expect(salon.status).toBe(200);
+  expect(salon.body).toMatchObject({
+    sphere: 'hair_salon',
+    categories: [
+      {
+        name: 'Парикмахерские услуги',
+        subcategories: expect.arrayContaining([{ slug: expect.any(String) as unknown, name: 'Стрижки', services: [{ name: 'Женская стрижка' }, { name: 'Стрижка мужская' }] }]) as unknown,
+      },
+      { name: 'Ногтевой сервис', subcategories: [], services: [{ name: 'Маникюр' }, { name: 'Педикюр' }] },
+    ],
+  });
+  expect((await call(api, 'client', 'GET', '/catalog/sphere-template/?sphere=cafe_restaurant')).body).toEqual({ sphere: 'cafe_restaurant', categories: [] });
+  expect((await call(api, 'client', 'GET', '/catalog/sphere-template/?sphere=moon')).status).toBe(400);
+  expect((await call(api, 'client', 'GET', '/catalog/sphere-template/')).status).toBe(400);
+});

@@ -144,12 +144,13 @@ const catalogTemplates: Partial<Record<string, readonly TemplateCategory[]>> = {
     {
       name: 'Парикмахерские услуги',
       subcategories: [
-        { name: 'Стрижки', services: [['Стрижка мужская', '1200.00', 45]] },
+        { name: 'Стрижки', services: [['Женская стрижка', '1500.00', 60], ['Стрижка мужская', '1200.00', 45]] },
+        { name: 'Окрашивание', services: [['Окрашивание', '4000.00', 120]] },
         { name: 'Укладки', services: [['Укладка', '1500.00', 60]] },
       ],
       services: [],
     },
-    { name: 'Ногтевой сервис', subcategories: [], services: [['Педикюр', '2200.00', 90]] },
+    { name: 'Ногтевой сервис', subcategories: [], services: [['Маникюр', '1200.00', 60], ['Педикюр', '2200.00', 90]] },
   ],
   service_center: [
     {
@@ -189,6 +190,20 @@ function seedFromTemplate(world: FakeWorld, provider: number, template: readonly
     addServices(entry.services, category, null);
   }
   return created;
+}
+
+/** The template as the discovery filters read it: groups by slug and name, each service by its name. */
+function templateReply(sphere: string, template: readonly TemplateCategory[]) {
+  const names = (services: TemplateServices) => services.map(([name]) => ({ name }));
+  return {
+    sphere,
+    categories: template.map((category, index) => ({
+      slug: `${sphere}-${index + 1}`,
+      name: category.name,
+      subcategories: category.subcategories.map((sub, subIndex) => ({ slug: `${sphere}-${index + 1}-${subIndex + 1}`, name: sub.name, services: names(sub.services) })),
+      services: names(category.services),
+    })),
+  };
 }
 
 function sphereLabel(sphere: string): string {
@@ -387,6 +402,13 @@ export function organizationRoutes() {
       marked += 1;
     }
     return c.json({ marked });
+  });
+
+  // Any signed-in user may read a sphere's template: the client's filters list its services.
+  routes.get('/catalog/sphere-template/', requireBearer, (c) => {
+    const sphere = c.req.query('sphere') ?? '';
+    if (!spheres.some((option) => option.key === sphere)) return c.json({ sphere: [`Значения «${sphere}» нет среди допустимых вариантов.`] }, 400);
+    return c.json(templateReply(sphere, catalogTemplates[sphere] ?? []));
   });
 
   routes.get('/catalog/seed-catalog/', requireBearer, (c) => {

@@ -48,3 +48,16 @@ test("a client lists an organisation's reviews by one master, and its staff and 
   expect(staff.length).toBeGreaterThan(0);
   expect(services.length).toBeGreaterThan(0);
 });
+
+test("the salon's staff carry their portfolios and their standing among the salon's reviews", async () => {
+  const { get } = await asClient();
+  const staff = (await (await get(`/api/booking/staff/?provider=${salonProviderId}`)).json()) as Array<{ id: number; reviews_count: number; average_rating: number | null; portfolio_photos: Array<{ url: string }> }>;
+  const elena = staff.find((member) => member.id === salonStaffLinkId);
+  expect(elena).toMatchObject({ reviews_count: 1, average_rating: 5 });
+  expect(elena?.portfolio_photos.length).toBeGreaterThan(0);
+  for (const photo of elena?.portfolio_photos ?? []) expect((await get(photo.url, false)).status).toBe(200);
+  expect(staff.filter((member) => member.id !== salonStaffLinkId).every((member) => member.reviews_count === 0 && member.average_rating === null)).toBe(true);
+  // The packages a client may buy there.
+  const onSale = (await (await get(`/api/booking/packages/?provider=${salonProviderId}`)).json()) as Array<{ name: string; visits_count: number }>;
+  expect(onSale).toEqual([expect.objectContaining({ name: '5 стрижек', visits_count: 5 })]);
+});

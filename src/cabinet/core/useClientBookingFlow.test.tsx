@@ -259,3 +259,51 @@ test('the filter dialog asks for the service groups of its sphere, and the title
   hook.unmount();
   expect(document.title).toBe('Тавено');
 });
+
+test('a late reply for filters no longer applied never replaces the organisations of the newer ones', async () => {
+  let releaseSalon = () => undefined as void;
+  const salonHeld = new Promise<void>((resolve) => {
+    releaseSalon = resolve;
+  });
+  mswServer.use(
+    http.get('*/api/locations/', async ({ request }) => {
+      const sphere = new URL(request.url).searchParams.get('sphere');
+      if (sphere === 'hair_salon') await salonHeld;
+      return HttpResponse.json([{ id: sphere === 'hair_salon' ? 1 : 3, provider: 2, title: sphere ?? 'все', latitude: 55.7, longitude: 37.6 }]);
+    }),
+  );
+  const { hook } = await renderFlow();
+  await waitFor(() => expect(hook.result.current.allLocations.map((location) => location.title)).toEqual(['все']));
+  act(() => hook.result.current.setClientDiscoverFilters((filters) => ({ ...filters, sphere: 'hair_salon' })));
+  await settle();
+  act(() => hook.result.current.setClientDiscoverFilters((filters) => ({ ...filters, sphere: 'service_center' })));
+  await waitFor(() => expect(hook.result.current.allLocations.map((location) => location.title)).toEqual(['service_center']));
+  releaseSalon();
+  await settle();
+  expect(hook.result.current.allLocations.map((location) => location.title)).toEqual(['service_center']);
+});
+
+test("the service groups of a sphere chosen before are dropped when they answer after the next sphere's", async () => {
+  let releaseSalon = () => undefined as void;
+  const salonHeld = new Promise<void>((resolve) => {
+    releaseSalon = resolve;
+  });
+  mswServer.use(
+    http.get('*/api/catalog/sphere-template/', async ({ request }) => {
+      const sphere = new URL(request.url).searchParams.get('sphere') ?? '';
+      if (sphere === 'hair_salon') await salonHeld;
+      return HttpResponse.json({ categories: [{ slug: sphere, name: sphere, services: [{ name: `${sphere}-service` }] }] });
+    }),
+  );
+  const { hook } = await renderFlow();
+  act(() => {
+    hook.result.current.setClientFilterModalDraft((draft) => ({ ...draft, sphere: 'hair_salon' }));
+    hook.result.current.setClientFiltersOpen(true);
+  });
+  await settle();
+  act(() => hook.result.current.setClientFilterModalDraft((draft) => ({ ...draft, sphere: 'service_center' })));
+  await waitFor(() => expect(hook.result.current.clientFilterServiceGroups.map((group) => group.name)).toEqual(['service_center']));
+  releaseSalon();
+  await settle();
+  expect(hook.result.current.clientFilterServiceGroups.map((group) => group.name)).toEqual(['service_center']);
+});

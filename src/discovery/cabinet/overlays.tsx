@@ -1,11 +1,13 @@
 import { isClient, isProvider, lazyScreen, overlayRow, type OverlayRow } from '../../cabinet/rows';
-import { PhotoLightbox } from '..';
+import { emptyClientFilters, PhotoLightbox } from '..';
 
 const ClientBookingSheet = lazyScreen(() => import('./screens'), 'ClientBookingSheet');
+// The header opens the filters from any view, so the dialog comes in its own chunk on first opening.
+const ClientFiltersModal = lazyScreen(() => import('../map/ClientFiltersModal'), 'ClientFiltersModal');
 
 /**
- * The client's booking sheet and the one full-screen photo viewer: the shell's booking flow, the
- * history and many screens open them, so the session part holds them.
+ * The client's booking sheet, the map's filters and the one full-screen photo viewer: the header,
+ * the shell's booking flow, the history and many screens open them, so the session part holds them.
  */
 export const discoveryOverlays: readonly OverlayRow[] = [
   overlayRow('client-booking', (s) => s.core.flow.clientBookModalOpen && (isClient(s) || isProvider(s)), ClientBookingSheet).props((s) => ({
@@ -25,6 +27,16 @@ export const discoveryOverlays: readonly OverlayRow[] = [
     bookClientPackages: s.core.flow.bookClientPackages,
     bookLoyaltyInfo: s.core.flow.bookLoyaltyInfo,
     clientStatus: s.core.clientStatus,
+  })),
+  overlayRow('client-filters', (s) => s.core.flow.clientFiltersOpen && (isClient(s) || isProvider(s)), ClientFiltersModal).props((s) => ({
+    clientFilterModalDraft: s.core.flow.clientFilterModalDraft,
+    setClientFilterModalDraft: s.core.flow.setClientFilterModalDraft,
+    sphereOptions: s.base.sphereOptions,
+    clientFilterServiceGroups: s.core.flow.clientFilterServiceGroups,
+    setClientFiltersOpen: s.core.flow.setClientFiltersOpen,
+    setClientDiscoverFilters: s.core.flow.setClientDiscoverFilters,
+    setClientBookingForm: s.core.flow.setClientBookingForm,
+    emptyClientFilters,
   })),
   overlayRow('photo-viewer', (s) => Boolean(s.core.orgPhotoLightbox?.items.length), PhotoLightbox).props((s) => ({
     orgPhotoLightbox: s.core.orgPhotoLightbox,

@@ -1,7 +1,10 @@
 import type { AreaModule, AreaShell } from '../../cabinet/areas';
-import { isClient, isProvider, rowsOf, type ViewRow } from '../../cabinet/rows';
+import { isClient, isProvider, lazyScreen, rowsOf, type ViewRow } from '../../cabinet/rows';
 import { ClientActivityFeedScreen, ClientCafeOrdersScreen, ClientLoyaltyScreen, ClientMapScreen } from './screens';
 import { useDiscoveryViewsState, type DiscoveryViewsState } from './useDiscoveryViewsState';
+
+// The reviews' own item, with its answer editor: loaded once the map sheet shows a review.
+const ReviewItem = lazyScreen(() => import('../../messaging/cabinet/reviewItem'), 'ReviewItem');
 
 /** The shell the discovery views read: the session's, with their own state. */
 type DiscoveryShell = AreaShell<'discovery', DiscoveryViewsState>;
@@ -22,6 +25,19 @@ export const discoveryViews: readonly ViewRow<DiscoveryShell>[] = [
     openOrgPhotoLightbox: s.core.openOrgPhotoLightbox,
     accessToken: s.core.accessToken,
     me: s.base.me,
+    authFetch: s.core.authFetch,
+    reviewItem: ReviewItem,
+    reviewInputs: {
+      reviewReplyOpenId: s.chats.reviews.reviewReplyOpenId,
+      reviewReplyForms: s.chats.reviews.reviewReplyForms,
+      reviewReplyFormError: s.chats.reviews.reviewReplyFormError,
+      setReviewReplyOpenId: s.chats.reviews.setReviewReplyOpenId,
+      setReviewReplyForms: s.chats.reviews.setReviewReplyForms,
+      setReviewReplyFormError: s.chats.reviews.setReviewReplyFormError,
+      toggleReviewLike: s.chats.reviews.toggleReviewLike,
+      submitReviewReply: s.chats.reviews.submitReviewReply,
+      openReviewPhotoLightbox: s.chats.reviews.openReviewPhotoLightbox,
+    },
   })),
   viewRow('activity', isClient, ClientActivityFeedScreen).props((s) => ({
     authFetch: s.core.authFetch,

@@ -37,6 +37,9 @@ function props(changes: Partial<ClientMapScreenProps> = {}): ClientMapScreenProp
     openOrgPhotoLightbox: () => undefined,
     accessToken: 't',
     me: null,
+    authFetch: () => Promise.reject(new Error('no requests here')),
+    reviewItem: () => null,
+    reviewInputs: {} as ClientMapScreenProps['reviewInputs'],
     ...changes,
   };
 }

@@ -27,7 +27,8 @@ function failureText(error: unknown): string {
 
 /** The organisations map; the map state draws into its container. */
 export function ClientMapScreen(props: ClientMapScreenProps) {
-  const { allLocations, locateMeNow, clientBookModalOpen, clientFiltersOpen, sheet } = props;
+  const { allLocations, locateMeNow, clientBookModalOpen, clientFiltersOpen, ...sheetProps } = props;
+  const { sheet } = sheetProps;
   const [locating, setLocating] = useState(false);
   // Written after a client's registration: the hint shows once, on the next opening of the map.
   const [tipShown, setTipShown] = useState(() => sessionStore.get(clientMapTipKey) === '1');
@@ -93,16 +94,7 @@ export function ClientMapScreen(props: ClientMapScreenProps) {
           {locating ? 'Ищем…' : 'Где я'}
         </button>
         {selected ? (
-          <MapOrganizationSheet
-            sheet={sheet}
-            sphereOptions={props.sphereOptions}
-            clientDiscoverFiltersRef={props.clientDiscoverFiltersRef}
-            setClientBookModalOpen={props.setClientBookModalOpen}
-            openChatWithProvider={props.openChatWithProvider}
-            openOrgPhotoLightbox={props.openOrgPhotoLightbox}
-            accessToken={props.accessToken}
-            me={props.me}
-          />
+          <MapOrganizationSheet {...sheetProps} />
         ) : null}
       </div>
     </section>

@@ -15,13 +15,15 @@ export function withUrlScheme(text: string): string {
 }
 
 /**
- * Where a typed site may be opened from the card: only an https address or a Telegram link;
- * anything else (a plain http site, a script address) is shown as text and not linked.
+ * Where a typed site may be opened from the card: an http or https address or a Telegram link;
+ * anything else (a script or data address) is shown as text and not linked.
  */
 export function websiteHref(text: string): string | null {
   const trimmed = text.trim();
+  // Another scheme typed out in full is refused, not turned into an https address with its name as the host.
+  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(trimmed) && !/^(https?|tg):/i.test(trimmed)) return null;
   const address = /^tg:/i.test(trimmed) ? trimmed : withUrlScheme(trimmed);
-  if (!/^(https:|tg:)/i.test(address) || !isSafeAddress(address, { schemes: ['tg:'] })) return null;
+  if (!/^(https?:|tg:)/i.test(address) || !isSafeAddress(address, { schemes: ['http:', 'tg:'] })) return null;
   return new URL(address).href;
 }
 

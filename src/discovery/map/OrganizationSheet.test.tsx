@@ -6,8 +6,23 @@ import { emptyClientBookingForm, type ClientBookingForm } from '../../booking';
 import type { Location } from '../../organization';
 import { fakeRequests, mswServer } from '../../test/fakeApi';
 import { signedIn, type TestSession } from '../../test/session';
-import { MapOrganizationSheet, platformNote } from './OrganizationSheet';
+import type * as SafeNavigate from '../../core/routing/safeNavigate';
+import { ReviewText, reviewStarLine, type ReviewItemProps } from '../../messaging';
+import { MapOrganizationSheet, platformNote, type SheetReviewInputs } from './OrganizationSheet';
 import { useMapOrganizationSheetState, type MapOrganizationSheetState } from './useMapOrganizationSheetState';
+
+const navigations = vi.hoisted(() => [] as string[]);
+vi.mock('../../core/routing/safeNavigate', async (importOriginal) => ({
+  ...(await importOriginal<typeof SafeNavigate>()),
+  safeNavigate: (address: string) => {
+    navigations.push(address);
+    return true;
+  },
+}));
+
+beforeEach(() => {
+  navigations.length = 0;
+});
 
 const salonBranch: Location = { id: 1, title: 'Локон на Тверской', address: 'Москва, Тверская улица, 12', provider: 2, sphere: 'hair_salon' };
 const carBranch: Location = { id: 3, title: 'Поршень', address: 'Москва, Варшавское шоссе, 87', provider: 3, sphere: 'service_center' };
@@ -15,6 +30,31 @@ const sphereOptions = [
   { key: 'hair_salon', value: 'Салон красоты' },
   { key: 'service_center', value: 'Автосервис' },
 ];
+
+// The reviews area's item has tests of its own; here it shows what the sheet hands it.
+function ReviewItem({ review, reviewsForGallery, accessToken }: ReviewItemProps) {
+  return (
+    <li data-gallery={reviewsForGallery?.length} data-token={accessToken}>
+      <strong>{review.client_name}</strong>
+      <span role="img" aria-label={`Оценка ${review.rating}`}>
+        {reviewStarLine(review.rating)}
+      </span>
+      <ReviewText review={review} />
+    </li>
+  );
+}
+
+const reviewInputs: SheetReviewInputs = {
+  reviewReplyOpenId: null,
+  reviewReplyForms: {},
+  reviewReplyFormError: '',
+  setReviewReplyOpenId: () => undefined,
+  setReviewReplyForms: () => undefined,
+  setReviewReplyFormError: () => undefined,
+  toggleReviewLike: () => Promise.resolve(),
+  submitReviewReply: () => Promise.resolve(),
+  openReviewPhotoLightbox: () => undefined,
+};
 
 interface Rendered {
   sheet: () => MapOrganizationSheetState;
@@ -29,8 +69,7 @@ async function renderSheet(locations: Location[] = [salonBranch, carBranch], opt
   const setBookOpen = vi.fn();
   const openPhotos = vi.fn();
   const openChat = options.openChat ?? vi.fn((_provider: number) => Promise.resolve({}));
-  let sheet: MapOrganizationSheetState | null = null;
-  let form = emptyClientBookingForm();
+  const captured: { sheet: MapOrganizationSheetState | null; form: ClientBookingForm } = { sheet: null, form: emptyClientBookingForm() };
   function Harness() {
     const [bookingForm, setBookingForm] = useState(emptyClientBookingForm);
     const state = useMapOrganizationSheetState({
@@ -47,8 +86,7 @@ async function renderSheet(locations: Location[] = [salonBranch, carBranch], opt
       setBookClientPackages: () => undefined,
       fitClientDiscoverMapViewport: () => undefined,
     });
-    sheet = state;
-    form = bookingForm;
+    Object.assign(captured, { sheet: state, form: bookingForm });
     return (
       <MapOrganizationSheet
         sheet={state}
@@ -59,15 +97,18 @@ async function renderSheet(locations: Location[] = [salonBranch, carBranch], opt
         openOrgPhotoLightbox={openPhotos}
         accessToken="t"
         me={session.me}
+        authFetch={session.authFetch}
+        reviewItem={ReviewItem}
+        reviewInputs={reviewInputs}
       />
     );
   }
   render(<Harness />);
   const current = () => {
-    if (!sheet) throw new Error('not rendered');
-    return sheet;
+    if (!captured.sheet) throw new Error('not rendered');
+    return captured.sheet;
   };
-  return { sheet: current, form: () => form, setBookOpen, openPhotos, openChat };
+  return { sheet: current, form: () => captured.form, setBookOpen, openPhotos, openChat };
 }
 
 async function open(rendered: Rendered, location: Location) {
@@ -118,20 +159,24 @@ test('more than three staff: three cards and the line for the rest', async () =>
 test('a photo opens the viewer on all the photos at its place', async () => {
   const rendered = await renderSheet();
   const dialog = await open(rendered, salonBranch);
-  const photos = within(dialog).getByRole('list', { name: 'Фотографии' });
+  const photos = within(dialog).getByRole('group', { name: 'Фотографии' });
   await userEvent.click(within(photos).getByRole('button', { name: 'Фото 2 из 4' }));
+  expect(within(photos).getByRole('button', { name: 'Фото 2 из 4' })).toHaveAttribute('aria-pressed', 'true');
+  expect(rendered.openPhotos).not.toHaveBeenCalled();
+  await userEvent.click(within(photos).getByRole('button', { name: 'Открыть фото 2 из 4' }));
   expect(rendered.openPhotos).toHaveBeenCalledWith(
     [
-      { id: 'org-1', url: '/api/media/cards/salon-1.svg', source: 'org' },
-      { id: 'org-2', url: '/api/media/cards/salon-2.svg', source: 'org' },
-      { id: 'org-3', url: '/api/media/cards/salon-3.svg', source: 'org' },
-      { id: 'rev-1', url: '/api/media/cards/review-21-1.svg', source: 'review' },
+      expect.objectContaining({ id: 'org-1', url: expect.stringMatching(/\/api\/media\/cards\/salon-1\.svg$/) as unknown, source: 'org' }),
+      expect.objectContaining({ id: 'org-2', url: expect.stringMatching(/\/api\/media\/cards\/salon-2\.svg$/) as unknown, source: 'org' }),
+      expect.objectContaining({ id: 'org-3', url: expect.stringMatching(/\/api\/media\/cards\/salon-3\.svg$/) as unknown, source: 'org' }),
+      // A review's photo keeps what its caption in the viewer shows.
+      expect.objectContaining({ id: 'rev-1', url: expect.stringMatching(/\/api\/media\/cards\/review-21-1\.svg$/) as unknown, source: 'review', review_id: 21 }),
     ],
     1,
   );
 });
 
-test('contacts: phones dial digits and "+", only https sites are linked, in a new window', async () => {
+test('contacts: phones dial digits and "+", only http and https sites are linked, in a new window', async () => {
   const rendered = await renderSheet();
   const dialog = await open(rendered, salonBranch);
   await userEvent.click(within(dialog).getByRole('button', { name: 'Контакты ▼' }));
@@ -140,10 +185,10 @@ test('contacts: phones dial digits and "+", only https sites are linked, in a ne
   expect(site).toHaveAttribute('href', 'https://lokon.example/');
   expect(site).toHaveAttribute('target', '_blank');
   expect(site).toHaveAttribute('rel', 'noopener noreferrer');
-  // A plain http site and a script address are shown, never linked.
-  expect(within(dialog).getByText('old.lokon.example/').closest('a')).toBeNull();
+  // A plain http site keeps its scheme in the link; a script address is shown, never linked.
+  expect(within(dialog).getByRole('link', { name: 'old.lokon.example/' })).toHaveAttribute('href', 'http://old.lokon.example/');
   expect(within(dialog).getByText('javascript:alert(1)').closest('a')).toBeNull();
-  expect(within(dialog).getAllByRole('link')).toHaveLength(3);
+  expect(dialog.querySelectorAll('.org-sheet-contact-list a')).toHaveLength(4);
 });
 
 test('"Записаться" prepares the form with the filter\'s date and opens the booking sheet at once', async () => {
@@ -195,4 +240,103 @@ test('the close button closes the sheet', async () => {
   const dialog = await open(rendered, carBranch);
   await userEvent.click(within(dialog).getByRole('button', { name: 'Закрыть' }));
   expect(screen.queryByRole('dialog')).toBeNull();
+});
+
+describe('what the salon offers beside booking', () => {
+  test('a package is bought once however fast it is pressed; featured products lead to the shop', async () => {
+    let purchases = 0;
+    mswServer.use(
+      http.post('*/api/booking/packages/:id/purchase/', async () => {
+        purchases += 1;
+        await new Promise((resolve) => setTimeout(resolve, 30));
+        return HttpResponse.json({ id: 1 }, { status: 201 });
+      }),
+    );
+    const rendered = await renderSheet();
+    const dialog = await open(rendered, salonBranch);
+    const packages = await within(dialog).findByRole('region', { name: 'Абонементы' });
+    expect(within(packages).getByText('5 стрижек')).toBeInTheDocument();
+    expect(packages).toHaveTextContent('5 виз. · 7 500 ₽ · 90 дн.');
+    const buy = within(packages).getByRole('button', { name: 'Купить' });
+    fireEvent.click(buy);
+    fireEvent.click(buy);
+    expect(await screen.findByText('Абонемент оформлен — детали в разделе «Лояльность».')).toBeInTheDocument();
+    expect(purchases).toBe(1);
+
+    const products = await within(dialog).findByRole('region', { name: 'Популярные товары' });
+    const cards = within(products).getAllByRole('listitem');
+    expect(cards).toHaveLength(5);
+    await userEvent.click(within(cards[0]!).getByRole('link', { name: /Шампунь «Объём»/ }));
+    within(cards[1]!).getByRole('link').focus();
+    await userEvent.keyboard('{Enter}');
+    await userEvent.click(within(products).getByRole('button', { name: 'Смотреть все товары' }));
+    expect(navigations).toEqual(['/s/lokon?product=301', '/s/lokon?product=302', '/s/lokon']);
+  });
+
+  test("a refused purchase shows the server's words, else the sheet's own", async () => {
+    const replies = [HttpResponse.json({ detail: 'Абонемент уже куплен.' }, { status: 400 }), HttpResponse.json({}, { status: 500 })];
+    mswServer.use(http.post('*/api/booking/packages/:id/purchase/', () => replies.shift()));
+    const rendered = await renderSheet();
+    const dialog = await open(rendered, salonBranch);
+    const buy = within(await within(dialog).findByRole('region', { name: 'Абонементы' })).getByRole('button', { name: 'Купить' });
+    await userEvent.click(buy);
+    expect(await screen.findByText('Абонемент уже куплен.')).toBeInTheDocument();
+    await waitFor(() => expect(buy).toBeEnabled());
+    await userEvent.click(buy);
+    expect(await screen.findByText('Не удалось купить абонемент.')).toBeInTheDocument();
+  });
+});
+
+test("a master's card: portfolio, rating and the reviews dialog, whose list stays in the sheet after it closes", async () => {
+  const rendered = await renderSheet();
+  const dialog = await open(rendered, salonBranch);
+  const staff = await within(dialog).findByRole('region', { name: 'Сотрудники' });
+  const elena = within(staff).getByText(/Попова Елена/).closest('li')!;
+  expect(within(elena).getByTitle('Рейтинг сотрудника')).toHaveTextContent('5,00★');
+  await userEvent.click(within(elena).getByRole('button', { name: /^Работы: Попова Елена/ }));
+  expect(rendered.openPhotos).toHaveBeenLastCalledWith([expect.objectContaining({ source: 'portfolio', url: expect.stringMatching(/elena-work-1\.svg$/) as unknown })], 0);
+
+  await userEvent.click(within(elena).getByRole('button', { name: 'Отзывы +1' }));
+  const reviews = await screen.findByRole('dialog', { name: /^Отзывы о Попова Елена .* · 5,00 ★$/ });
+  expect(fakeRequests().filter((request) => request.path === '/api/reviews/').at(-1)?.query).toEqual({ provider: '2', ordering: '-created_at', staff: '1' });
+  await waitFor(() => expect(within(reviews).getAllByRole('listitem')).toHaveLength(1));
+  expect(within(reviews).getByRole('button', { name: 'Закрыть' })).toHaveFocus();
+  await userEvent.keyboard('{Escape}');
+  expect(screen.queryByRole('dialog', { name: /^Отзывы о/ })).toBeNull();
+  expect(within(within(dialog).getByRole('region', { name: 'Отзывы' })).getAllByRole('listitem')).toHaveLength(1);
+});
+
+test('the carousel: a 30 px swipe neither pages nor opens; 41 px pages and wraps; one photo never pages', async () => {
+  const rendered = await renderSheet();
+  const dialog = await open(rendered, salonBranch);
+  const photos = within(dialog).getByRole('group', { name: 'Фотографии' });
+  const swipe = async (dx: number) => {
+    const main = within(photos).getByRole('button', { name: /^Открыть фото/ });
+    fireEvent.touchStart(main, { touches: [{ clientX: 200 }] });
+    fireEvent.touchMove(main, { touches: [{ clientX: 200 + dx }] });
+    fireEvent.touchEnd(main, { changedTouches: [{ clientX: 200 + dx }] });
+    fireEvent.click(main);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  };
+  await swipe(-30);
+  expect(within(photos).getByRole('button', { name: 'Открыть фото 1 из 4' })).toBeInTheDocument();
+  expect(rendered.openPhotos).not.toHaveBeenCalled();
+  await swipe(41);
+  expect(within(photos).getByRole('button', { name: 'Открыть фото 4 из 4' })).toBeInTheDocument();
+  await swipe(-41);
+  expect(within(photos).getByRole('button', { name: 'Открыть фото 1 из 4' })).toBeInTheDocument();
+  expect(rendered.openPhotos).not.toHaveBeenCalled();
+  // A plain press after the swipe opens the viewer.
+  await userEvent.click(within(photos).getByRole('button', { name: 'Открыть фото 1 из 4' }));
+  expect(rendered.openPhotos).toHaveBeenCalledTimes(1);
+});
+
+test('a salon with a shop address but no featured products still offers its shop', async () => {
+  mswServer.use(http.get('*/api/shop/public/:slug/', () => HttpResponse.json({ products: [] })));
+  const rendered = await renderSheet();
+  const dialog = await open(rendered, salonBranch);
+  await waitFor(() => expect(fakeRequests().some((request) => request.path === '/api/booking/staff/')).toBe(true));
+  expect(within(dialog).queryByRole('region', { name: 'Популярные товары' })).toBeNull();
+  await userEvent.click(within(dialog).getByRole('button', { name: 'Смотреть все товары' }));
+  expect(navigations).toEqual(['/s/lokon']);
 });

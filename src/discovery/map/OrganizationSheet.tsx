@@ -1,20 +1,29 @@
 // The organisation sheet over the client map: the selected branch's card with its photos, hours,
 // contacts, services, staff and reviews, and the actions that book, order or open a chat.
-import { useEffect, useRef, type RefObject, type TouchEvent } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ComponentType, type RefObject } from 'react';
 import { collectOrganizationPhotos } from '../../core/places';
 import { safeNavigate } from '../../core/routing/safeNavigate';
-import { fullNameLastFirst } from '../../core/session/personNames';
-import { isRecord, readNumber, readText } from '../../core/session/replies';
+import { apiPath } from '../../core/session/apiPath';
+import type { AuthFetch } from '../../core/session/authFetch';
+import { resolveMediaUrl } from '../../core/session/media';
+import { isRecord, readNumber, readText, type JsonRecord } from '../../core/session/replies';
+import { isOk, sendJson } from '../../core/session/request';
 import type { User } from '../../core/session/user';
 import type { OpenPhotos } from '../../core/shell/types';
 import { formatRublesOrZero, getTodayIsoDate } from '../../core/ui/formatters';
 import { showToast } from '../../core/ui/toast';
-import { ReviewOrderingOptions, ReviewText, reviewStarLine } from '../../messaging';
-import type { StaffMember } from '../../organization';
+import { readReviews, ReviewOrderingOptions, type ReviewItemProps, type ReviewReplyInputs, type ReviewsState } from '../../messaging';
 import { OrganizationContactsBlock } from './OrganizationContactsBlock';
+import { OrganizationPhotoCarousel } from './OrganizationPhotoCarousel';
 import { WorkingHoursBlock } from './WorkingHoursBlock';
 import type { MapOrganizationSheetState, SheetFilters } from './useMapOrganizationSheetState';
 import './sheet.css';
+
+// The staff cards with their portfolios and review dialog come with their own chunk.
+const SheetStaff = lazy(() => import('./OrganizationSheetPeople').then((module) => ({ default: module.SheetStaff })));
+
+/** What the review items of the sheet need of the reviews state. */
+export type SheetReviewInputs = ReviewReplyInputs & Pick<ReviewsState, 'openReviewPhotoLightbox'>;
 
 export interface MapOrganizationSheetProps {
   sheet: MapOrganizationSheetState;
@@ -25,43 +34,62 @@ export interface MapOrganizationSheetProps {
   openOrgPhotoLightbox: OpenPhotos;
   accessToken: string;
   me: User | null;
+  authFetch: AuthFetch;
+  /** The reviews area's item, handed in by the cabinet (and loaded with the first review shown). */
+  reviewItem: ComponentType<ReviewItemProps>;
+  reviewInputs: SheetReviewInputs;
 }
 
 export const platformNote =
   'Услуги оказывает организация. Платформа «Тавено» предоставляет инструмент записи и не несёт ответственность за качество и лицензии.';
 const noShopLink = 'У организации ещё нет публичной ссылки магазина.';
 const noMenuLink = 'Сохраните профиль организации — появится ссылка меню.';
+export const packageBoughtText = 'Абонемент оформлен — детали в разделе «Лояльность».';
+export const packageFailedText = 'Не удалось купить абонемент.';
 /** A handle drag longer than this moves the sheet. */
 const handleSwipePx = 56;
-const shownStaff = 3;
+/** Spheres whose organisations may run a public shop beside their services. */
+const shopSpheres = new Set(['hair_salon', 'service_center', 'shops']);
 
-function staffName(member: StaffMember): string {
-  return fullNameLastFirst(member.staff_user) || member.display_name || 'Сотрудник';
+/** "5 виз. · 7 500 ₽ · 90 дн." */
+export function packageLine(item: JsonRecord): string {
+  const days = readNumber(item.validity_days);
+  const base = `${readNumber(item.visits_count) ?? 0} виз. · ${formatRublesOrZero(readNumber(item.price))}`;
+  return days ? `${base} · ${days} дн.` : base;
 }
 
-function Stars({ rating }: { rating: number }) {
+function PackageCard({ item, authFetch }: { item: JsonRecord; authFetch: AuthFetch }) {
+  // One purchase at a time: a second press while the first is on its way would buy twice.
+  const [busy, setBusy] = useState(false);
+  const id = readNumber(item.id);
+  const cover = readText(item.cover_image_url);
+  const buy = async () => {
+    if (busy || id === null) return;
+    setBusy(true);
+    try {
+      const reply = await sendJson(authFetch, apiPath`/booking/packages/${id}/purchase/`, 'POST', {});
+      if (isOk(reply)) showToast(packageBoughtText);
+      else showToast((reply.kind !== 'network' && isRecord(reply.body) && readText(reply.body.detail)) || packageFailedText, { tone: 'error' });
+    } finally {
+      setBusy(false);
+    }
+  };
   return (
-    <span className="org-sheet-stars" role="img" aria-label={`Оценка ${Math.max(0, Math.min(5, Math.round(rating)))}`}>
-      {reviewStarLine(rating)}
-    </span>
-  );
-}
-
-function ReviewCard({ review }: { review: Record<string, unknown> }) {
-  const rating = readNumber(review.rating);
-  return (
-    <li className="org-sheet-review ui-card">
-      <div className="org-sheet-review-head">
-        <strong>{readText(review.client_name) || 'Клиент'}</strong>
-        {rating !== null ? <Stars rating={rating} /> : null}
-      </div>
-      <ReviewText review={review} />
+    <li className="org-sheet-package ui-card">
+      {cover ? <img className="org-sheet-package-cover" src={resolveMediaUrl(cover)} alt="" loading="lazy" /> : <span className="org-sheet-package-cover" aria-hidden="true" />}
+      <strong>{readText(item.name)}</strong>
+      <span className="ui-muted">{packageLine(item)}</span>
+      {readText(item.description) ? <p className="org-sheet-package-text">{readText(item.description)}</p> : null}
+      <button type="button" className="ui-button" disabled={busy || id === null} onClick={() => void buy()}>
+        Купить
+      </button>
     </li>
   );
 }
 
 export function MapOrganizationSheet(props: MapOrganizationSheetProps) {
   const { sheet, sphereOptions, clientDiscoverFiltersRef, setClientBookModalOpen, openChatWithProvider, openOrgPhotoLightbox } = props;
+  const { reviewItem: ReviewItem, reviewInputs } = props;
   const { mapOrgPopup: branch, mapOrgProfile: profile, mapOrgSummary: summary, mapOrgSheetCollapsed: collapsed } = sheet;
   const dialogRef = useRef<HTMLElement>(null);
   const branchId = branch?.id;
@@ -81,17 +109,14 @@ export function MapOrganizationSheet(props: MapOrganizationSheetProps) {
   const slug = profile?.organization_slug ?? '';
   const isCafe = branchSphere === 'cafe_restaurant' || profile?.is_cafe === true;
   const isShop = branchSphere === 'shops' || profile?.provider_sphere === 'shops';
+  const mayHaveShop = Boolean(slug) && (shopSpheres.has(branchSphere) || shopSpheres.has(profile?.provider_sphere ?? '') || profile?.is_shop === true);
   const provider = branch.provider;
   const { mapOrgSheetTouchY: handleTouchRef } = sheet;
 
   const toggle = () => (collapsed ? sheet.expandMapOrgSheet() : sheet.collapseMapOrgSheet());
-  const onHandleTouchStart = (event: TouchEvent) => {
-    handleTouchRef.current = event.touches[0]?.clientY ?? null;
-  };
-  const onHandleTouchEnd = (event: TouchEvent) => {
+  const onHandleTouchEnd = (end: number | undefined) => {
     const start = handleTouchRef.current;
     handleTouchRef.current = null;
-    const end = event.changedTouches[0]?.clientY;
     if (start === null || end === undefined) return;
     const moved = end - start;
     if (moved > handleSwipePx) {
@@ -113,6 +138,10 @@ export function MapOrganizationSheet(props: MapOrganizationSheetProps) {
     else if (slug) safeNavigate(`/s/${encodeURIComponent(slug)}`);
     else showToast(noShopLink, { tone: 'error' });
   };
+  const openShopPage = (productId?: number) => {
+    if (!slug) showToast(noShopLink, { tone: 'error' });
+    else safeNavigate(`/s/${encodeURIComponent(slug)}${productId === undefined ? '' : `?product=${encodeURIComponent(String(productId))}`}`);
+  };
   const chat = () => {
     if (provider === null) return;
     openChatWithProvider(provider).catch((error: unknown) => {
@@ -125,8 +154,9 @@ export function MapOrganizationSheet(props: MapOrganizationSheetProps) {
   };
 
   const className = ['org-sheet', collapsed ? 'org-sheet--collapsed' : '', sheet.mapOrgReviewsOpen && !collapsed ? 'org-sheet--reviews' : ''].filter(Boolean).join(' ');
-  const reviews = sheet.mapOrgReviews.filter(isRecord);
+  const reviews = readReviews(sheet.mapOrgReviews);
   const staff = sheet.mapOrgStaff;
+  const products = sheet.mapOrgFeaturedProducts;
 
   return (
     <section ref={dialogRef} className={className} role="dialog" aria-label="Организация на карте" tabIndex={-1}>
@@ -138,8 +168,10 @@ export function MapOrganizationSheet(props: MapOrganizationSheetProps) {
           event.stopPropagation();
           toggle();
         }}
-        onTouchStart={onHandleTouchStart}
-        onTouchEnd={onHandleTouchEnd}
+        onTouchStart={(event) => {
+          handleTouchRef.current = event.touches[0]?.clientY ?? null;
+        }}
+        onTouchEnd={(event) => onHandleTouchEnd(event.changedTouches[0]?.clientY)}
       />
       {collapsed ? (
         <button type="button" className="org-sheet-collapsed-line" onClick={sheet.expandMapOrgSheet}>
@@ -158,20 +190,13 @@ export function MapOrganizationSheet(props: MapOrganizationSheetProps) {
           </header>
 
           {photos.length ? (
-            <ul className="org-sheet-photos" aria-label="Фотографии">
-              {photos.map((photo, index) => (
-                <li key={photo.id}>
-                  <button
-                    type="button"
-                    className="org-sheet-photo"
-                    aria-label={`Фото ${index + 1} из ${photos.length}`}
-                    onClick={() => openOrgPhotoLightbox(photos.map(({ id, url, source }) => ({ id, url, source })), index)}
-                  >
-                    <img src={photo.thumb_url || photo.url} alt="" loading="lazy" />
-                  </button>
-                </li>
-              ))}
-            </ul>
+            <OrganizationPhotoCarousel
+              photos={photos}
+              index={sheet.mapOrgCarouselIndex}
+              setIndex={sheet.setMapOrgCarouselIndex}
+              touchRef={sheet.mapOrgCarouselTouchX}
+              openOrgPhotoLightbox={openOrgPhotoLightbox}
+            />
           ) : null}
 
           {profile ? <OrganizationContactsBlock phones={profile.phones} websites={profile.websites} /> : null}
@@ -193,6 +218,54 @@ export function MapOrganizationSheet(props: MapOrganizationSheetProps) {
             </section>
           ) : null}
 
+          {sheet.mapOrgPackages.length ? (
+            <section className="org-sheet-section" aria-label="Абонементы">
+              <ul className="org-sheet-packages">
+                {sheet.mapOrgPackages.map((item, index) => (
+                  <PackageCard key={readNumber(item.id) ?? `at-${index}`} item={item} authFetch={props.authFetch} />
+                ))}
+              </ul>
+            </section>
+          ) : null}
+
+          {products.length ? (
+            <section className="org-sheet-section" aria-labelledby="org-sheet-products">
+              <h3 id="org-sheet-products">Популярные товары</h3>
+              <ul className="org-sheet-products">
+                {products.map((product) => {
+                  const picture = product.photos[0]?.thumb_url || product.photos[0]?.image || '';
+                  return (
+                    <li key={product.id}>
+                      {/* A link to the shop's product page; without a shop address only a press explains why nothing opens. */}
+                      <div
+                        role="link"
+                        tabIndex={0}
+                        className="org-sheet-product ui-card"
+                        onClick={() => openShopPage(product.id)}
+                        onKeyDown={(event) => {
+                          if (event.key !== 'Enter' && event.key !== ' ') return;
+                          event.preventDefault();
+                          if (slug) openShopPage(product.id);
+                        }}
+                      >
+                        {picture ? <img src={resolveMediaUrl(picture, 'thumb')} alt="" width={96} height={96} loading="lazy" /> : <span className="org-sheet-product-empty" aria-hidden="true" />}
+                        <span className="org-sheet-product-name">{product.name}</span>
+                        <span className="org-sheet-price">{formatRublesOrZero(product.price)}</span>
+                      </div>
+                    </li>
+                  );
+                })}
+              </ul>
+              <button type="button" className="ui-button ui-button--secondary" onClick={() => openShopPage()}>
+                Смотреть все товары
+              </button>
+            </section>
+          ) : mayHaveShop ? (
+            <button type="button" className="ui-button ui-button--secondary" onClick={openShop}>
+              Смотреть все товары
+            </button>
+          ) : null}
+
           <div className="org-sheet-actions">
             {isCafe ? (
               <button type="button" className="ui-button" onClick={orderFood}>
@@ -212,19 +285,10 @@ export function MapOrganizationSheet(props: MapOrganizationSheetProps) {
             </button>
           </div>
 
-          {staff.length ? (
-            <section className="org-sheet-section" aria-label="Сотрудники">
-              <h3>Сотрудники</h3>
-              <ul className="org-sheet-staff">
-                {staff.slice(0, shownStaff).map((member) => (
-                  <li key={member.id} className="ui-card">
-                    <strong>{staffName(member)}</strong>
-                    {member.job_title ? <span className="ui-muted">{member.job_title}</span> : null}
-                  </li>
-                ))}
-              </ul>
-              {staff.length > shownStaff ? <p className="ui-muted">{`Ещё ${staff.length - shownStaff} сотрудника(ов)`}</p> : null}
-            </section>
+          {staff.length || sheet.staffReviewModal ? (
+            <Suspense fallback={null}>
+              <SheetStaff staff={staff} provider={provider} sheet={sheet} openOrgPhotoLightbox={openOrgPhotoLightbox} />
+            </Suspense>
           ) : null}
 
           {reviewsCount > 0 || reviews.length ? (
@@ -236,11 +300,13 @@ export function MapOrganizationSheet(props: MapOrganizationSheetProps) {
                 </select>
               </div>
               {reviews.length ? (
-                <ul className="org-sheet-reviews">
-                  {reviews.map((review, index) => (
-                    <ReviewCard key={readNumber(review.id) ?? `at-${index}`} review={review} />
-                  ))}
-                </ul>
+                <Suspense fallback={<p className="ui-muted">Загрузка…</p>}>
+                  <ul className="org-sheet-reviews">
+                    {reviews.map((review) => (
+                      <ReviewItem key={review.id} review={review} reviewsForGallery={reviews} accessToken={props.accessToken} me={props.me} {...reviewInputs} />
+                    ))}
+                  </ul>
+                </Suspense>
               ) : (
                 <p className="ui-muted">Загрузка…</p>
               )}
