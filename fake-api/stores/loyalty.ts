@@ -1,6 +1,6 @@
 // The organisations' loyalty rules, visit packages, the packages issued to clients and the
-// clients' points. Seeded for the salon with one package on sale, one switched off, and nothing
-// issued yet; the demo salon has points switched on, and the client holds some there.
+// clients' points. Seeded for the salon with one package on sale, one switched off, and one
+// issued to the client; the demo salon has points switched on, and the client holds some there.
 import { clientUserId, salonProviderId } from '../seed';
 import { demoSalon } from './demoSalon';
 import { moscowIso } from './moscowTime';
@@ -91,7 +91,10 @@ export function seedLoyalty(now: number): LoyaltyState {
   return {
     settings: new Map([[demoSalon.providerId, { enabled: true, points_per_visit: 50, points_per_100_rub: 5, rub_per_point: '1', welcome_bonus: 100 }]]),
     packages: [pack(1, { name: '5 стрижек', price: '7500.00' }), pack(2, { name: 'Старый пакет', is_active: false, validity_days: null })],
-    clientPackages: [],
+    // The client bought the salon's package a month ago and has been twice since.
+    clientPackages: [
+      { id: 3, provider: salonProviderId, package: 1, client: clientUserId, note: '', visits_remaining: 3, visits_total: 5, status: 'active', expires_at: moscowIso(now + 60 * 24 * 60 * 60 * 1000) },
+    ],
     accounts: [{ client: clientUserId, provider: demoSalon.providerId, balance: 1200, level_label: 'Серебряный', updated_at: moscowIso(now) }],
     coverFiles: new Map(),
   };
