@@ -53,10 +53,12 @@ export function ClientActivityFeedScreen({ authFetch, onNavigate, onRebook, resu
     // An earlier load that answers late is dropped.
     if (!alive.current || current !== loadRef.current) return;
     const [bookingReply, cafeReply, inspectionReply, loyaltyReply] = replies;
-    if (bookingReply?.kind === 'ok') setBookings(readBookings(bookingReply.body));
-    if (cafeReply?.kind === 'ok') setCafeOrders(readClientCafeOrders(cafeReply.body));
-    if (inspectionReply?.kind === 'ok') setInspections(unwrapList(inspectionReply.body));
-    if (loyaltyReply?.kind === 'ok') setLoyalty(readArray(loyaltyReply.body, readLoyaltyAccount));
+    // A reply that could not be read keeps its kind's items, as a refused one does.
+    const usable = (reply: ApiReply | undefined): reply is Extract<ApiReply, { kind: 'ok' }> => reply?.kind === 'ok' && reply.body !== undefined;
+    if (usable(bookingReply)) setBookings(readBookings(bookingReply.body));
+    if (usable(cafeReply)) setCafeOrders(readClientCafeOrders(cafeReply.body));
+    if (usable(inspectionReply)) setInspections(unwrapList(inspectionReply.body));
+    if (usable(loyaltyReply)) setLoyalty(readArray(loyaltyReply.body, readLoyaltyAccount));
     if (replies.some(unreadable)) setStatus(feedLoadFailed);
     setLoading(false);
   }, []);
