@@ -40,17 +40,19 @@ test('the client buys a package once, and finds it among its own', async ({ page
   await openAsClient(page, request, '/loyalty');
   const main = page.locator('#cabinet-main');
   await expect(main.getByRole('heading', { name: 'Лояльность и абонементы' })).toBeVisible();
-  await main.getByRole('button', { name: /Салон красоты «Локон».*0 баллов/ }).click();
-  await expect(main.getByText(/^Осталось визитов: 3\/5/)).toBeVisible();
+  await expect(main.getByRole('button', { name: /Автосервис «Поршень».*0 баллов/ })).toBeVisible();
+  await main.getByRole('button', { name: /Демо-салон «Тавено».*1\s200 баллов/ }).click();
+  await expect(main.getByText('Пока нет активных абонементов.')).toBeVisible();
+  await expect(main.getByText('1 балл ≈ 1 ₽ скидки при записи')).toBeVisible();
   await expectNoSeriousFindings(page);
   await clearRequestLog(request);
   await main.getByRole('button', { name: 'Купить' }).dblclick();
   await expect(main.getByText('Абонемент оформлен — покажите его при визите.')).toBeVisible();
-  await expect(main.getByText(/^Осталось визитов: 5\/5/)).toBeVisible();
-  const purchases = (await requestLog(request)).filter((entry) => entry.method === 'POST' && entry.path === '/api/booking/packages/1/purchase/');
+  await expect(main.getByText(/^Осталось визитов: 3\/3/)).toBeVisible();
+  const purchases = (await requestLog(request)).filter((entry) => entry.method === 'POST' && entry.path === '/api/booking/packages/3/purchase/');
   expect(purchases).toHaveLength(1);
   await main.getByRole('button', { name: /Назад ко всем программам/ }).click();
-  await expect(main.getByRole('button', { name: /Салон красоты «Локон»/ })).toBeVisible();
+  await expect(main.getByRole('button', { name: /Автосервис «Поршень»/ })).toBeVisible();
 });
 
 test('an order placed earlier as a guest in this browser joins the client’s orders after signing in, and its dishes are rated', async ({ page, request }) => {

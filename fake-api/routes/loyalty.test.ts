@@ -71,10 +71,10 @@ test('a client sees an organisation’s packages on sale, buys one and finds it 
   // The new one first, then the one seeded earlier.
   expect(own).toEqual([
     expect.objectContaining({ provider: 2, package_name: '5 стрижек', status: 'active', status_label: 'Активен', visits_remaining: 5, visits_total: 5, days_remaining: 90 }),
-    expect.objectContaining({ id: 3, provider: 2, visits_remaining: 3, visits_total: 5, days_remaining: 60 }),
+    expect.objectContaining({ id: 5, provider: 3, package_name: 'Мойка кузова ×4', visits_remaining: 1, visits_total: 4, days_remaining: 60 }),
   ]);
   // The organisation's own list is still the organisation's.
-  expect(((await (await call(api, 'salon', 'GET', '/booking/client-packages/')).json()) as unknown[]).length).toBe(2);
+  expect(((await (await call(api, 'salon', 'GET', '/booking/client-packages/')).json()) as unknown[]).length).toBe(1);
 });
 
 describe('a client booking with points or a package', () => {
