@@ -83,5 +83,5 @@ test('an order placed earlier as a guest in this browser joins the client’s or
 
   const tokens = await obtainTokens(request, 'client');
   const order = (await (await request.get('/api/cafe/my-orders/612/', { headers: { Authorization: `Bearer ${tokens.access}` } })).json()) as { item_ratings: unknown[] };
-  expect(order.item_ratings).toEqual([{ menu_item: expect.any(Number) as number, rating: 5 }]);
+  expect(order.item_ratings).toEqual([{ menu_item: expect.any(Number), rating: 5 }]);
 });
