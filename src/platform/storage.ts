@@ -38,19 +38,3 @@ function wrap(pick: () => Storage | undefined): SafeStorage {
 
 export const localStore: SafeStorage = wrap(() => (typeof window === 'undefined' ? undefined : window.localStorage));
 export const sessionStore: SafeStorage = wrap(() => (typeof window === 'undefined' ? undefined : window.sessionStorage));
-
-/** The keys of local storage that begin with `prefix`; none when storage cannot be read. */
-export function localKeysStartingWith(prefix: string): string[] {
-  try {
-    const store = typeof window === 'undefined' ? undefined : window.localStorage;
-    if (!store) return [];
-    const keys: string[] = [];
-    for (let index = 0; index < store.length; index += 1) {
-      const key = store.key(index);
-      if (key !== null && key.startsWith(prefix)) keys.push(key);
-    }
-    return keys;
-  } catch {
-    return [];
-  }
-}
