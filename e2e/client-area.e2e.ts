@@ -85,3 +85,32 @@ test('an order placed earlier as a guest in this browser joins the client’s or
   const order = (await (await request.get('/api/cafe/my-orders/612/', { headers: { Authorization: `Bearer ${tokens.access}` } })).json()) as { item_ratings: unknown[] };
   expect(order.item_ratings).toEqual([{ menu_item: expect.any(Number), rating: 5 }]);
 });
+
+test('a takeaway ordered on the menu link as a guest is the client’s once signed in in the same browser', async ({ page, request }) => {
+  await page.goto('/m/samovar');
+  await expect(page.getByRole('button', { name: 'Самовывоз' })).toHaveAttribute('aria-pressed', 'true');
+  await page.getByRole('article').filter({ has: page.getByRole('heading', { name: 'Борщ с говядиной', exact: true }) }).getByRole('button', { name: 'Добавить: Борщ с говядиной' }).click();
+  await page.getByRole('button', { name: /^Корзина, / }).click();
+  const sheet = page.getByRole('dialog', { name: 'Корзина' });
+  await sheet.getByLabel('Телефон *').fill('+7 916 000-00-01');
+  await sheet.getByRole('radio', { name: 'Наличные' }).check();
+  await clearRequestLog(request);
+  await sheet.getByRole('button', { name: 'Оформить заказ' }).click();
+  await expect(sheet).toBeHidden();
+  const placed = (await requestLog(request)).find((entry) => entry.path === '/api/cafe/guest/order/');
+  expect(placed?.authorization).toBeNull();
+  const kept = await page.evaluate(() => JSON.parse(localStorage.getItem('taveno_cafe_order_ids') ?? '[]') as number[]);
+  expect(kept).toHaveLength(1);
+  const orderId = kept[0] ?? 0;
+
+  // The cafe finishes it, and the guest signs in later.
+  const cafe = await obtainTokens(request, 'cafe');
+  expect((await request.patch(`/api/cafe/orders/${orderId}/`, { headers: { Authorization: `Bearer ${cafe.access}` }, data: { status: 'done' } })).ok()).toBe(true);
+  await openAsClient(page, request, '/cafe-orders-mine');
+  const main = page.locator('#cabinet-main');
+  await main.getByRole('button', { name: new RegExp(`^#${orderId} · Кафе «Самовар»`) }).click();
+  const borscht = main.getByRole('group', { name: 'Оценка блюда «Борщ с говядиной»' });
+  await borscht.getByRole('button', { name: '4' }).click();
+  await expect(borscht.getByRole('group')).toHaveAttribute('aria-label', 'Оценка 4');
+  await expect(borscht.getByRole('button', { name: '1' })).toBeDisabled();
+});
