@@ -57,7 +57,7 @@ export default tseslint.config(
     },
   },
   { files: ['src/core/time.ts'], rules: { 'layout/no-date-now': 'off' } },
-  { files: ['src/platform/storage.ts'], rules: { 'layout/no-direct-storage': 'off' } },
+  { files: ['src/platform/storage.ts', 'src/platform/storageKeys.ts'], rules: { 'layout/no-direct-storage': 'off' } },
   {
     files: ['scripts/**/*.mjs', '.ci/**/*.mjs', 'eslint/**/*.js', '*.js'],
     languageOptions: { globals: { ...globals.node } },

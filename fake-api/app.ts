@@ -10,6 +10,7 @@ import { cafeGuestRoutes } from './routes/cafeGuest';
 import { cafeMenuRoutes } from './routes/cafeMenu';
 import { cafeSettingsRoutes } from './routes/cafeSettings';
 import { cafeOrderRoutes } from './routes/cafeOrders';
+import { cafeMyOrderRoutes } from './routes/cafeMyOrders';
 import { catalogMediaRoutes, catalogRoutes } from './routes/catalog';
 import { chatRoutes } from './routes/chat';
 import { chatMediaRoutes } from './routes/chatMedia';
@@ -60,6 +61,7 @@ const routeFamilies: ReadonlyArray<readonly [prefix: string, routes: () => Hono<
   ['', cafeMenuRoutes],
   ['', cafeFloorRoutes],
   ['', cafeOrderRoutes],
+  ['', cafeMyOrderRoutes],
   ['', cafeSettingsRoutes],
   ['', cafeGuestRoutes],
   ['', analyticsRoutes],

@@ -1,4 +1,5 @@
 import { createFakeApi } from '../app';
+import { seedPassword } from '../seed';
 import { callAs, type FakeApi } from '../testCall';
 
 const tablePin = String(400000 + 511 * 137);
@@ -69,4 +70,28 @@ test('without a session the guest requests are refused; entry requests refuse cr
   expect((await guest(api, 'GET', '/cafe/guest/menu/', undefined, 'nope')).status).toBe(403);
   expect((await guest(api, 'GET', '/cafe/t/samovar-501-01/', undefined, 'some-session')).status).toBe(400);
   expect((await guest(api, 'GET', '/cafe/m/nowhere/')).body).toEqual({ detail: 'Заведение не найдено' });
+});
+
+test('an order placed with a client’s token is the client’s at once; one placed without is a guest’s', async () => {
+  const api = createFakeApi();
+  const opened = await guest(api, 'POST', '/cafe/t/samovar-501-01/unlock/', { pin: tablePin });
+  const token = String(opened.body.session_token);
+  const login = await api.app.fetch(
+    new Request('http://fake.test/api/auth/token/', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: 'client', password: seedPassword }) }),
+  );
+  const access = ((await login.json()) as { access: string }).access;
+  const place = (headers: Record<string, string>) =>
+    api.app.fetch(
+      new Request('http://fake.test/api/cafe/guest/order/', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'X-Cafe-Session': token, ...headers },
+        body: JSON.stringify(orderBody([{ menu_item: 317, quantity: 1, removed_ingredients: [] }])),
+      }),
+    );
+  const signedIn = (await (await place({ Authorization: `Bearer ${access}` })).json()) as { id: number; client?: unknown };
+  const anonymous = (await (await place({})).json()) as { id: number };
+  expect(signedIn.client).toBeUndefined();
+  const own = await callAs<Array<{ id: number }>>(api, 'client', 'GET', '/cafe/my-orders/');
+  expect(own.body.map((order) => order.id)).toContain(signedIn.id);
+  expect(own.body.map((order) => order.id)).not.toContain(anonymous.id);
 });

@@ -215,7 +215,8 @@ export function cafeGuestRoutes() {
     const payMethods = payMethodsOf(record);
     // A bearer token is optional here; one that is sent must be valid.
     const bearer = /^Bearer (\S+)$/.exec(c.req.header('Authorization') ?? '')?.[1];
-    if (c.req.header('Authorization') && (!bearer || !world.stores.accounts.checkAccess(bearer).ok)) {
+    const signedIn = bearer ? world.stores.accounts.checkAccess(bearer) : null;
+    if (c.req.header('Authorization') && (!signedIn || !signedIn.ok)) {
       return c.json({ detail: 'Токен недействителен или просрочен', code: 'token_not_valid' }, 401);
     }
     const body = await readJsonObject(c);
@@ -280,6 +281,7 @@ export function cafeGuestRoutes() {
         guest_phone: (value.guest_phone as string).trim(),
         guest_email: email,
         comment: value.comment as string,
+        client: signedIn?.ok && signedIn.account.user.role === 'client' ? signedIn.account.user.id : null,
         ...(mode === 'delivery'
           ? {
               delivery_address: (value.delivery_address as string).trim(),

@@ -68,8 +68,10 @@ test('a client sees an organisation’s packages on sale, buys one and finds it 
   const bought = await call(api, 'client', 'POST', '/booking/packages/1/purchase/', {});
   expect(bought.status).toBe(201);
   const own = (await (await call(api, 'client', 'GET', '/booking/client-packages/')).json()) as unknown[];
+  // The new one first, then the one seeded earlier.
   expect(own).toEqual([
     expect.objectContaining({ provider: 2, package_name: '5 стрижек', status: 'active', status_label: 'Активен', visits_remaining: 5, visits_total: 5, days_remaining: 90 }),
+    expect.objectContaining({ id: 5, provider: 3, package_name: 'Мойка кузова ×4', visits_remaining: 1, visits_total: 4, days_remaining: 60 }),
   ]);
   // The organisation's own list is still the organisation's.
   expect(((await (await call(api, 'salon', 'GET', '/booking/client-packages/')).json()) as unknown[]).length).toBe(1);

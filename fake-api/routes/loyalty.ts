@@ -8,7 +8,7 @@ import { forbiddenBody, notFoundBody, readJsonObject, requireBearer, type Authed
 import type { UserRecord } from '../records';
 import { moscowIso } from '../stores/moscowTime';
 import { organizationName } from '../stores/organization';
-import { defaultLoyaltySettings, loyaltyAccount, type FakeClientPackage, type FakeLoyaltySettings, type FakeVisitPackage } from '../stores/loyalty';
+import { defaultLoyaltySettings, loyaltyAccount, type FakeClientPackage, type FakeLoyaltyAccount, type FakeLoyaltySettings, type FakeVisitPackage } from '../stores/loyalty';
 import type { FakeWorld } from '../world';
 
 type Errors = Record<string, string[]>;
@@ -104,6 +104,23 @@ function organizationOrRefuse(c: Context<AuthedEnv>): number | Response {
   return organization ?? c.json(forbiddenBody, 403);
 }
 
+function accountReply(world: FakeWorld, account: FakeLoyaltyAccount) {
+  const provider = account.provider;
+  const settings = world.stores.loyalty.settings.get(provider) ?? defaultLoyaltySettings();
+  const organization = organizationName(world, provider);
+  return {
+    provider,
+    provider_name: organization || personName(world.stores.accounts.accountById(provider)?.user),
+    organization_name: organization,
+    balance: account.balance,
+    points: account.balance,
+    enabled: settings.enabled,
+    rub_per_point: settings.rub_per_point,
+    level_label: account.level_label,
+    updated_at: account.updated_at,
+  };
+}
+
 export function loyaltyRoutes() {
   const routes = new Hono<FakeEnv>();
 
@@ -112,22 +129,16 @@ export function loyaltyRoutes() {
     const provider = queriedProvider(c);
     if (provider instanceof Response) return provider;
     const world = c.var.world;
-    const state = world.stores.loyalty;
-    const settings = state.settings.get(provider) ?? defaultLoyaltySettings();
-    const account = loyaltyAccount(state, c.var.account.user.id, provider, world.now());
-    const organization = organizationName(world, provider);
-    return c.json({
-      provider,
-      provider_name: organization || personName(world.stores.accounts.accountById(provider)?.user),
-      organization_name: organization,
-      balance: account.balance,
-      points: account.balance,
-      enabled: settings.enabled,
-      rub_per_point: settings.rub_per_point,
-      level_label: account.level_label,
-      updated_at: account.updated_at,
-    });
+    return c.json(accountReply(world, loyaltyAccount(world.stores.loyalty, c.var.account.user.id, provider, world.now())));
   });
+
+  // Every organisation where the client holds points.
+  routes.get('/booking/loyalty/accounts/', requireBearer, (c) => {
+    if (!isClient(c)) return c.json(forbiddenBody, 403);
+    const world = c.var.world;
+    return c.json(world.stores.loyalty.accounts.filter((account) => account.client === c.var.account.user.id).map((account) => accountReply(world, account)));
+  });
+
 
   routes.get('/booking/loyalty/settings/', requireBearer, (c) => {
     const organization = organizationOrRefuse(c);

@@ -17,7 +17,7 @@ const orderings: Record<string, (a: FakeReview, b: FakeReview) => number> = {
 
 function serialize(review: FakeReview, viewer: UserRecord) {
   const { liked_by, client: _client, ...fields } = review;
-  return { ...fields, cafe_order: null, shop_order: null, liked_by_me: liked_by.includes(viewer.id), likes_count: liked_by.length };
+  return { ...fields, shop_order: null, liked_by_me: liked_by.includes(viewer.id), likes_count: liked_by.length };
 }
 
 function providerQuery(c: Context): { ok: true; value: number | undefined } | { ok: false; response: Response } {
@@ -91,6 +91,52 @@ function canSee(world: FakeWorld, viewer: UserRecord, review: FakeReview): boole
   return review.client === viewer.id || mayActFor(world, viewer, review.provider, 'manage_bookings') || organizationOf(viewer) === null;
 }
 
+/** A client's review of its own finished cafe order, one per order; the order shows it back. */
+async function cafeOrderReview(c: Context<AuthedEnv>, fields: Map<string, string>, files: File[]): Promise<Response> {
+  const world = c.var.world;
+  const viewer = c.var.account.user;
+  const errors: Record<string, string[]> = {};
+  const orderId = intField(fields, 'cafe_order');
+  const provider = intField(fields, 'provider');
+  const rating = intField(fields, 'rating');
+  if (orderId === 'bad') errors.cafe_order = ['Введите правильное число.'];
+  if (fields.has('booking')) errors.booking = ['Укажите либо запись, либо заказ.'];
+  if (provider === undefined) errors.provider = ['Обязательное поле.'];
+  else if (provider === 'bad') errors.provider = ['Введите правильное число.'];
+  if (rating === undefined) errors.rating = ['Обязательное поле.'];
+  else if (rating === 'bad' || rating < 1 || rating > 5) errors.rating = ['Оценка должна быть от 1 до 5.'];
+  if (Object.keys(errors).length) return c.json(errors, 400);
+  const order = world.stores.cafe.orders.orders.find((entry) => entry.id === orderId && entry.client === viewer.id);
+  if (!order) return c.json({ cafe_order: ['Заказ не найден.'] }, 400);
+  if (provider !== order.provider) return c.json({ provider: ['Организация не совпадает с заказом.'] }, 400);
+  if (order.status !== 'done') return c.json({ cafe_order: ['Отзыв можно оставить после завершения заказа.'] }, 400);
+  if (order.has_review) return c.json({ cafe_order: ['Отзыв на этот заказ уже оставлен.'] }, 400);
+  const review: FakeReview = {
+    id: world.ids.next(),
+    provider: order.provider,
+    client: viewer.id,
+    booking: null,
+    cafe_order: order.id,
+    staff: null,
+    client_name: authorName(viewer),
+    is_new: true,
+    rating: rating as number,
+    staff_rating: null,
+    staff_name: '',
+    staff_text: '',
+    text: (fields.get('text') ?? '').trim(),
+    created_at: new Date(world.now()).toISOString(),
+    supplemented_at: null,
+    photos: await storedPhotos(world, files),
+    reply: null,
+    liked_by: [],
+  };
+  world.stores.reviews.reviews.push(review);
+  order.has_review = true;
+  order.review = { rating: review.rating, text: review.text, photos: review.photos.map((photo) => photo.thumb_url) };
+  return c.json(serialize(review, viewer), 201);
+}
+
 // Hono joins a sub-app's "/" to its prefix without the final slash; this pattern answers the
 // prefix's own address with the slash, as the real server writes it ("/reviews/").
 const listPath = '/:list{/?}';
@@ -162,9 +208,10 @@ export function reviewRoutes() {
     const world = c.var.world;
     const viewer = c.var.account.user;
     if (viewer.role !== 'client') return c.json({ detail: 'Оставить отзыв может только клиент.' }, 403);
-    const read = await reviewForm(c, ['provider', 'booking', 'staff_user', 'rating', 'staff_rating', 'text', 'staff_text']);
+    const read = await reviewForm(c, ['provider', 'booking', 'cafe_order', 'staff_user', 'rating', 'staff_rating', 'text', 'staff_text']);
     if (!read.ok) return read.response;
     const { fields, photos } = read.value;
+    if (fields.has('cafe_order')) return cafeOrderReview(c, fields, photos);
     const errors: Record<string, string[]> = {};
     const bookingId = intField(fields, 'booking');
     const provider = intField(fields, 'provider');
@@ -190,6 +237,7 @@ export function reviewRoutes() {
       provider: booking.provider,
       client: viewer.id,
       booking: booking.id,
+      cafe_order: null,
       staff: withStaff ? (link?.id ?? null) : null,
       client_name: authorName(viewer),
       is_new: true,

@@ -1,7 +1,7 @@
 // The cafes' own records. For now the menu: categories (one gathers the novelties) and dishes
 // with photos and the ingredients a guest may leave out. The `cafe` account's menu is seeded with
 // forty dishes; the seeded photos are small pictures the fake serves under /api/media/cafe-menu/.
-import { cafeProviderId, cafeStaffUserIds } from '../seed';
+import { cafeProviderId, cafeStaffUserIds, clientUserId } from '../seed';
 import type { StoreModule } from '../world';
 import { seedCafeGuest, type CafeGuestState } from './cafeGuest';
 import { seedCafeHall, type CafeHallState } from './cafeHall';
@@ -214,7 +214,7 @@ export const cafeStore: StoreModule<CafeState> = {
     const hall = seedCafeHall(cafeProviderId, now);
     const courier = cafeStaffSeeds.find((seed) => seed.user === cafeStaffUserIds.courier);
     const courierName = courier ? `${courier.names[0]} ${courier.names[1]}` : '';
-    return { menu, hall, orders: seedCafeOrders({ provider: cafeProviderId, now, dishes: menu.items, hall, courier: { id: cafeStaffUserIds.courier, name: courierName } }), guest: seedCafeGuest() };
+    return { menu, hall, orders: seedCafeOrders({ provider: cafeProviderId, now, dishes: menu.items, hall, courier: { id: cafeStaffUserIds.courier, name: courierName }, client: clientUserId }), guest: seedCafeGuest() };
   },
 };
 

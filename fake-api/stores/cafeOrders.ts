@@ -51,6 +51,8 @@ export interface FakeCafeOrder {
   courier_lat: number | null;
   courier_lon: number | null;
   courier_updated_at: string | null;
+  /** The client whose account holds the order: placed signed in, or claimed later; null for a guest's. */
+  client: number | null;
   can_rate: boolean;
   item_ratings: Array<{ menu_item: number; rating: number }>;
   has_review: boolean;
@@ -134,6 +136,7 @@ export function makeOrder(order: NewOrder): FakeCafeOrder {
     courier_lat: null,
     courier_lon: null,
     courier_updated_at: null,
+    client: null,
     can_rate: false,
     item_ratings: [],
     has_review: false,
@@ -143,8 +146,9 @@ export function makeOrder(order: NewOrder): FakeCafeOrder {
 }
 
 export function cafeOrderView(order: FakeCafeOrder, organizationName: string) {
+  const { client: _client, ...shown } = order;
   return {
-    ...order,
+    ...shown,
     organization_name: organizationName,
     items: order.items.map(({ unit_price: _price, ...line }) => ({ ...line, removed_ingredients: [...line.removed_ingredients] })),
     item_ratings: order.item_ratings.map((rating) => ({ ...rating })),
@@ -170,7 +174,14 @@ export const seededOrderIds = {
   paidNoAddress: 609,
   awaitingPaymentAtTable: 610,
   acceptedNoPoint: 611,
+  /** Yesterday's takeaway of the seeded client, placed as a guest and not claimed yet. */
+  clientGuestDone: 612,
+  /** The seeded client's delivery of three days ago, placed signed in. */
+  clientDelivered: 613,
 } as const;
+
+/** The phone the seeded client ordered with as a guest. */
+export const clientGuestPhone = '+7 916 000-00-01';
 
 export interface CafeOrdersSeedContext {
   provider: number;
@@ -178,12 +189,14 @@ export interface CafeOrdersSeedContext {
   dishes: readonly FakeMenuItem[];
   hall: CafeHallState;
   courier: { id: number; name: string };
+  /** The seeded client, whose account holds some of the orders. */
+  client: number;
 }
 
 type SeedLine = [dish: string, quantity: number, removed?: string[]];
 
 export function seedCafeOrders(context: CafeOrdersSeedContext): CafeOrdersState {
-  const { provider, now, dishes, hall, courier } = context;
+  const { provider, now, dishes, hall, courier, client } = context;
   let lineId = 700;
   const lines = (entries: readonly SeedLine[]) =>
     orderLines(
@@ -236,6 +249,18 @@ export function seedCafeOrders(context: CafeOrdersSeedContext): CafeOrdersState 
     makeOrder({ id: ids.paidNoAddress, provider, status: 'paid', mode: 'delivery', at: ago(10), pay_method: 'online', delivery_fee: '200.00', lines: lines([['Голубцы', 2]]), extra: { ...guest('Артём', '+7'), delivery_lat: 55.7478, delivery_lon: 37.5889 } }),
     makeOrder({ id: ids.awaitingPaymentAtTable, provider, status: 'awaiting_payment', mode: 'dine_in', at: ago(6), table: table(535), pay_method: 'online', lines: lines([['Драники с лососем', 2, ['укроп']], ['Окрошка на квасе', 2], ['Компот из сухофруктов', 4]]) }),
     // An address the map service could not place: the card shows it, with no map.
+    makeOrder({ id: ids.clientGuestDone, provider, status: 'done', mode: 'takeaway', at: ago(26 * 60), pay_method: 'online', lines: lines([['Борщ с говядиной', 1], ['Медовик', 1]]), extra: { ...guest('Анна', clientGuestPhone), updated_at: moscowIso(ago(25 * 60)) } }),
+    makeOrder({
+      id: ids.clientDelivered,
+      provider,
+      status: 'done',
+      mode: 'delivery',
+      at: ago(3 * 24 * 60),
+      pay_method: 'online',
+      delivery_fee: '200.00',
+      lines: lines([['Пельмени домашние', 2], ['Морс клюквенный', 1]]),
+      extra: { ...guest('Анна', '+79160000001'), ...arbat, client, item_ratings: [], updated_at: moscowIso(ago(3 * 24 * 60 - 50)) },
+    }),
     makeOrder({ id: ids.acceptedNoPoint, provider, status: 'accepted', mode: 'delivery', at: ago(3), pay_method: 'cash', delivery_fee: '250.00', lines: lines([['Вареники с картофелем', 2, ['лук жареный']], ['Наполеон', 2]]), extra: { ...guest('Светлана', '8 (985) 300-40-50', 'Сдача с 5000'), delivery_address: 'Москва, Старый Арбат, дом у театра', delivery_apartment: '5' } }),
   ];
   return { orders, refusedChanges: { count: 0, detail: '' } };
@@ -249,7 +274,7 @@ export interface GuestOrderRequest {
 }
 
 /** A guest's order as the guest pages would make it, paid online: borscht and tea, at a table, to take away or to a Moscow address. */
-export function addGuestOrder(state: CafeOrdersState, context: Omit<CafeOrdersSeedContext, 'courier'>, request: GuestOrderRequest, nextId: () => number): FakeCafeOrder | null {
+export function addGuestOrder(state: CafeOrdersState, context: Omit<CafeOrdersSeedContext, 'courier' | 'client'>, request: GuestOrderRequest, nextId: () => number): FakeCafeOrder | null {
   const table = request.mode === 'dine_in' ? context.hall.tables.find((entry) => entry.id === (request.table ?? 512)) : undefined;
   if (request.mode === 'dine_in' && !table) return null;
   const dish = (name: string) => context.dishes.find((item) => item.name === name && item.provider === context.provider);

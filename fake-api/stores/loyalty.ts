@@ -1,7 +1,8 @@
 // The organisations' loyalty rules, visit packages, the packages issued to clients and the
-// clients' points. Seeded for the salon with one package on sale, one switched off, and nothing
-// issued yet; the demo salon has points switched on, and the client holds some there.
-import { clientUserId, salonProviderId } from '../seed';
+// clients' points. Seeded for the salon with one package on sale and one switched off, one on
+// sale at the demo salon, and the car service's package issued to the client; the demo salon has
+// points switched on, and the client holds some there.
+import { carServiceProviderId, clientUserId, salonProviderId } from '../seed';
 import { demoSalon } from './demoSalon';
 import { moscowIso } from './moscowTime';
 import type { StoreModule } from '../world';
@@ -90,8 +91,17 @@ export function seedLoyalty(now: number): LoyaltyState {
   });
   return {
     settings: new Map([[demoSalon.providerId, { enabled: true, points_per_visit: 50, points_per_100_rub: 5, rub_per_point: '1', welcome_bonus: 100 }]]),
-    packages: [pack(1, { name: '5 стрижек', price: '7500.00' }), pack(2, { name: 'Старый пакет', is_active: false, validity_days: null })],
-    clientPackages: [],
+    packages: [
+      pack(1, { name: '5 стрижек', price: '7500.00' }),
+      pack(2, { name: 'Старый пакет', is_active: false, validity_days: null }),
+      pack(3, { provider: demoSalon.providerId, name: 'Три укладки', visits_count: 3, price: '4500.00', validity_days: 60 }),
+      pack(4, { provider: carServiceProviderId, name: 'Мойка кузова ×4', visits_count: 4, price: '2400.00', validity_days: 120 }),
+    ],
+    // The client bought the car service's washes a while ago and has used three; it books nowhere
+    // else with them, so the salons' booking sheets stay as they were.
+    clientPackages: [
+      { id: 5, provider: carServiceProviderId, package: 4, client: clientUserId, note: '', visits_remaining: 1, visits_total: 4, status: 'active', expires_at: moscowIso(now + 60 * 24 * 60 * 60 * 1000) },
+    ],
     accounts: [{ client: clientUserId, provider: demoSalon.providerId, balance: 1200, level_label: 'Серебряный', updated_at: moscowIso(now) }],
     coverFiles: new Map(),
   };

@@ -10,6 +10,8 @@ export interface FakeReview {
   /** The author's user id; null for reviews of guests without an account. */
   client: number | null;
   booking: number | null;
+  /** The cafe order the review is about, instead of a booking. */
+  cafe_order: number | null;
   /** The staff link of the master the review rates; null when it rates none. */
   staff: number | null;
   client_name: string;
@@ -43,6 +45,7 @@ function seededReviews(): FakeReview[] {
     provider: salonProviderId,
     client: null,
     booking: null,
+    cafe_order: null,
     staff: null,
     is_new: false,
     staff_rating: null,
