@@ -2,6 +2,7 @@
 // the delivery problem, the order's body, the pay method kept across session changes, and the
 // order ids and phone this browser keeps for the client's restaurant orders.
 import { formatRublesOrZero } from '../../core/ui/money';
+import { guestOrderIdsKey, guestPhoneKey } from '../../platform/guestOrderKeys';
 import { localStore } from '../../platform/storage';
 import type { CafeMode } from '../orders/records';
 import { cartLinesToItems } from '../orders/cart';
@@ -147,8 +148,6 @@ export function guestOrderBody({ mode, payMethod, fields, tip, tips, serviceChar
   };
 }
 
-export const orderIdsKey = 'taveno_cafe_order_ids';
-export const guestPhoneKey = 'taveno_cafe_guest_phone';
 export const keptOrderIds = 50;
 
 /** The new id in front, empty ids dropped, the first 50 kept, then repeats dropped keeping the first. */
@@ -168,10 +167,10 @@ export function nextOrderIds(stored: unknown, id: string | number): Array<string
 export function rememberPlacedOrder(id: number, phone: string): void {
   let stored: unknown;
   try {
-    stored = JSON.parse(localStore.get(orderIdsKey) ?? 'null');
+    stored = JSON.parse(localStore.get(guestOrderIdsKey) ?? 'null');
   } catch {
     stored = null;
   }
-  localStore.set(orderIdsKey, JSON.stringify(nextOrderIds(stored, id)));
+  localStore.set(guestOrderIdsKey, JSON.stringify(nextOrderIds(stored, id)));
   if (phone) localStore.set(guestPhoneKey, phone);
 }

@@ -9,6 +9,7 @@ import { localStore } from '../../platform/storage';
 import { localKeysStartingWith } from '../../platform/storageKeys';
 import { ReviewComposer } from '../map/ReviewComposer';
 import { StarRatingInput } from '../map/StarRatingInput';
+import { guestPrefsKeyPrefix } from '../../platform/guestOrderKeys';
 import { claimGuestOrders, getMyCafeOrder, getMyCafeOrders, rateOrderDish, sendOrderReview } from './api';
 import {
   clientOrderModeLabel,
@@ -16,7 +17,6 @@ import {
   deliveryDetailsLine,
   dishRatingFailure,
   guestClaim,
-  guestPrefsKeyPrefix,
   isOrderOpen,
   orderReviewFailure,
   orderTimeline,

@@ -1,6 +1,7 @@
 // The client's cafe orders: the record as this screen reads it, the status and mode labels, the
 // status timeline, and the claim of the orders this browser placed as a guest.
 import { isRecord, readId, readNumber, readText, type JsonRecord } from '../../core/session/replies';
+import { guestOrderIdsKey, guestPhoneKey } from '../../platform/guestOrderKeys';
 
 export interface ClientOrderItem {
   id: number | null;
@@ -169,10 +170,6 @@ export function deliveryDetailsLine(order: Pick<ClientCafeOrder, 'delivery_priva
     .join(' · ');
 }
 
-// Written by the cafe guest pages in this browser.
-export const guestOrderIdsKey = 'taveno_cafe_order_ids';
-export const guestPhoneKey = 'taveno_cafe_guest_phone';
-export const guestPrefsKeyPrefix = 'cafe_guest_prefs_';
 
 export interface GuestClaim {
   order_ids: Array<number | string>;

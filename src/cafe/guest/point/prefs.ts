@@ -1,6 +1,7 @@
 // The guest's details kept in this browser per cafe, so that the next visit starts filled in. The
 // client's restaurant orders read `guestPhone` from these entries too.
 import { isRecord, readNumber } from '../../../core/session/replies';
+import { guestPrefsKeyPrefix } from '../../../platform/guestOrderKeys';
 import { localStore } from '../../../platform/storage';
 
 /** A delivery point: latitude and longitude. */
@@ -42,7 +43,7 @@ const textFields = Object.keys(textDefaults) as TextField[];
 
 export function cafeGuestPrefsKey(slug: string): string {
   const trimmed = String(slug ?? '').trim();
-  return `cafe_guest_prefs_${trimmed || 'default'}`;
+  return `${guestPrefsKeyPrefix}${trimmed || 'default'}`;
 }
 
 function asText(value: unknown): string {
