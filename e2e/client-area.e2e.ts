@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { clearRequestLog, expect, expectNoSeriousFindings, obtainTokens, requestLog, resetFakeApi, seedSession, test } from './support';
+import { clearRequestLog, expect, expectNoSeriousFindings, obtainTokens, openOrganizationFromSearch, requestLog, resetFakeApi, seedSession, startBooking, test } from './support';
 
 // The client's own area on a phone: the feed «Моё», loyalty and packages, restaurant orders.
 test.use({ viewport: { width: 390, height: 844 }, timezoneId: 'Europe/Moscow', locale: 'ru-RU' });
@@ -53,6 +53,31 @@ test('the client buys a package once, and finds it among its own', async ({ page
   expect(purchases).toHaveLength(1);
   await main.getByRole('button', { name: /Назад ко всем программам/ }).click();
   await expect(main.getByRole('button', { name: /Автосервис «Поршень»/ })).toBeVisible();
+});
+
+test('the client buys a package from the salon’s sheet on the map and books with it, with no prepayment', async ({ page, request }) => {
+  await openAsClient(page, request, '/map');
+  const sheet = await openOrganizationFromSearch(page, 'Пятницк', 'Демо-салон «Тавено»');
+  const packages = sheet.getByRole('region', { name: 'Абонементы' });
+  await expect(packages).toContainText('Три укладки');
+  await packages.getByRole('button', { name: 'Купить' }).click();
+  await expect(page.getByText('Абонемент оформлен — детали в разделе «Лояльность».')).toBeVisible();
+
+  const booking = await startBooking(page, sheet);
+  await booking.getByLabel('Услуга').selectOption('11');
+  const days = booking.locator('.mini-date-cell--available:not([disabled])');
+  await days.last().click();
+  await booking.getByRole('group', { name: 'Время' }).getByRole('button').first().click();
+  await booking.getByRole('checkbox', { name: 'Оплатить абонементом' }).check();
+  await expect(booking.getByRole('combobox', { name: 'Абонемент' }).locator('option:checked')).toHaveText('Три укладки — осталось 3/3');
+  await expect(booking.getByText('При оплате абонементом списывается 1 визит, предоплата не нужна.')).toBeVisible();
+  await expect(booking.getByText('К оплате: 0 ₽')).toBeVisible();
+  await clearRequestLog(request);
+  await booking.getByRole('button', { name: 'Записаться по абонементу' }).click();
+  await expect(page.getByRole('heading', { name: 'Тестовая оплата' })).toHaveCount(0);
+  await expect.poll(async () => (await requestLog(request)).filter((entry) => entry.method === 'POST' && entry.path === '/api/booking/').length).toBe(1);
+  const sent = (await requestLog(request)).find((entry) => entry.method === 'POST' && entry.path === '/api/booking/');
+  expect(sent?.body).toMatchObject({ provider: 8, service: 11, use_package: true, client_package: expect.any(Number) });
 });
 
 test('an order placed earlier as a guest in this browser joins the client’s orders after signing in, and its dishes are rated', async ({ page, request }) => {
