@@ -46,7 +46,7 @@ const preview = (kind: ChatMediaPreview['kind']): ChatMediaPreview => ({
   displayFlip: false,
   fileMirrored: true,
 });
-const file = (name: string) => ({ file: new File(['x'], name), kind: 'file' });
+const file = (name: string) => ({ file: new File(['x'], name), kind: 'file' as const });
 const action = () => screen.getAllByRole('button').at(-1);
 
 test.each([

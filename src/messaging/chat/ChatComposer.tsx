@@ -80,15 +80,41 @@ function VoiceLine({ secs, levels, locked, onStop }: { secs: number; levels: num
   );
 }
 
-export function ChatComposer(props: ChatComposerProps) {
-  const { chatInput, chatPendingFiles, chatRecordingKind, chatRecordLocked, chatMediaPreview, chatComposeMode } = props;
+export function ChatComposer({
+  chatInput,
+  setChatInput,
+  sendChatMessage,
+  chatPendingFiles,
+  setChatPendingFiles,
+  setChatPendingKind,
+  chatAttachMenuOpen,
+  setChatAttachMenuOpen,
+  tgAttachMenuRef,
+  chatFileInputRef,
+  openChatAttachPicker,
+  onChatFilePicked,
+  chatComposeMode,
+  chatRecordingKind,
+  chatRecordLocked,
+  chatRecordLiftHint,
+  chatRecordSecs,
+  chatRecordLevels,
+  chatMediaPreview,
+  chatPreviewMediaRef,
+  onComposeActionPointerDown,
+  onComposeActionPointerMove,
+  onComposeActionPointerUp,
+  stopChatRecording,
+  discardChatMediaPreview,
+  sendChatMediaPreview,
+}: ChatComposerProps) {
   const preview = chatMediaPreview;
   if (preview && preview.kind !== 'video_note') {
     return (
       <div className="tg-composer tg-composer--preview">
         <audio
           ref={(element) => {
-            props.chatPreviewMediaRef.current = element;
+            chatPreviewMediaRef.current = element;
           }}
           className="tg-voice-preview"
           src={preview.url}
@@ -97,10 +123,10 @@ export function ChatComposer(props: ChatComposerProps) {
           preload="auto"
           aria-label="Голосовое сообщение"
         />
-        <button type="button" onClick={props.discardChatMediaPreview}>
+        <button type="button" onClick={discardChatMediaPreview}>
           Удалить
         </button>
-        <button type="button" className="tg-send" onClick={() => void props.sendChatMediaPreview()}>
+        <button type="button" className="tg-send" onClick={() => void sendChatMediaPreview()}>
           Отправить
         </button>
       </div>
@@ -112,12 +138,12 @@ export function ChatComposer(props: ChatComposerProps) {
   const recording = chatRecordingKind !== null;
   let middle;
   if (chatRecordingKind === 'voice') {
-    middle = <VoiceLine secs={props.chatRecordSecs} levels={props.chatRecordLevels} locked={chatRecordLocked} onStop={props.stopChatRecording} />;
+    middle = <VoiceLine secs={chatRecordSecs} levels={chatRecordLevels} locked={chatRecordLocked} onStop={stopChatRecording} />;
   } else if (chatRecordingKind === 'video_note') {
     middle = (
       <p className="tg-recording tg-recording--video" role="status">
-        {`Запись · ${formatSecondsMmSs(props.chatRecordSecs)}`}
-        {props.chatRecordLiftHint ? ' · отпустите, чтобы закрепить' : ''}
+        {`Запись · ${formatSecondsMmSs(chatRecordSecs)}`}
+        {chatRecordLiftHint ? ' · отпустите, чтобы закрепить' : ''}
       </p>
     );
   } else if (videoNoteReady) {
@@ -130,7 +156,7 @@ export function ChatComposer(props: ChatComposerProps) {
         aria-label="Сообщение"
         placeholder="Сообщение..."
         value={chatInput}
-        onChange={(event) => props.setChatInput(event.target.value)}
+        onChange={(event) => setChatInput(event.target.value)}
       />
     );
   }
@@ -138,7 +164,7 @@ export function ChatComposer(props: ChatComposerProps) {
   let action;
   if (videoNoteReady) {
     action = (
-      <button type="button" className="tg-action tg-send" aria-label="Отправить кружок" title="Отправить" onClick={() => void props.sendChatMediaPreview()}>
+      <button type="button" className="tg-action tg-send" aria-label="Отправить кружок" title="Отправить" onClick={() => void sendChatMediaPreview()}>
         ➤
       </button>
     );
@@ -150,13 +176,13 @@ export function ChatComposer(props: ChatComposerProps) {
     );
   } else if (recording && chatRecordLocked) {
     action = (
-      <button type="button" className="tg-action tg-stop" aria-label="Остановить" title="Остановить" onClick={props.stopChatRecording}>
+      <button type="button" className="tg-action tg-stop" aria-label="Остановить" title="Остановить" onClick={stopChatRecording}>
         ■
       </button>
     );
   } else {
     const look = recordLabels[chatComposeMode];
-    const classes = ['tg-action', 'tg-record', recording ? 'tg-record--active' : '', props.chatRecordLiftHint ? 'tg-record--lift' : ''];
+    const classes = ['tg-action', 'tg-record', recording ? 'tg-record--active' : '', chatRecordLiftHint ? 'tg-record--lift' : ''];
     action = (
       <button
         type="button"
@@ -164,10 +190,10 @@ export function ChatComposer(props: ChatComposerProps) {
         aria-label={look.label}
         title={look.title}
         aria-pressed={recording}
-        onPointerDown={props.onComposeActionPointerDown}
-        onPointerMove={props.onComposeActionPointerMove}
-        onPointerUp={props.onComposeActionPointerUp}
-        onPointerCancel={props.onComposeActionPointerUp}
+        onPointerDown={onComposeActionPointerDown}
+        onPointerMove={onComposeActionPointerMove}
+        onPointerUp={onComposeActionPointerUp}
+        onPointerCancel={onComposeActionPointerUp}
         onContextMenu={(event) => event.preventDefault()}
       >
         {look.icon}
@@ -177,24 +203,24 @@ export function ChatComposer(props: ChatComposerProps) {
 
   const attachLocked = recording || preview !== null;
   return (
-    <form className="tg-composer" onSubmit={(event) => void props.sendChatMessage(event)}>
-      <input ref={props.chatFileInputRef} className="tg-file-input" type="file" multiple tabIndex={-1} aria-hidden="true" onChange={props.onChatFilePicked} />
-      <div className="tg-attach" ref={props.tgAttachMenuRef}>
+    <form className="tg-composer" onSubmit={(event) => void sendChatMessage(event)}>
+      <input ref={chatFileInputRef} className="tg-file-input" type="file" multiple tabIndex={-1} aria-hidden="true" onChange={onChatFilePicked} />
+      <div className="tg-attach" ref={tgAttachMenuRef}>
         <button
           type="button"
           className="tg-attach-toggle"
           aria-label="Вложения"
           title="Вложения"
-          aria-expanded={props.chatAttachMenuOpen}
+          aria-expanded={chatAttachMenuOpen}
           disabled={attachLocked}
-          onClick={() => props.setChatAttachMenuOpen(!props.chatAttachMenuOpen)}
+          onClick={() => setChatAttachMenuOpen(!chatAttachMenuOpen)}
         >
           📎
         </button>
-        {props.chatAttachMenuOpen ? (
+        {chatAttachMenuOpen ? (
           <div className="tg-attach-menu" role="menu">
             {attachEntries.map(([kind, label]) => (
-              <button key={kind} type="button" role="menuitem" onClick={() => props.openChatAttachPicker(kind)}>
+              <button key={kind} type="button" role="menuitem" onClick={() => openChatAttachPicker(kind)}>
                 {label}
               </button>
             ))}
@@ -205,8 +231,8 @@ export function ChatComposer(props: ChatComposerProps) {
         <PickedFiles
           files={chatPendingFiles}
           onClear={() => {
-            props.setChatPendingFiles([]);
-            props.setChatPendingKind('');
+            setChatPendingFiles([]);
+            setChatPendingKind('');
           }}
         />
       ) : null}

@@ -150,13 +150,11 @@ const sameBlock = (before: BlockProps, after: BlockProps) =>
  * at any length.
  */
 const MessageBlock = memo(function MessageBlock({ messages, myId, hitIds, activeHitId, flashId, dayBefore, ...rest }: BlockProps) {
-  let previousDay = dayBefore;
+  const days = messages.map((message) => dateKey(message.created_at));
   return (
     <div role="none" className="tg-msg-block">
-      {messages.map((message) => {
-        const day = dateKey(message.created_at);
-        const startsDay = day !== previousDay;
-        previousDay = day;
+      {messages.map((message, index) => {
+        const startsDay = days[index] !== (index > 0 ? days[index - 1] : dayBefore);
         return (
           <MessageSlot
             key={message.id}

@@ -104,28 +104,41 @@ function SearchPanel({
   );
 }
 
-export function ChatThreadPane(props: ChatThreadPaneProps) {
-  const {
-    myId,
-    selectedChatId,
-    setSelectedChatId,
-    selectedConv,
-    chatPeerPresenceLine,
-    displayConversationTitle,
-    conversationPeerAvatarUrl,
-    localAvatar,
-    setChatInfoOpen,
-    chatMsgSearchOpen,
-    setChatMsgSearchOpen,
-    chatMsgSearchQuery,
-    setChatMsgSearchQuery,
-    chatMsgSearchActiveIdx,
-    setChatMsgSearchActiveIdx,
-    chatMsgSearchHits,
-    tgMainStyle,
-    tgMainDark,
-    chatStatus,
-  } = props;
+export function ChatThreadPane({
+  myId,
+  selectedChatId,
+  setSelectedChatId,
+  selectedConv,
+  chatPeerPresenceLine,
+  displayConversationTitle,
+  conversationPeerAvatarUrl,
+  localAvatar,
+  setChatInfoOpen,
+  chatMsgSearchOpen,
+  setChatMsgSearchOpen,
+  chatMsgSearchQuery,
+  setChatMsgSearchQuery,
+  chatMsgSearchActiveIdx,
+  setChatMsgSearchActiveIdx,
+  chatMsgSearchInputRef,
+  tgMsgSearchWrapRef,
+  chatMsgSearchHits,
+  chatMessages,
+  chatMessagesElRef,
+  chatLoadingOlder,
+  chatShowJumpBottom,
+  updateChatScrollUi,
+  scrollChatToBottom,
+  openChatPhotosLightbox,
+  openChatInspection,
+  chatReceiptsMode,
+  tgMainStyle,
+  tgMainDark,
+  chatStatus,
+  statusAction,
+  headerAction,
+  composer,
+}: ChatThreadPaneProps) {
   const hitIds = useMemo(() => new Set(chatMsgSearchHits.map((message) => message.id)), [chatMsgSearchHits]);
   const activeHit = chatMsgSearchOpen ? chatMsgSearchHits[chatMsgSearchActiveIdx] : undefined;
   const title = selectedConv ? displayConversationTitle(selectedConv) : '';
@@ -159,8 +172,8 @@ export function ChatThreadPane(props: ChatThreadPaneProps) {
                 {chatPeerPresenceLine ? <span className="tg-presence">{chatPeerPresenceLine}</span> : null}
               </span>
             </button>
-            {props.headerAction}
-            <div className="tg-msg-search-wrap" ref={props.tgMsgSearchWrapRef}>
+            {headerAction}
+            <div className="tg-msg-search-wrap" ref={tgMsgSearchWrapRef}>
               <button type="button" className="tg-search-toggle" aria-label="Поиск в чате" title="Поиск по сообщениям" aria-pressed={chatMsgSearchOpen} onClick={toggleSearch}>
                 🔍
               </button>
@@ -171,27 +184,27 @@ export function ChatThreadPane(props: ChatThreadPaneProps) {
                   activeIdx={chatMsgSearchActiveIdx}
                   setActiveIdx={setChatMsgSearchActiveIdx}
                   hits={chatMsgSearchHits}
-                  inputRef={props.chatMsgSearchInputRef}
+                  inputRef={chatMsgSearchInputRef}
                 />
               ) : null}
             </div>
           </header>
           <ChatThread
-            messages={props.chatMessages}
+            messages={chatMessages}
             myId={myId}
             hitIds={hitIds}
             activeHitId={activeHit?.id ?? null}
-            loadingOlder={props.chatLoadingOlder}
-            showJumpBottom={props.chatShowJumpBottom}
-            elementRef={props.chatMessagesElRef}
-            onScrolled={props.updateChatScrollUi}
-            onJumpBottom={() => props.scrollChatToBottom(true)}
-            onOpenPhotos={props.openChatPhotosLightbox}
-            onOpenInspection={props.openChatInspection}
-            receiptMode={props.chatReceiptsMode}
+            loadingOlder={chatLoadingOlder}
+            showJumpBottom={chatShowJumpBottom}
+            elementRef={chatMessagesElRef}
+            onScrolled={updateChatScrollUi}
+            onJumpBottom={() => scrollChatToBottom(true)}
+            onOpenPhotos={openChatPhotosLightbox}
+            onOpenInspection={openChatInspection}
+            receiptMode={chatReceiptsMode}
             className={tgMainDark ? 'tg-messages tg-messages--dark' : 'tg-messages'}
           />
-          {props.composer}
+          {composer}
         </>
       ) : (
         <>
@@ -204,7 +217,7 @@ export function ChatThreadPane(props: ChatThreadPaneProps) {
       {chatStatus ? (
         <p className="tg-status" role="status">
           {chatStatus}
-          {props.statusAction}
+          {statusAction}
         </p>
       ) : null}
     </section>

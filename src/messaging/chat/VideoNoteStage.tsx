@@ -41,8 +41,19 @@ function usePreviewSize(): number {
 /** A press on a stage button must not reach the record gesture of the button underneath. */
 const keepPress = (event: PointerEvent) => event.stopPropagation();
 
-export function VideoNoteStage(props: VideoNoteStageProps) {
-  const { chatRecordingKind, chatMediaPreview } = props;
+export function VideoNoteStage({
+  chatRecordingKind,
+  chatMediaPreview,
+  chatRecordSecs,
+  chatCameraFacing,
+  chatCameraSwitching,
+  chatLiveVideoRef,
+  cancelChatRecording,
+  stopChatRecording,
+  switchChatCamera,
+  discardChatMediaPreview,
+  sendChatMediaPreview,
+}: VideoNoteStageProps) {
   const size = usePreviewSize();
   const recording = chatRecordingKind === 'video_note';
   const preview = chatMediaPreview?.kind === 'video_note' ? chatMediaPreview : null;
@@ -53,22 +64,22 @@ export function VideoNoteStage(props: VideoNoteStageProps) {
         <>
           <div className="tg-vn-live">
             <video
-              ref={props.chatLiveVideoRef}
-              className={props.chatCameraFacing === 'user' ? 'tg-vn-live-video tg-vn-live-video--mirror' : 'tg-vn-live-video'}
+              ref={chatLiveVideoRef}
+              className={chatCameraFacing === 'user' ? 'tg-vn-live-video tg-vn-live-video--mirror' : 'tg-vn-live-video'}
               muted
               playsInline
               autoPlay
             />
-            <span className="tg-vn-time">{formatSecondsMmSs(props.chatRecordSecs)}</span>
+            <span className="tg-vn-time">{formatSecondsMmSs(chatRecordSecs)}</span>
           </div>
           <div className="tg-vn-buttons">
-            <button type="button" title="Отменить" onPointerDown={keepPress} onClick={props.cancelChatRecording}>
+            <button type="button" title="Отменить" onPointerDown={keepPress} onClick={cancelChatRecording}>
               Отменить запись
             </button>
-            <button type="button" title="Стоп" onPointerDown={keepPress} onClick={props.stopChatRecording}>
+            <button type="button" title="Стоп" onPointerDown={keepPress} onClick={stopChatRecording}>
               Остановить запись
             </button>
-            <button type="button" title="Сменить камеру" disabled={props.chatCameraSwitching} onPointerDown={keepPress} onClick={() => void props.switchChatCamera()}>
+            <button type="button" title="Сменить камеру" disabled={chatCameraSwitching} onPointerDown={keepPress} onClick={() => void switchChatCamera()}>
               Сменить камеру
             </button>
           </div>
@@ -77,10 +88,10 @@ export function VideoNoteStage(props: VideoNoteStageProps) {
         <>
           <VideoNotePlayer key={preview.url} src={preview.url} size={size} previewMode mirror={Boolean(preview.displayFlip)} durationSec={preview.durationSec || 0} />
           <div className="tg-vn-buttons">
-            <button type="button" title="Удалить" onClick={props.discardChatMediaPreview}>
+            <button type="button" title="Удалить" onClick={discardChatMediaPreview}>
               Удалить кружок
             </button>
-            <button type="button" className="tg-send" title="Отправить" onClick={() => void props.sendChatMediaPreview()}>
+            <button type="button" className="tg-send" title="Отправить" onClick={() => void sendChatMediaPreview()}>
               Отправить кружок
             </button>
           </div>
