@@ -166,9 +166,7 @@ export function ChatThreadPane({
             <button type="button" className="tg-peer" title="Информация о чате" onClick={() => setChatInfoOpen(true)}>
               <ChatAvatar localAvatar={localAvatar} peerAvatar={conversationPeerAvatarUrl(selectedConv)} letter={letter} />
               <span className="tg-peer-text">
-                <span className="tg-thread-title" role="heading" aria-level={2}>
-                  {title}
-                </span>
+                <span className="tg-thread-title">{title}</span>
                 {chatPeerPresenceLine ? <span className="tg-presence">{chatPeerPresenceLine}</span> : null}
               </span>
             </button>

@@ -102,7 +102,7 @@ test('the presence line of the open chat: online, last seen, nothing for a group
 
   await userEvent.click(within(sidebar).getByRole('button', { name: /^Организация/ }));
   await userEvent.click(row(sidebar, 'Команда салона'));
-  expect(within(thread()).getByRole('heading', { name: 'Команда салона' })).toBeInTheDocument();
+  expect(within(thread()).getByRole('button', { name: 'Команда салона' })).toHaveAttribute('title', 'Информация о чате');
   expect(thread().querySelector('.tg-presence')).toBeNull();
 });
 
