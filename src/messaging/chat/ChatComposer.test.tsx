@@ -171,3 +171,14 @@ test('the video note stage: a mirrored live circle whose buttons keep their pres
   view.rerender(<VideoNoteStage {...given} chatRecordingKind={null} chatMediaPreview={preview('voice')} />);
   expect(screen.queryByRole('dialog')).toBeNull();
 });
+
+test('the stop button that replaces the record button at the lock is another element, so the releasing press cannot click it', () => {
+  const given = composer({ chatRecordingKind: 'video_note' });
+  const view = render(<ChatComposer {...given} />);
+  const record = screen.getByRole('button', { name: /^Кружок/ });
+  fireEvent.pointerDown(record);
+  view.rerender(<ChatComposer {...given} chatRecordLocked />);
+  const stop = screen.getByRole('button', { name: 'Остановить' });
+  expect(stop).not.toBe(record);
+  expect(record.isConnected).toBe(false);
+});

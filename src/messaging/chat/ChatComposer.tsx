@@ -161,22 +161,24 @@ export function ChatComposer({
     );
   }
 
+  // Each case is an element of its own: the release that locks a recording (or lets go after the
+  // lock) must not click the stop button that takes the record button's place under the pointer.
   let action;
   if (videoNoteReady) {
     action = (
-      <button type="button" className="tg-action tg-send" aria-label="Отправить кружок" title="Отправить" onClick={() => void sendChatMediaPreview()}>
+      <button key="send-note" type="button" className="tg-action tg-send" aria-label="Отправить кружок" title="Отправить" onClick={() => void sendChatMediaPreview()}>
         ➤
       </button>
     );
   } else if (canSubmit) {
     action = (
-      <button type="submit" className="tg-action tg-send" aria-label="Отправить сообщение" title="Отправить">
+      <button key="submit" type="submit" className="tg-action tg-send" aria-label="Отправить сообщение" title="Отправить">
         ➤
       </button>
     );
   } else if (recording && chatRecordLocked) {
     action = (
-      <button type="button" className="tg-action tg-stop" aria-label="Остановить" title="Остановить" onClick={stopChatRecording}>
+      <button key="stop" type="button" className="tg-action tg-stop" aria-label="Остановить" title="Остановить" onClick={stopChatRecording}>
         ■
       </button>
     );
@@ -185,6 +187,7 @@ export function ChatComposer({
     const classes = ['tg-action', 'tg-record', recording ? 'tg-record--active' : '', chatRecordLiftHint ? 'tg-record--lift' : ''];
     action = (
       <button
+        key="record"
         type="button"
         className={classes.filter(Boolean).join(' ')}
         aria-label={look.label}
