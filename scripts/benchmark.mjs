@@ -44,6 +44,31 @@ async function benchmarkChatThread(browser, port) {
     await page.close();
   }
 }
+/** The chats sidebar of 2,000 conversations: a search keystroke from its input event to the list laid out again. */
+async function benchmarkChatSidebar(browser, port) {
+  if (!existsSync('dist/harness/chat-sidebar.html')) throw new Error('build first (npm run build:fake): the chats sidebar page is missing');
+  const page = await browser.newPage({ viewport: { width: 1280, height: 900 }, locale: 'ru-RU', timezoneId: 'Europe/Moscow' });
+  const failures = [];
+  page.on('pageerror', (error) => failures.push(error.message));
+  try {
+    await page.goto(`http://127.0.0.1:${port}/harness/chat-sidebar.html`);
+    let timer;
+    const late = new Promise((_, reject) => {
+      timer = setTimeout(() => reject(new Error('the chats sidebar page gave no figures in 25 s')), 25_000);
+    });
+    const result = await Promise.race([page.evaluate(() => globalThis.__chatSidebarBenchmark), late]).finally(() => clearTimeout(timer));
+    if (!result) throw new Error(`the chats sidebar page gave no figures${failures.length ? `: ${failures.join('; ')}` : ''}`);
+    if (!result.whole || result.narrowest >= result.conversations) throw new Error('the chats sidebar search neither narrowed the list nor brought it back whole');
+    console.log(
+      `chats sidebar, ${result.conversations} conversations: a search keystroke, input to list laid out: ` +
+        `narrowing median ${round(result.narrowingMedianMs)} ms, longest ${round(result.narrowingLongestMs)} ms; ` +
+        `widening back median ${round(result.wideningMedianMs)} ms, longest ${round(result.wideningLongestMs)} ms (goal 16) over ${result.keystrokes} keystrokes; ` +
+        `the whole list back after ${round(result.drawnWholeMs)} ms; tasks over 50 ms meanwhile: ${result.longTasks} (goal 0)`,
+    );
+  } finally {
+    await page.close();
+  }
+}
 /** The cafe hall plan of 300 tables and 200 wall points, on a processor slowed four times: its first render and a table drag. */
 async function benchmarkCafeFloor(browser, port) {
   const page = await browser.newPage({ viewport: { width: 1280, height: 900 }, locale: 'ru-RU', timezoneId: 'Europe/Moscow' });
@@ -122,6 +147,7 @@ try {
       `after a zoom into other pin sizes ~${round(map.zoomRepaintMs)} ms, for a new reply ~${round(map.newReplyRepaintMs)} ms, ${map.drawn} drawn`,
   );
   await benchmarkChatThread(browser, port);
+  await benchmarkChatSidebar(browser, port);
   await benchmarkCafeFloor(browser, port);
   await benchmarkCafeOrders(browser, port);
 } catch (error) {

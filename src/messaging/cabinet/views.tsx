@@ -1,10 +1,14 @@
-import type { AreaModule } from '../../cabinet/areas';
-import { viewRow, type ViewRow } from '../../cabinet/rows';
+import type { AreaModule, AreaShell } from '../../cabinet/areas';
+import { rowsOf, type ViewRow } from '../../cabinet/rows';
 import { chatDialogsProps } from './chatDialogsProps';
 import { ChatsHost, ReviewsScreen } from './screens';
+import { useChatsAreaState, type ChatsAreaState } from './useChatsAreaState';
 
 /** The organisation's reviews and the chats. */
-export const messagingViews: readonly ViewRow[] = [
+type ChatsShell = AreaShell<'chats', ChatsAreaState>;
+const { viewRow } = rowsOf<ChatsShell>();
+
+export const messagingViews: readonly ViewRow<ChatsShell>[] = [
   viewRow('reviews', (s) => s.core.gates.canViewOrgReviews, ReviewsScreen).props((s) => {
     const r = s.chats.reviews;
     return {
@@ -120,4 +124,4 @@ export const messagingViews: readonly ViewRow[] = [
 ];
 
 /** The chats' and reviews' part of the cabinet, loaded when one of their views first opens. */
-export const area: AreaModule<'chats'> = { views: messagingViews };
+export const area: AreaModule<'chats', ChatsAreaState> = { useAreaState: useChatsAreaState, views: messagingViews };

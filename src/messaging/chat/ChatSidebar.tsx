@@ -1,6 +1,6 @@
 // The chats sidebar: the head with the new group button, the search, the folder tabs, the
 // conversations (pinned ones draggable among themselves) and, in the recipe network, followers.
-import { useCallback } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { badgeText } from '../../core/navigation';
 import { resolveMediaUrl } from '../../core/session/media';
 import type { User } from '../../core/session/user';
@@ -10,6 +10,7 @@ import type { ChatLocalPrefs, ChatPins } from './chatPrefs';
 import { pinFolderOf } from './chatSidebar';
 import { conversationSubtitle, isPlainDirectChat, otherMember } from './chatText';
 import type { ChatFolder } from './useChatClientState';
+import { whenIdle } from './idle';
 import { mayDeleteGroup } from './useChatGroupsState';
 
 export interface ChatSidebarProps {
@@ -81,6 +82,36 @@ function ContactRow({ contact, onOpen }: { contact: KuhnoChatContact; onOpen: (i
       </button>
     </li>
   );
+}
+
+/** Rows created in one go: a screenful at once, the rest in idle slices of the same size. */
+export const sidebarSliceRows = 40;
+
+/**
+ * How many rows of `list` are drawn. A new list (a search keystroke, a poll) keeps the rows drawn
+ * before and adds at most a slice of new ones at once, so a keystroke that widens the search back
+ * to thousands of chats costs one slice; the rest follow while the browser is idle.
+ */
+function useDrawnRows(list: readonly Conversation[]): number {
+  const [drawn, setDrawn] = useState({ list, count: Math.min(list.length, sidebarSliceRows) });
+  let { count } = drawn;
+  if (drawn.list !== list) {
+    const before = new Set(drawn.list.slice(0, drawn.count).map((item) => item.id));
+    let added = 0;
+    count = 0;
+    while (count < list.length) {
+      const fresh = !before.has(list[count]?.id ?? -1);
+      if (fresh && added >= sidebarSliceRows) break;
+      if (fresh) added += 1;
+      count += 1;
+    }
+    setDrawn({ list, count });
+  }
+  useEffect(() => {
+    if (drawn.count >= drawn.list.length) return;
+    return whenIdle(() => setDrawn((current) => (current === drawn ? { list: current.list, count: Math.min(current.list.length, current.count + sidebarSliceRows) } : current)));
+  }, [drawn]);
+  return Math.min(count, list.length);
 }
 
 function emptyText(currentView: string, chatFolder: ChatFolder, contacts: number): string {
@@ -155,6 +186,7 @@ export function ChatSidebar(props: ChatSidebarProps) {
       online: rowPresence(conversation, myId, serviceApp, chatFolder),
     };
   };
+  const drawnRows = useDrawnRows(filteredSidebarChats);
   const empty = filteredSidebarChats.length ? '' : emptyText(currentView, chatFolder, filteredKuhnoChatContacts.length);
 
   return (
@@ -198,7 +230,7 @@ export function ChatSidebar(props: ChatSidebarProps) {
       {serviceApp && filteredSidebarChats.length ? <h3 className="tg-list-heading">Переписки</h3> : null}
       {filteredSidebarChats.length ? (
         <ul className="tg-chat-list" aria-label="Переписки">
-          {filteredSidebarChats.map((conversation) => {
+          {filteredSidebarChats.slice(0, drawnRows).map((conversation) => {
             const pinned = cabinet && pins.some((id) => sameId(id, conversation.id));
             return (
               <ChatListRow

@@ -12,6 +12,10 @@ import type { ChatMessage } from '../records';
 import { ChatMessageRow } from './ChatMessageRow';
 import type { ChatReceiptsMode } from './chatPrefs';
 import { formatDateLong } from './chatText';
+import { whenIdle } from './idle';
+import { chatFlashMs, registerThreadControl } from './threadControl';
+
+export { chatFlashMs, drawChatRowsFrom, flashChatRow } from './threadControl';
 import './chatThread.css';
 
 export interface ChatThreadProps {
@@ -51,27 +55,6 @@ const chatSliceRows = 60;
 /** Rows drawn above a message a jump goes to, so that it can stand in the middle of the thread. */
 const chatRowsAboveJump = 20;
 
-/** How long a message a jump goes to stays highlighted. */
-export const chatFlashMs = 1600;
-
-interface ThreadControl {
-  drawFrom: (messageId: number) => void;
-  flash: (messageId: number) => void;
-}
-const controls = new WeakMap<HTMLElement, ThreadControl>();
-
-/** Draws the thread in `thread` from `messageId` on (if it is still undrawn), before it is looked up by its element id. */
-export function drawChatRowsFrom(thread: HTMLElement | null | undefined, messageId: number): void {
-  if (thread) controls.get(thread)?.drawFrom(messageId);
-}
-
-/** Highlights a message of the thread in `thread` for `chatFlashMs`; false when `thread` is no such thread. */
-export function flashChatRow(thread: HTMLElement | null | undefined, messageId: number): boolean {
-  const control = thread ? controls.get(thread) : undefined;
-  control?.flash(messageId);
-  return control !== undefined;
-}
-
 /** The oldest drawn message when a thread opens; null while the thread is short enough to draw whole. */
 function openingFromId(messages: readonly ChatMessage[]): number | null {
   return messages.length > chatOpeningRows ? (messages[messages.length - chatOpeningRows]?.id ?? null) : null;
@@ -88,17 +71,6 @@ function drawnStart(messages: readonly ChatMessage[], fromId: number | null): nu
   const index = messages.findIndex((message) => message.id >= fromId);
   return index < 0 ? Math.max(0, messages.length - chatOpeningRows) : index;
 }
-
-const idle: (run: () => void) => () => void =
-  typeof requestIdleCallback === 'function'
-    ? (run) => {
-        const handle = requestIdleCallback(run, { timeout: 300 });
-        return () => cancelIdleCallback(handle);
-      }
-    : (run) => {
-        const handle = setTimeout(run, 16);
-        return () => clearTimeout(handle);
-      };
 
 const MessageSlot = memo(function MessageSlot({ message, mine, hit, activeHit, flash, day, receiptMode, onOpenPhotos, onOpenInspection }: SlotProps) {
   const classes = ['tg-msg-slot', mine ? 'tg-msg-slot--own' : '', hit ? 'tg-msg--hit' : '', activeHit ? 'tg-msg--active-hit' : ''];
@@ -264,7 +236,7 @@ export function ChatThread({
 
   useEffect(() => {
     if (start <= 0) return;
-    return idle(() => drawFromIndex(start - chatSliceRows));
+    return whenIdle(() => drawFromIndex(start - chatSliceRows));
   }, [start, drawFromIndex]);
 
   // A new jump restarts the highlight, even to the message highlighted already.
@@ -278,14 +250,13 @@ export function ChatThread({
   useLayoutEffect(() => {
     const box = elementRef.current;
     if (!box) return;
-    controls.set(box, {
+    return registerThreadControl(box, {
       drawFrom: (messageId) => {
         const index = latest.current.messages.findIndex((message) => message.id === messageId);
         if (index >= 0) drawFromIndex(index - chatRowsAboveJump);
       },
       flash: (messageId) => setFlashed((current) => ({ id: messageId, turn: (current?.turn ?? 0) + 1 })),
     });
-    return () => void controls.delete(box);
   }, [elementRef, drawFromIndex]);
 
   const scrolled = (box: HTMLElement) => {

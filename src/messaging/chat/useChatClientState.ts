@@ -24,7 +24,7 @@ import { readId, type ChatMessage, type Conversation, type KuhnoChatContact, typ
 import { sendChatMessageRequest } from './chatSend';
 import { openStaffDirect } from './staffDirect';
 import { appendNewer, attachAccept, distanceFromBottom, pageHasMoreOlder, pendingKindOf, prependOlder } from './messagePages';
-import { chatFlashMs, drawChatRowsFrom, flashChatRow } from './ChatThread';
+import { chatFlashMs, drawChatRowsFrom, flashChatRow } from './threadControl';
 
 export type ChatFolder = 'org' | 'clients';
 export type ChatAttachKind = 'image' | 'video' | 'file' | 'music';
