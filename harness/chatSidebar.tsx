@@ -91,8 +91,8 @@ const rows = () => document.querySelectorAll('.tg-chat-row').length;
 
 /** Types `text` into the search as a user would set it; the figure runs from the input event to the list laid out. */
 function keystroke(field: HTMLInputElement, text: string): number {
-  const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
-  setValue?.call(field, text);
+  // The prototype's setter: React watches the element's own, and would take this for its own write.
+  Reflect.set(HTMLInputElement.prototype, 'value', text, field);
   const start = performance.now();
   field.dispatchEvent(new Event('input', { bubbles: true }));
   void document.querySelector('.tg-chat-list')?.getBoundingClientRect();

@@ -1,8 +1,9 @@
 // Speed figures that no gate holds, measured in Chromium on the built harness pages served by the
 // fake server: the interval calendar over a month of 2,000 slots, its first render and a drag
-// over the month; the organisations map repainting 2,000 pins on the fake map script; the cafe
-// hall plan of 300 tables on a processor slowed four times. Prints the
-// figures beside their goals; fails only when it cannot measure.
+// over the month; the organisations map repainting 2,000 pins on the fake map script; a chat
+// thread of 5,000 messages; a search over 2,000 chats in the sidebar; the cafe hall plan of 300
+// tables on a processor slowed four times. Prints the figures beside their goals; fails only when
+// it cannot measure.
 import { existsSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { findChromium } from './chromium.mjs';
