@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { User } from '../../core/session/user';
 import { readConversation, readKuhnoChatContact, type Conversation, type KuhnoChatContact } from '../records';
@@ -172,4 +172,29 @@ test('the recipe network lists followers instead of an empty text; one who takes
   await userEvent.click(within(followers).getByRole('button', { name: /Пётр/ }));
   expect(given.openKuhnoUserChat).toHaveBeenCalledWith(31);
   expect(screen.queryByRole('button', { name: 'Закрепить' })).toBeNull();
+});
+
+test('a long list is drawn a slice at a time; a poll with the same chats keeps every drawn row, a widened search adds one slice at once', () => {
+  vi.useFakeTimers();
+  try {
+    const many = Array.from({ length: 100 }, (_, index) => conversation({ id: 100 + index, title: `Чат ${index}`, is_group: true }));
+    const drawn = () => document.querySelectorAll('.tg-chat-row').length;
+    const idleTurns = () => {
+      for (let turn = 0; turn < 5; turn += 1) act(() => void vi.advanceTimersByTime(20));
+    };
+    const view = render(<ChatSidebar {...props({ filteredSidebarChats: many })} />);
+    expect(drawn()).toBe(40);
+    idleTurns();
+    expect(drawn()).toBe(100);
+    view.rerender(<ChatSidebar {...props({ filteredSidebarChats: many.map((item) => ({ ...item })) })} />);
+    expect(drawn()).toBe(100);
+    view.rerender(<ChatSidebar {...props({ filteredSidebarChats: many.slice(0, 5) })} />);
+    expect(drawn()).toBe(5);
+    view.rerender(<ChatSidebar {...props({ filteredSidebarChats: many })} />);
+    expect(drawn()).toBe(45);
+    idleTurns();
+    expect(drawn()).toBe(100);
+  } finally {
+    vi.useRealTimers();
+  }
 });
