@@ -55,6 +55,11 @@ test('the salon in the phone app: the device is registered, push taps open their
   expect(await tapOn({ conversation_id: '11' })).toBe(1);
   await expect(page).toHaveURL(/\/chats$/);
   await expect(page.getByRole('region', { name: 'Чат «Анна Смирнова»' })).toBeVisible();
+  // In the phone app one pane shows at a time, whatever the width: the thread, with its way back.
+  await expect(page.getByRole('navigation', { name: 'Чаты' })).toBeHidden();
+  await page.getByRole('button', { name: 'К списку чатов' }).click();
+  await expect(page.getByRole('navigation', { name: 'Чаты' })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Чат «Анна Смирнова»' })).toHaveCount(0);
 
   // A tap on a booking's notification opens the bookings.
   expect(await tapOn({ view: 'bookings', booking_id: '1' })).toBe(1);

@@ -176,3 +176,30 @@ const rasterTypes = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp
 export function isRasterPicture(value: FormDataEntryValue | null | undefined): value is File {
   return value !== null && value !== undefined && typeof value !== 'string' && rasterTypes.has(value.type) && value.size > 0;
 }
+
+/** One "bytes=a-b" range (either end may be missing); null for none or for one we do not serve. */
+export function byteRange(header: string | undefined, size: number): { start: number; end: number } | null | 'unsatisfiable' {
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header?.trim() ?? '');
+  if (!match || (!match[1] && !match[2])) return null;
+  let start: number;
+  let end: number;
+  if (!match[1]) {
+    start = Math.max(0, size - Number(match[2]));
+    end = size - 1;
+  } else {
+    start = Number(match[1]);
+    end = match[2] ? Math.min(Number(match[2]), size - 1) : size - 1;
+  }
+  return start > end || start >= size ? 'unsatisfiable' : { start, end };
+}
+
+/** A file as a file server gives it: its type, its length and the byte range asked for, so players can seek. */
+export function serveBytes(c: Context, file: { type: string; bytes: Uint8Array }, cacheControl: string): Response {
+  const size = file.bytes.length;
+  const headers: Record<string, string> = { 'Content-Type': file.type, 'Accept-Ranges': 'bytes', 'Cache-Control': cacheControl };
+  const range = byteRange(c.req.header('Range'), size);
+  if (range === 'unsatisfiable') return c.body(null, 416, { ...headers, 'Content-Range': `bytes */${size}` });
+  if (!range) return c.body(file.bytes.slice(), 200, { ...headers, 'Content-Length': String(size) });
+  const part = file.bytes.slice(range.start, range.end + 1);
+  return c.body(part, 206, { ...headers, 'Content-Length': String(part.length), 'Content-Range': `bytes ${range.start}-${range.end}/${size}` });
+}

@@ -1,9 +1,10 @@
 // Speed figures that no gate holds, measured in Chromium on the built harness pages served by the
 // fake server: the interval calendar over a month of 2,000 slots, its first render and a drag
-// over the month; the organisations map repainting 2,000 pins on the fake map script; the cafe
-// hall plan of 300 tables on a processor slowed four times; the analytics dashboard over a year of
-// days with 5,000 bookings, its first render and a keystroke in its table's search. Prints the
-// figures beside their goals; fails only when it cannot measure.
+// over the month; the organisations map repainting 2,000 pins on the fake map script; a chat
+// thread of 5,000 messages; a search over 2,000 chats in the sidebar; the cafe hall plan of 300
+// tables on a processor slowed four times; the analytics dashboard over a year of days with 5,000
+// bookings, its first render and a keystroke in its table's search. Prints the figures beside
+// their goals; fails only when it cannot measure.
 import { existsSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { findChromium } from './chromium.mjs';
@@ -40,6 +41,31 @@ async function benchmarkChatThread(browser, port) {
       `chat thread, ${result.messages} messages: opening ${round(result.openMs)} ms (goal 200), ` +
         `drawn whole after ${round(result.drawnWholeMs)} ms with the end kept in view, ` +
         `scroll through it: longest frame ${round(result.longestFrameMs)} ms (goal 16) over ${result.frames} frames, jump to a message by id: works`,
+    );
+  } finally {
+    await page.close();
+  }
+}
+/** The chats sidebar of 2,000 conversations: a search keystroke from its input event to the list laid out again. */
+async function benchmarkChatSidebar(browser, port) {
+  if (!existsSync('dist/harness/chat-sidebar.html')) throw new Error('build first (npm run build:fake): the chats sidebar page is missing');
+  const page = await browser.newPage({ viewport: { width: 1280, height: 900 }, locale: 'ru-RU', timezoneId: 'Europe/Moscow' });
+  const failures = [];
+  page.on('pageerror', (error) => failures.push(error.message));
+  try {
+    await page.goto(`http://127.0.0.1:${port}/harness/chat-sidebar.html`);
+    let timer;
+    const late = new Promise((_, reject) => {
+      timer = setTimeout(() => reject(new Error('the chats sidebar page gave no figures in 25 s')), 25_000);
+    });
+    const result = await Promise.race([page.evaluate(() => globalThis.__chatSidebarBenchmark), late]).finally(() => clearTimeout(timer));
+    if (!result) throw new Error(`the chats sidebar page gave no figures${failures.length ? `: ${failures.join('; ')}` : ''}`);
+    if (!result.whole || result.narrowest >= result.conversations) throw new Error('the chats sidebar search neither narrowed the list nor brought it back whole');
+    console.log(
+      `chats sidebar, ${result.conversations} conversations: a search keystroke, input to list laid out: ` +
+        `narrowing median ${round(result.narrowingMedianMs)} ms, longest ${round(result.narrowingLongestMs)} ms; ` +
+        `widening back median ${round(result.wideningMedianMs)} ms, longest ${round(result.wideningLongestMs)} ms (goal 16) over ${result.keystrokes} keystrokes; ` +
+        `the whole list back after ${round(result.drawnWholeMs)} ms; tasks over 50 ms meanwhile: ${result.longTasks} (goal 0)`,
     );
   } finally {
     await page.close();
@@ -149,6 +175,7 @@ try {
       `after a zoom into other pin sizes ~${round(map.zoomRepaintMs)} ms, for a new reply ~${round(map.newReplyRepaintMs)} ms, ${map.drawn} drawn`,
   );
   await benchmarkChatThread(browser, port);
+  await benchmarkChatSidebar(browser, port);
   await benchmarkCafeFloor(browser, port);
   await benchmarkCafeOrders(browser, port);
   await benchmarkAnalytics(browser, port);

@@ -153,6 +153,41 @@ test('a file sent as a form is kept and served back at its address, with its kin
   expect(untyped.body).toMatchObject({ kind: 'voice', text: '' });
 });
 
+test('a recorded video note keeps its duration and flip, and the other side fetches it in byte ranges', async () => {
+  const api = createFakeApi();
+  const bytes = new Uint8Array(Array.from({ length: 100 }, (_, index) => index));
+  const sent = await sendForm(api, 'client', [
+    ['conversation', '11'],
+    ['kind', 'video_note'],
+    ['duration_sec', '3'],
+    ['display_flip', 'false'],
+    ['attachment', file('video_note_1.webm', 'video/webm;codecs=vp8,opus', bytes)],
+  ]);
+  expect(sent).toMatchObject({ status: 201, body: { kind: 'video_note', payload: { duration_sec: 3, display_flip: false } } });
+  const address = `http://fake.test${String(sent.body.attachment_url)}`;
+  // The salon reads the thread and plays the note: a range first, as players ask.
+  const thread = await call(api, 'salon', 'GET', '/chat/messages/?conversation=11&limit=1');
+  expect(thread.body).toMatchObject([{ kind: 'video_note', attachment_url: sent.body.attachment_url }]);
+  const whole = await api.app.fetch(new Request(address));
+  expect(whole.headers.get('Accept-Ranges')).toBe('bytes');
+  expect(whole.headers.get('Content-Length')).toBe('100');
+  const part = await api.app.fetch(new Request(address, { headers: { Range: 'bytes=10-19' } }));
+  expect(part.status).toBe(206);
+  expect(part.headers.get('Content-Range')).toBe('bytes 10-19/100');
+  expect(part.headers.get('Content-Type')).toBe('video/webm;codecs=vp8,opus');
+  expect(new Uint8Array(await part.arrayBuffer())).toEqual(bytes.slice(10, 20));
+  expect((await api.app.fetch(new Request(address, { headers: { Range: 'bytes=200-' } }))).status).toBe(416);
+
+  const voice = await sendForm(api, 'client', [
+    ['conversation', '11'],
+    ['kind', 'voice'],
+    ['duration_sec', '2'],
+    ['attachment', file('voice_1.webm', 'audio/webm', bytes)],
+  ]);
+  expect(voice.body).toMatchObject({ kind: 'voice', payload: { duration_sec: 2 } });
+  expect((voice.body.payload as Record<string, unknown>).display_flip).toBeUndefined();
+});
+
 test.each([
   ['no file', [['conversation', '11']], { attachment: ['Ни одного файла не было отправлено.'] }],
   ['an unknown kind', [['conversation', '11'], ['kind', 'sticker'], ['attachment', file('a.bin')]], { kind: ['Значения sticker нет среди допустимых вариантов.'] }],

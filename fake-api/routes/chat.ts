@@ -2,7 +2,7 @@
 // correspondence also the organisation's staff who are granted its client chats.
 import { Hono, type Context } from 'hono';
 import { mayActFor, organizationOf } from '../access';
-import { field, forbiddenBody, readFields, readJsonObject, requireBearer, type AuthedEnv, type FakeEnv } from '../http';
+import { field, forbiddenBody, readFields, readJsonObject, requireBearer, serveBytes, type AuthedEnv, type FakeEnv } from '../http';
 import type { Account, UserRecord } from '../records';
 import { addChatMessage, findOrCreate, plainConversation, type FakeChatFile, type FakeChatMessage, type FakeConversation } from '../stores/chat';
 import { isWorkingMember, orgStaffLinks } from '../stores/organization';
@@ -388,12 +388,13 @@ export function chatRoutes() {
     return c.json(serializeMessage(world, message, viewer), 201);
   });
 
-  // A sent file, served back to whoever may see its conversation.
+  // A sent file, served back as media addresses are (no token), with byte ranges so that the
+  // other side's player can seek in a voice message or a video note.
   routes.get('/files/:id/', (c) => {
     const id = Number(c.req.param('id'));
     const file = c.var.world.stores.chat.files.find((item) => item.id === id);
     if (!file) return c.json({ detail: 'Не найдено.' }, 404);
-    return c.body(file.bytes.slice().buffer, 200, { 'Content-Type': file.type, 'Cache-Control': 'private, max-age=3600' });
+    return serveBytes(c, file, 'private, max-age=3600');
   });
 
   return routes;

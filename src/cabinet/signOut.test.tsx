@@ -4,6 +4,7 @@ import { act, waitFor } from '@testing-library/react';
 import { http } from 'msw';
 import type { BookingViewsState } from '../booking/cabinet/useBookingViewsState';
 import type { Location } from '../organization';
+import type { ChatsAreaState } from '../messaging/cabinet/useChatsAreaState';
 import type { OrganizationViewsState } from '../organization/cabinet/useOrganizationViewsState';
 import type { CoreViewsState } from './core/coreViews';
 import type { CabinetShell } from './shellTypes';
@@ -22,13 +23,13 @@ function held(value: unknown): unknown {
 }
 
 /** The areas' own state, as their hosts made it. */
-type AreaStates = { core: CoreViewsState; organization: OrganizationViewsState; booking: BookingViewsState; discovery: object };
+type AreaStates = { core: CoreViewsState; organization: OrganizationViewsState; booking: BookingViewsState; chats: ChatsAreaState; discovery: object };
 const areaStates = (shell: CabinetShell) => shell.areas.states() as Partial<AreaStates>;
 
 type Slices = Omit<CabinetShell, 'base' | 'areas'>;
 // The service apps, the cafe and the seller cabinet keep nothing of their own: what the navigation hands them is in `nav`.
 const sliceNames = ['core', 'organization', 'discovery', 'booking', 'chats', 'nav'] as const;
-const areaNames = ['core', 'organization', 'booking'] as const;
+const areaNames = ['core', 'organization', 'booking', 'chats'] as const;
 
 /** The user's state in every slice and every loaded area; the session's own token is not the user's data. */
 function snapshot(shell: CabinetShell) {
@@ -56,7 +57,7 @@ test('signing out puts every slice and every area back to what it held before th
   act(() => {
     for (const area of lazyAreas) shell().areas.enter(area.views[0] ?? 'profile');
   });
-  await waitFor(() => expect(Object.keys(areaStates(shell())).sort()).toEqual(['booking', 'core', 'discovery', 'organization']));
+  await waitFor(() => expect(Object.keys(areaStates(shell())).sort()).toEqual(['booking', 'chats', 'core', 'discovery', 'organization']));
   const before = snapshot(shell());
 
   // The organisation's own loads fill the shared data; the rest is what the user did.
@@ -85,6 +86,7 @@ test('signing out puts every slice and every area back to what it held before th
     booking.setIntervalPopoverId('tmp_1_abcde');
     chats.chat.setChatInput('Здравствуйте');
     chats.setChatStatus('Отправлено.');
+    own.chats.chatRecorder.setChatMediaPreview({ blob: new Blob(['x']), url: '', kind: 'voice', mime: 'audio/webm', durationSec: 2, displayFlip: false, fileMirrored: true });
     own.core.account.setClientNotifyForm({ notify_booking_reminders: false, notify_booking_status: false });
     nav.setCafeWorkspaceTab('menu');
     nav.setMarketplaceInitialTab('analytics');

@@ -1,14 +1,12 @@
 import { act, renderHook } from '@testing-library/react';
 import type { ChatClientState } from '../chat/useChatClientState';
 import type { ChatGroupsState } from '../chat/useChatGroupsState';
-import type { ChatRecorderState } from '../chat/useChatRecorderState';
 import { userScopeWrapper } from '../testHarness';
 import type { ChatSurface } from './useChatSurface';
 import { useChatSurfaceRules, type ChatSurfaceRulesInputs } from './useChatSurfaceRules';
 
 interface Knobs {
   selectedChatId: number | null;
-  recording: boolean;
   serviceChatsTabShown: boolean;
 }
 
@@ -32,11 +30,9 @@ function setup(initial: Knobs) {
     setGroupAddStaffIds: vi.fn(),
     setGroupAddStatus: vi.fn(),
   };
-  const recorder = { chatRecordingKind: null as string | null, cancelChatRecording: vi.fn(), discardChatMediaPreview: vi.fn() };
   const client = { loadChats: vi.fn(() => Promise.resolve()), loadKuhnoChatContacts: vi.fn(), scrollChatToMessageId: vi.fn() };
   const setKuhnoChatContacts = vi.fn();
   const inputsOf = (knobs: Knobs): ChatSurfaceRulesInputs => {
-    recorder.chatRecordingKind = knobs.recording ? 'voice' : null;
     return {
       authFetch: vi.fn(),
       accessToken: 'token',
@@ -58,26 +54,23 @@ function setup(initial: Knobs) {
       chat: { ...chat, selectedChatId: knobs.selectedChatId } as unknown as ChatSurface,
       chatClient: client as unknown as ChatClientState,
       chatGroups: groups as unknown as ChatGroupsState,
-      chatRecorder: recorder as unknown as ChatRecorderState,
     };
   };
   const { wrapper } = userScopeWrapper();
   const hook = renderHook((knobs: Knobs) => useChatSurfaceRules(inputsOf(knobs)), { wrapper, initialProps: initial });
   vi.clearAllMocks();
-  return { hook, chat, groups, recorder, client, setKuhnoChatContacts };
+  return { hook, chat, groups, client, setKuhnoChatContacts };
 }
 
-test('deselecting the chat during a recording cancels it, discards the preview and closes the thread tools', () => {
-  const { hook, chat, groups, recorder } = setup({ selectedChatId: 5, recording: true, serviceChatsTabShown: false });
+test('deselecting the chat closes the thread tools', () => {
+  const { hook, chat, groups } = setup({ selectedChatId: 5, serviceChatsTabShown: false });
   act(() => {
     hook.result.current.setChatMsgSearchOpen(true);
     hook.result.current.setChatMsgSearchQuery('счёт');
     hook.result.current.setChatMsgSearchActiveIdx(2);
   });
 
-  hook.rerender({ selectedChatId: null, recording: true, serviceChatsTabShown: false });
-  expect(recorder.cancelChatRecording).toHaveBeenCalledTimes(1);
-  expect(recorder.discardChatMediaPreview).toHaveBeenCalledTimes(1);
+  hook.rerender({ selectedChatId: null, serviceChatsTabShown: false });
   expect(chat.setChatInfoOpen).toHaveBeenCalledWith(false);
   expect(chat.setChatPendingFiles).toHaveBeenCalledWith([]);
   expect(chat.setChatPendingKind).toHaveBeenCalledWith('');
@@ -86,23 +79,22 @@ test('deselecting the chat during a recording cancels it, discards the preview a
   expect({ chatMsgSearchOpen, chatMsgSearchQuery, chatMsgSearchActiveIdx }).toEqual({ chatMsgSearchOpen: false, chatMsgSearchQuery: '', chatMsgSearchActiveIdx: 0 });
 });
 
-test('another chat resets only the group panel; the message search and the recording stay', () => {
-  const { hook, chat, groups, recorder } = setup({ selectedChatId: 5, recording: true, serviceChatsTabShown: false });
+test('another chat resets only the group panel; the message search stays', () => {
+  const { hook, chat, groups } = setup({ selectedChatId: 5, serviceChatsTabShown: false });
   act(() => hook.result.current.setChatMsgSearchOpen(true));
-  hook.rerender({ selectedChatId: 6, recording: true, serviceChatsTabShown: false });
+  hook.rerender({ selectedChatId: 6, serviceChatsTabShown: false });
   expect(groups.setChatMembersView).toHaveBeenCalledWith(null);
   expect(groups.setGroupAddStatus).toHaveBeenCalledWith('');
-  expect(recorder.cancelChatRecording).not.toHaveBeenCalled();
   expect(chat.setChatInfoOpen).not.toHaveBeenCalled();
   expect(hook.result.current.chatMsgSearchOpen).toBe(true);
 });
 
 test("leaving a service app's chats tab reloads the full list once and forgets the contacts", () => {
-  const { hook, client, setKuhnoChatContacts } = setup({ selectedChatId: null, recording: false, serviceChatsTabShown: true });
-  hook.rerender({ selectedChatId: null, recording: false, serviceChatsTabShown: true });
+  const { hook, client, setKuhnoChatContacts } = setup({ selectedChatId: null, serviceChatsTabShown: true });
+  hook.rerender({ selectedChatId: null, serviceChatsTabShown: true });
   expect(client.loadChats).not.toHaveBeenCalled();
-  hook.rerender({ selectedChatId: null, recording: false, serviceChatsTabShown: false });
-  hook.rerender({ selectedChatId: null, recording: false, serviceChatsTabShown: false });
+  hook.rerender({ selectedChatId: null, serviceChatsTabShown: false });
+  hook.rerender({ selectedChatId: null, serviceChatsTabShown: false });
   expect(client.loadChats).toHaveBeenCalledTimes(1);
   expect(setKuhnoChatContacts).toHaveBeenCalledWith([]);
 });

@@ -31,7 +31,6 @@ import { splitChatMedia, type ChatMediaGroups } from '../chat/chatText';
 import type { ChatClientState } from '../chat/useChatClientState';
 import type { ChatGroupsState } from '../chat/useChatGroupsState';
 import { usePressOutsideOf } from '../chat/pressOutside';
-import type { ChatRecorderState } from '../chat/useChatRecorderState';
 import { sameId, type ChatMessage, type Conversation, type ConversationMember, type KuhnoChatContact } from '../records';
 import type { ChatSurface } from './useChatSurface';
 
@@ -58,7 +57,6 @@ export interface ChatSurfaceRulesInputs {
   chat: ChatSurface;
   chatClient: ChatClientState;
   chatGroups: ChatGroupsState;
-  chatRecorder: ChatRecorderState;
 }
 
 export interface ChatSurfaceRules {
@@ -182,7 +180,7 @@ function useOutsidePresses(inputs: ChatSurfaceRulesInputs, search: { chatMsgSear
 }
 
 export function useChatSurfaceRules(inputs: ChatSurfaceRulesInputs): ChatSurfaceRules {
-  const { me, currentView, conversations, chat, chatClient, chatGroups, chatRecorder } = inputs;
+  const { me, currentView, conversations, chat, chatClient, chatGroups } = inputs;
   const [chatSearchQuery, setChatSearchQuery] = useUserState('');
   const [chatMsgSearchOpen, setChatMsgSearchOpen] = useUserState(false);
   const [chatMsgSearchQuery, setChatMsgSearchQuery] = useUserState('');
@@ -216,10 +214,11 @@ export function useChatSurfaceRules(inputs: ChatSurfaceRulesInputs): ChatSurface
   useChatsEntry(inputs);
   useStaffDirectChats(inputs);
 
-  // Another chat keeps the thread's tools but not the group panel's picks; no chat resets them all.
-  const resets = useLatest({ chat, chatGroups, chatRecorder, setChatMsgSearchOpen, setChatMsgSearchQuery, setChatMsgSearchActiveIdx });
+  // Another chat keeps the thread's tools but not the group panel's picks; no chat resets them all
+  // (the recorder, which lives with the chats screen, drops its own recording: `useChatsAreaState`).
+  const resets = useLatest({ chat, chatGroups, setChatMsgSearchOpen, setChatMsgSearchQuery, setChatMsgSearchActiveIdx });
   useEffect(() => {
-    const { chat: surface, chatGroups: groups, chatRecorder: recorder } = resets.current;
+    const { chat: surface, chatGroups: groups } = resets.current;
     groups.setChatMembersView(null);
     groups.setGroupAddStaffIds([]);
     groups.setGroupAddStatus('');
@@ -230,8 +229,6 @@ export function useChatSurfaceRules(inputs: ChatSurfaceRulesInputs): ChatSurface
     surface.setChatInfoOpen(false);
     surface.setChatPendingFiles([]);
     surface.setChatPendingKind('');
-    recorder.discardChatMediaPreview();
-    if (recorder.chatRecordingKind) recorder.cancelChatRecording();
   }, [selectedChatId, resets]);
 
   const { scrollChatToMessageId } = chatClient;

@@ -7,11 +7,9 @@ import type { DiscoverySlice } from '../../discovery/cabinet/useDiscoverySlice';
 import {
   useChatClientState,
   useChatGroupsState,
-  useChatRecorderState,
   useReviewsState,
   type ChatClientState,
   type ChatGroupsState,
-  type ChatRecorderState,
   type Conversation,
   type KuhnoChatContact,
   type ReviewsState,
@@ -35,7 +33,6 @@ export interface ChatsSlice {
   chatsHost: HTMLElement | null;
   setChatsHost: Setter<HTMLElement | null>;
   chatClient: ChatClientState;
-  chatRecorder: ChatRecorderState;
   chatGroups: ChatGroupsState;
   /** The sidebar list, its counters, the presence line and the message search. */
   rules: ChatSurfaceRules;
@@ -135,13 +132,6 @@ export function useChatsSlice(base: CabinetBase, core: CoreSlice, discovery: Dis
     chatFileInputRef: chat.chatFileInputRef,
     postChatMessageRef: chat.postChatMessageRef,
   });
-  const chatRecorder = useChatRecorderState({
-    selectedChatId: chat.selectedChatId,
-    chatInput: chat.chatInput,
-    chatPendingFiles: chat.chatPendingFiles,
-    postChatMessage: (draft) => chat.postChatMessageRef.current?.(draft) ?? Promise.resolve(false),
-    setChatStatus,
-  });
   const chatGroups = useChatGroupsState({
     authFetch,
     currentGeneration,
@@ -178,7 +168,6 @@ export function useChatsSlice(base: CabinetBase, core: CoreSlice, discovery: Dis
     chat,
     chatClient,
     chatGroups,
-    chatRecorder,
   });
   const reviews = useReviewsState({
     authFetch,
@@ -215,5 +204,5 @@ export function useChatsSlice(base: CabinetBase, core: CoreSlice, discovery: Dis
     [setPendingInspectionId, setCurrentView, setMenuOpen],
   );
 
-  return { chat, chatsSurfaceActive, chatStatus, setChatStatus, kuhnoChatContacts, setKuhnoTab, setStorefrontTab, chatsHost, setChatsHost, chatClient, chatRecorder, chatGroups, rules, openChatInspection, reloadConversations: chatClient.loadChats, reviews };
+  return { chat, chatsSurfaceActive, chatStatus, setChatStatus, kuhnoChatContacts, setKuhnoTab, setStorefrontTab, chatsHost, setChatsHost, chatClient, chatGroups, rules, openChatInspection, reloadConversations: chatClient.loadChats, reviews };
 }

@@ -1,10 +1,14 @@
-import type { AreaModule } from '../../cabinet/areas';
-import { viewRow, type ViewRow } from '../../cabinet/rows';
+import type { AreaModule, AreaShell } from '../../cabinet/areas';
+import { rowsOf, type ViewRow } from '../../cabinet/rows';
 import { chatDialogsProps } from './chatDialogsProps';
 import { ChatsHost, ReviewsScreen } from './screens';
+import { useChatsAreaState, type ChatsAreaState } from './useChatsAreaState';
 
 /** The organisation's reviews and the chats. */
-export const messagingViews: readonly ViewRow[] = [
+type ChatsShell = AreaShell<'chats', ChatsAreaState>;
+const { viewRow } = rowsOf<ChatsShell>();
+
+export const messagingViews: readonly ViewRow<ChatsShell>[] = [
   viewRow('reviews', (s) => s.core.gates.canViewOrgReviews, ReviewsScreen).props((s) => {
     const r = s.chats.reviews;
     return {
@@ -26,7 +30,7 @@ export const messagingViews: readonly ViewRow[] = [
     };
   }),
   viewRow('chats', (s) => s.chats.rules.chatsAllowed, ChatsHost).props((s) => {
-    const { chat, rules, chatGroups, chatClient } = s.chats;
+    const { chat, rules, chatGroups, chatClient, chatRecorder: rec } = s.chats;
     return {
       me: s.base.me,
       currentView: s.core.currentView,
@@ -68,6 +72,40 @@ export const messagingViews: readonly ViewRow[] = [
       chatPins: chatGroups.chatPins,
       togglePinChatForFolder: chatGroups.togglePinChatForFolder,
       displayConversationTitle: chatGroups.displayConversationTitle,
+      conversationAvatarLetter: chatGroups.conversationAvatarLetter,
+      conversationPeerAvatarUrl: chatGroups.conversationPeerAvatarUrl,
+      chatLocalPrefs: chatGroups.chatLocalPrefs,
+      chatDragPinConvId: chatGroups.chatDragPinConvId,
+      setChatDragPinConvId: chatGroups.setChatDragPinConvId,
+      reorderPinnedChats: chatGroups.reorderPinnedChats,
+      chatRowMenuId: chatGroups.chatRowMenuId,
+      setChatRowMenuId: chatGroups.setChatRowMenuId,
+      setChatSettingsForId: chatGroups.setChatSettingsForId,
+      deleteGroupChat: chatGroups.deleteGroupChat,
+      setChatFabOpen: chat.setChatFabOpen,
+      setChatInfoOpen: chat.setChatInfoOpen,
+      loadSellerData: s.core.data.loadSellerData,
+      filteredKuhnoChatContacts: rules.filteredKuhnoChatContacts,
+      openKuhnoUserChat: chatClient.openKuhnoUserChat,
+      chatComposeMode: rec.chatComposeMode,
+      chatRecordingKind: rec.chatRecordingKind,
+      chatRecordLocked: rec.chatRecordLocked,
+      chatRecordLiftHint: rec.chatRecordLiftHint,
+      chatRecordSecs: rec.chatRecordSecs,
+      chatRecordLevels: rec.chatRecordLevels,
+      chatMediaPreview: rec.chatMediaPreview,
+      chatCameraFacing: rec.chatCameraFacing,
+      chatCameraSwitching: rec.chatCameraSwitching,
+      chatLiveVideoRef: rec.chatLiveVideoRef,
+      chatPreviewMediaRef: rec.chatPreviewMediaRef,
+      onComposeActionPointerDown: rec.onComposeActionPointerDown,
+      onComposeActionPointerMove: rec.onComposeActionPointerMove,
+      onComposeActionPointerUp: rec.onComposeActionPointerUp,
+      stopChatRecording: rec.stopChatRecording,
+      cancelChatRecording: rec.cancelChatRecording,
+      discardChatMediaPreview: rec.discardChatMediaPreview,
+      sendChatMediaPreview: rec.sendChatMediaPreview,
+      switchChatCamera: rec.switchChatCamera,
       chatMsgSearchOpen: rules.chatMsgSearchOpen,
       setChatMsgSearchOpen: rules.setChatMsgSearchOpen,
       chatMsgSearchQuery: rules.chatMsgSearchQuery,
@@ -86,4 +124,4 @@ export const messagingViews: readonly ViewRow[] = [
 ];
 
 /** The chats' and reviews' part of the cabinet, loaded when one of their views first opens. */
-export const area: AreaModule<'chats'> = { views: messagingViews };
+export const area: AreaModule<'chats', ChatsAreaState> = { useAreaState: useChatsAreaState, views: messagingViews };

@@ -12,6 +12,8 @@ import './ChatMessageRow.css';
 export interface ChatMessageRowProps {
   message: ChatMessage;
   mine: boolean;
+  /** Highlighted after a jump to it. */
+  flash?: boolean;
   viewed: boolean;
   receiptMode: 'stickers' | 'classic';
   onOpenPhotos?: (items: { id: string | number; url: string; source: string }[], index: number) => void;
@@ -21,12 +23,12 @@ export interface ChatMessageRowProps {
 /** Voice messages and video notes stand on their own, without a bubble. */
 const bareKinds = new Set(['voice', 'video_note']);
 
-function ChatMessageRowView({ message, mine, viewed, receiptMode, onOpenPhotos, onOpenInspection }: ChatMessageRowProps): JSX.Element {
+function ChatMessageRowView({ message, mine, flash = false, viewed, receiptMode, onOpenPhotos, onOpenInspection }: ChatMessageRowProps): JSX.Element {
   const author = senderDisplayName(message) || message.sender_username;
   const time = formatTimeRu(message.created_at);
-  const classes = ['tg-msg', mine ? 'tg-msg--own' : 'tg-msg--other', bareKinds.has(message.kind) ? 'tg-msg--bare' : 'tg-msg--bubble'];
+  const classes = ['tg-msg', mine ? 'tg-msg--own' : 'tg-msg--other', bareKinds.has(message.kind) ? 'tg-msg--bare' : 'tg-msg--bubble', flash ? 'tg-msg--flash' : ''];
   return (
-    <div id={`tg-msg-${message.id}`} className={classes.join(' ')} data-kind={message.kind || 'text'}>
+    <div id={`tg-msg-${message.id}`} className={classes.filter(Boolean).join(' ')} data-kind={message.kind || 'text'}>
       {author ? <p className="tg-msg-author">{author}</p> : null}
       <div className="tg-msg-body">{renderChatMessageBody(message, { onOpenPhotos, onOpenInspection })}</div>
       <p className="tg-msg-meta">

@@ -2,13 +2,20 @@
 // Rows are memoised, so a poll or a keystroke redraws only what changed. A long thread opens with
 // its newest rows only and draws the older ones in idle slices (or at once as the user scrolls up
 // to them), keeping the scroll where it was; a jump to a message draws up to it first
-// (`drawChatRowsFrom`), so rows are whole and laid out when anything measures them.
+// (`drawChatRowsFrom`), so rows are whole and laid out when anything measures them. The highlight
+// of a jump is the thread's own state (`flashChatRow`), so no redraw of the rows can drop it.
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { dateKey } from '../../core/ui/formatters';
 import { flushSync } from 'react-dom';
 import type { OpenPhotos } from '../../core/shell/types';
 import type { ChatMessage } from '../records';
 import { ChatMessageRow } from './ChatMessageRow';
 import type { ChatReceiptsMode } from './chatPrefs';
+import { formatDateLong } from './chatText';
+import { whenIdle } from './idle';
+import { chatFlashMs, registerThreadControl } from './threadControl';
+
+export { chatFlashMs, drawChatRowsFrom, flashChatRow } from './threadControl';
 import './chatThread.css';
 
 export interface ChatThreadProps {
@@ -33,6 +40,9 @@ interface SlotProps {
   mine: boolean;
   hit: boolean;
   activeHit: boolean;
+  flash: boolean;
+  /** The day's chip shown above the row when it starts a local calendar day; else empty. */
+  day: string;
   receiptMode: ChatReceiptsMode;
   onOpenPhotos: OpenPhotos;
   onOpenInspection: (id: number) => void;
@@ -44,14 +54,6 @@ export const chatOpeningRows = 60;
 const chatSliceRows = 60;
 /** Rows drawn above a message a jump goes to, so that it can stand in the middle of the thread. */
 const chatRowsAboveJump = 20;
-
-type DrawFrom = (messageId: number) => void;
-const drawers = new WeakMap<HTMLElement, DrawFrom>();
-
-/** Draws the thread in `thread` from `messageId` on (if it is still undrawn), before it is looked up by its element id. */
-export function drawChatRowsFrom(thread: HTMLElement | null | undefined, messageId: number): void {
-  if (thread) drawers.get(thread)?.(messageId);
-}
 
 /** The oldest drawn message when a thread opens; null while the thread is short enough to draw whole. */
 function openingFromId(messages: readonly ChatMessage[]): number | null {
@@ -70,24 +72,19 @@ function drawnStart(messages: readonly ChatMessage[], fromId: number | null): nu
   return index < 0 ? Math.max(0, messages.length - chatOpeningRows) : index;
 }
 
-const idle: (run: () => void) => () => void =
-  typeof requestIdleCallback === 'function'
-    ? (run) => {
-        const handle = requestIdleCallback(run, { timeout: 300 });
-        return () => cancelIdleCallback(handle);
-      }
-    : (run) => {
-        const handle = setTimeout(run, 16);
-        return () => clearTimeout(handle);
-      };
-
-const MessageSlot = memo(function MessageSlot({ message, mine, hit, activeHit, receiptMode, onOpenPhotos, onOpenInspection }: SlotProps) {
+const MessageSlot = memo(function MessageSlot({ message, mine, hit, activeHit, flash, day, receiptMode, onOpenPhotos, onOpenInspection }: SlotProps) {
   const classes = ['tg-msg-slot', mine ? 'tg-msg-slot--own' : '', hit ? 'tg-msg--hit' : '', activeHit ? 'tg-msg--active-hit' : ''];
   return (
     <div role="listitem" className={classes.filter(Boolean).join(' ')}>
+      {day ? (
+        <p className="tg-day-sep">
+          <span className="tg-day-chip">{day}</span>
+        </p>
+      ) : null}
       <ChatMessageRow
         message={message}
         mine={mine}
+        flash={flash}
         viewed={Boolean(message.viewed_by_peer)}
         receiptMode={receiptMode}
         onOpenPhotos={onOpenPhotos}
@@ -97,15 +94,20 @@ const MessageSlot = memo(function MessageSlot({ message, mine, hit, activeHit, r
   );
 });
 
-interface BlockProps extends Omit<SlotProps, 'message' | 'mine' | 'hit' | 'activeHit'> {
+interface BlockProps extends Omit<SlotProps, 'message' | 'mine' | 'hit' | 'activeHit' | 'flash' | 'day'> {
   messages: readonly ChatMessage[];
   myId: number | null;
   hitIds: ReadonlySet<number>;
   activeHitId: number | null;
+  flashId: number | null;
+  /** The calendar day of the message before the block's first; empty when there is none. */
+  dayBefore: string;
 }
 
 const sameBlock = (before: BlockProps, after: BlockProps) =>
   before.myId === after.myId &&
+  before.flashId === after.flashId &&
+  before.dayBefore === after.dayBefore &&
   before.hitIds === after.hitIds &&
   before.activeHitId === after.activeHitId &&
   before.receiptMode === after.receiptMode &&
@@ -119,19 +121,25 @@ const sameBlock = (before: BlockProps, after: BlockProps) =>
  * paint every row again; contained blocks move as one piece, so drawing older rows costs the same
  * at any length.
  */
-const MessageBlock = memo(function MessageBlock({ messages, myId, hitIds, activeHitId, ...rest }: BlockProps) {
+const MessageBlock = memo(function MessageBlock({ messages, myId, hitIds, activeHitId, flashId, dayBefore, ...rest }: BlockProps) {
+  const days = messages.map((message) => dateKey(message.created_at));
   return (
     <div role="none" className="tg-msg-block">
-      {messages.map((message) => (
-        <MessageSlot
-          key={message.id}
-          message={message}
-          mine={myId !== null && message.sender === myId}
-          hit={hitIds.has(message.id)}
-          activeHit={activeHitId === message.id}
-          {...rest}
-        />
-      ))}
+      {messages.map((message, index) => {
+        const startsDay = days[index] !== (index > 0 ? days[index - 1] : dayBefore);
+        return (
+          <MessageSlot
+            key={message.id}
+            message={message}
+            mine={myId !== null && message.sender === myId}
+            hit={hitIds.has(message.id)}
+            activeHit={activeHitId === message.id}
+            flash={flashId === message.id}
+            day={startsDay ? formatDateLong(message.created_at) : ''}
+            {...rest}
+          />
+        );
+      })}
     </div>
   );
 }, sameBlock);
@@ -154,6 +162,17 @@ function cutBlocks(shown: readonly ChatMessage[], starts: readonly number[]): { 
     current.messages.push(message);
   }
   return blocks;
+}
+
+/** Ids grow along the thread, so a block holds the ids between its first and its last. */
+function inBlock(messages: readonly ChatMessage[], id: number): boolean {
+  return (messages[0]?.id ?? Infinity) <= id && id <= (messages.at(-1)?.id ?? -Infinity);
+}
+
+/** The calendar day of the message loaded before the one at `index`, or empty for the oldest one. */
+function dayBefore(messages: readonly ChatMessage[], index: number): string {
+  const previous = index > 0 ? messages[index - 1] : undefined;
+  return previous ? dateKey(previous.created_at) : '';
 }
 
 export function ChatThread({
@@ -184,6 +203,8 @@ export function ChatThread({
   const start = drawnStart(messages, fromId);
   const shown = start > 0 ? messages.slice(start) : messages;
   const blocks = cutBlocks(shown, starts);
+  const blockStarts: number[] = [];
+  blocks.reduce((index, block) => (blockStarts.push(index), index + block.messages.length), start);
   const listRef = useRef<HTMLDivElement | null>(null);
   const anchorRef = useRef<{ row: Element; top: number } | null>(null);
   const latest = useRef({ messages, start });
@@ -194,7 +215,8 @@ export function ChatThread({
   /** Draws from the row at `index` on, synchronously, with the row at the top of the drawn part kept where it stands. */
   const drawFromIndex = useCallback((index: number) => {
     const { messages: list, start: now } = latest.current;
-    if (index >= now) return;
+    // Nothing is undrawn: drawing again would cut the rows into new blocks and create them anew.
+    if (now <= 0 || index >= now) return;
     const row = listRef.current?.querySelector('.tg-msg-slot');
     anchorRef.current = row ? { row, top: row.getBoundingClientRect().top } : null;
     const next = index <= 0 ? null : (list[index]?.id ?? null);
@@ -214,17 +236,27 @@ export function ChatThread({
 
   useEffect(() => {
     if (start <= 0) return;
-    return idle(() => drawFromIndex(start - chatSliceRows));
+    return whenIdle(() => drawFromIndex(start - chatSliceRows));
   }, [start, drawFromIndex]);
+
+  // A new jump restarts the highlight, even to the message highlighted already.
+  const [flashed, setFlashed] = useState<{ id: number; turn: number } | null>(null);
+  useEffect(() => {
+    if (!flashed) return;
+    const timer = setTimeout(() => setFlashed((current) => (current === flashed ? null : current)), chatFlashMs);
+    return () => clearTimeout(timer);
+  }, [flashed]);
 
   useLayoutEffect(() => {
     const box = elementRef.current;
     if (!box) return;
-    drawers.set(box, (messageId) => {
-      const index = latest.current.messages.findIndex((message) => message.id === messageId);
-      if (index >= 0) drawFromIndex(index - chatRowsAboveJump);
+    return registerThreadControl(box, {
+      drawFrom: (messageId) => {
+        const index = latest.current.messages.findIndex((message) => message.id === messageId);
+        if (index >= 0) drawFromIndex(index - chatRowsAboveJump);
+      },
+      flash: (messageId) => setFlashed((current) => ({ id: messageId, turn: (current?.turn ?? 0) + 1 })),
     });
-    return () => void drawers.delete(box);
   }, [elementRef, drawFromIndex]);
 
   const scrolled = (box: HTMLElement) => {
@@ -242,13 +274,15 @@ export function ChatThread({
           </p>
         ) : null}
         <div role="list" className="tg-msg-list" ref={listRef}>
-          {blocks.map((block) => (
+          {blocks.map((block, at) => (
             <MessageBlock
               key={block.key}
               messages={block.messages}
               myId={myId}
               hitIds={hitIds}
               activeHitId={activeHitId}
+              flashId={flashed && inBlock(block.messages, flashed.id) ? flashed.id : null}
+              dayBefore={dayBefore(messages, blockStarts[at] ?? start)}
               receiptMode={receiptMode}
               onOpenPhotos={onOpenPhotos}
               onOpenInspection={onOpenInspection}

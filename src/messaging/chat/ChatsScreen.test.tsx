@@ -21,6 +21,14 @@ async function openChatsAs(username: string, shownChat: RegExp = /Белова/)
 vi.setConfig({ testTimeout: 15_000 });
 
 const row = (sidebar: HTMLElement, title: string) => within(sidebar).getByRole('button', { name: new RegExp(`^${title}`) });
+/** A row's own button: pin, unpin or its menu. */
+const rowButton = (sidebar: HTMLElement, title: string, name: string) => {
+  const item = within(sidebar)
+    .getAllByRole('listitem')
+    .find((entry) => entry.querySelector('.tg-chat-title')?.textContent?.startsWith(title));
+  if (!item) throw new Error(`no row ${title}`);
+  return within(item).getByRole('button', { name });
+};
 const sidebarTitles = (sidebar: HTMLElement) =>
   within(sidebar)
     .getAllByRole('listitem')
@@ -70,11 +78,11 @@ test('a pinned chat leads its folder and stays pinned in a new cabinet; the clie
   const sidebar = await openChatsAs('salon');
   await waitFor(() => expect(sidebarTitles(sidebar)).toContain('Ирина Белова'));
   expect(sidebarTitles(sidebar)[0]).not.toBe('Избранное');
-  await userEvent.click(within(sidebar).getByRole('button', { name: 'Закрепить чат «Избранное»' }));
+  await userEvent.click(rowButton(sidebar, 'Избранное', 'Закрепить'));
   expect(sidebarTitles(sidebar)[0]).toBe('Избранное');
-  expect(within(sidebar).getByRole('button', { name: 'Открепить чат «Избранное»' })).toHaveAttribute('aria-pressed', 'true');
+  expect(rowButton(sidebar, 'Избранное', 'Открепить')).toHaveAttribute('aria-pressed', 'true');
   await userEvent.click(within(sidebar).getByRole('button', { name: /^Клиенты/ }));
-  expect(within(sidebar).getByRole('button', { name: /^Закрепить чат «Анна/ })).toBeInTheDocument();
+  expect(rowButton(sidebar, 'Анна', 'Закрепить')).toBeInTheDocument();
 
   cleanup();
   const again = await openChatsAs('salon');
@@ -94,7 +102,7 @@ test('the presence line of the open chat: online, last seen, nothing for a group
 
   await userEvent.click(within(sidebar).getByRole('button', { name: /^Организация/ }));
   await userEvent.click(row(sidebar, 'Команда салона'));
-  expect(within(thread()).getByRole('heading', { name: 'Команда салона' })).toBeInTheDocument();
+  expect(within(thread()).getByRole('button', { name: 'Команда салона' })).toHaveAttribute('title', 'Информация о чате');
   expect(thread().querySelector('.tg-presence')).toBeNull();
 });
 
@@ -128,11 +136,11 @@ test("the provider opens the direct chat with a master who has no account, and w
   const field = within(thread).getByRole('textbox', { name: 'Сообщение' });
   mswServer.use(http.post('*/api/chat/messages/', () => HttpResponse.json({ detail: 'Чат закрыт.' }, { status: 403 }), { once: true }));
   await userEvent.type(field, 'Ирина, завтра в 10?');
-  await userEvent.click(within(thread).getByRole('button', { name: 'Отправить' }));
+  await userEvent.click(within(thread).getByRole('button', { name: 'Отправить сообщение' }));
   expect(await within(thread).findByRole('status')).toHaveTextContent('Чат закрыт.');
   expect(field).toHaveValue('Ирина, завтра в 10?');
 
-  await userEvent.click(within(thread).getByRole('button', { name: 'Отправить' }));
+  await userEvent.click(within(thread).getByRole('button', { name: 'Отправить сообщение' }));
   expect(await within(thread).findByText('Ирина, завтра в 10?', { selector: 'p' })).toBeInTheDocument();
   expect(field).toHaveValue('');
   expect(within(thread).queryByRole('status')).not.toBeInTheDocument();
@@ -153,30 +161,36 @@ test('message search finds the open thread\'s messages and steps through them; a
   await waitFor(() => expect(fakeRequests().some((entry) => entry.path === '/api/chat/messages/' && entry.query.conversation === '13')).toBe(true));
   await settle();
 
-  await userEvent.click(within(thread).getByRole('button', { name: 'Поиск по сообщениям' }));
-  const search = within(thread).getByRole('searchbox', { name: 'Найти в чате' });
+  await userEvent.click(within(thread).getByRole('button', { name: 'Поиск в чате' }));
+  const search = within(thread).getByRole('searchbox', { name: 'Поиск в сообщениях' });
   await waitFor(() => expect(search).toHaveFocus());
+  expect(within(thread).getByText('Введите запрос')).toBeInTheDocument();
   await userEvent.type(search, 'ЗАПИСА');
-  expect(within(thread).getByText('1 из 3')).toBeInTheDocument();
+  expect(within(thread).getByText('3 совпадения')).toBeInTheDocument();
   // The hit is brought to the middle of the thread and flashed.
   await waitFor(() => expect(document.getElementById('tg-msg-401')).toHaveClass('tg-msg--flash'));
 
-  await userEvent.click(within(thread).getByRole('button', { name: 'Следующее' }));
-  expect(within(thread).getByText('2 из 3')).toBeInTheDocument();
+  // The arrows step through the hits and stop at either end.
+  await userEvent.keyboard('{ArrowUp}');
+  expect(thread.querySelector('.tg-msg--active-hit > .tg-msg')?.id).toBe('tg-msg-401');
+  await userEvent.keyboard('{ArrowDown}');
   expect(thread.querySelector('.tg-msg--active-hit > .tg-msg')?.id).toBe('tg-msg-402');
+  const hits = within(thread).getByRole('list', { name: 'Совпадения' });
+  expect(within(hits).getAllByRole('button')).toHaveLength(3);
+  expect(within(hits).getAllByRole('button')[1]).toHaveAttribute('aria-current', 'true');
   await waitFor(() => expect(document.getElementById('tg-msg-402')).toHaveClass('tg-msg--flash'));
   expect(threadScrolls.mock.contexts.at(-1)).toBe(within(thread).getByRole('region', { name: 'Сообщения' }));
   // The staff member's "до 18:00" never arrived in this thread.
   expect(within(thread).queryByText(/до 18:00/)).not.toBeInTheDocument();
   await userEvent.clear(search);
   await userEvent.type(search, '18:00');
-  expect(within(thread).getByText('Ничего не найдено')).toBeInTheDocument();
+  expect(within(thread).getByText('Нет совпадений')).toBeInTheDocument();
 
   // A press outside the search closes it and forgets the text.
-  await userEvent.click(within(thread).getByRole('heading'));
+  await userEvent.click(within(thread).getByRole('region', { name: 'Сообщения' }));
   expect(within(thread).queryByRole('searchbox')).not.toBeInTheDocument();
-  await userEvent.click(within(thread).getByRole('button', { name: 'Поиск по сообщениям' }));
-  expect(within(thread).getByRole('searchbox', { name: 'Найти в чате' })).toHaveValue('');
+  await userEvent.click(within(thread).getByRole('button', { name: 'Поиск в чате' }));
+  expect(within(thread).getByRole('searchbox', { name: 'Поиск в сообщениях' })).toHaveValue('');
 });
 
 test('a message is text: an address in it is no link and markup stays characters', async () => {
@@ -189,7 +203,7 @@ test('a message is text: an address in it is no link and markup stays characters
 
   const field = within(thread).getByRole('textbox', { name: 'Сообщение' });
   await userEvent.type(field, '<b>жирный</b> http://example.com/x');
-  await userEvent.click(within(thread).getByRole('button', { name: 'Отправить' }));
+  await userEvent.click(within(thread).getByRole('button', { name: 'Отправить сообщение' }));
   expect(await within(thread).findByText('<b>жирный</b> http://example.com/x')).toBeInTheDocument();
   expect(within(thread).queryByRole('link', { name: 'http://example.com/x' })).not.toBeInTheDocument();
   expect(thread.querySelector('b')).toBeNull();
@@ -253,7 +267,7 @@ test('a photo and a caption that the server refused stay in the composer and go 
   await userEvent.type(within(thread).getByRole('textbox', { name: 'Сообщение' }), 'Вот так');
 
   fakeApi().store.stores.chat.refuseSends = 1;
-  await userEvent.click(within(thread).getByRole('button', { name: 'Отправить' }));
+  await userEvent.click(within(thread).getByRole('button', { name: 'Отправить сообщение' }));
   expect(await within(thread).findByRole('status')).toHaveTextContent('Не удалось отправить сообщение. Сервер временно недоступен.');
   expect(within(thread).getByRole('textbox', { name: 'Сообщение' })).toHaveValue('Вот так');
   expect(within(thread).getByText('стрижка.png')).toBeInTheDocument();

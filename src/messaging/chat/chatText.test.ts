@@ -1,7 +1,11 @@
 import {
   chatAttachmentUrl,
   chatMessagePreviewText,
+  conversationSubtitle,
   directChatPeerName,
+  formatDateLong,
+  formatHitTime,
+  pluralMatches,
   displayConversationTitle,
   lastSeenText,
   splitChatMedia,
@@ -124,4 +128,38 @@ test('splitChatMedia sorts the thread into the six groups in order', () => {
     [7, 'Файл'],
   ]);
   expect(groups.links.map((item) => item.id)).toEqual([8, 9, 10]);
+});
+
+test.each([
+  [0, 'Нет совпадений'],
+  [1, '1 совпадение'],
+  [21, '21 совпадение'],
+  [3, '3 совпадения'],
+  [22, '22 совпадения'],
+  [5, '5 совпадений'],
+  [11, '11 совпадений'],
+  [12, '12 совпадений'],
+  [14, '14 совпадений'],
+  [111, '111 совпадений'],
+  [112, '112 совпадений'],
+  [-3, '3 совпадения'],
+])('pluralMatches(%d) is "%s"', (count, text) => {
+  expect(pluralMatches(count)).toBe(text);
+});
+
+test.each([
+  ['a last text of 42 characters shows whole', { last_message: { text: 'ж'.repeat(42) } }, 'ж'.repeat(42)],
+  ['43 characters show 42 and an ellipsis', { last_message: { text: 'ж'.repeat(43) } }, `${'ж'.repeat(42)}…`],
+  ['a group without messages', { is_group: true, last_message: null }, 'Группа'],
+  ['saved messages without messages', { is_saved_messages: true, last_message: { text: '' } }, 'Личный раздел'],
+  ['any other chat without messages', {}, 'Нет сообщений'],
+])('the sidebar subtitle: %s', (_, fields, text) => {
+  expect(conversationSubtitle(conversation(fields))).toBe(text);
+});
+
+test('long dates and hit times in Russian; nothing for an unreadable time', () => {
+  expect(formatDateLong('2026-05-18T23:50:00+03:00')).toBe('18 мая 2026 г.');
+  expect(formatHitTime('2026-05-18T09:05:00+03:00')).toBe('18 мая 2026 г. в 09:05');
+  expect(formatDateLong('вчера')).toBe('');
+  expect(formatHitTime('')).toBe('');
 });

@@ -105,6 +105,47 @@ export function lastSeenText(instant: DateValue): string {
   return `был(а) ${dayMonthFormat.format(date)}, ${formatTimeRu(date)}`;
 }
 
+let longDateFormat: Intl.DateTimeFormat | undefined;
+let hitTimeFormat: Intl.DateTimeFormat | undefined;
+
+/** "5 мая 2026 г."; empty for an unreadable instant. */
+export function formatDateLong(instant: DateValue): string {
+  const date = readDateValue(instant);
+  if (!date) return '';
+  longDateFormat ??= new Intl.DateTimeFormat('ru-RU', { day: 'numeric', month: 'long', year: 'numeric' });
+  return longDateFormat.format(date);
+}
+
+/** A search hit's date and time: "5 мая 2026 г., 14:30". */
+export function formatHitTime(instant: DateValue): string {
+  const date = readDateValue(instant);
+  if (!date) return '';
+  hitTimeFormat ??= new Intl.DateTimeFormat('ru-RU', { day: 'numeric', month: 'long', year: 'numeric', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+  return hitTimeFormat.format(date);
+}
+
+/** "Нет совпадений", "1 совпадение", "3 совпадения", "11 совпадений". */
+export function pluralMatches(count: number): string {
+  const value = Math.abs(Math.trunc(Number(count) || 0));
+  if (value === 0) return 'Нет совпадений';
+  const last = value % 10;
+  const lastTwo = value % 100;
+  const word = last === 1 && lastTwo !== 11 ? 'совпадение' : last >= 2 && last <= 4 && (lastTwo < 12 || lastTwo > 14) ? 'совпадения' : 'совпадений';
+  return `${value} ${word}`;
+}
+
+/** The sidebar's line under a title: the last text cut at 42 characters, or what the chat is. */
+export function conversationSubtitle(conversation: Conversation): string {
+  const text = conversation.last_message?.text ?? '';
+  if (text) {
+    const chars = Array.from(text);
+    return chars.length > 42 ? `${chars.slice(0, 42).join('')}…` : text;
+  }
+  if (conversation.is_group) return 'Группа';
+  if (conversation.is_saved_messages) return 'Личный раздел';
+  return 'Нет сообщений';
+}
+
 function payloadText(message: ChatMessage, field: string): string {
   const value = message.payload?.[field];
   return typeof value === 'string' ? value.trim() : '';

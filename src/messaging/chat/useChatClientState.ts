@@ -24,7 +24,7 @@ import { readId, type ChatMessage, type Conversation, type KuhnoChatContact, typ
 import { sendChatMessageRequest } from './chatSend';
 import { openStaffDirect } from './staffDirect';
 import { appendNewer, attachAccept, distanceFromBottom, pageHasMoreOlder, pendingKindOf, prependOlder } from './messagePages';
-import { drawChatRowsFrom } from './ChatThread';
+import { chatFlashMs, drawChatRowsFrom, flashChatRow } from './threadControl';
 
 export type ChatFolder = 'org' | 'clients';
 export type ChatAttachKind = 'image' | 'video' | 'file' | 'music';
@@ -115,7 +115,7 @@ export interface ChatClientState {
 }
 
 export const chatPollMs = 5000;
-export const chatFlashMs = 1600;
+export { chatFlashMs };
 export const chatJumpDelayMs = 80;
 export const chatNearBottomPx = 100;
 export const chatJumpSlackPx = 40;
@@ -293,6 +293,8 @@ export function useChatClientState(inputs: ChatClientInputs): ChatClientState {
       } else {
         element.scrollIntoView?.({ behavior: 'smooth', block: 'center' });
       }
+      // The thread keeps the highlight through its redraws; a bare element gets the class itself.
+      if (flashChatRow(thread, messageId)) return;
       element.classList.add('tg-msg--flash');
       scheduler.after(chatFlashMs, () => element.classList.remove('tg-msg--flash'));
     },
