@@ -1,27 +1,32 @@
 import type { Page } from '@playwright/test';
 import { expect, expectNoSeriousFindings, obtainTokens, requestLog, resetFakeApi, seedSession, test } from './support';
 
-// The chats screen's dialogs on their test page of the fake build: the real groups state over the
-// fake API, signed in as the salon, with a plain list of its chats in place of the screen.
-const harness = '/harness/chat-dialogs.html';
-
+// The chats screen's dialogs, opened from the screen itself: signed in as the salon.
 test.beforeEach(async ({ page, request }) => {
   await resetFakeApi(request);
+  await page.addInitScript(() => localStorage.setItem('taveno_cookie_consent_v1', 'necessary'));
   await seedSession(page, await obtainTokens(request, 'salon'));
 });
 
-const chats = (page: Page) => page.getByRole('list', { name: 'Чаты' });
+const sidebar = (page: Page) => page.getByRole('navigation', { name: 'Чаты' });
+const chatRow = (page: Page, title: string) => sidebar(page).locator('.tg-chat-row').filter({ has: page.locator('.tg-chat-title', { hasText: new RegExp(`^${title}$`) }) });
 const dialog = (page: Page, name: string | RegExp) => page.getByRole('dialog', { name });
 
 async function openInfo(page: Page, chat: string) {
-  await chats(page).getByRole('button', { name: chat, exact: true }).click();
+  await chatRow(page, chat).locator('.tg-chat-open').click();
   await page.getByTitle('Информация о чате').click();
   return dialog(page, chat);
 }
 
+async function openSettings(page: Page, chat: string) {
+  await chatRow(page, chat).getByRole('button', { name: 'Ещё' }).click();
+  await chatRow(page, chat).getByRole('menuitem', { name: 'Настройки чата' }).click();
+  return dialog(page, 'Настройки чата');
+}
+
 test('the salon makes a group of two masters, mutes another chat, adds a third member and switches the read marks', async ({ page, request }) => {
-  await page.goto(harness);
-  await expect(chats(page).getByRole('button', { name: 'Команда салона', exact: true })).toBeVisible();
+  await page.goto('/chats');
+  await expect(chatRow(page, 'Команда салона')).toBeVisible();
 
   // A new group of two masters; the title field has focus and the list shows their job titles.
   await page.getByRole('button', { name: 'Новая группа' }).click();
@@ -35,19 +40,18 @@ test('the salon makes a group of two masters, mutes another chat, adds a third m
   await group.getByRole('checkbox', { name: /Белова Ирина/ }).check();
   await group.getByRole('button', { name: 'Создать группу' }).click();
   await expect(group).toBeHidden();
-  await expect(chats(page).getByRole('button', { name: 'Смена выходного дня', exact: true })).toBeVisible();
+  await expect(chatRow(page, 'Смена выходного дня')).toBeVisible();
   const made = (await requestLog(request)).filter((entry) => entry.method === 'POST' && entry.path === '/api/chat/conversations/create-group/');
   expect(made.map((entry) => entry.body)).toEqual([{ title: 'Смена выходного дня', staff_ids: [7, 21] }]);
 
   // Another chat muted for eight hours: after a reload its settings read as one hour still to run.
-  await chats(page).getByRole('button', { name: 'Настройки чата «Елена Попова»' }).click();
-  const settings = dialog(page, 'Настройки чата');
+  const settings = await openSettings(page, 'Елена Попова');
   await expectNoSeriousFindings(page, '[role="dialog"]');
   await settings.getByLabel('Уведомления').selectOption({ label: 'Заглушить на 8 часов' });
   await settings.getByRole('button', { name: 'Сохранить' }).click();
   await expect(settings).toBeHidden();
   await page.reload();
-  await chats(page).getByRole('button', { name: 'Настройки чата «Елена Попова»' }).click();
+  await openSettings(page, 'Елена Попова');
   await expect(dialog(page, 'Настройки чата').getByLabel('Уведомления')).toHaveValue('1h');
   await expect(dialog(page, 'Настройки чата').getByLabel('Уведомления').locator('option:checked')).toHaveText('Заглушить на 1 час');
   await page.keyboard.press('Escape');
@@ -81,7 +85,7 @@ test('the salon makes a group of two masters, mutes another chat, adds a third m
 });
 
 test("the team group's shared media: each tab holds its message, the players load the fake's files and a link leaves safely", async ({ page }) => {
-  await page.goto(harness);
+  await page.goto('/chats');
   const info = await openInfo(page, 'Команда салона');
   const tabs = info.getByRole('group', { name: 'Вид медиа' });
   const photo = info.locator('.tg-info-photo img');
@@ -108,6 +112,6 @@ test("the team group's shared media: each tab holds its message, the players loa
   // "К сообщению" closes the info before the thread scrolls.
   await info.getByRole('button', { name: 'К сообщению' }).click();
   await expect(info).toBeHidden();
-  expect(await page.evaluate(() => (window as Window & { __chatDialogs?: { jumps: number[] } }).__chatDialogs?.jumps.length)).toBe(1);
+  await expect(page.locator('.tg-msg--flash')).toHaveCount(1);
   await expect(page.getByTitle('Информация о чате')).toBeFocused();
 });
