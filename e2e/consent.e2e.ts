@@ -170,14 +170,17 @@ test.describe('the notice never covers an open sheet or dialog', () => {
         const sheet = await openOrganizationFromSearch(page, 'Тверск', 'Салон красоты «Локон»');
         expect(await coveredControls(sheet)).toEqual([]);
         // Scrolled to its end by hand, the page left where it opened, its last part clears the notice too.
+        // Parts of the sheet arrive with their own chunks, so it is scrolled again until it has them all.
         await page.evaluate(() => window.scrollTo(0, 0));
-        await sheet.evaluate((element) => element.scrollTo(0, element.scrollHeight));
-        const last = await sheet.locator('.org-sheet-body > *').last().boundingBox();
         const card = await banner(page).locator('.ui-cookie-consent-card').boundingBox();
-        expect(last).not.toBeNull();
         expect(card).not.toBeNull();
-        if (!last || !card) return;
-        expect(last.y + last.height).toBeLessThanOrEqual(card.y);
+        await expect
+          .poll(async () => {
+            await sheet.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+            const last = await sheet.locator('.org-sheet-body > *').last().boundingBox();
+            return last && card ? last.y + last.height - card.y : Infinity;
+          })
+          .toBeLessThanOrEqual(0);
 
         const booking = await startBooking(page, sheet);
         expect(await coveredControls(booking)).toEqual([]);
