@@ -24,6 +24,25 @@ export const filtersDateNote =
   'Дату и время указывайте только если нужны исполнители со свободным слотом. Для фильтра по сфере оставьте дату пустой.';
 export const filtersTimeNote = 'Время учитывается сервером только вместе с выбранной датой или диапазоном дат.';
 
+function PriceField({ id, label, value, onChange }: { id: string; label: string; value: string; onChange: (value: string) => void }) {
+  return (
+    <label className="client-filters-field" htmlFor={id}>
+      {label}
+      <input
+        id={id}
+        type="number"
+        min={0}
+        step={1}
+        inputMode="numeric"
+        placeholder="не важно"
+        className="client-filters-input"
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+      />
+    </label>
+  );
+}
+
 export function ClientFiltersModal(props: ClientFiltersModalProps) {
   const { clientFilterModalDraft: draft, setClientFilterModalDraft: setDraft, clientFilterServiceGroups: groups } = props;
   const { setClientFiltersOpen, setClientDiscoverFilters, setClientBookingForm } = props;
@@ -127,34 +146,8 @@ export function ClientFiltersModal(props: ClientFiltersModalProps) {
         )}
 
         <div className="client-filters-pair">
-          <label className="client-filters-field" htmlFor="client-filter-minp">
-            Цена от (₽)
-            <input
-              id="client-filter-minp"
-              type="number"
-              min={0}
-              step={1}
-              inputMode="numeric"
-              placeholder="не важно"
-              className="client-filters-input"
-              value={draft.min_price}
-              onChange={(event) => edit({ min_price: event.target.value })}
-            />
-          </label>
-          <label className="client-filters-field" htmlFor="client-filter-maxp">
-            Цена до (₽)
-            <input
-              id="client-filter-maxp"
-              type="number"
-              min={0}
-              step={1}
-              inputMode="numeric"
-              placeholder="не важно"
-              className="client-filters-input"
-              value={draft.max_price}
-              onChange={(event) => edit({ max_price: event.target.value })}
-            />
-          </label>
+          <PriceField id="client-filter-minp" label="Цена от (₽)" value={draft.min_price} onChange={(min_price) => edit({ min_price })} />
+          <PriceField id="client-filter-maxp" label="Цена до (₽)" value={draft.max_price} onChange={(max_price) => edit({ max_price })} />
         </div>
         <p className="client-filters-note">Учитывается диапазон цен активных услуг исполнителя.</p>
 
