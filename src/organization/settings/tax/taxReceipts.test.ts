@@ -35,7 +35,7 @@ describe('tax receipt rules', () => {
     expect(readTaxStatus('ok')).toEqual({ connected: false, enabled: false, inn: '', display_name: '', last_error: '' });
     expect(readTaxStatus({ connected: 'true' }).connected).toBe(false);
     expect(readTaxReceipts({ results: [] })).toBeNull();
-    expect(readTaxReceipts([{ id: 3 }, { service_name: 'x' }, null]).map((receipt) => receipt.id)).toEqual([3]);
+    expect((readTaxReceipts([{ id: 3 }, { service_name: 'x' }, null]) ?? []).map((receipt) => receipt.id)).toEqual([3]);
     assertReaderNeverThrows(readTaxStatus);
     assertReaderNeverThrows(readTaxReceipts);
   });
