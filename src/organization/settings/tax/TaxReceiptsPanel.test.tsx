@@ -74,6 +74,20 @@ describe('TaxReceiptsPanel', () => {
     expect(JSON.stringify({ ...localStorage })).not.toContain('123456');
   });
 
+  test('automatic receipts switch off and on; a refused switch keeps the shown state and says why', async () => {
+    await drawn(true);
+    const auto = await screen.findByLabelText('Автоматически выбивать чек при онлайн-оплате');
+    expect(auto).toBeChecked();
+    await userEvent.click(auto);
+    await waitFor(() => expect(auto).not.toBeChecked());
+    mswServer.use(http.patch('*/api/moy-nalog/status/', () => HttpResponse.json({ detail: 'ФНС не ответила.' }, { status: 502 })));
+    await userEvent.click(auto);
+    expect(await screen.findByText('ФНС не ответила.')).toBeInTheDocument();
+    expect(auto).not.toBeChecked();
+    expect(auto).toBeEnabled();
+    expect(fakeRequests().filter((request) => request.method === 'PATCH').map((request) => request.body)).toEqual([{ enabled: false }]);
+  });
+
   test('a retry reports the issued receipt and loads the list again', async () => {
     await drawn(true);
     const [first] = await screen.findAllByRole('button', { name: 'Повторить' });

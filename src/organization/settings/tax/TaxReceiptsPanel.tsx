@@ -130,7 +130,7 @@ export function TaxReceiptsPanel({ authFetch, API_URL }: TaxReceiptsPanelProps) 
         При оплате услуги Тавено автоматически зарегистрирует доход в «Мой налог» и выдаст чек. Подключение через API личного кабинета ФНС (неофициальный). Токены
         хранятся зашифрованно.
       </p>
-      {status === null ? null : connected ? (
+      {status && connected ? (
         <div className="tax-connected">
           <p>{connectedLine(status)}</p>
           <label className="tax-check">
