@@ -218,29 +218,34 @@ export function VoiceAdminPanel({ authFetch }: VoiceAdminPanelProps) {
         />
         <Field id={field('inbound')} label="Телефон салона (для справки)" hint="Тот же номер, который укажете в SIP-поле ниже">
           {(control) => (
-<input {...control} type="tel" value={settings.inbound_phone} placeholder="+7 495 123-45-67" onChange={(event) => setText('inbound_phone')(event.target.value)} />)}
+            <input {...control} type="tel" value={settings.inbound_phone} placeholder="+7 495 123-45-67" onChange={(event) => setText('inbound_phone')(event.target.value)} />
+          )}
         </Field>
         <Field id={field('transfer')} label="Перевод на живого администратора" hint="Если клиент просит человека">
           {(control) => (
-<input {...control} type="tel" value={settings.transfer_phone} placeholder="+7 495 …" onChange={(event) => setText('transfer_phone')(event.target.value)} />)}
+            <input {...control} type="tel" value={settings.transfer_phone} placeholder="+7 495 …" onChange={(event) => setText('transfer_phone')(event.target.value)} />
+          )}
         </Field>
         <Field id={field('disclosure')} label="Уведомление звонящего (152-ФЗ)" hint="Произносится в начале звонка перед приветствием">
           {(control) => (
-<textarea {...control} rows={2} value={settings.caller_disclosure} placeholder="Разговор обрабатывается голосовым ассистентом…" onChange={(event) => setText('caller_disclosure')(event.target.value)} />)}
+            <textarea {...control} rows={2} value={settings.caller_disclosure} placeholder="Разговор обрабатывается голосовым ассистентом…" onChange={(event) => setText('caller_disclosure')(event.target.value)} />
+          )}
         </Field>
         <Field id={field('greeting')} label="Первая фраза при звонке">
           {(control) => (
-<textarea {...control} rows={3} value={settings.greeting_text} placeholder="Здравствуйте! Это салон … Помогу записаться." onChange={(event) => setText('greeting_text')(event.target.value)} />)}
+            <textarea {...control} rows={3} value={settings.greeting_text} placeholder="Здравствуйте! Это салон … Помогу записаться." onChange={(event) => setText('greeting_text')(event.target.value)} />
+          )}
         </Field>
         <Field id={field('provider')} label="Способ подключения телефона">
           {(control) => (
-<select {...control} value={provider} onChange={(event) => setSettings((held) => ({ ...held, ats_provider: event.target.value }))}>
-            {telephonyProviderOptions.map((option) => (
-              <option key={option.value} value={option.value}>
-                {option.label}
-              </option>
-            ))}
-          </select>)}
+            <select {...control} value={provider} onChange={(event) => setSettings((held) => ({ ...held, ats_provider: event.target.value }))}>
+              {telephonyProviderOptions.map((option) => (
+                <option key={option.value} value={option.value}>
+                  {option.label}
+                </option>
+              ))}
+            </select>
+          )}
         </Field>
         {provider === 'asterisk' ? (
           <fieldset className="va-block">
@@ -248,29 +253,35 @@ export function VoiceAdminPanel({ authFetch }: VoiceAdminPanelProps) {
             <p className="ui-muted">{settings.has_sip ? 'SIP привязан — робот готов принимать звонки на ваш номер.' : 'Заполните реквизиты после покупки SIP-номера.'}</p>
             <Field id={field('sip-server')} label="SIP-сервер" hint="Например, sip.telphin.ru у Телфина или sip.mtt.ru у МТТ">
               {(control) => (
-<input {...control} type="text" value={settings.sip_server} placeholder="sip.operator.ru" onChange={(event) => setText('sip_server')(event.target.value)} />)}
+                <input {...control} type="text" value={settings.sip_server} placeholder="sip.operator.ru" onChange={(event) => setText('sip_server')(event.target.value)} />
+              )}
             </Field>
             <Field id={field('sip-user')} label="SIP-логин">
               {(control) => (
-<input {...control} type="text" autoComplete="off" value={settings.sip_username} placeholder="логин из кабинета оператора" onChange={(event) => setText('sip_username')(event.target.value)} />)}
+                <input {...control} type="text" autoComplete="off" value={settings.sip_username} placeholder="логин из кабинета оператора" onChange={(event) => setText('sip_username')(event.target.value)} />
+              )}
             </Field>
             <Field id={field('sip-password')} label="SIP-пароль">
               {(control) => (
-<input {...control}
-                type="password"
-                autoComplete="new-password"
-                value={settings.sip_password}
-                placeholder={settings.has_sip ? 'Уже сохранён — введите только чтобы заменить' : undefined}
-                onChange={(event) => setText('sip_password')(event.target.value)}
-              />)}
+                <input
+                  {...control}
+                  type="password"
+                  autoComplete="new-password"
+                  value={settings.sip_password}
+                  placeholder={settings.has_sip ? 'Уже сохранён — введите только чтобы заменить' : undefined}
+                  onChange={(event) => setText('sip_password')(event.target.value)}
+                />
+              )}
             </Field>
             <Field id={field('sip-auth')} label="Логин авторизации (если отличается)">
               {(control) => (
-<input {...control} type="text" autoComplete="off" value={settings.sip_auth_user} placeholder="необязательно" onChange={(event) => setText('sip_auth_user')(event.target.value)} />)}
+                <input {...control} type="text" autoComplete="off" value={settings.sip_auth_user} placeholder="необязательно" onChange={(event) => setText('sip_auth_user')(event.target.value)} />
+              )}
             </Field>
             <Field id={field('sip-did')} label="Купленный номер (DID)" hint="На этот номер звонят клиенты">
               {(control) => (
-<input {...control} type="tel" value={settings.sip_did} placeholder="+7 495 …" onChange={(event) => setText('sip_did')(event.target.value)} />)}
+                <input {...control} type="tel" value={settings.sip_did} placeholder="+7 495 …" onChange={(event) => setText('sip_did')(event.target.value)} />
+              )}
             </Field>
           </fieldset>
         ) : null}
@@ -281,11 +292,13 @@ export function VoiceAdminPanel({ authFetch }: VoiceAdminPanelProps) {
             <p className="ui-muted">Платная облачная АТС. Для экономии используйте SIP-номер выше.</p>
             <Field id={field('mango-key')} label="Mango API key">
               {(control) => (
-<input {...control} type="password" autoComplete="new-password" value={settings.mango_api_key} placeholder={settings.has_mango ? '••••••••' : undefined} onChange={(event) => setText('mango_api_key')(event.target.value)} />)}
+                <input {...control} type="password" autoComplete="new-password" value={settings.mango_api_key} placeholder={settings.has_mango ? '••••••••' : undefined} onChange={(event) => setText('mango_api_key')(event.target.value)} />
+              )}
             </Field>
             <Field id={field('mango-salt')} label="Mango API salt">
               {(control) => (
-<input {...control} type="password" autoComplete="new-password" value={settings.mango_api_salt} placeholder={settings.has_mango ? '••••••••' : undefined} onChange={(event) => setText('mango_api_salt')(event.target.value)} />)}
+                <input {...control} type="password" autoComplete="new-password" value={settings.mango_api_salt} placeholder={settings.has_mango ? '••••••••' : undefined} onChange={(event) => setText('mango_api_salt')(event.target.value)} />
+              )}
             </Field>
           </fieldset>
         ) : null}
