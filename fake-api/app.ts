@@ -24,7 +24,9 @@ import { organizationRoutes } from './routes/organization';
 import { organizationProfileRoutes } from './routes/organizationProfile';
 import { platformTourRoutes } from './routes/platformTour';
 import { reviewRoutes } from './routes/reviews';
+import { taxReceiptRoutes } from './routes/taxReceipts';
 import { userRoutes } from './routes/users';
+import { voiceRoutes } from './routes/voice';
 import { waitlistRoutes } from './routes/waitlist';
 import { loyaltyRoutes } from './routes/loyalty';
 import { WorldForTests, type FakeWorld } from './world';
@@ -65,6 +67,8 @@ const routeFamilies: ReadonlyArray<readonly [prefix: string, routes: () => Hono<
   ['', cafeSettingsRoutes],
   ['', cafeGuestRoutes],
   ['', analyticsRoutes],
+  ['/moy-nalog', taxReceiptRoutes],
+  ['/voice', voiceRoutes],
   ['/__fake', controlRoutes],
 ];
 

@@ -14,6 +14,8 @@ import { kuhnoStore } from './stores/kuhno';
 import { loyaltyStore } from './stores/loyalty';
 import { organizationStore } from './stores/organization';
 import { reviewsStore } from './stores/reviews';
+import { taxReceiptsStore } from './stores/taxReceipts';
+import { voiceStore } from './stores/voice';
 import { waitlistStore } from './stores/waitlist';
 
 /** A domain's records and its own rules over them; its reset is its seed laid out again. */
@@ -38,6 +40,8 @@ const storeModules = {
   activity: activityStore,
   cafe: cafeStore,
   cafeSettings: cafeSettingsStore,
+  taxReceipts: taxReceiptsStore,
+  voice: voiceStore,
 } satisfies Record<string, StoreModule<unknown>>;
 
 type StoreName = keyof typeof storeModules;
