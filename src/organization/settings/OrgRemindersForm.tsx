@@ -1,7 +1,7 @@
 // Reminders and booking notices with their texts and the win-back reminder; the channel fields
 // sit in the same form, so every submit sends the whole record.
 import { Suspense, type FormEvent } from 'react';
-import { BookingMessageField } from '../../booking';
+import { BookingMessageField, type BookingMessageFieldProps } from '../../booking';
 import type { MessagingSettings, OrgTelegramLinkInfo } from './settingsRecords';
 import { OrgMessengerChannelsForm } from './OrgMessengerChannelsForm';
 import { SettingsSwitch, StatusLine } from './settingsFields';
@@ -15,6 +15,15 @@ export interface OrgRemindersFormProps {
   onLoadTelegramLink: () => void;
   onRefreshTelegramLink: () => void;
   onUnlinkTelegram: () => void;
+}
+
+/** The field's chunk loads with the first text shown; the switches around it do not wait for it. */
+function TextField(props: BookingMessageFieldProps) {
+  return (
+    <Suspense fallback={null}>
+      <BookingMessageField {...props} />
+    </Suspense>
+  );
 }
 
 /** 4 is shown for an empty or 0 value, as it is what the save sends. */
@@ -36,7 +45,6 @@ export function OrgRemindersForm(props: OrgRemindersFormProps) {
         <SettingsSwitch label="Напоминания организации (себе)" checked={form.remind_org} onChange={(checked) => onChange({ remind_org: checked })} />
         <SettingsSwitch label="Уведомлять о новой записи" checked={form.notify_org_on_new} onChange={(checked) => onChange({ notify_org_on_new: checked })} />
         <SettingsSwitch label="Сообщать клиенту о новой записи" checked={form.notify_client_on_new} onChange={(checked) => onChange({ notify_client_on_new: checked })} />
-        <Suspense fallback={null}>
           {form.notify_client_on_new ? (
             <>
               <SettingsSwitch
@@ -44,7 +52,7 @@ export function OrgRemindersForm(props: OrgRemindersFormProps) {
                 checked={form.send_client_confirm_link}
                 onChange={(checked) => onChange({ send_client_confirm_link: checked })}
               />
-              <BookingMessageField
+              <TextField
                 id="org-msg-client-new-booking"
                 label="Текст клиенту о новой записи"
                 value={form.client_new_booking_template}
@@ -74,7 +82,7 @@ export function OrgRemindersForm(props: OrgRemindersFormProps) {
                   onChange={(event) => onChange({ winback_weeks: event.target.value })}
                 />
               </div>
-              <BookingMessageField
+              <TextField
                 id="org-msg-winback"
                 label="Текст «давно не был»"
                 value={form.winback_template}
@@ -85,7 +93,7 @@ export function OrgRemindersForm(props: OrgRemindersFormProps) {
             </>
           ) : null}
           {form.notify_org_on_new ? (
-            <BookingMessageField
+            <TextField
               id="org-msg-new-booking"
               label="Текст уведомления о новой записи"
               value={form.new_booking_template}
@@ -94,7 +102,6 @@ export function OrgRemindersForm(props: OrgRemindersFormProps) {
               tokens={['org', 'service', 'date']}
             />
           ) : null}
-        </Suspense>
         <button type="submit" className="ui-button">
           {form.notify_org_on_new ? 'Сохранить' : 'Сохранить напоминания'}
         </button>

@@ -155,16 +155,14 @@ export function OrganizationScreen(props: OrganizationScreenProps) {
         <form onSubmit={(event) => void props.saveOrgMessaging(event)}>{channels}</form>
       </section>
     ),
+    // Its outcome reads in the main address's status line, which it shares, and in a toast.
     bookingMessages: () => (
-      <>
-        <BookingMessagesForm
-          messages={props.orgBookingMessages}
-          onChange={props.setOrgBookingMessages}
-          onSubmit={props.saveOrgBookingMessages}
-          settingsHighlight={props.orgSettingsHighlight}
-        />
-        <StatusLine text={props.profileOrgStatus} />
-      </>
+      <BookingMessagesForm
+        messages={props.orgBookingMessages}
+        onChange={props.setOrgBookingMessages}
+        onSubmit={props.saveOrgBookingMessages}
+        settingsHighlight={props.orgSettingsHighlight}
+      />
     ),
     acquiring: () => (
       <section className="org-block" aria-labelledby="org-prepay-title">
