@@ -44,8 +44,20 @@ test('the salon owner sets the main address by a suggestion and adds a branch by
   const branch = address.getByRole('button', { name: /Локон на Пятницкой/ });
   await expect(branch).toBeVisible();
 
-  // Deletion asks first; declining keeps the branch.
+  // The edit form finds a typed address through the outside search and saves it.
   await branch.click();
+  await expect(address.locator('#branch-detail-map .fake-ymap')).toBeVisible();
+  await address.getByRole('button', { name: 'Изменить', exact: true }).last().click();
+  const edited = address.getByRole('textbox', { name: 'Адрес', exact: true });
+  await edited.fill('Арбат 20');
+  await address.getByRole('button', { name: 'Найти адрес на карте' }).click();
+  await expect(address.getByRole('status').last()).toHaveText('Адрес найден на карте.');
+  await expect(edited).toHaveValue(/улица Арбат, 20/);
+  await address.getByRole('button', { name: 'Сохранить', exact: true }).click();
+  await expect(address.getByRole('status').last()).toHaveText('Филиал обновлён.');
+  await expect(branch).toContainText('улица Арбат, 20');
+
+  // Deletion asks first; declining keeps the branch.
   await address.getByRole('button', { name: 'Удалить', exact: true }).click();
   await page.getByRole('dialog', { name: 'Удалить филиал?' }).getByRole('button', { name: 'Отменить' }).click();
   await expect(branch).toBeVisible();
@@ -130,4 +142,16 @@ test('a car service sees its blocks with the booking widget of its own slug', as
   await expect(page.getByRole('heading', { name: 'Уведомления', exact: true })).toHaveCount(0);
   await expect(page.getByLabel('Код для сайта')).toHaveValue(/<iframe src="http:\/\/[^"]+\/w\/porshen" width="100%"/);
   await expectNoSeriousFindings(page);
+});
+
+test('without the map script the forms still find an address and say the map failed', async ({ page, request }) => {
+  await page.route((url) => url.pathname.includes('/ymaps/'), (route) => route.abort());
+  await openAs(page, request, 'salon');
+  await expect(page.locator('.taveno-toast-text').filter({ hasText: 'Не удалось загрузить карту.' }).first()).toBeVisible();
+  const address = section(page, 'Адрес организации (основной)');
+  await address.getByRole('button', { name: 'Добавить филиал' }).click();
+  await address.getByRole('textbox', { name: 'Адрес филиала' }).fill('Пятницкая 5');
+  await address.getByRole('button', { name: 'Найти адрес на карте' }).click();
+  await expect(address.getByRole('status').last()).toHaveText('Адрес найден на карте.');
+  await expect(address.getByRole('textbox', { name: 'Адрес филиала' })).toHaveValue(/Пятницкая улица, 5/);
 });
