@@ -22,6 +22,7 @@ import { locationRoutes } from './routes/locations';
 import { notificationRoutes } from './routes/notifications';
 import { organizationRoutes } from './routes/organization';
 import { organizationProfileRoutes } from './routes/organizationProfile';
+import { orgSettingsRoutes } from './routes/orgSettings';
 import { platformTourRoutes } from './routes/platformTour';
 import { reviewRoutes } from './routes/reviews';
 import { taxReceiptRoutes } from './routes/taxReceipts';
@@ -58,6 +59,7 @@ const routeFamilies: ReadonlyArray<readonly [prefix: string, routes: () => Hono<
   ['/inspections', inspectionRoutes],
   ['', locationRoutes],
   ['', organizationProfileRoutes],
+  ['', orgSettingsRoutes],
   ['/notifications', notificationRoutes],
   ['/media', chatMediaRoutes],
   ['', cafeMenuRoutes],

@@ -13,6 +13,7 @@ import { inspectionsStore } from './stores/inspections';
 import { kuhnoStore } from './stores/kuhno';
 import { loyaltyStore } from './stores/loyalty';
 import { organizationStore } from './stores/organization';
+import { orgSettingsStore } from './stores/orgSettings';
 import { reviewsStore } from './stores/reviews';
 import { taxReceiptsStore } from './stores/taxReceipts';
 import { voiceStore } from './stores/voice';
@@ -29,6 +30,7 @@ const storeModules = {
   accounts: accountsStore,
   authFlows: authFlowsStore,
   organization: organizationStore,
+  orgSettings: orgSettingsStore,
   booking: bookingStore,
   chat: chatStore,
   reviews: reviewsStore,

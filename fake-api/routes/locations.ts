@@ -2,7 +2,7 @@
 // provider who asks with `discover`), narrowed by the map's search and filters.
 import { Hono, type Context } from 'hono';
 import { organizationOf } from '../access';
-import { requireBearer, type FakeEnv } from '../http';
+import { forbiddenBody, notFoundBody, readJsonObject, requireBearer, type FakeEnv } from '../http';
 import { spheres } from '../records';
 import { freeWindows } from '../stores/booking';
 import { organizationName, type FakeLocation, type FakeService } from '../stores/organization';
@@ -120,11 +120,11 @@ function locationReply(world: FakeWorld, location: FakeLocation, near: MapQuery[
     address: location.address,
     latitude: location.latitude,
     longitude: location.longitude,
-    entrance: '',
-    floor: '',
-    apartment: '',
-    intercom: '',
-    address_details: '',
+    entrance: location.entrance ?? '',
+    floor: location.floor ?? '',
+    apartment: location.apartment ?? '',
+    intercom: location.intercom ?? '',
+    address_details: location.address_details ?? '',
     provider_sphere: location.sphere,
     sphere_label: sphereLabel(location.sphere),
     provider_average_rating: card?.average_rating ?? null,
@@ -164,5 +164,67 @@ export function locationRoutes() {
     return c.json(all.filter((location) => matches(world, location, query)).map((location) => locationReply(world, location, query.near)));
   });
 
+  routes.post('/locations/', requireBearer, async (c) => {
+    const user = c.var.account.user;
+    if (user.role !== 'provider') return c.json(forbiddenBody, 403);
+    const read = await readBranch(c, true);
+    if (!read.ok) return read.response;
+    const world = c.var.world;
+    const location: FakeLocation = { id: world.ids.next(), provider: user.id, sphere: user.provider_sphere, is_main: false, ...read.value } as FakeLocation;
+    world.stores.organization.locations.push(location);
+    return c.json(locationReply(world, location, null), 201);
+  });
+
+  routes.patch('/locations/:id/', requireBearer, async (c) => {
+    const user = c.var.account.user;
+    const location = c.var.world.stores.organization.locations.find((entry) => entry.id === Number(c.req.param('id')) && entry.provider === user.id);
+    if (user.role !== 'provider' || !location) return c.json(notFoundBody, 404);
+    const read = await readBranch(c, false);
+    if (!read.ok) return read.response;
+    Object.assign(location, read.value);
+    return c.json(locationReply(c.var.world, location, null));
+  });
+
+  routes.delete('/locations/:id/', requireBearer, (c) => {
+    const user = c.var.account.user;
+    const locations = c.var.world.stores.organization.locations;
+    const at = locations.findIndex((entry) => entry.id === Number(c.req.param('id')) && entry.provider === user.id);
+    if (user.role !== 'provider' || at < 0) return c.json(notFoundBody, 404);
+    locations.splice(at, 1);
+    return c.body(null, 204);
+  });
+
   return routes;
+}
+
+const branchTextFields = ['entrance', 'floor', 'apartment', 'intercom', 'address_details'] as const;
+
+/** A branch body: a title and an address that are not blank, coordinates as numbers on the globe. */
+async function readBranch(c: Context, whole: boolean): Promise<{ ok: true; value: Partial<FakeLocation> } | { ok: false; response: Response }> {
+  const body = await readJsonObject(c);
+  if (!body.ok) return body;
+  const errors: Errors = {};
+  const value: Partial<FakeLocation> = {};
+  const { title, address, latitude, longitude } = body.value;
+  if (whole || title !== undefined) {
+    if (typeof title !== 'string' || !title.trim()) errors.title = ['Это поле не может быть пустым.'];
+    else value.title = title;
+  }
+  if (whole || address !== undefined) {
+    if (typeof address !== 'string' || !address.trim()) errors.address = ['Это поле не может быть пустым.'];
+    else value.address = address.trim();
+  }
+  for (const [name, raw, limit] of [['latitude', latitude, 90], ['longitude', longitude, 180]] as const) {
+    if (!whole && raw === undefined) continue;
+    if (typeof raw !== 'number' || !Number.isFinite(raw) || Math.abs(raw) > limit) errors[name] = ['Требуется корректное число.'];
+    else value[name] = raw;
+  }
+  for (const name of branchTextFields) {
+    const raw = body.value[name];
+    if (raw === undefined) continue;
+    if (typeof raw !== 'string') errors[name] = ['Некорректное значение.'];
+    else value[name] = raw.trim();
+  }
+  if (Object.keys(errors).length) return { ok: false, response: c.json(errors, 400) };
+  return { ok: true, value };
 }

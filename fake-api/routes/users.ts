@@ -9,6 +9,7 @@ import {
   type SocialProvider,
 } from '../stores/authFlows';
 import { providerSteps, type SeatCount } from '../stores/accounts';
+import { profileCardFields } from '../stores/orgSettings';
 import type { FakeWorld } from '../world';
 
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -267,7 +268,10 @@ function roleFrom(value: unknown): Role {
 export function userRoutes() {
   const routes = new Hono<FakeEnv>();
 
-  routes.get('/me/', requireBearer, (c) => c.json(c.var.account.user));
+  routes.get('/me/', requireBearer, (c) => {
+    const user = c.var.account.user;
+    return c.json(user.role === 'provider' ? { ...user, ...profileCardFields(c.var.world, user.id) } : user);
+  });
 
   routes.patch('/me/', requireBearer, async (c) => {
     const body = await readJsonObject(c);

@@ -82,6 +82,12 @@ export interface FakeLocation {
   longitude: number;
   sphere: string;
   is_main: boolean;
+  /** The address details a branch form writes; seeded branches have none. */
+  entrance?: string;
+  floor?: string;
+  apartment?: string;
+  intercom?: string;
+  address_details?: string;
 }
 
 /** A day of an organisation's week, as the profile's working hours hold it. */

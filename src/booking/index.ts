@@ -200,6 +200,8 @@ export type { BookingMessageFieldProps } from './messages/BookingMessageField';
 // part imports this index and would otherwise carry the editor (its styles make it stay).
 export const BookingMessagesForm = lazy(() => import('./messages/BookingMessagesForm').then((module) => ({ default: module.BookingMessagesForm })));
 export type { BookingMessagesFormProps, BookingMessageTexts } from './messages/BookingMessagesForm';
+// The reminders form of the organisation settings writes its texts with the same field.
+export const BookingMessageField = lazy(() => import('./messages/BookingMessageField').then((module) => ({ default: module.BookingMessageField })));
 export type { TokenChipButtonProps } from './messages/TokenChipButton';
 export {
   bookingMessageSamples,

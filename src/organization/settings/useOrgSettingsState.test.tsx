@@ -4,22 +4,33 @@ import type { ReactNode } from 'react';
 import { createUserScope, UserScopeContext } from '../../core/hooks/userScope';
 import { fakeApi, fakeRequests, mswServer } from '../../test/fakeApi';
 import { gate, signedIn, type TestSession } from '../../test/session';
+import { makeEmptySavedAddress } from '../../core/places';
 import { useOrgSettingsState, type OrgSettingsInputs } from './useOrgSettingsState';
 
 const ref = () => ({ current: null });
 
-function renderSettings(session: TestSession) {
+function renderSettings(session: TestSession, overrides: Partial<OrgSettingsInputs> = {}) {
   const inputs: OrgSettingsInputs = {
     authFetch: session.authFetch,
     accessToken: 'token',
     me: session.me,
-    currentView: 'organization',
+    currentView: 'calendar',
     loadMe: vi.fn(() => Promise.resolve()),
     loadSellerData: vi.fn(() => Promise.resolve()),
     location: [],
-    orgAddressForm: {},
+    orgAddressForm: {
+      organization_name: 'Локон',
+      organization_address: 'Москва, Тверская улица, 12',
+      organization_address_details: '',
+      entrance: ' 2 ',
+      floor: '',
+      apartment: '',
+      intercom: '',
+      organization_latitude: '55.763600',
+      organization_longitude: '37.606300',
+    },
     setOrgAddressForm: vi.fn(),
-    locationForm: {},
+    locationForm: { ...makeEmptySavedAddress(), title: ' Новый ', address: ' Москва, Арбат, 1 ', entrance: ' 3 ' },
     setLocationForm: vi.fn(),
     setBranchGeoStatus: vi.fn(),
     setDetectedCity: vi.fn(),
@@ -40,6 +51,7 @@ function renderSettings(session: TestSession) {
     branchAddMapRef: ref(),
     branchAddPlacemarkRef: ref(),
     currentGeneration: session.currentGeneration,
+    ...overrides,
   };
   const scope = createUserScope(session.currentGeneration);
   const hook = renderHook(() => useOrgSettingsState(inputs), {
@@ -143,22 +155,6 @@ describe('saveOrgBookingMessages', () => {
   });
 });
 
-test('the settings not built yet change nothing and keep a form submit on the page', async () => {
-  const session = await signedIn('salon');
-  const { result } = renderSettings(session);
-  const event = { preventDefault: vi.fn() };
-
-  await act(async () => {
-    await result.current.saveOrgAcquiring(event as never);
-    await result.current.saveProviderOrganization(event as never);
-    await result.current.rotateOrgCalendarToken();
-  });
-
-  expect(event.preventDefault).toHaveBeenCalledTimes(2);
-  expect(fakeRequests()).toEqual([]);
-  expect(result.current.orgAcquiringForm).toEqual({ prepay_mode: 'off', prepay_percent: 50, payment_provider: '' });
-});
-
 test('the end of the session drops what was typed and the status; the booking texts follow the profile again', async () => {
   const session = await signedIn('salon');
   const { result, scope } = renderSettings(session);
@@ -176,8 +172,194 @@ test('the end of the session drops what was typed and the status; the booking te
 
   expect(result.current).toMatchObject({
     orgBookingMessages: fromProfile,
-    orgAcquiringForm: { prepay_mode: 'off', prepay_percent: 50, payment_provider: '' },
+    orgAcquiringForm: { prepay_mode: 'off', prepay_percent: 50, payment_provider: 'yookassa' },
     orgCalendarStatus: '',
     profileOrgStatus: '',
   });
+});
+
+const submit = () => ({ preventDefault: vi.fn() }) as never;
+const writes = (path: string) => fakeRequests().filter((request) => request.path === `/api${path}` && request.method !== 'GET');
+
+describe('loading the settings', () => {
+  test('four reads one after another; a stored percent of 0 shows 50 and secrets in a reply never reach the form', async () => {
+    const session = await signedIn('salon');
+    const order: string[] = [];
+    const held = gate();
+    mswServer.use(
+      http.get('*/api/booking/acquiring/', async () => {
+        order.push('acquiring');
+        await held.promise;
+        return HttpResponse.json({ payment_provider: 'tbank', prepay_mode: 'percent', prepay_percent: 0, tbank_terminal_key: 'T1', tbank_password: 'leaked', has_tbank: true });
+      }),
+      http.get('*/api/booking/messaging/', () => {
+        order.push('messaging');
+        return HttpResponse.json({ enable_sms: true, sms_api_id: 'leaked', has_sms_org: true });
+      }),
+    );
+    const { result } = renderSettings(session, { currentView: 'organization' });
+    await vi.waitFor(() => expect(order).toEqual(['acquiring']));
+    // Nothing after the acquiring read goes out while it is unanswered.
+    expect(fakeRequests().map((request) => request.path)).toEqual(['/api/users/gallery/']);
+    held.open();
+    await vi.waitFor(() => expect(result.current.orgMessagingForm.enable_sms).toBe(true));
+    expect(fakeRequests().map((request) => request.path)).toEqual(['/api/users/gallery/', '/api/booking/calendar/settings/']);
+    expect(order).toEqual(['acquiring', 'messaging']);
+    expect(result.current.orgAcquiringForm).toMatchObject({ payment_provider: 'tbank', prepay_percent: 50, tbank_terminal_key: 'T1', tbank_password: '', has_tbank: true });
+    // Fields the reply lacks keep the form's values.
+    expect(result.current.orgMessagingForm).toMatchObject({ sms_api_id: '', has_sms_org: true, remind_clients: true, winback_weeks: 4 });
+    expect(result.current.orgCalendarLinks?.ics_url).toMatch(/\.ics$/);
+  });
+
+  test('a read that gets no reply ends the loading; a refused one is skipped', async () => {
+    const session = await signedIn('salon');
+    mswServer.use(
+      http.get('*/api/users/gallery/', () => HttpResponse.json({ detail: 'нет' }, { status: 500 })),
+      http.get('*/api/booking/calendar/settings/', () => HttpResponse.error()),
+    );
+    const { result } = renderSettings(session, { currentView: 'organization' });
+    await vi.waitFor(() => expect(result.current.orgAcquiringForm.prepay_percent).toBe(30));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(fakeRequests().map((request) => request.path)).toEqual(['/api/booking/acquiring/']);
+    expect(result.current.orgCalendarLinks).toBeNull();
+  });
+});
+
+describe('acquiring and messaging saves', () => {
+  test('a secret goes only when typed, trimmed, and is emptied after the save; the mask flag comes back', async () => {
+    const session = await signedIn('salon');
+    const { result } = renderSettings(session);
+    act(() => result.current.setOrgAcquiringForm((form) => ({ ...form, prepay_mode: 'percent', prepay_percent: '', yookassa_shop_id: '42', yookassa_secret_key: '  key  ' })));
+    await act(() => result.current.saveOrgAcquiring(submit()));
+    expect(writes('/booking/acquiring/')[0]?.body).toEqual(expect.objectContaining({ prepay_percent: 50, yookassa_secret_key: 'key' }));
+    expect(writes('/booking/acquiring/')[0]?.body).not.toHaveProperty('tbank_password');
+    expect(result.current).toMatchObject({ orgAcquiringSaveStatus: 'Сохранено.', orgAcquiringForm: { yookassa_secret_key: '', has_yookassa: true, has_payment_keys: true } });
+
+    await act(() => result.current.saveOrgAcquiring(submit()));
+    expect(writes('/booking/acquiring/')[1]?.body).not.toHaveProperty('yookassa_secret_key');
+  });
+
+  test.each([
+    [{ detail: 'Сервис недоступен' }, 'Сервис недоступен'],
+    [{ payment_provider: ['Неверный эквайер'], prepay_mode: ['Неверный режим'] }, 'Неверный режим'],
+    [{ payment_provider: ['Неверный эквайер'] }, 'Неверный эквайер'],
+    [{ other: ['x'] }, 'Не удалось сохранить.'],
+  ])('a refused acquiring save %j reads "%s" and keeps what was typed', async (reply, text) => {
+    const session = await signedIn('salon');
+    mswServer.use(http.patch('*/api/booking/acquiring/', () => HttpResponse.json(reply, { status: 400 })));
+    const { result } = renderSettings(session);
+    act(() => result.current.setOrgAcquiringForm((form) => ({ ...form, yookassa_secret_key: 'typed' })));
+    await act(() => result.current.saveOrgAcquiring(submit()));
+    expect(result.current.orgAcquiringSaveStatus).toBe(text);
+    expect(result.current.orgAcquiringForm.yookassa_secret_key).toBe('typed');
+  });
+
+  test('the messaging save sends hidden fields, weeks of 0 as 4, and empties the tokens', async () => {
+    const session = await signedIn('salon');
+    const { result } = renderSettings(session);
+    act(() =>
+      result.current.setOrgMessagingForm((form) => ({ ...form, notify_client_on_new: false, client_new_booking_template: 'Ждём {client}', winback_weeks: '0', enable_sms: true, sms_api_id: ' k ' })),
+    );
+    await act(() => result.current.saveOrgMessaging(submit()));
+    expect(writes('/booking/messaging/')[0]?.body).toEqual(
+      expect.objectContaining({ notify_client_on_new: false, client_new_booking_template: 'Ждём {client}', winback_weeks: 4, sms_api_id: 'k', wa_api_url: 'https://api.green-api.com' }),
+    );
+    expect(result.current).toMatchObject({ orgMessagingSaveStatus: 'Сохранено.', orgMessagingForm: { sms_api_id: '', has_sms_org: true } });
+  });
+
+  test('a refused messaging save names the failure and keeps the typed token', async () => {
+    const session = await signedIn('salon');
+    const { result } = renderSettings(session);
+    act(() => result.current.setOrgMessagingForm((form) => ({ ...form, enable_telegram: true, telegram_bot_token: 'bot' })));
+    await act(() => result.current.saveOrgMessaging(submit()));
+    expect(result.current.orgMessagingSaveStatus).toBe('Укажите Chat ID или привяжите чат через бота.');
+    expect(result.current.orgMessagingForm.telegram_bot_token).toBe('bot');
+  });
+});
+
+describe('Telegram link', () => {
+  test('checking the link turns the switch on and keeps a typed chat id; unlinking clears it whatever the server says', async () => {
+    const session = await signedIn('salon');
+    const { result } = renderSettings(session);
+    expect(result.current.orgTelegramLinkInfo).toBeNull();
+    act(() => result.current.setOrgMessagingForm((form) => ({ ...form, telegram_notify_chat_id: '777' })));
+    await act(() => result.current.refreshOrgTelegramLink());
+    expect(result.current.orgMessagingForm).toMatchObject({ enable_telegram: true, telegram_notify_chat_id: '777' });
+    expect(result.current.orgTelegramLinkInfo?.deep_link).toMatch(/^https:\/\/t\.me\//);
+    mswServer.use(http.delete('*/api/booking/messaging/telegram-link/', () => HttpResponse.json({}, { status: 500 })));
+    await act(() => result.current.unlinkOrgTelegram());
+    expect(result.current.orgMessagingForm.telegram_notify_chat_id).toBe('');
+    expect(result.current.orgTelegramLinkInfo).toMatchObject({ linked: false, telegram_notify_chat_id: '' });
+  });
+});
+
+describe('address and branches', () => {
+  test('a new branch keeps its title as typed, an edited one is trimmed; coordinates go as numbers', async () => {
+    const session = await signedIn('salon');
+    const { result, inputs } = renderSettings(session, { selectedOrgBranchId: 1 });
+    await act(() => result.current.createProviderBranch(submit()));
+    expect(writes('/locations/')[0]?.body).toEqual({
+      title: ' Новый ',
+      address: 'Москва, Арбат, 1',
+      latitude: 55.751244,
+      longitude: 37.618423,
+      entrance: '3',
+      floor: '',
+      apartment: '',
+      intercom: '',
+      address_details: '',
+    });
+    expect(inputs.setBranchGeoStatus).toHaveBeenLastCalledWith('Филиал добавлен.');
+    expect(inputs.setOrgBranchAddOpen).toHaveBeenCalledWith(false);
+    await act(() => result.current.saveProviderBranchEdit(submit()));
+    expect(writes('/locations/1/')[0]?.body).toMatchObject({ title: 'Новый' });
+  });
+
+  test('a refused branch shows the first field message', async () => {
+    const session = await signedIn('salon');
+    mswServer.use(http.post('*/api/locations/', () => HttpResponse.json({ title: [], address: ['Адрес не найден в базе'] }, { status: 400 })));
+    const { result, inputs } = renderSettings(session);
+    await act(() => result.current.createProviderBranch(submit()));
+    expect(inputs.setBranchGeoStatus).toHaveBeenLastCalledWith('Адрес не найден в базе');
+    expect(inputs.setLocationForm).not.toHaveBeenCalled();
+  });
+
+  test('deleting the shown branch clears the selection; another branch leaves it', async () => {
+    const session = await signedIn('salon');
+    const { result, inputs } = renderSettings(session, { selectedOrgBranchId: 2 });
+    await act(() => result.current.deleteProviderBranch(1));
+    expect(inputs.setSelectedOrgBranchId).not.toHaveBeenCalled();
+    await act(() => result.current.deleteProviderBranch(2));
+    expect(inputs.setSelectedOrgBranchId).toHaveBeenCalledWith(null);
+    expect(inputs.setBranchGeoStatus).toHaveBeenLastCalledWith('Филиал удалён.');
+  });
+
+  test('the main address goes trimmed with its coordinates as text; a marketplace sends only its name', async () => {
+    const salon = await signedIn('salon');
+    const { result } = renderSettings(salon);
+    await act(() => result.current.saveProviderOrganization(submit()));
+    expect(writes('/users/me/')[0]?.body).toMatchObject({ organization_entrance: '2', organization_latitude: '55.763600', organization_longitude: '37.606300' });
+    expect(result.current.profileOrgStatus).toBe('Адрес организации обновлён.');
+
+    const seller = await signedIn('seller');
+    const market = renderSettings(seller);
+    await act(() => market.result.current.saveProviderOrganization(submit()));
+    expect(writes('/users/me/')[0]?.body).toMatchObject({ organization_address: '', organization_latitude: null, organization_longitude: null });
+  });
+});
+
+test('with five photos an upload sends nothing and says why', async () => {
+  const session = await signedIn('salon');
+  const photos = Array.from({ length: 5 }, (_, index) => ({ id: index + 1, url: `/p${index}.png`, thumb_url: null }));
+  mswServer.use(http.get('*/api/users/gallery/', () => HttpResponse.json(photos)));
+  const { result } = renderSettings(session, { currentView: 'organization' });
+  await vi.waitFor(() => expect(result.current.orgGalleryPhotos).toHaveLength(5));
+  const before = fakeRequests().length;
+  let uploaded = true;
+  await act(async () => {
+    uploaded = await result.current.uploadOrgGalleryPhoto(new File(['x'], 'a.png', { type: 'image/png' }));
+  });
+  expect(uploaded).toBe(false);
+  expect(fakeRequests()).toHaveLength(before);
+  expect(result.current.orgProfileSaveStatus).toBe('Можно загрузить не более 5 фото.');
 });
