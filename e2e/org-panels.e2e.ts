@@ -1,13 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, expectNoSeriousFindings, obtainTokens, requestLog, resetFakeApi, seedSession, test } from './support';
 
-// The organisation screen's tax receipts and voice administrator panels on their test page of the
-// fake build, signed in as the salon's owner, over the fake API.
-const harness = '/harness/org-panels.html';
+// The organisation screen's tax receipts and voice administrator panels, signed in as the salon's
+// owner, over the fake API.
 const smsCode = '123456';
 
 test.beforeEach(async ({ page, request }) => {
   await resetFakeApi(request);
+  await page.addInitScript(() => localStorage.setItem('taveno_cookie_consent_v1', 'necessary'));
   await seedSession(page, await obtainTokens(request, 'salon'));
 });
 
@@ -15,7 +15,7 @@ const taxPanel = (page: Page) => page.getByRole('region', { name: 'Мой нал
 const voicePanel = (page: Page) => page.getByRole('region', { name: 'Голосовой администратор' });
 
 test('the salon connects «Мой налог» by SMS after a wrong code, retries a failed receipt and disconnects after the question', async ({ page, request }) => {
-  await page.goto(harness);
+  await page.goto('/organization');
   const tax = taxPanel(page);
   await tax.getByLabel('Телефон в «Мой налог»').fill('79161234567');
   await tax.getByRole('button', { name: 'Получить SMS-код' }).click();
@@ -50,7 +50,7 @@ test('the salon connects «Мой налог» by SMS after a wrong code, retrie
 });
 
 test('the salon switches the voice administrator on with the acknowledgement and talks to it in the test dialogue', async ({ page }) => {
-  await page.goto(harness);
+  await page.goto('/organization');
   const voice = voicePanel(page);
   await expect(voice.getByText('Загружаем настройки…')).toHaveCount(0);
   const steps = voice.getByRole('list', { name: 'Шаги настройки' }).getByRole('listitem');
@@ -74,7 +74,7 @@ test('the salon switches the voice administrator on with the acknowledgement and
 });
 
 test('a SIP password is sent once and stays masked after the save and a reload', async ({ page, request }) => {
-  await page.goto(harness);
+  await page.goto('/organization');
   const voice = voicePanel(page);
   await expect(voice.getByText('Загружаем настройки…')).toHaveCount(0);
   await voice.getByLabel('SIP-сервер').fill('sip.telphin.ru');

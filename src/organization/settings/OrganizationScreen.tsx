@@ -200,7 +200,7 @@ export function OrganizationScreen(props: OrganizationScreenProps) {
         onUnlinkTelegram={() => void props.unlinkOrgTelegram()}
       />
     ),
-    voice: () => <VoiceAdminPanel authFetch={props.authFetch} API_URL={props.API_URL} apiOrigin={apiOriginOf(props.API_URL)} />,
+    voice: () => <VoiceAdminPanel key={props.me?.id ?? ''} authFetch={props.authFetch} API_URL={props.API_URL} apiOrigin={apiOriginOf(props.API_URL)} />,
     tax: () => <TaxReceiptsPanel authFetch={props.authFetch} API_URL={props.API_URL} />,
     card: () => (
       <OrgClientCardForm
