@@ -135,7 +135,9 @@ test('the QR sheet of a hall prints one card per table with its PIN and no toolb
   await page.getByRole('button', { name: 'Основной зал', exact: true }).click();
   await page.getByRole('button', { name: 'Печать QR зала' }).click();
   const sheet = page.getByRole('dialog', { name: 'Печать QR' });
-  await expect(sheet.locator('img[src^="data:image/png;base64,"]')).toHaveCount(12);
+  // The menu's own card first, then one per table.
+  await expect(sheet.locator('img[src^="data:image/png;base64,"]')).toHaveCount(13);
+  await expect(sheet.getByRole('article').first().getByRole('heading')).toHaveText('Меню');
   await sheet.getByRole('button', { name: 'Печать', exact: true }).click();
   await expect.poll(() => page.evaluate(() => window.__printCalls)).toBe(1);
 
@@ -143,7 +145,7 @@ test('the QR sheet of a hall prints one card per table with its PIN and no toolb
   await expect(sheet.locator('.cafe-qr-print-toolbar')).toBeHidden();
   await expect(page.getByRole('heading', { name: 'Зал и меню' })).toBeHidden();
   const cards = sheet.getByRole('article');
-  await expect(cards).toHaveCount(12);
+  await expect(cards).toHaveCount(13);
   const hall = (await storedFloors(request)).find((entry) => entry.name === 'Основной зал');
   expect(hall?.tables).toHaveLength(12);
   for (const table of hall?.tables ?? []) {
