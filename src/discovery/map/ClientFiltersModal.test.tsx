@@ -114,7 +114,7 @@ test('"Отмена", "×", the backdrop and Escape close without applying; "С�
     await close();
     expect(seen.open).toBe(false);
     expect(seen.applied.sphere).toBe('hair_salon');
-    document.body.innerHTML = '';
+    document.body.replaceChildren();
   }
   const { seen } = renderDialog({ sphere: 'hair_salon', min_price: '500' });
   await user.click(chip('Сбросить всё'));
