@@ -5,6 +5,8 @@
 import { createRoot } from 'react-dom/client';
 import type { AuthFetch } from '../src/core/session/authFetch';
 import { AnalyticsDashboard } from '../src/organization/analytics/AnalyticsDashboard';
+// The fake API's seeded generator, so that every run draws the same year.
+import { generator } from '../fake-api/stores/analytics';
 import '../src/core/ui/base.css';
 
 const dayCount = 365;
@@ -29,18 +31,6 @@ const services = [
 const staff = ['Елена Попова', 'Ирина Орлова', 'Ольга Кузнецова', 'Дарья Лебедева'];
 const clients = ['Анна Иванова', 'Иван Петров', 'Пётр Сидоров', 'Олег Смирнов', 'Светлана Волкова', 'Алексей Зайцев', 'Наталья Егорова', 'Кирилл Белов', 'Дарья Новикова', 'Юлия Козлова', 'Сергей Орлов', 'Татьяна Гусева'];
 const statuses = ['done', 'done', 'done', 'done', 'done', 'done', 'confirmed', 'confirmed', 'new', 'cancelled', 'no_show', 'arrived'];
-
-/** A small seeded generator, so that every run draws the same year. */
-function generator(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const isoDay = (ms: number) => {

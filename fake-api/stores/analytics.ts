@@ -92,7 +92,7 @@ const shopCarriers = [['own', 3], ['yandex', 3], ['cdek', 2], ['russian_post', 1
 const ratings = [['5', 10], ['4', 5], ['3', 2], ['2', 1], ['1', 1]] as const;
 
 /** A small seeded generator (mulberry32): the same seed gives the same sequence everywhere. */
-function generator(seed: number): () => number {
+export function generator(seed: number): () => number {
   let state = seed >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;
