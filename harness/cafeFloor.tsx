@@ -1,7 +1,7 @@
 // Test tooling, built only in the fake mode: a hall plan of 300 tables and 100 walls (200 wall
-// points) drawn by the plan canvas, for the benchmark script to time its first render and a table
-// dragged across the plan. The page measures itself and leaves the figures in
-// `window.__cafeFloorBenchmark`.
+// points) drawn by the plan canvas, for the benchmark script to time its first render, the time
+// until every table is drawn, and a table dragged across the plan. The page measures itself and
+// leaves the figures in `window.__cafeFloorBenchmark`.
 import { useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
@@ -68,9 +68,20 @@ function mount() {
   return { host, root, done: () => (root.unmount(), host.remove()) };
 }
 
-/** From the render call to the laid-out page: the commit, then the style and layout it causes. */
-async function firstRender(): Promise<number> {
-  const { root, done } = mount();
+const tablesDrawn = (host: HTMLElement) => host.querySelectorAll('[data-table-id]').length;
+
+/** Resolves once every table of the hall is in the page and laid out: when its element count says so after a frame. */
+async function drawnWhole(host: HTMLElement): Promise<void> {
+  while (tablesDrawn(host) < tableCount) await nextFrame();
+  void document.body.offsetHeight;
+}
+
+/**
+ * From the render call to the laid-out page: the commit, then the style and layout it causes;
+ * and until every table is drawn, for a plan draws those out of view when the page is idle.
+ */
+async function firstRender(): Promise<{ took: number; whole: number }> {
+  const { host, root, done } = mount();
   await nextFrame();
   const start = performance.now();
   flushSync(() => root.render(<Hall />));
@@ -78,9 +89,11 @@ async function firstRender(): Promise<number> {
   void document.body.offsetHeight;
   const took = performance.now() - start;
   commits.push(committed);
+  await drawnWhole(host);
+  const whole = performance.now() - start;
   await nextFrame();
   done();
-  return took;
+  return { took, whole };
 }
 
 /**
@@ -91,6 +104,7 @@ async function firstRender(): Promise<number> {
 async function dragTable(): Promise<{ frames: number[]; reported: boolean }> {
   const { host, root, done } = mount();
   flushSync(() => root.render(<Hall />));
+  await drawnWhole(host);
   await nextFrame();
   const table = host.querySelector<HTMLElement>('[data-table-id="22"]');
   const plan = host.querySelector<HTMLElement>('.cafe-floor-plan');
@@ -128,12 +142,18 @@ async function dragTable(): Promise<{ frames: number[]; reported: boolean }> {
 async function measure() {
   // The first run also loads fonts and warms the engine; the median of the rest is reported.
   const renders: number[] = [];
-  for (let run = 0; run < 6; run += 1) renders.push(await firstRender());
+  const wholes: number[] = [];
+  for (let run = 0; run < 8; run += 1) {
+    const { took, whole } = await firstRender();
+    renders.push(took);
+    wholes.push(whole);
+  }
   const drag = await dragTable();
   return {
     tables: tableCount,
     wallPoints: wallCount * 2,
     renderMs: median(renders.slice(1)),
+    drawnWholeMs: median(wholes.slice(1)),
     renders,
     commits,
     longestFrameMs: Math.max(...drag.frames),

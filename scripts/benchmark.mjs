@@ -89,7 +89,7 @@ async function benchmarkCafeFloor(browser, port) {
     if (!result.reported) throw new Error('a dragged table was not reported at its last place on release');
     console.log(
       `cafe hall, ${result.tables} tables and ${result.wallPoints} wall points: first render ${round(result.renderMs)} ms (goal 50), ` +
-        `table drag: longest frame ${round(result.longestFrameMs)} ms (goal 16) over ${result.frames} frames`,
+        `every table drawn after ${round(result.drawnWholeMs)} ms, table drag: longest frame ${round(result.longestFrameMs)} ms (goal 16) over ${result.frames} frames`,
     );
   } finally {
     await page.close();

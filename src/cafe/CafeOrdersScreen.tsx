@@ -5,6 +5,7 @@ import { ScreenCard } from '../core/ui/ScreenCard';
 import { playOrderAlertBeep } from './orders/alerts';
 import type { CafeCartLine } from './orders/cart';
 import { CafeOrderCard } from './orders/CafeOrderCard';
+import { CafeOrderCardList } from './orders/CafeOrderCardList';
 import { KitchenTab } from './orders/KitchenTab';
 import { courierChoices as courierChoicesOf } from './orders/orderActions';
 import type { CafeOrder } from './orders/records';
@@ -91,6 +92,8 @@ export function CafeOrdersScreen({ authFetch, API_URL, accessPerms, orgStaff, pr
     );
   };
 
+  const listCards = { expandedOrderId, flags, courierChoices: choices, providerId: provider, courierStatus, workspace };
+
   const soundBox = (
     <label className="cafe-orders-sound">
       <input type="checkbox" checked={data.sound} onChange={(event) => data.setSound(event.target.checked)} /> Звук новых заказов
@@ -118,7 +121,7 @@ export function CafeOrdersScreen({ authFetch, API_URL, accessPerms, orgStaff, pr
               <p>Новые заказы подхватываются автоматически.</p>
               {soundBox}
             </div>
-            {orders.length === 0 ? <p className="cafe-orders-empty">Заказов пока нет.</p> : <div className="cafe-orders-list">{orders.map(card('list'))}</div>}
+            {orders.length === 0 ? <p className="cafe-orders-empty">Заказов пока нет.</p> : <CafeOrderCardList orders={orders} {...listCards} />}
           </>
         ) : null}
         {tab === 'delivery' ? (
@@ -127,7 +130,7 @@ export function CafeOrdersScreen({ authFetch, API_URL, accessPerms, orgStaff, pr
               <p>Очередь доставки: назначение курьера, геолокация и статусы «в пути».</p>
               {soundBox}
             </div>
-            {delivery.length === 0 ? <p className="cafe-orders-empty">Активных заказов доставки нет.</p> : <div className="cafe-orders-list">{delivery.map(card('list'))}</div>}
+            {delivery.length === 0 ? <p className="cafe-orders-empty">Активных заказов доставки нет.</p> : <CafeOrderCardList orders={delivery} {...listCards} />}
           </>
         ) : null}
         {tab === 'kitchen' ? (

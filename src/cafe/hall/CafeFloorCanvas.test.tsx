@@ -48,8 +48,11 @@ function setup(props: Partial<CafeFloorCanvasProps> = {}) {
 /** Screen coordinates of a plan point at the current zoom. */
 const at = (x: number, y: number) => ({ clientX: 10 + x * zoomOnScreen, clientY: 20 + y * zoomOnScreen, pointerId: 1 });
 const tableElement = (id: number) => document.querySelector<HTMLElement>(`[data-table-id="${id}"]`)!;
-/** Where a wall is drawn: the two ends its outline starts with. */
-const wallDrawn = (id: string) => /^M(\S+) (\S+)L(\S+) (\S+?)M/.exec(document.querySelector(`[data-drawing-id="${id}"]`)?.getAttribute('d') ?? '')?.slice(1).map(Number);
+/** The walls drawn, each as its two ends, in the plan's order (the selected one last). */
+const wallsDrawn = () =>
+  [...document.querySelectorAll('.cafe-floor-wall')].flatMap((path) =>
+    [...(path.getAttribute('d') ?? '').matchAll(/M(\S+) (\S+)L(\S+) (\S+?)(?=M)/g)].map((match) => match.slice(1).map(Number)),
+  );
 /** The picture a table shows: the image its kind's rule gives it, as a document. */
 function tablePicture(id: number) {
   const element = tableElement(id);
@@ -120,13 +123,13 @@ describe('walls and rooms with the move tool', () => {
     expect(onSelectTable).toHaveBeenLastCalledWith(null);
     fireEvent.pointerMove(window, at(229, 151));
     fireEvent.pointerMove(window, at(239, 161));
-    expect(wallDrawn('w-1')).toEqual([140, 160, 340, 160]);
+    expect(wallsDrawn()).toEqual([[140, 160, 340, 160], [420, 340, 560, 340]]);
     expect(onPatchFloor).not.toHaveBeenCalled();
     fireEvent.pointerUp(window, at(239, 161));
     expect(onPatchFloor).toHaveBeenCalledTimes(1);
     expect(onPatchFloor).toHaveBeenCalledWith(7, { drawings: [{ ...drawings[0], x1: 140, y1: 160, x2: 340, y2: 160 }, drawings[1], drawings[2]] });
     // The stored plan is shown again until the owner gives the saved floor.
-    expect(wallDrawn('w-1')).toEqual([100, 100, 300, 100]);
+    expect(wallsDrawn()).toEqual([[100, 100, 300, 100], [420, 340, 560, 340]]);
   });
 
   test('a press without moving still commits the unchanged list once', () => {
@@ -354,8 +357,25 @@ test('a working copy is dropped when another floor is given', () => {
   const { canvas, rerender } = setup();
   fireEvent.pointerDown(canvas, at(200, 100));
   fireEvent.pointerMove(window, at(200, 200));
-  expect(wallDrawn('w-1')?.[1]).toBe(200);
+  expect(wallsDrawn()[0]?.[1]).toBe(200);
   act(() => rerender(<CafeFloorCanvas floor={floor({ id: 8 })} />));
-  expect(wallDrawn('w-1')?.[1]).toBe(100);
+  expect(wallsDrawn()[0]?.[1]).toBe(100);
   fireEvent.pointerUp(window, at(200, 200));
+});
+
+test('the selected wall is drawn apart in its own look, the others as one outline', () => {
+  setup({ selectedWallId: 'w-2' });
+  expect(document.querySelectorAll('.cafe-floor-wall')).toHaveLength(2);
+  expect(document.querySelector('[data-drawing-id="w-2"]')).toHaveClass('cafe-floor-wall--selected');
+  expect(wallsDrawn()).toEqual([[100, 100, 300, 100], [420, 340, 560, 340]]);
+});
+
+test('a large plan draws the tables in view and the selected one first, and every table when the page is idle', async () => {
+  // A 2000 × 2000 plan seen through 992 × 520 (the window less the margins, the editor's height).
+  const many = Array.from({ length: 100 }, (_, index) => table(index + 1, (index % 10) * 200, Math.floor(index / 10) * 200));
+  render(<CafeFloorCanvas floor={floor({ width: 2000, height: 2000, tables: many })} selectedTableId={100} />);
+  const drawn = () => [...document.querySelectorAll('[data-table-id]')].map((element) => Number(element.getAttribute('data-table-id')));
+  const firstRows = [0, 10, 20].flatMap((row) => [1, 2, 3, 4, 5, 6].map((column) => row + column));
+  expect(drawn()).toEqual([...firstRows, 100]);
+  await waitFor(() => expect(drawn()).toEqual(many.map((entry) => entry.id)));
 });

@@ -1,7 +1,8 @@
 // One hall plan drawn on the grid and edited with the pointer (mouse and touch). It sends no
 // requests: every finished gesture is reported once, on release, and the owner saves it.
-import { Fragment, memo, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent as ReactKeyboardEvent, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
+import { Fragment, memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent as ReactKeyboardEvent, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
 import { nowMs } from '../../core/time';
+import { whenIdle } from '../../core/ui/idle';
 import { glyphImageMarkup, glyphLabelPlace, glyphShape } from './CafeTableGlyph';
 import {
   editorVisibleHeight,
@@ -18,6 +19,7 @@ import {
   resizedRoom,
   selectOnlyVisibleHeight,
   tableBox,
+  tableInView,
   tableShapes,
   draggedTablePlace,
   glyphSeatCount,
@@ -124,6 +126,9 @@ const DrawingsLayer = memo(function DrawingsLayer({
   selectedZoneId: DrawingId;
 }) {
   const start = pending?.wall;
+  // Walls are one outline over the rooms, so that a hall of a hundred walls adds one element; the selected one is drawn apart.
+  const walls = drawings.map((drawing) => (drawing.type === 'wall' && drawing.id !== selectedWallId ? wallPath(drawing, 1) : '')).join('');
+  const selectedWall = drawings.find((drawing): drawing is WallDrawing => drawing.type === 'wall' && drawing.id === selectedWallId);
   return (
     <svg className="cafe-floor-drawings" width={floor.width} height={floor.height} viewBox={`0 0 ${floor.width} ${floor.height}`}>
       {start && pending.horizontalGuide && (
@@ -133,17 +138,7 @@ const DrawingsLayer = memo(function DrawingsLayer({
         <line x1={start.x1} y1={0} x2={start.x1} y2={floor.height} stroke="#74b9ff" strokeWidth={1} strokeDasharray="4 4" data-guide="vertical" />
       )}
       {drawings.map((drawing) => {
-        if (drawing.type === 'wall') {
-          const selected = drawing.id === selectedWallId;
-          return (
-            <path
-              key={drawing.id}
-              className={selected ? 'cafe-floor-wall cafe-floor-wall--selected' : 'cafe-floor-wall'}
-              data-drawing-id={drawing.id}
-              d={wallPath(drawing, selected ? 2 : 1)}
-            />
-          );
-        }
+        if (drawing.type === 'wall') return null;
         const { w, h } = roomSize(drawing);
         const selected = drawing.id === selectedZoneId;
         return (
@@ -166,6 +161,8 @@ const DrawingsLayer = memo(function DrawingsLayer({
           </g>
         );
       })}
+      {walls && <path className="cafe-floor-wall" d={walls} />}
+      {selectedWall && <path className="cafe-floor-wall cafe-floor-wall--selected" data-drawing-id={selectedWall.id} d={wallPath(selectedWall, 2)} />}
       {start && (
         <g className="cafe-floor-pending-wall">
           <line x1={start.x1} y1={start.y1} x2={start.x2} y2={start.y2} stroke="#c45c00" strokeWidth={5} strokeDasharray="8 6" strokeLinecap="round" />
@@ -306,6 +303,26 @@ const TableItem = memo(function TableItem({ table, selected, occupied, showOccup
     </div>
   );
 });
+
+/** A plan with more tables than this draws those in view first and the rest when the page is idle. */
+const openingTableLimit = 60;
+
+/** The tables drawn now: all of them, or for a large plan at first only those in view and the selected one. */
+function useTablesDrawn(floor: CafeFloor | null | undefined, view: FloorSize, selectedTableId: Id): CafeTable[] {
+  const [wholeFloorId, setWholeFloorId] = useState<number | null>(null);
+  const tables = floor?.tables;
+  const floorId = floor?.id ?? null;
+  const whole = !tables || tables.length <= openingTableLimit || wholeFloorId === floorId;
+  useEffect(() => {
+    if (whole) return;
+    return whenIdle(() => setWholeFloorId(floorId));
+  }, [whole, floorId]);
+  const inView = useMemo(
+    () => (whole || !tables ? null : tables.filter((table) => table.id === selectedTableId || tableInView(table, view))),
+    [whole, tables, view, selectedTableId],
+  );
+  return inView ?? tables ?? [];
+}
 
 export function CafeFloorCanvas({
   floor,
@@ -563,8 +580,11 @@ export function CafeFloorCanvas({
     return { onPlanPress, onPlanMove, onPlanRelease, onTablePress, onTableKey, onWallEndPress, onRoomHandlePress, onFloorResizePress, selectOnlyTable };
   }, []);
 
-  const tables = floor?.tables;
-  const glyphKinds = useMemo(() => [...new Set((tables ?? []).map(glyphKind))].sort().join(' '), [tables]);
+  const viewWidth = floor ? Math.min(floor.width * zoom, window.innerWidth - 32) / zoom : 0;
+  const viewHeight = floor ? Math.min(floor.height, selectOnly ? selectOnlyVisibleHeight : editorVisibleHeight) : 0;
+  const view = useMemo(() => ({ width: viewWidth, height: viewHeight }), [viewWidth, viewHeight]);
+  const tables = useTablesDrawn(floor, view, selectedTableId);
+  const glyphKinds = useMemo(() => [...new Set(tables.map(glyphKind))].sort().join(' '), [tables]);
 
   const openTicket = useMemo(
     () =>
@@ -599,7 +619,7 @@ export function CafeFloorCanvas({
       <div ref={planRef} className="cafe-floor-plan" style={{ width: floor.width, height: floor.height, transform: `scale(${zoom})` }}>
         <DrawingsLayer drawings={drawings} pending={pending} floor={floorSize} selectedWallId={selectedWallId} selectedZoneId={selectedZoneId} />
         <GlyphStyles kinds={glyphKinds} />
-        {floor.tables.map((table) => {
+        {tables.map((table) => {
           const occupied = table.is_occupied || (showOccupancyColors && Boolean(tablesWithOrders?.has(table.id)));
           return (
             <Fragment key={table.id}>

@@ -49,6 +49,17 @@ export function tableBox(table: Pick<CafeTable, 'x' | 'y' | 'width' | 'height' |
   return { x: table.x, y: table.y, width: table.width || shape.width, height: table.height || shape.height };
 }
 
+/**
+ * Whether a table's box meets the part of the plan in view, from its top left corner: a margin of
+ * half a box on each side covers the corners of a turned table.
+ */
+export function tableInView(table: Pick<CafeTable, 'x' | 'y' | 'width' | 'height' | 'shape'>, view: FloorSize): boolean {
+  const box = tableBox(table);
+  const marginX = box.width / 2;
+  const marginY = box.height / 2;
+  return box.x - marginX < view.width && box.y - marginY < view.height && box.x + box.width + marginX > 0 && box.y + box.height + marginY > 0;
+}
+
 export function tableLabelText(label: string, shape: string): string {
   const length = shape === 'rect' || shape === 'sofa' ? tableShapes[shape].labelLength : tableShapes.round.labelLength;
   // No more code units than characters allowed: nothing to cut, and no need to split it (a hall draws hundreds).

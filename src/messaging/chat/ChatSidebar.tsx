@@ -10,7 +10,7 @@ import type { ChatLocalPrefs, ChatPins } from './chatPrefs';
 import { pinFolderOf } from './chatSidebar';
 import { conversationSubtitle, isPlainDirectChat, otherMember } from './chatText';
 import type { ChatFolder } from './useChatClientState';
-import { whenIdle } from './idle';
+import { whenIdle } from '../../core/ui/idle';
 import { mayDeleteGroup } from './useChatGroupsState';
 
 export interface ChatSidebarProps {

@@ -12,7 +12,7 @@ import type { ChatMessage } from '../records';
 import { ChatMessageRow } from './ChatMessageRow';
 import type { ChatReceiptsMode } from './chatPrefs';
 import { formatDateLong } from './chatText';
-import { whenIdle } from './idle';
+import { whenIdle } from '../../core/ui/idle';
 import { chatFlashMs, registerThreadControl } from './threadControl';
 
 export { chatFlashMs, drawChatRowsFrom, flashChatRow } from './threadControl';

@@ -3,6 +3,7 @@
 // the first groups at once and the rest in idle slices; the search and the status filter only
 // hide and show rows, and a group out of view is neither styled nor laid out until it comes near.
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { whenIdle } from '../../core/ui/idle';
 import { analyticsStatusLabels, isOrdersKind, type AnalyticsKind, type AnalyticsReport, type AnalyticsRow } from './records';
 import { AnalyticsPanel } from './AnalyticsPanel';
 import {
@@ -26,15 +27,6 @@ const analyticsGroupRows = 100;
 const openingGroups = 1;
 /** Groups added per idle slice: small enough for one frame. */
 const sliceGroups = 2;
-
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(run, { timeout: 200 });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(run, 16);
-  return () => clearTimeout(handle);
-}
 
 /** How many of `total` groups are drawn: a new `source` starts again with the opening groups. */
 function useGroupsDrawn(source: unknown, total: number): number {
