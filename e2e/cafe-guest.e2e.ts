@@ -69,6 +69,7 @@ test('a guest at a table types the PIN, orders two dishes, one without an ingred
   await expect(page.getByRole('button', { name: 'Вызвать официанта' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Введите пароль стола' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: /^Корзина, 0 ₽$/ })).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: `Заказ #${orderId} · Оплачен` })).toBeVisible();
   await expect.poll(async () => (await requestLog(request)).some((entry) => entry.path === `/api/cafe/guest/order/${orderId}/`)).toBe(true);
   const stored = await page.evaluate(() => localStorage.getItem('taveno_cafe_order_ids'));
   expect(JSON.parse(stored ?? '[]')).toEqual([Number(orderId)]);

@@ -135,6 +135,7 @@ test('the order named in the address is followed, and its dishes are rated once 
   try {
     await openTable(user);
     const panel = await screen.findByRole('region', { name: 'Оценка блюд' });
+    expect(screen.getByText('Заказ #601 · Завершён')).toHaveAttribute('role', 'status');
     expect(within(panel).getByRole('heading', { name: 'Оцените блюда из заказа #601' })).toBeInTheDocument();
     const borscht = within(panel).getByText('Борщ с говядиной').closest('div') as HTMLElement;
     await user.click(within(borscht).getByRole('button', { name: '5 звёзд' }));

@@ -5,6 +5,7 @@ import { JsonLdScript } from '../../core/ui/JsonLdScript';
 import { formatRublesOrZero } from '../../core/ui/money';
 import { useModalFocus } from '../../core/ui/useModalFocus';
 import { PublicPageFrame } from '../../core/ui/PublicPageFrame';
+import { cafeOrderStatusLabel } from '../orders/statuses';
 import { cartDishesSum, cartCount } from './guestCart';
 import { GuestMenuList } from './GuestMenuList';
 import { CartIcon, CloseIcon } from './icons';
@@ -111,6 +112,11 @@ function OpenSession({ page }: { page: CafeGuestPage }) {
           ))}
       </div>
       {page.mode === 'org' && page.orderMode === 'dine_in' && page.session?.table_label ? <p className="cg-table-ok">Стол подтверждён · можно оформлять заказ</p> : null}
+      {page.followed ? (
+        <p className="cg-followed" role="status">
+          Заказ #{page.followed.id} · {cafeOrderStatusLabel(page.followed.status)}
+        </p>
+      ) : null}
       {page.followed?.can_rate ? (
         <Suspense fallback={null}>
           <GuestRatingPanel page={page} />
