@@ -78,7 +78,7 @@ export function compatibleUnits(unit: string | null | undefined): string[] {
 export function formatIngredientAmount(amount: unknown): string {
   const value = numberOf(amount);
   if (value !== null) return String(Number.isInteger(value) ? value : round3(value));
-  return typeof amount === 'string' ? amount : amount === null || amount === undefined ? '' : String(amount as number);
+  return typeof amount === 'string' ? amount : '';
 }
 
 /** Portions as a number of at least 1: anything else counts as one. */
