@@ -60,7 +60,7 @@ test('opens at its servings with the stored amounts, rescales every line and kee
   await userEvent.selectOptions(screen.getByRole('combobox', { name: 'Единица для Творог' }), 'кг');
   await userEvent.selectOptions(screen.getByRole('combobox', { name: 'Единица для Мука' }), 'мл');
   expect(lines().slice(0, 2)).toEqual(['Творог 1.4 кг', 'Мука 105 мл']);
-  expect([...(screen.getByRole('combobox', { name: 'Единица для Мука' }) as HTMLSelectElement).options].map((option) => option.value)).toEqual(['ст.л.', 'мл', 'л', 'ч.л.']);
+  expect([...screen.getByRole<HTMLSelectElement>('combobox', { name: 'Единица для Мука' }).options].map((option) => option.value)).toEqual(['ст.л.', 'мл', 'л', 'ч.л.']);
 
   await userEvent.click(screen.getByRole('button', { name: 'Уменьшить порции' }));
   expect(lines().slice(0, 3)).toEqual(['Творог 1.2 кг', 'Мука 90 мл', 'Яйцо 3 шт.']);
