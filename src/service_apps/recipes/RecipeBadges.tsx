@@ -4,7 +4,7 @@ import './kuhno.css';
 export function RecipeRatingBadge({ rating, inline = false }: { rating: number | null | undefined; inline?: boolean }) {
   if (typeof rating !== 'number' || !Number.isFinite(rating) || rating <= 0) return null;
   return (
-    <span className={inline ? 'kuhno-rating kuhno-rating--inline' : 'kuhno-rating'} aria-label={`Рейтинг ${rating}`}>
+    <span className={inline ? 'kuhno-rating kuhno-rating--inline' : 'kuhno-rating'} role="img" aria-label={`Рейтинг ${rating}`}>
       <span aria-hidden="true">★ {rating.toFixed(1)}</span>
     </span>
   );

@@ -166,7 +166,7 @@ function CommentsBlock({ recipeId, authFetch, API_URL, onOpenUser, compact = fal
                   <KuhnoAvatar url={comment.user.avatar_url} name={comment.user.display_name} />
                   <span>{comment.user.display_name}</span>
                 </button>
-                {comment.rating > 0 ? <span aria-label={`Оценка ${comment.rating}`}>★ {comment.rating}</span> : null}
+                {comment.rating > 0 ? <span role="img" aria-label={`Оценка ${comment.rating}`}>★ {comment.rating}</span> : null}
                 <button type="button" className="kuhno-icon-btn" aria-label="Ответить" onClick={() => reply(comment)}>
                   ↩
                 </button>
