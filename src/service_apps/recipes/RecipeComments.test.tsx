@@ -1,4 +1,4 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { kuhnoRecipeIds } from '../../../fake-api/stores/kuhno';
@@ -53,10 +53,14 @@ test('a first comment rates the recipe; the stars then go and later comments sen
   expect(reports.at(-1)).toEqual([5, 4]);
 });
 
-test('without a chosen rating a comment sends 0', async () => {
+test('without a chosen rating a comment sends 0, once however fast the presses come', async () => {
   await drawn();
   await userEvent.type(field(), 'Без оценки');
-  await send();
+  const button = screen.getByRole('button', { name: 'Отправить' });
+  act(() => {
+    button.click();
+    button.click();
+  });
   await screen.findByText('Без оценки');
   expect(posted()).toEqual([{ text: 'Без оценки', rating: '0' }]);
   // Still unrated: the stars stay.

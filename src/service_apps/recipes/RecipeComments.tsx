@@ -64,6 +64,8 @@ function CommentsBlock({ recipeId, authFetch, API_URL, onOpenUser, compact = fal
   const [posting, setPosting] = useState(false);
   const [error, setError] = useState('');
   const [likesUnderWay, setLikesUnderWay] = useState<ReadonlySet<number>>(new Set());
+  // Read at the press itself, so that a second press before the next render sends nothing.
+  const pending = useRef({ post: false, likes: new Set<number>() });
   const field = useRef<HTMLTextAreaElement>(null);
   const chooser = useRef<HTMLInputElement>(null);
   // A reply for a recipe the block no longer shows, or an older load, is dropped.
@@ -113,24 +115,24 @@ function CommentsBlock({ recipeId, authFetch, API_URL, onOpenUser, compact = fal
   };
 
   const likeComment = async (comment: RecipeComment) => {
-    if (likesUnderWay.has(comment.id)) return;
-    setLikesUnderWay((busy) => new Set(busy).add(comment.id));
+    const likes = pending.current.likes;
+    if (likes.has(comment.id)) return;
+    likes.add(comment.id);
+    setLikesUnderWay(new Set(likes));
     try {
       const state = await toggleCommentLike(client, recipeId, comment.id, comment.liked);
       setComments((list) => list.map((entry) => (entry.id === comment.id ? { ...entry, ...state } : entry)));
     } catch {
       // A failed like changes nothing.
     } finally {
-      setLikesUnderWay((busy) => {
-        const next = new Set(busy);
-        next.delete(comment.id);
-        return next;
-      });
+      likes.delete(comment.id);
+      setLikesUnderWay(new Set(likes));
     }
   };
 
   const submit = async () => {
-    if (posting) return;
+    if (pending.current.post) return;
+    pending.current.post = true;
     const forRecipe = recipeId;
     // An earlier rating comes back as the chosen one, so it is sent again; a reply sends none.
     const rating = replyTo ? 0 : chosenRating;
@@ -148,6 +150,7 @@ function CommentsBlock({ recipeId, authFetch, API_URL, onOpenUser, compact = fal
       // What was typed stays, so the comment can be sent again.
       if (shownRecipe.current === forRecipe) setError(kuhnoErrorText(failure));
     } finally {
+      pending.current.post = false;
       setPosting(false);
     }
   };

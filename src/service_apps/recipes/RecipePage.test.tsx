@@ -1,4 +1,4 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { kuhnoRecipeIds } from '../../../fake-api/stores/kuhno';
@@ -102,7 +102,11 @@ test('a like and a keep take the reply’s state, each sent once however fast th
   );
   await openRecipe();
   const like = actions().getByRole('button', { name: '♥ 1' });
-  await userEvent.click(like);
+  // Two presses before React draws again.
+  act(() => {
+    like.click();
+    like.click();
+  });
   await userEvent.click(like);
   held.open();
   expect(await actions().findByRole('button', { name: '♥ 2' })).toHaveAttribute('aria-pressed', 'true');

@@ -38,6 +38,8 @@ export interface RecipePageProps {
   onDeleted: (recipeId: number) => void;
 }
 
+type Action = 'like' | 'save' | 'delete';
+
 const lineKey = (line: RecipeIngredient, position: number) => (line.id !== null ? `id-${line.id}` : `at-${position}`);
 
 /** A page per recipe: another recipe starts at its first picture with no units chosen. */
@@ -54,7 +56,9 @@ function RecipePageBody({ recipeId, authFetch, API_URL, me, onBack, onOpenUser, 
   const [picture, setPicture] = useState(0);
   const [confirmOpen, setConfirmOpen] = useState(false);
   const [units, setUnits] = useState<Readonly<Record<string, string>>>({});
-  const [busy, setBusy] = useState<ReadonlySet<'like' | 'save' | 'delete'>>(new Set());
+  const [busy, setBusy] = useState<ReadonlySet<Action>>(new Set());
+  // Read at the press itself: a second press before the next render still finds the first under way.
+  const underWay = useRef(new Set<Action>());
   const shownId = useRef(recipeId);
   const client: KuhnoClient = { authFetch, API_URL };
 
@@ -82,19 +86,17 @@ function RecipePageBody({ recipeId, authFetch, API_URL, me, onBack, onOpenUser, 
   if (!recipe) return <p className="kuhno-status">{status}</p>;
 
   /** One press, one request: a second press waits for the first reply. */
-  const once = async (action: 'like' | 'save' | 'delete', run: () => Promise<void>) => {
-    if (busy.has(action)) return;
-    setBusy((was) => new Set(was).add(action));
+  const once = async (action: Action, run: () => Promise<void>) => {
+    if (underWay.current.has(action)) return;
+    underWay.current.add(action);
+    setBusy(new Set(underWay.current));
     try {
       await run();
     } catch {
       // A failed toggle or deletion changes nothing.
     } finally {
-      setBusy((was) => {
-        const next = new Set(was);
-        next.delete(action);
-        return next;
-      });
+      underWay.current.delete(action);
+      setBusy(new Set(underWay.current));
     }
   };
 
