@@ -102,7 +102,7 @@ function seedRecipes(): FakeRecipe[] {
       ],
       steps: [
         { id: 801, text: 'Разомните творог вилкой, добавьте яйцо, сахар и соль.', image: 'syrniki-step.svg' },
-        { id: 802, text: 'Вмешайте муку и сформуйте сырники.', image: '' },
+        { id: 802, text: 'Вмешайте муку и сформируйте сырники.', image: '' },
         { id: 803, text: 'Обжарьте на среднем огне по 3 минуты с каждой стороны.', image: '' },
       ],
       source_url: 'https://example.com/recipes/syrniki',

@@ -160,6 +160,25 @@ test.each(['http://example.com/a', 'javascript:alert(1)', 'data:text/html,<b>x</
   expect(screen.queryByRole('link', { name: 'Источник' })).toBeNull();
 });
 
+test('the video plays within the page; the steps are numbered, with their pictures', async () => {
+  Object.assign(recipeRecord(syrniki), { video_url: '/api/kuhno/media/clip.webm' });
+  await openRecipe();
+  const video = screen.getByLabelText('Видео рецепта');
+  expect(video).toHaveAttribute('src', '/api/kuhno/media/clip.webm');
+  expect(video).toHaveAttribute('controls');
+  expect(video).toHaveAttribute('playsinline');
+  const steps = screen.getByRole('heading', { name: 'Приготовление' }).nextElementSibling;
+  expect(steps?.tagName).toBe('OL');
+  const items = within(steps as HTMLElement).getAllByRole('listitem');
+  expect(items.map((item) => item.textContent)).toEqual([
+    'Разомните творог вилкой, добавьте яйцо, сахар и соль.',
+    'Вмешайте муку и сформируйте сырники.',
+    'Обжарьте на среднем огне по 3 минуты с каждой стороны.',
+  ]);
+  expect(items[0]?.querySelector('img')).toHaveAttribute('src', '/api/kuhno/media/syrniki-step.svg');
+  expect(items[1]?.querySelector('img')).toBeNull();
+});
+
 test('a recipe without photos shows its rating in the title', async () => {
   await openRecipe('client', kuhnoRecipeIds.omelette);
   expect(within(screen.getByRole('heading', { level: 1 })).getByLabelText('Рейтинг 4')).toHaveTextContent('★ 4.0');
