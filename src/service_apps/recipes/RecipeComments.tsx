@@ -29,7 +29,7 @@ export function KuhnoAvatar({ url, name }: { url: string; name: string }) {
   if (url) return <img className="kuhno-avatar" src={url} alt="" />;
   return (
     <span className="kuhno-avatar" aria-hidden="true">
-      {name.trim().charAt(0).toUpperCase() || '?'}
+      {name.trim().charAt(0) || '?'}
     </span>
   );
 }

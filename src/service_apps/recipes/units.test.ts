@@ -88,6 +88,8 @@ describe('scaling by portions', () => {
     ['1 ст.л. for 4, shown for 6', { amount: 1, unit: 'ст.л.' }, 4, 6, undefined, { amount: 1.5, unit: 'ст.л.' }],
     ['the same in мл', { amount: 1, unit: 'ст.л.' }, 4, 6, 'мл', { amount: 22.5, unit: 'мл' }],
     ['1 кг asked in мл stays in кг', { amount: 1, unit: 'кг' }, 1, 2, 'мл', { amount: 2, unit: 'кг' }],
+    ['an unknown unit asked in мл stays as typed', { amount: 2, unit: 'горсть' }, 1, 2, 'мл', { amount: 4, unit: 'горсть' }],
+    ['an unknown unit asked in кг is read as grams', { amount: 500, unit: 'горсть' }, 1, 2, 'кг', { amount: 1, unit: 'кг' }],
     ['a line without a unit is not converted', { amount: 100, unit: '' }, 1, 1, 'кг', { amount: 100, unit: '' }],
     ['base 0 scales from one serving', { amount: 10, unit: 'г' }, 0, 3, undefined, { amount: 30, unit: 'г' }],
     ['no base scales from one serving', { amount: 10, unit: 'г' }, undefined, 3, undefined, { amount: 30, unit: 'г' }],
