@@ -1,6 +1,8 @@
-// The recipe network, as much as the chats read of it: whom each user may write to there.
-import { carServiceProviderId, clientUserId, salonStaffUserId } from '../seed';
-import type { StoreModule } from '../world';
+// The recipe network: its recipes with their likes, keeps and ratings, their comments, the
+// pictures they show, and whom each user may write to there.
+import type { StoredPicture } from '../records';
+import { carServiceProviderId, clientUserId, salonMasterIds, salonStaffUserId } from '../seed';
+import type { FakeWorld, StoreModule } from '../world';
 
 /** Someone a user of the recipe network may write to. */
 export interface FakeKuhnoContact {
@@ -9,8 +11,161 @@ export interface FakeKuhnoContact {
   can_message: boolean;
 }
 
+export interface FakeRecipeIngredient {
+  id: number;
+  name: string;
+  amount: number | string;
+  unit: string;
+}
+
+export interface FakeRecipe {
+  id: number;
+  author: number;
+  title: string;
+  description: string;
+  /** A picture name under the media path; empty for none. */
+  cover: string;
+  extra: Array<{ id: number; name: string }>;
+  category: { id: number; slug: string; name: string } | null;
+  cuisine: { id: number; slug: string; name: string } | null;
+  servings: number;
+  ingredients: FakeRecipeIngredient[];
+  steps: Array<{ id: number; text: string; image: string }>;
+  video_url: string;
+  source_url: string;
+  status: 'published' | 'draft';
+  views: number;
+  likes: Set<number>;
+  saves: Set<number>;
+  /** Each user's one rating, 1 to 5. */
+  ratings: Map<number, number>;
+}
+
+export interface FakeRecipeComment {
+  id: number;
+  recipe: number;
+  user: number;
+  text: string;
+  rating: number;
+  parent: number | null;
+  reply_to_username: string | null;
+  likes: Set<number>;
+  /** Names of the uploads attached. */
+  files: string[];
+}
+
 export interface KuhnoState {
   contacts: FakeKuhnoContact[];
+  recipes: FakeRecipe[];
+  comments: FakeRecipeComment[];
+  uploads: Map<string, StoredPicture>;
+}
+
+export const kuhnoMediaPath = '/api/kuhno/media/';
+
+/** The seeded pictures, by file name: their fill colour. */
+export const kuhnoPictures: Readonly<Record<string, string>> = {
+  'syrniki.svg': '#e2b36b',
+  'syrniki-plate.svg': '#f0d9a8',
+  'syrniki-step.svg': '#c98b3a',
+  'borsch.svg': '#b0413e',
+};
+
+/** The seeded recipes' ids, for tests. */
+export const kuhnoRecipeIds = { syrniki: 501, borsch: 502, omelette: 503 } as const;
+
+const breakfast = { id: 1, slug: 'breakfast', name: 'Завтраки' };
+const soups = { id: 2, slug: 'soups', name: 'Супы' };
+const russian = { id: 1, slug: 'russian', name: 'Русская' };
+
+function seedRecipes(): FakeRecipe[] {
+  const base = { views: 0, likes: new Set<number>(), saves: new Set<number>(), ratings: new Map<number, number>(), video_url: '', source_url: '', status: 'published' as const };
+  return [
+    {
+      ...base,
+      id: kuhnoRecipeIds.syrniki,
+      author: salonStaffUserId,
+      title: 'Сырники на сковороде',
+      description: 'Пышные сырники из домашнего творога к завтраку.',
+      cover: 'syrniki.svg',
+      extra: [{ id: 601, name: 'syrniki-plate.svg' }],
+      category: breakfast,
+      cuisine: russian,
+      servings: 2,
+      ingredients: [
+        { id: 701, name: 'Творог', amount: 400, unit: 'г' },
+        { id: 702, name: 'Мука', amount: 2, unit: 'ст.л.' },
+        { id: 703, name: 'Яйцо', amount: 1, unit: 'шт.' },
+        { id: 704, name: 'Сахар', amount: '1,5', unit: 'ст.л.' },
+        { id: 705, name: 'Соль', amount: '', unit: 'щепотка' },
+        { id: 706, name: 'Молоко', amount: 0.1, unit: 'л' },
+      ],
+      steps: [
+        { id: 801, text: 'Разомните творог вилкой, добавьте яйцо, сахар и соль.', image: 'syrniki-step.svg' },
+        { id: 802, text: 'Вмешайте муку и сформируйте сырники.', image: '' },
+        { id: 803, text: 'Обжарьте на среднем огне по 3 минуты с каждой стороны.', image: '' },
+      ],
+      source_url: 'https://example.com/recipes/syrniki',
+      views: 41,
+      likes: new Set([salonMasterIds.irina]),
+      saves: new Set([salonMasterIds.irina, carServiceProviderId]),
+      ratings: new Map([[salonMasterIds.irina, 5], [carServiceProviderId, 4]]),
+    },
+    {
+      ...base,
+      id: kuhnoRecipeIds.borsch,
+      author: clientUserId,
+      title: 'Борщ по-домашнему',
+      description: '',
+      cover: 'borsch.svg',
+      extra: [],
+      category: soups,
+      cuisine: russian,
+      servings: 6,
+      ingredients: [
+        { id: 711, name: 'Говядина', amount: 0.6, unit: 'кг' },
+        { id: 712, name: 'Свёкла', amount: 2, unit: 'шт.' },
+        { id: 713, name: 'Чеснок', amount: 3, unit: 'зубчик' },
+      ],
+      steps: [{ id: 811, text: 'Сварите бульон.', image: '' }],
+      views: 7,
+    },
+    {
+      ...base,
+      id: kuhnoRecipeIds.omelette,
+      author: salonMasterIds.irina,
+      title: 'Омлет без муки',
+      description: 'Нежный омлет за десять минут.',
+      cover: '',
+      extra: [],
+      category: breakfast,
+      cuisine: null,
+      servings: 1,
+      ingredients: [
+        { id: 721, name: 'Яйца', amount: 3, unit: 'шт.' },
+        { id: 722, name: 'Молоко', amount: 50, unit: 'мл' },
+        { id: 723, name: 'Перец', amount: '', unit: 'по вкусу' },
+      ],
+      steps: [{ id: 821, text: 'Взбейте яйца с молоком и запеките под крышкой.', image: '' }],
+      ratings: new Map([[salonStaffUserId, 4]]),
+    },
+  ];
+}
+
+function seedComments(): FakeRecipeComment[] {
+  return [
+    { id: 901, recipe: kuhnoRecipeIds.syrniki, user: salonMasterIds.irina, text: 'Получились очень нежные, спасибо!', rating: 5, parent: null, reply_to_username: null, likes: new Set([salonStaffUserId]), files: [] },
+    { id: 902, recipe: kuhnoRecipeIds.syrniki, user: salonStaffUserId, text: '@irina рада, что понравилось', rating: 0, parent: 901, reply_to_username: 'irina', likes: new Set(), files: [] },
+    { id: 903, recipe: kuhnoRecipeIds.syrniki, user: carServiceProviderId, text: 'Добавил ваниль — отлично.', rating: 4, parent: null, reply_to_username: null, likes: new Set(), files: [] },
+  ];
+}
+
+/** A user as the network shows one: the platform name, else the login. */
+export function kuhnoUserSummary(world: FakeWorld, userId: number) {
+  const user = world.stores.accounts.accountById(userId)?.user;
+  if (!user) return { id: userId, username: '', display_name: 'Пользователь', avatar_url: '' };
+  const name = [user.first_name, user.last_name].filter(Boolean).join(' ');
+  return { id: user.id, username: user.username, display_name: name || user.username, avatar_url: typeof user.avatar_url === 'string' ? user.avatar_url : '' };
 }
 
 /** Fresh records every time: the routes change what they are given. */
@@ -20,5 +175,8 @@ export const kuhnoStore: StoreModule<KuhnoState> = {
       { owner: clientUserId, contact: salonStaffUserId, can_message: true },
       { owner: clientUserId, contact: carServiceProviderId, can_message: false },
     ],
+    recipes: seedRecipes(),
+    comments: seedComments(),
+    uploads: new Map(),
   }),
 };

@@ -1,4 +1,3 @@
 // The service apps' cabinet screens, loaded with their part of the cabinet (apart from the public shop).
 export { ShopAdminScreen, type ShopAdminScreenProps } from '../shop/ShopAdminScreen';
-export { KuhnoScreen, type KuhnoScreenProps } from '../recipes/KuhnoScreen';
 export { LavkinoScreen, type LavkinoScreenProps, type StorefrontBackHandler } from '../storefront/LavkinoScreen';

@@ -1,6 +1,9 @@
 import type { AreaModule } from '../../cabinet/areas';
-import { always, viewRow } from '../../cabinet/rows';
-import { KuhnoScreen, LavkinoScreen, ShopAdminScreen } from './screens';
+import { always, lazyScreen, viewRow } from '../../cabinet/rows';
+import { LavkinoScreen, ShopAdminScreen } from './screens';
+
+// The recipe network is a chunk of its own: the shop's users never fetch it.
+const KuhnoScreen = lazyScreen(() => import('../recipes/KuhnoScreen'), 'KuhnoScreen');
 
 /** The recipe network, the storefront and the shop admin: their part of the cabinet, loaded when one of them first opens. */
 export const area: AreaModule<'serviceApps'> = {
