@@ -6,11 +6,16 @@ import { apiBase } from '../../config';
  *   apiPath`/booking/${id}/pay/` → "{api}/booking/12/pay/"
  */
 export function apiPath(strings: TemplateStringsArray, ...values: (string | number)[]): string {
+  return apiBase + encodedPath(strings, ...values);
+}
+
+/** The same path without the base, for callers that are handed their base: `encodedPath\`/recipes/${id}/\``. */
+export function encodedPath(strings: TemplateStringsArray, ...values: (string | number)[]): string {
   let path = strings[0] ?? '';
   values.forEach((value, index) => {
     path += encodeSegment(String(value)) + (strings[index + 1] ?? '');
   });
-  return apiBase + path;
+  return path;
 }
 
 /**

@@ -1,6 +1,7 @@
 // The recipe network's requests, all under {api}/kuhno through one function. Unlike the rest of
 // the cabinet, a failure here is raised as an error carrying a Russian message, which each
 // screen shows where it reports.
+import { encodedPath } from '../../core/session/apiPath';
 import type { AuthFetch, AuthFetchInit } from '../../core/session/authFetch';
 import { isRecord, readId, readJsonBody } from '../../core/session/replies';
 import {
@@ -34,9 +35,7 @@ export function kuhnoErrorText(error: unknown): string {
 }
 
 /** A path under the family; every value is one encoded segment, so an id cannot change the path. */
-export function kuhnoPath(strings: TemplateStringsArray, ...values: number[]): string {
-  return strings.reduce((path, part, index) => path + part + (index < values.length ? encodeURIComponent(String(values[index])) : ''), '');
-}
+export const kuhnoPath = encodedPath;
 
 export async function kuhnoFetch(authFetch: AuthFetch, API_URL: string, path: string, init?: AuthFetchInit): Promise<unknown> {
   const reply = await authFetch(`${API_URL}/kuhno${path}`, init);
