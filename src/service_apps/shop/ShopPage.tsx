@@ -1,6 +1,6 @@
 // The shop page itself: the header with the cart button, the seller bar, the last order, the
 // catalogue by category. The product sheet and the cart sheet are fetched when first opened.
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useDeferredValue, useMemo } from 'react';
 import { logoAssetUrl } from '../../core/ui/brand';
 import { formatRublesOrZero } from '../../core/ui/money';
 import { PublicPageFrame } from '../../core/ui/PublicPageFrame';
@@ -10,6 +10,7 @@ import { ShopCartIcon } from './icons';
 import type { PublicShopPageProps } from './PublicShopPage';
 import { shopLoadingText } from './PublicShopPage';
 import { ShopHeader } from './ShopHeader';
+import type { ShopGroup } from './publicShop';
 import { useShopPage, type ShopPageState } from './useShopPage';
 
 const ProductSheet = lazy(() => import('./ProductSheet'));
@@ -116,11 +117,26 @@ export default function ShopPage(props: PublicShopPageProps & { embedded: boolea
   );
 }
 
+/** Tiles drawn in the first pass; the rest follow in a background render, so a long catalogue never blocks the page. */
+export const firstPassTiles = 24;
+
+function firstPass(groups: readonly ShopGroup[]): ShopGroup[] {
+  let left = firstPassTiles;
+  return groups.flatMap((group) => {
+    if (left <= 0) return [];
+    const products = group.products.slice(0, left);
+    left -= products.length;
+    return [{ ...group, products }];
+  });
+}
+
 function Catalogue({ page }: { page: ShopPageState }) {
+  const preview = useMemo(() => firstPass(page.groups), [page.groups]);
+  const groups = useDeferredValue(page.groups, preview);
   if (!page.groups.length) return <p className="shop-muted">Пока нет товаров на витрине.</p>;
   return (
     <div className="shop-catalogue">
-      {page.groups.map((group) => (
+      {groups.map((group) => (
         <section key={group.key} className="shop-group" aria-label={group.name}>
           <h2>{group.name}</h2>
           <ul className="shop-grid">
