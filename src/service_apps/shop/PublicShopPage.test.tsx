@@ -54,7 +54,7 @@ test('a slug outside the URL set is encoded in the request path', async () => {
   const fetching = vi.spyOn(window, 'fetch');
   render(<PublicShopPage slug="лавка/1?x" />);
   expect(await screen.findByRole('alert')).toHaveTextContent('Магазин не найден.');
-  expect(String(fetching.mock.calls[0]?.[0])).toMatch(/\/api\/shop\/public\/%D0%BB%D0%B0%D0%B2%D0%BA%D0%B0%2F1%3Fx\/$/);
+  expect(fetching.mock.calls[0]?.[0]).toMatch(/\/api\/shop\/public\/%D0%BB%D0%B0%D0%B2%D0%BA%D0%B0%2F1%3Fx\/$/);
   expect(fakeRequests()).toMatchObject([{ method: 'GET', authorization: null }]);
 });
 

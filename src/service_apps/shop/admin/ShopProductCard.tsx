@@ -101,6 +101,7 @@ export function ShopProductCard({ admin }: { admin: ShopAdminState }) {
         ) : (
           <SizesLine key={admin.selectedId ?? 'new'} sizes={form.sizes} onChange={(sizes) => setForm({ sizes })} />
         )}
+        <RelatedProducts admin={admin} />
         <label className="shop-admin-check">
           <input type="checkbox" checked={form.is_active} onChange={(event) => setForm({ is_active: event.target.checked })} /> В продаже
         </label>
@@ -178,5 +179,34 @@ function SizesLine({ sizes, onChange }: { sizes: readonly string[]; onChange: (s
         }}
       />
     </ShopField>
+  );
+}
+
+/** The other products on sale, to show under the photos of this one. */
+function RelatedProducts({ admin }: { admin: ShopAdminState }) {
+  const ids = useId();
+  const choices = admin.products.filter((product) => product.is_active && product.id !== admin.selectedId);
+  const chosen = admin.form.related_product_ids.map(String);
+  return (
+    <div className="shop-admin-field">
+      <label htmlFor={`${ids}-related`}>Связанные товары</label>
+      <select
+        id={`${ids}-related`}
+        multiple
+        size={Math.min(6, Math.max(3, choices.length))}
+        value={chosen}
+        aria-describedby={`${ids}-hint`}
+        onChange={(event) => admin.setForm({ related_product_ids: [...event.target.selectedOptions].map((option) => Number(option.value)) })}
+      >
+        {choices.map((product) => (
+          <option key={product.id} value={String(product.id)}>
+            {product.name}
+          </option>
+        ))}
+      </select>
+      <span id={`${ids}-hint`} className="ui-muted">
+        Ctrl/⌘ — выбрать несколько. Показываются под фото в карточке.
+      </span>
+    </div>
   );
 }
