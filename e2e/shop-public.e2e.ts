@@ -30,6 +30,7 @@ test('a visitor browses a category, orders two items for delivery to a point wit
   const sheet = page.getByRole('dialog', { name: 'Карточка товара' });
   await expect(sheet.getByRole('heading', { name: 'Футболка' })).toBeVisible();
   await expect(page.getByRole('heading', { level: 1 })).toBeHidden();
+  await expectNoSeriousFindings(page, '.shop-sheet');
   await sheet.getByRole('button', { name: 'M', exact: true }).click();
   await sheet.getByRole('button', { name: 'В корзину, 1 490 ₽' }).click();
   await expect(sheet.getByRole('group', { name: 'Количество в корзине' })).toContainText('1');
@@ -41,6 +42,7 @@ test('a visitor browses a category, orders two items for delivery to a point wit
   await page.getByRole('button', { name: 'Корзина, 1 679 ₽' }).click();
   const cart = page.getByRole('dialog', { name: 'Корзина' });
   await cart.getByRole('button', { name: 'Доставка' }).click();
+  await expectNoSeriousFindings(page, '.shop-cart');
   await expect(cart.getByRole('button', { name: /Курьер магазина/ })).toHaveAttribute('aria-pressed', 'true');
   // Before a quote the courier's fee is the carrier's tariff, and the shop's fee is charged.
   await expect(cart.getByRole('button', { name: /Курьер магазина/ })).toContainText('по тарифу');
