@@ -93,12 +93,12 @@ export default function ProductSheet({ page, name, onOpenPhotos, writeSeller }: 
       <p className="shop-price">{formatRublesOrZero(product.price)}</p>
       <div className="shop-tabs">
         <div className="shop-tab-list" role="tablist">
-        <button type="button" role="tab" aria-selected={page.tab === 'description'} className={page.tab === 'description' ? 'shop-tab shop-tab--on' : 'shop-tab'} onClick={() => page.setTab('description')}>
-          Описание
-        </button>
-        <button type="button" role="tab" aria-selected={page.tab === 'attrs'} className={page.tab === 'attrs' ? 'shop-tab shop-tab--on' : 'shop-tab'} onClick={() => page.setTab('attrs')}>
-          Характеристики
-        </button>
+          <button type="button" role="tab" aria-selected={page.tab === 'description'} className={page.tab === 'description' ? 'shop-tab shop-tab--on' : 'shop-tab'} onClick={() => page.setTab('description')}>
+            Описание
+          </button>
+          <button type="button" role="tab" aria-selected={page.tab === 'attrs'} className={page.tab === 'attrs' ? 'shop-tab shop-tab--on' : 'shop-tab'} onClick={() => page.setTab('attrs')}>
+            Характеристики
+          </button>
         </div>
         <button type="button" className="shop-expand" aria-label={page.expanded ? 'Свернуть' : 'Развернуть'} aria-expanded={page.expanded} onClick={() => page.setExpanded(!page.expanded)}>
           {page.expanded ? '▴' : '▾'}
