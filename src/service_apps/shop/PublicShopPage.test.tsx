@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import type * as SafeNavigate from '../../core/routing/safeNavigate';
 import { fakeApi, fakeRequests } from '../../test/fakeApi';
 import { PublicShopPage } from './PublicShopPage';
-import { unsafePaymentText } from './useShopPage';
+import { unsafePaymentPageText } from '../../core/routing/paymentPage';
 
 const navigations = vi.hoisted(() => [] as string[]);
 vi.mock('../../core/routing/safeNavigate', async (original) => ({
@@ -45,7 +45,7 @@ test('a payment address that is not https is never followed: the order shows wit
   const user = userEvent.setup();
   await orderTea(user);
   expect(navigations).toEqual([]);
-  expect(await screen.findByRole('alert')).toHaveTextContent(unsafePaymentText);
+  expect(await screen.findByRole('alert')).toHaveTextContent(unsafePaymentPageText);
   expect(screen.getByText(/^Заказ #\d+$/)).toBeInTheDocument();
   expect(screen.queryByRole('dialog', { name: 'Корзина' })).toBeNull();
 });

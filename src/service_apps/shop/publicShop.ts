@@ -192,10 +192,3 @@ export function storeCart(slug: string, cart: ShopCart): void {
   if (Object.keys(cart).length) sessionStore.set(shopCartKey(slug), JSON.stringify(cart));
   else sessionStore.remove(shopCartKey(slug));
 }
-
-const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-/** The e-mail field takes a well-formed address or nothing. */
-export function isAcceptableEmail(value: string): boolean {
-  return value === '' || emailPattern.test(value);
-}

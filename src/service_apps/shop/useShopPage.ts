@@ -5,7 +5,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { apiPath, withQuery } from '../../core/session/apiPath';
 import { readJsonBody, unwrapList } from '../../core/session/replies';
-import { openPaymentPage } from '../../core/routing/paymentPage';
+import { openPaymentPage, unsafePaymentPageText } from '../../core/routing/paymentPage';
 import type { StorefrontProduct } from '../storefront/records';
 import { loadDeliveryQuote, loadPublicShop, loadShopOrderStatus, placeShopOrder, type DeliveryOption, type PublicShopCard } from './publicApi';
 import {
@@ -42,7 +42,6 @@ export interface ShopOrderCard {
 
 export type ProductTab = 'description' | 'attrs';
 
-export const unsafePaymentText = 'Не удалось открыть страницу оплаты: сервер прислал небезопасный адрес.';
 export const maxShopReviews = 12;
 
 export interface ShopPageState {
@@ -278,7 +277,7 @@ export function useShopPage({ slug, embedded, onConsumeBack }: ShopPageInputs): 
         if (!openPaymentPage(receipt.confirmation_url)) {
           setOrder({ id: receipt.order_id, status: receipt.status, total: receipt.total });
           setCartOpen(false);
-          setStatus(unsafePaymentText);
+          setStatus(unsafePaymentPageText);
         }
         return;
       }
