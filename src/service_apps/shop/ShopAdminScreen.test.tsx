@@ -22,7 +22,7 @@ test('the popular count counts every mark; a product of an unknown category show
   const salon = await signedIn('salon');
   render(<ShopAdminScreen authFetch={salon.authFetch} me={{ ...salon.me, organization_slug: '' }} />);
   // The salon's shop holds only what its services consume, in no category.
-  expect(await screen.findByText('Краска для волос')).toBeInTheDocument();
+  expect(await screen.findByText('Краска для волос', { selector: 'strong' })).toBeInTheDocument();
   expect(screen.queryByText('Добавьте категорию из каталога выше.')).toBeNull();
   expect(screen.queryByRole('link', { name: /\/s\// })).toBeNull();
   expect(screen.queryByRole('button', { name: /Виджет витрины на сайт/ })).toBeNull();
