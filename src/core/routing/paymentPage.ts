@@ -26,9 +26,6 @@ export function isPaymentPageAddress(address: string, testOrigin: string = payme
   return testOrigin !== '' && matchesTestOrigin(url, testOrigin);
 }
 
-/** What a page says when a reply's payment address was refused. */
-export const unsafePaymentPageText = 'Не удалось открыть страницу оплаты: сервер прислал небезопасный адрес.';
-
 /** Loads the payment page as a whole page; false when the address was refused. */
 export function openPaymentPage(address: string): boolean {
   if (!isPaymentPageAddress(address)) return false;

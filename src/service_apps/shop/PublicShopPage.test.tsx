@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import type * as SafeNavigate from '../../core/routing/safeNavigate';
 import { fakeApi, fakeRequests } from '../../test/fakeApi';
 import { PublicShopPage } from './PublicShopPage';
-import { unsafePaymentPageText } from '../../core/routing/paymentPage';
+import { unsafePaymentPageText } from './useShopPage';
 
 const navigations = vi.hoisted(() => [] as string[]);
 vi.mock('../../core/routing/safeNavigate', async (original) => ({

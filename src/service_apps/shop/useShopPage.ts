@@ -5,7 +5,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { apiPath, withQuery } from '../../core/session/apiPath';
 import { readJsonBody, unwrapList } from '../../core/session/replies';
-import { openPaymentPage, unsafePaymentPageText } from '../../core/routing/paymentPage';
+import { openPaymentPage } from '../../core/routing/paymentPage';
 import type { StorefrontProduct } from '../storefront/records';
 import { loadDeliveryQuote, loadPublicShop, loadShopOrderStatus, placeShopOrder, type DeliveryOption, type PublicShopCard } from './publicApi';
 import {
@@ -33,6 +33,9 @@ import {
   type ShopGroup,
   type ShopMode,
 } from './publicShop';
+
+// Kept with the page: beside the shared check it would ride in every page that pays.
+export const unsafePaymentPageText = 'Не удалось открыть страницу оплаты: сервер прислал небезопасный адрес.';
 
 export interface ShopOrderCard {
   id: number | null;
