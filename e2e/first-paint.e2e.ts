@@ -98,6 +98,20 @@ for (const width of [390, 1366]) {
       }
     });
 
+    test('a shop\'s page paints the shop\'s own frame first, never the home text or a blank frame', async ({ page }) => {
+      await recordFrames(page);
+      await slowDevice(page);
+      await page.goto('/s/lavka');
+      await expect(page.getByRole('heading', { name: 'Магазин «Лавка у дома»' })).toBeVisible();
+      await page.waitForLoadState('networkidle');
+      const { frames, shifts } = await recorded(page);
+      expect(frames.filter((frame) => frame.crawlerText || frame.text.includes(homeHeading))).toEqual([]);
+      const shown = fromFirstContent(frames);
+      expect(shown[0]?.text).toContain('Магазин');
+      expect(shown.filter((frame) => frame.text === '')).toEqual([]);
+      expect(shifts.reduce((sum, shift) => sum + shift, 0)).toBeLessThanOrEqual(0.01);
+    });
+
     test('the home page\'s served text gives way to the landing page without a blank frame or a shift', async ({ page }) => {
       await recordFrames(page);
       await slowDevice(page);

@@ -25,6 +25,8 @@ import { organizationProfileRoutes } from './routes/organizationProfile';
 import { orgSettingsRoutes } from './routes/orgSettings';
 import { platformTourRoutes } from './routes/platformTour';
 import { reviewRoutes } from './routes/reviews';
+import { shopAdminRoutes } from './routes/shopAdmin';
+import { shopPublicRoutes } from './routes/shopPublic';
 import { taxReceiptRoutes } from './routes/taxReceipts';
 import { userRoutes } from './routes/users';
 import { voiceRoutes } from './routes/voice';
@@ -69,6 +71,8 @@ const routeFamilies: ReadonlyArray<readonly [prefix: string, routes: () => Hono<
   ['', cafeSettingsRoutes],
   ['', cafeGuestRoutes],
   ['', analyticsRoutes],
+  ['', shopAdminRoutes],
+  ['', shopPublicRoutes],
   ['/moy-nalog', taxReceiptRoutes],
   ['/voice', voiceRoutes],
   ['/__fake', controlRoutes],

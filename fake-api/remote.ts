@@ -71,7 +71,7 @@ document.getElementById('back').addEventListener('click', function () {
 
 // The same acquirer for a cafe guest's order: "Оплатить" tells the fake API that the order is paid
 // and goes back to the guest page address the server gave (a path of this site, with `order`).
-function cafeAcquirerPage(orderId: number, amount: string, returnTo: string): string {
+function cafeAcquirerPage(orderId: number, amount: string, returnTo: string, notifyPath = '/api/cafe/guest/payments/notify/'): string {
   return `<!doctype html>
 <html lang="ru">
 <head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Тестовая оплата</title></head>
@@ -85,7 +85,7 @@ function cafeAcquirerPage(orderId: number, amount: string, returnTo: string): st
 <script>
 var back = ${JSON.stringify(returnTo).replace(/</g, '\\u003c')};
 document.getElementById('pay').addEventListener('click', function () {
-  fetch('/api/cafe/guest/payments/notify/', {
+  fetch(${JSON.stringify(notifyPath)}, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ order_id: ${orderId} })
@@ -114,6 +114,15 @@ function createAcquirerFake(): Hono {
     if (!Number.isInteger(orderId) || orderId <= 0 || !Number.isFinite(amount) || !/^\/(?!\/)/.test(returnTo)) return c.text('Платёж не найден', 404);
     c.header('Cache-Control', 'no-store');
     return c.html(cafeAcquirerPage(orderId, String(amount), returnTo));
+  });
+  // A shop's order, paid the same way; the notice goes to the shop family.
+  app.get('/shop/', (c) => {
+    const orderId = Number(c.req.query('order_id'));
+    const amount = Number(c.req.query('amount') ?? '0');
+    const returnTo = c.req.query('return_to') ?? '/';
+    if (!Number.isInteger(orderId) || orderId <= 0 || !Number.isFinite(amount) || !/^\/(?!\/)/.test(returnTo)) return c.text('Платёж не найден', 404);
+    c.header('Cache-Control', 'no-store');
+    return c.html(cafeAcquirerPage(orderId, String(amount), returnTo, '/api/shop/payments/notify/'));
   });
   return app;
 }

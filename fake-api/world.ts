@@ -15,6 +15,7 @@ import { loyaltyStore } from './stores/loyalty';
 import { organizationStore } from './stores/organization';
 import { orgSettingsStore } from './stores/orgSettings';
 import { reviewsStore } from './stores/reviews';
+import { shopStore } from './stores/shop';
 import { taxReceiptsStore } from './stores/taxReceipts';
 import { voiceStore } from './stores/voice';
 import { waitlistStore } from './stores/waitlist';
@@ -42,6 +43,7 @@ const storeModules = {
   activity: activityStore,
   cafe: cafeStore,
   cafeSettings: cafeSettingsStore,
+  shop: shopStore,
   taxReceipts: taxReceiptsStore,
   voice: voiceStore,
 } satisfies Record<string, StoreModule<unknown>>;

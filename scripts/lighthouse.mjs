@@ -1,6 +1,6 @@
 // Lighthouse (mobile, performance only) of the public booking page of the seeded salon, of the
-// seeded cafe's menu page and of the home page, run offline against the built app served by the
-// fake server with Debian's Chromium. Prints the score, LCP and CLS of each page; fails when a
+// seeded cafe's menu page, of the seeded shop's page and of the home page, run offline against
+// the built app served by the fake server with Debian's Chromium. Prints the score, LCP and CLS of each page; fails when a
 // page with a minimum scores below it, or when a page's layout shifts add up to more than
 // `maximumCls`.
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -15,6 +15,7 @@ const pages = [
   ['/w/lokon', 95],
   ['/', 95],
   ['/m/samovar', 95],
+  ['/s/lavka', 95],
 ];
 /** The served text gives way to the page without moving anything; this leaves room for rounding only. */
 const maximumCls = 0.01;

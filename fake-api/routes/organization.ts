@@ -7,6 +7,7 @@ import { mayActFor, organizationOf, staffGrantDefaults, staffGrants } from '../a
 import { type AuthedEnv, type FakeEnv, type Field, field, forbiddenBody as forbidden, isRasterPicture, notAnImage, pictureResponse, readFields, readJsonObject, requireBearer } from '../http';
 import { spheres, type Account } from '../records';
 import { activityOf } from '../stores/activity';
+import { shopOf } from '../stores/shop';
 import { serviceView, staffMediaPath, staffPictures, type FakeService, type FakeServiceOption, type FakeStaffLink } from '../stores/organization';
 import type { FakeWorld } from '../world';
 
@@ -555,12 +556,6 @@ function catalogueSupplyRoutes(routes: Hono<FakeEnv>) {
     return c.body(null, 204);
   });
 
-  routes.get('/shop/products/', requireBearer, (c) => {
-    const organization = organizationOf(c.var.account.user);
-    if (organization === null) return c.json(forbidden, 403);
-    return c.json(c.var.world.stores.organization.shopProducts.filter((product) => product.provider === organization));
-  });
-
   routes.get('/shop/materials/', requireBearer, (c) => {
     const raw = c.req.query('service') ?? '';
     if (!/^[0-9]+$/.test(raw)) return c.json({ service: ['Введите правильное число.'] }, 400);
@@ -571,7 +566,7 @@ function catalogueSupplyRoutes(routes: Hono<FakeEnv>) {
       data.materials
         .filter((material) => material.service === access.service.id)
         .map((material) => {
-          const product = data.shopProducts.find((entry) => entry.id === material.product);
+          const product = shopOf(c.var.world.stores.shop, material.provider).products.find((entry) => entry.id === material.product);
           return { ...material, product_name: product?.name ?? '', product_unit: product?.unit ?? '' };
         }),
     );
@@ -583,7 +578,7 @@ function catalogueSupplyRoutes(routes: Hono<FakeEnv>) {
     const access = editableService(c, body.value.service);
     if (!access.ok) return access.response;
     const data = c.var.world.stores.organization;
-    const product = data.shopProducts.find((entry) => entry.id === body.value.product && entry.provider === access.service.provider);
+    const product = shopOf(c.var.world.stores.shop, access.service.provider).products.find((entry) => entry.id === body.value.product);
     if (!product) return c.json({ product: ['Товар не найден в магазине организации.'] }, 400);
     if (data.materials.some((material) => material.service === access.service.id && material.product === product.id)) {
       return c.json({ detail: 'Этот товар уже привязан к услуге.' }, 400);

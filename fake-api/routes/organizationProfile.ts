@@ -1,8 +1,8 @@
-// The organisation card of the client map: the profile by organisation id, the public shop's
-// featured products by slug, and the small pictures the card's photos point at.
+// The organisation card of the client map: the profile by organisation id and the small pictures
+// the card's photos point at (the public shop's featured products are the shop's own family).
 import { Hono } from 'hono';
 import { notFoundBody, requireBearer, type FakeEnv } from '../http';
-import { cardExtrasOf, cardPictures, featuredProductsOf } from '../stores/orgCards';
+import { cardExtrasOf, cardPictures } from '../stores/orgCards';
 
 const sphereLabels: Readonly<Record<string, string>> = {
   hair_salon: 'Салон красоты',
@@ -52,15 +52,6 @@ export function organizationProfileRoutes() {
       shop_url: sphere === 'shops' && extras.slug ? `/s/${extras.slug}` : '',
       prepay: { ready: prepay !== undefined && prepay.mode !== 'off', mode: prepay?.mode ?? 'off', percent: prepay?.percent ?? 50 },
     });
-  });
-
-  // The public shop: no account needed.
-  routes.get('/shop/public/:slug/', (c) => {
-    const slug = c.req.param('slug');
-    const products = featuredProductsOf(slug);
-    if (products === null) return c.json(notFoundBody, 404);
-    // Only the featured ones are seeded, so `featured` changes nothing here.
-    return c.json({ slug, products });
   });
 
   routes.get('/media/cards/:name', (c) => {

@@ -141,11 +141,33 @@ async function cafeOrderReview(c: Context<AuthedEnv>, fields: Map<string, string
 // prefix's own address with the slash, as the real server writes it ("/reviews/").
 const listPath = '/:list{/?}';
 
+/** Without sign-in, only an organisation's public list is given (the public shop page asks so). */
+function publicList(c: Context<FakeEnv>): Response | null {
+  if (c.req.header('Authorization') !== undefined || c.req.query('provider') === undefined) return null;
+  const provider = providerQuery(c);
+  if (!provider.ok) return provider.response;
+  const order = orderings[c.req.query('ordering') ?? ''] ?? orderings['-created_at'];
+  const list = c.var.world.stores.reviews.reviews.filter((review) => review.provider === provider.value).sort(order);
+  return c.json(list.map(({ liked_by, client: _client, ...fields }) => ({ ...fields, shop_order: null, liked_by_me: false, likes_count: liked_by.length })));
+}
+
 export function reviewRoutes() {
   const routes = new Hono<FakeEnv>();
 
   // With `provider`: that organisation's public list; without: the organisation's own, or a client's own.
-  routes.get(listPath, requireBearer, (c) => {
+  routes.get(listPath, async (c: Context<FakeEnv>) => {
+    const open = publicList(c);
+    if (open) return open;
+    let listed: Response | undefined;
+    const signedIn = c as unknown as Context<AuthedEnv, string>;
+    const refused = await requireBearer(signedIn, () => {
+      listed = ownList(signedIn);
+      return Promise.resolve();
+    });
+    return refused ?? listed ?? c.json(notFoundBody, 404);
+  });
+
+  function ownList(c: Context<AuthedEnv>): Response {
     const viewer = c.var.account.user;
     const provider = providerQuery(c);
     if (!provider.ok) return provider.response;
@@ -161,7 +183,7 @@ export function reviewRoutes() {
       .sort(order)
       .map((review) => serialize(review, viewer));
     return c.json(list);
-  });
+  }
 
   routes.get('/unread-count/', requireBearer, (c) => {
     const viewer = c.var.account.user;

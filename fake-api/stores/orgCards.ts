@@ -102,3 +102,9 @@ const shopProducts: Readonly<Record<string, ShopProduct[]>> = {
 export function featuredProductsOf(slug: string): ShopProduct[] | null {
   return shopProducts[slug] ?? (Object.values(cards).some((card) => card.slug === slug) ? [] : null);
 }
+
+/** The organisation whose card carries this slug, or null. */
+export function providerOfSlug(slug: string): number | null {
+  const found = Object.entries(cards).find(([, card]) => card.slug === slug);
+  return found ? Number(found[0]) : null;
+}

@@ -123,8 +123,6 @@ export interface OrganizationState {
   prepay: Record<number, OrgPrepay>;
   /** Providers whose catalogue was started from their sphere's templates. */
   seededProviders: number[];
-  /** The organisations' shop products that a service may consume. */
-  shopProducts: FakeShopProduct[];
   materials: FakeServiceMaterial[];
   /** Set by a test (/api/__fake/fail-next-service-save): the next service saves that are refused. */
   failingServiceSaves: number;
@@ -152,13 +150,6 @@ export const catalogPictures: Readonly<Record<string, string>> = {
 
 function seededPicture(id: number, name: string): FakeServicePhoto {
   return { id, image: `${catalogMediaPath}${name}`, thumb_url: `${catalogMediaPath}${name}` };
-}
-
-export interface FakeShopProduct {
-  id: number;
-  provider: number;
-  name: string;
-  unit: string;
 }
 
 /** A shop product written off when a booking of the service is marked done. */
@@ -423,12 +414,8 @@ export function seedOrganization(): OrganizationState {
 export const organizationStore: StoreModule<OrganizationState> = { seed: seedOrganization };
 
 /** The salon's shop products and the one it writes off for colouring. */
-function seedCatalogueSupplies(): Pick<OrganizationState, 'shopProducts' | 'materials' | 'failingServiceSaves' | 'catalogUploads' | 'staffUploads'> {
+function seedCatalogueSupplies(): Pick<OrganizationState, 'materials' | 'failingServiceSaves' | 'catalogUploads' | 'staffUploads'> {
   return {
-    shopProducts: [
-      { id: 901, provider: salonProviderId, name: 'Краска для волос', unit: 'туба' },
-      { id: 902, provider: salonProviderId, name: 'Перчатки', unit: '' },
-    ],
     materials: [{ id: 911, provider: salonProviderId, service: 2, product: 901, qty_per_service: '0.500' }],
     failingServiceSaves: 0,
     catalogUploads: new Map(),

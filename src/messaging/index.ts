@@ -98,3 +98,5 @@ export {
   type ReviewsInputs,
   type ReviewsState,
 } from './reviews/useReviewsState';
+// One review, read-only where no reply inputs act: the public shop page shows its shop's reviews with it.
+export { ReviewItem } from './reviews/ReviewItem';

@@ -1,11 +1,14 @@
-import { useEffect } from 'react';
-import { logoAssetUrl } from '../../core/ui/brand';
+// The public page of one shop at "/s/" and its slug (also framed by the storefront and by a shop's
+// own site). This module is only the frame a visitor sees while the page opens: the page itself is
+// fetched at once, while its first request would wait anyway, and takes over with the same header.
+import { lazy, Suspense, useEffect } from 'react';
 import { applyPageSeo } from '../../core/ui/seo';
 import { PublicPageFrame } from '../../core/ui/PublicPageFrame';
+import type { PhotoEntry } from '../../core/shell/types';
+import { ShopHeader } from './ShopHeader';
+import './shop.css';
 
-export interface ShopPhotoItem {
-  url: string;
-}
+export type ShopPhotoItem = PhotoEntry;
 
 export interface PublicShopPageProps {
   slug: string;
@@ -19,7 +22,12 @@ export interface PublicShopPageProps {
   onWriteSeller?: (providerId: number) => void;
 }
 
-export function PublicShopPage({ slug, embedded = false, onBack }: PublicShopPageProps) {
+const ShopPage = lazy(() => import('./ShopPage'));
+
+export const shopLoadingText = 'Загрузка витрины…';
+
+export function PublicShopPage(props: PublicShopPageProps) {
+  const { slug, embedded = false } = props;
   useEffect(() => {
     applyPageSeo({
       title: 'Магазин — Тавено',
@@ -28,34 +36,17 @@ export function PublicShopPage({ slug, embedded = false, onBack }: PublicShopPag
     });
   }, [slug]);
 
-  let back;
-  if (embedded && !onBack) {
-    back = <span className="site-back-placeholder" aria-hidden="true" />;
-  } else {
-    const label = embedded ? 'Назад' : 'Назад на карту';
-    back = (
-      <button
-        type="button"
-        className="site-back-button"
-        aria-label={label}
-        title={label}
-        onClick={() => (embedded && onBack ? onBack() : window.location.assign('/'))}
-      >
-        ←
-      </button>
-    );
-  }
-
-  return (
+  const opening = (
     <PublicPageFrame narrow bare={embedded}>
-      <div className="site-brand-row">
-        {back}
-        <img src={logoAssetUrl} alt="Тавено" width={48} height={48} />
-        <div>
-          <h1>Магазин</h1>
-          <p className="site-muted">Товары · самовывоз и доставка</p>
-        </div>
-      </div>
+      <ShopHeader embedded={embedded} onBack={props.onBack} name="Магазин" logo="" />
+      <p className="shop-muted" role="status">
+        {shopLoadingText}
+      </p>
     </PublicPageFrame>
+  );
+  return (
+    <Suspense fallback={opening}>
+      <ShopPage {...props} embedded={embedded} />
+    </Suspense>
   );
 }

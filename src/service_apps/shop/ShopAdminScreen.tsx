@@ -1,13 +1,46 @@
+// The shop admin: four tabs over one shared state. The catalogue tab holds the shop's link and
+// site widget, categories added from the pool, the tree of categories and products, and the
+// product card; the other tabs come with their own screens.
 import type { AuthFetch } from '../../core/session/authFetch';
+import { readText } from '../../core/session/replies';
 import type { User } from '../../core/session/user';
 import { ScreenCard } from '../../core/ui/ScreenCard';
+import { CatalogueCard } from './admin/CatalogueCard';
+import { ShopProductCard } from './admin/ShopProductCard';
+import { shopAdminTabs, useShopAdmin } from './admin/useShopAdmin';
+import './admin/admin.css';
 
 export interface ShopAdminScreenProps {
   authFetch: AuthFetch;
   me: User | null;
 }
 
-/** The shop and stock workspace; its tables arrive with the shop's own screens. */
-export function ShopAdminScreen(_props: ShopAdminScreenProps) {
-  return <ScreenCard title="Магазин / склад" />;
+export function ShopAdminScreen({ authFetch, me }: ShopAdminScreenProps) {
+  const admin = useShopAdmin(authFetch);
+  const slug = readText(me?.organization_slug);
+  return (
+    <ScreenCard title="Магазин / склад">
+      <div className="shop-admin-tabs" role="group" aria-label="Разделы магазина">
+        {shopAdminTabs.map((tab) => (
+          <button
+            key={tab.id}
+            type="button"
+            className={admin.tab === tab.id ? 'ui-button' : 'ui-button ui-button--secondary'}
+            aria-pressed={admin.tab === tab.id}
+            onClick={() => admin.setTab(tab.id)}
+          >
+            {tab.label}
+          </button>
+        ))}
+      </div>
+      {admin.tab === 'catalog' ? (
+        <div className="shop-admin-catalog">
+          <CatalogueCard admin={admin} slug={slug} />
+          <ShopProductCard admin={admin} />
+        </div>
+      ) : (
+        <p className="ui-muted">Раздел появится в следующей версии кабинета магазина.</p>
+      )}
+    </ScreenCard>
+  );
 }
