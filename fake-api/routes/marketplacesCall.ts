@@ -90,7 +90,8 @@ const wbActions: Record<string, Handler> = {
 
 function logCall(c: Context<AuthedEnv>, record: FakeSellerRecord, marketplace: 'ozon' | 'wb', answer: Answer): void {
   const body = isRecord(answer.body) ? answer.body : {};
-  const message = answer.status >= 400 ? String(body.message ?? body.detail ?? '') : '';
+  const said = [body.message, body.detail].find((value): value is string => typeof value === 'string');
+  const message = answer.status >= 400 ? (said ?? '') : '';
   record.logs.push({
     id: c.var.world.ids.next(),
     created_at: new Date(c.var.world.now()).toISOString(),
