@@ -57,6 +57,7 @@ export function SearchableSelect({
   };
 
   const onTriggerKey = (event: KeyboardEvent<HTMLButtonElement>) => {
+    if (open && event.key === 'Escape') setOpen(false);
     if (open || disabled) return;
     if (event.key === 'ArrowDown' || event.key === 'Enter' || event.key === ' ') {
       event.preventDefault();
