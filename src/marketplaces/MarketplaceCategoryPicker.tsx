@@ -1,6 +1,7 @@
-import { useDeferredValue, useId, useMemo, useState, type ReactNode } from 'react';
+import { useDeferredValue, useEffect, useId, useMemo, useState, type ReactNode } from 'react';
 import {
   entryCategory,
+  indexOzonTreeSlice,
   ozonCategoryPath,
   searchOzonCategoryTree,
   treeEntries,
@@ -62,8 +63,20 @@ export function MarketplaceCategoryPicker(props: MarketplaceCategoryPickerProps)
   });
   const deferred = useDeferredValue(search);
   const query = deferred.trim();
+  const wbMode = marketplace === 'wildberries';
+
+  // The tree's search index is built in short background tasks once the tree arrives, not on the first keystroke.
+  useEffect(() => {
+    if (wbMode || !tree.length) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const slice = () => {
+      timer = indexOzonTreeSlice(tree) ? undefined : setTimeout(slice, 0);
+    };
+    timer = setTimeout(slice, 0);
+    return () => clearTimeout(timer);
+  }, [wbMode, tree]);
   const listId = useId();
-  const wb = marketplace === 'wildberries';
+  const wb = wbMode;
   const shown = triggerLabel({ ...props, marketplace, tree, value, subjects });
 
   const choose = (next: string) => {

@@ -3,6 +3,7 @@ import { emptyMarketplaceCard } from './card';
 import {
   fillMirrorAttributes,
   flattenOzonTree,
+  indexOzonTreeSlice,
   isMirrorAttribute,
   mirrorAttributeSource,
   normalizeAttributeValues,
@@ -65,6 +66,24 @@ describe('the Ozon tree', () => {
     const wide = [{ description_category_id: 1, category_name: 'Всё', children: Array.from({ length: 120 }, (_, index) => ({ type_id: index + 1, type_name: `Тип ${index}` })) }];
     expect(searchOzonCategoryTree(wide, 'тип', 50)).toHaveLength(50);
     expect(searchOzonCategoryTree(wide, 'тип')).toHaveLength(60);
+  });
+
+  test('a type whose path holds the query twice is one hit; a query never spans two types', () => {
+    const twice = [{ description_category_id: 1, category_name: 'Декор', children: [{ type_id: 1, type_name: 'Декор стен' }, { type_id: 2, type_name: 'Ваза' }] }];
+    expect(searchOzonCategoryTree(twice, 'декор').map((hit) => hit.value)).toEqual(['1:1', '1:2']);
+    expect(searchOzonCategoryTree(twice, 'стен\nдекор')).toEqual([]);
+    expect(searchOzonCategoryTree(twice, 'стендекор')).toEqual([]);
+  });
+
+  test('an index built in slices finds what one built at once finds; a search midway finishes it', () => {
+    const sliced = structuredClone(tree);
+    let slices = 1;
+    while (!indexOzonTreeSlice(sliced, 2)) slices += 1;
+    expect(slices).toBeGreaterThan(2);
+    expect(searchOzonCategoryTree(sliced, 'ел')).toEqual(searchOzonCategoryTree(structuredClone(tree), 'ел'));
+    const midway = structuredClone(tree);
+    indexOzonTreeSlice(midway, 2);
+    expect(flattenOzonTree(midway)).toEqual(flattenOzonTree(tree));
   });
 
   test('a path is named by its ids; an unknown pair or a missing id gives nothing', () => {

@@ -154,51 +154,148 @@ export const entryCategory = (entry: OzonTreeEntry, inherited: string) => (prese
 
 export const searchFold = (text: string) => text.toLowerCase().replace(/ё/g, 'е');
 
-interface FlatType extends OzonTypeMatch {
-  folded: string;
+type FlatType = OzonTypeMatch;
+
+/** The folded labels joined by line breaks, with each label's start: one native scan finds the hits in order. */
+interface SearchIndex {
+  items: FlatType[];
+  text: string;
+  starts: number[];
 }
 
 // A tree is read once: the picker searches the same tree on every keystroke.
 const flattened = new WeakMap<object, FlatType[]>();
+const indexes = new WeakMap<object, SearchIndex>();
 
-/** Every product type of the tree with a known category, in depth-first order, with its path. */
+function searchIndexOf(tree: unknown): SearchIndex {
+  const key = Array.isArray(tree) ? tree : null;
+  const cached = key ? indexes.get(key) : undefined;
+  if (cached) return cached;
+  const items = flattenOzonTree(tree);
+  // Folded in one pass over the whole text; a line break inside a name would shift the labels, so it is a blank here.
+  const text = searchFold(items.map((item) => item.label.replace(/[\r\n]/g, ' ')).join('\n'));
+  const starts = items.length ? [0] : [];
+  for (let at = text.indexOf('\n'); at >= 0; at = text.indexOf('\n', at + 1)) starts.push(at + 1);
+  const index = { items, text, starts };
+  if (key) indexes.set(key, index);
+  return index;
+}
+
+/** The item whose label holds the position: the last start at or before it. */
+function itemAt(starts: readonly number[], position: number): number {
+  let low = 0;
+  let high = starts.length - 1;
+  while (low < high) {
+    const middle = (low + high + 1) >> 1;
+    if ((starts[middle] ?? 0) <= position) low = middle;
+    else high = middle - 1;
+  }
+  return low;
+}
+
+interface WalkFrame {
+  entries: unknown[];
+  index: number;
+  category: string;
+  prefix: string;
+}
+
+interface TreeWalk {
+  stack: WalkFrame[];
+  out: FlatType[];
+}
+
+// Walks begun in slices and not finished yet.
+const walks = new WeakMap<object, TreeWalk>();
+
+/** Reads up to `budget` more entries of the walk; true when the walk is done. */
+function advanceWalk(walk: TreeWalk, budget: number): boolean {
+  const { stack, out } = walk;
+  let read = 0;
+  while (stack.length && read < budget) {
+    const frame = stack[stack.length - 1]!;
+    if (frame.index >= frame.entries.length) {
+      stack.pop();
+      continue;
+    }
+    const entry = frame.entries[frame.index];
+    frame.index += 1;
+    read += 1;
+    if (!isRecord(entry)) continue;
+    const node = entry as OzonTreeEntry;
+    const category = entryCategory(node, frame.category);
+    const sectionName = textOf(node.category_name);
+    const prefix = sectionName ? `${frame.prefix}${sectionName} → ` : frame.prefix;
+    if (present(node.type_id) && category) {
+      const typeId = textOf(node.type_id);
+      const typeName = textOf(node.type_name);
+      const label = typeName ? prefix + typeName : prefix.slice(0, -3);
+      out.push({ categoryId: category, typeId, label, value: `${category}:${typeId}` });
+    }
+    if (Array.isArray(node.children) && node.children.length) stack.push({ entries: node.children as unknown[], index: 0, category, prefix });
+  }
+  return stack.length === 0;
+}
+
+/**
+ * Every product type of the tree with a known category, in depth-first order, with its path.
+ * Paths are built as prefixes per section; an explicit stack, since a marketplace's tree depth
+ * is not ours to trust with the call stack.
+ */
 export function flattenOzonTree(tree: unknown): FlatType[] {
   const key = Array.isArray(tree) ? tree : null;
   const cached = key ? flattened.get(key) : undefined;
   if (cached) return cached;
-  const out: FlatType[] = [];
-  // An explicit stack: a marketplace's tree depth is not ours to trust with the call stack.
-  const stack: Array<{ entries: OzonTreeEntry[]; index: number; category: string; path: string[] }> = [{ entries: treeEntries(tree), index: 0, category: '', path: [] }];
-  while (stack.length) {
-    const frame = stack[stack.length - 1]!;
-    const entry = frame.entries[frame.index];
-    if (!entry) {
-      stack.pop();
-      continue;
-    }
-    frame.index += 1;
-    const category = entryCategory(entry, frame.category);
-    const sectionName = textOf(entry.category_name);
-    const path = sectionName ? [...frame.path, sectionName] : frame.path;
-    if (present(entry.type_id) && category) {
-      const typeId = textOf(entry.type_id);
-      const label = [...path, textOf(entry.type_name)].filter(Boolean).join(' → ');
-      out.push({ categoryId: category, typeId, label, value: `${category}:${typeId}`, folded: searchFold(label) });
-    }
-    const children = treeEntries(entry.children);
-    if (children.length) stack.push({ entries: children, index: 0, category, path });
+  const walk = (key && walks.get(key)) || { stack: [{ entries: listOf(tree), index: 0, category: '', prefix: '' }], out: [] };
+  advanceWalk(walk, Infinity);
+  if (key) {
+    walks.delete(key);
+    flattened.set(key, walk.out);
   }
-  if (key) flattened.set(key, out);
-  return out;
+  return walk.out;
+}
+
+/** Builds the tree's search index ahead of the first search, all at once. */
+export function indexOzonTree(tree: unknown): void {
+  searchIndexOf(tree);
+}
+
+/**
+ * One slice of the search index: up to `budget` entries of the tree, so that a large tree is read
+ * in short tasks in the background. True when the index is whole; a search before that finishes it.
+ */
+export function indexOzonTreeSlice(tree: unknown, budget = 2000): boolean {
+  if (!Array.isArray(tree) || indexes.has(tree)) return true;
+  if (!flattened.has(tree)) {
+    let walk = walks.get(tree);
+    if (!walk) {
+      walk = { stack: [{ entries: tree as unknown[], index: 0, category: '', prefix: '' }], out: [] };
+      walks.set(tree, walk);
+    }
+    if (!advanceWalk(walk, budget)) return false;
+    walks.delete(tree);
+    flattened.set(tree, walk.out);
+    return false;
+  }
+  searchIndexOf(tree);
+  return true;
 }
 
 export function searchOzonCategoryTree(tree: unknown, query: string, limit = 60): OzonTypeMatch[] {
   const needle = searchFold(query.trim());
-  if (!needle) return [];
+  if (!needle || needle.includes('\n')) return [];
+  const { items, text, starts } = searchIndexOf(tree);
   const hits: OzonTypeMatch[] = [];
-  for (const item of flattenOzonTree(tree)) {
-    if (hits.length >= limit) break;
-    if (item.folded.includes(needle)) hits.push({ categoryId: item.categoryId, typeId: item.typeId, label: item.label, value: item.value });
+  let from = 0;
+  while (hits.length < limit) {
+    const found = text.indexOf(needle, from);
+    if (found < 0) break;
+    const index = itemAt(starts, found);
+    const item = items[index];
+    if (!item) break;
+    hits.push({ ...item });
+    // One hit per type: the scan goes on from the next label.
+    from = starts[index + 1] ?? text.length;
   }
   return hits;
 }
