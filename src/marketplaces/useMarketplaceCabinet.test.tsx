@@ -1,0 +1,95 @@
+import { act, renderHook, waitFor } from '@testing-library/react';
+import { expect, test } from 'vitest';
+import { apiBase } from '../config';
+import type { AuthFetch } from '../core/session/authFetch';
+import { fakeRequests } from '../test/fakeApi';
+import { gate, signedIn } from '../test/session';
+import { useMarketplaceCabinet } from './useMarketplaceCabinet';
+
+const noop = () => undefined;
+
+/** The session's request function, holding back the replies `hold` picks until their gate opens. */
+function holding(authFetch: AuthFetch, hold: (address: string, body: string) => boolean) {
+  const held: Array<() => void> = [];
+  const send: AuthFetch = async (address, init) => {
+    const reply = await authFetch(address, init);
+    if (hold(address, typeof init?.body === 'string' ? init.body : '')) {
+      const { promise, open } = gate();
+      held.push(open);
+      await promise;
+    }
+    return reply;
+  };
+  return { send, release: () => held.splice(0).forEach((open) => open()) };
+}
+
+async function cabinetOf(username: string, hold: (address: string, body: string) => boolean = () => false) {
+  const session = await signedIn(username);
+  const { send, release } = holding(session.authFetch, hold);
+  const view = renderHook(() => useMarketplaceCabinet({ authFetch: send, API_URL: apiBase, initialTab: null, onInitialTabConsumed: noop }));
+  await waitFor(() => expect(view.result.current.settings).not.toBeNull());
+  return { ...view, release };
+}
+
+test('a catalogue reply that a marketplace switch overtook is dropped, and its message with it', async () => {
+  const { result, release } = await cabinetOf('seller2', (_address, body) => body.includes('categories.parents'));
+  await act(() => result.current.switchMarketplace('wildberries'));
+  let loading: Promise<boolean> | undefined;
+  act(() => {
+    loading = result.current.categories.loadMarketplaceCategories();
+  });
+  await waitFor(() => expect(result.current.busy).toBe('cats'));
+  act(() => result.current.switchMarketplace('ozon'));
+  release();
+  await act(async () => {
+    expect(await loading).toBe(false);
+  });
+  expect(result.current.categories.wbParents).toEqual([]);
+  expect(result.current.status).toBe('');
+  expect(result.current.busy).toBe('');
+});
+
+test('a late history reply of the old marketplace never replaces the new one', async () => {
+  let holdOzon = true;
+  const { result, release } = await cabinetOf('seller2', (address) => holdOzon && address.includes('/history/?marketplace=ozon'));
+  holdOzon = false;
+  act(() => result.current.switchMarketplace('wildberries'));
+  await waitFor(() => expect(result.current.history.map((item) => item.offer_id)).toEqual(['PLED-01']));
+  release();
+  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  expect(result.current.history).toHaveLength(1);
+  expect(result.current.history[0]?.nm_id).toBe(187230551);
+});
+
+test('test mode refuses the catalogue before sending; a refusal passes through the failure text twice unchanged', async () => {
+  const { result } = await cabinetOf('seller');
+  await act(async () => {
+    await result.current.categories.loadMarketplaceCategories();
+  });
+  expect(result.current.status).toBe('Категории с площадки доступны в боевом режиме (Меню → Настройки).');
+  expect(fakeRequests().filter((request) => request.path === '/api/marketplaces/call/')).toEqual([]);
+  // Characteristics are not asked for either; the note says why.
+  await act(async () => {
+    await result.current.categories.loadCategoryAttributes('17028000', '970001');
+  });
+  expect(result.current.categories.attributesStatus).toBe('Характеристики подгружаются в боевом режиме с ключами площадки.');
+
+  act(() => result.current.editSettingsForm({ environment: 'prod', ozon_client_id: '1001', ozon_api_key: 'ozon-key' }));
+  await act(async () => {
+    expect(await result.current.saveMarketplaceSettings()).toBe(true);
+  });
+  expect(result.current.live).toBe(true);
+  await act(() => result.current.switchMarketplace('wildberries'));
+  await act(async () => {
+    await result.current.categories.loadMarketplaceCategories();
+  });
+  expect(result.current.status).toBe('Ключ API отклонён. Проверьте ключи в Управлении и боевой режим.');
+});
+
+test('a seller at work in the simple mode has the onboarding done by itself and the flag kept', async () => {
+  localStorage.removeItem('taveno_mp_onboard_done');
+  const { result } = await cabinetOf('seller2');
+  await waitFor(() => expect(localStorage.getItem('taveno_mp_onboard_done')).toBe('1'));
+  expect(result.current.onboardingShown).toBe(false);
+  expect(result.current.tab).toBe('today');
+});
