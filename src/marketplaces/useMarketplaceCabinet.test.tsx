@@ -33,7 +33,7 @@ async function cabinetOf(username: string, hold: (address: string, body: string)
 
 test('a catalogue reply that a marketplace switch overtook is dropped, and its message with it', async () => {
   const { result, release } = await cabinetOf('seller2', (_address, body) => body.includes('categories.parents'));
-  await act(() => result.current.switchMarketplace('wildberries'));
+  act(() => result.current.switchMarketplace('wildberries'));
   let loading: Promise<boolean> | undefined;
   act(() => {
     loading = result.current.categories.loadMarketplaceCategories();
@@ -79,7 +79,7 @@ test('test mode refuses the catalogue before sending; a refusal passes through t
     expect(await result.current.saveMarketplaceSettings()).toBe(true);
   });
   expect(result.current.live).toBe(true);
-  await act(() => result.current.switchMarketplace('wildberries'));
+  act(() => result.current.switchMarketplace('wildberries'));
   await act(async () => {
     await result.current.categories.loadMarketplaceCategories();
   });

@@ -61,6 +61,17 @@ import {
   type MarketplaceTab,
   type MpCall,
 } from './protocol';
+import {
+  busyDotsKeys,
+  closedAnswerDialog,
+  emptySinglePriceRow,
+  openedAnswerDialog,
+  priceRowFromHistory,
+  replyTemplateChoices as templateChoicesFor,
+  type AnswerDialog,
+  type AnswerKind,
+  type SinglePriceRow,
+} from './sharedOperations';
 import { useCategoryState, type CategoryState } from './useCategoryState';
 import { useLatest } from '../core/hooks/useLatest';
 
@@ -138,6 +149,21 @@ export interface MarketplaceCabinet {
   chooseWbSubject: (subjectId: string) => void;
   setCharacteristic: (id: string, value: string) => void;
   categories: CategoryState;
+  answerDialog: AnswerDialog;
+  setAnswerDialog: (dialog: AnswerDialog) => void;
+  chosenReplyTemplate: string;
+  setChosenReplyTemplate: (id: string) => void;
+  openAnswerDialog: (kind: AnswerKind, item: JsonRecord) => void;
+  replyTemplateChoices: ReplyTemplate[];
+  fillAnswerFromTemplate: () => void;
+  singlePriceRow: SinglePriceRow;
+  setSinglePriceRow: (row: SinglePriceRow) => void;
+  prefillPriceRow: (item: MarketplaceHistoryItem) => void;
+  /** The history record whose row menu is open, and where; closed by any click, Escape or scroll. */
+  rowMenu: { item: MarketplaceHistoryItem; top: number; right: number } | null;
+  setRowMenu: (menu: { item: MarketplaceHistoryItem; top: number; right: number } | null) => void;
+  /** Counts up every 450 ms while a long operation runs; labels end in one to three dots. */
+  busyTick: number;
 }
 
 /** The status after the return from the Yandex Disk authorisation. */
@@ -189,6 +215,11 @@ export function useMarketplaceCabinet({ authFetch, API_URL, accessPerms, initial
   const [warehouses, setWarehouses] = useState<JsonRecord[]>([]);
   const [supplies, setSupplies] = useState<JsonRecord[]>([]);
   const [card, setCard] = useState<MarketplaceCard>(emptyMarketplaceCard);
+  const [answerDialog, setAnswerDialog] = useState<AnswerDialog>(closedAnswerDialog);
+  const [chosenReplyTemplate, setChosenReplyTemplate] = useState('');
+  const [singlePriceRow, setSinglePriceRow] = useState<SinglePriceRow>(emptySinglePriceRow);
+  const [rowMenu, setRowMenu] = useState<MarketplaceCabinet['rowMenu']>(null);
+  const [busyTick, setBusyTick] = useState(0);
 
   const live = isLiveMode(settings);
   const onStatus = useCallback((text: string) => setStatus(text), []);
@@ -441,6 +472,7 @@ export function useMarketplaceCabinet({ authFetch, API_URL, accessPerms, initial
       resetCategories();
       setCard((before) => ({ ...before, category: '', type: '', characteristics: {} }));
       setApiLogs([]);
+      setRowMenu(null);
       setWarehouses([]);
       setSupplies([]);
       setLastReply(null);
@@ -562,6 +594,53 @@ export function useMarketplaceCabinet({ authFetch, API_URL, accessPerms, initial
     setTabState(perms.catalog ? 'create' : perms.orders ? 'today' : 'manage');
   }, [perms.catalog, perms.orders]);
 
+  // Shared operations ------------------------------------------------------------------------------
+
+  const openAnswerDialog = useCallback((kind: AnswerKind, item: JsonRecord) => {
+    setAnswerDialog((before) => openedAnswerDialog(before, kind, item));
+    setChosenReplyTemplate('');
+  }, []);
+  const replyTemplateChoices = useMemo(() => templateChoicesFor(replyTemplates, marketplace, answerDialog), [replyTemplates, marketplace, answerDialog]);
+  const fillAnswerFromTemplate = useCallback(() => {
+    const template = replyTemplates.find((item) => String(item.id) === chosenReplyTemplate);
+    if (template) setAnswerDialog((before) => ({ ...before, text: template.body }));
+  }, [replyTemplates, chosenReplyTemplate]);
+
+  const prefillPriceRow = useCallback((item: MarketplaceHistoryItem) => {
+    const { row, status: text } = priceRowFromHistory(item);
+    setSinglePriceRow(row);
+    setTabState('manage');
+    setMenuOpen(false);
+    setStatus(text);
+  }, []);
+
+  useEffect(() => {
+    if (!rowMenu) return;
+    const close = () => setRowMenu(null);
+    const key = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') close();
+    };
+    window.addEventListener('click', close);
+    window.addEventListener('keydown', key);
+    // Capture: a scroll of any inner area closes it too.
+    window.addEventListener('scroll', close, true);
+    return () => {
+      window.removeEventListener('click', close);
+      window.removeEventListener('keydown', key);
+      window.removeEventListener('scroll', close, true);
+    };
+  }, [rowMenu]);
+
+  const dotted = busyDotsKeys.has(busy);
+  useEffect(() => {
+    if (!dotted) return;
+    const timer = window.setInterval(() => setBusyTick((count) => count + 1), 450);
+    return () => {
+      window.clearInterval(timer);
+      setBusyTick(0);
+    };
+  }, [dotted]);
+
   const lastReplyRecords = useMemo(() => findFirstRecordArray(lastReply), [lastReply]);
 
   return {
@@ -627,5 +706,18 @@ export function useMarketplaceCabinet({ authFetch, API_URL, accessPerms, initial
     chooseWbSubject,
     setCharacteristic,
     categories,
+    answerDialog,
+    setAnswerDialog,
+    chosenReplyTemplate,
+    setChosenReplyTemplate,
+    openAnswerDialog,
+    replyTemplateChoices,
+    fillAnswerFromTemplate,
+    singlePriceRow,
+    setSinglePriceRow,
+    prefillPriceRow,
+    rowMenu,
+    setRowMenu,
+    busyTick: dotted ? busyTick : 0,
   };
 }
