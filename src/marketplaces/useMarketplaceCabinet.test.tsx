@@ -1,5 +1,5 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
-import { expect, test } from 'vitest';
+import { expect, test, vi } from 'vitest';
 import { apiBase } from '../config';
 import type { AuthFetch } from '../core/session/authFetch';
 import { fakeRequests } from '../test/fakeApi';
@@ -91,5 +91,33 @@ test('a seller at work in the simple mode has the onboarding done by itself and 
   const { result } = await cabinetOf('seller2');
   await waitFor(() => expect(localStorage.getItem('taveno_mp_onboard_done')).toBe('1'));
   expect(result.current.onboardingShown).toBe(false);
+  expect(result.current.tab).toBe('today');
+});
+
+test('the return from Yandex Disk puts its message on the status line and leaves the address without the parameter', async () => {
+  window.history.replaceState(null, '', '/marketplaces?disk=ok&x=1#top');
+  const { result } = await cabinetOf('seller');
+  expect(result.current.status).toBe('Яндекс Диск подключён.');
+  expect(`${window.location.pathname}${window.location.search}${window.location.hash}`).toBe('/marketplaces?x=1#top');
+  window.history.replaceState(null, '', '/');
+});
+
+test('an authorisation address that is not https is never opened', async () => {
+  const session = await signedIn('seller2');
+  const before = window.location.href;
+  const send: AuthFetch = (address, init) =>
+    address.endsWith('/yandex-disk/start/') ? Promise.resolve(Response.json({ authorize_url: 'javascript:alert(1)' })) : session.authFetch(address, init);
+  const { result } = renderHook(() => useMarketplaceCabinet({ authFetch: send, API_URL: apiBase, initialTab: null, onInitialTabConsumed: noop }));
+  await waitFor(() => expect(result.current.settings).not.toBeNull());
+  await act(() => result.current.connectYandexDisk());
+  expect(result.current.status).toBe('Сервер вернул небезопасную ссылку авторизации Яндекса.');
+  expect(window.location.href).toBe(before);
+});
+
+test('a tab the simple mode lacks, given by the shell, ends on the first visible tab, and the shell is told at once', async () => {
+  const session = await signedIn('seller');
+  const consumed = vi.fn();
+  const { result } = renderHook(() => useMarketplaceCabinet({ authFetch: session.authFetch, API_URL: apiBase, initialTab: 'reviews', onInitialTabConsumed: consumed }));
+  await waitFor(() => expect(consumed).toHaveBeenCalled());
   expect(result.current.tab).toBe('today');
 });
