@@ -46,6 +46,8 @@ export interface CategoryState {
   loadCategoryAttributes: (category: string, type?: string) => Promise<void>;
   /** Empties everything, as a marketplace switch does. */
   resetCategories: () => void;
+  /** Another place was chosen: no option of the last one may show under it. */
+  clearAttributeValues: () => void;
 }
 
 const failIfSandbox = (reply: JsonRecord) => {
@@ -75,6 +77,8 @@ export function useCategoryState(deps: CategoryDeps): CategoryState {
     setAttributeValues({});
     setAttributesStatus('');
   }, []);
+
+  const clearAttributeValues = useCallback(() => setAttributeValues({}), []);
 
   const loadMarketplaceCategories = useCallback(async () => {
     let loaded = false;
@@ -226,7 +230,8 @@ export function useCategoryState(deps: CategoryDeps): CategoryState {
       loadWbSubjects,
       loadCategoryAttributes,
       resetCategories,
+      clearAttributeValues,
     }),
-    [ozonTree, wbParents, wbParentId, wbSubjects, subjectsLoading, attributes, mirrorAttributes, attributeValues, attributesStatus, loadMarketplaceCategories, loadWbSubjects, loadCategoryAttributes, resetCategories],
+    [ozonTree, wbParents, wbParentId, wbSubjects, subjectsLoading, attributes, mirrorAttributes, attributeValues, attributesStatus, loadMarketplaceCategories, loadWbSubjects, loadCategoryAttributes, resetCategories, clearAttributeValues],
   );
 }

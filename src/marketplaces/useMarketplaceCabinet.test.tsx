@@ -121,3 +121,14 @@ test('a tab the simple mode lacks, given by the shell, ends on the first visible
   await waitFor(() => expect(consumed).toHaveBeenCalled());
   expect(result.current.tab).toBe('today');
 });
+
+test('the shell asking for the same tab again after it was taken opens it again', async () => {
+  const session = await signedIn('seller2');
+  const props = { authFetch: session.authFetch, API_URL: apiBase, onInitialTabConsumed: noop };
+  const { result, rerender } = renderHook((initialTab: string | null) => useMarketplaceCabinet({ ...props, initialTab }), { initialProps: 'manage' });
+  await waitFor(() => expect(result.current.tab).toBe('manage'));
+  rerender(null);
+  act(() => result.current.setTab('products'));
+  rerender('manage');
+  expect(result.current.tab).toBe('manage');
+});

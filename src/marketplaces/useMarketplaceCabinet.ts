@@ -427,7 +427,7 @@ export function useMarketplaceCabinet({ authFetch, API_URL, accessPerms, initial
   // Categories and the card's place -----------------------------------------------------------------
 
   const categories = useCategoryState({ mpCall, marketplace, live, withBusy, onStatus, checkFresh, epoch });
-  const { loadCategoryAttributes, loadMarketplaceCategories, resetCategories } = categories;
+  const { loadCategoryAttributes, loadMarketplaceCategories, resetCategories, clearAttributeValues } = categories;
 
   const loadCategoriesFromSettings = useCallback(async () => {
     setLastReply(null);
@@ -444,17 +444,19 @@ export function useMarketplaceCabinet({ authFetch, API_URL, accessPerms, initial
     (value: string) => {
       const [category = '', type = ''] = value ? value.split(':') : [];
       setCard((before) => ({ ...before, category, type, characteristics: {} }));
+      clearAttributeValues();
       void loadCategoryAttributes(category, type);
     },
-    [loadCategoryAttributes],
+    [loadCategoryAttributes, clearAttributeValues],
   );
 
   const chooseWbSubject = useCallback(
     (subjectId: string) => {
       setCard((before) => ({ ...before, category: subjectId, type: '', characteristics: {} }));
+      clearAttributeValues();
       void loadCategoryAttributes(subjectId, '');
     },
-    [loadCategoryAttributes],
+    [loadCategoryAttributes, clearAttributeValues],
   );
 
   const setCharacteristic = useCallback((id: string, value: string) => {
@@ -528,10 +530,11 @@ export function useMarketplaceCabinet({ authFetch, API_URL, accessPerms, initial
     if (!initialTab) return;
     onInitialTabConsumed();
   }, [initialTab, onInitialTabConsumed]);
+  // The same tab asked for again after it was taken (the shell clears it in between) is taken again.
   const [takenInitialTab, setTakenInitialTab] = useState<string | null>(null);
-  if (initialTab && initialTab !== takenInitialTab) {
+  if (initialTab !== takenInitialTab) {
     setTakenInitialTab(initialTab);
-    setTabState(initialTab);
+    if (initialTab) setTabState(initialTab);
   }
 
   const setInterfaceMode = useCallback(
