@@ -167,17 +167,48 @@ interface SearchIndex {
 const flattened = new WeakMap<object, FlatType[]>();
 const indexes = new WeakMap<object, SearchIndex>();
 
+/** An index being folded in slices: the pieces so far and where each label starts. */
+interface IndexBuild {
+  items: FlatType[];
+  next: number;
+  pieces: string[];
+  starts: number[];
+  offset: number;
+}
+
+const builds = new WeakMap<object, IndexBuild>();
+
+/** Folds up to `budget` more labels; true when every label is in. */
+function advanceBuild(build: IndexBuild, budget: number): boolean {
+  const end = Math.min(build.items.length, build.next + budget);
+  if (end > build.next) {
+    // A line break inside a name would shift the labels, so it is a blank here.
+    const piece = searchFold(
+      build.items
+        .slice(build.next, end)
+        .map((item) => (item.label.includes('\n') || item.label.includes('\r') ? item.label.replace(/[\r\n]/g, ' ') : item.label))
+        .join('\n'),
+    );
+    build.starts.push(build.offset);
+    for (let at = piece.indexOf('\n'); at >= 0; at = piece.indexOf('\n', at + 1)) build.starts.push(build.offset + at + 1);
+    build.pieces.push(piece);
+    build.offset += piece.length + 1;
+    build.next = end;
+  }
+  return build.next >= build.items.length;
+}
+
 function searchIndexOf(tree: unknown): SearchIndex {
   const key = Array.isArray(tree) ? tree : null;
   const cached = key ? indexes.get(key) : undefined;
   if (cached) return cached;
-  const items = flattenOzonTree(tree);
-  // Folded in one pass over the whole text; a line break inside a name would shift the labels, so it is a blank here.
-  const text = searchFold(items.map((item) => item.label.replace(/[\r\n]/g, ' ')).join('\n'));
-  const starts = items.length ? [0] : [];
-  for (let at = text.indexOf('\n'); at >= 0; at = text.indexOf('\n', at + 1)) starts.push(at + 1);
-  const index = { items, text, starts };
-  if (key) indexes.set(key, index);
+  const build = (key && builds.get(key)) || { items: flattenOzonTree(tree), next: 0, pieces: [], starts: [], offset: 0 };
+  advanceBuild(build, Infinity);
+  const index = { items: build.items, text: build.pieces.join('\n'), starts: build.starts };
+  if (key) {
+    builds.delete(key);
+    indexes.set(key, index);
+  }
   return index;
 }
 
@@ -277,6 +308,12 @@ export function indexOzonTreeSlice(tree: unknown, budget = 2000): boolean {
     flattened.set(tree, walk.out);
     return false;
   }
+  let build = builds.get(tree);
+  if (!build) {
+    build = { items: flattenOzonTree(tree), next: 0, pieces: [], starts: [], offset: 0 };
+    builds.set(tree, build);
+  }
+  if (!advanceBuild(build, budget)) return false;
   searchIndexOf(tree);
   return true;
 }

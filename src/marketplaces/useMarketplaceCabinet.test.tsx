@@ -125,10 +125,11 @@ test('a tab the simple mode lacks, given by the shell, ends on the first visible
 test('the shell asking for the same tab again after it was taken opens it again', async () => {
   const session = await signedIn('seller2');
   const props = { authFetch: session.authFetch, API_URL: apiBase, onInitialTabConsumed: noop };
-  const { result, rerender } = renderHook((initialTab: string | null) => useMarketplaceCabinet({ ...props, initialTab }), { initialProps: 'manage' });
+  const shellTab: { initialTab: string | null } = { initialTab: 'manage' };
+  const { result, rerender } = renderHook(({ initialTab }: { initialTab: string | null }) => useMarketplaceCabinet({ ...props, initialTab }), { initialProps: shellTab });
   await waitFor(() => expect(result.current.tab).toBe('manage'));
-  rerender(null);
+  rerender({ initialTab: null });
   act(() => result.current.setTab('products'));
-  rerender('manage');
+  rerender({ initialTab: 'manage' });
   expect(result.current.tab).toBe('manage');
 });
