@@ -32,6 +32,8 @@ import { userRoutes } from './routes/users';
 import { voiceRoutes } from './routes/voice';
 import { waitlistRoutes } from './routes/waitlist';
 import { loyaltyRoutes } from './routes/loyalty';
+import { marketplacesRoutes } from './routes/marketplaces';
+import { marketplacesCallRoutes } from './routes/marketplacesCall';
 import { WorldForTests, type FakeWorld } from './world';
 
 export interface FakeApiOptions {
@@ -75,6 +77,8 @@ const routeFamilies: ReadonlyArray<readonly [prefix: string, routes: () => Hono<
   ['', shopPublicRoutes],
   ['/moy-nalog', taxReceiptRoutes],
   ['/voice', voiceRoutes],
+  ['', marketplacesRoutes],
+  ['', marketplacesCallRoutes],
   ['/__fake', controlRoutes],
 ];
 

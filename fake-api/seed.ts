@@ -39,3 +39,7 @@ export const salonClientChatId = 11;
 
 /** Bookings of the client at the salon that the seeded reviews rate. */
 export const reviewedBookingIds = [901, 902] as const;
+
+/** The new seller on the marketplaces (test mode, no keys) and a seller at work (live mode, keys, cards). */
+export const sellerProviderId = 6;
+export const sellerTwoProviderId = 31;

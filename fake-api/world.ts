@@ -12,6 +12,7 @@ import { clientsStore } from './stores/clients';
 import { inspectionsStore } from './stores/inspections';
 import { kuhnoStore } from './stores/kuhno';
 import { loyaltyStore } from './stores/loyalty';
+import { marketplacesStore } from './stores/marketplaces';
 import { organizationStore } from './stores/organization';
 import { orgSettingsStore } from './stores/orgSettings';
 import { reviewsStore } from './stores/reviews';
@@ -46,6 +47,7 @@ const storeModules = {
   shop: shopStore,
   taxReceipts: taxReceiptsStore,
   voice: voiceStore,
+  marketplaces: marketplacesStore,
 } satisfies Record<string, StoreModule<unknown>>;
 
 type StoreName = keyof typeof storeModules;

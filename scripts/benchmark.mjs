@@ -3,7 +3,8 @@
 // over the month; the organisations map repainting 2,000 pins on the fake map script; a chat
 // thread of 5,000 messages; a search over 2,000 chats in the sidebar; the cafe hall plan of 300
 // tables on a processor slowed four times; the analytics dashboard over a year of days with 5,000
-// bookings, its first render and a keystroke in its table's search. Prints the figures beside
+// bookings, its first render and a keystroke in its table's search; the seller cabinet's category
+// picker over an Ozon tree of 20,000 entries, its opening and a search keystroke. Prints the figures beside
 // their goals; fails only when it cannot measure.
 import { existsSync } from 'node:fs';
 import { chromium } from '@playwright/test';
@@ -95,6 +96,31 @@ async function benchmarkCafeFloor(browser, port) {
     await page.close();
   }
 }
+/** The seller cabinet's category picker over an Ozon tree of 20,000 entries, on a processor slowed four times: its opening and a search keystroke. */
+async function benchmarkMarketplacePicker(browser, port) {
+  if (!existsSync('dist/harness/marketplace-picker.html')) throw new Error('build first (npm run build:fake): the marketplace picker page is missing');
+  const page = await browser.newPage({ viewport: { width: 1280, height: 900 }, locale: 'ru-RU', timezoneId: 'Europe/Moscow' });
+  const failures = [];
+  page.on('pageerror', (error) => failures.push(error.message));
+  try {
+    const devtools = await page.context().newCDPSession(page);
+    await devtools.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(`http://127.0.0.1:${port}/harness/marketplace-picker.html`);
+    let timer;
+    const late = new Promise((_, reject) => {
+      timer = setTimeout(() => reject(new Error('the marketplace picker page gave no figures in 60 s')), 60_000);
+    });
+    const result = await Promise.race([page.evaluate(() => globalThis.__marketplacePickerBenchmark), late]).finally(() => clearTimeout(timer));
+    if (!result) throw new Error(`the marketplace picker page gave no figures${failures.length ? `: ${failures.join('; ')}` : ''}`);
+    console.log(
+      `marketplace category picker, ${result.nodes} Ozon tree entries, 4× slower processor: opening median ${round(result.openMs)} ms, longest ${round(result.longestOpenMs)} ms (goal 100); ` +
+        `a search keystroke, input to hits laid out: median ${round(result.keystrokeMs)} ms, longest ${round(result.longestKeystrokeMs)} ms (goal 50) over ${result.keystrokes} keystrokes, ` +
+        `the first one ${round(result.firstKeystrokeMs)} ms; the search index, built in the background when the tree arrives, ${round(result.indexMs)} ms in ${result.slices} tasks, the longest ${round(result.longestSliceMs)} ms`,
+    );
+  } finally {
+    await page.close();
+  }
+}
 /** The cafe orders screen with 500 open orders: a poll that changes ten of them, and one that changes none. */
 async function benchmarkCafeOrders(browser, port) {
   if (!existsSync('dist/harness/cafe-orders.html')) throw new Error('build first (npm run build:fake): the cafe orders page is missing');
@@ -179,6 +205,7 @@ try {
   await benchmarkCafeFloor(browser, port);
   await benchmarkCafeOrders(browser, port);
   await benchmarkAnalytics(browser, port);
+  await benchmarkMarketplacePicker(browser, port);
 } catch (error) {
   console.error(`benchmark: ${error instanceof Error ? error.message : String(error)}`);
   process.exitCode = 1;

@@ -1,7 +1,7 @@
 // The accounts of the fake server and the tokens issued to them: who may sign in, and who a
 // bearer token stands for. Tokens live for the world's access lifetime on the world's clock.
 import type { Account, AuthTokens, Role, SetupStep, Sphere, UserRecord } from '../records';
-import { cafeProviderId, carServiceProviderId, clientUserId, salonMasterIds, salonProviderId, salonStaffUserId, seedPassword } from '../seed';
+import { cafeProviderId, carServiceProviderId, clientUserId, salonMasterIds, salonProviderId, salonStaffUserId, seedPassword, sellerProviderId, sellerTwoProviderId } from '../seed';
 import type { FakeWorld, StoreModule } from '../world';
 import { demoSalon } from './demoSalon';
 import { cafeStaffSeeds } from './staffLinks';
@@ -184,7 +184,7 @@ function accounts(): Array<{ account: Account; label: string }> {
       phone: '+79160000005',
     }),
     provider({
-      id: 6,
+      id: sellerProviderId,
       username: 'seller',
       sphere: 'marketplaces',
       names: ['Алексей', 'Новиков', 'Олегович'],
@@ -192,6 +192,16 @@ function accounts(): Array<{ account: Account; label: string }> {
       address: 'Москва, Ленинградский проспект, 39',
       point: [55.7947, 37.5353],
       phone: '+79160000006',
+    }),
+    provider({
+      id: sellerTwoProviderId,
+      username: 'seller2',
+      sphere: 'marketplaces',
+      names: ['Марина', 'Соколова', 'Павловна'],
+      organization: 'Продавец «Лавка мастеров»',
+      address: 'Москва, Новослободская улица, 16',
+      point: [55.7812, 37.5987],
+      phone: '+79160000031',
     }),
   ];
   const staff: UserRecord = {
@@ -246,7 +256,7 @@ function accounts(): Array<{ account: Account; label: string }> {
   });
   // A salon already at work: its catalogue and working hours are in place (stores/demoSalon.ts).
   const demo: UserRecord = { ...demoProfile, is_demo: true, setup_progress: demoProfile.setup_progress.map((step) => ({ ...step, done: true })) };
-  const labels = ['Клиент', 'Салон красоты', 'Автосервис', 'Кафе', 'Магазин', 'Продавец на маркетплейсах'];
+  const labels = ['Клиент', 'Салон красоты', 'Автосервис', 'Кафе', 'Магазин', 'Продавец на маркетплейсах', 'Продавец на маркетплейсах (боевой режим, ключи)'];
   return [
     ...[client, ...providers].map((user, index) => ({ account: { user, password: seedPassword }, label: labels[index] ?? '' })),
     { account: { user: staff, password: seedPassword }, label: 'Сотрудник салона красоты' },
