@@ -25,6 +25,7 @@ import { organizationProfileRoutes } from './routes/organizationProfile';
 import { orgSettingsRoutes } from './routes/orgSettings';
 import { platformTourRoutes } from './routes/platformTour';
 import { reviewRoutes } from './routes/reviews';
+import { siteRoutes } from './routes/site';
 import { taxReceiptRoutes } from './routes/taxReceipts';
 import { userRoutes } from './routes/users';
 import { voiceRoutes } from './routes/voice';
@@ -71,6 +72,7 @@ const routeFamilies: ReadonlyArray<readonly [prefix: string, routes: () => Hono<
   ['', analyticsRoutes],
   ['/moy-nalog', taxReceiptRoutes],
   ['/voice', voiceRoutes],
+  ['', siteRoutes],
   ['/__fake', controlRoutes],
 ];
 

@@ -15,6 +15,7 @@ import { loyaltyStore } from './stores/loyalty';
 import { organizationStore } from './stores/organization';
 import { orgSettingsStore } from './stores/orgSettings';
 import { reviewsStore } from './stores/reviews';
+import { siteStore } from './stores/site';
 import { taxReceiptsStore } from './stores/taxReceipts';
 import { voiceStore } from './stores/voice';
 import { waitlistStore } from './stores/waitlist';
@@ -44,6 +45,7 @@ const storeModules = {
   cafeSettings: cafeSettingsStore,
   taxReceipts: taxReceiptsStore,
   voice: voiceStore,
+  site: siteStore,
 } satisfies Record<string, StoreModule<unknown>>;
 
 type StoreName = keyof typeof storeModules;
