@@ -58,6 +58,8 @@ export default defineConfig(({ isSsrBuild, mode }) => ({
                 // What the entry itself needs from modules that pages share with it, in one file.
                 together('config', /src[\\/](config|core[\\/]time|core[\\/]session[\\/]replies)\.ts$/),
                 together('PublicPageFrame', /src[\\/]core[\\/]ui[\\/](PublicPageFrame|brand)\.tsx?$/),
+                // What every page of the site needs, with the loaders of those pages: one file before the page's own.
+                together('site', /src[\\/](site[\\/](pages|siteParts)|siteConfig|core[\\/]ui[\\/](JsonLdScript|seo))\.tsx?$/),
               ],
             },
           },

@@ -8,6 +8,7 @@ import {
   sendingText,
   type AutomationRequest,
 } from './automationRequest';
+import './landing.css';
 
 export interface AutomationRequestFormProps {
   id?: string;
