@@ -78,7 +78,7 @@ test('a city page lists its organisations and leads to their public cards with v
   await expect(page.getByRole('link', { name: 'Онлайн-запись' })).toHaveAttribute('href', '/w/lokon');
   const data = JSON.parse((await page.locator('#taveno-public-org-jsonld').textContent()) ?? 'null') as Array<Record<string, unknown>>;
   expect(data.map((entry) => entry['@type'])).toEqual(['Organization', 'BreadcrumbList', 'BeautySalon']);
-  expect(data[2]).toEqual(expect.objectContaining({ name: 'Салон красоты «Локон»', url: expect.stringMatching(/\/o\/lokon$/) as unknown }));
+  expect(data[2]).toEqual(expect.objectContaining({ name: 'Салон красоты «Локон»', url: expect.stringMatching(/\/o\/lokon$/) }));
   await expect(page.locator('link[rel="canonical"]')).toHaveAttribute('href', /\/o\/lokon$/);
   await expect(page.locator('meta[name="robots"]')).toHaveAttribute('content', 'index,follow');
 });

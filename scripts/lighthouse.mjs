@@ -15,6 +15,8 @@ const pages = [
   ['/w/lokon', 95],
   ['/', 95],
   ['/m/samovar', 95],
+  ['/o/lokon', 95],
+  ['/city/moscow', 95],
 ];
 /** The served text gives way to the page without moving anything; this leaves room for rounding only. */
 const maximumCls = 0.01;

@@ -96,24 +96,27 @@ function KnownCityPage({ cityKey }: CityPageProps) {
         ))}
       </ul>
       <h2>Организации</h2>
-      {list.status ? <p role="status">{list.status}</p> : null}
-      {!list.status && inCity.length === 0 ? <p className="site-muted">Пока нет организаций с адресом в городе {city.title}.</p> : null}
-      {inCity.length ? (
-        <ul className="site-org-list">
-          {inCity.map((organization) => (
-            <li key={organization.slug}>
-              <a href={`/o/${encodeURIComponent(organization.slug)}`}>{String(organization.name ?? '')}</a>
-              {typeof organization.sphere === 'string' && organization.sphere ? ` · ${organization.sphere}` : null}
-                            {isLinkableAddress(organization.menu_url) ? (
-                <>
-                  {' · '}
-                  <a href={organization.menu_url}>меню</a>
-                </>
-              ) : null}
-            </li>
-          ))}
-        </ul>
-      ) : null}
+      {/* Room for a usual list before it arrives, so the questions below do not jump when it does. */}
+      <div className="site-org-block">
+        {list.status ? <p role="status">{list.status}</p> : null}
+        {!list.status && inCity.length === 0 ? <p className="site-muted">Пока нет организаций с адресом в городе {city.title}.</p> : null}
+        {inCity.length ? (
+          <ul className="site-org-list">
+            {inCity.map((organization) => (
+              <li key={organization.slug}>
+                <a href={`/o/${encodeURIComponent(organization.slug)}`}>{String(organization.name ?? '')}</a>
+                {typeof organization.sphere === 'string' && organization.sphere ? ` · ${organization.sphere}` : null}
+                {isLinkableAddress(organization.menu_url) ? (
+                  <>
+                    {' · '}
+                    <a href={organization.menu_url}>меню</a>
+                  </>
+                ) : null}
+              </li>
+            ))}
+          </ul>
+        ) : null}
+      </div>
       {city.faqs.length ? (
         <section aria-label="Частые вопросы" className="site-faq">
           <h2>Частые вопросы</h2>

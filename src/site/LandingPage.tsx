@@ -1,6 +1,7 @@
 import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
 import { applyPageSeo } from '../core/ui/seo';
 import { scrollToAnchor } from './scrollToAnchor';
+import './site.css';
 
 export interface LandingPageProps {
   onLogin: () => void;
