@@ -22,7 +22,7 @@ describe('LandingPage', () => {
     render(<LandingPage onLogin={vi.fn()} onRegister={vi.fn()} />);
     expect(screen.getByRole('heading', { level: 1 })).toBeInTheDocument();
     expect(document.getElementById('faq')).toBeNull();
-    fireEvent.pointerMove(window);
+    fireEvent.wheel(window);
     expect(await screen.findByRole('heading', { name: 'Частые вопросы' })).toBeInTheDocument();
     await waitFor(() => expect(JSON.parse(document.head.querySelector('#taveno-home-jsonld')?.textContent ?? '[]')).toHaveLength(4));
   });

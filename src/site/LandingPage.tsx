@@ -18,7 +18,8 @@ const LandingDemoDialog = lazy(() => import('./LandingDemoDialog').then((module)
 // The rest of the page, fetched once the visitor moves on it (or a fragment names a place in it):
 // the first screen needs none of its text.
 const LandingSections = lazy(() => import('./LandingSections').then((module) => ({ default: module.LandingSections })));
-const movesOnPage = ['scroll', 'wheel', 'pointermove', 'pointerdown', 'touchstart', 'keydown'] as const;
+// Moving down the page, not a click on the header's sign-in: a visitor who only signs in never needs them.
+const movesOnPage = ['scroll', 'wheel', 'touchstart', 'keydown'] as const;
 
 /** Resolves once the sections are in the document; made once per page. */
 function sectionsSignal() {
