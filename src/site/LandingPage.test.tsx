@@ -18,13 +18,13 @@ afterEach(() => {
 const dialog = () => screen.queryByRole('dialog', { name: 'Живое демо кабинета' });
 
 describe('LandingPage', () => {
-  test('the first screen comes without the rest, which follows the visitor’s first move', async () => {
+  test('the first screen comes with the structured data but without the rest, which follows the visitor’s first move', async () => {
     render(<LandingPage onLogin={vi.fn()} onRegister={vi.fn()} />);
     expect(screen.getByRole('heading', { level: 1 })).toBeInTheDocument();
     expect(document.getElementById('faq')).toBeNull();
+    await waitFor(() => expect(JSON.parse(document.head.querySelector('#taveno-home-jsonld')?.textContent ?? '[]')).toHaveLength(4));
     fireEvent.wheel(window);
     expect(await screen.findByRole('heading', { name: 'Частые вопросы' })).toBeInTheDocument();
-    await waitFor(() => expect(JSON.parse(document.head.querySelector('#taveno-home-jsonld')?.textContent ?? '[]')).toHaveLength(4));
   });
 
   test.each([

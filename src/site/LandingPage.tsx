@@ -1,5 +1,13 @@
 import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
+import {
+  faqPageJsonLd,
+  JsonLdScript,
+  organizationJsonLd,
+  softwareApplicationJsonLd,
+  webSiteJsonLd,
+} from '../core/ui/JsonLdScript';
 import { applyPageSeo } from '../core/ui/seo';
+import { landingFaq } from './landingFaq';
 import { scrollToAnchor } from './scrollToAnchor';
 import './site.css';
 
@@ -9,6 +17,8 @@ export interface LandingPageProps {
   /** The shell's demo sign-in: resolves once the demo session is open, rejects with a message for the visitor. */
   onStartDemo?: (sphere: string) => Promise<void>;
 }
+
+const homeJsonLd = [organizationJsonLd(), webSiteJsonLd(), softwareApplicationJsonLd(), faqPageJsonLd(landingFaq)];
 
 const demoFragment = '#demo';
 const fragmentDelayMs = 120;
@@ -85,6 +95,7 @@ export function LandingPage({ onLogin, onRegister, onStartDemo }: LandingPagePro
 
   return (
     <div className="site-landing">
+      <JsonLdScript id="taveno-home-jsonld" data={homeJsonLd} />
       {demoAsked ? (
         <Suspense fallback={null}>
           <LandingDemoDialog open={demoOpen} onClose={() => setDemoOpen(false)} onRegister={onRegister} onStartDemo={onStartDemo} />

@@ -1,23 +1,16 @@
 // Everything of the landing page below its first screen, fetched once the visitor moves on the
 // page or a fragment asks for a place in it: most of the page's text is here.
 import { useEffect, type MouseEvent } from 'react';
-import {
-  faqPageJsonLd,
-  JsonLdScript,
-  organizationJsonLd,
-  softwareApplicationJsonLd,
-  webSiteJsonLd,
-} from '../core/ui/JsonLdScript';
 import { siteInfo } from '../siteConfig';
 import { AutomationRequestForm } from './AutomationRequestForm';
 import {
   demoSectionSpheres,
   formatChangelogDate,
   landingChangelog,
-  landingFaq,
   landingIntegrations,
   landingTestimonials,
 } from './landingTables';
+import { landingFaq } from './landingFaq';
 import { scrollToAnchor } from './scrollToAnchor';
 import { FaqItems, MailLink, PhoneLink } from './siteParts';
 import './landing.css';
@@ -31,8 +24,6 @@ export interface LandingSectionsProps {
   /** Called once the sections are in the document, so a fragment that waits for them can scroll. */
   onShown: () => void;
 }
-
-const homeJsonLd = [organizationJsonLd(), webSiteJsonLd(), softwareApplicationJsonLd(), faqPageJsonLd(landingFaq)];
 
 const badgeText: Readonly<Record<string, string>> = { now: 'Доступно', setup: 'Нужна настройка' };
 
@@ -92,7 +83,6 @@ export function LandingSections({ onLogin, onRegister, openDemo, startDemo, onSh
 
   return (
     <>
-      <JsonLdScript id="taveno-home-jsonld" data={homeJsonLd} />
       <section id="quick-start" className="landing-section">
         <Heading title="Быстрый старт за 3 шага" lead="Кабинет готов к работе в тот же день: без установки и без обучения." />
         <ol className="landing-steps">
