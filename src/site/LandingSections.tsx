@@ -1,6 +1,6 @@
 // Everything of the landing page below its first screen, fetched once the visitor moves on the
 // page or a fragment asks for a place in it: most of the page's text is here.
-import { useEffect, type MouseEvent } from 'react';
+import { useEffect, type MouseEvent, type ReactNode } from 'react';
 import { siteInfo } from '../siteConfig';
 import { AutomationRequestForm } from './AutomationRequestForm';
 import {
@@ -68,7 +68,7 @@ function Bullets({ items }: { items: readonly string[] }) {
   );
 }
 
-function Card({ title, items, children }: { title: string; items: readonly string[]; children?: React.ReactNode }) {
+function Card({ title, items, children }: { title: string; items: readonly string[]; children?: ReactNode }) {
   return (
     <div className="landing-card">
       <h3>{title}</h3>
