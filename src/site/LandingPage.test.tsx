@@ -19,10 +19,15 @@ const dialog = () => screen.queryByRole('dialog', { name: 'Живое демо �
 
 describe('LandingPage', () => {
   test('the first screen comes with the structured data but without the rest, which follows the visitor’s first move', async () => {
+    const served = document.createElement('script');
+    served.id = 'taveno-index-jsonld';
+    served.type = 'application/ld+json';
+    document.head.append(served);
     render(<LandingPage onLogin={vi.fn()} onRegister={vi.fn()} />);
     expect(screen.getByRole('heading', { level: 1 })).toBeInTheDocument();
     expect(document.getElementById('faq')).toBeNull();
     await waitFor(() => expect(JSON.parse(document.head.querySelector('#taveno-home-jsonld')?.textContent ?? '[]')).toHaveLength(4));
+    expect(served.isConnected).toBe(false);
     fireEvent.wheel(window);
     expect(await screen.findByRole('heading', { name: 'Частые вопросы' })).toBeInTheDocument();
   });

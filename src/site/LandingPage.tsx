@@ -49,6 +49,8 @@ export function LandingPage({ onLogin, onRegister, onStartDemo }: LandingPagePro
   const openDemo = useCallback(() => setDemoOpen(true), []);
 
   useEffect(() => {
+    // The served copy of the home page's structured data gives way to the page's own: one of each entity.
+    document.getElementById('taveno-index-jsonld')?.remove();
     applyPageSeo({
       title: 'Тавено — онлайн-запись клиентов и автоматизация бизнеса',
       description: 'Тавено — онлайн-запись клиентов, каталог услуг и чаты с клиентами в одном сервисе для бизнеса.',
