@@ -55,9 +55,12 @@ export default defineConfig(({ isSsrBuild, mode }) => ({
                 // by who imports them they would be a handful of tiny files on a page's first load.
                 together('publicBooking', /src[\\/](booking[\\/](widgets[\\/]MiniDatePicker|public[\\/]publicBooking|slots[\\/]windows)|core[\\/]ui[\\/](analyticsPrivacy|calendarDay))\.tsx?$/),
                 together('hooks', /src[\\/]core[\\/](hooks[\\/](useLatest|useElementEvents)|ui[\\/]money)\.ts$/),
-                // What the entry itself needs from modules that pages share with it, in one file.
-                together('config', /src[\\/](config|core[\\/]time|core[\\/]session[\\/]replies)\.ts$/),
-                together('PublicPageFrame', /src[\\/]core[\\/]ui[\\/](PublicPageFrame|brand)\.tsx?$/),
+                // What the entry itself needs from modules that pages share with it, in one file; with it the
+                // product's name, a few bytes that every public page's head and frame read.
+                together('config', /src[\\/](config|core[\\/]time|core[\\/]session[\\/]replies|core[\\/]ui[\\/]brand)\.ts$/),
+                together('PublicPageFrame', /src[\\/]core[\\/]ui[\\/]PublicPageFrame\.tsx$/),
+                // What every page of the site needs, with the loaders of those pages: one file before the page's own.
+                together('site', /src[\\/](site[\\/](pages|siteParts)|siteConfig|core[\\/]ui[\\/]JsonLdScript)\.tsx?$/),
               ],
             },
           },

@@ -91,7 +91,7 @@ test.describe('the banner keeps room below the page', () => {
     });
 
   for (const [path, control] of [
-    ['/offer', 'Контакты'],
+    ['/offer', 'Политика конфиденциальности'],
     ['/w/lokon', 'Записаться'],
   ] as const) {
     test(`${path} scrolled to its end shows its last control above the banner; the room goes with the banner`, async ({ page }) => {

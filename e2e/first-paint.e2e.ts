@@ -144,7 +144,7 @@ test('a page module slower than the first render waits for shows a loading line,
 
 test('other addresses never paint the served home text, which stays in the page for crawlers', async ({ page, request }) => {
   const served = await (await request.get('/offer')).text();
-  expect(served).toContain(homeHeading);
+  expect(served).toContain('<main class="crawler-home">');
   await recordFrames(page);
   await slowDevice(page);
   for (const [path, heading] of [

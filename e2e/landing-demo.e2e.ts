@@ -11,7 +11,7 @@ const sphere = (page: Page, title: string) => demoDialog(page).getByRole('button
 
 test('a guest starts the demo of two spheres from the landing page and leaves it', async ({ page }) => {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Посмотреть демо' }).click();
+  await page.getByRole('button', { name: 'Посмотреть демо' }).first().click();
   await expect(demoDialog(page)).toBeVisible();
   await expect(demoDialog(page).getByRole('button', { name: /Войти в кабинет$/ })).toHaveCount(4);
   const results = await new AxeBuilder({ page }).include('.landing-demo-backdrop').analyze();
@@ -44,7 +44,7 @@ test('the dialog closes by Escape and by the backdrop, and the page scrolls agai
   await page.keyboard.press('Escape');
   await expect(demoDialog(page)).toHaveCount(0);
 
-  const opener = page.getByRole('button', { name: 'Посмотреть демо' });
+  const opener = page.getByRole('button', { name: 'Посмотреть демо' }).first();
   await opener.click();
   await page.mouse.click(4, 4);
   await expect(demoDialog(page)).toHaveCount(0);

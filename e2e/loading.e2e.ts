@@ -89,7 +89,7 @@ test('choosing a demo starts loading the signed-in part before its sign-in is se
     await route.continue();
   });
   await page.goto('/');
-  await page.getByRole('button', { name: 'Посмотреть демо' }).click();
+  await page.getByRole('button', { name: 'Посмотреть демо' }).first().click();
   const demo = page.getByRole('dialog', { name: 'Живое демо кабинета' });
   await expect(demo).toBeVisible();
   await page.waitForLoadState('networkidle');

@@ -27,6 +27,7 @@ import { platformTourRoutes } from './routes/platformTour';
 import { reviewRoutes } from './routes/reviews';
 import { shopAdminRoutes } from './routes/shopAdmin';
 import { shopPublicRoutes } from './routes/shopPublic';
+import { siteRoutes } from './routes/site';
 import { taxReceiptRoutes } from './routes/taxReceipts';
 import { userRoutes } from './routes/users';
 import { voiceRoutes } from './routes/voice';
@@ -79,6 +80,7 @@ const routeFamilies: ReadonlyArray<readonly [prefix: string, routes: () => Hono<
   ['/voice', voiceRoutes],
   ['', marketplacesRoutes],
   ['', marketplacesCallRoutes],
+  ['', siteRoutes],
   ['/__fake', controlRoutes],
 ];
 

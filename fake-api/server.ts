@@ -44,6 +44,8 @@ function cacheFor(path: string, c: Context) {
   // Hashed bundle files never change under their name; everything else is checked each time.
   const hashed = path.replace(/\\/g, '/').startsWith(`${distDir}/assets/`);
   c.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+  // The archived legal editions are read in the browser, not downloaded.
+  if (path.endsWith('.md')) c.header('Content-Type', 'text/markdown; charset=utf-8');
 }
 
 const root = new Hono();

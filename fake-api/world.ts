@@ -17,6 +17,7 @@ import { organizationStore } from './stores/organization';
 import { orgSettingsStore } from './stores/orgSettings';
 import { reviewsStore } from './stores/reviews';
 import { shopStore } from './stores/shop';
+import { siteStore } from './stores/site';
 import { taxReceiptsStore } from './stores/taxReceipts';
 import { voiceStore } from './stores/voice';
 import { waitlistStore } from './stores/waitlist';
@@ -48,6 +49,7 @@ const storeModules = {
   taxReceipts: taxReceiptsStore,
   voice: voiceStore,
   marketplaces: marketplacesStore,
+  site: siteStore,
 } satisfies Record<string, StoreModule<unknown>>;
 
 type StoreName = keyof typeof storeModules;

@@ -19,8 +19,9 @@ const routes = [
   ['/i/x', 'src/booking/inspections/InspectionPublicPage.tsx', 1.2],
   ['/m/x', 'src/cafe/guest/CafeGuestMenu.tsx', 1.2],
   ['/s/x', 'src/service_apps/shop/PublicShopPage.tsx', 1.2],
-  ['/o/x', 'src/site/index.ts', 1.2],
-  ['/offer', 'src/site/index.ts', 1.2],
+  ['/o/x', 'src/site/PublicOrganizationPage.tsx', 1.2],
+  ['/offer', 'src/site/OfferPage.tsx', 1.2],
+  ['/city/moscow', 'src/site/CityPage.tsx', 1.2],
 ];
 
 /** What "/" loads for a guest, and the part loaded only once signing in starts or a session exists. */

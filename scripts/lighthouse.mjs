@@ -16,6 +16,8 @@ const pages = [
   ['/', 95],
   ['/m/samovar', 95],
   ['/s/lavka', 95],
+  ['/o/lokon', 95],
+  ['/city/moscow', 95],
 ];
 /** The served text gives way to the page without moving anything; this leaves room for rounding only. */
 const maximumCls = 0.01;

@@ -4,21 +4,24 @@ import { matchRootRoute, type PublicPagePath, type RootRoute } from './core/rout
 import { GuestShellFallback } from './core/routing/GuestShellFallback';
 import { loadAppChunk } from './core/routing/loadAppChunk';
 import { pageModule, type PageModule } from './core/routing/pageModule';
+import type { CityPageProps } from './site/CityPage';
+import type { SitePageName } from './site/pages';
+import type { PublicOrganizationPageProps } from './site/PublicOrganizationPage';
 
 // Each root page is its own chunk: a public page never loads the cabinet, nor the other pages.
 const cabinet = pageModule(() => loadAppChunk(() => import('./cabinet/CabinetApp').then((m) => ({ default: m.CabinetApp }))).then((m) => m.default));
-const site = () => import('./site');
+const sitePage = <P extends object = object>(name: SitePageName) => pageModule(() => import('./site/pages').then((m) => m.loadSitePage<P>(name)));
 const publicPages: Record<PublicPagePath, PageModule<object>> = {
-  '/offer': pageModule(() => site().then((m) => m.OfferPage)),
-  '/contacts': pageModule(() => site().then((m) => m.ContactsPage)),
-  '/privacy': pageModule(() => site().then((m) => m.PrivacyPage)),
-  '/businesses': pageModule(() => site().then((m) => m.BusinessesPage)),
-  '/apps': pageModule(() => site().then((m) => m.ServiceAppsPage)),
-  '/android': pageModule(() => site().then((m) => m.AndroidAppPage)),
+  '/offer': sitePage('offer'),
+  '/contacts': sitePage('contacts'),
+  '/privacy': sitePage('privacy'),
+  '/businesses': sitePage('businesses'),
+  '/apps': sitePage('apps'),
+  '/android': sitePage('android'),
 };
-const organizationPage = pageModule(() => site().then((m) => m.PublicOrganizationPage));
-const cityPage = pageModule(() => site().then((m) => m.CityPage));
-const notFoundPage = pageModule(() => site().then((m) => m.NotFoundPage));
+const organizationPage = sitePage<PublicOrganizationPageProps>('organization');
+const cityPage = sitePage<CityPageProps>('city');
+const notFoundPage = sitePage('notFound');
 const bookingPage = pageModule(() => import('./booking/public/PublicBookingPage').then((m) => m.PublicBookingPage));
 const inspectionPage = pageModule(() => import('./booking/inspections/InspectionPublicPage').then((m) => m.InspectionPublicPage));
 const shopPage = pageModule(() => import('./service_apps/shop/PublicShopPage').then((m) => m.PublicShopPage));

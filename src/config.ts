@@ -1,4 +1,4 @@
-// Build settings, read once. Nothing else reads import.meta.env.
+// Build settings, read once. Nothing else reads import.meta.env but src/siteConfig.ts (the site's requisites).
 
 /** Trailing "/" removed and a doubled final api segment collapsed, so "{api}/x" never becomes "/api/api/x". */
 export function normalizeApiBase(raw: string | undefined, pageOrigin: string): string {

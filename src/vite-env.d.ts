@@ -14,6 +14,13 @@ interface ImportMetaEnv {
   readonly VITE_PAYMENT_TEST_ORIGIN?: string;
   readonly VITE_TELEGRAM_WIDGET_URL?: string;
   readonly VITE_SERVER_SERVICE_HOST?: string;
+  readonly VITE_SITE_EMAIL?: string;
+  readonly VITE_SITE_PHONE?: string;
+  readonly VITE_SITE_PHONE_RAW?: string;
+  readonly VITE_SITE_EXECUTOR_NAME?: string;
+  readonly VITE_SITE_EXECUTOR_STATUS?: string;
+  readonly VITE_SITE_INN?: string;
+  readonly VITE_SITE_CITY?: string;
 }
 
 interface ImportMeta {

@@ -2,15 +2,7 @@
 // the card's photos point at (the public shop's featured products are the shop's own family).
 import { Hono } from 'hono';
 import { notFoundBody, requireBearer, type FakeEnv } from '../http';
-import { cardExtrasOf, cardPictures } from '../stores/orgCards';
-
-const sphereLabels: Readonly<Record<string, string>> = {
-  hair_salon: 'Салон красоты',
-  service_center: 'Автосервис',
-  cafe_restaurant: 'Кафе и рестораны',
-  marketplaces: 'Маркетплейсы',
-  shops: 'Магазины',
-};
+import { averageRatingOf, cardExtrasOf, cardPictures, sphereLabels } from '../stores/orgCards';
 
 function picture(colour: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="240" viewBox="0 0 320 240"><rect width="320" height="240" fill="${colour}"/><circle cx="160" cy="120" r="60" fill="#ffffff" fill-opacity="0.5"/></svg>`;
@@ -37,7 +29,7 @@ export function organizationProfileRoutes() {
       organization_slug: extras.slug,
       provider_sphere: sphere,
       sphere_label: sphereLabels[sphere] ?? '',
-      average_rating: ratings.length ? Math.round((ratings.reduce((sum, value) => sum + value, 0) / ratings.length) * 100) / 100 : null,
+      average_rating: averageRatingOf(ratings),
       reviews_count: reviews.length,
       card_note: extras.card_note,
       phones: extras.phones,

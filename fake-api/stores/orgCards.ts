@@ -4,6 +4,19 @@
 // reviews come from the accounts and reviews stores.
 import { carServiceProviderId, salonProviderId, salonSlug } from '../seed';
 
+export const sphereLabels: Readonly<Record<string, string>> = {
+  hair_salon: 'Салон красоты',
+  service_center: 'Автосервис',
+  cafe_restaurant: 'Кафе и рестораны',
+  marketplaces: 'Маркетплейсы',
+  shops: 'Магазины',
+};
+
+/** The mean to hundredths, null without ratings. */
+export function averageRatingOf(ratings: readonly number[]): number | null {
+  return ratings.length ? Math.round((ratings.reduce((sum, value) => sum + value, 0) / ratings.length) * 100) / 100 : null;
+}
+
 export interface CardPhoto {
   id: number;
   url: string;

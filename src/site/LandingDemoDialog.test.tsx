@@ -12,7 +12,7 @@ function renderPage(props: Partial<LandingPageProps> = {}) {
 
 const dialog = () => screen.queryByRole('dialog', { name: 'Живое демо кабинета' });
 const sphereButton = (title: string) => within(dialog() as HTMLElement).getByRole('button', { name: new RegExp(`^${title} `) });
-const heroDemoButton = () => screen.getByRole('button', { name: 'Посмотреть демо' });
+const heroDemoButton = () => screen.getAllByRole('button', { name: 'Посмотреть демо' })[0]!;
 /** The dialog's module comes with the first opening, so the first one shows it a moment later. */
 const shownDialog = () => screen.findByRole('dialog', { name: 'Живое демо кабинета' });
 

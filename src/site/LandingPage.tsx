@@ -1,14 +1,15 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
 import {
   faqPageJsonLd,
   JsonLdScript,
   organizationJsonLd,
   softwareApplicationJsonLd,
   webSiteJsonLd,
-  type FaqEntry,
 } from '../core/ui/JsonLdScript';
 import { applyPageSeo } from '../core/ui/seo';
-import { PublicFooter } from '../core/ui/PublicPageFrame';
+import { landingFaq } from './landingFaq';
+import { scrollToAnchor } from './scrollToAnchor';
+import './site.css';
 
 export interface LandingPageProps {
   onLogin: () => void;
@@ -17,25 +18,25 @@ export interface LandingPageProps {
   onStartDemo?: (sphere: string) => Promise<void>;
 }
 
-// Plain text only: the pairs also go into structured data.
-const landingFaq: readonly FaqEntry[] = [
-  {
-    question: 'Что такое Тавено?',
-    answer:
-      'Тавено — платформа для онлайн-записи клиентов, каталога услуг, чатов и карты организаций: бизнес ведёт всё в одном кабинете, а клиенты находят его на карте и записываются сами.',
-  },
-  {
-    question: 'Можно ли работать со смартфона?',
-    answer: 'Да. Кабинет открывается в браузере телефона, а приложение для Android добавляет push-уведомления и виджет записей.',
-  },
-];
-
 const homeJsonLd = [organizationJsonLd(), webSiteJsonLd(), softwareApplicationJsonLd(), faqPageJsonLd(landingFaq)];
 
 const demoFragment = '#demo';
+const fragmentDelayMs = 120;
 
 // Fetched when the demo is first asked for: most visitors never open it.
 const LandingDemoDialog = lazy(() => import('./LandingDemoDialog').then((module) => ({ default: module.LandingDemoDialog })));
+// The rest of the page, fetched once the visitor moves on it (or a fragment names a place in it):
+// the first screen needs none of its text.
+const LandingSections = lazy(() => import('./LandingSections').then((module) => ({ default: module.LandingSections })));
+// Moving down the page, not a click on the header's sign-in: a visitor who only signs in never needs them.
+const movesOnPage = ['scroll', 'wheel', 'touchstart', 'keydown'] as const;
+
+/** Resolves once the sections are in the document; made once per page. */
+function sectionsSignal() {
+  let shown!: () => void;
+  const ready = new Promise<void>((resolve) => (shown = resolve));
+  return { ready, shown };
+}
 
 export function LandingPage({ onLogin, onRegister, onStartDemo }: LandingPageProps) {
   // A link to "/#demo" lands on the open dialog, not on a scrolled page.
@@ -43,22 +44,56 @@ export function LandingPage({ onLogin, onRegister, onStartDemo }: LandingPagePro
   // Once opened, the dialog stays mounted: it keeps its last failure and a start still pending.
   const [demoAsked, setDemoAsked] = useState(demoOpen);
   if (demoOpen && !demoAsked) setDemoAsked(true);
+  const [sectionsWanted, setSectionsWanted] = useState(false);
+  const [sections] = useState(sectionsSignal);
+  const openDemo = useCallback(() => setDemoOpen(true), []);
 
   useEffect(() => {
-    const onHashChange = () => {
-      if (window.location.hash === demoFragment) setDemoOpen(true);
-    };
-    window.addEventListener('hashchange', onHashChange);
-    return () => window.removeEventListener('hashchange', onHashChange);
-  }, []);
-
-  useEffect(() => {
+    // The served copy of the home page's structured data gives way to the page's own: one of each entity.
+    document.getElementById('taveno-index-jsonld')?.remove();
     applyPageSeo({
       title: 'Тавено — онлайн-запись клиентов и автоматизация бизнеса',
       description: 'Тавено — онлайн-запись клиентов, каталог услуг и чаты с клиентами в одном сервисе для бизнеса.',
       path: '/',
     });
   }, []);
+
+  useEffect(() => {
+    const want = () => setSectionsWanted(true);
+    for (const name of movesOnPage) window.addEventListener(name, want, { passive: true, once: true });
+    return () => {
+      for (const name of movesOnPage) window.removeEventListener(name, want);
+    };
+  }, []);
+
+  useEffect(() => {
+    const follow = () => {
+      const fragment = window.location.hash;
+      if (fragment === demoFragment) {
+        setDemoOpen(true);
+        return;
+      }
+      if (fragment.length < 2) return;
+      const target = fragment === '#request' ? '#automation-request' : fragment;
+      setSectionsWanted(true);
+      window.setTimeout(() => void sections.ready.then(() => scrollToAnchor(target)), fragmentDelayMs);
+    };
+    follow();
+    window.addEventListener('hashchange', follow);
+    return () => window.removeEventListener('hashchange', follow);
+  }, [sections]);
+
+  // The page's own demo buttons: never locked; a failure, or no way to start, opens the dialog.
+  const startDemo = useCallback(
+    (sphere: string) => {
+      if (!onStartDemo) {
+        setDemoOpen(true);
+        return;
+      }
+      onStartDemo(sphere).catch(() => setDemoOpen(true));
+    },
+    [onStartDemo],
+  );
 
   return (
     <div className="site-landing">
@@ -70,31 +105,32 @@ export function LandingPage({ onLogin, onRegister, onStartDemo }: LandingPagePro
       ) : null}
       <section className="site-hero">
         <h1>Тавено — платформа для записи и автоматизации вашего бизнеса</h1>
-        <p className="site-lead">
-          Онлайн-запись клиентов, каталог услуг, чаты, карта организаций — всё в одном сервисе.
-        </p>
+        <p className="site-lead">Онлайн-запись клиентов, каталог услуг, чаты, карта организаций — всё в одном сервисе.</p>
         <div className="site-actions">
           <button type="button" className="ui-button" onClick={onRegister}>
-            Регистрация
+            Начать бесплатно
           </button>
-          <button type="button" className="ui-button ui-button--secondary" onClick={() => setDemoOpen(true)}>
+          <button type="button" className="ui-button ui-button--secondary" onClick={openDemo}>
             Посмотреть демо
           </button>
-          <button type="button" className="ui-button ui-button--secondary" onClick={onLogin}>
-            Войти
-          </button>
         </div>
+        <ul className="site-hero-cards" aria-hidden="true">
+          <li>
+            📅 <b>Онлайн-запись</b> <span>Клиенты записываются сами, 24/7</span>
+          </li>
+          <li>
+            💬 <b>Чаты</b> <span>Переписка с клиентами в кабинете</span>
+          </li>
+          <li>
+            🗺️ <b>Карта</b> <span>Клиенты находят вас рядом</span>
+          </li>
+        </ul>
       </section>
-      <section className="site-hero site-faq" id="faq" aria-labelledby="site-landing-faq">
-        <h2 id="site-landing-faq">Частые вопросы</h2>
-        {landingFaq.map((pair) => (
-          <details key={pair.question}>
-            <summary>{pair.question}</summary>
-            <p>{pair.answer}</p>
-          </details>
-        ))}
-      </section>
-      <PublicFooter />
+      {sectionsWanted ? (
+        <Suspense fallback={null}>
+          <LandingSections onLogin={onLogin} onRegister={onRegister} openDemo={openDemo} startDemo={startDemo} onShown={sections.shown} />
+        </Suspense>
+      ) : null}
     </div>
   );
 }

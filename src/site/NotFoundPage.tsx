@@ -1,13 +1,13 @@
-import { Fragment, useEffect } from 'react';
+import { useEffect } from 'react';
 import { applyPageSeo } from '../core/ui/seo';
-import { cityPagePath, cityPages } from './cityPages';
-import { PublicPageFrame } from '../core/ui/PublicPageFrame';
+import { DotLinks, SitePage } from './siteParts';
 
 const onwardLinks = [
   { href: '/', label: 'На главную' },
   { href: '/businesses', label: 'Для бизнеса' },
   { href: '/contacts', label: 'Контакты' },
-  ...cityPages.map((row) => ({ href: cityPagePath(row), label: row.title })),
+  { href: '/city/moscow', label: 'Москва' },
+  { href: '/city/spb', label: 'Санкт-Петербург' },
 ];
 
 export function NotFoundPage() {
@@ -22,17 +22,15 @@ export function NotFoundPage() {
   }, []);
 
   return (
-    <PublicPageFrame homeLabel="← Тавено" narrow>
-      <h1>404 — Страница не найдена</h1>
-      <p className="site-muted">Такой страницы нет. Проверьте адрес или вернитесь на главную.</p>
-      <p className="site-links">
-        {onwardLinks.map((link, index) => (
-          <Fragment key={link.href}>
-            {index > 0 && ' · '}
-            <a href={link.href}>{link.label}</a>
-          </Fragment>
-        ))}
-      </p>
-    </PublicPageFrame>
+    <SitePage>
+      <header className="site-page-head">
+        <p>
+          <a href="/">← Тавено</a>
+        </p>
+        <h1>404 — Страница не найдена</h1>
+        <p className="site-muted">Такой страницы нет. Проверьте адрес или вернитесь на главную.</p>
+      </header>
+      <DotLinks links={onwardLinks} />
+    </SitePage>
   );
 }

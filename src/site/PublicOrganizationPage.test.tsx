@@ -68,3 +68,48 @@ describe('PublicOrganizationPage', () => {
     expect(screen.getByRole('heading', { name: 'Новая' })).toBeInTheDocument();
   });
 });
+
+describe('the loaded card', () => {
+  const card = {
+    slug: 'samovar',
+    organization_name: 'Самовар',
+    provider_sphere: 'cafe_restaurant',
+    sphere_label: 'Кафе',
+    average_rating: 4.5,
+    reviews_count: 0,
+    phones: ['+7 (495) 123-45-67'],
+    services: [
+      { id: 1, name: 'Бизнес-ланч', price: 0, duration_minutes: 0 },
+      { id: 2, name: 'Банкет', price: '12500.00', duration_minutes: 180 },
+      { id: 3, name: 'Дегустация', price: '', duration_minutes: null },
+    ],
+    is_cafe: true,
+    shop_url: 'javascript:alert(1)',
+  };
+
+  test('a cafe links its menu, prices and phones read as shown, and the structured data is escaped text', async () => {
+    vi.stubGlobal('fetch', vi.fn(() => Promise.resolve(reply(200, { ...card, card_note: '</script><b>x</b>' }))));
+    render(<PublicOrganizationPage slug="samovar" />);
+    expect(await screen.findByRole('heading', { level: 1, name: 'Самовар' })).toBeInTheDocument();
+    expect(screen.getByText('★ 4.5 · 0 отзывов')).toBeInTheDocument();
+    expect(screen.getByRole('link', { name: 'Открыть меню' })).toHaveAttribute('href', '/m/samovar');
+    expect(screen.queryByRole('link', { name: 'Онлайн-запись' })).toBeNull();
+    expect(screen.queryByRole('link', { name: 'Витрина' })).toBeNull();
+    expect(screen.getByRole('link', { name: '+7 (495) 123-45-67' })).toHaveAttribute('href', 'tel:+74951234567');
+    expect(screen.getAllByRole('listitem').map((item) => item.textContent?.replace(/\s/g, ' '))).toEqual(['Бизнес-ланч — 0 ₽', 'Банкет — 12 500 ₽ · 180 мин', 'Дегустация']);
+    const script = document.head.querySelector('#taveno-public-org-jsonld');
+    expect(script?.textContent).not.toContain('</script>');
+    const [, crumbs, business] = JSON.parse(script?.textContent ?? '[]') as Array<Record<string, unknown>>;
+    expect(business).toEqual(expect.objectContaining({ '@type': 'Restaurant', description: '</script><b>x</b>' }));
+    expect(business).not.toHaveProperty('aggregateRating');
+    expect(JSON.stringify(crumbs)).toContain('Организации');
+  });
+
+  test('any other organisation links its booking page', async () => {
+    vi.stubGlobal('fetch', vi.fn(() => Promise.resolve(reply(200, { ...card, is_cafe: false, average_rating: null, shop_url: '/s/samovar' }))));
+    render(<PublicOrganizationPage slug="samovar" />);
+    expect(await screen.findByRole('link', { name: 'Онлайн-запись' })).toHaveAttribute('href', '/w/samovar');
+    expect(screen.getByRole('link', { name: 'Витрина' })).toHaveAttribute('href', '/s/samovar');
+    expect(screen.queryByText(/отзывов/)).toBeNull();
+  });
+});

@@ -1,47 +1,26 @@
-import { useEffect, useState } from 'react';
-import { apiPath } from '../core/session/apiPath';
-import { isRecord, type JsonRecord } from '../core/session/replies';
-import { send } from '../core/session/request';
+import { useEffect, useMemo, useState } from 'react';
+import { breadcrumbJsonLd, JsonLdScript, organizationJsonLd } from '../core/ui/JsonLdScript';
 import { applyPageSeo } from '../core/ui/seo';
-import { PublicPageFrame } from '../core/ui/PublicPageFrame';
+import { loadPublicOrganization, publicOrganizationJsonLd, type LoadResult, type PublicOrganization, type PublicOrgService } from './publicOrganization';
+import { DotLinks, isLinkableAddress, SitePage } from './siteParts';
 
-/** The fields of the public organisation card that this page reads. */
-export interface PublicOrganization {
-  slug: string;
-  organization_name: string;
-  sphere_label: string;
-  organization_address: string;
-  card_note: string;
-}
-
-type LoadResult = { ok: true; organization: PublicOrganization } | { ok: false; message: string };
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : '';
-}
-
-function readOrganization(body: JsonRecord, slug: string): PublicOrganization {
-  return {
-    slug: text(body.slug) || slug,
-    organization_name: text(body.organization_name),
-    sphere_label: text(body.sphere_label),
-    organization_address: text(body.organization_address),
-    card_note: text(body.card_note),
-  };
-}
-
-export async function loadPublicOrganization(slug: string, signal?: AbortSignal): Promise<LoadResult> {
-  const reply = await send(fetch, apiPath`/users/public-org/${slug}/`, { signal });
-  // The browser's own network error text is English and says nothing useful here.
-  if (reply.kind === 'network') return { ok: false, message: 'Ошибка загрузки' };
-  const body = isRecord(reply.body) ? reply.body : {};
-  if (reply.kind === 'ok') return { ok: true, organization: readOrganization(body, slug) };
-  const detail = text(body.detail);
-  return { ok: false, message: detail || (reply.status === 404 ? 'Не найдено' : 'Ошибка загрузки') };
-}
+export { loadPublicOrganization };
 
 export interface PublicOrganizationPageProps {
   slug: string;
+}
+
+const rubles = new Intl.NumberFormat('ru-RU');
+
+function serviceLine(service: PublicOrgService): string {
+  const price = service.price === null || service.price === '' ? '' : ` — ${priceText(service.price)} ₽`;
+  const minutes = service.duration_minutes ? ` · ${service.duration_minutes} мин` : '';
+  return `${service.name}${price}${minutes}`;
+}
+
+function priceText(price: number | string): string {
+  const amount = typeof price === 'number' ? price : Number(price.replace(',', '.'));
+  return Number.isFinite(amount) ? rubles.format(amount) : String(price);
 }
 
 export function PublicOrganizationPage({ slug }: PublicOrganizationPageProps) {
@@ -79,13 +58,14 @@ export function PublicOrganizationPage({ slug }: PublicOrganizationPageProps) {
       description: organization.card_note || `${name}${address ? `, ${address}` : ''}. Онлайн на Тавено.`,
       path: `/o/${encodeURIComponent(organization.slug)}`,
       robots: 'index,follow',
+      image: organization.gallery_photos[0]?.url,
       imageAlt: name,
     });
   }, [organization]);
 
   if (loadError) {
     return (
-      <PublicPageFrame narrow>
+      <SitePage>
         <h1>Организация не найдена</h1>
         <p className="site-error" role="alert">
           {loadError}
@@ -93,26 +73,112 @@ export function PublicOrganizationPage({ slug }: PublicOrganizationPageProps) {
         <p>
           <a href="/">На главную</a>
         </p>
-      </PublicPageFrame>
+      </SitePage>
     );
   }
 
   if (!organization) {
     return (
-      <PublicPageFrame narrow>
+      <SitePage>
         <p className="site-muted" role="status">
           Загрузка…
         </p>
-      </PublicPageFrame>
+      </SitePage>
     );
   }
 
+  return <OrganizationCard organization={organization} />;
+}
+
+function OrganizationCard({ organization }: { organization: PublicOrganization }) {
+  const { slug, organization_name: name } = organization;
+  const jsonLd = useMemo(
+    () => [
+      organizationJsonLd(),
+      breadcrumbJsonLd([
+        { name: 'Главная', path: '/' },
+        { name: 'Организации', path: '/businesses' },
+        { name, path: `/o/${encodeURIComponent(slug)}` },
+      ]),
+      publicOrganizationJsonLd(organization),
+    ],
+    [organization, name, slug],
+  );
+  const encoded = encodeURIComponent(slug);
+  const shopUrl = isLinkableAddress(organization.shop_url) ? organization.shop_url : '';
+
   return (
-    <PublicPageFrame narrow>
-      {organization.sphere_label && <p className="site-muted">{organization.sphere_label}</p>}
-      <h1>{organization.organization_name}</h1>
-      {organization.organization_address && <p>{organization.organization_address}</p>}
-      {organization.card_note && <p>{organization.card_note}</p>}
-    </PublicPageFrame>
+    <SitePage>
+      <JsonLdScript id="taveno-public-org-jsonld" data={jsonLd} />
+      <header className="site-page-head">
+        <p>
+          <a href="/">← Тавено</a>
+        </p>
+        {organization.sphere_label ? <p className="site-muted">{organization.sphere_label}</p> : null}
+        <h1>{name}</h1>
+        {organization.average_rating !== null ? (
+          <p>
+            ★ {organization.average_rating} · {organization.reviews_count} отзывов
+          </p>
+        ) : null}
+      </header>
+      {organization.organization_address ? <p>{organization.organization_address}</p> : null}
+      {organization.card_note ? <p>{organization.card_note}</p> : null}
+      {organization.phones.length ? (
+        <p>
+          Тел.:{' '}
+          {organization.phones.map((phone, index) => (
+            <span key={`${phone}-${index}`}>
+              {index > 0 ? ', ' : null}
+              <a href={`tel:${phone.replace(/[^\d+]/g, '')}`}>{phone}</a>
+            </span>
+          ))}
+        </p>
+      ) : null}
+      {organization.gallery_photos.length ? (
+        <div className="site-gallery">
+          {organization.gallery_photos.map((photo, index) => (
+            <img key={photo.id} src={photo.url} width={280} height={200} loading="lazy" alt={`${name} — фото ${index + 1}`} />
+          ))}
+        </div>
+      ) : null}
+      {organization.services.length ? (
+        <>
+          <h2>Услуги</h2>
+          <ul>
+            {organization.services.map((service, index) => (
+              <li key={`${service.id}-${index}`}>{serviceLine(service)}</li>
+            ))}
+          </ul>
+        </>
+      ) : null}
+      <p className="site-actions">
+        {organization.is_cafe ? (
+          <a className="ui-button" href={`/m/${encoded}`}>
+            Открыть меню
+          </a>
+        ) : (
+          <a className="ui-button" href={`/w/${encoded}`}>
+            Онлайн-запись
+          </a>
+        )}
+        {shopUrl ? (
+          <a className="ui-button ui-button--secondary" href={shopUrl}>
+            Витрина
+          </a>
+        ) : null}
+        <a className="ui-button ui-button--secondary" href="/">
+          О платформе Тавено
+        </a>
+      </p>
+      <DotLinks
+        links={[
+          { href: '/city/moscow', label: 'Москва' },
+          { href: '/city/spb', label: 'Санкт-Петербург' },
+          { href: '/businesses', label: 'Для бизнеса' },
+          { href: '/android', label: 'Android' },
+        ]}
+      />
+    </SitePage>
   );
 }

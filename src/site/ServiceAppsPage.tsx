@@ -1,19 +1,88 @@
-import { PublicPageFrame } from '../core/ui/PublicPageFrame';
-import { SitePageMeta } from './SitePageMeta';
+import type { FaqEntry } from '../core/ui/JsonLdScript';
+import { MarketingPage, type MarketingCard } from './MarketingPage';
+
+interface ServiceApp extends MarketingCard {
+  cta: { label: string; href: string };
+}
+
+export const serviceApps: readonly ServiceApp[] = [
+  {
+    id: 'kuhno',
+    emoji: '🍳',
+    accent: '#0f6e56',
+    title: 'Кухно',
+    lead: 'Социальная сеть рецептов: пишите, сохраняйте и готовьте по шагам.',
+    highlights: ['Рецепты с фото и видео шагов', 'Пересчёт порций и единиц', 'Книга рецептов', 'Подписки и комментарии'],
+    categories: [
+      { name: 'Для автора', items: ['Редактор рецептов', 'Черновики', 'Импорт по ссылке'] },
+      { name: 'Для читателя', items: ['Лента', 'Поиск и фильтры', 'Книга рецептов'] },
+      { name: 'Доступ', items: ['Тот же аккаунт', 'Раздел «Сервисы»', 'Бесплатно'] },
+    ],
+    cta: { label: 'Открыть в кабинете', href: '/services' },
+  },
+  {
+    id: 'lavkino',
+    emoji: '🛒',
+    accent: '#6a4c93',
+    title: 'Лавкино',
+    lead: 'Витрина товаров магазинов платформы с одной корзиной и баллами.',
+    highlights: ['Одна корзина для многих магазинов', 'Доставка и самовывоз', 'Баллы Баллино', 'Отслеживание заказа'],
+    categories: [
+      { name: 'Поиск', items: ['Подсказки', 'Фильтры', 'Избранное'] },
+      { name: 'Покупки', items: ['Корзина', 'Оплата онлайн', 'Возвраты'] },
+      { name: 'Доступ', items: ['Тот же аккаунт', 'Раздел «Сервисы»', 'Бесплатно'] },
+    ],
+    cta: { label: 'Открыть в кабинете', href: '/services' },
+  },
+  {
+    id: 'voice',
+    emoji: '🎙️',
+    accent: '#5c3d8a',
+    title: 'Голосовой ассистент',
+    lead: 'Робот отвечает на звонки, записывает клиентов и подтверждает визиты.',
+    highlights: ['Приём входящих звонков', 'Запись в свободные окна', 'Звонки с подтверждением записи', 'Журнал разговоров'],
+    categories: [
+      { name: 'Настройка', items: ['Номер и телефония', 'Приветствие', 'Перевод на администратора'] },
+      { name: 'Использование', items: ['Тестовый диалог', 'Журнал звонков', 'Подтверждения'] },
+    ],
+    cta: { label: 'Подключить ассистента', href: '/?register=1' },
+  },
+];
+
+const serviceAppsFaq: readonly FaqEntry[] = [
+  {
+    question: 'Чем сервисы отличаются от сфер бизнеса?',
+    answer: 'Сфера настраивает кабинет организации, а сервисы — отдельные приложения платформы, которыми пользуются и клиенты, и организации.',
+  },
+  { question: 'Нужна ли отдельная регистрация для Кухно и Лавкино?', answer: 'Нет: тот же аккаунт, раздел «Сервисы» кабинета.' },
+  { question: 'Кто может пользоваться сервисами?', answer: 'Любой зарегистрированный пользователь: клиенты, организации и сотрудники.' },
+];
 
 export function ServiceAppsPage() {
   return (
-    <PublicPageFrame>
-      <SitePageMeta
-        title="Сервисы платформы — Кухно, Лавкино и голосовой ассистент | Тавено"
-        description="Сервисы платформы Тавено: сеть рецептов Кухно, маркетплейс Лавкино и голосовой ассистент."
-        path="/apps"
-        jsonLdId="taveno-apps-jsonld"
-        crumb="Сервисы"
-      />
-      <p className="site-muted">Сервисы платформы</p>
-      <h1>Отдельные приложения внутри Тавено</h1>
-      <p className="site-lead">Кухно — сеть рецептов, Лавкино — маркетплейс, и голосовой ассистент для бизнеса.</p>
-    </PublicPageFrame>
+    <MarketingPage
+      path="/apps"
+      seoTitle="Сервисы платформы — Кухно, Лавкино и голосовой ассистент | Тавено"
+      seoDescription="Сервисы платформы Тавено: сеть рецептов Кухно, витрина Лавкино и голосовой ассистент для бизнеса."
+      jsonLdId="taveno-apps-jsonld"
+      crumb="Сервисы"
+      faq={serviceAppsFaq}
+      topLinks={[
+        { href: '/businesses', label: 'Сферы' },
+        { href: '/contacts', label: 'Контакты' },
+      ]}
+      kicker="Сервисы платформы"
+      heading="Отдельные приложения внутри Тавено"
+      lead="Кухно, Лавкино и голосовой ассистент работают в том же аккаунте, что и кабинет."
+      secondAction={{ href: '/services', label: 'Открыть кабинет' }}
+      jumpLabel="Перейти к сервису"
+      cards={serviceApps}
+      actionsOf={(app) => [
+        { ...app.cta, primary: true },
+        { href: '/?register=1', label: 'Регистрация', primary: false },
+      ]}
+      closingHeading="Нужен свой сервис?"
+      closingText="Расскажите, какое приложение нужно вашему бизнесу, — предложим решение на платформе."
+    />
   );
 }

@@ -1,13 +1,3 @@
-import './site.css';
-
-export { OfferPage } from './OfferPage';
-export { ContactsPage } from './ContactsPage';
-export { PrivacyPage } from './PrivacyPage';
-export { BusinessesPage } from './BusinessesPage';
-export { ServiceAppsPage } from './ServiceAppsPage';
-export { AndroidAppPage } from './AndroidAppPage';
-export { PublicOrganizationPage, type PublicOrganizationPageProps } from './PublicOrganizationPage';
-export { CityPage, type CityPageProps } from './CityPage';
-export { NotFoundPage } from './NotFoundPage';
+// The site's pages are loaded one by one by the root router (src/RootRouter.tsx); only the
+// landing page, which the guest cabinet draws at "/", is imported through here.
 export { LandingPage, type LandingPageProps } from './LandingPage';
-export { cityByKey, cityPages, type CityPageRow } from './cityPages';

@@ -1,6 +1,7 @@
 // Structured data (schema.org JSON-LD) in the head, and the builders the public pages share.
 import { useEffect } from 'react';
 import { logoAssetUrl, productLatinName, productName } from './brand';
+import { siteInfo } from '../../siteConfig';
 import { absoluteSiteUrl, ogCoverUrl, siteUrl } from './seo';
 
 export type JsonLdObject = Record<string, unknown>;
@@ -11,14 +12,14 @@ const organizationId = `${siteUrl}/#organization`;
 const webSiteId = `${siteUrl}/#website`;
 
 /**
- * Public contacts of the service's operator. They are deployment settings with no default;
- * an empty one is left out of the structured data rather than published as "".
+ * Public contacts of the service's operator, from the site's requisites. An empty one is left out
+ * of the structured data rather than published as "".
  */
 export const siteOperator: Readonly<{ shortName: string; email: string; telephone: string; city: string }> = {
   shortName: '',
-  email: '',
-  telephone: '',
-  city: '',
+  email: siteInfo.email,
+  telephone: siteInfo.phoneRaw,
+  city: siteInfo.city,
 };
 
 /** JSON whose text cannot close the script element it sits in. */

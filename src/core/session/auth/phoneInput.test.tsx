@@ -69,10 +69,17 @@ test.each<[string, string, number, number, boolean, string]>([
   expect(field).toHaveValue(after);
 });
 
-test('a selection that eats into the prefix drops a repeated 7 from what is left', () => {
+test('a selection from the prefix into the number keeps every digit after it, a 7 included', () => {
   const field = draw('+787916');
   field.setSelectionRange(1, 3);
   fireEvent.keyDown(field, { key: 'Backspace' });
+  expect(field).toHaveValue('+77916');
+});
+
+test('Delete over a selection that starts inside the prefix does nothing', () => {
+  const field = draw('+7916');
+  field.setSelectionRange(0, 4);
+  expect(fireEvent.keyDown(field, { key: 'Delete' })).toBe(false);
   expect(field).toHaveValue('+7916');
 });
 

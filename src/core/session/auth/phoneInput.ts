@@ -24,24 +24,20 @@ function nextFrame(run: () => void): void {
 }
 
 /**
- * Moves a caret or selection that starts inside the prefix to just after it. Deferred a frame:
- * the browser places the caret of a click or a focus after these events have run.
+ * Moves a caret or selection that starts or ends inside the prefix to just after it. Deferred a
+ * frame: the browser places the caret of a click or a focus after these events have run.
  */
-function keepCaretAfterPrefix(input: HTMLInputElement): void {
+export function keepCaretAfterPrefix(input: HTMLInputElement | null | undefined): void {
+  if (!input) return;
   nextFrame(() => {
-    if (!input.isConnected) return;
-    const start = input.selectionStart ?? prefixEnd;
-    if (start >= prefixEnd) return;
-    const end = Math.max(input.selectionEnd ?? prefixEnd, prefixEnd);
-    input.setSelectionRange(prefixEnd, end);
+    try {
+      const start = input.selectionStart ?? 0;
+      const end = input.selectionEnd ?? 0;
+      if (start < prefixEnd || end < prefixEnd) input.setSelectionRange(Math.max(prefixEnd, start), Math.max(prefixEnd, end));
+    } catch {
+      // A field that went away or changed its type keeps whatever caret it has.
+    }
   });
-}
-
-/** What is left after a deletion that ate into the prefix, without a doubled "+7" or "7". */
-function restAfter(text: string): string {
-  if (text.startsWith(prefix)) return text.slice(prefix.length);
-  if (text.startsWith('7')) return text.slice(1);
-  return text;
 }
 
 export function phoneInputProps(value: string, setValue: (next: string) => void): PhoneInputProps {
@@ -60,23 +56,20 @@ export function phoneInputProps(value: string, setValue: (next: string) => void)
     onSelect: (event) => keepCaretAfterPrefix(event.currentTarget),
     onKeyDown: (event) => {
       const input = event.currentTarget;
-      const start = input.selectionStart ?? input.value.length;
-      const end = input.selectionEnd ?? start;
+      const start = input.selectionStart ?? 0;
+      const end = input.selectionEnd ?? 0;
       if (event.key === 'Backspace') {
         // A caret right after "+7" would eat the 7 as well.
-        if (end <= prefixEnd) {
+        if (start <= prefixEnd && end <= prefixEnd) event.preventDefault();
+        else if (start < prefixEnd) {
+          // A selection from inside the prefix into the number takes only the number's part.
           event.preventDefault();
-          return;
-        }
-        if (start < prefixEnd) {
-          event.preventDefault();
-          setValue(prefix + restAfter(input.value.slice(end)));
-          keepCaretAfterPrefix(input);
+          setValue(prefix + input.value.slice(end));
         }
         return;
       }
       if (event.key === 'Delete') {
-        if (start === end && start < prefixEnd) event.preventDefault();
+        if (start < prefixEnd) event.preventDefault();
         return;
       }
       if ((event.key === 'ArrowLeft' || event.key === 'Home') && !event.shiftKey && start <= prefixEnd) {
