@@ -22,12 +22,29 @@ function recordEntryFiles(): Plugin {
   };
 }
 
+/**
+ * The entry page's web-font service: its style sheet host and its font file host are build
+ * settings (the fake build points them at the fake server), written where the page names them.
+ */
+function fontService(mode: string): Plugin {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const host = (value: string | undefined, fallback: string) => (value?.trim() || fallback).replace(/\/+$/, '');
+  const hosts = {
+    '%TAVENO_FONT_STYLESHEET_HOST%': host(env.VITE_FONT_STYLESHEET_HOST, 'https://fonts.googleapis.com'),
+    '%TAVENO_FONT_FILE_HOST%': host(env.VITE_FONT_FILE_HOST, 'https://fonts.gstatic.com'),
+  };
+  return {
+    name: 'taveno-font-service',
+    transformIndexHtml: (html) => Object.entries(hosts).reduce((page, [mark, value]) => page.replaceAll(mark, value), html),
+  };
+}
+
 /** A group of our own modules kept in one chunk; only these modules, not what they import. */
 const together = (name: string, test: RegExp) => ({ name, test, includeDependenciesRecursively: false });
 
 // One config for the app, its tests and the fake API's server bundle (`vite build --ssr`).
 export default defineConfig(({ isSsrBuild, mode }) => ({
-  plugins: [react(), ...(isSsrBuild ? [] : [recordEntryFiles(), moduleSizes('build/bundle/modules.json')])],
+  plugins: [react(), ...(isSsrBuild ? [] : [fontService(mode), recordEntryFiles(), moduleSizes('build/bundle/modules.json')])],
   define: {
     // Lets the bundler drop the crash reporter from a build that has no address for it.
     __CRASH_REPORTER_ENABLED__: JSON.stringify(Boolean(loadEnv(mode, process.cwd(), 'VITE_').VITE_CRASH_REPORTER_DSN?.trim())),

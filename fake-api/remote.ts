@@ -168,6 +168,14 @@ function createTelegramWidgetFake(): Hono {
   return app;
 }
 
+// Test tooling only: the web-font service's style sheet, with no font in it, so that pages keep
+// their fallback fonts and no test waits on a font file.
+function createFontServiceFake(): Hono {
+  const app = new Hono();
+  app.get('/css2', (c) => c.body('/* fonts of the web-font service are not served by the fake */\n', 200, { 'Content-Type': 'text/css; charset=utf-8' }));
+  return app;
+}
+
 export const remoteServiceFakes: readonly RemoteServiceFake[] = [
   { name: 'analytics counter', mountPath: '/__remote/metrika', create: createAnalyticsCounterFake },
   { name: 'payment acquirer', mountPath: '/__remote/acquirer', create: createAcquirerFake },
@@ -175,4 +183,5 @@ export const remoteServiceFakes: readonly RemoteServiceFake[] = [
   { name: 'Photon geocoder', mountPath: '/__remote/photon', create: createPhotonFake },
   { name: 'Nominatim geocoder', mountPath: '/__remote/nominatim', create: createNominatimFake },
   { name: 'Telegram login widget', mountPath: '/__remote/telegram', create: createTelegramWidgetFake },
+  { name: 'web-font service', mountPath: '/__remote/fonts', create: createFontServiceFake },
 ];
