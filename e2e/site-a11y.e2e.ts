@@ -19,9 +19,15 @@ for (const [path, heading] of [
 ] as const) {
   test(`${path} has no serious accessibility findings`, async ({ page }) => {
     await page.goto(path);
-    // The landing page's lower sections come with the first move down the page.
-    if (path === '/') await page.mouse.wheel(0, 400);
-    await expect(page.getByRole('heading', { name: heading }).first()).toBeVisible();
+    const shown = page.getByRole('heading', { name: heading }).first();
+    // The landing page's lower sections come with the first move down the page once the page listens for it.
+    if (path === '/') {
+      await expect(async () => {
+        await page.mouse.wheel(0, 400);
+        await expect(shown).toBeVisible({ timeout: 1000 });
+      }).toPass();
+    }
+    await expect(shown).toBeVisible();
     const results = await new AxeBuilder({ page }).exclude('.ui-cookie-consent').analyze();
     expect(results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical').map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
   });

@@ -7,8 +7,12 @@ test.beforeEach(async ({ request }) => {
 test('a guest reads the landing page and starts the cafe demo from its demo section', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByRole('heading', { level: 1, name: 'Тавено — платформа для записи и автоматизации вашего бизнеса' })).toBeVisible();
-  await page.mouse.wheel(0, 600);
   const faq = page.locator('#faq');
+  // The lower sections come with the first move down the page once the page listens for it.
+  await expect(async () => {
+    await page.mouse.wheel(0, 600);
+    await expect(faq).toBeAttached({ timeout: 1000 });
+  }).toPass();
   await faq.scrollIntoViewIfNeeded();
   await faq.getByText('Есть ли живое демо?').click();
   await expect(faq.getByText(/откройте демо-кабинет нужной сферы/)).toBeVisible();
