@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react'
 import { KuhnoLogo } from '../../core/navigation/serviceAppLogos';
 import type { AuthFetch } from '../../core/session/authFetch';
 import type { User } from '../../core/session/user';
+import { whenIdle } from '../../core/ui/idle';
 import { LoadErrorBanner } from '../../core/ui/LoadErrorBanner';
 import { loadCuisines, loadRecipeCategories, loadRecipeFeed, searchRecipes, type RecipeSort } from './api';
 import { RecipeCard } from './RecipeCard';
@@ -65,7 +66,6 @@ export function RecipeFeed({ authFetch, API_URL, me, onOpenUser, onOpenRecipe }:
   );
 }
 
-/** Cards one after another; the cards out of view are not drawn until they come near. */
 type RecipeCardsProps = Omit<RecipeListTabProps, 'onOpenUser'> & {
   recipes: readonly Recipe[];
   onOpenUser?: (userId: number) => void;
@@ -73,10 +73,41 @@ type RecipeCardsProps = Omit<RecipeListTabProps, 'onOpenUser'> & {
   onDeleted: (id: number) => void;
 };
 
+const cardSlice = 8;
+
+/**
+ * How many of the cards to draw: a first slice at once, the rest a slice at a time when the page
+ * is idle, so a long feed does not hold up its first paint. A new list keeps the cards already
+ * drawn and adds at most a slice of new ones.
+ */
+function useDrawnCount(recipes: readonly Recipe[]): number {
+  const [drawn, setDrawn] = useState({ list: recipes, count: Math.min(recipes.length, cardSlice) });
+  let { count } = drawn;
+  if (drawn.list !== recipes) {
+    const before = new Set(drawn.list.slice(0, drawn.count).map((recipe) => recipe.id));
+    let added = 0;
+    count = 0;
+    while (count < recipes.length) {
+      const fresh = !before.has(recipes[count]?.id ?? -1);
+      if (fresh && added >= cardSlice) break;
+      if (fresh) added += 1;
+      count += 1;
+    }
+    setDrawn({ list: recipes, count });
+  }
+  useEffect(() => {
+    if (drawn.count >= drawn.list.length) return;
+    return whenIdle(() => setDrawn((current) => (current === drawn ? { list: current.list, count: Math.min(current.list.length, current.count + cardSlice) } : current)));
+  }, [drawn]);
+  return Math.min(count, recipes.length);
+}
+
+/** Cards one after another, drawn a slice at a time. */
 export function RecipeCards({ recipes, onRefresh, onDeleted, ...shared }: RecipeCardsProps) {
+  const count = useDrawnCount(recipes);
   return (
     <div className="kuhno-cards">
-      {recipes.map((recipe) => (
+      {recipes.slice(0, count).map((recipe) => (
         <RecipeCard key={recipe.id} recipe={recipe} {...shared} onRefresh={onRefresh} onDeleted={onDeleted} />
       ))}
     </div>
