@@ -127,6 +127,10 @@ test('a user found by name is followed and written to; the chat opens in the net
   const chats = page.getByRole('region', { name: 'Чаты' });
   await expect(chats.getByPlaceholder('Поиск по людям...')).toBeVisible();
   await expect(chats.getByText('Переписки')).toBeVisible();
+  // The followers to write to; one who does not take messages cannot be chosen.
+  const contacts = chats.getByRole('region', { name: 'Подписчики' });
+  await expect(contacts.getByRole('button', { name: /Елена Попова/ })).toBeEnabled();
+  await expect(contacts.getByRole('button', { name: /Подписчик/ }).and(page.getByTitle('Пользователь ограничил сообщения'))).toBeDisabled();
   await expect(chats.getByRole('textbox', { name: /Сообщение/ })).toBeVisible();
   await expectNoSeriousFindings(page, '.kuhno-screen');
 
