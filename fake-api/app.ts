@@ -18,6 +18,8 @@ import { clientRoutes } from './routes/clients';
 import { inspectionRoutes } from './routes/inspections';
 import { controlRoutes } from './routes/control';
 import { kuhnoRoutes } from './routes/kuhno';
+import { kuhnoEditorRoutes } from './routes/kuhnoEditor';
+import { kuhnoPeopleRoutes } from './routes/kuhnoPeople';
 import { locationRoutes } from './routes/locations';
 import { notificationRoutes } from './routes/notifications';
 import { organizationRoutes } from './routes/organization';
@@ -53,6 +55,8 @@ const routeFamilies: ReadonlyArray<readonly [prefix: string, routes: () => Hono<
   ['/chat', chatRoutes],
   ['/reviews', reviewRoutes],
   ['/kuhno', kuhnoRoutes],
+  ['/kuhno', kuhnoPeopleRoutes],
+  ['/kuhno', kuhnoEditorRoutes],
   // Mounted at the root with full paths inside: the list addresses end in "/" ("/booking/").
   ['', bookingRoutes],
   ['', clientRoutes],

@@ -4,8 +4,8 @@
 // thread of 5,000 messages; a search over 2,000 chats in the sidebar; the cafe hall plan of 300
 // tables on a processor slowed four times; the analytics dashboard over a year of days with 5,000
 // bookings, its first render and a keystroke in its table's search; the seller cabinet's category
-// picker over an Ozon tree of 20,000 entries, its opening and a search keystroke. Prints the figures beside
-// their goals; fails only when it cannot measure.
+// picker over an Ozon tree of 20,000 entries, its opening and a search keystroke; a recipe feed of
+// 500 cards scrolled through. Prints the figures beside their goals; fails only when it cannot measure.
 import { existsSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { findChromium } from './chromium.mjs';
@@ -143,6 +143,28 @@ async function benchmarkCafeOrders(browser, port) {
     await page.close();
   }
 }
+/** The recipe feed of 500 cards scrolled from top to bottom. */
+async function benchmarkKuhnoFeed(browser, port) {
+  if (!existsSync('dist/harness/kuhno-feed.html')) throw new Error('build first (npm run build:fake): the recipe feed page is missing');
+  const page = await browser.newPage({ viewport: { width: 1280, height: 900 }, locale: 'ru-RU', timezoneId: 'Europe/Moscow' });
+  const failures = [];
+  page.on('pageerror', (error) => failures.push(error.message));
+  try {
+    await page.goto(`http://127.0.0.1:${port}/harness/kuhno-feed.html`);
+    let timer;
+    const late = new Promise((_, reject) => {
+      timer = setTimeout(() => reject(new Error('the recipe feed page gave no figures in 60 s')), 60_000);
+    });
+    const result = await Promise.race([page.evaluate(() => globalThis.__kuhnoFeedBenchmark), late]).finally(() => clearTimeout(timer));
+    if (!result) throw new Error(`the recipe feed page gave no figures${failures.length ? `: ${failures.join('; ')}` : ''}`);
+    console.log(
+      `recipe feed, ${result.cards} cards: first render ${round(result.renderMs)} ms, drawn whole after ${round(result.drawnWholeMs)} ms, scroll through it: longest frame ${round(result.longestFrameMs)} ms (goal 16), ` +
+        `median ${round(result.medianFrameMs)} ms, ${result.framesOver16} of ${result.frames} frames at 16 ms or more (goal 0)`,
+    );
+  } finally {
+    await page.close();
+  }
+}
 /** The analytics dashboard over a year of days and 5,000 bookings: its first render and a keystroke in the table's search. */
 async function benchmarkAnalytics(browser, port) {
   if (!existsSync('dist/harness/analytics.html')) throw new Error('build first (npm run build:fake): the analytics page is missing');
@@ -206,6 +228,7 @@ try {
   await benchmarkCafeOrders(browser, port);
   await benchmarkAnalytics(browser, port);
   await benchmarkMarketplacePicker(browser, port);
+  await benchmarkKuhnoFeed(browser, port);
 } catch (error) {
   console.error(`benchmark: ${error instanceof Error ? error.message : String(error)}`);
   process.exitCode = 1;

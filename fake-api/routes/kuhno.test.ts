@@ -1,27 +1,6 @@
 import { createFakeApi } from '../app';
-import { callAs, type RawBody } from '../testCall';
+import { callAs, multipart } from '../testCall';
 import { kuhnoRecipeIds } from '../stores/kuhno';
-
-type Part = { name: string; value: string } | { name: string; file: { name: string; type: string; bytes: Uint8Array } };
-
-/** A multipart body with text fields and files, written out byte for byte (jsdom's FormData loses file bytes). */
-function multipart(parts: readonly Part[]): RawBody {
-  const boundary = 'kuhno-test-boundary';
-  const encoder = new TextEncoder();
-  const chunks = parts.flatMap((part) =>
-    'value' in part
-      ? [encoder.encode(`--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"\r\n\r\n${part.value}\r\n`)]
-      : [encoder.encode(`--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"; filename="${part.file.name}"\r\nContent-Type: ${part.file.type}\r\n\r\n`), part.file.bytes, encoder.encode('\r\n')],
-  );
-  chunks.push(encoder.encode(`--${boundary}--\r\n`));
-  const raw = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
-  let offset = 0;
-  for (const chunk of chunks) {
-    raw.set(chunk, offset);
-    offset += chunk.length;
-  }
-  return { raw, contentType: `multipart/form-data; boundary=${boundary}` };
-}
 
 const png = { name: 'фото.png', type: 'image/png', bytes: new Uint8Array([137, 80, 78, 71, 1, 2, 3]) };
 const recipePath = `/kuhno/recipes/${kuhnoRecipeIds.syrniki}/`;

@@ -3,71 +3,11 @@
 // chat contacts, and the pictures under /api/kuhno/media/ (open without a token, as media are).
 import { Hono, type Context } from 'hono';
 import { notFoundBody, pictureResponse, requireBearer, type AuthedEnv, type FakeEnv } from '../http';
-import { kuhnoMediaPath, kuhnoPictures, kuhnoUserSummary, type FakeRecipe, type FakeRecipeComment } from '../stores/kuhno';
-import type { FakeWorld } from '../world';
+import { detailView, kuhnoPictures, kuhnoUserSummary, listView, recipeComments as commentsOf, type FakeRecipe } from '../stores/kuhno';
 
 const maxCommentFiles = 4;
 const maxFileBytes = 10 * 1024 * 1024;
 const mediaTypes = /^(image\/(png|jpeg|gif|webp)|video\/(mp4|webm|quicktime))$/;
-
-const media = (name: string) => (name ? `${kuhnoMediaPath}${name}` : '');
-
-function averageRating(recipe: FakeRecipe): number {
-  const ratings = [...recipe.ratings.values()];
-  return ratings.length ? Math.round((ratings.reduce((sum, value) => sum + value, 0) / ratings.length) * 10) / 10 : 0;
-}
-
-function commentsOf(world: FakeWorld, recipe: FakeRecipe) {
-  return world.stores.kuhno.comments.filter((comment) => comment.recipe === recipe.id);
-}
-
-function listView(world: FakeWorld, recipe: FakeRecipe, viewer: number) {
-  return {
-    id: recipe.id,
-    title: recipe.title,
-    description: recipe.description,
-    cover_url: media(recipe.cover),
-    extra_photo_urls: recipe.extra.map((photo) => media(photo.name)),
-    author: kuhnoUserSummary(world, recipe.author),
-    category: recipe.category,
-    cuisine: recipe.cuisine,
-    liked: recipe.likes.has(viewer),
-    saved: recipe.saves.has(viewer),
-    like_count: recipe.likes.size,
-    save_count: recipe.saves.size,
-    comment_count: commentsOf(world, recipe).length,
-    view_count: recipe.views,
-    avg_rating: averageRating(recipe),
-    status: recipe.status,
-  };
-}
-
-function commentView(world: FakeWorld, comment: FakeRecipeComment, viewer: number) {
-  return {
-    id: comment.id,
-    user: kuhnoUserSummary(world, comment.user),
-    text: comment.text,
-    rating: comment.rating,
-    ...(comment.reply_to_username ? { reply_to_user: { username: comment.reply_to_username } } : {}),
-    liked: comment.likes.has(viewer),
-    like_count: comment.likes.size,
-    photo_urls: comment.files.map(media),
-  };
-}
-
-function detailView(world: FakeWorld, recipe: FakeRecipe, viewer: number) {
-  return {
-    ...listView(world, recipe, viewer),
-    servings: recipe.servings,
-    ingredients: recipe.ingredients.map((line) => ({ ...line })),
-    steps: recipe.steps.map((step) => ({ id: step.id, text: step.text, image_url: media(step.image) })),
-    video_url: recipe.video_url,
-    source_url: recipe.source_url,
-    extra_photos: recipe.extra.map((photo) => ({ id: photo.id, url: media(photo.name), thumb_url: media(photo.name) })),
-    comments: commentsOf(world, recipe).map((comment) => commentView(world, comment, viewer)),
-    my_rating: recipe.ratings.get(viewer) ?? 0,
-  };
-}
 
 /** A recipe the caller may see: published ones, and the caller's own drafts. */
 function visibleRecipe(c: Context<AuthedEnv>): FakeRecipe | undefined {
@@ -98,9 +38,45 @@ export function kuhnoRoutes() {
 
   authed.get('/feed/', requireBearer, (c) => {
     const { world, account } = c.var;
+    // Newest first; the fake does not rank by follows or interests.
     const items = world.stores.kuhno.recipes.filter((recipe) => recipe.status === 'published').map((recipe) => listView(world, recipe, account.user.id));
     return c.json({ items });
   });
+
+  authed.get('/search/', requireBearer, (c) => {
+    const { world, account } = c.var;
+    const text = (c.req.query('q') ?? '').trim().toLowerCase();
+    const sort = c.req.query('sort') ?? 'rating';
+    const category = c.req.query('category') ?? '';
+    const cuisine = c.req.query('cuisine') ?? '';
+    const limitText = c.req.query('limit');
+    const limit = limitText === undefined ? Infinity : Number(limitText);
+    if (!['rating', 'popular', 'new'].includes(sort)) return c.json({ sort: ['Недопустимое значение.'] }, 400);
+    if (!(limit > 0)) return c.json({ limit: ['Число больше 0.'] }, 400);
+    const store = world.stores.kuhno;
+    const found = store.recipes
+      .filter((recipe) => recipe.status === 'published')
+      .filter((recipe) => !category || recipe.category?.slug === category)
+      .filter((recipe) => !cuisine || recipe.cuisine?.slug === cuisine)
+      .filter((recipe) => !text || recipe.title.toLowerCase().includes(text) || recipe.ingredients.some((line) => line.name.toLowerCase().includes(text)))
+      .map((recipe) => listView(world, recipe, account.user.id));
+    if (sort === 'rating') found.sort((a, b) => b.avg_rating - a.avg_rating);
+    if (sort === 'popular') found.sort((a, b) => b.like_count + b.save_count - (a.like_count + a.save_count));
+    if (sort === 'new') found.sort((a, b) => b.id - a.id);
+    return c.json({ items: found.slice(0, limit) });
+  });
+
+  authed.get('/book/', requireBearer, (c) => {
+    const { world, account } = c.var;
+    const me = account.user.id;
+    const items = world.stores.kuhno.recipes
+      .filter((recipe) => recipe.author === me || (recipe.saves.has(me) && recipe.status === 'published'))
+      .map((recipe) => listView(world, recipe, me));
+    return c.json({ items });
+  });
+
+  routes.get('/categories/', requireBearer, (c) => c.json(c.var.world.stores.kuhno.categories));
+  routes.get('/cuisines/', requireBearer, (c) => c.json(c.var.world.stores.kuhno.cuisines));
 
   authed.get('/recipes/:id{[0-9]+}/', requireBearer, (c) => {
     const recipe = visibleRecipe(c);

@@ -54,8 +54,21 @@ export interface FakeRecipeComment {
   files: string[];
 }
 
+export interface FakeKuhnoProfile {
+  bio: string;
+  allow_messages: 'everyone' | 'followers' | 'nobody';
+  interest_tags: number[];
+  /** An upload's name; empty for none. */
+  avatar: string;
+}
+
 export interface KuhnoState {
   contacts: FakeKuhnoContact[];
+  categories: Array<{ id: number; slug: string; name: string }>;
+  cuisines: Array<{ id: number; slug: string; name: string }>;
+  /** Who follows whom. */
+  follows: Array<{ follower: number; followee: number }>;
+  profiles: Map<number, FakeKuhnoProfile>;
   recipes: FakeRecipe[];
   comments: FakeRecipeComment[];
   uploads: Map<string, StoredPicture>;
@@ -77,6 +90,35 @@ export const kuhnoRecipeIds = { syrniki: 501, borsch: 502, omelette: 503 } as co
 const breakfast = { id: 1, slug: 'breakfast', name: 'Завтраки' };
 const soups = { id: 2, slug: 'soups', name: 'Супы' };
 const russian = { id: 1, slug: 'russian', name: 'Русская' };
+
+const seedCategories = () => [
+  breakfast,
+  soups,
+  { id: 3, slug: 'baking', name: 'Выпечка' },
+  { id: 4, slug: 'salads', name: 'Салаты' },
+  { id: 5, slug: 'desserts', name: 'Десерты' },
+  { id: 6, slug: 'mains', name: 'Горячее' },
+  { id: 7, slug: 'drinks', name: 'Напитки' },
+  { id: 8, slug: 'snacks', name: 'Закуски' },
+];
+
+const seedCuisines = () => [russian, { id: 2, slug: 'italian', name: 'Итальянская' }, { id: 3, slug: 'georgian', name: 'Грузинская' }];
+
+/** The one page on the web the fake knows how to read a recipe from. */
+export const kuhnoImportablePage = {
+  url: 'https://example.com/recipes/pelmeni',
+  title: 'Пельмени домашние',
+  description: 'Тесто на воде и сочная начинка из двух видов мяса.',
+  servings: 4,
+  category: 6,
+  cuisine: 1,
+  ingredients: [
+    { name: 'Мука', amount: 500, unit: 'г' },
+    { name: 'Фарш', amount: 400, unit: 'г' },
+    { name: 'Вода', amount: 200, unit: 'мл' },
+  ],
+  steps: ['Замесите тесто и дайте ему отдохнуть полчаса.', 'Раскатайте, налепите пельмени и сварите.'],
+};
 
 function seedRecipes(): FakeRecipe[] {
   const base = { views: 0, likes: new Set<number>(), saves: new Set<number>(), ratings: new Map<number, number>(), video_url: '', source_url: '', status: 'published' as const };
@@ -165,7 +207,24 @@ export function kuhnoUserSummary(world: FakeWorld, userId: number) {
   const user = world.stores.accounts.accountById(userId)?.user;
   if (!user) return { id: userId, username: '', display_name: 'Пользователь', avatar_url: '' };
   const name = [user.first_name, user.last_name].filter(Boolean).join(' ');
-  return { id: user.id, username: user.username, display_name: name || user.username, avatar_url: typeof user.avatar_url === 'string' ? user.avatar_url : '' };
+  const avatar = world.stores.kuhno.profiles.get(userId)?.avatar ?? '';
+  const platformAvatar = typeof user.avatar_url === 'string' ? user.avatar_url : '';
+  return { id: user.id, username: user.username, display_name: name || user.username, avatar_url: avatar ? `${kuhnoMediaPath}${avatar}` : platformAvatar };
+}
+
+/** A user's network profile; a user who never saved one has the defaults. */
+export function kuhnoProfileOf(world: FakeWorld, userId: number): FakeKuhnoProfile {
+  return world.stores.kuhno.profiles.get(userId) ?? { bio: '', allow_messages: 'followers', interest_tags: [], avatar: '' };
+}
+
+export const isFollowing = (world: FakeWorld, follower: number, followee: number) =>
+  world.stores.kuhno.follows.some((entry) => entry.follower === follower && entry.followee === followee);
+
+/** Whether `viewer` may start a chat with `userId`, by that user's choice. */
+export function mayWrite(world: FakeWorld, viewer: number, userId: number): boolean {
+  if (viewer === userId) return false;
+  const allowed = kuhnoProfileOf(world, userId).allow_messages;
+  return allowed === 'everyone' || (allowed === 'followers' && isFollowing(world, viewer, userId));
 }
 
 /** Fresh records every time: the routes change what they are given. */
@@ -175,8 +234,87 @@ export const kuhnoStore: StoreModule<KuhnoState> = {
       { owner: clientUserId, contact: salonStaffUserId, can_message: true },
       { owner: clientUserId, contact: carServiceProviderId, can_message: false },
     ],
+    categories: seedCategories(),
+    cuisines: seedCuisines(),
+    follows: [
+      { follower: salonStaffUserId, followee: clientUserId },
+      { follower: salonMasterIds.irina, followee: clientUserId },
+      { follower: clientUserId, followee: salonMasterIds.irina },
+    ],
+    profiles: new Map([[salonStaffUserId, { bio: 'Готовлю завтраки для всей семьи.', allow_messages: 'everyone', interest_tags: [1], avatar: '' }]]),
     recipes: seedRecipes(),
     comments: seedComments(),
     uploads: new Map(),
   }),
 };
+
+// How the routes show the records.
+
+/** A JSON text's value, or undefined when it is not JSON text. */
+export function parsedJson(value: unknown): unknown {
+  if (typeof value !== 'string') return undefined;
+  try {
+    return JSON.parse(value) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+export const kuhnoMedia = (name: string) => (name ? `${kuhnoMediaPath}${name}` : '');
+
+function averageRating(recipe: FakeRecipe): number {
+  const ratings = [...recipe.ratings.values()];
+  return ratings.length ? Math.round((ratings.reduce((sum, value) => sum + value, 0) / ratings.length) * 10) / 10 : 0;
+}
+
+export function recipeComments(world: FakeWorld, recipe: FakeRecipe) {
+  return world.stores.kuhno.comments.filter((comment) => comment.recipe === recipe.id);
+}
+
+export function listView(world: FakeWorld, recipe: FakeRecipe, viewer: number) {
+  return {
+    id: recipe.id,
+    title: recipe.title,
+    description: recipe.description,
+    cover_url: kuhnoMedia(recipe.cover),
+    extra_photo_urls: recipe.extra.map((photo) => kuhnoMedia(photo.name)),
+    author: kuhnoUserSummary(world, recipe.author),
+    category: recipe.category,
+    cuisine: recipe.cuisine,
+    liked: recipe.likes.has(viewer),
+    saved: recipe.saves.has(viewer),
+    like_count: recipe.likes.size,
+    save_count: recipe.saves.size,
+    comment_count: recipeComments(world, recipe).length,
+    view_count: recipe.views,
+    avg_rating: averageRating(recipe),
+    status: recipe.status,
+  };
+}
+
+function commentView(world: FakeWorld, comment: FakeRecipeComment, viewer: number) {
+  return {
+    id: comment.id,
+    user: kuhnoUserSummary(world, comment.user),
+    text: comment.text,
+    rating: comment.rating,
+    ...(comment.reply_to_username ? { reply_to_user: { username: comment.reply_to_username } } : {}),
+    liked: comment.likes.has(viewer),
+    like_count: comment.likes.size,
+    photo_urls: comment.files.map(kuhnoMedia),
+  };
+}
+
+export function detailView(world: FakeWorld, recipe: FakeRecipe, viewer: number) {
+  return {
+    ...listView(world, recipe, viewer),
+    servings: recipe.servings,
+    ingredients: recipe.ingredients.map((line) => ({ ...line })),
+    steps: recipe.steps.map((step) => ({ id: step.id, text: step.text, image_url: kuhnoMedia(step.image) })),
+    video_url: recipe.video_url,
+    source_url: recipe.source_url,
+    extra_photos: recipe.extra.map((photo) => ({ id: photo.id, url: kuhnoMedia(photo.name), thumb_url: kuhnoMedia(photo.name) })),
+    comments: recipeComments(world, recipe).map((comment) => commentView(world, comment, viewer)),
+    my_rating: recipe.ratings.get(viewer) ?? 0,
+  };
+}
+

@@ -35,5 +35,10 @@ export function useCabinetShell(base: CabinetBase): CabinetShell {
   useEffect(() => {
     if (profiled) areas.enter(currentView);
   }, [areas, profiled, currentView]);
+  // A service app's chats tab draws the chats screen: the chats' part comes then.
+  const { chatsSurfaceActive } = chats;
+  useEffect(() => {
+    if (profiled && chatsSurfaceActive) areas.enter('chats');
+  }, [areas, profiled, chatsSurfaceActive]);
   return { base, core, organization, discovery, booking, chats, nav, tour, areas };
 }

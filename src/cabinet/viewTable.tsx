@@ -46,7 +46,7 @@ export const lazyAreas: readonly LazyArea[] = viewTable.filter(isArea);
 export type OverlayEntry = OverlayRow | LazyArea;
 
 /** The cabinet's overlays over the screen, in their drawing order. */
-export const overlayList: readonly OverlayEntry[] = [...sharedBookingOverlays, bookingArea, ...discoveryOverlays, ...messagingOverlays];
+export const overlayList: readonly OverlayEntry[] = [...sharedBookingOverlays, bookingArea, ...discoveryOverlays, ...messagingOverlays, messagingArea];
 
 /** Every row of the view table, the areas' own loaded: for tests of the rows and their conditions. */
 export async function loadViewTable(): Promise<ViewRow[]> {

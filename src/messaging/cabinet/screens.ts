@@ -1,4 +1,4 @@
 // The chats-and-reviews area's cabinet screens, for the cabinet to mount.
 export { ReviewsScreen, type ReviewsScreenProps } from '../reviews/ReviewsScreen';
-export { ChatsHost } from '../chat/ChatsHost';
+export { ChatsHost, ServiceChatsPortal } from '../chat/ChatsHost';
 export { ReviewModal } from '../reviews/ReviewModal';

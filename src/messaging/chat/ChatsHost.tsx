@@ -1,4 +1,5 @@
 import { useId } from 'react';
+import { createPortal } from 'react-dom';
 import { ChatsScreen, type ChatsScreenProps } from './ChatsScreen';
 
 /** The view "chats": the host element the chats screen is drawn in. */
@@ -12,4 +13,9 @@ export function ChatsHost(props: ChatsScreenProps) {
       <ChatsScreen {...props} />
     </section>
   );
+}
+
+/** The chats screen drawn into the element a service app handed over for its chats tab. */
+export function ServiceChatsPortal({ host, screen }: { host: HTMLElement | null; screen: ChatsScreenProps }) {
+  return host ? createPortal(<ChatsScreen {...screen} />, host) : null;
 }

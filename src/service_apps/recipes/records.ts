@@ -248,8 +248,9 @@ export function readRecipeDetail(value: unknown, askedId: number): RecipeDetail 
   };
 }
 
+/** Who may write; a profile that does not say lets only followers start a chat. */
 function readAllowMessages(value: unknown): AllowMessages {
-  return value === 'followers' || value === 'nobody' ? value : 'everyone';
+  return value === 'everyone' || value === 'nobody' ? value : 'followers';
 }
 
 export function readKuhnoProfile(value: unknown): KuhnoProfile {
