@@ -28,6 +28,7 @@ export function ShopProductCard({ admin }: { admin: ShopAdminState }) {
       <h2 id={`${ids}-title`}>{selected ? 'Карточка товара' : 'Новый товар'}</h2>
       <form
         className="shop-admin-form"
+        noValidate
         onSubmit={(event) => {
           event.preventDefault();
           void admin.saveProduct();
