@@ -19,7 +19,7 @@ async function openShop(tab: string, account = 'shop') {
   const user = userEvent.setup();
   const session = await signedIn(account);
   render(<ShopAdminScreen authFetch={session.authFetch} me={session.me} />);
-  await user.click(screen.getByRole('button', { name: tab, exact: true }) as HTMLElement);
+  await user.click(screen.getByRole('button', { name: tab }));
   return user;
 }
 
