@@ -21,6 +21,8 @@ export function useShopSettings(authFetch: AuthFetch, tab: ShopAdminTab, runBusy
   const [settings, setSettings] = useState<ShopSettings | null>(null);
   const [drafts, setDrafts] = useState<Record<string, string>>({});
   const loads = useRef(0);
+  const saves = useRef(0);
+  const applied = useRef(0);
 
   useEffect(() => {
     if (tab !== 'settings') return;
@@ -36,6 +38,7 @@ export function useShopSettings(authFetch: AuthFetch, tab: ShopAdminTab, runBusy
   const saveShopSettings = useCallback(
     async (fields: Record<string, unknown>) => {
       let saved = false;
+      const save = ++saves.current;
       await runBusy(async () => {
         const reply = await patchShopSettings(authFetch, fields);
         const read = isOk(reply) ? readShopSettings(reply.body) : null;
@@ -49,9 +52,12 @@ export function useShopSettings(authFetch: AuthFetch, tab: ShopAdminTab, runBusy
           });
           return;
         }
-        // A save overtakes any load still on its way.
+        // A save overtakes any load still on its way, and the reply of a later save wins over an earlier one's.
         loads.current += 1;
-        setSettings(read);
+        if (save > applied.current) {
+          applied.current = save;
+          setSettings(read);
+        }
         saved = true;
         showToast('Настройки сохранены');
       });
