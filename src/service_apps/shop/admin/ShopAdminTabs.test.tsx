@@ -99,3 +99,24 @@ test('a return decision goes once per press; an empty comment sends no note; a r
   // The list is reloaded after a refund failure too.
   await waitFor(() => expect(fakeRequests().filter((entry) => entry.method === 'GET' && entry.path === '/api/shop/returns/')).toHaveLength(3));
 });
+
+test("a photo deletion keeps what was typed in the card; the card's own save refills it from the saved record", async () => {
+  const product = [...fakeApi().store.stores.shop.shops.values()].flatMap((shop) => shop.products).find((entry) => entry.id === 901);
+  if (!product) throw new Error('no seeded product');
+  product.photos = [{ id: 1, image: '/api/media/cards/product-1.svg', thumb_url: '' }];
+  const user = await openShop('Каталог', 'salon');
+  const row = (await screen.findByText(product.name, { selector: 'strong' })).closest('li') as HTMLElement;
+  await user.click(within(row).getByRole('button', { name: 'Редактировать' }));
+  const card = screen.getByRole('region', { name: 'Карточка товара' });
+  await user.clear(within(card).getByLabelText('Единица'));
+  await user.type(within(card).getByLabelText('Артикул'), 'KR-1');
+  await user.click(within(card).getByTitle('Удалить фото'));
+  await waitFor(() => expect(within(card).queryByTitle('Удалить фото')).toBeNull());
+  expect(within(card).getByLabelText('Артикул')).toHaveValue('KR-1');
+  expect(within(card).getByLabelText('Единица')).toHaveValue('');
+
+  await user.click(within(card).getByRole('button', { name: 'Сохранить' }));
+  // The blank unit is saved as "шт", and the card shows what was stored.
+  await waitFor(() => expect(within(card).getByLabelText('Единица')).toHaveValue('шт'));
+  expect(within(card).getByLabelText('Артикул')).toHaveValue('KR-1');
+});
