@@ -70,3 +70,16 @@ export function cafeOfCaller(c: Context<AuthedEnv>, rights: readonly string[], n
   if (!mayActFor(world, user, organization, ...rights)) return { ok: false, response: c.json(forbiddenBody, 403) };
   return { ok: true, organization };
 }
+
+const shopSpheres = new Set(['hair_salon', 'service_center', 'shops']);
+
+export type ShopCaller = { ok: true; organization: number } | { ok: false; response: Response };
+
+/** The caller's shop (its organisation's id): its owner, or staff with `manage_services`, of a sphere that keeps a shop. */
+export function shopOfCaller(c: Context<AuthedEnv>): ShopCaller {
+  const { world, account } = c.var;
+  const organization = organizationOf(account.user);
+  const owner = organization === null ? undefined : world.stores.accounts.accountById(organization)?.user;
+  if (organization === null || !owner || !shopSpheres.has(owner.provider_sphere) || !mayActFor(world, account.user, organization, 'manage_services')) return { ok: false, response: c.json(forbiddenBody, 403) };
+  return { ok: true, organization };
+}

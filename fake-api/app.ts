@@ -29,6 +29,9 @@ import { platformTourRoutes } from './routes/platformTour';
 import { reviewRoutes } from './routes/reviews';
 import { shopAdminRoutes } from './routes/shopAdmin';
 import { shopPublicRoutes } from './routes/shopPublic';
+import { shopOrderRoutes } from './routes/shopOrders';
+import { shopReturnRoutes } from './routes/shopReturns';
+import { shopSettingsRoutes } from './routes/shopSettings';
 import { siteRoutes } from './routes/site';
 import { taxReceiptRoutes } from './routes/taxReceipts';
 import { userRoutes } from './routes/users';
@@ -80,6 +83,9 @@ const routeFamilies: ReadonlyArray<readonly [prefix: string, routes: () => Hono<
   ['', analyticsRoutes],
   ['', shopAdminRoutes],
   ['', shopPublicRoutes],
+  ['', shopOrderRoutes],
+  ['', shopReturnRoutes],
+  ['', shopSettingsRoutes],
   ['/moy-nalog', taxReceiptRoutes],
   ['/voice', voiceRoutes],
   ['', marketplacesRoutes],

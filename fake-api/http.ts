@@ -128,6 +128,54 @@ export const nonBlankText: FieldRule = (value) => {
   return value.trim() ? { value: value.trim() } : { error: 'Это поле не может быть пустым.' };
 };
 
+// Field rules that several settings routes share.
+export const boolRule: FieldRule = (value) => (typeof value === 'boolean' ? { value } : { error: 'Должно быть булевым значением.' });
+export const textRule: FieldRule = (value) => (typeof value === 'string' ? { value: value.trim() } : { error: 'Некорректное значение.' });
+/** Rubles with at most two places; the number fields send their typed text. */
+export const rublesRule: FieldRule = (value) => {
+  const typed = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim().replace(',', '.') : '';
+  if (typed === '') return { value: '0.00' };
+  if (!/^\d{1,8}(\.\d{1,2})?$/.test(typed)) return { error: 'Введите число.' };
+  return { value: Number(typed).toFixed(2) };
+};
+const isNumberText = (value: unknown) => value === undefined || value === '' || (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && /^\s*\d+([.,]\d+)?\s*$/.test(value));
+
+/** A delivery zone as the zone editor sends it (the cafe's and the shop's settings keep the same records). */
+export interface FakeZoneRecord {
+  id: string;
+  name: string;
+  color: string;
+  fee: string | number;
+  min_order: string | number;
+  polygon: [number, number][];
+}
+
+/** The editor's zones: each needs an id, a ring of at least three points and numeric prices. */
+export const deliveryZonesRule: FieldRule = (value) => {
+  if (!Array.isArray(value)) return { error: 'Ожидался список зон.' };
+  const read: FakeZoneRecord[] = [];
+  for (const [index, entry] of (value as unknown[]).entries()) {
+    const place = `Зона ${index + 1}`;
+    if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) return { error: `${place}: ожидалась запись зоны.` };
+    const zone = entry as Record<string, unknown>;
+    if (typeof zone.id !== 'string' || !zone.id) return { error: `${place}: нет идентификатора.` };
+    const ring = Array.isArray(zone.polygon) ? (zone.polygon as unknown[]) : [];
+    const points = ring.filter((point): point is [number, number] => Array.isArray(point) && typeof point[0] === 'number' && typeof point[1] === 'number' && Number.isFinite(point[0]) && Number.isFinite(point[1]));
+    if (points.length < 3 || points.length !== ring.length) return { error: `${place}: контур должен состоять минимум из трёх точек.` };
+    if (!isNumberText(zone.fee) || !isNumberText(zone.min_order)) return { error: `${place}: цена и минимальная сумма — числа.` };
+    const color = typeof zone.color === 'string' && /^#[0-9a-f]{6}$/i.test(zone.color) ? zone.color : '#ff6a00';
+    read.push({
+      id: zone.id,
+      name: typeof zone.name === 'string' ? zone.name : place,
+      color,
+      fee: (zone.fee as string | number | undefined) ?? '0',
+      min_order: (zone.min_order as string | number | undefined) ?? '0',
+      polygon: points.map(([lat, lon]) => [lat, lon]),
+    });
+  }
+  return { value: read };
+};
+
 /**
  * The rules' fields of a JSON body: a full body needs the `required` ones, a partial one any.
  * Stricter than the server: a field the client should never send is refused, so it shows up.

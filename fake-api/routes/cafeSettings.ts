@@ -3,7 +3,7 @@
 // taken and never given back; an empty secret keeps the stored one.
 import { Hono, type Context } from 'hono';
 import { cafeOfCaller } from '../access';
-import { type AuthedEnv, type FakeEnv, type FieldRule, isRasterPicture, notAnImage, notFoundBody, readRuledFields, requireBearer } from '../http';
+import { type AuthedEnv, type FakeEnv, type FieldRule, boolRule as bool, deliveryZonesRule as zones, isRasterPicture, notAnImage, notFoundBody, readRuledFields, requireBearer, rublesRule as rubles, textRule as text } from '../http';
 import {
   cafeLogoMediaPath,
   cafeSecretFields,
@@ -12,7 +12,6 @@ import {
   paymentProviders,
   type FakeCafeSettings,
   type FakeCafeSettingsRecord,
-  type FakeDeliveryZone,
 } from '../stores/cafeSettings';
 
 type Access = { ok: true; record: FakeCafeSettingsRecord } | { ok: false; response: Response };
@@ -26,45 +25,8 @@ function settingsAccess(c: Context<AuthedEnv>): Access {
   return caller.ok ? { ok: true, record: cafeSettingsOf(c.var.world.stores.cafeSettings, caller.organization) } : caller;
 }
 
-const bool: FieldRule = (value) => (typeof value === 'boolean' ? { value } : { error: 'Должно быть булевым значением.' });
-const text: FieldRule = (value) => (typeof value === 'string' ? { value: value.trim() } : { error: 'Некорректное значение.' });
-/** Rubles with at most two places; the number fields send their typed text. */
-const rubles: FieldRule = (value) => {
-  const typed = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim().replace(',', '.') : '';
-  if (typed === '') return { value: '0.00' };
-  if (!/^\d{1,8}(\.\d{1,2})?$/.test(typed)) return { error: 'Введите число.' };
-  return { value: Number(typed).toFixed(2) };
-};
 const provider: FieldRule = (value) =>
   value === '' || (typeof value === 'string' && (paymentProviders as readonly string[]).includes(value)) ? { value } : { error: `Значения ${JSON.stringify(value)} нет среди допустимых вариантов.` };
-
-const isNumberText = (value: unknown) => value === undefined || value === '' || (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && /^\s*\d+([.,]\d+)?\s*$/.test(value));
-
-/** The editor's zones: each needs an id, a ring of at least three points and numeric prices. */
-const zones: FieldRule = (value) => {
-  if (!Array.isArray(value)) return { error: 'Ожидался список зон.' };
-  const read: FakeDeliveryZone[] = [];
-  for (const [index, entry] of (value as unknown[]).entries()) {
-    const place = `Зона ${index + 1}`;
-    if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) return { error: `${place}: ожидалась запись зоны.` };
-    const zone = entry as Record<string, unknown>;
-    if (typeof zone.id !== 'string' || !zone.id) return { error: `${place}: нет идентификатора.` };
-    const ring = Array.isArray(zone.polygon) ? (zone.polygon as unknown[]) : [];
-    const points = ring.filter((point): point is [number, number] => Array.isArray(point) && typeof point[0] === 'number' && typeof point[1] === 'number' && Number.isFinite(point[0]) && Number.isFinite(point[1]));
-    if (points.length < 3 || points.length !== ring.length) return { error: `${place}: контур должен состоять минимум из трёх точек.` };
-    if (!isNumberText(zone.fee) || !isNumberText(zone.min_order)) return { error: `${place}: цена и минимальная сумма — числа.` };
-    const color = typeof zone.color === 'string' && /^#[0-9a-f]{6}$/i.test(zone.color) ? zone.color : '#ff6a00';
-    read.push({
-      id: zone.id,
-      name: typeof zone.name === 'string' ? zone.name : place,
-      color,
-      fee: (zone.fee as string | number | undefined) ?? '0',
-      min_order: (zone.min_order as string | number | undefined) ?? '0',
-      polygon: points.map(([lat, lon]) => [lat, lon]),
-    });
-  }
-  return { value: read };
-};
 
 const settingRules: Record<keyof FakeCafeSettings, FieldRule> = {
   logo_url: text,

@@ -2,21 +2,15 @@
 // pool, one node per level of the path) and its products. Open to the organisation's owner and to
 // staff with `manage_services`, for the spheres that keep a shop.
 import { Hono, type Context } from 'hono';
-import { mayActFor, organizationOf } from '../access';
-import { forbiddenBody, notFoundBody, readJsonObject, requireBearer, type AuthedEnv, type FakeEnv } from '../http';
-import { blankProduct, shopOf, type FakeShop, type FakeShopCategory, type FakeShopProduct } from '../stores/shop';
-
-const shopSpheres = new Set(['hair_salon', 'service_center', 'shops']);
+import { organizationOf, shopOfCaller as callerShop } from '../access';
+import { forbiddenBody, isRasterPicture, notAnImage, notFoundBody, pictureResponse, readJsonObject, requireBearer, type AuthedEnv, type FakeEnv } from '../http';
+import { blankProduct, maxProductPhotos, shopOf, type FakeShop, type FakeShopCategory, type FakeShopProduct } from '../stores/shop';
 
 type Caller = { ok: true; shop: FakeShop } | { ok: false; response: Response };
 
 function shopOfCaller(c: Context<AuthedEnv>): Caller {
-  const { world, account } = c.var;
-  const user = account.user;
-  const organization = organizationOf(user);
-  const owner = organization === null ? undefined : world.stores.accounts.accountById(organization)?.user;
-  if (!owner || !shopSpheres.has(owner.provider_sphere) || !mayActFor(world, user, organization, 'manage_services')) return { ok: false, response: c.json(forbiddenBody, 403) };
-  return { ok: true, shop: shopOf(world.stores.shop, organization as number) };
+  const caller = callerShop(c);
+  return caller.ok ? { ok: true, shop: shopOf(c.var.world.stores.shop, caller.organization) } : caller;
 }
 
 function categoryView(category: FakeShopCategory) {
@@ -195,6 +189,68 @@ export function shopAdminRoutes() {
     if (!caller.shop.products.some((entry) => entry.id === id)) return c.json(notFoundBody, 404);
     caller.shop.products = caller.shop.products.filter((entry) => entry.id !== id);
     return c.body(null, 204);
+  });
+
+  const productOf = (c: Context<AuthedEnv>, shop: FakeShop) => shop.products.find((entry) => entry.id === Number(c.req.param('id')));
+
+  routes.post('/shop/products/:id{[0-9]+}/photos/', requireBearer, async (c) => {
+    const caller = shopOfCaller(c);
+    if (!caller.ok) return caller.response;
+    const product = productOf(c, caller.shop);
+    if (!product) return c.json(notFoundBody, 404);
+    if (!/^multipart\/form-data\b/i.test(c.req.header('Content-Type') ?? '')) return c.json({ detail: 'Нужна форма с файлами.' }, 415);
+    const form = await c.req.formData();
+    const unknown = [...new Set(form.keys())].filter((key) => key !== 'image');
+    if (unknown.length) return c.json(Object.fromEntries(unknown.map((key) => [key, ['Неизвестное поле.']])), 400);
+    const files = form.getAll('image');
+    if (!files.length) return c.json({ detail: 'Выберите фото.' }, 400);
+    if (!files.every(isRasterPicture)) return c.json({ detail: notAnImage }, 400);
+    if (product.photos.length + files.length > maxProductPhotos) return c.json({ detail: `Можно не больше ${maxProductPhotos} фото` }, 400);
+    const uploads = (caller.shop.uploads ??= new Map());
+    for (const file of files) {
+      const id = c.var.world.ids.next();
+      const name = `product-${id}${/\.[a-z0-9]{1,5}$/i.exec(file.name)?.[0].toLowerCase() ?? '.jpg'}`;
+      uploads.set(name, { type: file.type, bytes: new Uint8Array(await file.arrayBuffer()) });
+      const address = `/api/shop/media/${organizationOf(c.var.account.user) ?? 0}/${name}`;
+      product.photos.push({ id, image: address, thumb_url: address });
+    }
+    return c.json(productView(product), 201);
+  });
+
+  routes.delete('/shop/products/:id{[0-9]+}/photos/:photo{[0-9]+}/', requireBearer, (c) => {
+    const caller = shopOfCaller(c);
+    if (!caller.ok) return caller.response;
+    const product = productOf(c, caller.shop);
+    const photo = Number(c.req.param('photo'));
+    if (!product?.photos.some((entry) => entry.id === photo)) return c.json(notFoundBody, 404);
+    product.photos = product.photos.filter((entry) => entry.id !== photo);
+    return c.body(null, 204);
+  });
+
+  // An image tag sends no token: the shop's uploads are public, as a media server's are.
+  routes.get('/shop/media/:shop{[0-9]+}/:name', (c) => pictureResponse(c, c.req.param('name'), {}, shopOf(c.var.world.stores.shop, Number(c.req.param('shop'))).uploads ?? new Map()));
+
+  routes.post('/shop/products/:id{[0-9]+}/stock/', requireBearer, async (c) => {
+    const caller = shopOfCaller(c);
+    if (!caller.ok) return caller.response;
+    const product = productOf(c, caller.shop);
+    if (!product) return c.json(notFoundBody, 404);
+    const body = await readJsonObject(c);
+    if (!body.ok) return body.response;
+    const { kind, qty, reason } = body.value;
+    const unknown = Object.keys(body.value).filter((key) => !['kind', 'qty', 'reason'].includes(key));
+    if (unknown.length) return c.json(Object.fromEntries(unknown.map((key) => [key, ['Неизвестное поле.']])), 400);
+    if (kind !== 'in' && kind !== 'out_manual' && kind !== 'adjust') return c.json({ kind: ['Недопустимое действие.'] }, 400);
+    // The quantity comes as typed: text.
+    const amount = typeof qty === 'string' && qty.trim() ? Number(qty) : Number.NaN;
+    if (!Number.isFinite(amount) || (kind !== 'adjust' && amount <= 0)) return c.json({ detail: 'Укажите количество больше нуля.' }, 400);
+    if (typeof reason !== 'string') return c.json({ reason: ['Обязательное поле.'] }, 400);
+    const now = Number(product.stock_qty) || 0;
+    const next = kind === 'in' ? now + amount : kind === 'out_manual' ? now - amount : amount;
+    if (next < 0) return c.json({ detail: 'Недостаточно товара на складе.' }, 400);
+    product.stock_qty = String(Math.round(next * 1000) / 1000);
+    (caller.shop.stock_movements ??= []).push({ id: c.var.world.ids.next(), product_id: product.id, kind, qty: qty as string, reason });
+    return c.json({ stock_qty: product.stock_qty }, 201);
   });
 
   return routes;

@@ -5,7 +5,7 @@ import { Hono, type Context } from 'hono';
 import { notFoundBody, readJsonObject, type FakeEnv } from '../http';
 import { moscowIso } from '../stores/moscowTime';
 import { featuredProductsOf, providerOfSlug } from '../stores/orgCards';
-import { pointInPolygon, shopOf, type FakeShop, type FakeShopOrder, type FakeShopOrderItem, type FakeShopProduct } from '../stores/shop';
+import { pointInPolygon, shopOf, type FakeShop, type FakeShopOrder, type FakeShopOrderItem, type FakeShopOrderSellerFields, type FakeShopProduct } from '../stores/shop';
 
 const notAShop = { detail: 'Магазин не найден.' };
 
@@ -244,9 +244,11 @@ export function shopPublicRoutes() {
   routes.post('/shop/payments/notify/', async (c) => {
     const body = await readJsonObject(c);
     if (!body.ok) return body.response;
-    const order = c.var.world.stores.shop.orders.find((entry) => entry.id === body.value.order_id);
+    const order: (FakeShopOrder & FakeShopOrderSellerFields) | undefined = c.var.world.stores.shop.orders.find((entry) => entry.id === body.value.order_id);
     if (!order) return c.json(notFoundBody, 404);
     if (order.status === 'awaiting_payment') order.status = 'paid';
+    // A paid order can be refunded when the seller approves a return.
+    order.paid_online = true;
     return c.body(null, 204);
   });
 

@@ -2,6 +2,7 @@
 // shop page. The `shop` account's shop ("/s/lavka") is seeded with 200 products in a small tree of
 // pool categories; every other organisation starts with an empty shop.
 import { salonProviderId } from '../seed';
+import type { StoredPicture } from '../records';
 import type { StoreModule } from '../world';
 
 export const shopProviderId = 5;
@@ -98,11 +99,104 @@ export interface FakeShop {
   categories: FakeShopCategory[];
   products: FakeShopProduct[];
   settings: FakeShopSettings;
+  /** The owner's settings beyond what buyers read; made from `settings` on first use. */
+  admin?: FakeShopAdminSettings;
+  stock_movements?: FakeStockMovement[];
+  /** Uploaded product photos by file name. */
+  uploads?: Map<string, StoredPicture>;
 }
+
+export const maxProductPhotos = 5;
 
 export interface ShopState {
   shops: Map<number, FakeShop>;
   orders: FakeShopOrder[];
+  returns?: FakeShopReturn[];
+}
+
+export interface FakeStockMovement {
+  id: number;
+  product_id: number;
+  kind: 'in' | 'out_manual' | 'adjust';
+  qty: string;
+  reason: string;
+}
+
+/** Extra fields of an order the seller's list shows (an order of the public page has none of them at first). */
+export interface FakeShopOrderSellerFields {
+  eta_text?: string;
+  bonus_spent?: string;
+  paid_online?: boolean;
+  external_tracking_id?: string;
+  external_delivery_provider?: string;
+  courier_lat?: number | null;
+  courier_lon?: number | null;
+}
+
+export interface FakeShopReturn {
+  id: number;
+  provider: number;
+  order_id: number;
+  status: 'pending' | 'approved' | 'rejected' | 'done';
+  product_name: string;
+  selected_size: string;
+  quantity: number;
+  line_total: string;
+  client_name: string;
+  client_phone: string;
+  reason: string;
+  photos: { id: number; url: string; thumb_url: string }[];
+  refund_id: string;
+  seller_note: string;
+}
+
+export const carrierIds = ['own', 'yandex', 'cdek', 'russian_post', 'dostavista'] as const;
+export type CarrierId = (typeof carrierIds)[number];
+
+/** The ways of delivery: switch, time text and its default, the write-only keys and the flag that tells one is stored. */
+export const carrierFields: Readonly<Record<CarrierId, { enable: string; eta: string; etaDefault: string; label: string; secrets: readonly string[]; flag: string }>> = {
+  own: { enable: 'enable_own_courier', eta: 'own_eta_text', etaDefault: '1–3 часа', label: 'Курьер магазина', secrets: [], flag: '' },
+  yandex: { enable: 'enable_yandex_delivery', eta: 'yandex_eta_text', etaDefault: 'от 40 минут', label: 'Яндекс Доставка', secrets: ['yandex_delivery_token'], flag: 'has_yandex_token' },
+  cdek: { enable: 'enable_cdek_delivery', eta: 'cdek_eta_text', etaDefault: '1–5 дней', label: 'СДЭК', secrets: ['cdek_client_secret'], flag: 'has_cdek_secret' },
+  russian_post: { enable: 'enable_russian_post', eta: 'russian_post_eta_text', etaDefault: '3–10 дней', label: 'Почта России', secrets: ['russian_post_token', 'russian_post_user_key'], flag: 'has_russian_post' },
+  dostavista: { enable: 'enable_dostavista', eta: 'dostavista_eta_text', etaDefault: '1–3 часа', label: 'Dostavista', secrets: ['dostavista_token'], flag: 'has_dostavista_token' },
+};
+
+export interface FakeShopAdminSettings {
+  accept_online_payment: boolean;
+  bonus_earn_percent: string;
+  bonus_max_spend_percent: string;
+  delivery_min_order: string;
+  delivery_info: string;
+  cdek_client_id: string;
+  enabled: Record<CarrierId, boolean>;
+  eta: Record<CarrierId, string>;
+  /** The carriers' keys as stored; never sent back. */
+  secrets: Record<string, string>;
+}
+
+/** The owner's settings of a shop, made from the buyer-facing ones on first use. */
+export function adminSettingsOf(shop: FakeShop): FakeShopAdminSettings {
+  if (!shop.admin) {
+    const options = new Map(shop.settings.delivery_options.map((option) => [option.id, option]));
+    const enabled = {} as Record<CarrierId, boolean>;
+    const eta = {} as Record<CarrierId, string>;
+    for (const id of carrierIds) {
+      enabled[id] = options.has(id);
+      eta[id] = options.get(id)?.eta ?? carrierFields[id].etaDefault;
+    }
+    shop.admin = { accept_online_payment: true, bonus_earn_percent: '0', bonus_max_spend_percent: '50', delivery_min_order: '0', delivery_info: '', cdek_client_id: '', enabled, eta, secrets: {} };
+  }
+  return shop.admin;
+}
+
+/** The ways a buyer may pick follow the owner's switches and time texts; a way keeps its own fee. */
+export function syncDeliveryOptions(shop: FakeShop): void {
+  const admin = adminSettingsOf(shop);
+  const before = new Map(shop.settings.delivery_options.map((option) => [option.id, option]));
+  shop.settings.delivery_options = carrierIds
+    .filter((id) => admin.enabled[id])
+    .map((id) => ({ id, label: before.get(id)?.label ?? carrierFields[id].label, eta: admin.eta[id], fee: before.get(id)?.fee ?? '0' }));
 }
 
 /** The seeded courier zone: a square round the shop on Profsoyuznaya street. */
@@ -244,7 +338,7 @@ function seedShop(): ShopState {
     ],
     settings: emptyShopSettings(),
   });
-  return { shops, orders: [] };
+  return { shops, orders: seededSellerOrders(), returns: seededReturns() };
 }
 
 export const shopStore: StoreModule<ShopState> = { seed: seedShop };
@@ -268,4 +362,46 @@ export function pointInPolygon(lat: number, lon: number, polygon: readonly (read
     if (lonI > lon !== lonJ > lon && lat < ((latJ - latI) * (lon - lonI)) / (lonJ - lonI) + latI) inside = !inside;
   }
   return inside;
+}
+
+type SeededOrder = FakeShopOrder & FakeShopOrderSellerFields;
+
+function sellerOrder(id: number, status: string, mode: 'pickup' | 'delivery', extra: Partial<SeededOrder>): SeededOrder {
+  return {
+    id,
+    provider: shopProviderId,
+    status,
+    mode,
+    delivery_method: mode === 'delivery' ? 'own' : '',
+    items: [{ product_id: 501, name: 'Чай чёрный', quantity: 2, selected_size: '', unit_price: '189.00' }],
+    guest_name: 'Анна',
+    guest_phone: '+79990001122',
+    guest_email: '',
+    delivery_address: mode === 'delivery' ? 'Москва, Профсоюзная улица, 10' : '',
+    delivery_lat: mode === 'delivery' ? 55.67 : null,
+    delivery_lon: mode === 'delivery' ? 37.55 : null,
+    total: '378.00',
+    created_at: '2026-12-20T10:00:00+03:00',
+    ...extra,
+  };
+}
+
+/** The seeded shop's orders, one in each stage a seller meets. */
+function seededSellerOrders(): FakeShopOrder[] {
+  return [
+    sellerOrder(801, 'paid', 'delivery', { eta_text: '1–2 часа', paid_online: true, bonus_spent: '50.00', guest_name: 'Ирина', items: [{ product_id: 578, name: 'Футболка', quantity: 1, selected_size: 'M', unit_price: '1490.00' }], total: '1639.00' }),
+    sellerOrder(802, 'ready', 'pickup', { guest_name: 'Олег' }),
+    sellerOrder(803, 'delivering', 'delivery', { delivery_method: 'cdek', eta_text: '2–3 дня', paid_online: true, external_tracking_id: '1234567890', external_delivery_provider: 'cdek' }),
+    sellerOrder(804, 'awaiting_payment', 'pickup', { guest_name: '' }),
+    sellerOrder(805, 'done', 'delivery', { paid_online: true, bonus_spent: '100.00', guest_name: 'Мария', total: '278.00' }),
+    sellerOrder(806, 'done', 'pickup', { bonus_spent: '30.00', guest_name: 'Пётр', total: '348.00' }),
+  ];
+}
+
+function seededReturns(): FakeShopReturn[] {
+  const base = { provider: shopProviderId, status: 'pending' as const, product_name: 'Чай чёрный', selected_size: '', quantity: 1, line_total: '189.00', client_phone: '+79990001122', photos: [], refund_id: '', seller_note: '' };
+  return [
+    { ...base, id: 851, order_id: 805, client_name: 'Мария', reason: 'Пачка пришла вскрытой', photos: [{ id: 861, url: '/api/media/cards/product-1.svg', thumb_url: '/api/media/cards/product-2.svg' }] },
+    { ...base, id: 852, order_id: 806, client_name: 'Пётр', reason: 'Не тот вкус' },
+  ];
 }

@@ -1,13 +1,18 @@
 // The shop admin: four tabs over one shared state. The catalogue tab holds the shop's link and
 // site widget, categories added from the pool, the tree of categories and products, and the
-// product card; the other tabs come with their own screens.
+// product card; then the orders, the returns and the shop's settings.
 import type { AuthFetch } from '../../core/session/authFetch';
 import { readText } from '../../core/session/replies';
 import type { User } from '../../core/session/user';
 import { ScreenCard } from '../../core/ui/ScreenCard';
 import { CatalogueCard } from './admin/CatalogueCard';
 import { ShopProductCard } from './admin/ShopProductCard';
+import { OrdersTab } from './admin/OrdersTab';
+import { ReturnsTab } from './admin/ReturnsTab';
+import { SettingsTab } from './admin/SettingsTab';
 import { shopAdminTabs, useShopAdmin } from './admin/useShopAdmin';
+import { useShopOrders } from './admin/useShopOrders';
+import { useShopSettings } from './admin/useShopSettings';
 import './admin/admin.css';
 
 export interface ShopAdminScreenProps {
@@ -17,6 +22,8 @@ export interface ShopAdminScreenProps {
 
 export function ShopAdminScreen({ authFetch, me }: ShopAdminScreenProps) {
   const admin = useShopAdmin(authFetch);
+  const orders = useShopOrders(authFetch, admin.tab);
+  const settings = useShopSettings(authFetch, admin.tab, admin.runBusy);
   const slug = readText(me?.organization_slug);
   return (
     <ScreenCard title="Магазин / склад">
@@ -38,9 +45,10 @@ export function ShopAdminScreen({ authFetch, me }: ShopAdminScreenProps) {
           <CatalogueCard admin={admin} slug={slug} />
           <ShopProductCard admin={admin} />
         </div>
-      ) : (
-        <p className="ui-muted">Раздел появится в следующей версии кабинета магазина.</p>
-      )}
+      ) : null}
+      {admin.tab === 'orders' ? <OrdersTab state={orders} /> : null}
+      {admin.tab === 'returns' ? <ReturnsTab state={orders} /> : null}
+      {admin.tab === 'settings' ? <SettingsTab state={settings} /> : null}
     </ScreenCard>
   );
 }

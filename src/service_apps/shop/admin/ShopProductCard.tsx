@@ -3,6 +3,7 @@
 import { useId, useMemo, useState } from 'react';
 import { productAttributeSchemaFor, type AttributeField } from '../../taxonomy';
 import { ShopField } from './CatalogueCard';
+import { AuthenticityBlock, PhotosBlock, StockBlock } from './ProductCardParts';
 import { sizesFromText } from './productForm';
 import { categoryPathLabel } from './records';
 import type { ShopAdminState } from './useShopAdmin';
@@ -27,6 +28,7 @@ export function ShopProductCard({ admin }: { admin: ShopAdminState }) {
       <h2 id={`${ids}-title`}>{selected ? 'Карточка товара' : 'Новый товар'}</h2>
       <form
         className="shop-admin-form"
+        noValidate
         onSubmit={(event) => {
           event.preventDefault();
           void admin.saveProduct();
@@ -99,7 +101,7 @@ export function ShopProductCard({ admin }: { admin: ShopAdminState }) {
             })}
           </div>
         ) : (
-          <SizesLine key={admin.selectedId ?? 'new'} sizes={form.sizes} onChange={(sizes) => setForm({ sizes })} />
+          <SizesLine key={admin.formFills} sizes={form.sizes} onChange={(sizes) => setForm({ sizes })} />
         )}
         <RelatedProducts admin={admin} />
         <label className="shop-admin-check">
@@ -113,6 +115,8 @@ export function ShopProductCard({ admin }: { admin: ShopAdminState }) {
             <input type="number" min={0} max={4} value={form.featured_order} onChange={(event) => setForm({ featured_order: event.target.value })} />
           </ShopField>
         ) : null}
+        {selected ? <AuthenticityBlock admin={admin} /> : null}
+        <PhotosBlock admin={admin} />
         <div className="shop-admin-actions">
           <button type="submit" className="ui-button" disabled={admin.busy}>
             Сохранить
@@ -132,6 +136,7 @@ export function ShopProductCard({ admin }: { admin: ShopAdminState }) {
           ) : null}
         </div>
       </form>
+      <StockBlock admin={admin} />
     </section>
   );
 }

@@ -7,7 +7,18 @@ import { failureText, isOk } from '../../../core/session/request';
 import { confirmDialog } from '../../../core/ui/confirmDialog';
 import { showToast } from '../../../core/ui/toast';
 import { productAttributeSchemaFor, searchCategoryPool, type CategoryPoolHit } from '../../taxonomy';
-import { addCategoryFromPool, deleteShopCategory, deleteShopProductRequest, loadShopCategories, loadShopProducts, saveShopProductRequest } from './api';
+import { apiBase } from '../../../config';
+import {
+  addCategoryFromPool,
+  deleteShopCategory,
+  deleteShopProductPhoto,
+  deleteShopProductRequest,
+  loadShopCategories,
+  loadShopProducts,
+  postStockMovement,
+  saveShopProductRequest,
+  uploadShopProductPhotos,
+} from './api';
 import { emptyShopProductForm, productFormOf, shopProductBody, type ShopProductForm } from './productForm';
 import { readShopCategories, readShopProducts, type ShopCategory, type ShopProduct } from './records';
 
@@ -20,6 +31,17 @@ export const shopAdminTabs = [
 export type ShopAdminTab = (typeof shopAdminTabs)[number]['id'];
 
 export const poolSearchLimit = 36;
+export const maxProductPhotos = 5;
+
+export const stockMovementKinds = [
+  { kind: 'in', label: 'Добавить на склад (приход)', hint: 'Увеличивает остаток — когда товар привезли или закупили.' },
+  { kind: 'out_manual', label: 'Списать со склада', hint: 'Уменьшает остаток — порча, использование вне услуг или ручное списание.' },
+  { kind: 'adjust', label: 'Установить остаток', hint: 'Задаёт точное количество после инвентаризации (можно указать отрицательное для уменьшения).' },
+] as const;
+export type StockMovementKind = (typeof stockMovementKinds)[number]['kind'];
+
+/** The places left for photos of a product that has `count` of them. */
+export const freePhotoPlaces = (count: number) => Math.max(0, maxProductPhotos - count);
 
 export interface PoolStep {
   key: string;
@@ -48,6 +70,19 @@ export interface ShopAdminState {
   widgetOpen: boolean;
   setWidgetOpen: (open: boolean) => void;
   busy: boolean;
+  /** Runs one action under the busy flag the tabs share. */
+  runBusy: (action: () => Promise<void>) => Promise<void>;
+  /** Counts the fills of the form from a record, so that typed-line fields show the fresh values. */
+  formFills: number;
+  selectedProduct: ShopProduct | undefined;
+  stockKind: StockMovementKind;
+  setStockKind: (kind: StockMovementKind) => void;
+  stockQty: string;
+  setStockQty: (text: string) => void;
+  uploadPhotos: (files: readonly File[]) => Promise<void>;
+  deletePhoto: (photoId: number) => Promise<void>;
+  applyStockMovement: () => Promise<void>;
+  askAuthenticity: (action: 'request' | 'verify') => Promise<void>;
   reloadCatalogue: () => Promise<void>;
   addPoolCategory: (path: readonly PoolStep[]) => Promise<void>;
   removeCategory: (category: ShopCategory) => Promise<void>;
@@ -97,22 +132,52 @@ export function useShopAdmin(authFetch: AuthFetch): ShopAdminState {
     void reloadCatalogue();
   }, [reloadCatalogue]);
 
-  // The form follows the selected product's record: a new selection or a reload refills it.
+  // The form follows the selected product's record: a new selection or the card's own save refills
+  // it. Any other reload (a photo, a stock movement) refills it only when nothing was typed since,
+  // so unsaved edits are not lost to it.
   const selected = selectedId === null ? undefined : products.find((product) => product.id === selectedId);
-  const [filledFrom, setFilledFrom] = useState<ShopProduct | undefined>(undefined);
-  if (selected !== filledFrom) {
-    setFilledFrom(selected);
-    if (selected) setFormState(productFormOf(selected, productAttributeSchemaFor(poolKeyOf(selected.category, categoriesById)).fields));
+  const [filledFrom, setFilledFrom] = useState<{ product: ShopProduct | undefined; form: ShopProductForm | null }>({ product: undefined, form: null });
+  const [refillOnReload, setRefillOnReload] = useState(false);
+  const [formFills, setFormFills] = useState(0);
+  if (selected !== filledFrom.product) {
+    const untouched = filledFrom.form !== null && JSON.stringify(filledFrom.form) === JSON.stringify(form);
+    if (selected && (selected.id !== filledFrom.product?.id || refillOnReload || untouched)) {
+      const filled = productFormOf(selected, productAttributeSchemaFor(poolKeyOf(selected.category, categoriesById)).fields);
+      setFormState(filled);
+      setFilledFrom({ product: selected, form: filled });
+      setFormFills((count) => count + 1);
+      setRefillOnReload(false);
+    } else setFilledFrom({ product: selected, form: selected ? filledFrom.form : null });
   }
 
-  const selectProduct = useCallback((id: number | null) => {
+  const selectProduct = (id: number | null) => {
     setSelectedId(id);
-    if (id === null) setFormState(emptyShopProductForm());
-  }, []);
+    if (id === null) {
+      setFormState(emptyShopProductForm());
+      setFormFills((count) => count + 1);
+    }
+  };
 
-  const startProductIn = useCallback((categoryId: number | null) => {
+  const startProductIn = (categoryId: number | null) => {
     setSelectedId(null);
     setFormState(emptyShopProductForm(categoryId));
+    setFormFills((count) => count + 1);
+  };
+
+  const [stockKind, setStockKind] = useState<StockMovementKind>('in');
+  const [stockQty, setStockQty] = useState('');
+
+  // Busy while any action runs; the buttons that start one wait for it.
+  const running = useRef(0);
+  const runBusy = useCallback(async (action: () => Promise<void>) => {
+    running.current += 1;
+    setBusy(true);
+    try {
+      await action();
+    } finally {
+      running.current -= 1;
+      if (mounted.current && running.current === 0) setBusy(false);
+    }
   }, []);
 
   const setForm = useCallback((change: Partial<ShopProductForm>) => setFormState((before) => ({ ...before, ...change })), []);
@@ -188,6 +253,7 @@ export function useShopAdmin(authFetch: AuthFetch): ShopAdminState {
       const id = readId(saved.id);
       const category = readId(saved.category);
       if (id !== null) setSelectedId(id);
+      setRefillOnReload(true);
       if (category !== null) openNode(category);
       await reloadCatalogue();
       showToast('Товар сохранён');
@@ -214,6 +280,64 @@ export function useShopAdmin(authFetch: AuthFetch): ShopAdminState {
     }
   };
 
+  const uploadPhotos = async (files: readonly File[]) => {
+    if (!selected || !files.length) return;
+    const free = freePhotoPlaces(selected.photos.length);
+    if (!free) {
+      showToast('Можно не больше 5 фото', { tone: 'error' });
+      return;
+    }
+    await runBusy(async () => {
+      const reply = await uploadShopProductPhotos(authFetch, selected.id, files.slice(0, free));
+      if (!isOk(reply)) {
+        showToast(failureText(reply, 'Ошибка загрузки фото'), { tone: 'error' });
+        return;
+      }
+      await reloadCatalogue();
+      showToast('Фото добавлены');
+    });
+  };
+
+  const deletePhoto = (photoId: number) =>
+    runBusy(async () => {
+      if (!selected) return;
+      const reply = await deleteShopProductPhoto(authFetch, selected.id, photoId);
+      if (!isOk(reply)) {
+        showToast('Не удалось удалить фото', { tone: 'error' });
+        return;
+      }
+      await reloadCatalogue();
+    });
+
+  const applyStockMovement = () =>
+    runBusy(async () => {
+      if (!selected) return;
+      const reply = await postStockMovement(authFetch, selected.id, stockKind, stockQty);
+      if (!isOk(reply)) {
+        showToast(failureText(reply, 'Ошибка склада'), { tone: 'error' });
+        return;
+      }
+      await reloadCatalogue();
+      setStockQty('');
+      showToast('Остаток обновлён');
+    });
+
+  const askAuthenticity = (action: 'request' | 'verify') =>
+    runBusy(async () => {
+      if (!selected) return;
+      try {
+        // The storefront's requests load only when the owner asks.
+        const storefront = await import('../../storefront/lavkinoApi');
+        if (action === 'request') await storefront.requestAuthenticity(authFetch, apiBase, selected.id, storefront.authenticityRequestNote);
+        else await storefront.verifyAuthenticity(authFetch, apiBase, selected.id, 'verify');
+      } catch (error) {
+        showToast(readText((error as { message?: unknown } | null)?.message) || 'Ошибка', { tone: 'error' });
+        return;
+      }
+      showToast(action === 'request' ? 'Заявка на проверку отправлена' : 'Товар отмечен как оригинал');
+      await reloadCatalogue();
+    });
+
   return {
     tab,
     setTab,
@@ -236,6 +360,17 @@ export function useShopAdmin(authFetch: AuthFetch): ShopAdminState {
     widgetOpen,
     setWidgetOpen,
     busy,
+    runBusy,
+    formFills,
+    selectedProduct: selected,
+    stockKind,
+    setStockKind,
+    stockQty,
+    setStockQty,
+    uploadPhotos,
+    deletePhoto,
+    applyStockMovement,
+    askAuthenticity,
     reloadCatalogue,
     addPoolCategory,
     removeCategory,
