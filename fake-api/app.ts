@@ -34,6 +34,7 @@ import { waitlistRoutes } from './routes/waitlist';
 import { loyaltyRoutes } from './routes/loyalty';
 import { marketplacesRoutes } from './routes/marketplaces';
 import { marketplacesCallRoutes } from './routes/marketplacesCall';
+import { marketplacesCardsRoutes } from './routes/marketplacesCards';
 import { WorldForTests, type FakeWorld } from './world';
 
 export interface FakeApiOptions {
@@ -79,6 +80,7 @@ const routeFamilies: ReadonlyArray<readonly [prefix: string, routes: () => Hono<
   ['/voice', voiceRoutes],
   ['', marketplacesRoutes],
   ['', marketplacesCallRoutes],
+  ['', marketplacesCardsRoutes],
   ['/__fake', controlRoutes],
 ];
 
