@@ -5,7 +5,7 @@
 // at the third status question; Wildberries takes a card at once.
 import { Hono, type Context } from 'hono';
 import { type AuthedEnv, type FakeEnv, notFoundBody, readJsonObject, requireBearer, serveBytes } from '../http';
-import { sellerOfCaller, type FakeHistoryItem, type FakeMarketplace, type FakeSellerRecord } from '../stores/marketplaces';
+import { sellerOfCaller, type FakeHistoryItem, type FakeSellerRecord } from '../stores/marketplaces';
 
 const catalogRight = ['marketplace_manage_catalog'];
 
@@ -126,7 +126,7 @@ export function marketplacesCardsRoutes() {
       const existing = record.history.find((item) => item.marketplace === marketplace && item.offer_id === offer);
       const item: FakeHistoryItem = existing ?? {
         id: world.ids.next(),
-        marketplace: marketplace as FakeMarketplace,
+        marketplace,
         offer_id: offer,
         vendor_code: textOf(product.vendor_code) || offer,
         nm_id: null,
