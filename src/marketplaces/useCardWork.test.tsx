@@ -116,9 +116,7 @@ test('a Wildberries upload finishes the onboarding at once and opens the create 
   await act(() => result.current.publishCard());
   expect(result.current.status).toBe('Для выгрузки включите «Боевой» режим в шаге «Ключи» / Управление.');
   expect(count('/api/marketplaces/products/import/')).toBe(0);
-  await act(async () => {
-    result.current.editSettingsForm({ environment: 'prod', wb_api_key: 'wb-key-for-tests' });
-  });
+  act(() => result.current.editSettingsForm({ environment: 'prod', wb_api_key: 'wb-key-for-tests' }));
   await act(async () => {
     await result.current.saveMarketplaceSettings();
   });
