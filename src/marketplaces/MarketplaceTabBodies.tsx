@@ -94,6 +94,9 @@ function ManageTab({ cabinet }: { cabinet: MarketplaceCabinet }) {
           <button type="button" className="mp-button" disabled={busy === 'alerts'} onClick={() => void cabinet.refreshAlerts()}>
             Обновить алерты
           </button>
+          <button type="button" className="mp-button" disabled={busy === 'sync'} onClick={() => void cabinet.runSync()}>
+            {busy === 'sync' ? 'Обновляем…' : 'Обновить статусы выгрузки'}
+          </button>
         </div>
       </section>
       {cabinet.uiMode === 'beginner' ? (

@@ -126,3 +126,26 @@ test('a Wildberries upload finishes the onboarding at once and opens the create 
   expect(localStorage.getItem('taveno_mp_onboard_done')).toBe('1');
   expect(result.current.tab).toBe('create');
 });
+
+test('a history record opens for editing and keeps its message while its characteristics load; the status check and the sync report on the line', async () => {
+  const { result } = await cabinetOf('seller2');
+  const stored = result.current.history.find((item) => item.offer_id === 'PLED-01');
+  if (!stored) throw new Error('seeded record missing');
+  act(() => result.current.editHistoryItem({ ...stored, product: { ...stored.product, category: 17028000, type: 970006 } }));
+  await waitFor(() => expect(result.current.categories.attributes.length).toBeGreaterThan(0));
+  await waitFor(() => expect(result.current.busy).toBe(''));
+  expect(result.current.status).toBe('Редактирование PLED-01. Измените поля и нажмите «Сохранить на площадке».');
+  expect(result.current).toMatchObject({ editingId: 301, tab: 'create', card: { offer_id: 'PLED-01', price: '2490', stock: '14', category: '17028000', product_id: 812004511 } });
+  act(() => result.current.cancelEditing());
+  expect(result.current.editingId).toBeNull();
+  expect(result.current.card.offer_id).toBe('');
+  await waitFor(() => expect(result.current.categories.attributes).toEqual([]));
+
+  const pending = result.current.history.find((item) => item.import_task_id === '99120043');
+  if (!pending) throw new Error('seeded pending record missing');
+  await act(() => result.current.checkImportStatus(pending));
+  expect(result.current.status).toBe('Статус импорта Ozon: pending');
+  await act(() => result.current.runSync());
+  expect(result.current.status).toBe('Синк: ok=1, failed=0, pending=0.');
+  expect(result.current.history.find((item) => item.import_task_id === '99120043')?.import_status).toBe('success');
+});
