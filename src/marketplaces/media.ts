@@ -123,7 +123,7 @@ export function stripMarkdown(text: string | null | undefined): string {
 export const keyFeatures = (text: string) =>
   text
     .split(',')
-    .map((piece) => piece.trim())
+    .map((feature) => feature.trim())
     .filter(Boolean);
 
 export type { MarketplaceMedia };

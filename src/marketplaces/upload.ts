@@ -1,6 +1,6 @@
 // The upload's rules that need no screen: the products CSV reader, the Ozon import poll's
 // schedule, and the texts of the upload, the import status and the sync run.
-import { stockNumber } from './cardForm';
+import { stockNumber } from './cardRules';
 import { isRecord, marketplaceErrorText, textOf, type JsonRecord } from './protocol';
 
 export const sampleProductsCsv = 'offer_id,name,brand,price,stock,description\nSKU-1,Товар,Бренд,1290,10,Описание';

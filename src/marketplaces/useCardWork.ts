@@ -7,7 +7,7 @@ import { useScheduler } from '../core/hooks/useScheduler';
 import { useLatest } from '../core/hooks/useLatest';
 import type { AuthFetch } from '../core/session/authFetch';
 import { emptyMarketplaceCard, type MarketplaceCard, type MarketplaceMedia } from './card';
-import { buildCardPayload, cardFromHistoryItem, validateMarketplaceCard } from './cardForm';
+import { buildCardPayload, cardFromHistoryItem, validateMarketplaceCard } from './cardRules';
 import type { MarketplaceHistoryItem } from './lists';
 import { fileRefusal, isVideoFile, keyFeatures, mediaKey, mediaUploadText, planMediaChoice, stripMarkdown } from './media';
 import { isOkReply, isRecord, marketplaceErrorText, MarketplaceFailure, readReplyBody, textOf, type JsonRecord, type Marketplace, type MarketplaceSettings } from './protocol';

@@ -1,5 +1,5 @@
 import { emptyMarketplaceCard, type MarketplaceCard } from './card';
-import { buildCardPayload, cardFromHistoryItem, isPublicHttpsUrl, noPhotoText, publicPhotoText, validateMarketplaceCard } from './cardForm';
+import { buildCardPayload, cardFromHistoryItem, isPublicHttpsUrl, noPhotoText, publicPhotoText, validateMarketplaceCard } from './cardRules';
 import type { MarketplaceAttribute } from './categories';
 import { readHistoryItem } from './lists';
 
