@@ -40,6 +40,7 @@ import { waitlistRoutes } from './routes/waitlist';
 import { loyaltyRoutes } from './routes/loyalty';
 import { marketplacesRoutes } from './routes/marketplaces';
 import { marketplacesCallRoutes } from './routes/marketplacesCall';
+import { marketplacesCardsRoutes } from './routes/marketplacesCards';
 import { WorldForTests, type FakeWorld } from './world';
 
 export interface FakeApiOptions {
@@ -91,6 +92,7 @@ const routeFamilies: ReadonlyArray<readonly [prefix: string, routes: () => Hono<
   ['', marketplacesRoutes],
   ['', marketplacesCallRoutes],
   ['', siteRoutes],
+  ['', marketplacesCardsRoutes],
   ['/__fake', controlRoutes],
 ];
 

@@ -5,6 +5,7 @@ import type { Context } from 'hono';
 import { mayActFor, organizationOf } from '../access';
 import { forbiddenBody, type AuthedEnv } from '../http';
 import { sellerProviderId, sellerTwoProviderId } from '../seed';
+import type { StoredPicture } from '../records';
 import type { StoreModule } from '../world';
 
 export type FakeMarketplace = 'ozon' | 'wildberries';
@@ -21,6 +22,8 @@ export interface FakeMarketplaceSettings {
   notify_on_new_orders: boolean;
   notify_on_sync_errors: boolean;
   yandex_disk_oauth: boolean;
+  /** The server's text model is configured: AI descriptions can be asked for. */
+  ai_enabled: boolean;
   last_sync_at: string | null;
 }
 
@@ -80,6 +83,10 @@ export interface FakeSellerRecord {
 
 export interface MarketplacesState {
   sellers: FakeSellerRecord[];
+  /** Uploaded card media by file name, served back without a token as a media server does. */
+  media: Map<string, StoredPicture>;
+  /** How many times each Ozon import task was asked about. */
+  importChecks: Map<string, number>;
 }
 
 export function defaultMarketplaceSettings(): FakeMarketplaceSettings {
@@ -95,6 +102,7 @@ export function defaultMarketplaceSettings(): FakeMarketplaceSettings {
     notify_on_new_orders: true,
     notify_on_sync_errors: true,
     yandex_disk_oauth: false,
+    ai_enabled: false,
     last_sync_at: null,
   };
 }
@@ -128,7 +136,7 @@ const seededKeys = { ozon_api_key: crypto.randomUUID(), wb_api_key: crypto.rando
 /** A seller at work: live mode, both keys stored, cards on both marketplaces, a failed import and a low stock. */
 function sellerAtWork(provider: number): FakeSellerRecord {
   const record = newSellerRecord(provider);
-  record.settings = { ...record.settings, environment: 'prod', ozon_client_id: '1843201', yandex_disk_oauth: true, last_sync_at: '2026-12-26T09:00:00+03:00' };
+  record.settings = { ...record.settings, environment: 'prod', ozon_client_id: '1843201', yandex_disk_oauth: true, ai_enabled: true, last_sync_at: '2026-12-26T09:00:00+03:00' };
   record.keys = { ...seededKeys };
   record.history = [
     historyItem(301, 'ozon', 'PLED-01', 'Плед вязаный «Север», 130×170', { price: 2490, stock: 14, product_id: 812_004_511, import_status: 'success' }),
@@ -150,7 +158,7 @@ function sellerAtWork(provider: number): FakeSellerRecord {
 }
 
 export const marketplacesStore: StoreModule<MarketplacesState> = {
-  seed: () => ({ sellers: [newSellerRecord(sellerProviderId), sellerAtWork(sellerTwoProviderId)] }),
+  seed: () => ({ sellers: [newSellerRecord(sellerProviderId), sellerAtWork(sellerTwoProviderId)], media: new Map(), importChecks: new Map() }),
 };
 
 /** The organisation's record, laid out at its first visit (a seller who signed up after the seed). */
@@ -170,8 +178,7 @@ export function settingsView(record: FakeSellerRecord) {
     has_ozon_api_key: Boolean(record.keys.ozon_api_key),
     has_wb_api_key: Boolean(record.keys.wb_api_key),
     has_yandex_disk: Boolean(record.keys.yandex_disk_token),
-    ai_enabled: false,
-    ai_model: null,
+    ai_model: record.settings.ai_enabled ? 'text-model-fake' : null,
     telegram_ready: false,
     has_webhook_secret: false,
     webhook_url: null,

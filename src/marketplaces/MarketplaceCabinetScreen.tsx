@@ -1,5 +1,6 @@
 import { useEffect, useId, useRef } from 'react';
 import type { AuthFetch } from '../core/session/authFetch';
+import { MediaViewer } from './CardForm';
 import { MarketplaceOnboarding } from './MarketplaceOnboarding';
 import { MarketplaceTabBody } from './MarketplaceTabBodies';
 import { marketplaceNames, tabLabel, type Marketplace } from './protocol';
@@ -128,6 +129,7 @@ export function MarketplaceCabinetScreen(props: MarketplaceCabinetScreenProps) {
       <AlertBanner cabinet={cabinet} />
       <h2 className="mp-section-title">{tabLabel(tab)}</h2>
       <MarketplaceTabBody cabinet={cabinet} />
+      <MediaViewer cabinet={cabinet} />
     </section>
   );
 }

@@ -245,6 +245,8 @@ export function MarketplaceCategoryPicker(props: MarketplaceCategoryPickerProps)
             onChange={(event) => setSearch(event.target.value)}
             onKeyDown={(event) => {
               if (event.key === 'Escape') setOpen(false);
+              // The picker stands inside the card form: Enter here must not send the card.
+              if (event.key === 'Enter') event.preventDefault();
             }}
           />
           {body}

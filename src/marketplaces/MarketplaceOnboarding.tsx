@@ -1,5 +1,6 @@
 import { useId, type FormEvent } from 'react';
 import { cardImageAddress } from './card';
+import { MediaPicker } from './CardForm';
 import type { MarketplaceCabinet } from './useMarketplaceCabinet';
 
 const steps = [
@@ -83,6 +84,7 @@ export function MarketplaceOnboarding({ cabinet }: { cabinet: MarketplaceCabinet
                 {busy === 'disk' ? 'Подключение…' : 'Подключить Яндекс Диск'}
               </button>
             )}
+            <MediaPicker cabinet={cabinet} label="+ Фото" title="+ Фото" />
             {media.length ? (
               <div className="mp-thumbs">
                 {media.map((item, index) => (

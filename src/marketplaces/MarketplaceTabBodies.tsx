@@ -1,7 +1,7 @@
 // The bodies of the cabinet's tabs. Tabs whose own screens are still to come show a short frame.
 import { useId } from 'react';
 import { textOf, type JsonRecord } from './protocol';
-import { CardCategoryBlock } from './CardCategoryBlock';
+import { CardForm } from './CardForm';
 import { importStatusOf, productIdentity } from './lists';
 import type { MarketplaceCabinet } from './useMarketplaceCabinet';
 
@@ -13,7 +13,7 @@ function PendingFrame({ text }: { text: string }) {
 }
 
 function CreateTab({ cabinet }: { cabinet: MarketplaceCabinet }) {
-  return <CardCategoryBlock cabinet={cabinet} />;
+  return <CardForm cabinet={cabinet} />;
 }
 
 function ProductsTab({ cabinet }: { cabinet: MarketplaceCabinet }) {
@@ -93,6 +93,9 @@ function ManageTab({ cabinet }: { cabinet: MarketplaceCabinet }) {
           </button>
           <button type="button" className="mp-button" disabled={busy === 'alerts'} onClick={() => void cabinet.refreshAlerts()}>
             Обновить алерты
+          </button>
+          <button type="button" className="mp-button" disabled={busy === 'sync'} onClick={() => void cabinet.runSync()}>
+            {busy === 'sync' ? 'Обновляем…' : 'Обновить статусы выгрузки'}
           </button>
         </div>
       </section>

@@ -6,8 +6,14 @@ import { isRecord, textOf, type JsonRecord } from './protocol';
 export interface MarketplaceMedia {
   id?: number | string;
   kind?: string;
+  /** The file's address on the server. */
   url?: string;
+  /** The public address the marketplace is given. */
   public_url?: string;
+  /** The address on the seller's Yandex Disk; empty when the file is not there. */
+  disk_url?: string;
+  thumb_url?: string;
+  /** A local address of the chosen file, for previews while the page stays open. */
   previewUrl?: string;
   name?: string;
 }
@@ -48,7 +54,7 @@ function readMedia(value: unknown): CardImage | null {
   const media: MarketplaceMedia = {};
   const id = idValue(value.id);
   if (id !== undefined) media.id = id;
-  for (const name of ['kind', 'url', 'public_url', 'previewUrl', 'name'] as const) {
+  for (const name of ['kind', 'url', 'public_url', 'disk_url', 'thumb_url', 'previewUrl', 'name'] as const) {
     const text = textOf(value[name]);
     if (text) media[name] = text;
   }

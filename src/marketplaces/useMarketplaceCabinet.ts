@@ -74,6 +74,7 @@ import {
 } from './sharedOperations';
 import { useCategoryState, type CategoryState } from './useCategoryState';
 import { useLatest } from '../core/hooks/useLatest';
+import { useCardWork, type CardWork } from './useCardWork';
 
 /** A reply that a marketplace switch overtook: dropped without a word. */
 class StaleReply extends Error {}
@@ -86,7 +87,7 @@ export interface MarketplaceCabinetInputs {
   onInitialTabConsumed: () => void;
 }
 
-export interface MarketplaceCabinet {
+export interface MarketplaceCabinet extends CardWork {
   marketplace: Marketplace;
   switchMarketplace: (next: Marketplace) => void;
   perms: MarketplacePerms;
@@ -646,7 +647,29 @@ export function useMarketplaceCabinet({ authFetch, API_URL, accessPerms, initial
 
   const lastReplyRecords = useMemo(() => findFirstRecordArray(lastReply), [lastReply]);
 
+  const onboardDoneRef = useLatest(onboardDone);
+  const currentMarketplace = useCallback(() => marketplaceRef.current, []);
+  const onboardingDone = useCallback(() => onboardDoneRef.current, [onboardDoneRef]);
+  const cardWork = useCardWork({
+    authFetch,
+    base,
+    currentMarketplace,
+    live,
+    settings,
+    withBusy,
+    onStatus,
+    card,
+    setCard,
+    categories,
+    loadUploadHistory,
+    loadMarketplaceSettings,
+    onboardingDone,
+    finishMarketplaceOnboarding,
+    setTab,
+  });
+
   return {
+    ...cardWork,
     marketplace,
     switchMarketplace,
     perms,
