@@ -18,6 +18,7 @@ import { clientRoutes } from './routes/clients';
 import { inspectionRoutes } from './routes/inspections';
 import { controlRoutes } from './routes/control';
 import { kuhnoRoutes } from './routes/kuhno';
+import { lavkinoRoutes } from './routes/lavkino';
 import { locationRoutes } from './routes/locations';
 import { notificationRoutes } from './routes/notifications';
 import { organizationRoutes } from './routes/organization';
@@ -50,6 +51,7 @@ const routeFamilies: ReadonlyArray<readonly [prefix: string, routes: () => Hono<
   ['/chat', chatRoutes],
   ['/reviews', reviewRoutes],
   ['/kuhno', kuhnoRoutes],
+  ['/lavkino', lavkinoRoutes],
   // Mounted at the root with full paths inside: the list addresses end in "/" ("/booking/").
   ['', bookingRoutes],
   ['', clientRoutes],

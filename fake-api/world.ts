@@ -11,6 +11,7 @@ import { chatStore } from './stores/chat';
 import { clientsStore } from './stores/clients';
 import { inspectionsStore } from './stores/inspections';
 import { kuhnoStore } from './stores/kuhno';
+import { lavkinoStore } from './stores/lavkino';
 import { loyaltyStore } from './stores/loyalty';
 import { organizationStore } from './stores/organization';
 import { orgSettingsStore } from './stores/orgSettings';
@@ -44,6 +45,7 @@ const storeModules = {
   cafe: cafeStore,
   cafeSettings: cafeSettingsStore,
   shop: shopStore,
+  lavkino: lavkinoStore,
   taxReceipts: taxReceiptsStore,
   voice: voiceStore,
 } satisfies Record<string, StoreModule<unknown>>;
