@@ -167,9 +167,10 @@ export function orderRequest(input: {
   };
 }
 
-export function formatRub(value: number): string {
-  return `${new Intl.NumberFormat('ru-RU', { maximumFractionDigits: 2 }).format(value)} ₽`;
-}
-
 export const lastPaidOrderKey = 'lavk_last_paid_order';
 export const cartRemainingKey = 'lavk_cart_remaining';
+
+/** The most a shop's order may spend, as its bonus box shows it. */
+export function usableBonusCap(group: CartGroup): number {
+  return usableBonusAmount(group.bonusBalance, group.sum);
+}
