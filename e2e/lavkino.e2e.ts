@@ -132,3 +132,20 @@ test('when one shop refuses its order, the order placed before it stands and the
   await expect(page.getByRole('region', { name: 'Салон красоты «Локон»' })).toBeVisible();
   await expect(page.getByRole('region', { name: 'Магазин «Лавка у дома»' })).toBeHidden();
 });
+
+test('the cabinet’s back button walks back from a shop to the product it was opened from, then closes, then leaves the storefront', async ({ page }) => {
+  await page.goto('/lavkino');
+  const back = page.getByRole('button', { name: 'Назад: Лавкино' });
+  await tile(page, 'Чай чёрный').getByRole('button', { name: /^Чай чёрный, / }).click();
+  const product = page.getByRole('article', { name: 'Чай чёрный' });
+  await expect(product.getByRole('heading', { name: /Чай чёрный/ })).toBeVisible();
+  await expect(nav(page)).toBeHidden();
+  await product.getByRole('button', { name: /Все товары и доставка/ }).click();
+  await expect(page.getByRole('heading', { name: 'Магазин «Лавка у дома»', level: 1 })).toBeVisible();
+  await back.click();
+  await expect(page.getByRole('article', { name: 'Чай чёрный' }).getByRole('heading', { name: /Чай чёрный/ })).toBeVisible();
+  await back.click();
+  await expect(nav(page)).toBeVisible();
+  await back.click();
+  await expect(page).toHaveURL(/\/services$/);
+});
