@@ -1,6 +1,6 @@
 // A grid of product tiles. Search results and recommendations can run to thousands: past a
 // screenful the grid is drawn as virtual rows, so only the rows near the window exist.
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { WindowVirtualizer } from 'virtua';
 import type { AuthFetch } from '../../core/session/authFetch';
 import type { StorefrontProduct } from './records';
@@ -31,10 +31,13 @@ function useColumns(): number {
   return columns;
 }
 
+// Tiles already drawn keep their render while the window scrolls past them.
+const Tile = memo(StorefrontProductCard);
+
 export function ProductGrid({ products, authFetch, API_URL, onOpen, onLikedChange }: ProductGridProps) {
   const columns = useColumns();
   const tile = (product: StorefrontProduct) => (
-    <StorefrontProductCard key={product.id} product={product} authFetch={authFetch} API_URL={API_URL} onOpen={onOpen} onLikedChange={onLikedChange} />
+    <Tile key={product.id} product={product} authFetch={authFetch} API_URL={API_URL} onOpen={onOpen} onLikedChange={onLikedChange} />
   );
   if (products.length < virtualFrom) return <div className="lavk-grid">{products.map(tile)}</div>;
   const rows: StorefrontProduct[][] = [];
