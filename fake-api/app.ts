@@ -20,6 +20,7 @@ import { controlRoutes } from './routes/control';
 import { kuhnoRoutes } from './routes/kuhno';
 import { kuhnoEditorRoutes } from './routes/kuhnoEditor';
 import { kuhnoPeopleRoutes } from './routes/kuhnoPeople';
+import { lavkinoRoutes } from './routes/lavkino';
 import { locationRoutes } from './routes/locations';
 import { notificationRoutes } from './routes/notifications';
 import { organizationRoutes } from './routes/organization';
@@ -61,6 +62,7 @@ const routeFamilies: ReadonlyArray<readonly [prefix: string, routes: () => Hono<
   ['/kuhno', kuhnoRoutes],
   ['/kuhno', kuhnoPeopleRoutes],
   ['/kuhno', kuhnoEditorRoutes],
+  ['/lavkino', lavkinoRoutes],
   // Mounted at the root with full paths inside: the list addresses end in "/" ("/booking/").
   ['', bookingRoutes],
   ['', clientRoutes],

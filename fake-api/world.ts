@@ -11,6 +11,7 @@ import { chatStore } from './stores/chat';
 import { clientsStore } from './stores/clients';
 import { inspectionsStore } from './stores/inspections';
 import { kuhnoStore } from './stores/kuhno';
+import { lavkinoStore } from './stores/lavkino';
 import { loyaltyStore } from './stores/loyalty';
 import { marketplacesStore } from './stores/marketplaces';
 import { organizationStore } from './stores/organization';
@@ -46,6 +47,7 @@ const storeModules = {
   cafe: cafeStore,
   cafeSettings: cafeSettingsStore,
   shop: shopStore,
+  lavkino: lavkinoStore,
   taxReceipts: taxReceiptsStore,
   voice: voiceStore,
   marketplaces: marketplacesStore,

@@ -5,7 +5,8 @@
 // tables on a processor slowed four times; the analytics dashboard over a year of days with 5,000
 // bookings, its first render and a keystroke in its table's search; the seller cabinet's category
 // picker over an Ozon tree of 20,000 entries, its opening and a search keystroke; a recipe feed of
-// 500 cards scrolled through. Prints the figures beside their goals; fails only when it cannot measure.
+// 500 cards scrolled through; the storefront's 1,000 search results scrolled and a tile's
+// add-to-cart until the badge. Prints the figures beside their goals; fails only when it cannot measure.
 import { existsSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { findChromium } from './chromium.mjs';
@@ -121,6 +122,28 @@ async function benchmarkMarketplacePicker(browser, port) {
     await page.close();
   }
 }
+/** The storefront's 1,000 search results: a scroll through them, each frame's work, and a tile's add-to-cart until the badge shows it. */
+async function benchmarkLavkinoSearch(browser, port) {
+  if (!existsSync('dist/harness/lavkino-search.html')) throw new Error('build first (npm run build:fake): the storefront page is missing');
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: 'ru-RU', timezoneId: 'Europe/Moscow' });
+  const failures = [];
+  page.on('pageerror', (error) => failures.push(error.message));
+  try {
+    await page.goto(`http://127.0.0.1:${port}/harness/lavkino-search.html`);
+    let timer;
+    const late = new Promise((_, reject) => {
+      timer = setTimeout(() => reject(new Error('the storefront page gave no figures in 30 s')), 30_000);
+    });
+    const result = await Promise.race([page.waitForFunction(() => globalThis.__lavkinoBenchmark).then((handle) => handle.jsonValue()), late]).finally(() => clearTimeout(timer));
+    if (!result) throw new Error(`the storefront page gave no figures${failures.length ? `: ${failures.join('; ')}` : ''}`);
+    console.log(
+      `storefront search, ${result.products} results (${result.drawn} tiles drawn at once): scroll: longest frame ${round(result.longestFrameMs)} ms (goal 16) over ${result.frames} frames, ` +
+        `add to cart from a tile until the badge shows it ${round(result.badgeMs)} ms (goal 16)`,
+    );
+  } finally {
+    await page.close();
+  }
+}
 /** The cafe orders screen with 500 open orders: a poll that changes ten of them, and one that changes none. */
 async function benchmarkCafeOrders(browser, port) {
   if (!existsSync('dist/harness/cafe-orders.html')) throw new Error('build first (npm run build:fake): the cafe orders page is missing');
@@ -229,6 +252,7 @@ try {
   await benchmarkAnalytics(browser, port);
   await benchmarkMarketplacePicker(browser, port);
   await benchmarkKuhnoFeed(browser, port);
+  await benchmarkLavkinoSearch(browser, port);
 } catch (error) {
   console.error(`benchmark: ${error instanceof Error ? error.message : String(error)}`);
   process.exitCode = 1;

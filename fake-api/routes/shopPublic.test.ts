@@ -89,3 +89,12 @@ test('the shop’s reviews answer without an account', async () => {
   expect(Array.isArray(reply.body)).toBe(true);
   expect((await plain(api, 'GET', '/reviews/')).status).toBe(401);
 });
+
+test('an order paid on receipt gets no payment page; an online one does', async () => {
+  const api = createFakeApi();
+  const onReceipt = await plain(api, 'POST', `/shop/public/${shopSlug}/order/`, order({ payment_method: 'on_receipt' }));
+  expect(onReceipt.status).toBe(201);
+  expect(onReceipt.body).not.toHaveProperty('confirmation_url');
+  const online = await plain(api, 'POST', `/shop/public/${shopSlug}/order/`, order({ payment_method: 'online' }));
+  expect(online.body.confirmation_url).toEqual(expect.stringContaining('/__remote/acquirer/shop/'));
+});

@@ -230,6 +230,8 @@ export function shopPublicRoutes() {
     back.searchParams.set('order', String(record.id));
     const origin = world.paymentPageOrigin ?? new URL(c.req.url).origin;
     const query = new URLSearchParams({ order_id: String(record.id), amount: record.total, return_to: `${back.pathname}${back.search}` });
+    // Paid on receipt, an order has no payment page to go to.
+    if (body.value.payment_method === 'on_receipt') return c.json({ order_id: record.id, status: record.status, total: record.total }, 201);
     return c.json({ order_id: record.id, status: record.status, total: record.total, confirmation_url: `${origin}/__remote/acquirer/shop/?${query.toString()}` }, 201);
   });
 

@@ -1,9 +1,11 @@
 import type { AreaModule } from '../../cabinet/areas';
 import { always, lazyScreen, viewRow } from '../../cabinet/rows';
-import { LavkinoScreen, ShopAdminScreen } from './screens';
+import { ShopAdminScreen } from './screens';
 
 // The recipe network is a chunk of its own: the shop's users never fetch it.
 const KuhnoScreen = lazyScreen(() => import('../recipes/KuhnoScreen'), 'KuhnoScreen');
+// So is the storefront: the shop admin's users never fetch it.
+const LavkinoScreen = lazyScreen(() => import('../storefront/LavkinoScreen'), 'LavkinoScreen');
 
 /** The recipe network, the storefront and the shop admin: their part of the cabinet, loaded when one of them first opens. */
 export const area: AreaModule<'serviceApps'> = {
