@@ -149,3 +149,14 @@ test('the cabinet’s back button walks back from a shop to the product it was o
   await back.click();
   await expect(page).toHaveURL(/\/services$/);
 });
+
+test('the chats tab shows the cabinet’s chat screen with the client’s correspondence, and leaving it takes the chats away', async ({ page }) => {
+  await page.goto('/lavkino');
+  await nav(page).getByRole('button', { name: /Чаты/ }).click();
+  const chats = page.locator('.lavk-chats-host').getByRole('navigation', { name: 'Чаты' });
+  await expect(chats.getByRole('searchbox', { name: 'Поиск по людям' })).toBeVisible();
+  await expect(chats.getByRole('button', { name: /Салон красоты «Локон»/ })).toBeVisible();
+  await expectNoSeriousFindings(page, '.lavk-chats-host');
+  await nav(page).getByRole('button', { name: /Главная/ }).click();
+  await expect(page.getByRole('searchbox', { name: 'Поиск по людям' })).toHaveCount(0);
+});
