@@ -363,7 +363,7 @@ test('a working copy is dropped when another floor is given', () => {
   fireEvent.pointerUp(window, at(200, 200));
 });
 
-test('the selected wall is drawn apart in its own look, the others as one outline', () => {
+test('the selected wall is drawn apart in its own look, the others as outlines of a few walls each', () => {
   setup({ selectedWallId: 'w-2' });
   expect(document.querySelectorAll('.cafe-floor-wall')).toHaveLength(2);
   expect(document.querySelector('[data-drawing-id="w-2"]')).toHaveClass('cafe-floor-wall--selected');

@@ -108,6 +108,24 @@ function wallPath(wall: WallDrawing, ring: number): string {
   return `M${wall.x1} ${wall.y1}L${wall.x2} ${wall.y2}${dot(wall.x1, wall.y1)}${dot(wall.x2, wall.y2)}`;
 }
 
+/** The side of the squares whose walls share one outline. */
+const wallTile = 400;
+
+/**
+ * The walls but the selected one as one outline per square of the plan, by each wall's middle: a
+ * hall of a hundred walls adds a few elements, and a table moved over the plan repaints only the
+ * outlines near it.
+ */
+function wallOutlines(drawings: FloorDrawing[], selectedWallId: DrawingId): [string, string][] {
+  const outlines = new Map<string, string>();
+  for (const drawing of drawings) {
+    if (drawing.type !== 'wall' || drawing.id === selectedWallId) continue;
+    const tile = `${Math.floor((drawing.x1 + drawing.x2) / 2 / wallTile)}:${Math.floor((drawing.y1 + drawing.y2) / 2 / wallTile)}`;
+    outlines.set(tile, (outlines.get(tile) ?? '') + wallPath(drawing, 1));
+  }
+  return [...outlines];
+}
+
 function roomSize(room: ZoneDrawing) {
   return { w: room.w ?? 0, h: room.h ?? 0 };
 }
@@ -126,8 +144,7 @@ const DrawingsLayer = memo(function DrawingsLayer({
   selectedZoneId: DrawingId;
 }) {
   const start = pending?.wall;
-  // Walls are one outline over the rooms, so that a hall of a hundred walls adds one element; the selected one is drawn apart.
-  const walls = drawings.map((drawing) => (drawing.type === 'wall' && drawing.id !== selectedWallId ? wallPath(drawing, 1) : '')).join('');
+  const walls = wallOutlines(drawings, selectedWallId);
   const selectedWall = drawings.find((drawing): drawing is WallDrawing => drawing.type === 'wall' && drawing.id === selectedWallId);
   return (
     <svg className="cafe-floor-drawings" width={floor.width} height={floor.height} viewBox={`0 0 ${floor.width} ${floor.height}`}>
@@ -161,7 +178,9 @@ const DrawingsLayer = memo(function DrawingsLayer({
           </g>
         );
       })}
-      {walls && <path className="cafe-floor-wall" d={walls} />}
+      {walls.map(([tile, outline]) => (
+        <path key={tile} className="cafe-floor-wall" d={outline} />
+      ))}
       {selectedWall && <path className="cafe-floor-wall cafe-floor-wall--selected" data-drawing-id={selectedWall.id} d={wallPath(selectedWall, 2)} />}
       {start && (
         <g className="cafe-floor-pending-wall">
