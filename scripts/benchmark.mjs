@@ -24,195 +24,126 @@ if (!executablePath) {
 
 const round = (ms) => Math.round(ms * 10) / 10;
 
-/** The chat thread of 5,000 messages: its opening, a scroll through it, and a jump to a message by id. */
-async function benchmarkChatThread(browser, port) {
-  const page = await browser.newPage({ viewport: { width: 1280, height: 900 }, locale: 'ru-RU', timezoneId: 'Europe/Moscow' });
+/**
+ * Opens one harness page in a page of its own (at a slowed processor when `slowdown` is given),
+ * waits for the figures the page leaves in `global` as it measures itself, and closes the page.
+ */
+async function harnessFigures(browser, port, { file, global, name, seconds = 60, viewport = { width: 1280, height: 900 }, slowdown }) {
+  if (!existsSync(`dist/harness/${file}`)) throw new Error(`build first (npm run build:fake): ${name} is missing`);
+  const page = await browser.newPage({ viewport, locale: 'ru-RU', timezoneId: 'Europe/Moscow' });
   const failures = [];
   page.on('pageerror', (error) => failures.push(error.message));
   try {
-    await page.goto(`http://127.0.0.1:${port}/harness/chat-thread.html`);
+    if (slowdown) await (await page.context().newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    await page.goto(`http://127.0.0.1:${port}/harness/${file}`);
     let timer;
     const late = new Promise((_, reject) => {
-      timer = setTimeout(() => reject(new Error('the chat thread page gave no figures in 25 s')), 25_000);
+      timer = setTimeout(() => reject(new Error(`${name} gave no figures in ${seconds} s`)), seconds * 1000);
     });
-    const result = await Promise.race([page.evaluate(() => globalThis.__chatThreadBenchmark), late]).finally(() => clearTimeout(timer));
-    if (!result) throw new Error(`the chat thread page gave no figures${failures.length ? `: ${failures.join('; ')}` : ''}`);
-    if (!result.jumped) throw new Error('a jump to a message by its element id did not bring it into view');
-    if (!result.stayedAtEnd) throw new Error('the thread opened at its end left it while its older rows were drawn');
-    console.log(
-      `chat thread, ${result.messages} messages: opening ${round(result.openMs)} ms (goal 200), ` +
-        `drawn whole after ${round(result.drawnWholeMs)} ms with the end kept in view, ` +
-        `scroll through it: longest frame ${round(result.longestFrameMs)} ms (goal 16) over ${result.frames} frames, jump to a message by id: works`,
-    );
+    // Some pages leave a promise of their figures at once, others the figures when they are done.
+    const shown = page.evaluate(async (key) => {
+      while (!globalThis[key]) await new Promise((resolve) => setTimeout(resolve, 50));
+      return await globalThis[key];
+    }, global);
+    const result = await Promise.race([shown, late]).finally(() => clearTimeout(timer));
+    if (!result) throw new Error(`${name} gave no figures${failures.length ? `: ${failures.join('; ')}` : ''}`);
+    return result;
   } finally {
     await page.close();
   }
+}
+
+/** The interval calendar over a month of 2,000 slots: its first render and a drag over the month. */
+async function benchmarkIntervalCalendar(browser, port) {
+  const result = await harnessFigures(browser, port, { file: 'interval-calendar.html', global: '__intervalBenchmark', name: 'the interval calendar page', seconds: 25 });
+  console.log(
+    `interval calendar, ${result.slots} slots (${result.shown} shown): first render ${round(result.renderMs)} ms (goal 64), ` +
+      `drag over the month: longest frame ${round(result.longestFrameMs)} ms (goal 16) over ${result.frames} frames`,
+  );
+}
+/** The organisations map repainting 2,000 pins on the fake map script. */
+async function benchmarkOrganizationsMap(browser, port) {
+  const map = await harnessFigures(browser, port, { file: 'organizations-map.html', global: '__mapBenchmark', name: 'the organisations map page', seconds: 25 });
+  console.log(
+    `organisations map, ${map.pins} pins: repaint ~${round(map.repaintMs)} ms (goal 100), ` +
+      `after a zoom into other pin sizes ~${round(map.zoomRepaintMs)} ms, for a new reply ~${round(map.newReplyRepaintMs)} ms, ${map.drawn} drawn`,
+  );
+}
+/** The chat thread of 5,000 messages: its opening, a scroll through it, and a jump to a message by id. */
+async function benchmarkChatThread(browser, port) {
+  const result = await harnessFigures(browser, port, { file: 'chat-thread.html', global: '__chatThreadBenchmark', name: 'the chat thread page', seconds: 25 });
+  if (!result.jumped) throw new Error('a jump to a message by its element id did not bring it into view');
+  if (!result.stayedAtEnd) throw new Error('the thread opened at its end left it while its older rows were drawn');
+  console.log(
+    `chat thread, ${result.messages} messages: opening ${round(result.openMs)} ms (goal 200), ` +
+      `drawn whole after ${round(result.drawnWholeMs)} ms with the end kept in view, ` +
+      `scroll through it: longest frame ${round(result.longestFrameMs)} ms (goal 16) over ${result.frames} frames, jump to a message by id: works`,
+  );
 }
 /** The chats sidebar of 2,000 conversations: a search keystroke from its input event to the list laid out again. */
 async function benchmarkChatSidebar(browser, port) {
-  if (!existsSync('dist/harness/chat-sidebar.html')) throw new Error('build first (npm run build:fake): the chats sidebar page is missing');
-  const page = await browser.newPage({ viewport: { width: 1280, height: 900 }, locale: 'ru-RU', timezoneId: 'Europe/Moscow' });
-  const failures = [];
-  page.on('pageerror', (error) => failures.push(error.message));
-  try {
-    await page.goto(`http://127.0.0.1:${port}/harness/chat-sidebar.html`);
-    let timer;
-    const late = new Promise((_, reject) => {
-      timer = setTimeout(() => reject(new Error('the chats sidebar page gave no figures in 25 s')), 25_000);
-    });
-    const result = await Promise.race([page.evaluate(() => globalThis.__chatSidebarBenchmark), late]).finally(() => clearTimeout(timer));
-    if (!result) throw new Error(`the chats sidebar page gave no figures${failures.length ? `: ${failures.join('; ')}` : ''}`);
-    if (!result.whole || result.narrowest >= result.conversations) throw new Error('the chats sidebar search neither narrowed the list nor brought it back whole');
-    console.log(
-      `chats sidebar, ${result.conversations} conversations: a search keystroke, input to list laid out: ` +
-        `narrowing median ${round(result.narrowingMedianMs)} ms, longest ${round(result.narrowingLongestMs)} ms; ` +
-        `widening back median ${round(result.wideningMedianMs)} ms, longest ${round(result.wideningLongestMs)} ms (goal 16) over ${result.keystrokes} keystrokes; ` +
-        `the whole list back after ${round(result.drawnWholeMs)} ms; tasks over 50 ms meanwhile: ${result.longTasks} (goal 0)`,
-    );
-  } finally {
-    await page.close();
-  }
+  const result = await harnessFigures(browser, port, { file: 'chat-sidebar.html', global: '__chatSidebarBenchmark', name: 'the chats sidebar page', seconds: 25 });
+  if (!result.whole || result.narrowest >= result.conversations) throw new Error('the chats sidebar search neither narrowed the list nor brought it back whole');
+  console.log(
+    `chats sidebar, ${result.conversations} conversations: a search keystroke, input to list laid out: ` +
+      `narrowing median ${round(result.narrowingMedianMs)} ms, longest ${round(result.narrowingLongestMs)} ms; ` +
+      `widening back median ${round(result.wideningMedianMs)} ms, longest ${round(result.wideningLongestMs)} ms (goal 16) over ${result.keystrokes} keystrokes; ` +
+      `the whole list back after ${round(result.drawnWholeMs)} ms; tasks over 50 ms meanwhile: ${result.longTasks} (goal 0)`,
+  );
 }
 /** The cafe hall plan of 300 tables and 200 wall points, on a processor slowed four times: its first render and a table drag. */
 async function benchmarkCafeFloor(browser, port) {
-  const page = await browser.newPage({ viewport: { width: 1280, height: 900 }, locale: 'ru-RU', timezoneId: 'Europe/Moscow' });
-  const failures = [];
-  page.on('pageerror', (error) => failures.push(error.message));
-  try {
-    const devtools = await page.context().newCDPSession(page);
-    await devtools.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.goto(`http://127.0.0.1:${port}/harness/cafe-floor.html`);
-    let timer;
-    const late = new Promise((_, reject) => {
-      timer = setTimeout(() => reject(new Error('the cafe hall page gave no figures in 60 s')), 60_000);
-    });
-    const result = await Promise.race([page.evaluate(() => globalThis.__cafeFloorBenchmark), late]).finally(() => clearTimeout(timer));
-    if (!result) throw new Error(`the cafe hall page gave no figures${failures.length ? `: ${failures.join('; ')}` : ''}`);
-    if (!result.reported) throw new Error('a dragged table was not reported at its last place on release');
-    console.log(
-      `cafe hall, ${result.tables} tables and ${result.wallPoints} wall points: first render ${round(result.renderMs)} ms (goal 50), ` +
-        `every table drawn after ${round(result.drawnWholeMs)} ms, table drag: longest frame ${round(result.longestFrameMs)} ms (goal 16) over ${result.frames} frames`,
-    );
-  } finally {
-    await page.close();
-  }
-}
-/** The seller cabinet's category picker over an Ozon tree of 20,000 entries, on a processor slowed four times: its opening and a search keystroke. */
-async function benchmarkMarketplacePicker(browser, port) {
-  if (!existsSync('dist/harness/marketplace-picker.html')) throw new Error('build first (npm run build:fake): the marketplace picker page is missing');
-  const page = await browser.newPage({ viewport: { width: 1280, height: 900 }, locale: 'ru-RU', timezoneId: 'Europe/Moscow' });
-  const failures = [];
-  page.on('pageerror', (error) => failures.push(error.message));
-  try {
-    const devtools = await page.context().newCDPSession(page);
-    await devtools.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.goto(`http://127.0.0.1:${port}/harness/marketplace-picker.html`);
-    let timer;
-    const late = new Promise((_, reject) => {
-      timer = setTimeout(() => reject(new Error('the marketplace picker page gave no figures in 60 s')), 60_000);
-    });
-    const result = await Promise.race([page.evaluate(() => globalThis.__marketplacePickerBenchmark), late]).finally(() => clearTimeout(timer));
-    if (!result) throw new Error(`the marketplace picker page gave no figures${failures.length ? `: ${failures.join('; ')}` : ''}`);
-    console.log(
-      `marketplace category picker, ${result.nodes} Ozon tree entries, 4× slower processor: opening median ${round(result.openMs)} ms, longest ${round(result.longestOpenMs)} ms (goal 100); ` +
-        `a search keystroke, input to hits laid out: median ${round(result.keystrokeMs)} ms, longest ${round(result.longestKeystrokeMs)} ms (goal 50) over ${result.keystrokes} keystrokes, ` +
-        `the first one ${round(result.firstKeystrokeMs)} ms; the search index, built in the background when the tree arrives, ${round(result.indexMs)} ms in ${result.slices} tasks, the longest ${round(result.longestSliceMs)} ms`,
-    );
-  } finally {
-    await page.close();
-  }
-}
-/** The storefront's 1,000 search results: a scroll through them, each frame's work, and a tile's add-to-cart until the badge shows it. */
-async function benchmarkLavkinoSearch(browser, port) {
-  if (!existsSync('dist/harness/lavkino-search.html')) throw new Error('build first (npm run build:fake): the storefront page is missing');
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: 'ru-RU', timezoneId: 'Europe/Moscow' });
-  const failures = [];
-  page.on('pageerror', (error) => failures.push(error.message));
-  try {
-    await page.goto(`http://127.0.0.1:${port}/harness/lavkino-search.html`);
-    let timer;
-    const late = new Promise((_, reject) => {
-      timer = setTimeout(() => reject(new Error('the storefront page gave no figures in 30 s')), 30_000);
-    });
-    const result = await Promise.race([page.waitForFunction(() => globalThis.__lavkinoBenchmark).then((handle) => handle.jsonValue()), late]).finally(() => clearTimeout(timer));
-    if (!result) throw new Error(`the storefront page gave no figures${failures.length ? `: ${failures.join('; ')}` : ''}`);
-    console.log(
-      `storefront search, ${result.products} results (${result.drawn} tiles drawn at once): scroll: longest frame ${round(result.longestFrameMs)} ms (goal 16) over ${result.frames} frames, ` +
-        `add to cart from a tile until the badge shows it ${round(result.badgeMs)} ms (goal 16)`,
-    );
-  } finally {
-    await page.close();
-  }
+  const result = await harnessFigures(browser, port, { file: 'cafe-floor.html', global: '__cafeFloorBenchmark', name: 'the cafe hall page', slowdown: 4 });
+  if (!result.reported) throw new Error('a dragged table was not reported at its last place on release');
+  console.log(
+    `cafe hall, ${result.tables} tables and ${result.wallPoints} wall points: first render ${round(result.renderMs)} ms (goal 50), ` +
+      `every table drawn after ${round(result.drawnWholeMs)} ms, table drag: longest frame ${round(result.longestFrameMs)} ms (goal 16) over ${result.frames} frames`,
+  );
 }
 /** The cafe orders screen with 500 open orders: a poll that changes ten of them, and one that changes none. */
 async function benchmarkCafeOrders(browser, port) {
-  if (!existsSync('dist/harness/cafe-orders.html')) throw new Error('build first (npm run build:fake): the cafe orders page is missing');
-  const page = await browser.newPage({ viewport: { width: 1280, height: 900 }, locale: 'ru-RU', timezoneId: 'Europe/Moscow' });
-  const failures = [];
-  page.on('pageerror', (error) => failures.push(error.message));
-  try {
-    await page.goto(`http://127.0.0.1:${port}/harness/cafe-orders.html`);
-    let timer;
-    const late = new Promise((_, reject) => {
-      timer = setTimeout(() => reject(new Error('the cafe orders page gave no figures in 60 s')), 60_000);
-    });
-    const result = await Promise.race([page.evaluate(() => globalThis.__cafeOrdersBenchmark), late]).finally(() => clearTimeout(timer));
-    if (!result) throw new Error(`the cafe orders page gave no figures${failures.length ? `: ${failures.join('; ')}` : ''}`);
-    console.log(
-      `cafe orders, ${result.orders} open orders: a poll that changes ${result.changed} re-renders in ${round(result.changingPollMs)} ms (goal 16); ` +
-        `a poll that changes none re-renders ${result.quietPollCards} cards (goal 0)`,
-    );
-  } finally {
-    await page.close();
-  }
-}
-/** The recipe feed of 500 cards scrolled from top to bottom. */
-async function benchmarkKuhnoFeed(browser, port) {
-  if (!existsSync('dist/harness/kuhno-feed.html')) throw new Error('build first (npm run build:fake): the recipe feed page is missing');
-  const page = await browser.newPage({ viewport: { width: 1280, height: 900 }, locale: 'ru-RU', timezoneId: 'Europe/Moscow' });
-  const failures = [];
-  page.on('pageerror', (error) => failures.push(error.message));
-  try {
-    await page.goto(`http://127.0.0.1:${port}/harness/kuhno-feed.html`);
-    let timer;
-    const late = new Promise((_, reject) => {
-      timer = setTimeout(() => reject(new Error('the recipe feed page gave no figures in 60 s')), 60_000);
-    });
-    const result = await Promise.race([page.evaluate(() => globalThis.__kuhnoFeedBenchmark), late]).finally(() => clearTimeout(timer));
-    if (!result) throw new Error(`the recipe feed page gave no figures${failures.length ? `: ${failures.join('; ')}` : ''}`);
-    console.log(
-      `recipe feed, ${result.cards} cards: first render ${round(result.renderMs)} ms, drawn whole after ${round(result.drawnWholeMs)} ms, scroll through it: longest frame ${round(result.longestFrameMs)} ms (goal 16), ` +
-        `median ${round(result.medianFrameMs)} ms, ${result.framesOver16} of ${result.frames} frames at 16 ms or more (goal 0)`,
-    );
-  } finally {
-    await page.close();
-  }
+  const result = await harnessFigures(browser, port, { file: 'cafe-orders.html', global: '__cafeOrdersBenchmark', name: 'the cafe orders page' });
+  console.log(
+    `cafe orders, ${result.orders} open orders: a poll that changes ${result.changed} re-renders in ${round(result.changingPollMs)} ms (goal 16); ` +
+      `a poll that changes none re-renders ${result.quietPollCards} cards (goal 0)`,
+  );
 }
 /** The analytics dashboard over a year of days and 5,000 bookings: its first render and a keystroke in the table's search. */
 async function benchmarkAnalytics(browser, port) {
-  if (!existsSync('dist/harness/analytics.html')) throw new Error('build first (npm run build:fake): the analytics page is missing');
-  const page = await browser.newPage({ viewport: { width: 1280, height: 900 }, locale: 'ru-RU', timezoneId: 'Europe/Moscow' });
-  const failures = [];
-  page.on('pageerror', (error) => failures.push(error.message));
-  try {
-    await page.goto(`http://127.0.0.1:${port}/harness/analytics.html`);
-    let timer;
-    const late = new Promise((_, reject) => {
-      timer = setTimeout(() => reject(new Error('the analytics page gave no figures in 60 s')), 60_000);
-    });
-    const result = await Promise.race([page.evaluate(() => globalThis.__analyticsBenchmark), late]).finally(() => clearTimeout(timer));
-    if (!result) throw new Error(`the analytics page gave no figures${failures.length ? `: ${failures.join('; ')}` : ''}`);
-    if (!(result.shownAfterSearch > 0 && result.shownAfterSearch < result.rows)) {
-      throw new Error(`a search keystroke did not narrow the table (${result.shownAfterSearch} of ${result.rows} rows shown)`);
-    }
-    console.log(
-      `analytics, ${result.days} days and ${result.rows} bookings: first render ${round(result.renderMs)} ms (goal 100), ` +
-        `the table drawn whole after ${round(result.drawnWholeMs)} ms, a search keystroke ${round(result.searchKeystrokeMs)} ms (goal 16) ` +
-        `leaving ${result.shownAfterSearch} rows, emptying the search ${round(result.clearMs)} ms`,
-    );
-  } finally {
-    await page.close();
+  const result = await harnessFigures(browser, port, { file: 'analytics.html', global: '__analyticsBenchmark', name: 'the analytics page' });
+  if (!(result.shownAfterSearch > 0 && result.shownAfterSearch < result.rows)) {
+    throw new Error(`a search keystroke did not narrow the table (${result.shownAfterSearch} of ${result.rows} rows shown)`);
   }
+  console.log(
+    `analytics, ${result.days} days and ${result.rows} bookings: first render ${round(result.renderMs)} ms (goal 100), ` +
+      `the table drawn whole after ${round(result.drawnWholeMs)} ms, a search keystroke ${round(result.searchKeystrokeMs)} ms (goal 16) ` +
+      `leaving ${result.shownAfterSearch} rows, emptying the search ${round(result.clearMs)} ms`,
+  );
+}
+/** The seller cabinet's category picker over an Ozon tree of 20,000 entries, on a processor slowed four times: its opening and a search keystroke. */
+async function benchmarkMarketplacePicker(browser, port) {
+  const result = await harnessFigures(browser, port, { file: 'marketplace-picker.html', global: '__marketplacePickerBenchmark', name: 'the marketplace picker page', slowdown: 4 });
+  console.log(
+    `marketplace category picker, ${result.nodes} Ozon tree entries, 4× slower processor: opening median ${round(result.openMs)} ms, longest ${round(result.longestOpenMs)} ms (goal 100); ` +
+      `a search keystroke, input to hits laid out: median ${round(result.keystrokeMs)} ms, longest ${round(result.longestKeystrokeMs)} ms (goal 50) over ${result.keystrokes} keystrokes, ` +
+      `the first one ${round(result.firstKeystrokeMs)} ms; the search index, built in the background when the tree arrives, ${round(result.indexMs)} ms in ${result.slices} tasks, the longest ${round(result.longestSliceMs)} ms`,
+  );
+}
+/** The recipe feed of 500 cards scrolled from top to bottom. */
+async function benchmarkKuhnoFeed(browser, port) {
+  const result = await harnessFigures(browser, port, { file: 'kuhno-feed.html', global: '__kuhnoFeedBenchmark', name: 'the recipe feed page' });
+  console.log(
+    `recipe feed, ${result.cards} cards: first render ${round(result.renderMs)} ms, drawn whole after ${round(result.drawnWholeMs)} ms, scroll through it: longest frame ${round(result.longestFrameMs)} ms (goal 16), ` +
+      `median ${round(result.medianFrameMs)} ms, ${result.framesOver16} of ${result.frames} frames at 16 ms or more (goal 0)`,
+  );
+}
+/** The storefront's 1,000 search results: a scroll through them, each frame's work, and a tile's add-to-cart until the badge shows it. */
+async function benchmarkLavkinoSearch(browser, port) {
+  const result = await harnessFigures(browser, port, { file: 'lavkino-search.html', global: '__lavkinoBenchmark', name: 'the storefront page', seconds: 30, viewport: { width: 390, height: 844 } });
+  console.log(
+    `storefront search, ${result.products} results (${result.drawn} tiles drawn at once): scroll: longest frame ${round(result.longestFrameMs)} ms (goal 16) over ${result.frames} frames, ` +
+      `add to cart from a tile until the badge shows it ${round(result.badgeMs)} ms (goal 16)`,
+  );
 }
 let server;
 let browser;
@@ -221,38 +152,19 @@ try {
   server = started.child;
   const { port } = started;
   browser = await chromium.launch({ executablePath, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
-  const page = await browser.newPage({ viewport: { width: 1280, height: 900 }, locale: 'ru-RU', timezoneId: 'Europe/Moscow' });
-  const failures = [];
-  page.on('pageerror', (error) => failures.push(error.message));
-  /** The page measures itself as it loads; this waits for its figures, at most 25 s. */
-  const figures = async (path, global) => {
-    await page.goto(`http://127.0.0.1:${port}/harness/${path}`);
-    let timer;
-    const late = new Promise((_, reject) => {
-      timer = setTimeout(() => reject(new Error(`${path} gave no figures in 25 s`)), 25_000);
-    });
-    const result = await Promise.race([page.evaluate((name) => globalThis[name], global), late]).finally(() => clearTimeout(timer));
-    if (!result) throw new Error(`${path} gave no figures${failures.length ? `: ${failures.join('; ')}` : ''}`);
-    return result;
-  };
-  const result = await figures('interval-calendar.html', '__intervalBenchmark');
-  console.log(
-    `interval calendar, ${result.slots} slots (${result.shown} shown): first render ${round(result.renderMs)} ms (goal 64), ` +
-      `drag over the month: longest frame ${round(result.longestFrameMs)} ms (goal 16) over ${result.frames} frames`,
-  );
-  const map = await figures('organizations-map.html', '__mapBenchmark');
-  console.log(
-    `organisations map, ${map.pins} pins: repaint ~${round(map.repaintMs)} ms (goal 100), ` +
-      `after a zoom into other pin sizes ~${round(map.zoomRepaintMs)} ms, for a new reply ~${round(map.newReplyRepaintMs)} ms, ${map.drawn} drawn`,
-  );
-  await benchmarkChatThread(browser, port);
-  await benchmarkChatSidebar(browser, port);
-  await benchmarkCafeFloor(browser, port);
-  await benchmarkCafeOrders(browser, port);
-  await benchmarkAnalytics(browser, port);
-  await benchmarkMarketplacePicker(browser, port);
-  await benchmarkKuhnoFeed(browser, port);
-  await benchmarkLavkinoSearch(browser, port);
+  for (const benchmark of [
+    benchmarkIntervalCalendar,
+    benchmarkOrganizationsMap,
+    benchmarkChatThread,
+    benchmarkChatSidebar,
+    benchmarkCafeFloor,
+    benchmarkCafeOrders,
+    benchmarkAnalytics,
+    benchmarkMarketplacePicker,
+    benchmarkKuhnoFeed,
+    benchmarkLavkinoSearch,
+  ])
+    await benchmark(browser, port);
 } catch (error) {
   console.error(`benchmark: ${error instanceof Error ? error.message : String(error)}`);
   process.exitCode = 1;
