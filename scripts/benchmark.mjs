@@ -12,7 +12,8 @@ import { chromium } from '@playwright/test';
 import { findChromium } from './chromium.mjs';
 import { configuredPorts, startFakeServer, stop } from './processes.mjs';
 
-if (!existsSync('dist/harness/interval-calendar.html') || !existsSync('dist/harness/organizations-map.html') || !existsSync('dist/harness/cafe-floor.html') || !existsSync('build/fake-api/server.js')) {
+// Each test page is checked when it is opened; the server is needed by all of them.
+if (!existsSync('build/fake-api/server.js')) {
   console.error('benchmark: build first (npm run build:fake)');
   process.exit(1);
 }
