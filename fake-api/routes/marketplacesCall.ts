@@ -5,6 +5,7 @@
 import { Hono, type Context } from 'hono';
 import { type AuthedEnv, type FakeEnv, readJsonObject, requireBearer } from '../http';
 import { marketplaceRights, sellerOfCaller, type FakeSellerRecord } from '../stores/marketplaces';
+import { asNumber, isRecord, ozonError, wbError, type ActionTable, type Answer, type Handler, type Json } from './marketplacesCallKit';
 import {
   ozonAttributesFor,
   ozonCategoryTree,
@@ -16,77 +17,71 @@ import {
   wbSubjects,
 } from '../stores/marketplacesCatalog';
 
-type Json = Record<string, unknown>;
-type Answer = { status: number; body: unknown; endpoint: string };
-type Handler = (payload: Json, params: Json) => Answer;
-
-const isRecord = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value);
-const asNumber = (value: unknown) => (typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN);
-
-const ozonError = (status: number, code: number, grpc: string, message: string, endpoint: string): Answer => ({
-  status,
-  body: { code, message: `rpc error: code = ${grpc} desc = ${message}`, details: [] },
-  endpoint,
-});
-const wbError = (status: number, title: string, detail: string, endpoint: string): Answer => ({
-  status,
-  body: { title, detail, code: '', requestId: 'fake-request', origin: 'fake-wb-content', status, statusText: title },
-  endpoint,
-});
-
-const ozonActions: Record<string, Handler> = {
-  'categories.tree': (payload) => {
-    const endpoint = '/v1/description-category/tree';
-    if (payload.language !== 'DEFAULT') return ozonError(400, 3, 'InvalidArgument', 'invalid language', endpoint);
-    return { status: 200, body: { result: ozonCategoryTree() }, endpoint };
+const catalogActions: ActionTable = {
+  ozon: {
+    'categories.tree': (payload) => {
+      const endpoint = '/v1/description-category/tree';
+      if (payload.language !== 'DEFAULT') return ozonError(400, 3, 'InvalidArgument', 'invalid language', endpoint);
+      return { status: 200, body: { result: ozonCategoryTree() }, endpoint };
+    },
+    'categories.attributes': (payload) => {
+      const endpoint = '/v1/description-category/attribute';
+      const category = asNumber(payload.description_category_id);
+      const type = asNumber(payload.type_id);
+      if (!Number.isInteger(category) || !Number.isInteger(type)) return ozonError(400, 3, 'InvalidArgument', 'description_category_id and type_id must be numbers', endpoint);
+      if (!ozonTypeExists(category, type)) return ozonError(404, 5, 'NotFound', 'description category or type not found', endpoint);
+      return { status: 200, body: { result: ozonAttributesFor(type) }, endpoint };
+    },
+    'categories.attribute_values': (payload) => {
+      const endpoint = '/v1/description-category/attribute/values';
+      const attributeId = asNumber(payload.attribute_id);
+      const limit = asNumber(payload.limit);
+      const last = asNumber(payload.last_value_id ?? 0);
+      if (!Number.isInteger(limit) || limit < 1 || limit > 5000) return ozonError(400, 3, 'InvalidArgument', 'limit must be between 1 and 5000', endpoint);
+      const attribute = ozonAttributesFor(asNumber(payload.type_id)).find((item) => item.id === attributeId);
+      if (!attribute?.dictionary_id) return ozonError(400, 3, 'InvalidArgument', 'attribute has no dictionary', endpoint);
+      const values = ozonDictionary(attribute.dictionary_id).filter((value) => value.id > last);
+      return { status: 200, body: { result: values.slice(0, limit), has_next: values.length > limit }, endpoint };
+    },
+    'warehouses.list': () => ({
+      status: 200,
+      body: { result: [{ warehouse_id: 1020000001, name: 'Склад продавца, Москва', is_rfbs: false, status: 'created' }] },
+      endpoint: '/v1/warehouse/list',
+    }),
   },
-  'categories.attributes': (payload) => {
-    const endpoint = '/v1/description-category/attribute';
-    const category = asNumber(payload.description_category_id);
-    const type = asNumber(payload.type_id);
-    if (!Number.isInteger(category) || !Number.isInteger(type)) return ozonError(400, 3, 'InvalidArgument', 'description_category_id and type_id must be numbers', endpoint);
-    if (!ozonTypeExists(category, type)) return ozonError(404, 5, 'NotFound', 'description category or type not found', endpoint);
-    return { status: 200, body: { result: ozonAttributesFor(type) }, endpoint };
+  wb: {
+    'categories.parents': () => ({ status: 200, body: { data: wbParents(), error: false, errorText: '', additionalErrors: null }, endpoint: '/content/v2/object/parent/all' }),
+    'categories.subjects': (_payload, params) => {
+      const endpoint = '/content/v2/object/all';
+      const parent = asNumber(params.parentID);
+      const limit = asNumber(params.limit ?? 30);
+      const offset = asNumber(params.offset ?? 0);
+      if (!Number.isInteger(parent) || !Number.isInteger(limit) || limit < 1 || limit > 1000 || !Number.isInteger(offset)) {
+        return wbError(400, 'bad request', 'parentID, limit (1–1000) and offset must be integers', endpoint);
+      }
+      return { status: 200, body: { data: wbSubjects(parent).slice(offset, offset + limit), error: false, errorText: '', additionalErrors: null }, endpoint };
+    },
+    'categories.charcs': (_payload, params) => {
+      const subject = asNumber(params.subject_id);
+      const endpoint = `/content/v2/object/charcs/${Number.isInteger(subject) ? subject : ''}`;
+      if (!Number.isInteger(subject) || !wbSubjectExists(subject)) return wbError(400, 'bad request', 'Invalid subject id', endpoint);
+      return { status: 200, body: { data: wbCharacteristics(subject), error: false, errorText: '', additionalErrors: null }, endpoint };
+    },
+    'warehouses.list': () => ({ status: 200, body: [{ id: 507, name: 'Коледино', officeId: 3, cargoType: 1, deliveryType: 1 }], endpoint: '/api/v3/warehouses' }),
+    'supplies.list': () => ({ status: 200, body: { next: 0, supplies: [] }, endpoint: '/api/v3/supplies' }),
   },
-  'categories.attribute_values': (payload) => {
-    const endpoint = '/v1/description-category/attribute/values';
-    const attributeId = asNumber(payload.attribute_id);
-    const limit = asNumber(payload.limit);
-    const last = asNumber(payload.last_value_id ?? 0);
-    if (!Number.isInteger(limit) || limit < 1 || limit > 5000) return ozonError(400, 3, 'InvalidArgument', 'limit must be between 1 and 5000', endpoint);
-    const attribute = ozonAttributesFor(asNumber(payload.type_id)).find((item) => item.id === attributeId);
-    if (!attribute?.dictionary_id) return ozonError(400, 3, 'InvalidArgument', 'attribute has no dictionary', endpoint);
-    const values = ozonDictionary(attribute.dictionary_id).filter((value) => value.id > last);
-    return { status: 200, body: { result: values.slice(0, limit), has_next: values.length > limit }, endpoint };
-  },
-  'warehouses.list': () => ({
-    status: 200,
-    body: { result: [{ warehouse_id: 1020000001, name: 'Склад продавца, Москва', is_rfbs: false, status: 'created' }] },
-    endpoint: '/v1/warehouse/list',
-  }),
 };
 
-const wbActions: Record<string, Handler> = {
-  'categories.parents': () => ({ status: 200, body: { data: wbParents(), error: false, errorText: '', additionalErrors: null }, endpoint: '/content/v2/object/parent/all' }),
-  'categories.subjects': (_payload, params) => {
-    const endpoint = '/content/v2/object/all';
-    const parent = asNumber(params.parentID);
-    const limit = asNumber(params.limit ?? 30);
-    const offset = asNumber(params.offset ?? 0);
-    if (!Number.isInteger(parent) || !Number.isInteger(limit) || limit < 1 || limit > 1000 || !Number.isInteger(offset)) {
-      return wbError(400, 'bad request', 'parentID, limit (1–1000) and offset must be integers', endpoint);
-    }
-    return { status: 200, body: { data: wbSubjects(parent).slice(offset, offset + limit), error: false, errorText: '', additionalErrors: null }, endpoint };
-  },
-  'categories.charcs': (_payload, params) => {
-    const subject = asNumber(params.subject_id);
-    const endpoint = `/content/v2/object/charcs/${Number.isInteger(subject) ? subject : ''}`;
-    if (!Number.isInteger(subject) || !wbSubjectExists(subject)) return wbError(400, 'bad request', 'Invalid subject id', endpoint);
-    return { status: 200, body: { data: wbCharacteristics(subject), error: false, errorText: '', additionalErrors: null }, endpoint };
-  },
-  'warehouses.list': () => ({ status: 200, body: [{ id: 507, name: 'Коледино', officeId: 3, cargoType: 1, deliveryType: 1 }], endpoint: '/api/v3/warehouses' }),
-  'supplies.list': () => ({ status: 200, body: { next: 0, supplies: [] }, endpoint: '/api/v3/supplies' }),
-};
+/** Every family of actions the proxy knows. A new family is one more file and one more entry here. */
+const actionTables: ActionTable[] = [catalogActions];
+
+function handlerOf(marketplace: 'ozon' | 'wb', action: string): Handler | undefined {
+  for (const table of actionTables) {
+    const handler = table[marketplace]?.[action];
+    if (handler) return handler;
+  }
+  return undefined;
+}
 
 function logCall(c: Context<AuthedEnv>, record: FakeSellerRecord, marketplace: 'ozon' | 'wb', answer: Answer): void {
   const body = isRecord(answer.body) ? answer.body : {};
@@ -116,7 +111,7 @@ export function marketplacesCallRoutes() {
     if (marketplace !== 'ozon' && marketplace !== 'wildberries') return c.json({ detail: 'marketplace: ozon или wildberries.' }, 400);
     if (typeof action !== 'string' || !action) return c.json({ detail: 'action: обязательное поле.' }, 400);
     if (!isRecord(payload) || !isRecord(params)) return c.json({ detail: 'payload и params должны быть объектами.' }, 400);
-    const handler = (marketplace === 'ozon' ? ozonActions : wbActions)[action];
+    const handler = handlerOf(marketplace === 'ozon' ? 'ozon' : 'wb', action);
     if (!handler) return c.json({ detail: `Действие «${action}» не поддерживается для ${marketplace === 'ozon' ? 'Ozon' : 'Wildberries'}.` }, 400);
     const { record } = access;
     if (record.settings.environment !== 'prod') {
@@ -129,7 +124,7 @@ export function marketplacesCallRoutes() {
     } else if (marketplace === 'wildberries' && !record.keys.wb_api_key) {
       answer = wbError(401, 'unauthorized', 'empty Authorization header', action);
     } else {
-      answer = handler(payload, params);
+      answer = handler(payload, params, { record, world: c.var.world });
     }
     logCall(c, record, short, answer);
     return c.json(answer.body as Json, answer.status as 200);
