@@ -1,4 +1,5 @@
-import { useDeferredValue, useEffect, useId, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useDeferredValue, useEffect, useId, useMemo, useState, type ReactNode } from 'react';
+import { useLatest } from '../core/hooks/useLatest';
 import {
   entryCategory,
   indexOzonTreeSlice,
@@ -12,6 +13,7 @@ import {
   type WbParentCategory,
   type WbSubject,
 } from './categories';
+import { inSlices } from '../core/ui/idle';
 import type { Marketplace } from './protocol';
 import { textOf } from './protocol';
 import { usePopover } from './usePopover';
@@ -68,12 +70,7 @@ export function MarketplaceCategoryPicker(props: MarketplaceCategoryPickerProps)
   // The tree's search index is built in short background tasks once the tree arrives, not on the first keystroke.
   useEffect(() => {
     if (wbMode || !tree.length) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const slice = () => {
-      timer = indexOzonTreeSlice(tree) ? undefined : setTimeout(slice, 0);
-    };
-    timer = setTimeout(slice, 0);
-    return () => clearTimeout(timer);
+    return inSlices(() => indexOzonTreeSlice(tree, 500));
   }, [wbMode, tree]);
   const listId = useId();
   const wb = wbMode;
@@ -85,6 +82,22 @@ export function MarketplaceCategoryPicker(props: MarketplaceCategoryPickerProps)
   };
 
   const hits = useMemo(() => (!wb && query ? searchOzonCategoryTree(tree, query, searchLimit) : []), [wb, tree, query]);
+  const chooseLatest = useLatest(choose);
+  const chooseHit = useCallback((next: string) => chooseLatest.current(next), [chooseLatest]);
+  // The same element while only the typed text changes, so the urgent render of a keystroke leaves the hits alone.
+  const hitList = useMemo(
+    () =>
+      hits.length ? (
+        <ul className="mp-select-list" role="listbox" id={listId} aria-label={label}>
+          {hits.map((hit) => (
+            <li key={hit.value} role="option" aria-selected={hit.value === value} className="mp-option" onClick={() => chooseHit(hit.value)}>
+              {hit.label}
+            </li>
+          ))}
+        </ul>
+      ) : null,
+    [hits, value, listId, label, chooseHit],
+  );
   const level = levels[levels.length - 1];
   const levelEntries = useMemo(() => (level ? level.entries : treeEntries(tree)), [level, tree]);
 
@@ -124,13 +137,7 @@ export function MarketplaceCategoryPicker(props: MarketplaceCategoryPickerProps)
     if (query) {
       body = (
         <>
-          {list(
-            hits.map((hit) => (
-              <li key={hit.value} role="option" aria-selected={hit.value === value} className="mp-option" onClick={() => choose(hit.value)}>
-                {hit.label}
-              </li>
-            )),
-          )}
+          {hitList}
           {!hits.length ? <p className="mp-select-note">Ничего не найдено — уточните запрос</p> : null}
           {hits.length === searchLimit ? <p className="mp-select-note">Показаны первые 50. Уточните поиск.</p> : null}
         </>

@@ -3,6 +3,7 @@ import { emptyMarketplaceCard } from './card';
 import {
   fillMirrorAttributes,
   flattenOzonTree,
+  indexOzonTree,
   indexOzonTreeSlice,
   isMirrorAttribute,
   mirrorAttributeSource,
@@ -84,6 +85,19 @@ describe('the Ozon tree', () => {
     const midway = structuredClone(tree);
     indexOzonTreeSlice(midway, 2);
     expect(flattenOzonTree(midway)).toEqual(flattenOzonTree(tree));
+  });
+
+  test('a search on a tree read in part reads only as far as its hits need, and finds what a whole read finds', () => {
+    const wideTree = () => [{ description_category_id: 1, category_name: 'Всё', children: Array.from({ length: 6000 }, (_, index) => ({ type_id: index + 1, type_name: `Тип ${index + 1}` })) }];
+    const whole = wideTree();
+    indexOzonTree(whole);
+    const partly = wideTree();
+    indexOzonTreeSlice(partly, 10);
+    expect(searchOzonCategoryTree(partly, 'тип', 50)).toEqual(searchOzonCategoryTree(whole, 'тип', 50));
+    expect(indexOzonTreeSlice(partly, 0)).toBe(false);
+    expect(searchOzonCategoryTree(partly, 'тип 5999')).toEqual(searchOzonCategoryTree(whole, 'тип 5999'));
+    expect(searchOzonCategoryTree(partly, 'тип 5999').map((hit) => hit.value)).toEqual(['1:5999']);
+    expect(indexOzonTreeSlice(partly, 0)).toBe(true);
   });
 
   test('a path is named by its ids; an unknown pair or a missing id gives nothing', () => {

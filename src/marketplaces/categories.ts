@@ -156,72 +156,12 @@ export const searchFold = (text: string) => text.toLowerCase().replace(/Ñ‘/g, 'Ð
 
 type FlatType = OzonTypeMatch;
 
-/** The folded labels joined by line breaks, with each label's start: one native scan finds the hits in order. */
-interface SearchIndex {
-  items: FlatType[];
+/** A run of consecutive labels, folded and joined by line breaks, with where each label starts. */
+interface IndexPiece {
   text: string;
   starts: number[];
-}
-
-// A tree is read once: the picker searches the same tree on every keystroke.
-const flattened = new WeakMap<object, FlatType[]>();
-const indexes = new WeakMap<object, SearchIndex>();
-
-/** An index being folded in slices: the pieces so far and where each label starts. */
-interface IndexBuild {
-  items: FlatType[];
-  next: number;
-  pieces: string[];
-  starts: number[];
-  offset: number;
-}
-
-const builds = new WeakMap<object, IndexBuild>();
-
-/** Folds up to `budget` more labels; true when every label is in. */
-function advanceBuild(build: IndexBuild, budget: number): boolean {
-  const end = Math.min(build.items.length, build.next + budget);
-  if (end > build.next) {
-    // A line break inside a name would shift the labels, so it is a blank here.
-    const piece = searchFold(
-      build.items
-        .slice(build.next, end)
-        .map((item) => (item.label.includes('\n') || item.label.includes('\r') ? item.label.replace(/[\r\n]/g, ' ') : item.label))
-        .join('\n'),
-    );
-    build.starts.push(build.offset);
-    for (let at = piece.indexOf('\n'); at >= 0; at = piece.indexOf('\n', at + 1)) build.starts.push(build.offset + at + 1);
-    build.pieces.push(piece);
-    build.offset += piece.length + 1;
-    build.next = end;
-  }
-  return build.next >= build.items.length;
-}
-
-function searchIndexOf(tree: unknown): SearchIndex {
-  const key = Array.isArray(tree) ? tree : null;
-  const cached = key ? indexes.get(key) : undefined;
-  if (cached) return cached;
-  const build = (key && builds.get(key)) || { items: flattenOzonTree(tree), next: 0, pieces: [], starts: [], offset: 0 };
-  advanceBuild(build, Infinity);
-  const index = { items: build.items, text: build.pieces.join('\n'), starts: build.starts };
-  if (key) {
-    builds.delete(key);
-    indexes.set(key, index);
-  }
-  return index;
-}
-
-/** The item whose label holds the position: the last start at or before it. */
-function itemAt(starts: readonly number[], position: number): number {
-  let low = 0;
-  let high = starts.length - 1;
-  while (low < high) {
-    const middle = (low + high + 1) >> 1;
-    if ((starts[middle] ?? 0) <= position) low = middle;
-    else high = middle - 1;
-  }
-  return low;
+  /** The place of the piece's first label among all the tree's types. */
+  first: number;
 }
 
 interface WalkFrame {
@@ -231,17 +171,36 @@ interface WalkFrame {
   prefix: string;
 }
 
-interface TreeWalk {
+/**
+ * A tree read in tree order, as far as it has been read: the types found so far and their folded
+ * labels in pieces. Since hits are listed in tree order, a search whose hits all lie in the part
+ * read so far needs no more of the tree.
+ */
+interface TreeIndex {
   stack: WalkFrame[];
-  out: FlatType[];
+  items: FlatType[];
+  pieces: IndexPiece[];
 }
 
-// Walks begun in slices and not finished yet.
-const walks = new WeakMap<object, TreeWalk>();
+// A tree is read once: the picker searches the same tree on every keystroke.
+const indexes = new WeakMap<object, TreeIndex>();
+const flattened = new WeakMap<object, FlatType[]>();
 
-/** Reads up to `budget` more entries of the walk; true when the walk is done. */
-function advanceWalk(walk: TreeWalk, budget: number): boolean {
-  const { stack, out } = walk;
+function indexOf(tree: unknown): TreeIndex {
+  const key = Array.isArray(tree) ? tree : null;
+  const known = key ? indexes.get(key) : undefined;
+  if (known) return known;
+  const index: TreeIndex = { stack: [{ entries: listOf(tree), index: 0, category: '', prefix: '' }], items: [], pieces: [] };
+  if (key) indexes.set(key, index);
+  return index;
+}
+
+const indexDone = (index: TreeIndex) => index.stack.length === 0;
+
+/** Reads up to `budget` more entries of the tree and folds the labels they brought; true when the tree is read whole. */
+function advanceIndex(index: TreeIndex, budget: number): boolean {
+  const { stack, items } = index;
+  const first = items.length;
   let read = 0;
   while (stack.length && read < budget) {
     const frame = stack[stack.length - 1]!;
@@ -261,11 +220,36 @@ function advanceWalk(walk: TreeWalk, budget: number): boolean {
       const typeId = textOf(node.type_id);
       const typeName = textOf(node.type_name);
       const label = typeName ? prefix + typeName : prefix.slice(0, -3);
-      out.push({ categoryId: category, typeId, label, value: `${category}:${typeId}` });
+      items.push({ categoryId: category, typeId, label, value: `${category}:${typeId}` });
     }
     if (Array.isArray(node.children) && node.children.length) stack.push({ entries: node.children as unknown[], index: 0, category, prefix });
   }
-  return stack.length === 0;
+  if (items.length > first) {
+    // A line break inside a name would shift the labels, so it is a blank here.
+    const text = searchFold(
+      items
+        .slice(first)
+        .map((item) => (item.label.includes('\n') || item.label.includes('\r') ? item.label.replace(/[\r\n]/g, ' ') : item.label))
+        .join('\n'),
+    );
+    // Folding may change a label's length, so the starts are read from the folded text.
+    const starts = [0];
+    for (let at = text.indexOf('\n'); at >= 0; at = text.indexOf('\n', at + 1)) starts.push(at + 1);
+    index.pieces.push({ text, starts, first });
+  }
+  return indexDone(index);
+}
+
+/** The label holding the position: the last start at or before it. */
+function labelAt(starts: readonly number[], position: number): number {
+  let low = 0;
+  let high = starts.length - 1;
+  while (low < high) {
+    const middle = (low + high + 1) >> 1;
+    if ((starts[middle] ?? 0) <= position) low = middle;
+    else high = middle - 1;
+  }
+  return low;
 }
 
 /**
@@ -277,62 +261,51 @@ export function flattenOzonTree(tree: unknown): FlatType[] {
   const key = Array.isArray(tree) ? tree : null;
   const cached = key ? flattened.get(key) : undefined;
   if (cached) return cached;
-  const walk = (key && walks.get(key)) || { stack: [{ entries: listOf(tree), index: 0, category: '', prefix: '' }], out: [] };
-  advanceWalk(walk, Infinity);
-  if (key) {
-    walks.delete(key);
-    flattened.set(key, walk.out);
-  }
-  return walk.out;
+  const index = indexOf(tree);
+  advanceIndex(index, Infinity);
+  if (key) flattened.set(key, index.items);
+  return index.items;
 }
 
 /** Builds the tree's search index ahead of the first search, all at once. */
 export function indexOzonTree(tree: unknown): void {
-  searchIndexOf(tree);
+  flattenOzonTree(tree);
 }
 
 /**
  * One slice of the search index: up to `budget` entries of the tree, so that a large tree is read
- * in short tasks in the background. True when the index is whole; a search before that finishes it.
+ * in short tasks in the background. True when the index is whole; a search before that reads as
+ * much more as its hits need.
  */
 export function indexOzonTreeSlice(tree: unknown, budget = 2000): boolean {
-  if (!Array.isArray(tree) || indexes.has(tree)) return true;
-  if (!flattened.has(tree)) {
-    let walk = walks.get(tree);
-    if (!walk) {
-      walk = { stack: [{ entries: tree as unknown[], index: 0, category: '', prefix: '' }], out: [] };
-      walks.set(tree, walk);
-    }
-    if (!advanceWalk(walk, budget)) return false;
-    walks.delete(tree);
-    flattened.set(tree, walk.out);
-    return false;
-  }
-  let build = builds.get(tree);
-  if (!build) {
-    build = { items: flattenOzonTree(tree), next: 0, pieces: [], starts: [], offset: 0 };
-    builds.set(tree, build);
-  }
-  if (!advanceBuild(build, budget)) return false;
-  searchIndexOf(tree);
-  return true;
+  if (!Array.isArray(tree)) return true;
+  const index = indexOf(tree);
+  return indexDone(index) || advanceIndex(index, budget);
 }
+
+// How much more of the tree a search reads at a time when the part read so far has too few hits.
+const searchStep = 2000;
 
 export function searchOzonCategoryTree(tree: unknown, query: string, limit = 60): OzonTypeMatch[] {
   const needle = searchFold(query.trim());
   if (!needle || needle.includes('\n')) return [];
-  const { items, text, starts } = searchIndexOf(tree);
+  const index = indexOf(tree);
   const hits: OzonTypeMatch[] = [];
-  let from = 0;
-  while (hits.length < limit) {
-    const found = text.indexOf(needle, from);
-    if (found < 0) break;
-    const index = itemAt(starts, found);
-    const item = items[index];
-    if (!item) break;
-    hits.push({ ...item });
-    // One hit per type: the scan goes on from the next label.
-    from = starts[index + 1] ?? text.length;
+  for (let at = 0; hits.length < limit; at += 1) {
+    while (at === index.pieces.length && !indexDone(index)) advanceIndex(index, searchStep);
+    const piece = index.pieces[at];
+    if (!piece) break;
+    let from = 0;
+    while (hits.length < limit) {
+      const found = piece.text.indexOf(needle, from);
+      if (found < 0) break;
+      const label = labelAt(piece.starts, found);
+      const item = index.items[piece.first + label];
+      if (!item) break;
+      hits.push({ ...item });
+      // One hit per type: the scan goes on from the next label.
+      from = piece.starts[label + 1] ?? piece.text.length;
+    }
   }
   return hits;
 }
