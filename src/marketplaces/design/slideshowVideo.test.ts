@@ -108,6 +108,14 @@ test('three photos follow each other by hard cuts at a third of the 4 s each; th
   const frames = platform.contexts[0]?.frames ?? [];
   expect(frames.every((frame) => frame.box !== null)).toBe(true);
   expect(platform.contexts[0]?.fillStyle).toBe('#f4f4f4');
+  // The hold is painted too, or the capture would have no frames for it; nothing after the stop.
+  const start = platform.recorders[0]?.startedAt ?? 0;
+  const held = frames.filter((frame) => frame.at - start > 4000);
+  expect(held.at(-1)?.at).toBeGreaterThanOrEqual(start + 4400 - 16);
+  expect(held.every((frame) => (frame.image as unknown as { name: string }).name === photos(3)[2])).toBe(true);
+  const painted = frames.length;
+  await vi.advanceTimersByTimeAsync(1000);
+  expect(platform.contexts[0]?.frames.length).toBe(painted);
 });
 
 test('photos that fail to load drop out and the rest share the time; none loaded ends before any recording', async () => {

@@ -88,19 +88,23 @@ export async function renderCardSlideshowVideo(media: readonly CardImage[]): Pro
     recorder.start(chunkMs);
     const startedAt = platform.elapsedMs();
 
+    // The frames go on through the hold: a canvas that is not painted gives the capture no
+    // frames, and the file would end without the held last photo.
+    let painting = true;
     await new Promise<void>((resolve) => {
       const frame = () => {
-        if (ended) return resolve();
+        if (ended || !painting) return resolve();
         const progress = Math.min(1, (platform.elapsedMs() - startedAt) / duration);
         paintSlideshowFrame(context, photos, progress);
-        if (progress < 1) platform.requestFrame(frame);
-        else resolve();
+        if (progress >= 1) resolve();
+        platform.requestFrame(frame);
       };
       platform.requestFrame(frame);
     });
+    if (!ended) await platform.wait(holdMs);
+    painting = false;
     if (!ended) {
-      await platform.wait(holdMs);
-      if (!ended && recorder.state !== 'inactive') recorder.stop();
+      if (recorder.state !== 'inactive') recorder.stop();
       void platform.wait(stopWaitMs).then(() => end(new VideoFailure('Не удалось записать видео.')));
     }
     const video = await result;
