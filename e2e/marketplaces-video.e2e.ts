@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { clearRequestLog, expect, obtainTokens, requestLog, resetFakeApi, seedSession, test } from './support';
+import { clearRequestLog, expect, expectNoSeriousFindings, obtainTokens, requestLog, resetFakeApi, seedSession, test } from './support';
 
 test.beforeEach(async ({ page, request }) => {
   await resetFakeApi(request);
@@ -72,12 +72,19 @@ async function readVideo(page: Page, address: string, times: number[]): Promise<
 }
 
 test('a seller records the slideshow of two photos: one real 1080 × 1350 WebM of 4.4 s goes up, red then blue, once for a double press', async ({ page, request }) => {
+  const videoCode: string[] = [];
+  page.on('request', (asked) => {
+    if (/\/assets\/cardVideo-[^/]*\.js$/.test(asked.url())) videoCode.push(asked.url());
+  });
   await openCreateTab(page, request);
   const button = page.getByRole('button', { name: 'Сгенерировать видео (Ozon)' });
   await expect(button).toHaveAttribute('title', 'Видео отправится на Ozon при выгрузке');
+  // The recorder's code comes only with the first press.
+  expect(videoCode).toEqual([]);
 
   // The refusals come before anything is recorded.
   await button.click();
+  await expect.poll(() => videoCode.length).toBe(1);
   await expect(status(page)).toHaveText('Укажите название товара для генерации видео карточки.');
   await page.getByLabel('Артикул', { exact: true }).fill('PLED-V');
   await page.getByLabel('Название', { exact: true }).fill('Плед в клетку');
@@ -145,4 +152,5 @@ test('on Wildberries the button makes a preview and is disabled while the card h
   await expect(button).toBeDisabled();
   await page.locator('.mp-media-item').filter({ hasText: 'обзор.webm' }).getByRole('button', { name: 'Убрать' }).click();
   await expect(button).toBeEnabled();
+  await expectNoSeriousFindings(page, '.mp-screen');
 });

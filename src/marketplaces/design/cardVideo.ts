@@ -7,7 +7,7 @@ import { isOkReply, isRecord, MarketplaceFailure, readReplyBody, textOf, type Ma
 import { videoRecorderPlatform } from './recorder';
 import { renderCardSlideshowVideo } from './slideshowVideo';
 
-export const noRecorderText = 'Ваш браузер не поддерживает генерацию видео.';
+const noRecorderText = 'Ваш браузер не поддерживает генерацию видео.';
 
 // Here a record counts as a photo unless it says it is a video, whatever its address.
 const isPhotoItem = (item: CardImage) => typeof item === 'string' || item.kind !== 'video';
