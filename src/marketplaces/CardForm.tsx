@@ -3,6 +3,7 @@
 import { useEffect, useId, useRef, type FormEvent } from 'react';
 import { emptyMarketplaceCard, type MarketplaceCard } from './card';
 import { CardCategoryBlock } from './CardCategoryBlock';
+import { CardVideoButton } from './CardVideoButton';
 import { countMedia, isVideoMedia, mediaKey, mediaLimits, mediaName, mediaPreviewAddress } from './media';
 import { busyDots } from './sharedOperations';
 import { sampleProductsCsv } from './upload';
@@ -204,6 +205,7 @@ export function CardForm({ cabinet }: { cabinet: MarketplaceCabinet }) {
           <button type="button" className="mp-button" disabled={!aiEnabled || busy === 'ai'} onClick={() => void cabinet.generateDescription()}>
             {!aiEnabled ? 'ИИ выключен' : busy === 'ai' ? `Сгенерировать ИИ описание${busyDots(cabinet.busyTick)}` : 'Сгенерировать ИИ описание'}
           </button>
+          <CardVideoButton cabinet={cabinet} />
           <button type="submit" className="mp-button mp-primary" disabled={busy === 'create'}>
             {busy === 'create' ? 'Выгрузка…' : editing ? 'Сохранить на площадке' : 'Выгрузить'}
           </button>

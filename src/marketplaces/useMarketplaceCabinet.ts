@@ -75,6 +75,7 @@ import {
 import { useCategoryState, type CategoryState } from './useCategoryState';
 import { useLatest } from '../core/hooks/useLatest';
 import { useCardWork, type CardWork } from './useCardWork';
+import { useCardVideo, type CardVideo } from './useCardVideo';
 
 /** A reply that a marketplace switch overtook: dropped without a word. */
 class StaleReply extends Error {}
@@ -87,7 +88,7 @@ export interface MarketplaceCabinetInputs {
   onInitialTabConsumed: () => void;
 }
 
-export interface MarketplaceCabinet extends CardWork {
+export interface MarketplaceCabinet extends CardWork, CardVideo {
   marketplace: Marketplace;
   switchMarketplace: (next: Marketplace) => void;
   perms: MarketplacePerms;
@@ -670,6 +671,7 @@ export function useMarketplaceCabinet({ authFetch, API_URL, accessPerms, initial
 
   return {
     ...cardWork,
+    ...useCardVideo({ authFetch, base, currentMarketplace, card, setCard, withBusy, onStatus }),
     marketplace,
     switchMarketplace,
     perms,
