@@ -77,11 +77,14 @@ export function LavkinoProfile({ authFetch, API_URL, onOpenProduct, highlightedO
     };
   }, [authFetch, API_URL]);
 
-  const reloadHub = useCallback(async () => {
-    const run = ++hubRun.current;
-    const next = await loadProfileHub(authFetch, API_URL);
-    if (live.current && run === hubRun.current) setHub(next);
-  }, [authFetch, API_URL]);
+  const reloadHub = useCallback(
+    async (isCurrent: () => boolean = () => true) => {
+      const run = ++hubRun.current;
+      const next = await loadProfileHub(authFetch, API_URL);
+      if (live.current && isCurrent() && run === hubRun.current) setHub(next);
+    },
+    [authFetch, API_URL],
+  );
 
   const reloadAfterReview = useCallback(async () => {
     try {
@@ -98,13 +101,13 @@ export function LavkinoProfile({ authFetch, API_URL, onOpenProduct, highlightedO
   useEvery(
     courierRefreshMs,
     Boolean(activeOrders?.some(followsCourier)),
-    () => {
+    (isCurrent) => {
       if (periodStart.current !== activeOrders) {
         periodStart.current = activeOrders;
         return undefined;
       }
       // A failed refresh keeps the shown hub; the next period tries again.
-      return reloadHub().catch(() => undefined);
+      return reloadHub(isCurrent).catch(() => undefined);
     },
     activeOrders,
   );
