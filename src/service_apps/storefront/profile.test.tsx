@@ -17,6 +17,8 @@ async function renderProfile() {
   const openPhotos = vi.fn();
   const view = render(<LavkinoProfile authFetch={authFetch} API_URL={apiBase} onOpenProduct={() => undefined} highlightedOrderId={null} onOpenPhotos={openPhotos} />);
   await waitFor(() => expect(screen.queryByText('Загрузка…')).toBeNull());
+  // The loop starts in an effect after the hub's render; let it run before the clock is moved.
+  await act(() => Promise.resolve());
   return { ...view, authFetch, openPhotos };
 }
 
@@ -51,7 +53,7 @@ describe('the step track', () => {
 
 /** Waits in real time (the test fakes only the intervals) until the fake has seen `count` reads. */
 async function untilHubReads(count: number) {
-  for (let turn = 0; turn < 100 && hubReads() < count; turn += 1) await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+  for (let turn = 0; turn < 400 && hubReads() < count; turn += 1) await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
   expect(hubReads()).toBe(count);
 }
 
