@@ -299,3 +299,37 @@ describe('the product page', () => {
     expect(screen.queryByRole('button', { name: 'Развернуть' })).toBeNull();
   });
 });
+
+describe('loading the profile', () => {
+  test('a failed returns request still shows the profile, without returns', async () => {
+    mswServer.use(http.get('*/api/lavkino/returns/', () => HttpResponse.json({ detail: 'Недоступно' }, { status: 503 })));
+    const user = userEvent.setup();
+    await renderProfile();
+    expect(screen.getByRole('listitem', { name: 'Заказ #811' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: /^Возвраты/ }));
+    expect(screen.getByText('Заявок пока нет.')).toBeInTheDocument();
+    expect(screen.queryByText('Недоступно')).toBeNull();
+  });
+
+  test('a failed balances request fills in nothing and shows one message', async () => {
+    mswServer.use(http.get('*/api/lavkino/bonuses/', () => HttpResponse.json({ detail: 'Баллино недоступны' }, { status: 503 })));
+    await renderProfile();
+    expect(screen.getAllByText('Баллино недоступны')).toHaveLength(1);
+    expect(screen.getByText('Нет активных заказов.')).toBeInTheDocument();
+    expect(screen.getByText('Покупок пока нет.')).toBeInTheDocument();
+  });
+
+  test('an order the shell names opens and is marked; its head closes it again', async () => {
+    const { authFetch } = await signedIn('client');
+    const user = userEvent.setup();
+    const profile = (highlighted: string | null) => <LavkinoProfile authFetch={authFetch} API_URL={apiBase} onOpenProduct={() => undefined} highlightedOrderId={highlighted} onOpenPhotos={() => undefined} />;
+    const { rerender } = render(profile(null));
+    const order = await screen.findByRole('listitem', { name: 'Заказ #811' });
+    expect(within(order).queryByText('Курьер на карте')).toBeNull();
+    rerender(profile('811'));
+    expect(within(order).getByText('Курьер на карте')).toBeInTheDocument();
+    expect(order).toHaveAttribute('aria-current', 'true');
+    await user.click(within(order).getByRole('button', { expanded: true }));
+    expect(within(order).queryByText('Курьер на карте')).toBeNull();
+  });
+});
