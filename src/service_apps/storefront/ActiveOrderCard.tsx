@@ -68,7 +68,7 @@ export function ActiveOrderCard({ order, expanded, marked, onToggle }: ActiveOrd
   const title = order.provider_name || `Заказ #${order.id}`;
   return (
     <li className={marked ? 'lavk-order is-highlighted' : 'lavk-order'} aria-label={`Заказ #${order.id}`} aria-current={marked ? 'true' : undefined}>
-      <button type="button" className="lavk-total-toggle" aria-expanded={expanded} onClick={onToggle}>
+      <button type="button" className="lavk-order-head" aria-expanded={expanded} onClick={onToggle}>
         <span className="lavk-cart-text">
           <strong>{title}</strong>
           <span className="lavk-muted">{line}</span>

@@ -114,8 +114,8 @@ export function ProfileReturns({ authFetch, API_URL, purchases, returns, onRetur
 
   return (
     <section className="lavk-profile-section">
-      <button type="button" className="lavk-total-toggle" aria-expanded={open} onClick={() => setOpen(!open)}>
-        <h3>Возвраты</h3>
+      <button type="button" className="lavk-order-head" aria-expanded={open} onClick={() => setOpen(!open)}>
+        <strong className="lavk-section-title">Возвраты</strong>
         {returns.length ? <span className="lavk-count">{returns.length}</span> : null}
         <LavkinoChevronIcon open={open} />
       </button>
