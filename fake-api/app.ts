@@ -21,6 +21,7 @@ import { kuhnoRoutes } from './routes/kuhno';
 import { kuhnoEditorRoutes } from './routes/kuhnoEditor';
 import { kuhnoPeopleRoutes } from './routes/kuhnoPeople';
 import { lavkinoRoutes } from './routes/lavkino';
+import { lavkinoProfileRoutes } from './routes/lavkinoProfile';
 import { locationRoutes } from './routes/locations';
 import { notificationRoutes } from './routes/notifications';
 import { organizationRoutes } from './routes/organization';
@@ -63,6 +64,7 @@ const routeFamilies: ReadonlyArray<readonly [prefix: string, routes: () => Hono<
   ['/kuhno', kuhnoPeopleRoutes],
   ['/kuhno', kuhnoEditorRoutes],
   ['/lavkino', lavkinoRoutes],
+  ['/lavkino', lavkinoProfileRoutes],
   // Mounted at the root with full paths inside: the list addresses end in "/" ("/booking/").
   ['', bookingRoutes],
   ['', clientRoutes],

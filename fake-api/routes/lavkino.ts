@@ -1,6 +1,7 @@
 // /api/lavkino/: the storefront service over the shops of the fake: the home, the search with its
 // suggestions, sections and attribute filters, a product, likes, the cart, delivery addresses,
-// Баллино balances, payment cards, viewed products and the profile's orders. Signed-in users only.
+// Баллино balances and viewed products. Signed-in users only. The profile's orders, cards and
+// returns are lavkinoProfile.ts.
 import { Hono, type Context } from 'hono';
 import { notFoundBody, readJsonObject, requireBearer, type AuthedEnv, type FakeEnv } from '../http';
 import { lavkinoUser, listedProducts, type FakeSavedAddress, type LavkinoUser, type ListedProduct } from '../stores/lavkino';
@@ -115,28 +116,6 @@ function keepOneDefault(addresses: FakeSavedAddress[], chosen: FakeSavedAddress)
   if (chosen.is_default) for (const other of addresses) if (other !== chosen) other.is_default = false;
 }
 
-/** The shop orders of this buyer: the fake's orders carry no buyer, so the buyer's phone stands for one. */
-function ordersOf(world: FakeWorld, phone: string) {
-  const names = new Map(listedProducts(world).map((entry) => [entry.provider, entry.providerName]));
-  return world.stores.shop.orders
-    .filter((order) => phone && order.guest_phone === phone)
-    .map((order) => ({
-      id: order.id,
-      provider_name: names.get(order.provider) ?? '',
-      status: order.status,
-      mode: order.mode,
-      total: order.total,
-      created_at: order.created_at,
-      eta_text: '',
-      chosen_delivery_provider: order.delivery_method,
-      items: order.items.map((item, index) => ({ id: order.id * 100 + index, name: item.name, quantity: item.quantity, selected_size: item.selected_size, unit_price: item.unit_price })),
-      delivery_address: order.delivery_address,
-      delivery_lat: order.delivery_lat,
-      delivery_lon: order.delivery_lon,
-    }))
-    .reverse();
-}
-
 function productIdOf(c: Ctx): number | null {
   const id = Number(c.req.query('product_id'));
   return Number.isInteger(id) && id > 0 ? id : null;
@@ -158,7 +137,10 @@ export function lavkinoRoutes() {
   authed.get('/products/:id{[0-9]+}/', (c) => {
     const all = listedProducts(c.var.world);
     const entry = all.find((item) => item.product.id === Number(c.req.param('id')));
-    return entry ? c.json(productView(entry, own(c), all)) : c.json(notFoundBody, 404);
+    if (!entry) return c.json(notFoundBody, 404);
+    const ratings = c.var.world.stores.reviews.reviews.filter((review) => review.provider === entry.provider).map((review) => review.rating);
+    const average = ratings.length ? ratings.reduce((sum, rating) => sum + rating, 0) / ratings.length : 0;
+    return c.json({ ...productView(entry, own(c), all), provider_reviews_count: ratings.length, provider_average_rating: average.toFixed(2) });
   });
 
   authed.post('/products/:id{[0-9]+}/view/', (c) => {
@@ -278,13 +260,6 @@ export function lavkinoRoutes() {
         shop_url: names.has(provider) ? `/s/${names.get(provider)?.slug ?? ''}` : '',
       })),
     );
-  });
-
-  authed.get('/payment-cards/', (c) => c.json(own(c).cards));
-
-  authed.get('/profile/', (c) => {
-    const orders = ordersOf(c.var.world, c.var.account.user.phone ?? '');
-    return c.json({ active_orders: orders.filter((order) => order.status !== 'done' && order.status !== 'cancelled'), reviewable: [], purchases: orders.filter((order) => order.status === 'done') });
   });
 
   return routes;

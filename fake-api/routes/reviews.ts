@@ -1,5 +1,5 @@
 // Reviews: an organisation's list, the client's own, the unseen count and the public summary;
-// a client's review of a done booking and its one addition, likes and the organisation's answer.
+// a client's review of a done booking (or of a storefront order) and its one addition, likes and the organisation's answer.
 import { Hono, type Context } from 'hono';
 import { mayActFor, organizationOf } from '../access';
 import { type AuthedEnv, type FakeEnv, forbiddenBody, notAnImage, notFoundBody, readJsonObject, requireBearer } from '../http';
@@ -17,7 +17,7 @@ const orderings: Record<string, (a: FakeReview, b: FakeReview) => number> = {
 
 function serialize(review: FakeReview, viewer: UserRecord) {
   const { liked_by, client: _client, ...fields } = review;
-  return { ...fields, shop_order: null, liked_by_me: liked_by.includes(viewer.id), likes_count: liked_by.length };
+  return { ...fields, shop_order: review.shop_order ?? null, liked_by_me: liked_by.includes(viewer.id), likes_count: liked_by.length };
 }
 
 function providerQuery(c: Context): { ok: true; value: number | undefined } | { ok: false; response: Response } {
@@ -137,6 +137,49 @@ async function cafeOrderReview(c: Context<AuthedEnv>, fields: Map<string, string
   return c.json(serialize(review, viewer), 201);
 }
 
+/** The storefront's review of a shop for a received order, sent as JSON; one per order. */
+async function shopOrderReview(c: Context<AuthedEnv>): Promise<Response> {
+  const world = c.var.world;
+  const viewer = c.var.account.user;
+  const body = await readJsonObject(c);
+  if (!body.ok) return body.response;
+  const { provider, shop_order: orderId, rating, text, ...rest } = body.value;
+  const errors: Record<string, string[]> = Object.fromEntries(Object.keys(rest).map((key) => [key, ['Неизвестное поле.']]));
+  if (typeof provider !== 'number' || !Number.isInteger(provider)) errors.provider = ['Введите правильное число.'];
+  if (typeof orderId !== 'number' || !Number.isInteger(orderId)) errors.shop_order = ['Введите правильное число.'];
+  if (typeof rating !== 'number' || !Number.isInteger(rating) || rating < 1 || rating > 5) errors.rating = ['Оценка должна быть от 1 до 5.'];
+  if (text !== undefined && typeof text !== 'string') errors.text = ['Некорректное значение.'];
+  if (Object.keys(errors).length) return c.json(errors, 400);
+  const order = world.stores.shop.orders.find((entry) => entry.id === orderId && Boolean(viewer.phone) && entry.guest_phone === viewer.phone);
+  if (!order) return c.json({ shop_order: ['Заказ не найден.'] }, 400);
+  if (order.provider !== provider) return c.json({ provider: ['Организация не совпадает с заказом.'] }, 400);
+  if (order.status !== 'done') return c.json({ shop_order: ['Отзыв можно оставить после получения заказа.'] }, 400);
+  if (world.stores.reviews.reviews.some((review) => review.shop_order === order.id)) return c.json({ shop_order: ['Отзыв на этот заказ уже оставлен.'] }, 400);
+  const review: FakeReview = {
+    id: world.ids.next(),
+    provider: order.provider,
+    client: viewer.id,
+    booking: null,
+    cafe_order: null,
+    shop_order: order.id,
+    staff: null,
+    client_name: authorName(viewer),
+    is_new: true,
+    rating: rating as number,
+    staff_rating: null,
+    staff_name: '',
+    staff_text: '',
+    text: typeof text === 'string' ? text.trim() : '',
+    created_at: new Date(world.now()).toISOString(),
+    supplemented_at: null,
+    photos: [],
+    reply: null,
+    liked_by: [],
+  };
+  world.stores.reviews.reviews.push(review);
+  return c.json(serialize(review, viewer), 201);
+}
+
 // Hono joins a sub-app's "/" to its prefix without the final slash; this pattern answers the
 // prefix's own address with the slash, as the real server writes it ("/reviews/").
 const listPath = '/:list{/?}';
@@ -148,7 +191,7 @@ function publicList(c: Context<FakeEnv>): Response | null {
   if (!provider.ok) return provider.response;
   const order = orderings[c.req.query('ordering') ?? ''] ?? orderings['-created_at'];
   const list = c.var.world.stores.reviews.reviews.filter((review) => review.provider === provider.value).sort(order);
-  return c.json(list.map(({ liked_by, client: _client, ...fields }) => ({ ...fields, shop_order: null, liked_by_me: false, likes_count: liked_by.length })));
+  return c.json(list.map(({ liked_by, client: _client, ...fields }) => ({ ...fields, shop_order: fields.shop_order ?? null, liked_by_me: false, likes_count: liked_by.length })));
 }
 
 export function reviewRoutes() {
@@ -230,6 +273,7 @@ export function reviewRoutes() {
     const world = c.var.world;
     const viewer = c.var.account.user;
     if (viewer.role !== 'client') return c.json({ detail: 'Оставить отзыв может только клиент.' }, 403);
+    if (/^application\/json\b/i.test(c.req.header('Content-Type') ?? '')) return shopOrderReview(c);
     const read = await reviewForm(c, ['provider', 'booking', 'cafe_order', 'staff_user', 'rating', 'staff_rating', 'text', 'staff_text']);
     if (!read.ok) return read.response;
     const { fields, photos } = read.value;

@@ -7,7 +7,7 @@ type Settings = Record<string, unknown>;
 test('the seller lists the orders newest first, sets any status, and shares the courier only for a delivery on its way', async () => {
   const api = createFakeApi();
   const list = await callAs<{ results: Order[] }>(api, 'shop', 'GET', '/shop/orders/');
-  expect(list.body.results.map((order) => order.id)).toEqual([806, 805, 804, 803, 802, 801]);
+  expect(list.body.results.map((order) => order.id)).toEqual([813, 812, 811, 806, 805, 804, 803, 802, 801]);
   expect((await callAs(api, 'client', 'GET', '/shop/orders/')).status).toBe(403);
   expect((await callAs(api, 'shop', 'PATCH', '/shop/orders/804/', { status: 'unknown' })).status).toBe(400);
   expect((await callAs<Order>(api, 'shop', 'PATCH', '/shop/orders/806/', { status: 'paid' })).body.status).toBe('paid');

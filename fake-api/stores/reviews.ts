@@ -12,6 +12,8 @@ export interface FakeReview {
   booking: number | null;
   /** The cafe order the review is about, instead of a booking. */
   cafe_order: number | null;
+  /** The storefront order the review is about, instead of a booking. */
+  shop_order?: number | null;
   /** The staff link of the master the review rates; null when it rates none. */
   staff: number | null;
   client_name: string;

@@ -131,6 +131,7 @@ export interface FakeShopOrderSellerFields {
   external_delivery_provider?: string;
   courier_lat?: number | null;
   courier_lon?: number | null;
+  courier_updated_at?: string;
 }
 
 export interface FakeShopReturn {
@@ -148,6 +149,9 @@ export interface FakeShopReturn {
   photos: { id: number; url: string; thumb_url: string }[];
   refund_id: string;
   seller_note: string;
+  /** The order item the buyer returns; the storefront's requests name one, the seeded ones do not. */
+  order_item_id?: number;
+  created_at?: string;
 }
 
 export const carrierIds = ['own', 'yandex', 'cdek', 'russian_post', 'dostavista'] as const;
@@ -338,7 +342,7 @@ function seedShop(): ShopState {
     ],
     settings: emptyShopSettings(),
   });
-  return { shops, orders: seededSellerOrders(), returns: seededReturns() };
+  return { shops, orders: [...seededSellerOrders(), ...seededBuyerOrders()], returns: seededReturns() };
 }
 
 export const shopStore: StoreModule<ShopState> = { seed: seedShop };
@@ -395,6 +399,28 @@ function seededSellerOrders(): FakeShopOrder[] {
     sellerOrder(804, 'awaiting_payment', 'pickup', { guest_name: '' }),
     sellerOrder(805, 'done', 'delivery', { paid_online: true, bonus_spent: '100.00', guest_name: 'Мария', total: '278.00' }),
     sellerOrder(806, 'done', 'pickup', { bonus_spent: '30.00', guest_name: 'Пётр', total: '348.00' }),
+  ];
+}
+
+/** The demo client's phone: the storefront finds a buyer's orders by it. */
+export const buyerPhone = '+79160000001';
+
+/** The demo client's own orders: one on its way with the shop's courier, two received. */
+function seededBuyerOrders(): FakeShopOrder[] {
+  const buyer = { guest_name: 'Анна Смирнова', guest_phone: buyerPhone };
+  return [
+    sellerOrder(811, 'delivering', 'delivery', { ...buyer, eta_text: '30–40 минут', paid_online: true, delivery_lat: 55.662, delivery_lon: 37.54, courier_lat: 55.684, courier_lon: 37.576, courier_updated_at: '2026-12-27T10:00:00+03:00', created_at: '2026-12-27T09:30:00+03:00' }),
+    sellerOrder(812, 'done', 'delivery', {
+      ...buyer,
+      paid_online: true,
+      items: [
+        { product_id: 501, name: 'Чай чёрный', quantity: 2, selected_size: '', unit_price: '189.00' },
+        { product_id: 504, name: 'Футболка', quantity: 1, selected_size: 'M', unit_price: '1490.00' },
+      ],
+      total: '1868.00',
+      created_at: '2026-12-18T12:00:00+03:00',
+    }),
+    sellerOrder(813, 'done', 'pickup', { ...buyer, items: [{ product_id: 503, name: 'Шоколад молочный', quantity: 1, selected_size: '', unit_price: '129.00' }], total: '129.00', created_at: '2026-12-10T18:00:00+03:00' }),
   ];
 }
 

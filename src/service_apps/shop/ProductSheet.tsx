@@ -6,9 +6,10 @@ import { logoAssetUrl } from '../../core/ui/brand';
 import { formatRublesOrZero } from '../../core/ui/money';
 import { useModalFocus } from '../../core/ui/useModalFocus';
 import type { PhotoEntry } from '../../core/shell/types';
-import { readReviews, ReviewItem, type ReviewReplyInputs } from '../../messaging';
+import { readReviews, ReviewItem } from '../../messaging';
 import { CartStepper } from './CartStepper';
 import { ShopCloseIcon } from './icons';
+import { readOnlyReviews } from './readOnlyReviews';
 import type { ShopPageState } from './useShopPage';
 
 export interface ProductSheetProps {
@@ -19,19 +20,6 @@ export interface ProductSheetProps {
 }
 
 const shownReviews = 6;
-
-const noop = () => undefined;
-// The page shows reviews read-only: nobody here answers or likes them.
-const readOnlyReviews: ReviewReplyInputs = {
-  reviewReplyOpenId: null,
-  reviewReplyForms: {},
-  reviewReplyFormError: '',
-  setReviewReplyOpenId: noop,
-  setReviewReplyForms: noop,
-  setReviewReplyFormError: noop,
-  toggleReviewLike: () => Promise.resolve(),
-  submitReviewReply: () => Promise.resolve(),
-};
 
 export default function ProductSheet({ page, name, onOpenPhotos, writeSeller }: ProductSheetProps) {
   const { product, card } = page;

@@ -31,7 +31,7 @@ import {
 } from './checkout';
 import { loadAddresses, loadCart, loadPaymentCards, removeCartItem, setCartItem } from './lavkinoApi';
 import { placeStorefrontOrders } from './placeOrders';
-import { firstPhotoAddress, type CartItem, type PaymentCard, type SavedAddress, type StorefrontProduct } from './records';
+import { firstPhotoAddress, pickupMarkers, pickupPointTitle, type CartItem, type PaymentCard, type SavedAddress, type StorefrontProduct } from './records';
 import { failureText } from './StorefrontProductCard';
 import { CardBrandBadge, LavkinoBackIcon, LavkinoChevronIcon, LavkinoCloseIcon, LavkinoEmptyBlock, LavkinoTrashIcon, formatPrice } from './widgets';
 
@@ -85,12 +85,6 @@ function CartRow({ row, selected, onToggle, onOpen, onStep, onRemove }: { row: C
   );
 }
 
-function pickupMarkers(points: readonly PickupPoint[]) {
-  return points
-    .filter((point) => point.lat !== null && point.lon !== null)
-    .map((point) => ({ lat: point.lat, lon: point.lon, label: point.title || point.address || 'Самовывоз', preset: point.is_main ? 'islands#orangeDotIcon' : 'islands#blueDotIcon' }));
-}
-
 function PickupShopBlock({ name, points }: { name: string; points: readonly PickupPoint[] }) {
   const markers = pickupMarkers(points);
   return (
@@ -100,7 +94,7 @@ function PickupShopBlock({ name, points }: { name: string; points: readonly Pick
         <ul>
           {points.map((point) => (
             <li key={String(point.id)}>
-              {point.title || (point.is_main ? 'Основной адрес' : 'Филиал')}: {point.address}
+              {pickupPointTitle(point)}: {point.address}
             </li>
           ))}
         </ul>

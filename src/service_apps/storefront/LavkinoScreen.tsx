@@ -183,7 +183,17 @@ export function LavkinoScreen({ authFetch, API_URL, me, onTabChange, onChatsHost
     return (
       <div className="lavk-screen">
         {overlay.kind === 'product' ? (
-          <StorefrontProductPage key={overlay.id} authFetch={authFetch} API_URL={API_URL} productId={overlay.id} onClose={back} onOpenShop={openShop} onWriteSeller={openChatWithProvider ? writeToSeller : undefined} />
+          <StorefrontProductPage
+            key={overlay.id}
+            authFetch={authFetch}
+            API_URL={API_URL}
+            productId={overlay.id}
+            onOpenProduct={openProduct}
+            onClose={back}
+            onOpenShop={openShop}
+            onOpenPhotos={onOpenPhotos}
+            onWriteSeller={openChatWithProvider ? writeToSeller : undefined}
+          />
         ) : (
           <PublicShopPage slug={overlay.slug} embedded onBack={back} onConsumeBack={consumeBack} onOpenPhotos={onOpenPhotos} onWriteSeller={writeToSeller} />
         )}
@@ -212,7 +222,7 @@ export function LavkinoScreen({ authFetch, API_URL, me, onTabChange, onChatsHost
         {tab === 'chats' ? <div ref={chatsHost} className="lavk-chats-host" /> : null}
         {tab === 'favorites' ? <LavkinoFavorites authFetch={authFetch} API_URL={API_URL} onOpenProduct={openProduct} onGoHome={goHome} /> : null}
         {tab === 'cart' ? <LavkinoCart authFetch={authFetch} API_URL={API_URL} me={me} onOpenProduct={openProduct} onGoHome={goHome} /> : null}
-        {tab === 'profile' ? <LavkinoProfile authFetch={authFetch} API_URL={API_URL} highlightedOrderId={highlighted} /> : null}
+        {tab === 'profile' ? <LavkinoProfile authFetch={authFetch} API_URL={API_URL} onOpenProduct={openProduct} highlightedOrderId={highlighted} onOpenPhotos={onOpenPhotos} /> : null}
       </div>
       <nav className="lavk-nav" aria-label="Лавкино">
         {lavkinoTabs.map((entry) => (

@@ -260,6 +260,17 @@ export function readPickupPoints(value: unknown): PickupPoint[] {
   });
 }
 
+/** Pickup places with a point, as map markers: the main one orange, the others blue. */
+export function pickupMarkers(points: readonly Pick<PickupPoint, 'lat' | 'lon' | 'title' | 'address' | 'is_main'>[]) {
+  return points
+    .filter((point) => point.lat !== null && point.lon !== null)
+    .map((point) => ({ lat: point.lat, lon: point.lon, label: point.title || point.address || 'Самовывоз', preset: point.is_main ? 'islands#orangeDotIcon' : 'islands#blueDotIcon' }));
+}
+
+export function pickupPointTitle(point: Pick<PickupPoint, 'title' | 'is_main'>): string {
+  return point.title || (point.is_main ? 'Основной адрес' : 'Филиал');
+}
+
 export interface ShopOrderItem {
   id: number | null;
   name: string;
