@@ -48,13 +48,14 @@ export const orderActions: ActionTable = {
       const endpoint = '/v4/posting/fbs/ship';
       const posting = fulfilment(scope).ozonPostings.find((item) => item.posting_number === payload.posting_number);
       const packages = Array.isArray(payload.packages) ? payload.packages : [];
-      const shipped = packages.flatMap((pack) => (isRecord(pack) && Array.isArray(pack.products) ? pack.products : []));
+      const shipped = packages.flatMap((pack: unknown): unknown[] => (isRecord(pack) && Array.isArray(pack.products) ? (pack.products as unknown[]) : []));
       if (!packages.length || !shipped.length) return ozonError(400, 3, 'InvalidArgument', 'packages must hold products', endpoint);
       if (!posting) return ozonError(404, 5, 'NotFound', 'posting not found', endpoint);
       if (posting.status !== 'awaiting_packaging') return ozonError(400, 9, 'FailedPrecondition', 'POSTING_ALREADY_SHIPPED', endpoint);
       for (const entry of shipped) {
-        const product = isRecord(entry) ? posting.products.find((item) => item.sku === asNumber(entry.product_id)) : undefined;
-        if (!product || !Number.isInteger(asNumber(entry.quantity)) || asNumber(entry.quantity) < 1) return ozonError(400, 3, 'InvalidArgument', 'INVALID_PRODUCT_ID', endpoint);
+        const fields = isRecord(entry) ? entry : {};
+        const product = posting.products.find((item) => item.sku === asNumber(fields.product_id));
+        if (!product || !Number.isInteger(asNumber(fields.quantity)) || asNumber(fields.quantity) < 1) return ozonError(400, 3, 'InvalidArgument', 'INVALID_PRODUCT_ID', endpoint);
       }
       posting.status = 'awaiting_deliver';
       posting.substatus = 'posting_awaiting_passport_data';

@@ -83,7 +83,7 @@ test('warehouses of both marketplaces, and an order saved into the organisation 
   const api = createFakeApi();
   expect(((await call(api, 'ozon', 'warehouses.list', { limit: 100, cursor: '' })).body.result as Body[]).length).toBe(2);
   const wb = await call(api, 'wildberries', 'warehouses.list');
-  expect(Array.isArray(wb.body) || Array.isArray((wb.body as Body).result)).toBe(true);
+  expect(Array.isArray(wb.body)).toBe(true);
   const linked = await callAs<Body>(api, 'seller2', 'POST', '/marketplaces/orders/link-chat/', { marketplace: 'ozon', order_id: '123-1', text: 'Заказ Ozon 123-1 · PLED-01' });
   expect(typeof linked.body.conversation_id).toBe('number');
   const second = await callAs<Body>(api, 'seller2', 'POST', '/marketplaces/orders/link-chat/', { marketplace: 'ozon', order_id: '124-1', text: 'Заказ Ozon 124-1' });
@@ -105,5 +105,5 @@ test('a rotated webhook secret is shown once; afterwards only its presence', asy
   const settings = await callAs<Body>(api, 'seller2', 'GET', '/marketplaces/settings/');
   expect(settings.body).toMatchObject({ has_webhook_secret: true });
   expect(settings.body).not.toHaveProperty('webhook_secret');
-  expect(JSON.stringify(settings.body)).not.toContain(first.body.webhook_secret as string);
+  expect(JSON.stringify(settings.body)).not.toContain(String(first.body.webhook_secret));
 });
