@@ -101,6 +101,7 @@ test('supplies: names fall back to the id or the position, only a true done clos
 test.each([
   ['the mask', secretMask, undefined],
   ['typing after the mask', `${secretMask}abc`, undefined],
+  ['typing before the mask', `abc${secretMask}`, undefined],
   ['an emptied field', '', undefined],
   ['a whole new key', 'new-key', 'new-key'],
 ])('a key field holding %s sends %j', (_case, typed, sent) => {

@@ -251,7 +251,8 @@ export function settingsSaveBody(form: MarketplaceSettingsForm): JsonRecord {
   };
   for (const name of ['ozon_api_key', 'wb_api_key'] as const) {
     const typed = form[name].trim();
-    if (typed && !typed.startsWith('•')) body[name] = typed;
+    // A bullet anywhere means the mask was edited, not replaced whole: sending it would store the bullets as the key.
+    if (typed && !typed.includes('•')) body[name] = typed;
   }
   return body;
 }
