@@ -76,7 +76,10 @@ test('in the full mode the price control saves with the form, and a webhook secr
   await control.getByRole('button', { name: 'Сохранить контроль цены' }).click();
   await expect(status(page)).toHaveText('Ключи сохранены.');
   expect(await settingsSaves(request)).toEqual([expect.objectContaining({ price_protect_enabled: true, price_min_floor_percent: 15, low_stock_threshold: 0 })]);
-  await expect(control.getByText('Низкий остаток (≤ 0): ', { exact: false })).toBeVisible();
+  // The alerts count with the server's threshold: the new one once they are reloaded.
+  await expect(control.getByText('Низкий остаток (≤ 5): ', { exact: false })).toBeVisible();
+  await control.getByRole('button', { name: 'Обновить алерты' }).click();
+  await expect(control.getByText('Низкий остаток (≤ 0): 1', { exact: false })).toBeVisible();
 
   const sync = page.getByRole('region', { name: 'Статусы выгрузки и внешний сигнал' });
   await sync.getByRole('button', { name: 'Создать секрет webhook' }).click();

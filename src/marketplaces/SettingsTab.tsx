@@ -116,14 +116,14 @@ const codeAndHint = (record: JsonRecord) => (
 );
 
 function AlertsDetail({ cabinet }: Props) {
-  const { alerts, form } = cabinet;
+  const { alerts } = cabinet;
   if (!alerts) return null;
   const { counts } = alerts;
   return (
     <div className="mp-alerts-detail">
       <h4>Сейчас</h4>
       <p>
-        {`Низкий остаток (≤ ${textOf(form.low_stock_threshold)}): ${counts.low_stock || 0}`}
+        {`Низкий остаток (≤ ${alerts.low_stock_threshold}): ${counts.low_stock || 0}`}
         {alerts.low_stock.slice(0, 5).map((item, index) => (
           <small key={index}>{` · ${textOf(item.offer_id)} (${textOf(item.stock)})`}</small>
         ))}
