@@ -88,6 +88,7 @@ test('in the full mode the price control saves with the form, and a webhook secr
   await sync.getByRole('button', { name: 'Обновить секрет webhook' }).click();
   await expect(sync.locator('.mp-status-line code')).not.toHaveText(first ?? '');
   await expect(sync.getByText('Адрес: ', { exact: false })).toBeVisible();
+  await expectNoSeriousFindings(page, '.mp-screen');
 
   await page.reload();
   await page.getByRole('button', { name: 'Меню разделов' }).click();

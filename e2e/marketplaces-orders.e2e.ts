@@ -134,6 +134,7 @@ test('Wildberries: a supply created, filled with two orders and handed over afte
   await expect(supplyRow).toContainText('Закрыта / в доставке');
   await expect(supplyRow.getByRole('button', { name: 'В доставку' })).toHaveCount(0);
   expect(await proxyActions(request)).toEqual(['supplies.deliver', 'supplies.list']);
+  await expectNoSeriousFindings(page, '.mp-screen');
 
   await openTab(page, 'Заказы');
   await page.getByRole('button', { name: 'Загрузить заказы' }).click();

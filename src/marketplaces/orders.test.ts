@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import {
   chosenWarehouse,
   labelFileName,
@@ -114,4 +115,13 @@ test('emptied number fields send 0; a form never loaded sends 5 and 10', () => {
   expect(settingsSaveBody(initialSettingsForm)).toMatchObject({ low_stock_threshold: 5, price_min_floor_percent: 10 });
   expect(settingsSaveBody({ ...initialSettingsForm, low_stock_threshold: '', price_min_floor_percent: '' })).toMatchObject({ low_stock_threshold: 0, price_min_floor_percent: 0 });
   expect(settingsSaveBody({ ...initialSettingsForm, low_stock_threshold: '7' })).toMatchObject({ low_stock_threshold: 7 });
+});
+
+test('the readers take any JSON without throwing', () => {
+  fc.assert(
+    fc.property(fc.jsonValue(), (value) => {
+      const orders = [...normalizeMarketplaceOrders(value, 'ozon'), ...normalizeMarketplaceOrders(value, 'wildberries')];
+      return orders.every((order) => typeof order.number === 'string') && Array.isArray(normalizeWarehouses(value)) && Array.isArray(normalizeSupplies(value));
+    }),
+  );
 });
