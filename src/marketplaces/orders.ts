@@ -76,7 +76,7 @@ function ozonOrder(raw: JsonRecord, index: number): MarketplaceOrder {
     id: raw.posting_number,
     number: number || '—',
     status,
-    status_label: status === '—' ? '—' : marketplaceOrderStatusLabel(status, 'ozon'),
+    status_label: marketplaceOrderStatusLabel(status, 'ozon'),
     date: first(raw, 'in_process_at', 'created_at'),
     sku: products[0] ? first(products[0], 'offer_id') : '',
     price: products[0] ? first(products[0], 'price') : '',

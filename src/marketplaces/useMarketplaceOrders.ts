@@ -112,7 +112,7 @@ export function useMarketplaceOrders({ authFetch, base, currentMarketplace, mpCa
 
   const saveWarehouseId = useCallback(
     (id: string | null | undefined) => {
-      const text = textOf(id).trim();
+      const text = textOf(id);
       setWarehouseId(text);
       if (text) localStore.set(storageKeys.warehouse(currentMarketplace()), text);
       else localStore.remove(storageKeys.warehouse(currentMarketplace()));
