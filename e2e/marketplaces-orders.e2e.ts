@@ -81,6 +81,16 @@ test('Ozon: FBS postings of the remembered warehouse, one shipped after a questi
   expect(Buffer.compare(saved, await original.body())).toBe(0);
   expect(saved.subarray(0, 5).toString('latin1')).toBe('%PDF-');
 
+  const exporting = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Экспорт CSV' }).click();
+  const csv = await exporting;
+  expect(csv.suggestedFilename()).toMatch(/^marketplace-orders-ozon-\d{4}-\d{2}-\d{2}\.csv$/);
+  const lines = (await readFile((await csv.path()) ?? '', 'utf8')).replace(/^\uFEFF/, '').trim().split('\r\n');
+  expect(lines[0]).toBe('number,status,date,sku,price,title');
+  expect(lines).toHaveLength(7);
+  expect(lines.find((line) => line.startsWith(`${number},awaiting_deliver,`))).toBeDefined();
+  await expect(status(page)).toHaveText('Экспорт заказов: 6');
+
   await shipped.getByRole('button', { name: 'В чат' }).click();
   await expect(status(page)).toHaveText(/^Заказ сохранён в чат Тавено \(conversation #\d+\)\.$/);
   await expectNoSeriousFindings(page, '.mp-screen');
