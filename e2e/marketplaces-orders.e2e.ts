@@ -150,3 +150,20 @@ test('Wildberries: a supply created, filled with two orders and handed over afte
   await page.getByRole('button', { name: 'Загрузить заказы' }).click();
   for (const number of numbers) await expect(table.getByRole('row').filter({ hasText: number }).getByRole('cell').nth(1)).toHaveText('В доставке');
 });
+
+test('the day route of Wildberries: a supply made from the today tab, and the marketplace refusing to hand over an empty one', async ({ page }) => {
+  await page.getByRole('group', { name: 'Площадка' }).getByRole('button', { name: 'WB' }).click();
+  const block = page.getByRole('region', { name: 'Поставки WB' });
+  await expect(status(page)).toHaveText('Открытых поставок нет — создайте новую.');
+  await expect(page.getByRole('region', { name: 'Дневной путь' })).toContainText('Поставка — создайте или выберите ниже');
+  await expect(block.getByText('Открытых поставок нет — создайте первую.')).toBeVisible();
+  await expect(block.getByLabel('Новая поставка')).toHaveAttribute('placeholder', /^Поставка \d{2}\.\d{2}\.\d{4}$/);
+  await block.getByRole('button', { name: 'Создать' }).click();
+  await expect(status(page)).toHaveText(/^Поставка создана: WB-GI-\d+$/);
+  const chosen = block.getByRole('button', { pressed: true });
+  await expect(chosen).toHaveText(/^Поставка \d{2}\.\d{2}\.\d{4}, \d{2}:\d{2}:\d{2}$/);
+  await block.getByRole('button', { name: 'В доставку' }).click();
+  await confirm(page, 'Передать в доставку?', 'Передать');
+  await expect(status(page)).toHaveText('В поставке нет сборочных заданий');
+  await expect(chosen).toBeVisible();
+});
