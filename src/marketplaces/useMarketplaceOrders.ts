@@ -189,38 +189,39 @@ export function useMarketplaceOrders({ authFetch, base, currentMarketplace, mpCa
   );
 
   const downloadOzonLabel = useCallback(
-    async (order: MarketplaceOrder) => {
-      if (currentMarketplace() !== 'ozon') {
-        onStatus('Этикетки PDF из кабинета — для Ozon FBS.');
-        return;
-      }
-      await withBusy('order-label', async () => {
-        const at = epoch();
-        const reply = await authFetch(`${base}/orders/label/`, { method: 'POST', body: JSON.stringify({ posting_numbers: [order.number] }) });
-        const type = reply.headers.get('Content-Type') ?? '';
-        if (!isOkReply(reply) || !type.toLowerCase().includes('pdf')) {
-          const body = await readReplyBody(reply);
-          const fields = isRecord(body) ? body : {};
-          if (!isOkReply(reply)) throw new MarketplaceFailure(marketplaceErrorText(textOf(fields.detail) || 'Не удалось получить этикетку. Обычно нужно подождать 45–60 сек после сборки.'));
-          throw new MarketplaceFailure(marketplaceErrorText(textOf(fields.detail) || textOf(fields.message) || 'Ozon не вернул PDF.'));
+    (order: MarketplaceOrder) =>
+      once('order-label', async () => {
+        if (currentMarketplace() !== 'ozon') {
+          onStatus('Этикетки PDF из кабинета — для Ozon FBS.');
+          return;
         }
-        // The bytes as they came: a label read as text would no longer be a PDF.
-        const file = await reply.blob();
-        checkFresh(at);
-        const address = URL.createObjectURL(file);
-        const link = document.createElement('a');
-        link.href = address;
-        link.download = labelFileName(order.number);
-        link.rel = 'noopener';
-        link.style.display = 'none';
-        document.body.append(link);
-        link.click();
-        link.remove();
-        URL.revokeObjectURL(address);
-        onStatus(`Этикетка ${order.number} скачана.`);
-      });
-    },
-    [currentMarketplace, onStatus, withBusy, epoch, authFetch, base, checkFresh],
+        await withBusy('order-label', async () => {
+          const at = epoch();
+          const reply = await authFetch(`${base}/orders/label/`, { method: 'POST', body: JSON.stringify({ posting_numbers: [order.number] }) });
+          const type = reply.headers.get('Content-Type') ?? '';
+          if (!isOkReply(reply) || !type.toLowerCase().includes('pdf')) {
+            const body = await readReplyBody(reply);
+            const fields = isRecord(body) ? body : {};
+            if (!isOkReply(reply)) throw new MarketplaceFailure(marketplaceErrorText(textOf(fields.detail) || 'Не удалось получить этикетку. Обычно нужно подождать 45–60 сек после сборки.'));
+            throw new MarketplaceFailure(marketplaceErrorText(textOf(fields.detail) || textOf(fields.message) || 'Ozon не вернул PDF.'));
+          }
+          // The bytes as they came: a label read as text would no longer be a PDF.
+          const file = await reply.blob();
+          checkFresh(at);
+          const address = URL.createObjectURL(file);
+          const link = document.createElement('a');
+          link.href = address;
+          link.download = labelFileName(order.number);
+          link.rel = 'noopener';
+          link.style.display = 'none';
+          document.body.append(link);
+          link.click();
+          link.remove();
+          URL.revokeObjectURL(address);
+          onStatus(`Этикетка ${order.number} скачана.`);
+        });
+      }),
+    [once, currentMarketplace, onStatus, withBusy, epoch, authFetch, base, checkFresh],
   );
 
   const linkOrderToChat = useCallback(
