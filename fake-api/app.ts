@@ -43,6 +43,7 @@ import { loyaltyRoutes } from './routes/loyalty';
 import { marketplacesRoutes } from './routes/marketplaces';
 import { marketplacesCallRoutes } from './routes/marketplacesCall';
 import { marketplacesCardsRoutes } from './routes/marketplacesCards';
+import { marketplacesOrdersRoutes } from './routes/marketplacesOrders';
 import { WorldForTests, type FakeWorld } from './world';
 
 export interface FakeApiOptions {
@@ -97,6 +98,7 @@ const routeFamilies: ReadonlyArray<readonly [prefix: string, routes: () => Hono<
   ['', marketplacesCallRoutes],
   ['', siteRoutes],
   ['', marketplacesCardsRoutes],
+  ['', marketplacesOrdersRoutes],
   ['/__fake', controlRoutes],
 ];
 

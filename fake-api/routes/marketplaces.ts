@@ -35,6 +35,7 @@ const settingRules: Record<string, FieldRule> = {
   ozon_api_key: text,
   wb_api_key: text,
   yandex_disk_token: text,
+  rotate_webhook_secret: bool,
 };
 const secretFields = ['ozon_api_key', 'wb_api_key', 'yandex_disk_token'] as const;
 
@@ -76,7 +77,9 @@ export function marketplacesRoutes() {
     const masked = secretFields.filter((name) => looksMasked(body.value[name]));
     if (masked.length) return c.json(Object.fromEntries(masked.map((name) => [name, ['Ключ не должен быть маской.']])), 400);
     for (const [name, value] of Object.entries(body.value)) {
-      if (name === 'yandex_disk_token') {
+      if (name === 'rotate_webhook_secret') {
+        if (value) record.keys.webhook_secret = crypto.randomUUID().replace(/-/g, '');
+      } else if (name === 'yandex_disk_token') {
         if (value) record.keys.yandex_disk_token = value as string;
         else delete record.keys.yandex_disk_token;
       } else if (name === 'ozon_api_key' || name === 'wb_api_key') {
@@ -86,7 +89,8 @@ export function marketplacesRoutes() {
         Object.assign(record.settings, { [name]: value });
       }
     }
-    return c.json(settingsView(record));
+    // The new webhook secret is shown once, in this reply only.
+    return c.json(body.value.rotate_webhook_secret ? { ...settingsView(record), webhook_secret: record.keys.webhook_secret } : settingsView(record));
   });
 
   authed.post('/marketplaces/settings/verify/', requireBearer, async (c) => {

@@ -5,6 +5,8 @@
 import { Hono, type Context } from 'hono';
 import { type AuthedEnv, type FakeEnv, readJsonObject, requireBearer } from '../http';
 import { marketplaceRights, sellerOfCaller, type FakeSellerRecord } from '../stores/marketplaces';
+import { orderActions } from './marketplacesCallOrders';
+import { supplyActions } from './marketplacesCallSupplies';
 import { asNumber, isRecord, ozonError, wbError, type ActionTable, type Answer, type Handler, type Json } from './marketplacesCallKit';
 import {
   ozonAttributesFor,
@@ -43,11 +45,6 @@ const catalogActions: ActionTable = {
       const values = ozonDictionary(attribute.dictionary_id).filter((value) => value.id > last);
       return { status: 200, body: { result: values.slice(0, limit), has_next: values.length > limit }, endpoint };
     },
-    'warehouses.list': () => ({
-      status: 200,
-      body: { result: [{ warehouse_id: 1020000001, name: 'Склад продавца, Москва', is_rfbs: false, status: 'created' }] },
-      endpoint: '/v1/warehouse/list',
-    }),
   },
   wb: {
     'categories.parents': () => ({ status: 200, body: { data: wbParents(), error: false, errorText: '', additionalErrors: null }, endpoint: '/content/v2/object/parent/all' }),
@@ -67,13 +64,11 @@ const catalogActions: ActionTable = {
       if (!Number.isInteger(subject) || !wbSubjectExists(subject)) return wbError(400, 'bad request', 'Invalid subject id', endpoint);
       return { status: 200, body: { data: wbCharacteristics(subject), error: false, errorText: '', additionalErrors: null }, endpoint };
     },
-    'warehouses.list': () => ({ status: 200, body: [{ id: 507, name: 'Коледино', officeId: 3, cargoType: 1, deliveryType: 1 }], endpoint: '/api/v3/warehouses' }),
-    'supplies.list': () => ({ status: 200, body: { next: 0, supplies: [] }, endpoint: '/api/v3/supplies' }),
   },
 };
 
 /** Every family of actions the proxy knows. A new family is one more file and one more entry here. */
-const actionTables: ActionTable[] = [catalogActions];
+const actionTables: ActionTable[] = [catalogActions, orderActions, supplyActions];
 
 function handlerOf(marketplace: 'ozon' | 'wb', action: string): Handler | undefined {
   for (const table of actionTables) {

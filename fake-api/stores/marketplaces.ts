@@ -74,7 +74,7 @@ export interface FakeSellerRecord {
   provider: number;
   settings: FakeMarketplaceSettings;
   /** The marketplaces' keys: held by the server, never in a reply. */
-  keys: { ozon_api_key?: string; wb_api_key?: string; yandex_disk_token?: string };
+  keys: { ozon_api_key?: string; wb_api_key?: string; yandex_disk_token?: string; webhook_secret?: string };
   history: FakeHistoryItem[];
   templates: FakeCardTemplate[];
   replyTemplates: FakeReplyTemplate[];
@@ -180,8 +180,8 @@ export function settingsView(record: FakeSellerRecord) {
     has_yandex_disk: Boolean(record.keys.yandex_disk_token),
     ai_model: record.settings.ai_enabled ? 'text-model-fake' : null,
     telegram_ready: false,
-    has_webhook_secret: false,
-    webhook_url: null,
+    has_webhook_secret: Boolean(record.keys.webhook_secret),
+    webhook_url: record.keys.webhook_secret ? `https://taveno.example/api/marketplaces/webhook/${record.provider}/sync/` : null,
     sku_costs: {},
     spp_rules: [],
     spp_reprice_enabled: false,

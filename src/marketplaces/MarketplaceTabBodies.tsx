@@ -2,6 +2,9 @@
 import { useId } from 'react';
 import { textOf, type JsonRecord } from './protocol';
 import { CardForm } from './CardForm';
+import { OrdersTab } from './OrdersTab';
+import { SettingsTab } from './SettingsTab';
+import { SuppliesTab } from './SuppliesTab';
 import { importStatusOf, productIdentity } from './lists';
 import type { MarketplaceCabinet } from './useMarketplaceCabinet';
 
@@ -63,50 +66,6 @@ function ProductsTab({ cabinet }: { cabinet: MarketplaceCabinet }) {
       ) : (
         <p className="mp-hint">Каталог пуст</p>
       )}
-    </div>
-  );
-}
-
-function ManageTab({ cabinet }: { cabinet: MarketplaceCabinet }) {
-  const { busy, opsSummary } = cabinet;
-  return (
-    <div>
-      <section className="mp-panel" aria-label="Что сломалось за сутки">
-        <h3>Что сломалось за сутки</h3>
-        <button type="button" className="mp-button" disabled={busy === 'ops'} onClick={() => void cabinet.refreshOpsSummary()}>
-          {busy === 'ops' ? 'Загрузка…' : 'Обновить сводку'}
-        </button>
-        {opsSummary ? (
-          <ul className="mp-plain-list">
-            <li>{`Pending-импортов сейчас: ${opsSummary.counts.pending_imports}`}</li>
-            <li>{`Failed за ${opsSummary.hours} ч: ${opsSummary.counts.failed_imports}`}</li>
-            <li>{`Ошибок в логах за ${opsSummary.hours} ч: ${opsSummary.counts.log_errors}`}</li>
-          </ul>
-        ) : (
-          <p className="mp-hint">Нажмите «Обновить сводку».</p>
-        )}
-      </section>
-      <section className="mp-panel" aria-label="Категории и алерты">
-        <div className="mp-row">
-          <button type="button" className="mp-button" disabled={busy === 'cats'} onClick={() => void cabinet.loadCategoriesFromSettings()}>
-            Загрузить категории
-          </button>
-          <button type="button" className="mp-button" disabled={busy === 'alerts'} onClick={() => void cabinet.refreshAlerts()}>
-            Обновить алерты
-          </button>
-          <button type="button" className="mp-button" disabled={busy === 'sync'} onClick={() => void cabinet.runSync()}>
-            {busy === 'sync' ? 'Обновляем…' : 'Обновить статусы выгрузки'}
-          </button>
-        </div>
-      </section>
-      {cabinet.uiMode === 'beginner' ? (
-        <section className="mp-panel" aria-label="Все функции">
-          <p>Цены, остатки, вебхуки, шаблоны ответов и пакетные операции — в режиме «Все функции».</p>
-          <button type="button" className="mp-button" onClick={() => cabinet.setInterfaceMode('advanced')}>
-            Показать все функции
-          </button>
-        </section>
-      ) : null}
     </div>
   );
 }
@@ -191,17 +150,17 @@ function LogsTab({ cabinet }: { cabinet: MarketplaceCabinet }) {
 export function MarketplaceTabBody({ cabinet }: { cabinet: MarketplaceCabinet }) {
   switch (cabinet.tab) {
     case 'today':
-      return <PendingFrame text="Дневной путь: заказы и поставки на сегодня появятся здесь." />;
+      return <OrdersTab cabinet={cabinet} today />;
     case 'create':
       return <CreateTab cabinet={cabinet} />;
     case 'products':
       return <ProductsTab cabinet={cabinet} />;
     case 'manage':
-      return <ManageTab cabinet={cabinet} />;
+      return <SettingsTab cabinet={cabinet} />;
     case 'orders':
-      return <PendingFrame text="Заказы и этикетки площадки появятся здесь." />;
+      return <OrdersTab cabinet={cabinet} />;
     case 'supplies':
-      return <PendingFrame text="Склады и поставки появятся здесь." />;
+      return <SuppliesTab cabinet={cabinet} />;
     case 'analytics':
       return (
         <>

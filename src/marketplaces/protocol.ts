@@ -187,9 +187,10 @@ export interface MarketplaceSettingsForm {
   ozon_api_key: string;
   wb_api_key: string;
   yandex_disk_token: string;
-  low_stock_threshold: number;
+  /** The number fields hold what was typed; the save converts it, an emptied field to 0. */
+  low_stock_threshold: number | string;
   price_protect_enabled: boolean;
-  price_min_floor_percent: number;
+  price_min_floor_percent: number | string;
   ozon_disable_auto_actions: boolean;
   notify_telegram: boolean;
   notify_push: boolean;
@@ -250,7 +251,8 @@ export function settingsSaveBody(form: MarketplaceSettingsForm): JsonRecord {
   };
   for (const name of ['ozon_api_key', 'wb_api_key'] as const) {
     const typed = form[name].trim();
-    if (typed && !typed.startsWith('•')) body[name] = typed;
+    // A bullet anywhere means the mask was edited, not replaced whole: sending it would store the bullets as the key.
+    if (typed && !typed.includes('•')) body[name] = typed;
   }
   return body;
 }

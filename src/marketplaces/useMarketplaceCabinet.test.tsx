@@ -23,16 +23,17 @@ function holding(authFetch: AuthFetch, hold: (address: string, body: string) => 
   return { send, release: () => held.splice(0).forEach((open) => open()) };
 }
 
-async function cabinetOf(username: string, hold: (address: string, body: string) => boolean = () => false) {
+async function cabinetOf(username: string, hold: (address: string, body: string) => boolean = () => false, initialTab: string | null = null) {
   const session = await signedIn(username);
   const { send, release } = holding(session.authFetch, hold);
-  const view = renderHook(() => useMarketplaceCabinet({ authFetch: send, API_URL: apiBase, initialTab: null, onInitialTabConsumed: noop }));
+  const view = renderHook(() => useMarketplaceCabinet({ authFetch: send, API_URL: apiBase, initialTab, onInitialTabConsumed: noop }));
   await waitFor(() => expect(view.result.current.settings).not.toBeNull());
   return { ...view, release };
 }
 
 test('a catalogue reply that a marketplace switch overtook is dropped, and its message with it', async () => {
-  const { result, release } = await cabinetOf('seller2', (_address, body) => body.includes('categories.parents'));
+  // On the card tab, where nothing loads by itself, so that only the catalogue could speak.
+  const { result, release } = await cabinetOf('seller2', (_address, body) => body.includes('categories.parents'), 'create');
   act(() => result.current.switchMarketplace('wildberries'));
   let loading: Promise<boolean> | undefined;
   act(() => {
@@ -107,7 +108,7 @@ test('an authorisation address that is not https is never opened', async () => {
   const before = window.location.href;
   const send: AuthFetch = (address, init) =>
     address.endsWith('/yandex-disk/start/') ? Promise.resolve(Response.json({ authorize_url: 'javascript:alert(1)' })) : session.authFetch(address, init);
-  const { result } = renderHook(() => useMarketplaceCabinet({ authFetch: send, API_URL: apiBase, initialTab: null, onInitialTabConsumed: noop }));
+  const { result } = renderHook(() => useMarketplaceCabinet({ authFetch: send, API_URL: apiBase, initialTab: 'create', onInitialTabConsumed: noop }));
   await waitFor(() => expect(result.current.settings).not.toBeNull());
   await act(() => result.current.connectYandexDisk());
   expect(result.current.status).toBe('Сервер вернул небезопасную ссылку авторизации Яндекса.');

@@ -76,6 +76,8 @@ import { useCategoryState, type CategoryState } from './useCategoryState';
 import { useLatest } from '../core/hooks/useLatest';
 import { useCardWork, type CardWork } from './useCardWork';
 import { useCardVideo, type CardVideo } from './useCardVideo';
+import { useFulfilmentAutoLoads, useMarketplaceOrders, type MarketplaceOrders } from './useMarketplaceOrders';
+import { useWebhookSecret, type WebhookSecret } from './useWebhookSecret';
 
 /** A reply that a marketplace switch overtook: dropped without a word. */
 class StaleReply extends Error {}
@@ -88,7 +90,7 @@ export interface MarketplaceCabinetInputs {
   onInitialTabConsumed: () => void;
 }
 
-export interface MarketplaceCabinet extends CardWork, CardVideo {
+export interface MarketplaceCabinet extends CardWork, CardVideo, MarketplaceOrders, WebhookSecret {
   marketplace: Marketplace;
   switchMarketplace: (next: Marketplace) => void;
   perms: MarketplacePerms;
@@ -130,10 +132,6 @@ export interface MarketplaceCabinet extends CardWork, CardVideo {
   alertTotal: number;
   opsSummary: MarketplaceOpsSummary | null;
   apiLogs: MarketplaceApiLog[];
-  warehouseId: string;
-  saveWarehouseId: (id: string | null | undefined) => void;
-  warehouses: JsonRecord[];
-  supplies: JsonRecord[];
   loadUploadHistory: () => Promise<void>;
   loadCardTemplates: () => Promise<void>;
   loadReplyTemplates: () => Promise<void>;
@@ -175,8 +173,6 @@ function diskReturnText(disk: string | null): string {
   return '';
 }
 
-const readStoredWarehouse = (marketplace: Marketplace) => (localStore.get(storageKeys.warehouse(marketplace)) ?? '').trim();
-
 export function useMarketplaceCabinet({ authFetch, API_URL, accessPerms, initialTab, onInitialTabConsumed }: MarketplaceCabinetInputs): MarketplaceCabinet {
   const base = `${API_URL.replace(/\/+$/, '')}/marketplaces`;
   const { marketplace_view_keys: keysPerm, marketplace_manage_orders: ordersPerm, marketplace_manage_catalog: catalogPerm } = accessPerms ?? {};
@@ -213,9 +209,6 @@ export function useMarketplaceCabinet({ authFetch, API_URL, accessPerms, initial
   const [alerts, setAlerts] = useState<MarketplaceAlerts | null>(null);
   const [opsSummary, setOpsSummary] = useState<MarketplaceOpsSummary | null>(null);
   const [apiLogs, setApiLogs] = useState<MarketplaceApiLog[]>([]);
-  const [warehouseId, setWarehouseId] = useState(() => readStoredWarehouse('ozon'));
-  const [warehouses, setWarehouses] = useState<JsonRecord[]>([]);
-  const [supplies, setSupplies] = useState<JsonRecord[]>([]);
   const [card, setCard] = useState<MarketplaceCard>(emptyMarketplaceCard);
   const [answerDialog, setAnswerDialog] = useState<AnswerDialog>(closedAnswerDialog);
   const [chosenReplyTemplate, setChosenReplyTemplate] = useState('');
@@ -253,6 +246,11 @@ export function useMarketplaceCabinet({ authFetch, API_URL, accessPerms, initial
     }
     setLastReply(reply);
   }, []);
+
+  const currentMarketplace = useCallback(() => marketplaceRef.current, []);
+  const fulfilment = useMarketplaceOrders({ authFetch, base, currentMarketplace, mpCall, withBusy, onStatus, keepLastReply, epoch, checkFresh });
+  const { resetFulfilment } = fulfilment;
+  const webhook = useWebhookSecret({ authFetch, base, withBusy, onStatus, setSettings });
 
   // Settings --------------------------------------------------------------------------------------
 
@@ -411,13 +409,6 @@ export function useMarketplaceCabinet({ authFetch, API_URL, accessPerms, initial
     [authFetch, base, loadReplyTemplates],
   );
 
-  const saveWarehouseId = useCallback((id: string | null | undefined) => {
-    const text = textOf(id);
-    setWarehouseId(text);
-    if (text) localStore.set(storageKeys.warehouse(marketplaceRef.current), text);
-    else localStore.remove(storageKeys.warehouse(marketplaceRef.current));
-  }, []);
-
   const filteredHistory = useMemo(() => filterHistory(history, historySearch), [history, historySearch]);
 
   const exportHistoryCsv = useCallback(() => {
@@ -477,17 +468,15 @@ export function useMarketplaceCabinet({ authFetch, API_URL, accessPerms, initial
       setCard((before) => ({ ...before, category: '', type: '', characteristics: {} }));
       setApiLogs([]);
       setRowMenu(null);
-      setWarehouses([]);
-      setSupplies([]);
+      resetFulfilment(next);
       setLastReply(null);
-      setWarehouseId(readStoredWarehouse(next));
       // The old marketplace's busy work and its message no longer apply.
       setBusy('');
       setStatus('');
       setHistory([]);
       setAlerts(null);
     },
-    [resetCategories],
+    [resetCategories, resetFulfilment],
   );
 
   // Loads of the history and the alerts follow the marketplace and the search text.
@@ -550,28 +539,7 @@ export function useMarketplaceCabinet({ authFetch, API_URL, accessPerms, initial
   );
 
   // Loads a tab starts in live mode: the warehouses, and for Wildberries the open supplies.
-  const warehousesRef = useLatest(warehouses);
-  const environment = settings?.environment;
-  useEffect(() => {
-    if (environment !== 'prod') return;
-    const at = epochRef.current;
-    if (['manage', 'orders', 'supplies', 'today'].includes(shownTab) && !warehousesRef.current.length) {
-      void withBusy('warehouses', async () => {
-        const reply = await mpCall('warehouses.list', marketplaceRef.current === 'ozon' ? { limit: 100, cursor: '' } : {});
-        checkFresh(at);
-        if (isSandboxReply(reply)) return;
-        setWarehouses(findFirstRecordArray(reply));
-      });
-    }
-    if (['supplies', 'today'].includes(shownTab) && marketplace === 'wildberries') {
-      void withBusy('supplies', async () => {
-        const reply = await mpCall('supplies.list', { limit: 1000 });
-        checkFresh(at);
-        if (isSandboxReply(reply)) return;
-        setSupplies(findFirstRecordArray(reply));
-      });
-    }
-  }, [environment, shownTab, marketplace, withBusy, mpCall, checkFresh, warehousesRef]);
+  useFulfilmentAutoLoads(fulfilment, settings?.environment, shownTab, marketplace);
 
   // Onboarding ------------------------------------------------------------------------------------
 
@@ -649,7 +617,6 @@ export function useMarketplaceCabinet({ authFetch, API_URL, accessPerms, initial
   const lastReplyRecords = useMemo(() => findFirstRecordArray(lastReply), [lastReply]);
 
   const onboardDoneRef = useLatest(onboardDone);
-  const currentMarketplace = useCallback(() => marketplaceRef.current, []);
   const onboardingDone = useCallback(() => onboardDoneRef.current, [onboardDoneRef]);
   const cardWork = useCardWork({
     authFetch,
@@ -672,6 +639,8 @@ export function useMarketplaceCabinet({ authFetch, API_URL, accessPerms, initial
   return {
     ...cardWork,
     ...useCardVideo({ authFetch, base, currentMarketplace, card, setCard, withBusy, onStatus }),
+    ...fulfilment,
+    ...webhook,
     marketplace,
     switchMarketplace,
     perms,
@@ -713,10 +682,6 @@ export function useMarketplaceCabinet({ authFetch, API_URL, accessPerms, initial
     alertTotal: alertCount(alerts),
     opsSummary,
     apiLogs,
-    warehouseId,
-    saveWarehouseId,
-    warehouses,
-    supplies,
     loadUploadHistory,
     loadCardTemplates,
     loadReplyTemplates,
