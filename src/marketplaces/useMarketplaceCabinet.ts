@@ -75,6 +75,7 @@ import {
 import { useCategoryState, type CategoryState } from './useCategoryState';
 import { useLatest } from '../core/hooks/useLatest';
 import { useCardWork, type CardWork } from './useCardWork';
+import { useCardDesigns, type CardDesigns } from './design/useCardDesigns';
 
 /** A reply that a marketplace switch overtook: dropped without a word. */
 class StaleReply extends Error {}
@@ -165,6 +166,7 @@ export interface MarketplaceCabinet extends CardWork {
   setRowMenu: (menu: { item: MarketplaceHistoryItem; top: number; right: number } | null) => void;
   /** Counts up every 450 ms while a long operation runs; labels end in one to three dots. */
   busyTick: number;
+  designs: CardDesigns;
 }
 
 /** The status after the return from the Yandex Disk authorisation. */
@@ -668,8 +670,11 @@ export function useMarketplaceCabinet({ authFetch, API_URL, accessPerms, initial
     setTab,
   });
 
+  const designs = useCardDesigns({ authFetch, base, catalog: perms.catalog, withBusy, onStatus, card, setCard, marketplace, featuresText: cardWork.aiFeatures });
+
   return {
     ...cardWork,
+    designs,
     marketplace,
     switchMarketplace,
     perms,

@@ -1,9 +1,9 @@
 // A card design as the cabinet holds it: read from anything the server stores, and the body a
 // save sends.
-import { defaultSlideStyle, slideLayouts, type CardDesign, type SlideLayout, type SlideScene, type SlideStyle } from './slideKit';
+import { defaultSlideStyle, slideLayouts, type CardDesign, type SlideLayout, type SlideStyle } from './slideKit';
 
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-const asText = (value: unknown) => (value === null || value === undefined ? '' : String(value));
+const asText = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : '');
 const layoutIds = new Set<string>(slideLayouts.map((layout) => layout.id));
 
 export const readLayout = (value: unknown): SlideLayout => (typeof value === 'string' && layoutIds.has(value) ? (value as SlideLayout) : 'hero');
@@ -11,7 +11,7 @@ export const readLayout = (value: unknown): SlideLayout => (typeof value === 'st
 /** The style over the default one: stored keys win, keys the default lacks stay. */
 export function readSlideStyle(value: unknown): SlideStyle {
   const stored = isObject(value) ? value : {};
-  const style = { ...defaultSlideStyle, ...stored } as SlideStyle;
+  const style: SlideStyle = { ...defaultSlideStyle, ...stored };
   style.showPrice = stored.showPrice !== false;
   style.showBrand = stored.showBrand !== false;
   style.brandBarText = (asText(stored.brandBarText) || defaultSlideStyle.brandBarText).slice(0, 80);
@@ -28,7 +28,7 @@ export function normalizeCardDesign(value: unknown): CardDesign {
     name: (asText(raw.name) || 'Шаблон').slice(0, 180),
     layout: readLayout(raw.layout),
     style: readSlideStyle(raw.style),
-    canvas: isObject(raw.canvas) ? (raw.canvas as SlideScene) : null,
+    canvas: isObject(raw.canvas) ? raw.canvas : null,
   };
 }
 

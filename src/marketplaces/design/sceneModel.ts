@@ -1,7 +1,7 @@
 // Scenes as stored data, without the scene-graph library: the empty and the starter scenes,
 // which objects hold fillable text, the editor's tables and its history rules.
 import { readSlideStyle } from './designs';
-import { defaultSlideStyle, slideWidth, slideHeight, type SlideLayout, type SlideScene, type SlideStyle } from './slideKit';
+import { defaultSlideStyle, slideWidth, slideHeight, type SlideScene, type SlideStyle } from './slideKit';
 
 export const sceneVersion = '6.0.0';
 export const segoeStack = '"Segoe UI", Tahoma, sans-serif';
@@ -54,7 +54,7 @@ const text = (left: number, top: number, value: string, fontSize: number, fontFa
 const rounded = { rx: 28, ry: 28 };
 
 /** The starter scene of a layout, as the editor opens a design without a scene. */
-export function starterSlideScene(layout: SlideLayout | string, given?: Partial<SlideStyle> | null): SlideScene {
+export function starterSlideScene(layout: string, given?: Partial<SlideStyle> | null): SlideScene {
   const style = { ...defaultSlideStyle, ...(given ?? {}) };
   const brandText = String(style.brandBarText || defaultSlideStyle.brandBarText).slice(0, 40);
   const objects: SceneObject[] = [
