@@ -158,3 +158,15 @@ test('a scene stored in the 6.0.0 form loads with its objects, order, texts and 
   scene.objects.forEach((object, index) => expect(objects[index]).toMatchObject(object));
   expect(objects[4]).toMatchObject({ type: 'IText', text: 'Текст' });
 });
+
+test('a starter scene renders into a real 1080 × 1440 PNG: the card photo fills the slot and is clipped by it, and the stored scene stays as it was', async ({ page }) => {
+  await page.goto('/harness/slide-render.html');
+  const figures = await page.waitForFunction(() => (window as unknown as { __slideRenderBenchmark?: unknown }).__slideRenderBenchmark, undefined, { timeout: 20_000 });
+  const result = (await figures.jsonValue()) as { error?: string; type: string; storedUnchanged: boolean; scenePixels: { width: number; height: number; read: string[] }; rasterPixels: { width: number; height: number; read: string[] } };
+  expect(result.error).toBeUndefined();
+  expect(result.type).toBe('image/png');
+  expect(result.storedUnchanged).toBe(true);
+  // The photo inside the slot; the white panel just beside it; the brand bar; the background below the panel.
+  expect(result.scenePixels).toEqual({ width: 1080, height: 1440, read: ['#cc2200', '#ffffff', '#0f6e56', '#f6f3ee'] });
+  expect(result.rasterPixels).toEqual({ width: 1080, height: 1440, read: ['#cc2200'] });
+});
