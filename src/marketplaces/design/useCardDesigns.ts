@@ -96,7 +96,7 @@ export function useCardDesigns({ authFetch, base, catalog, withBusy, onStatus, c
       withBusy('card-design', async () => {
         let force = false;
         if (designsRef.current.length) {
-          if (!(await confirmDialog({ title: 'Добавить шаблоны?', message: 'Шаблоны уже есть. Добавить ещё три стартовых?', confirmLabel: 'Добавить' }))) return;
+          if (!(await confirmDialog({ title: 'Добавить шаблоны?', message: 'Шаблоны уже есть. Добавить ещё три стартовых?', confirmLabel: 'Добавить', danger: false }))) return;
           force = true;
         }
         const reply = await authFetch(address, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ seed: true, force }) });
