@@ -132,6 +132,17 @@ function paintSpecs(context: Context, design: CardDesign, product: SlideCard, ph
   }
 }
 
+/** Paints a whole fixed-template slide on a context of 1080 × 1440. */
+export async function paintSlide(context: Context, design: CardDesign, product: SlideCard, photo: Photo, featuresText: string): Promise<void> {
+  const name = slideName(product);
+  const price = formatSlidePrice(product.price);
+  await drawSlideBrandBar(context, slideWidth, slideHeight, design.style, design.name);
+  if (design.layout === 'benefits') paintBenefits(context, design, product, photo, name, featuresText);
+  else if (design.layout === 'specs') paintSpecs(context, design, product, photo, name, price);
+  else paintHero(context, design, product, photo, name, price);
+  write(context, `${design.name} · ${design.layout}`, 48, 1416, `400 16px ${sans}`, design.style.muted);
+}
+
 export function exportCanvasPng(canvas: HTMLCanvasElement): Promise<Blob> {
   return new Promise((resolve, reject) => {
     canvas.toBlob((blob) => (blob && blob.size ? resolve(blob) : reject(new Error('Не удалось сохранить PNG.'))), 'image/png');
@@ -146,13 +157,6 @@ export async function renderSlidePng(given: CardDesign, product: SlideCard, imag
   canvas.height = slideHeight;
   const context = canvas.getContext('2d');
   if (!context) throw new Error('Нет canvas.');
-  const photo = await loadImageForCanvas(firstStillMediaUrl(images));
-  const name = slideName(product);
-  const price = formatSlidePrice(product.price);
-  await drawSlideBrandBar(context, slideWidth, slideHeight, design.style, design.name);
-  if (design.layout === 'benefits') paintBenefits(context, design, product, photo, name, featuresText);
-  else if (design.layout === 'specs') paintSpecs(context, design, product, photo, name, price);
-  else paintHero(context, design, product, photo, name, price);
-  write(context, `${design.name} · ${design.layout}`, 48, 1416, `400 16px ${sans}`, design.style.muted);
+  await paintSlide(context, design, product, await loadImageForCanvas(firstStillMediaUrl(images)), featuresText);
   return exportCanvasPng(canvas);
 }
