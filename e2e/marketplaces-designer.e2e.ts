@@ -170,3 +170,59 @@ test('a starter scene renders into a real 1080 × 1440 PNG: the card photo fills
   expect(result.scenePixels).toEqual({ width: 1080, height: 1440, read: ['#cc2200', '#ffffff', '#0f6e56', '#f6f3ee'] });
   expect(result.rasterPixels).toEqual({ width: 1080, height: 1440, read: ['#cc2200'] });
 });
+
+test('the editor keys act outside fields only; a picture pasted on the page goes in, text or a paste into a field does not; a stored scene that fails to load opens the starter layout with a word', async ({ page, request }) => {
+  const tokens = await obtainTokens(request, 'seller2');
+  const broken = { version: '6.0.0', objects: [{ type: 'Image', version: '6.0.0', left: 0, top: 0, width: 10, height: 10, src: 'data:image/png;base64,AAAA' }] };
+  await request.post('/api/marketplaces/card-designs/', { headers: { Authorization: `Bearer ${tokens.access}` }, data: { name: 'Сломанная', layout: 'hero', style: {}, canvas: broken } });
+  await openCardForm(page, request, 'seller2');
+  const panel = page.getByRole('region', { name: 'Свои шаблоны слайдов' });
+  await panel.getByRole('button', { name: 'Редактировать' }).click();
+  await expect(editor(page).getByText('Не удалось загрузить сохранённую сцену — открыт стартовый макет.')).toBeVisible();
+  await editor(page).getByRole('button', { name: 'Закрыть' }).click();
+
+  await panel.getByRole('button', { name: 'Создать шаблон' }).click();
+  await expect(editor(page).getByText('Новый шаблон', { exact: true })).toBeVisible();
+  const pressed = (label: string) => editor(page).getByRole('toolbar', { name: 'Инструменты' }).getByRole('button', { name: label, exact: true });
+  await editor(page).getByLabel('Название шаблона').press('b');
+  await expect(editor(page).getByLabel('Название шаблона')).toHaveValue(/b/);
+  await expect(pressed('Выбор')).toHaveAttribute('aria-pressed', 'true');
+  await page.locator('body').click({ position: { x: 5, y: 5 } });
+  await page.keyboard.press('b');
+  await expect(pressed('Кисть')).toHaveAttribute('aria-pressed', 'true');
+  await expect(editor(page).getByText('Размер 8')).toBeVisible();
+  await page.keyboard.press('V');
+  await expect(pressed('Выбор')).toHaveAttribute('aria-pressed', 'true');
+
+  const paste = (target: 'body' | 'field', kind: 'picture' | 'text') =>
+    page.evaluate(
+      async ([where, what]) => {
+        const data = new DataTransfer();
+        if (what === 'picture') {
+          const canvas = document.createElement('canvas');
+          canvas.width = 400;
+          canvas.height = 300;
+          const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+          if (blob) data.items.add(new File([blob], 'снимок.png', { type: 'image/png' }));
+        } else data.setData('text/plain', 'просто текст');
+        const element = where === 'field' ? document.querySelector('input[maxlength="180"]') : document.body;
+        return element?.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+      },
+      [target, kind] as const,
+    );
+  // Not taken: the page's own paste goes on.
+  expect(await paste('field', 'picture')).toBe(true);
+  expect(await paste('body', 'text')).toBe(true);
+  await expect(editor(page).getByText('Картинка вставлена')).toHaveCount(0);
+  expect(await paste('body', 'picture')).toBe(false);
+  await expect(editor(page).getByText('Картинка вставлена')).toBeVisible();
+  await expect(editor(page).getByRole('button', { name: 'Отменить' })).toBeEnabled();
+  // The picture is the selection: Delete removes it; Ctrl+Z brings it back.
+  await expect(editor(page).getByRole('button', { name: 'Удалить' })).toBeEnabled();
+  await page.keyboard.press('Delete');
+  await expect(editor(page).getByRole('button', { name: 'Удалить' })).toBeDisabled();
+  await page.keyboard.press('Control+z');
+  await expect(editor(page).getByRole('button', { name: 'Вернуть' })).toBeEnabled();
+  await page.keyboard.press('Control+y');
+  await expect(editor(page).getByRole('button', { name: 'Вернуть' })).toBeDisabled();
+});
