@@ -1,28 +1,14 @@
 // The box of the seller's slide designs in the card form: pick, generate, create, edit, seed
 // and delete; below it, while a design is edited, its name, layout, scene editor and save.
 import { lazy, Suspense, useId } from 'react';
-import type { CardImage } from '../card';
 import { busyDots } from '../sharedOperations';
 import type { MarketplaceCabinet } from '../useMarketplaceCabinet';
 import { designChoiceLabel, layoutHint, readLayout } from './designs';
+import { editorPhotoAddress } from './generation';
 import { slideLayouts, type SlideScene } from './slideKit';
 import './design.css';
 
 const SlideSceneEditor = lazy(() => import('./SlideSceneEditor'));
-
-/**
- * The card's first photo for the editor's photo slot. The slot keeps this address in the stored
- * scene, so a local `blob:` preview (gone with the page) gives way to the file's server address.
- */
-export function editorPhotoAddress(images: readonly CardImage[]): string {
-  for (const item of images) {
-    if (typeof item === 'string') return item;
-    if (item.kind === 'video') continue;
-    const lasting = [item.previewUrl, item.url, item.public_url].find((address) => address && !address.startsWith('blob:'));
-    return lasting || '';
-  }
-  return '';
-}
 
 export function SlideDesignPanel({ cabinet }: { cabinet: MarketplaceCabinet }) {
   const { designs: store, busy, busyTick } = cabinet;

@@ -1,4 +1,5 @@
 import { cardDesignBody, normalizeCardDesign } from './designs';
+import { editorPhotoAddress } from './generation';
 import { defaultSlideStyle, firstStillMediaUrl, newSlideTemplate, wrapTextLines } from './slideKit';
 
 test.each([
@@ -48,4 +49,13 @@ test('text wraps by measured width and keeps an over-wide word whole', () => {
   expect(wrapTextLines(context, '  ', 50)).toEqual(['']);
   expect(wrapTextLines(context, 'ab cd  ef', 50)).toEqual(['ab cd', 'ef']);
   expect(wrapTextLines(context, 'longestword ab', 50)).toEqual(['longestword', 'ab']);
+});
+
+test.each([
+  ['a plain link', ['https://media.taveno.example/1.png'], 'https://media.taveno.example/1.png'],
+  ['a video skipped, the server address over a local preview', [{ kind: 'video', url: '/v.webm' }, { previewUrl: 'blob:x', url: '/api/marketplaces/media/files/a.png' }], '/api/marketplaces/media/files/a.png'],
+  ['only a local preview', [{ previewUrl: 'blob:x' }], ''],
+  ['nothing', [], ''],
+])('the photo the editor slot keeps: %s', (_case, images, expected) => {
+  expect(editorPhotoAddress(images)).toBe(expected);
 });

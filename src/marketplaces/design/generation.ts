@@ -16,3 +16,17 @@ export function slideRefusal(card: Pick<MarketplaceCard, 'name' | 'images'>, mar
 }
 
 export const slideFileName = (design: Pick<CardDesign, 'layout' | 'id'>) => `card-${design.layout}-${design.id === null || design.id === '' ? 'draft' : String(design.id)}.png`;
+
+/**
+ * The card's first photo for the editor's photo slot. The slot keeps this address in the stored
+ * scene, so a local `blob:` preview (gone with the page) gives way to the file's server address.
+ */
+export function editorPhotoAddress(images: readonly CardImage[]): string {
+  for (const item of images) {
+    if (typeof item === 'string') return item;
+    if (item.kind === 'video') continue;
+    const lasting = [item.previewUrl, item.url, item.public_url].find((address) => address && !address.startsWith('blob:'));
+    return lasting || '';
+  }
+  return '';
+}

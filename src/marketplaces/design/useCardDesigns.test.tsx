@@ -8,6 +8,12 @@ import { clearFakeRequests, fakeRequests } from '../../test/fakeApi';
 import { signedIn } from '../../test/session';
 import { useMarketplaceCabinet } from '../useMarketplaceCabinet';
 
+vi.mock('./renderDesign', () => ({
+  renderDesignSlide: vi.fn(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    return new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3])], { type: 'image/png' });
+  }),
+}));
 vi.mock('../../core/ui/confirmDialog', () => ({ confirmDialog: vi.fn(() => Promise.resolve(true)) }));
 const answer = (yes: boolean) => vi.mocked(confirmDialog).mockImplementationOnce(() => Promise.resolve(yes));
 
@@ -90,4 +96,26 @@ test.each([
   await act(() => result.current.designs.generateCardSlide());
   expect(result.current.status).toBe(message);
   expect(fakeRequests().filter((entry) => entry.path === '/api/marketplaces/media/')).toEqual([]);
+});
+
+test('a second press while a slide is made starts nothing; the slide goes up as a form and lands in the media; an open editor\'s draft wins', async () => {
+  const { result } = await cabinetOf('seller');
+  URL.createObjectURL = vi.fn(() => 'blob:slide');
+  URL.revokeObjectURL = vi.fn();
+  await act(() => result.current.designs.addStarterDesigns());
+  act(() => result.current.setCard({ ...result.current.card, name: 'Плед', images: ['https://media.taveno.example/1.png'] }));
+  clearFakeRequests();
+  await act(() => Promise.all([result.current.designs.generateCardSlide(), result.current.designs.generateCardSlide()]));
+  const uploads = fakeRequests().filter((entry) => entry.path === '/api/marketplaces/media/');
+  expect(uploads).toHaveLength(1);
+  // The file's name is read back by the browser test: this DOM drops it on the way.
+  expect(uploads[0]?.contentType).toMatch(/^multipart\/form-data/);
+  expect(result.current.card.images).toHaveLength(2);
+  expect(result.current.card.images[1]).toMatchObject({ previewUrl: 'blob:slide', name: 'Слайд · Главный кадр', kind: 'image' });
+  expect(result.current.status).toBe('Слайд по шаблону «Главный кадр» добавлен в медиа.');
+
+  // With the editor open on a new design, its draft wins over the selected one.
+  act(() => result.current.designs.openNewDesign());
+  await act(() => result.current.designs.generateCardSlide());
+  expect(result.current.status).toBe('Слайд по шаблону «Новый шаблон» добавлен в медиа.');
 });
