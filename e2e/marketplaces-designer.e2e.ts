@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, obtainTokens, requestLog, resetFakeApi, seedSession, test } from './support';
+import { expect, expectNoSeriousFindings, obtainTokens, requestLog, resetFakeApi, seedSession, test } from './support';
 
 test.beforeEach(async ({ page, request }) => {
   await resetFakeApi(request);
@@ -73,6 +73,7 @@ test('a seller seeds the starter designs, edits one with texts, a shape, a produ
   // The starter scene reaches the draft without a history entry.
   await page.waitForTimeout(400);
   await expect(undo).toBeDisabled();
+  await expectNoSeriousFindings(page);
 
   await editor(page).getByRole('button', { name: 'Текст', exact: true }).click();
   await editor(page).getByRole('button', { name: 'Прямоугольник' }).click();
@@ -95,6 +96,10 @@ test('a seller seeds the starter designs, edits one with texts, a shape, a produ
   await expect(redo).toBeDisabled();
 
   await editor(page).getByLabel('Название шаблона').fill('Мой главный');
+  // Enter in the name field keeps the card form where it is.
+  await editor(page).getByLabel('Название шаблона').press('Enter');
+  await page.waitForTimeout(300);
+  await expect(status(page)).toHaveText('Загружено: 1.');
   await editor(page).getByRole('button', { name: 'Сохранить шаблон' }).click();
   await expect(status(page)).toHaveText('Шаблон обновлён.');
   await expect(editor(page)).toHaveCount(0);

@@ -22,7 +22,8 @@ export function SlideDesignPanel({ cabinet }: { cabinet: MarketplaceCabinet }) {
   const slideBusy = busy === 'slide';
   const editorKey = draft.id === null || draft.id === '' ? 'new' : String(draft.id);
   return (
-    <section className="mp-panel" aria-labelledby={headId}>
+    // The panel sits inside the card form: Enter in one of its fields must not send the card.
+    <section className="mp-panel" aria-labelledby={headId} onKeyDown={(event) => event.key === 'Enter' && event.target instanceof HTMLInputElement && event.preventDefault()}>
       <h4 id={headId}>Свои шаблоны слайдов</h4>
       <p className="mp-hint">Редактор как в фоторедакторе: текст, фигуры, кисть, ластик, растягивание объектов. Сохраните шаблон и сгенерируйте PNG поверх фото товара.</p>
       <div className="mp-row">
@@ -67,7 +68,7 @@ export function SlideDesignPanel({ cabinet }: { cabinet: MarketplaceCabinet }) {
           <div className="mp-row">
             <div className="mp-field">
               <label htmlFor={nameId}>Название шаблона</label>
-              <input id={nameId} maxLength={180} value={draft.name} onKeyDown={(event) => event.key === 'Enter' && event.preventDefault()} onChange={(event) => store.setDraft((before) => ({ ...before, name: event.target.value }))} />
+              <input id={nameId} maxLength={180} value={draft.name} onChange={(event) => store.setDraft((before) => ({ ...before, name: event.target.value }))} />
             </div>
             <div className="mp-field">
               <label htmlFor={layoutId}>Стартовый макет</label>
