@@ -87,6 +87,13 @@ const imageFileOf = (items: Iterable<DataTransferItem> | null | undefined, files
   return null;
 };
 
+/** Under "select" and "erase" every object answers the pointer; under the other tools none does. */
+function applyPicking(canvas: Canvas, tool: SceneTool) {
+  const picking = tool === 'select' || tool === 'erase';
+  canvas.selection = picking;
+  for (const object of canvas.getObjects()) object.set({ selectable: picking, evented: picking });
+}
+
 export function SlideSceneEditor({ canvasJson = null, layout = 'hero', style = defaultSlideStyle, productImageUrl = '', onChange }: SlideSceneEditorProps) {
   const elementRef = useRef<HTMLCanvasElement | null>(null);
   const workspaceRef = useRef<HTMLDivElement | null>(null);
@@ -147,7 +154,8 @@ export function SlideSceneEditor({ canvasJson = null, layout = 'hero', style = d
       loading.current = true;
       try {
         await loadSlideScene(canvas, JSON.parse(state) as SlideScene);
-        if (!hasSceneObjects(JSON.parse(state))) canvas.backgroundColor = defaultSlideStyle.bg;
+        applyPicking(canvas, live.current.tool);
+        setSelection(null);
       } finally {
         loading.current = false;
       }
@@ -231,12 +239,10 @@ export function SlideSceneEditor({ canvasJson = null, layout = 'hero', style = d
   useEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
-    const picking = tool === 'select' || tool === 'erase';
     canvas.isDrawingMode = tool === 'draw';
-    canvas.selection = picking;
+    applyPicking(canvas, tool);
     canvas.defaultCursor = tool === 'select' ? 'default' : tool === 'erase' ? 'pointer' : 'crosshair';
     canvas.hoverCursor = tool === 'erase' ? 'pointer' : 'move';
-    for (const object of canvas.getObjects()) object.set({ selectable: picking, evented: picking });
     if (tool === 'draw') {
       const brush = new PencilBrush(canvas);
       brush.width = brushSize;
