@@ -196,6 +196,15 @@ test('the editor keys act outside fields only; a picture pasted on the page goes
   await page.keyboard.press('b');
   await expect(pressed('Кисть')).toHaveAttribute('aria-pressed', 'true');
   await expect(editor(page).getByText('Размер 8')).toBeVisible();
+  // A brush stroke across the slide, recorded once the pointer rests.
+  await page.getByTestId('slide-stage').scrollIntoViewIfNeeded();
+  const stage = await page.getByTestId('slide-stage').boundingBox();
+  if (!stage) throw new Error('no stage');
+  await page.mouse.move(stage.x + 40, stage.y + 200);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step += 1) await page.mouse.move(stage.x + 40 + step * 15, stage.y + 200 + step * 8);
+  await page.mouse.up();
+  await expect(editor(page).getByRole('button', { name: 'Отменить' })).toBeEnabled();
   await page.keyboard.press('V');
   await expect(pressed('Выбор')).toHaveAttribute('aria-pressed', 'true');
 
@@ -230,4 +239,14 @@ test('the editor keys act outside fields only; a picture pasted on the page goes
   await expect(editor(page).getByRole('button', { name: 'Вернуть' })).toBeEnabled();
   await page.keyboard.press('Control+y');
   await expect(editor(page).getByRole('button', { name: 'Вернуть' })).toBeDisabled();
+
+  await editor(page).getByLabel('Название шаблона').fill('Кисть и снимок');
+  await editor(page).getByRole('button', { name: 'Сохранить шаблон' }).click();
+  await expect(status(page)).toHaveText('Шаблон создан — можно генерировать слайды.');
+  const saved = (await storedDesigns(request, tokens.access)).find((design) => design.name === 'Кисть и снимок');
+  // The stroke is kept; the picture's deletion was undone and then redone.
+  const types = saved?.canvas.objects?.map((object) => object.type) ?? [];
+  expect(types[types.length - 1]).toBe('Path');
+  expect(types).not.toContain('Image');
+  await expect(panel.getByLabel('Шаблон', { exact: true })).toHaveValue(String(saved?.id));
 });
