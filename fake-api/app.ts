@@ -44,6 +44,7 @@ import { marketplacesRoutes } from './routes/marketplaces';
 import { marketplacesCallRoutes } from './routes/marketplacesCall';
 import { marketplacesCardsRoutes } from './routes/marketplacesCards';
 import { marketplacesOrdersRoutes } from './routes/marketplacesOrders';
+import { marketplacesDesignsRoutes } from './routes/marketplacesDesigns';
 import { WorldForTests, type FakeWorld } from './world';
 
 export interface FakeApiOptions {
@@ -99,6 +100,7 @@ const routeFamilies: ReadonlyArray<readonly [prefix: string, routes: () => Hono<
   ['', siteRoutes],
   ['', marketplacesCardsRoutes],
   ['', marketplacesOrdersRoutes],
+  ['', marketplacesDesignsRoutes],
   ['/__fake', controlRoutes],
 ];
 

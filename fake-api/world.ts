@@ -15,6 +15,7 @@ import { lavkinoStore } from './stores/lavkino';
 import { loyaltyStore } from './stores/loyalty';
 import { marketplacesStore } from './stores/marketplaces';
 import { marketplacesOrdersStore } from './stores/marketplacesOrders';
+import { marketplacesDesignsStore } from './stores/marketplacesDesigns';
 import { organizationStore } from './stores/organization';
 import { orgSettingsStore } from './stores/orgSettings';
 import { reviewsStore } from './stores/reviews';
@@ -53,6 +54,7 @@ const storeModules = {
   voice: voiceStore,
   marketplaces: marketplacesStore,
   marketplacesOrders: marketplacesOrdersStore,
+  marketplacesDesigns: marketplacesDesignsStore,
   site: siteStore,
 } satisfies Record<string, StoreModule<unknown>>;
 

@@ -146,6 +146,15 @@ async function benchmarkLavkinoSearch(browser, port) {
       `add to cart from a tile until the badge shows it ${round(result.badgeMs)} ms (goal 16)`,
   );
 }
+/** A card slide from the starter "hero" scene: fabric loads the scene, the photo fills its slot, the PNG is encoded. */
+async function benchmarkSlideRender(browser, port) {
+  const result = await harnessFigures(browser, port, { file: 'slide-render.html', global: '__slideRenderBenchmark', name: 'the slide render page' });
+  if (result.error) throw new Error(`the slide render page failed: ${result.error}`);
+  console.log(
+    `card slide from the starter scene to a ${result.scenePixels.width} × ${result.scenePixels.height} PNG (${Math.round(result.bytes / 1024)} KB): ` +
+      `median ${round(result.medianMs)} ms, longest ${round(result.longestMs)} ms (goal 300) over ${result.runs} renders; the fixed template ${round(result.rasterMs)} ms`,
+  );
+}
 let server;
 let browser;
 try {
@@ -164,6 +173,7 @@ try {
     benchmarkMarketplacePicker,
     benchmarkKuhnoFeed,
     benchmarkLavkinoSearch,
+    benchmarkSlideRender,
   ])
     await benchmark(browser, port);
 } catch (error) {

@@ -51,6 +51,8 @@ const foreignToSalon = [
   ['the storefront', /^src\/service_apps\/storefront\//],
   ['the recipe network', /^src\/service_apps\/recipes\//],
 ];
+/** The seller's slide designer and its scene-graph library: fetched only when the design panel opens. */
+const designerCode = /^(node_modules\/fabric\/|src\/marketplaces\/design\/(SlideDesignPanel|SlideSceneEditor|sceneFabric|sceneRender|rasterSlide|renderDesign)\.tsx?$)/;
 
 const dist = 'dist';
 const manifestPath = join(dist, '.vite', 'manifest.json');
@@ -294,6 +296,8 @@ async function measureInBrowser() {
           if (found.length) failures.push(`a hair salon's owner downloads code of ${area}: ${[...new Set(found)].join(', ')}`);
         }
       }
+      const designer = [...files].flatMap((file) => (chunkModules[file] ?? []).filter((module) => designerCode.test(module.id)).map((module) => module.id));
+      if (designer.length) failures.push(`${login} downloads the slide designer before its panel opens: ${[...new Set(designer)].slice(0, 4).join(', ')}`);
       await context.close();
     }
   } catch (error) {

@@ -1,6 +1,6 @@
 // The create tab: the card form with its place and characteristics, its media, the AI
 // description and the submit; in advanced mode the batch rows and the CSV text under it.
-import { useEffect, useId, useRef, type FormEvent } from 'react';
+import { lazy, Suspense, useEffect, useId, useRef, type FormEvent } from 'react';
 import { emptyMarketplaceCard, type MarketplaceCard } from './card';
 import { CardCategoryBlock } from './CardCategoryBlock';
 import { CardVideoButton } from './CardVideoButton';
@@ -8,6 +8,8 @@ import { countMedia, isVideoMedia, mediaKey, mediaLimits, mediaName, mediaPrevie
 import { busyDots } from './sharedOperations';
 import { sampleProductsCsv } from './upload';
 import type { MarketplaceCabinet } from './useMarketplaceCabinet';
+
+const SlideDesignPanel = lazy(() => import('./design/SlideDesignPanel'));
 
 /** What the picker offers: pictures, and the video files the marketplaces take. */
 export const mediaAccept = 'image/*,video/mp4,video/webm,video/quicktime';
@@ -83,6 +85,7 @@ function MediaBlock({ cabinet }: { cabinet: MarketplaceCabinet }) {
       ) : (
         <p className="mp-hint">Файлы ещё не загружены. Нажмите плюс, чтобы добавить фото.</p>
       )}
+      <Suspense fallback={null}><SlideDesignPanel cabinet={cabinet} /></Suspense>
     </section>
   );
 }

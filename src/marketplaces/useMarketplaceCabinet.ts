@@ -78,6 +78,7 @@ import { useCardWork, type CardWork } from './useCardWork';
 import { useCardVideo, type CardVideo } from './useCardVideo';
 import { useFulfilmentAutoLoads, useMarketplaceOrders, type MarketplaceOrders } from './useMarketplaceOrders';
 import { useWebhookSecret, type WebhookSecret } from './useWebhookSecret';
+import { useCardDesigns, type CardDesigns } from './design/useCardDesigns';
 
 /** A reply that a marketplace switch overtook: dropped without a word. */
 class StaleReply extends Error {}
@@ -164,6 +165,7 @@ export interface MarketplaceCabinet extends CardWork, CardVideo, MarketplaceOrde
   setRowMenu: (menu: { item: MarketplaceHistoryItem; top: number; right: number } | null) => void;
   /** Counts up every 450 ms while a long operation runs; labels end in one to three dots. */
   busyTick: number;
+  designs: CardDesigns;
 }
 
 /** The status after the return from the Yandex Disk authorisation. */
@@ -636,11 +638,14 @@ export function useMarketplaceCabinet({ authFetch, API_URL, accessPerms, initial
     setTab,
   });
 
+  const designs = useCardDesigns({ authFetch, base, catalog: perms.catalog, withBusy, onStatus, card, setCard, marketplace, featuresText: cardWork.aiFeatures });
+
   return {
     ...cardWork,
     ...useCardVideo({ authFetch, base, currentMarketplace, card, setCard, withBusy, onStatus }),
     ...fulfilment,
     ...webhook,
+    designs,
     marketplace,
     switchMarketplace,
     perms,
