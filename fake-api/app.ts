@@ -42,6 +42,7 @@ import { loyaltyRoutes } from './routes/loyalty';
 import { marketplacesRoutes } from './routes/marketplaces';
 import { marketplacesCallRoutes } from './routes/marketplacesCall';
 import { marketplacesCardsRoutes } from './routes/marketplacesCards';
+import { marketplacesProductsRoutes } from './routes/marketplacesProducts';
 import { WorldForTests, type FakeWorld } from './world';
 
 export interface FakeApiOptions {
@@ -95,6 +96,7 @@ const routeFamilies: ReadonlyArray<readonly [prefix: string, routes: () => Hono<
   ['', marketplacesCallRoutes],
   ['', siteRoutes],
   ['', marketplacesCardsRoutes],
+  ['', marketplacesProductsRoutes],
   ['/__fake', controlRoutes],
 ];
 

@@ -75,6 +75,7 @@ import {
 import { useCategoryState, type CategoryState } from './useCategoryState';
 import { useLatest } from '../core/hooks/useLatest';
 import { useCardWork, type CardWork } from './useCardWork';
+import { useCatalogWork, type CatalogWork } from './useCatalogWork';
 
 /** A reply that a marketplace switch overtook: dropped without a word. */
 class StaleReply extends Error {}
@@ -87,7 +88,7 @@ export interface MarketplaceCabinetInputs {
   onInitialTabConsumed: () => void;
 }
 
-export interface MarketplaceCabinet extends CardWork {
+export interface MarketplaceCabinet extends CardWork, CatalogWork {
   marketplace: Marketplace;
   switchMarketplace: (next: Marketplace) => void;
   perms: MarketplacePerms;
@@ -668,8 +669,14 @@ export function useMarketplaceCabinet({ authFetch, API_URL, accessPerms, initial
     setTab,
   });
 
+  const catalogWork = useCatalogWork({
+    core: { authFetch, base, marketplace, currentMarketplace, settings, form, withBusy, onStatus, mpCall, keepLastReply, checkFresh, epoch, history, setHistory, warehouseId, card, setCard, setTab, switchMarketplace, cancelEditing: cardWork.cancelEditing, loadUploadHistory, loadCategoryAttributes },
+    shared: { singlePriceRow, loadCardTemplates, setMenuOpen, answerDialog, setAnswerDialog, setChosenReplyTemplate, loadReplyTemplates },
+  });
+
   return {
     ...cardWork,
+    ...catalogWork,
     marketplace,
     switchMarketplace,
     perms,
