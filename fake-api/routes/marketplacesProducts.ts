@@ -93,7 +93,7 @@ export function marketplacesProductsRoutes() {
       historyColumns.map((name) => {
         const value = name === 'name' || name === 'brand' || name === 'price' || name === 'stock' ? item.product[name] : item[name];
         // Every cell is a text or a number, never a formula, whatever it begins with.
-        return typeof value === 'number' ? { type: Number, value } : { type: String, value: value === null || value === undefined ? '' : String(value) };
+        return typeof value === 'number' ? { type: Number, value } : { type: String, value: typeof value === 'string' ? value : '' };
       }),
     );
     const header = historyColumns.map((name) => ({ type: String, value: name, fontWeight: 'bold' as const }));
