@@ -192,7 +192,7 @@ export function PricesPanel({ cabinet }: { cabinet: MarketplaceCabinet }) {
   return (
     <Panel label="Цены, остатки, склады">
       <h3>Цены, остатки, склады</h3>
-      <div className="mp-row">
+      <div className="mp-row" role="group" aria-label="Одна строка">
         <Field label="Артикул (vendorCode)" value={row.offer_id} onChange={(offer_id) => edit({ offer_id })} />
         {wb ? <Field label="nmID (для цен/удаления)" value={row.nm_id} onChange={(nm_id) => edit({ nm_id })} /> : null}
         <Field label="Цена" value={row.price} onChange={(price) => edit({ price })} />

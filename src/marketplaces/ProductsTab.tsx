@@ -46,7 +46,7 @@ export function ProductsTable({ rows, ozon, openMenuId, onMenu }: ProductsTableP
           <span role="columnheader" aria-label="Действия" />
         </div>
       </div>
-      <div className="mp-products-scroll" ref={scrollRef} role="rowgroup" style={{ height: `min(60vh, ${rows.length * 40}px)` }}>
+      <div className="mp-products-scroll" ref={scrollRef} role="rowgroup">
         <Virtualizer scrollRef={scrollRef} data={rows} itemSize={40}>
           {(item: MarketplaceHistoryItem) => {
             const identity = productIdentity(item);
@@ -139,7 +139,7 @@ export function ProductsTab({ cabinet }: { cabinet: MarketplaceCabinet }) {
   return (
     <div>
       <div className="mp-row">
-        <input id={searchId} type="search" aria-label="Поиск по товарам" className="mp-products-search" placeholder="Поиск: артикул, vendorCode, nmID…" value={historySearch} onChange={(event) => cabinet.setHistorySearch(event.target.value)} />
+        <input id={searchId} type="search" aria-label="Поиск по истории" className="mp-products-search" placeholder="Поиск: артикул, vendorCode, nmID…" value={historySearch} onChange={(event) => cabinet.setHistorySearch(event.target.value)} />
         <button type="button" className="mp-button" onClick={() => void cabinet.loadUploadHistory()}>
           Обновить
         </button>
