@@ -1,6 +1,6 @@
 // The products tab: the history of uploaded cards as a long, filtered list with a row menu, and
 // the catalogue operations that are not uploads.
-import { useId, useRef, type MouseEvent } from 'react';
+import { memo, useCallback, useId, useRef, type MouseEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { Virtualizer } from 'virtua';
 import { importStatusOf, productIdentity, type MarketplaceHistoryItem } from './lists';
@@ -27,8 +27,50 @@ export interface ProductsTableProps {
   rows: readonly MarketplaceHistoryItem[];
   ozon: boolean;
   openMenuId: number | string | null;
-  onMenu: (item: MarketplaceHistoryItem, button: HTMLElement) => void;
+  /** The row's menu button pressed: `open` tells whether this row's menu was the open one. */
+  onMenu: (item: MarketplaceHistoryItem, button: HTMLElement, open: boolean) => void;
 }
+
+/** One history item; drawn again only when the item, its menu state or the marketplace changes. */
+const ProductsTableRow = memo(function ProductsTableRow({ item, ozon, open, onMenu }: { item: MarketplaceHistoryItem; ozon: boolean; open: boolean; onMenu: ProductsTableProps['onMenu'] }) {
+  const identity = productIdentity(item);
+  const name = textOf(item.product.name);
+  return (
+    <div role="row" className="mp-products-row">
+      <span role="cell">{dash(item.offer_id)}</span>
+      <span role="cell">{dash(identity.vendorCode)}</span>
+      <span role="cell">{dash(ozon ? identity.productId : identity.nmId)}</span>
+      <span role="cell" title={name || undefined}>
+        {dash(name)}
+      </span>
+      <span role="cell">{priceCell(item.product.price)}</span>
+      <span role="cell">{stockCell(item.product.stock)}</span>
+      <span role="cell">
+        <span className="mp-pill">{dash(item.status)}</span>
+      </span>
+      {ozon ? (
+        <span role="cell">
+          {importStatusOf(item)}
+          {item.import_errors ? <span title={item.import_errors}> ⚠</span> : null}
+        </span>
+      ) : null}
+      <span role="cell">
+        <button
+          type="button"
+          className="mp-button mp-row-menu-button"
+          aria-label="Действия"
+          aria-expanded={open}
+          onClick={(event: MouseEvent<HTMLButtonElement>) => {
+            event.stopPropagation();
+            onMenu(item, event.currentTarget, open);
+          }}
+        >
+          ⋮
+        </button>
+      </span>
+    </div>
+  );
+});
 
 /** The rows of the list; only those in view are drawn, so that thousands of cards stay quick. */
 export function ProductsTable({ rows, ozon, openMenuId, onMenu }: ProductsTableProps) {
@@ -48,46 +90,7 @@ export function ProductsTable({ rows, ozon, openMenuId, onMenu }: ProductsTableP
       </div>
       <div className="mp-products-scroll" ref={scrollRef} role="rowgroup">
         <Virtualizer scrollRef={scrollRef} data={rows} itemSize={40}>
-          {(item: MarketplaceHistoryItem) => {
-            const identity = productIdentity(item);
-            const name = textOf(item.product.name);
-            const open = openMenuId === item.id;
-            return (
-              <div role="row" className="mp-products-row" key={String(item.id)}>
-                <span role="cell">{dash(item.offer_id)}</span>
-                <span role="cell">{dash(identity.vendorCode)}</span>
-                <span role="cell">{dash(ozon ? identity.productId : identity.nmId)}</span>
-                <span role="cell" title={name || undefined}>
-                  {dash(name)}
-                </span>
-                <span role="cell">{priceCell(item.product.price)}</span>
-                <span role="cell">{stockCell(item.product.stock)}</span>
-                <span role="cell">
-                  <span className="mp-pill">{dash(item.status)}</span>
-                </span>
-                {ozon ? (
-                  <span role="cell">
-                    {importStatusOf(item)}
-                    {item.import_errors ? <span title={item.import_errors}> ⚠</span> : null}
-                  </span>
-                ) : null}
-                <span role="cell">
-                  <button
-                    type="button"
-                    className="mp-button mp-row-menu-button"
-                    aria-label="Действия"
-                    aria-expanded={open}
-                    onClick={(event: MouseEvent<HTMLButtonElement>) => {
-                      event.stopPropagation();
-                      onMenu(item, event.currentTarget);
-                    }}
-                  >
-                    ⋮
-                  </button>
-                </span>
-              </div>
-            );
-          }}
+          {(item: MarketplaceHistoryItem) => <ProductsTableRow key={String(item.id)} item={item} ozon={ozon} open={openMenuId === item.id} onMenu={onMenu} />}
         </Virtualizer>
       </div>
     </div>
@@ -129,13 +132,15 @@ export function ProductsTab({ cabinet }: { cabinet: MarketplaceCabinet }) {
   const { busy, filteredHistory: rows, historySearch, rowMenu } = cabinet;
   const searchId = useId();
   const article = historySearch.trim();
-  const openMenu = (item: MarketplaceHistoryItem, button: HTMLElement) => {
-    if (rowMenu?.item.id === item.id) {
-      cabinet.setRowMenu(null);
-      return;
-    }
-    cabinet.setRowMenu({ item, ...rowMenuPosition(button.getBoundingClientRect(), { width: window.innerWidth, height: window.innerHeight }) });
-  };
+  const { setRowMenu } = cabinet;
+  // One handler for every row, so that a row is drawn again only when its own item changes.
+  const openMenu = useCallback(
+    (item: MarketplaceHistoryItem, button: HTMLElement, open: boolean) => {
+      if (open) setRowMenu(null);
+      else setRowMenu({ item, ...rowMenuPosition(button.getBoundingClientRect(), { width: window.innerWidth, height: window.innerHeight }) });
+    },
+    [setRowMenu],
+  );
   return (
     <div>
       <div className="mp-row">
