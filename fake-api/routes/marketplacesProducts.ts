@@ -4,7 +4,7 @@
 import { Hono } from 'hono';
 import { type AuthedEnv, type FakeEnv, readJsonObject, requireBearer } from '../http';
 import { marketplaceHistory, marketplaceRights, sellerOfCaller, type FakeMarketplace } from '../stores/marketplaces';
-import { catalogOf, type ListedProduct } from '../stores/marketplacesProducts';
+import { catalogOf, historyWorkbook, type ListedProduct } from '../stores/marketplacesProducts';
 
 const catalogRight = ['marketplace_manage_catalog'];
 const sandboxText = 'Тестовый режим: площадка не вызывалась. Включите «Боевой» в Управлении.';
@@ -34,8 +34,6 @@ export function localEan13(seed: number): string {
   const sum = [...body].reduce((total, digit, index) => total + Number(digit) * (index % 2 ? 3 : 1), 0);
   return `${body}${(10 - (sum % 10)) % 10}`;
 }
-
-const historyColumns = ['offer_id', 'vendor_code', 'nm_id', 'product_id', 'name', 'brand', 'price', 'stock', 'status', 'import_status', 'updated_at'] as const;
 
 export function marketplacesProductsRoutes() {
   const routes = new Hono<FakeEnv>();
@@ -87,18 +85,8 @@ export function marketplacesProductsRoutes() {
     if (!access.ok) return access.response;
     const marketplace = readMarketplace(c.req.query('marketplace'));
     if (c.req.query('export') !== 'xlsx' || !marketplace) return c.json({ detail: 'Поддерживается только export=xlsx для ozon или wildberries.' }, 400);
-    // The spreadsheet writer is loaded with the first export only.
-    const { default: writeExcelFile } = await import('write-excel-file/node');
-    const rows = marketplaceHistory(access.record, marketplace).map((item) =>
-      historyColumns.map((name) => {
-        const value = name === 'name' || name === 'brand' || name === 'price' || name === 'stock' ? item.product[name] : item[name];
-        // Every cell is a text or a number, never a formula, whatever it begins with.
-        return typeof value === 'number' ? { type: Number, value } : { type: String, value: typeof value === 'string' ? value : '' };
-      }),
-    );
-    const header = historyColumns.map((name) => ({ type: String, value: name, fontWeight: 'bold' as const }));
-    const buffer = await writeExcelFile([header, ...rows]).toBuffer();
-    return c.body(new Uint8Array(buffer), 200, {
+    const buffer = await historyWorkbook(marketplaceHistory(access.record, marketplace));
+    return c.body(buffer, 200, {
       'Content-Type': 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
       'Content-Disposition': 'attachment; filename="marketplace-history.xlsx"',
     });

@@ -3,6 +3,7 @@
 // stocks sent, buyers' reviews and Wildberries questions. Generated in code, keyed by the
 // seller's provider id.
 import { sellerTwoProviderId } from '../seed';
+import type { FakeHistoryItem } from './marketplaces';
 import type { StoreModule } from '../world';
 
 export interface ListedProduct {
@@ -86,4 +87,21 @@ export function catalogOf(state: MarketplacesProductsState, provider: number): S
     state.sellers.set(provider, catalog);
   }
   return catalog;
+}
+
+const historyColumns = ['offer_id', 'vendor_code', 'nm_id', 'product_id', 'name', 'brand', 'price', 'stock', 'status', 'import_status', 'updated_at'] as const;
+
+/** The history as the server's spreadsheet: a header row, then one row per card, every cell a text or a number. */
+export async function historyWorkbook(history: readonly FakeHistoryItem[]): Promise<Uint8Array<ArrayBuffer>> {
+  // The spreadsheet writer is loaded with the first export only.
+  const { default: writeExcelFile } = await import('write-excel-file/node');
+  const rows = history.map((item) =>
+    historyColumns.map((name) => {
+      const value = name === 'name' || name === 'brand' || name === 'price' || name === 'stock' ? item.product[name] : item[name];
+      // Never a formula, whatever the text begins with.
+      return typeof value === 'number' ? { type: Number, value } : { type: String, value: typeof value === 'string' ? value : '' };
+    }),
+  );
+  const header = historyColumns.map((name) => ({ type: String, value: name, fontWeight: 'bold' as const }));
+  return new Uint8Array(await writeExcelFile([header, ...rows]).toBuffer());
 }
