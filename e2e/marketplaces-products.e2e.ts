@@ -95,6 +95,7 @@ test('the products are pulled from Ozon, exported to CSV and Excel and read back
   await page.getByRole('button', { name: 'Подтянуть с площадки' }).click();
   await expect(status(page)).toHaveText('Каталог подтянут: новых 2, обновлено 1.');
   await expect(productRows(page)).toHaveCount(6);
+  await expectNoSeriousFindings(page, '.mp-screen');
 
   const csvDownload = page.waitForEvent('download');
   await page.getByRole('button', { name: 'CSV', exact: true }).click();

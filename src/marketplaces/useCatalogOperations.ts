@@ -143,11 +143,17 @@ export function useCatalogOperations(deps: CatalogDeps): CatalogOperations {
     async (item: MarketplaceHistoryItem) => {
       const identity = productIdentity(item);
       const label = identity.vendorCode || identity.nmId || identity.productId || 'товар';
+      const wb = currentMarketplace() === 'wildberries';
+      const number = Number(wb ? identity.nmId || identity.vendorCode : identity.productId || identity.vendorCode);
+      // Without a number the marketplace cannot tell which card is meant: nothing is asked or sent.
+      if (!Number.isInteger(number) || number <= 0) {
+        onStatus(`У карточки ${label} нет номера на площадке — удалить её отсюда нельзя.`);
+        return;
+      }
       const agreed = await confirmDialog({ title: 'Удалить карточку?', message: `Удалить карточку ${label} на площадке?`, confirmLabel: 'Удалить', danger: true });
       if (!agreed) return;
       await withBusy('delete', async () => {
-        const payload =
-          currentMarketplace() === 'wildberries' ? { nmIDs: [Number(identity.nmId || identity.vendorCode)] } : { product_id: [Number(identity.productId || identity.vendorCode)] };
+        const payload = wb ? { nmIDs: [number] } : { product_id: [number] };
         const reply = await mpCall('products.delete', payload);
         keepLastReply(reply);
         if (!isSandboxReply(reply)) onStatus('Запрос на удаление отправлен.');

@@ -69,3 +69,14 @@ test('the Excel export saves the bytes as they came; a JSON body in its place en
     click.mockRestore();
   }
 });
+
+test('a card without a number on the marketplace is not offered for deletion: the status says why and nothing is sent', async () => {
+  const { result } = await cabinetOf('seller2');
+  await waitFor(() => expect(result.current.history.length).toBeGreaterThan(0));
+  const lamp = result.current.history.find((item) => item.offer_id === 'LAMP-2');
+  clearFakeRequests();
+  await act(() => result.current.deleteMarketplaceCard(lamp ?? result.current.history[0]!));
+  expect(result.current.status).toBe('У карточки LAMP-2 нет номера на площадке — удалить её отсюда нельзя.');
+  expect(document.querySelector('[role="dialog"]')).toBeNull();
+  expect(proxyActions()).toEqual([]);
+});
