@@ -45,8 +45,8 @@ const ProductsTableRow = memo(function ProductsTableRow({ item, ozon, open, onMe
       </span>
       <span role="cell">{priceCell(item.product.price)}</span>
       <span role="cell">{stockCell(item.product.stock)}</span>
-      <span role="cell">
-        <span className="mp-pill">{dash(item.status)}</span>
+      <span role="cell" className="mp-pill">
+        {dash(item.status)}
       </span>
       {ozon ? (
         <span role="cell">
@@ -57,7 +57,7 @@ const ProductsTableRow = memo(function ProductsTableRow({ item, ozon, open, onMe
       <span role="cell">
         <button
           type="button"
-          className="mp-button mp-row-menu-button"
+          className="mp-row-menu-button"
           aria-label="Действия"
           aria-expanded={open}
           onClick={(event: MouseEvent<HTMLButtonElement>) => {
