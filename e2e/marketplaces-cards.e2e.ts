@@ -146,7 +146,7 @@ test('a seller fills an Ozon card, mends two refusals, uploads media, asks for t
   // The third question is answered with success.
   await runClockUntil(page, async () => /^Ozon: карточка импортирована \(task \d+\)\.$/.test((await status(page).textContent()) ?? ''));
   expect((await calls(request, '/api/marketplaces/products/import-status/'))[0]?.body).toEqual({ history_id: expect.any(Number) });
-  await expect(page.locator('.mp-table tbody tr').filter({ hasText: 'Плед шерстяной' })).toContainText('success');
+  await expect(page.locator('.mp-products-scroll [role="row"]').filter({ hasText: 'Плед шерстяной' })).toContainText('success');
   // The poll ended at its success: no more questions.
   await page.clock.runFor(20_000);
   expect(await statusCalls()).toBe(3);
@@ -187,7 +187,7 @@ test('a Wildberries card goes through at once, with no import poll', async ({ pa
   const [sent] = await calls(request, '/api/marketplaces/products/import/');
   expect(sent?.body).toMatchObject({ marketplace: 'wildberries', products: [{ offer_id: 'WB-PLED-9', price: '1990,50', wb_images: [expect.stringMatching(/^https:\/\//)] }] });
   await openTab(page, 'Товары');
-  await expect(page.locator('.mp-table tbody tr').filter({ hasText: 'Плед клетчатый' })).toContainText('success');
+  await expect(page.locator('.mp-products-scroll [role="row"]').filter({ hasText: 'Плед клетчатый' })).toContainText('success');
   expect(await calls(request, '/api/marketplaces/products/import-status/')).toEqual([]);
 
 });
@@ -237,5 +237,5 @@ test('a CSV of three rows goes up as a batch; a batch without names sends nothin
     { offer_id: 'CSV-3', name: 'Свеча', brand: '', price: '0', stock: 0, description: '', barcode: '', category: '' },
   ]);
   await openTab(page, 'Товары');
-  await expect(page.locator('.mp-table tbody tr').filter({ hasText: /^CSV-/ })).toHaveCount(3);
+  await expect(page.locator('.mp-products-scroll [role="row"]').filter({ hasText: /^CSV-/ })).toHaveCount(3);
 });

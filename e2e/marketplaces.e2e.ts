@@ -142,7 +142,7 @@ test('a seller at work picks a Wildberries subject and downloads the history it 
   await expect(page.getByRole('region', { name: 'Онбординг' })).toBeHidden();
 
   await openTab(page, 'Товары');
-  const rows = page.locator('.mp-table tbody tr');
+  const rows = page.locator('.mp-products-scroll [role="row"]');
   await expect(rows).toHaveCount(4);
   await page.getByLabel('Поиск по истории').fill('pled');
   await expect(rows).toHaveCount(1);

@@ -45,6 +45,7 @@ import { marketplacesCallRoutes } from './routes/marketplacesCall';
 import { marketplacesCardsRoutes } from './routes/marketplacesCards';
 import { marketplacesOrdersRoutes } from './routes/marketplacesOrders';
 import { marketplacesDesignsRoutes } from './routes/marketplacesDesigns';
+import { marketplacesProductsRoutes } from './routes/marketplacesProducts';
 import { WorldForTests, type FakeWorld } from './world';
 
 export interface FakeApiOptions {
@@ -101,6 +102,7 @@ const routeFamilies: ReadonlyArray<readonly [prefix: string, routes: () => Hono<
   ['', marketplacesCardsRoutes],
   ['', marketplacesOrdersRoutes],
   ['', marketplacesDesignsRoutes],
+  ['', marketplacesProductsRoutes],
   ['/__fake', controlRoutes],
 ];
 

@@ -16,6 +16,7 @@ import { loyaltyStore } from './stores/loyalty';
 import { marketplacesStore } from './stores/marketplaces';
 import { marketplacesOrdersStore } from './stores/marketplacesOrders';
 import { marketplacesDesignsStore } from './stores/marketplacesDesigns';
+import { marketplacesProductsStore } from './stores/marketplacesProducts';
 import { organizationStore } from './stores/organization';
 import { orgSettingsStore } from './stores/orgSettings';
 import { reviewsStore } from './stores/reviews';
@@ -55,6 +56,7 @@ const storeModules = {
   marketplaces: marketplacesStore,
   marketplacesOrders: marketplacesOrdersStore,
   marketplacesDesigns: marketplacesDesignsStore,
+  marketplacesProducts: marketplacesProductsStore,
   site: siteStore,
 } satisfies Record<string, StoreModule<unknown>>;
 

@@ -4,7 +4,8 @@
 // thread of 5,000 messages; a search over 2,000 chats in the sidebar; the cafe hall plan of 300
 // tables on a processor slowed four times; the analytics dashboard over a year of days with 5,000
 // bookings, its first render and a keystroke in its table's search; the seller cabinet's category
-// picker over an Ozon tree of 20,000 entries, its opening and a search keystroke; a recipe feed of
+// picker over an Ozon tree of 20,000 entries, its opening and a search keystroke; the seller's
+// products list of 5,000 cards, a search keystroke and a scroll through it; a recipe feed of
 // 500 cards scrolled through; the storefront's 1,000 search results scrolled and a tile's
 // add-to-cart until the badge. Prints the figures beside their goals; fails only when it cannot measure.
 import { existsSync } from 'node:fs';
@@ -130,6 +131,15 @@ async function benchmarkMarketplacePicker(browser, port) {
       `the first one ${round(result.firstKeystrokeMs)} ms; the search index, built in the background when the tree arrives, ${round(result.indexMs)} ms in ${result.slices} tasks, the longest ${round(result.longestSliceMs)} ms`,
   );
 }
+/** The seller cabinet's products list of 5,000 cards: a search keystroke and a scroll through it. */
+async function benchmarkMarketplaceProducts(browser, port) {
+  const result = await harnessFigures(browser, port, { file: 'marketplace-products.html', global: '__marketplaceProductsBenchmark', name: 'the marketplace products page' });
+  console.log(
+    `marketplace products, ${result.cards} cards (${result.drawnRows} rows drawn): first render ${round(result.renderMs)} ms; a search keystroke, input to rows laid out: ` +
+      `median ${round(result.keystrokeMs)} ms, longest ${round(result.longestKeystrokeMs)} ms (goal 50) over ${result.keystrokes} keystrokes; scroll through it: longest frame ${round(result.longestFrameMs)} ms (goal 16), ` +
+      `median ${round(result.medianFrameMs)} ms, ${result.framesOver16} of ${result.frames} frames at 16 ms or more (goal 0)`,
+  );
+}
 /** The recipe feed of 500 cards scrolled from top to bottom. */
 async function benchmarkKuhnoFeed(browser, port) {
   const result = await harnessFigures(browser, port, { file: 'kuhno-feed.html', global: '__kuhnoFeedBenchmark', name: 'the recipe feed page' });
@@ -171,6 +181,7 @@ try {
     benchmarkCafeOrders,
     benchmarkAnalytics,
     benchmarkMarketplacePicker,
+    benchmarkMarketplaceProducts,
     benchmarkKuhnoFeed,
     benchmarkLavkinoSearch,
     benchmarkSlideRender,

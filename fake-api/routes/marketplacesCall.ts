@@ -18,6 +18,7 @@ import {
   wbSubjectExists,
   wbSubjects,
 } from '../stores/marketplacesCatalog';
+import { productActions } from './marketplacesCallProducts';
 
 const catalogActions: ActionTable = {
   ozon: {
@@ -68,7 +69,7 @@ const catalogActions: ActionTable = {
 };
 
 /** Every family of actions the proxy knows. A new family is one more file and one more entry here. */
-const actionTables: ActionTable[] = [catalogActions, orderActions, supplyActions];
+const actionTables: ActionTable[] = [catalogActions, orderActions, supplyActions, productActions];
 
 function handlerOf(marketplace: 'ozon' | 'wb', action: string): Handler | undefined {
   for (const table of actionTables) {

@@ -6,6 +6,7 @@ import { CardCategoryBlock } from './CardCategoryBlock';
 import { CardVideoButton } from './CardVideoButton';
 import { countMedia, isVideoMedia, mediaKey, mediaLimits, mediaName, mediaPreviewAddress } from './media';
 import { busyDots } from './sharedOperations';
+import { BarcodeButton, CardCopyButtons, TemplateButtons } from './PricesPanel';
 import { sampleProductsCsv } from './upload';
 import type { MarketplaceCabinet } from './useMarketplaceCabinet';
 
@@ -154,6 +155,7 @@ function AdvancedPanel({ cabinet }: { cabinet: MarketplaceCabinet }) {
           Выгрузить пакет
         </button>
       </section>
+      <TemplateButtons cabinet={cabinet} />
       <section className="mp-panel" aria-label="Импорт из CSV">
         <h3>
           <label htmlFor={csvId}>Импорт из CSV</label>
@@ -197,6 +199,7 @@ export function CardForm({ cabinet }: { cabinet: MarketplaceCabinet }) {
         </div>
         <div className="mp-row">
           <TextField label="Штрихкод" value={card.barcode} onChange={(text) => edit({ barcode: text })} />
+          <BarcodeButton cabinet={cabinet} />
         </div>
         <CardCategoryBlock cabinet={cabinet} />
         <div className="mp-field">
@@ -212,6 +215,7 @@ export function CardForm({ cabinet }: { cabinet: MarketplaceCabinet }) {
           <button type="submit" className="mp-button mp-primary" disabled={busy === 'create'}>
             {busy === 'create' ? 'Выгрузка…' : editing ? 'Сохранить на площадке' : 'Выгрузить'}
           </button>
+          <CardCopyButtons cabinet={cabinet} />
           {editing ? (
             <button type="button" className="mp-button" onClick={cabinet.cancelEditing}>
               Отмена

@@ -1,12 +1,12 @@
 // The bodies of the cabinet's tabs. Tabs whose own screens are still to come show a short frame.
-import { useId } from 'react';
 import { textOf, type JsonRecord } from './protocol';
 import { CardForm } from './CardForm';
 import { OrdersTab } from './OrdersTab';
 import { SettingsTab } from './SettingsTab';
 import { SuppliesTab } from './SuppliesTab';
-import { importStatusOf, productIdentity } from './lists';
 import type { MarketplaceCabinet } from './useMarketplaceCabinet';
+import { ProductsTab } from './ProductsTab';
+import { ReviewsTab } from './ReviewsTab';
 
 const dash = (value: unknown) => textOf(value) || '—';
 const stamp = (value: string) => (value ? value.slice(0, 19).replace('T', ' ') : '—');
@@ -17,57 +17,6 @@ function PendingFrame({ text }: { text: string }) {
 
 function CreateTab({ cabinet }: { cabinet: MarketplaceCabinet }) {
   return <CardForm cabinet={cabinet} />;
-}
-
-function ProductsTab({ cabinet }: { cabinet: MarketplaceCabinet }) {
-  const searchId = useId();
-  const rows = cabinet.filteredHistory;
-  return (
-    <div>
-      <div className="mp-row">
-        <div className="mp-field">
-          <label htmlFor={searchId}>Поиск по истории</label>
-          <input id={searchId} type="search" value={cabinet.historySearch} onChange={(event) => cabinet.setHistorySearch(event.target.value)} />
-        </div>
-        <button type="button" className="mp-button" onClick={() => void cabinet.loadUploadHistory()}>
-          Обновить
-        </button>
-        <button type="button" className="mp-button" disabled={!rows.length} onClick={cabinet.exportHistoryCsv}>
-          CSV
-        </button>
-      </div>
-      {rows.length ? (
-        <div className="mp-table-wrap">
-          <table className="mp-table">
-            <thead>
-              <tr>
-                <th scope="col">Артикул</th>
-                <th scope="col">Название</th>
-                <th scope="col">Цена</th>
-                <th scope="col">Остаток</th>
-                <th scope="col">Статус</th>
-                <th scope="col">Импорт</th>
-              </tr>
-            </thead>
-            <tbody>
-              {rows.map((item) => (
-                <tr key={String(item.id)}>
-                  <td>{dash(productIdentity(item).vendorCode)}</td>
-                  <td>{dash(item.product.name)}</td>
-                  <td>{dash(item.product.price)}</td>
-                  <td>{dash(item.product.stock)}</td>
-                  <td>{dash(item.status)}</td>
-                  <td>{importStatusOf(item)}</td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
-        </div>
-      ) : (
-        <p className="mp-hint">Каталог пуст</p>
-      )}
-    </div>
-  );
 }
 
 function replyTitle(record: unknown): string {
@@ -171,7 +120,7 @@ export function MarketplaceTabBody({ cabinet }: { cabinet: MarketplaceCabinet })
     case 'finance':
       return <PendingFrame text="Финансовые операции и акции появятся здесь." />;
     case 'reviews':
-      return <PendingFrame text="Отзывы, вопросы и шаблоны ответов появятся здесь." />;
+      return <ReviewsTab cabinet={cabinet} />;
     case 'logs':
       return <LogsTab cabinet={cabinet} />;
     default:

@@ -2,6 +2,7 @@
 // protection and alerts, notifications, the day's failures, the sync and its webhook, and the
 // price, stock and warehouse panel.
 import { useId, type FormEvent, type ReactNode } from 'react';
+import { CardTemplatesBlock, PriceCsvBox, PriceRowFields, PriceTable } from './PricesPanel';
 import { textOf, type JsonRecord } from './protocol';
 import { WarehousePicker } from './OrdersTab';
 import type { MarketplaceCabinet } from './useMarketplaceCabinet';
@@ -277,8 +278,14 @@ function StockPanel({ cabinet }: Props) {
   return (
     <section className="mp-panel" aria-label="Цены, остатки, склады">
       <h3>Цены, остатки, склады</h3>
-      <WarehousePicker cabinet={cabinet} place="settings" />
+      <div className="mp-row" role="group" aria-label="Одна строка">
+        <PriceRowFields cabinet={cabinet} />
+        <WarehousePicker cabinet={cabinet} place="settings" />
+      </div>
       <div className="mp-row">
+        <button type="button" className="mp-button mp-primary" disabled={busy === 'prices'} onClick={() => void cabinet.sendSinglePriceRow()}>
+          Обновить одну строку
+        </button>
         <button type="button" className="mp-button" disabled={busy === 'wh'} onClick={() => void cabinet.loadWarehouses()}>
           Загрузить склады
         </button>
@@ -291,6 +298,9 @@ function StockPanel({ cabinet }: Props) {
           </button>
         ) : null}
       </div>
+      <PriceTable cabinet={cabinet} />
+      <PriceCsvBox cabinet={cabinet} />
+      <CardTemplatesBlock cabinet={cabinet} />
     </section>
   );
 }

@@ -19,7 +19,11 @@ export function buildCsv(header: readonly CsvValue[], rows: readonly (readonly C
 
 /** Offers the file as a download; the in-memory address is released once the download has started. */
 export function downloadCsv(fileName: string, header: readonly CsvValue[], rows: readonly (readonly CsvValue[])[]): void {
-  const blob = new Blob(['\uFEFF', buildCsv(header, rows)], { type: 'text/csv;charset=utf-8' });
+  downloadBlob(fileName, new Blob(['\uFEFF', buildCsv(header, rows)], { type: 'text/csv;charset=utf-8' }));
+}
+
+/** Offers the bytes as they are as a download; the in-memory address is released once it has started. */
+export function downloadBlob(fileName: string, blob: Blob): void {
   const address = URL.createObjectURL(blob);
   const link = document.createElement('a');
   link.href = address;

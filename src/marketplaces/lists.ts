@@ -170,18 +170,25 @@ export function hasPublishedCard(history: readonly MarketplaceHistoryItem[]): bo
   });
 }
 
+// The texts a search looks in, kept per item: a keystroke over thousands of cards reads them, never rebuilds them.
+const searchTexts = new WeakMap<MarketplaceHistoryItem, { folded: string[]; ids: string[] }>();
+
+function searchTextsOf(item: MarketplaceHistoryItem) {
+  let texts = searchTexts.get(item);
+  if (!texts) {
+    const identity = productIdentity(item);
+    texts = { folded: [item.offer_id, textOf(item.product.name), identity.vendorCode].map((text) => text.toLowerCase()), ids: [identity.nmId, identity.productId] };
+    searchTexts.set(item, texts);
+  }
+  return texts;
+}
+
 export function filterHistory(history: readonly MarketplaceHistoryItem[], search: string): MarketplaceHistoryItem[] {
   const query = search.toLowerCase();
   if (!query) return [...history];
   return history.filter((item) => {
-    const identity = productIdentity(item);
-    return (
-      item.offer_id.toLowerCase().includes(query) ||
-      textOf(item.product.name).toLowerCase().includes(query) ||
-      identity.vendorCode.toLowerCase().includes(query) ||
-      identity.nmId.includes(search) ||
-      identity.productId.includes(search)
-    );
+    const texts = searchTextsOf(item);
+    return texts.folded.some((text) => text.includes(query)) || texts.ids.some((id) => id.includes(search));
   });
 }
 

@@ -79,6 +79,7 @@ import { useCardVideo, type CardVideo } from './useCardVideo';
 import { useFulfilmentAutoLoads, useMarketplaceOrders, type MarketplaceOrders } from './useMarketplaceOrders';
 import { useWebhookSecret, type WebhookSecret } from './useWebhookSecret';
 import { useCardDesigns, type CardDesigns } from './design/useCardDesigns';
+import { useCatalogWork, type CatalogWork } from './useCatalogWork';
 
 /** A reply that a marketplace switch overtook: dropped without a word. */
 class StaleReply extends Error {}
@@ -91,7 +92,7 @@ export interface MarketplaceCabinetInputs {
   onInitialTabConsumed: () => void;
 }
 
-export interface MarketplaceCabinet extends CardWork, CardVideo, MarketplaceOrders, WebhookSecret {
+export interface MarketplaceCabinet extends CardWork, CardVideo, MarketplaceOrders, WebhookSecret, CatalogWork {
   marketplace: Marketplace;
   switchMarketplace: (next: Marketplace) => void;
   perms: MarketplacePerms;
@@ -639,9 +640,14 @@ export function useMarketplaceCabinet({ authFetch, API_URL, accessPerms, initial
   });
 
   const designs = useCardDesigns({ authFetch, base, catalog: perms.catalog, withBusy, onStatus, card, setCard, marketplace, featuresText: cardWork.aiFeatures });
+  const catalogWork = useCatalogWork({
+    core: { authFetch, base, marketplace, currentMarketplace, settings, form, withBusy, onStatus, mpCall, keepLastReply, checkFresh, epoch, history, setHistory, warehouseId: fulfilment.warehouseId, card, setCard, setTab, switchMarketplace, cancelEditing: cardWork.cancelEditing, loadUploadHistory, loadCategoryAttributes },
+    shared: { singlePriceRow, loadCardTemplates, setMenuOpen, answerDialog, setAnswerDialog, setChosenReplyTemplate, loadReplyTemplates },
+  });
 
   return {
     ...cardWork,
+    ...catalogWork,
     ...useCardVideo({ authFetch, base, currentMarketplace, card, setCard, withBusy, onStatus }),
     ...fulfilment,
     ...webhook,
