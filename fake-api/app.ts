@@ -41,6 +41,7 @@ import { waitlistRoutes } from './routes/waitlist';
 import { loyaltyRoutes } from './routes/loyalty';
 import { marketplacesRoutes } from './routes/marketplaces';
 import { marketplacesCallRoutes } from './routes/marketplacesCall';
+import { marketplacesRepriceRoutes } from './routes/marketplacesReprice';
 import { marketplacesCardsRoutes } from './routes/marketplacesCards';
 import { WorldForTests, type FakeWorld } from './world';
 
@@ -93,6 +94,7 @@ const routeFamilies: ReadonlyArray<readonly [prefix: string, routes: () => Hono<
   ['/voice', voiceRoutes],
   ['', marketplacesRoutes],
   ['', marketplacesCallRoutes],
+  ['', marketplacesRepriceRoutes],
   ['', siteRoutes],
   ['', marketplacesCardsRoutes],
   ['/__fake', controlRoutes],

@@ -14,6 +14,7 @@ import { kuhnoStore } from './stores/kuhno';
 import { lavkinoStore } from './stores/lavkino';
 import { loyaltyStore } from './stores/loyalty';
 import { marketplacesStore } from './stores/marketplaces';
+import { marketplacesReportsStore } from './stores/marketplacesReports';
 import { organizationStore } from './stores/organization';
 import { orgSettingsStore } from './stores/orgSettings';
 import { reviewsStore } from './stores/reviews';
@@ -51,6 +52,7 @@ const storeModules = {
   taxReceipts: taxReceiptsStore,
   voice: voiceStore,
   marketplaces: marketplacesStore,
+  marketplacesReports: marketplacesReportsStore,
   site: siteStore,
 } satisfies Record<string, StoreModule<unknown>>;
 

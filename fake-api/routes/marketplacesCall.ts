@@ -6,6 +6,8 @@ import { Hono, type Context } from 'hono';
 import { type AuthedEnv, type FakeEnv, readJsonObject, requireBearer } from '../http';
 import { marketplaceRights, sellerOfCaller, type FakeSellerRecord } from '../stores/marketplaces';
 import { asNumber, isRecord, ozonError, wbError, type ActionTable, type Answer, type Handler, type Json } from './marketplacesCallKit';
+import { analyticsActions } from './marketplacesCallAnalytics';
+import { financeActions } from './marketplacesCallFinance';
 import {
   ozonAttributesFor,
   ozonCategoryTree,
@@ -73,7 +75,7 @@ const catalogActions: ActionTable = {
 };
 
 /** Every family of actions the proxy knows. A new family is one more file and one more entry here. */
-const actionTables: ActionTable[] = [catalogActions];
+const actionTables: ActionTable[] = [catalogActions, analyticsActions, financeActions];
 
 function handlerOf(marketplace: 'ozon' | 'wb', action: string): Handler | undefined {
   for (const table of actionTables) {

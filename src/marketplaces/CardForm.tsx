@@ -3,6 +3,7 @@
 import { useEffect, useId, useRef, type FormEvent } from 'react';
 import { emptyMarketplaceCard, type MarketplaceCard } from './card';
 import { CardCategoryBlock } from './CardCategoryBlock';
+import { CardCompletenessCard } from './CardCompletenessCard';
 import { countMedia, isVideoMedia, mediaKey, mediaLimits, mediaName, mediaPreviewAddress } from './media';
 import { busyDots } from './sharedOperations';
 import { sampleProductsCsv } from './upload';
@@ -195,6 +196,7 @@ export function CardForm({ cabinet }: { cabinet: MarketplaceCabinet }) {
           <TextField label="Штрихкод" value={card.barcode} onChange={(text) => edit({ barcode: text })} />
         </div>
         <CardCategoryBlock cabinet={cabinet} />
+        <CardCompletenessCard cabinet={cabinet} />
         <div className="mp-field">
           <label htmlFor={descriptionId}>Описание</label>
           <textarea id={descriptionId} rows={4} value={card.description} onChange={(event) => edit({ description: event.target.value })} />

@@ -1,9 +1,12 @@
 // The bodies of the cabinet's tabs. Tabs whose own screens are still to come show a short frame.
-import { useId } from 'react';
+import { lazy, Suspense, useId } from 'react';
 import { textOf, type JsonRecord } from './protocol';
 import { CardForm } from './CardForm';
+import { FinanceTab } from './FinanceTab';
 import { importStatusOf, productIdentity } from './lists';
 import type { MarketplaceCabinet } from './useMarketplaceCabinet';
+
+const AnalyticsTab = lazy(() => import('./AnalyticsTab'));
 
 const dash = (value: unknown) => textOf(value) || '—';
 const stamp = (value: string) => (value ? value.slice(0, 19).replace('T', ' ') : '—');
@@ -205,12 +208,14 @@ export function MarketplaceTabBody({ cabinet }: { cabinet: MarketplaceCabinet })
     case 'analytics':
       return (
         <>
-          <PendingFrame text="Аналитика продаж и репрайсинг появятся здесь." />
+          <Suspense fallback={<p className="mp-hint">Загрузка…</p>}>
+            <AnalyticsTab cabinet={cabinet} />
+          </Suspense>
           <ReplyPanel cabinet={cabinet} />
         </>
       );
     case 'finance':
-      return <PendingFrame text="Финансовые операции и акции появятся здесь." />;
+      return <FinanceTab cabinet={cabinet} />;
     case 'reviews':
       return <PendingFrame text="Отзывы, вопросы и шаблоны ответов появятся здесь." />;
     case 'logs':

@@ -75,6 +75,7 @@ import {
 import { useCategoryState, type CategoryState } from './useCategoryState';
 import { useLatest } from '../core/hooks/useLatest';
 import { useCardWork, type CardWork } from './useCardWork';
+import { useMarketplaceFinance, type MarketplaceFinance } from './useMarketplaceFinance';
 
 /** A reply that a marketplace switch overtook: dropped without a word. */
 class StaleReply extends Error {}
@@ -87,7 +88,11 @@ export interface MarketplaceCabinetInputs {
   onInitialTabConsumed: () => void;
 }
 
-export interface MarketplaceCabinet extends CardWork {
+export interface MarketplaceCabinet extends CardWork, MarketplaceFinance {
+  authFetch: AuthFetch;
+  API_URL: string;
+  /** Replaces the settings with a saved record, leaving the form alone. */
+  onSettingsSaved: (body: unknown) => void;
   marketplace: Marketplace;
   switchMarketplace: (next: Marketplace) => void;
   perms: MarketplacePerms;
@@ -277,6 +282,7 @@ export function useMarketplaceCabinet({ authFetch, API_URL, accessPerms, initial
   }, []);
 
   const formRef = useLatest(form);
+  const onSettingsSaved = useCallback((body: unknown) => setSettings(readMarketplaceSettings(body)), []);
 
   const saveMarketplaceSettings = useCallback(
     async ({ verify = false }: { verify?: boolean } = {}) => {
@@ -668,8 +674,14 @@ export function useMarketplaceCabinet({ authFetch, API_URL, accessPerms, initial
     setTab,
   });
 
+  const finance = useMarketplaceFinance({ marketplace, mpCall, withBusy, onStatus });
+
   return {
     ...cardWork,
+    ...finance,
+    authFetch,
+    API_URL,
+    onSettingsSaved,
     marketplace,
     switchMarketplace,
     perms,
