@@ -78,7 +78,7 @@ export function SkuBubbleCloud({ items, onSelect }: { items: SkuBubble[]; onSele
   );
 }
 
-const heatColour: Record<WarehouseHeatCell['risk_level'], string> = { ok: '46, 160, 90', mid: '224, 160, 40', high: '210, 60, 50' };
+const heatColour: Record<WarehouseHeatCell['risk_level'], string> = { ok: '90, 190, 120', mid: '240, 180, 60', high: '240, 110, 100' };
 
 export function WarehouseHeatGrid({ items }: { items: WarehouseHeatCell[] }) {
   if (!items.length) return <p className="mp-hint">Нет данных по складам</p>;
