@@ -70,7 +70,8 @@ describe('finance', () => {
     const lines = Array.from({ length: 55 }, (_, index) => ({ brand_name: `B${index}`, ppvz_for_pay: index, quantity: 1 }));
     const summary = aggregateSales(lines);
     expect(wbBrandRows(summary)).toHaveLength(40);
-    expect(wbBrandRows(summary)[0]?.name.replace(/\s/g, ' ')).toBe('шт 1 · 54 ₽');
+    const name = wbBrandRows(summary)[0]?.name;
+    expect(typeof name === 'string' ? name.replace(/\s/g, ' ') : name).toBe('шт 1 · 54 ₽');
     expect(summary.by_day.map((day) => day.date)).toEqual(['—']);
   });
 });
