@@ -1,7 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { reportDaysWithin, wbFunnelCards, wbSalesReport } from '../fake-api/stores/marketplacesReports';
-import { aggregateSales, formatNumberRu, normalizeWbFunnel, openingPeriod, unitEconomicsRows } from '../src/marketplaces/analyticsData';
-import { wbFinancePeriod } from '../src/marketplaces/finance';
 import { clearRequestLog, expect, expectNoSeriousFindings, obtainTokens, requestLog, resetFakeApi, seedSession, test } from './support';
 
 test.beforeEach(async ({ page, request }) => {
@@ -20,7 +18,11 @@ async function openCabinet(page: Page, request: APIRequestContext, username: str
 
 const status = (page: Page) => page.locator('.mp-status');
 const spaced = (text: string) => text.replace(/\s/g, ' ');
-const ru = (value: number) => spaced(formatNumberRu(value));
+const ruFormat = new Intl.NumberFormat('ru-RU', { maximumFractionDigits: 3 });
+const ru = (value: number) => spaced(ruFormat.format(value));
+const cents = (value: number) => Math.round(value * 100) / 100;
+const dayMs = 86_400_000;
+const utcDate = (ms: number) => new Date(ms).toISOString().slice(0, 10);
 
 async function openTab(page: Page, label: string) {
   await page.getByRole('button', { name: 'Меню разделов' }).click();
@@ -36,12 +38,63 @@ const kpi = (page: Page, label: string) => page.locator('.mp-kpi').filter({ hasT
 const table = (page: Page, name: string) => page.getByRole('table', { name, exact: true });
 const rowOf = (page: Page, name: string, first: string) => table(page, name).locator('tbody tr').filter({ has: page.locator('td').first().getByText(first, { exact: true }) });
 
-/** What the fake's report of these days adds up to, as the panel must show it. */
+interface Line {
+  sa_name: string;
+  brand_name: string;
+  supplier_oper_name: string;
+  quantity: number;
+  retail_amount: number;
+  ppvz_for_pay: number;
+  ppvz_sales_commission: number;
+  delivery_rub: number;
+  storage_fee: number;
+  rr_dt: string;
+}
+interface Card {
+  vendorCode: string;
+  statistics: { selectedPeriod: Record<string, number> & { conversions: Record<string, number> } };
+}
+
+/** What the fake's report of these days adds up to, summed here on its own so that the panel's sums are checked. */
 function expectedFigures(dateFrom: string, dateTo: string) {
   const days = reportDaysWithin(Date.now(), dateFrom, dateTo);
-  const summary = aggregateSales(wbSalesReport(days));
-  const funnel = normalizeWbFunnel({ data: { cards: wbFunnelCards(days) } });
-  return { days, summary, funnel };
+  const lines = wbSalesReport(days) as unknown as Line[];
+  const sales = lines.filter((line) => line.supplier_oper_name === 'Продажа');
+  const refunds = lines.filter((line) => line.supplier_oper_name === 'Возврат');
+  const sum = (list: Line[], pick: (line: Line) => number) => list.reduce((total, line) => total + pick(line), 0);
+  const forPay = sum(sales, (line) => line.ppvz_for_pay) - sum(refunds, (line) => line.ppvz_for_pay);
+  const logistics = sum(lines, (line) => line.delivery_rub);
+  const storage = sum(lines, (line) => line.storage_fee);
+  const kpis = {
+    orders_sum: cents(sum(sales, (line) => line.retail_amount)),
+    qty_sale: sum(sales, (line) => line.quantity),
+    qty_return: sum(refunds, (line) => line.quantity),
+    for_pay: cents(forPay),
+    commission: cents(sum(lines, (line) => line.ppvz_sales_commission)),
+    profit_est: cents(forPay - logistics - storage),
+  };
+  const bySku = new Map<string, { qty: number; retail: number; pay: number }>();
+  for (const line of lines) {
+    const sign = line.supplier_oper_name === 'Возврат' ? -1 : 1;
+    const entry = bySku.get(line.sa_name) ?? { qty: 0, retail: 0, pay: 0 };
+    entry.qty += sign * line.quantity;
+    entry.retail += sign * line.retail_amount;
+    entry.pay += sign * line.ppvz_for_pay;
+    bySku.set(line.sa_name, entry);
+  }
+  const top = [...bySku.entries()].sort((a, b) => b[1].pay - a[1].pay).slice(0, 40);
+  const cards = wbFunnelCards(days) as unknown as Card[];
+  const card = (sku: string) => cards.find((item) => item.vendorCode === sku)!.statistics.selectedPeriod;
+  /** Commission 15 %, logistics 50 ₽, the funnel's buyout unless it is 0, else 85 %. */
+  const unit = (sku: string, cost: number) => {
+    const entry = bySku.get(sku)!;
+    const price = Math.abs(entry.retail / entry.qty);
+    const buyout = (card(sku).conversions.buyoutsPercent || 85) / 100;
+    const revenue = price * buyout;
+    const margin = revenue - cost - price * 0.15 * buyout - 50;
+    return { price, revenue, margin: cents(margin), margin_pct: Math.round((margin / revenue) * 1000) / 10 };
+  };
+  return { days, kpis, top: top.map(([sku]) => sku), card, unit, brands: new Set(lines.map((line) => line.brand_name)).size, dates: new Set(lines.map((line) => line.rr_dt)).size };
 }
 
 test('a Wildberries seller reads the analytics of 30 days, changes the period, saves costs and an SPP rule, applies a plan and reads its log', async ({ page, request }) => {
@@ -55,7 +108,8 @@ test('a Wildberries seller reads the analytics of 30 days, changes the period, s
   await expect(page.getByText('Нет данных по складам')).toBeVisible();
   await expect(page.getByText('Загрузите аналитику за период — появятся SKU и расчёт маржи.')).toBeVisible();
 
-  const { dateFrom, dateTo } = openingPeriod(Date.now());
+  const dateTo = utcDate(Date.now());
+  const dateFrom = utcDate(Date.parse(`${dateTo}T00:00:00Z`) - 30 * dayMs);
   await expect(page.getByLabel('С', { exact: true })).toHaveValue(dateFrom);
   await expect(page.getByLabel('По', { exact: true })).toHaveValue(dateTo);
   await clearRequestLog(request);
@@ -65,7 +119,7 @@ test('a Wildberries seller reads the analytics of 30 days, changes the period, s
   const sent = (await calls(request, '/api/marketplaces/call/')).map((entry) => (entry.body as { action: string }).action);
   expect(sent.sort()).toEqual(['analytics.nm_report', 'analytics.sales', 'analytics.stocks']);
 
-  const { kpis } = month.summary;
+  const { kpis } = month;
   await expect(kpi(page, 'Заказы / розница').locator('strong')).toHaveText(`${ru(kpis.orders_sum)} ₽`);
   await expect(kpi(page, 'Заказы / розница').locator('em')).toHaveText(`${ru(kpis.qty_sale)} шт`);
   await expect(kpi(page, 'К выплате').locator('strong')).toHaveText(`${ru(kpis.for_pay)} ₽`);
@@ -77,26 +131,23 @@ test('a Wildberries seller reads the analytics of 30 days, changes the period, s
   await expectNoSeriousFindings(page, '.mp-screen');
 
   // The funnel row of a card, and its unit economics with the funnel's buyout.
-  const inputs = { commissionPct: 15, logistics: 50, defaultBuyoutPct: 85 };
-  const rowsWith = (costs: Record<string, unknown>) => unitEconomicsRows(month.summary.by_sku, costs, 'wildberries', month.funnel, inputs);
-  const sku = rowsWith({}).find((row) => row.sku !== 'PLED-01' && month.funnel.some((line) => line.sku === row.sku && line.conv_buyout !== 0))!.sku;
-  const unitRow = (costs: Record<string, unknown>) => rowsWith(costs).find((row) => row.sku === sku)!;
-  expect(unitRow({}).revenue).not.toBe(unitRow({}).price * 0.85);
+  const sku = month.top.find((name) => name !== 'PLED-01' && month.card(name).conversions.buyoutsPercent !== 0)!;
   await page.getByLabel('SKU / артикул').fill(sku);
-  const funnelRow = month.funnel.find((row) => row.sku === sku)!;
-  await expect(rowOf(page, 'Воронка', sku).locator('td')).toHaveText(
-    [sku, funnelRow.open_card, funnelRow.add_to_cart, funnelRow.orders, funnelRow.buyouts, funnelRow.cancel, funnelRow.conv_cart, funnelRow.conv_order, funnelRow.conv_buyout].map((value) => (typeof value === 'number' ? ru(value) : value)),
-  );
+  const stats = month.card(sku);
+  await expect(rowOf(page, 'Воронка', sku).locator('td')).toHaveText([
+    sku,
+    ...[stats.openCardCount, stats.addToCartCount, stats.ordersCount, stats.buyoutsCount, stats.cancelCount, stats.conversions.addToCartPercent, stats.conversions.cartToOrderPercent, stats.conversions.buyoutsPercent].map((value) => ru(value ?? 0)),
+  ]);
   const unitLine = rowOf(page, 'Юнит-экономика', sku);
-  await expect(unitLine.locator('td').nth(4)).toHaveText(ru(unitRow({}).margin));
+  await expect(unitLine.locator('td').nth(4)).toHaveText(ru(month.unit(sku, 0).margin));
   // The cost field recomputes the margin at once.
   await unitLine.getByLabel(`Закуп ${sku}`).fill('200');
-  await expect(unitLine.locator('td').nth(4)).toHaveText(ru(unitRow({ [`wildberries:${sku}`]: 200 }).margin));
-  await expect(unitLine.locator('td').nth(5)).toHaveText(`${ru(unitRow({ [`wildberries:${sku}`]: 200 }).margin_pct)}%`);
-  // The default buyout counts for a card whose funnel buyout is 0.
-  const pled = rowsWith({}).find((row) => row.sku === 'PLED-01')!;
-  expect(pled.revenue).toBe(Math.round(pled.price * 85) / 100);
+  await expect(unitLine.locator('td').nth(4)).toHaveText(ru(month.unit(sku, 200).margin));
+  await expect(unitLine.locator('td').nth(5)).toHaveText(`${ru(month.unit(sku, 200).margin_pct)}%`);
+  // PLED-01's funnel buyout is 0: the default 85 % counts.
+  expect(month.card('PLED-01').conversions.buyoutsPercent).toBe(0);
   await page.getByLabel('SKU / артикул').fill('PLED-01');
+  await expect(rowOf(page, 'Юнит-экономика', 'PLED-01').locator('td').nth(4)).toHaveText(ru(month.unit('PLED-01', 0).margin));
   await rowOf(page, 'Юнит-экономика', 'PLED-01').getByLabel('Закуп PLED-01').fill('1000');
 
   // One SPP rule: the example follows the target.
@@ -136,7 +187,7 @@ test('a Wildberries seller reads the analytics of 30 days, changes the period, s
   await page.getByRole('button', { name: 'Загрузить аналитику (WB)' }).click();
   await expect(status(page)).toHaveText(`Аналитика ${weekFrom}…${dateTo}: SKU 300, воронка 300, складов 4.`);
   const week = expectedFigures(weekFrom, dateTo);
-  await expect(kpi(page, 'К выплате').locator('strong')).toHaveText(`${ru(week.summary.kpis.for_pay)} ₽`);
+  await expect(kpi(page, 'К выплате').locator('strong')).toHaveText(`${ru(week.kpis.for_pay)} ₽`);
   await expect(table(page, 'Динамика по дням').locator('tbody tr')).toHaveCount(7);
   const months = new Set(week.days.map((day) => new Date(day).toISOString().slice(0, 7))).size;
   await page.getByLabel('Группировка').selectOption('month');
@@ -171,11 +222,13 @@ test('an Ozon seller reads the analytics and the finance of 30 days and the API 
   await page.getByRole('group', { name: 'Площадка' }).getByRole('button', { name: 'WB' }).click();
   await openTab(page, 'Финансы');
   await page.getByRole('button', { name: 'Финансовый срез WB (30 дн.)' }).click();
-  const { dateFrom, dateTo } = wbFinancePeriod(Date.now());
-  const summary = aggregateSales(wbSalesReport(reportDaysWithin(Date.now(), dateFrom, dateTo)));
-  await expect(status(page)).toHaveText(`WB финансы: к выплате ${ru(summary.kpis.for_pay)} ₽ за 30 дн.`);
-  await expect(page.getByRole('region', { name: 'Операции' }).locator('tbody tr')).toHaveCount(summary.by_day.length);
-  await expect(page.getByRole('region', { name: 'Топ брендов (из отчёта)' }).locator('tbody tr')).toHaveCount(summary.by_brand.length);
+  // The local date 30 days back at the same local time, written as its UTC date (the tests run in Moscow).
+  const local = new Date();
+  const back = new Date(local.getFullYear(), local.getMonth(), local.getDate() - 30, local.getHours(), local.getMinutes());
+  const slice = expectedFigures(utcDate(back.getTime()), utcDate(local.getTime()));
+  await expect(status(page)).toHaveText(`WB финансы: к выплате ${ru(slice.kpis.for_pay)} ₽ за 30 дн.`);
+  await expect(page.getByRole('region', { name: 'Операции' }).locator('tbody tr')).toHaveCount(slice.dates);
+  await expect(page.getByRole('region', { name: 'Топ брендов (из отчёта)' }).locator('tbody tr')).toHaveCount(slice.brands);
 });
 
 test('in test mode the analytics keep nothing and the SPP plan is written to the log only', async ({ page, request }) => {

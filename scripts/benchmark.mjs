@@ -130,6 +130,15 @@ async function benchmarkMarketplacePicker(browser, port) {
       `the first one ${round(result.firstKeystrokeMs)} ms; the search index, built in the background when the tree arrives, ${round(result.indexMs)} ms in ${result.slices} tasks, the longest ${round(result.longestSliceMs)} ms`,
   );
 }
+/** The seller analytics over the reports of 90 days × 300 products, on a processor slowed four times: building the figures, and the tab drawn with them. */
+async function benchmarkSellerAnalytics(browser, port) {
+  const result = await harnessFigures(browser, port, { file: 'seller-analytics.html', global: '__sellerAnalyticsBenchmark', name: 'the seller analytics page', slowdown: 4 });
+  if (!result.stockRows || !result.status.startsWith('Аналитика')) throw new Error(`the seller analytics drew no figures (${result.status})`);
+  console.log(
+    `seller analytics, ${result.days} days × ${result.products} products (${result.lines} report lines), 4× slower processor: building the figures median ${round(result.buildMs)} ms, ` +
+      `the first ${round(result.firstBuildMs)} ms (goal 100); the tab's first draw ${round(result.mountMs)} ms, from the load button to the tab drawn with the figures ${round(result.loadToDrawnMs)} ms (goal 100)`,
+  );
+}
 /** The recipe feed of 500 cards scrolled from top to bottom. */
 async function benchmarkKuhnoFeed(browser, port) {
   const result = await harnessFigures(browser, port, { file: 'kuhno-feed.html', global: '__kuhnoFeedBenchmark', name: 'the recipe feed page' });
@@ -162,6 +171,7 @@ try {
     benchmarkCafeOrders,
     benchmarkAnalytics,
     benchmarkMarketplacePicker,
+    benchmarkSellerAnalytics,
     benchmarkKuhnoFeed,
     benchmarkLavkinoSearch,
   ])
