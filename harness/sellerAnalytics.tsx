@@ -78,7 +78,12 @@ async function measure() {
   for (let turn = 0; turn < 1000 && !document.querySelector('.mp-kpi'); turn += 1) await nextTask();
   void document.body.offsetHeight;
   const loadToDrawnMs = performance.now() - start;
-  const stockRows = document.querySelectorAll('table[aria-label="Склад: остатки и дни запаса"] tbody tr').length;
+  const rowsOf = (label: string) => document.querySelectorAll(`table[aria-label="${label}"] tbody tr`).length;
+  const whole = () => rowsOf('Склад: остатки и дни запаса') === 80 && rowsOf('Динамика по дням') === days.length && rowsOf('Воронка') === 50;
+  for (let turn = 0; turn < 5000 && !whole(); turn += 1) await nextTask();
+  void document.body.offsetHeight;
+  const drawnWholeMs = performance.now() - start;
+  const stockRows = rowsOf('Склад: остатки и дни запаса');
   return {
     lines: sales.length,
     products: reportProducts,
@@ -87,6 +92,7 @@ async function measure() {
     buildMs: median(builds),
     mountMs,
     loadToDrawnMs,
+    drawnWholeMs,
     status: document.querySelector('.mp-status')?.textContent ?? '',
     stockRows,
   };

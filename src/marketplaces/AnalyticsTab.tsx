@@ -1,7 +1,7 @@
 // The analytics tab: period and filters, key numbers, the SKU bubbles and the warehouse heat map
 // (each with its numbers in a table), the funnel, the daily, stock, unit-economics and period
 // tables, and for Wildberries the SPP repricing block. Loaded with this tab only.
-import { useId, useMemo, type ReactNode } from 'react';
+import { useEffect, useId, useMemo, useState, type ReactNode } from 'react';
 import { filterBySubstring, formatNumberRu, type Grouping, type SkuBubble, type WarehouseHeatCell } from './analyticsData';
 import { listPriceForBuyerTarget, logStamp } from './repricing';
 import { useSellerAnalytics, type SellerAnalytics, type SellerAnalyticsInputs } from './useSellerAnalytics';
@@ -21,7 +21,25 @@ export function KpiCard({ label, value, hint }: { label: string; value: string; 
   );
 }
 
-function Table({ label, head, rows }: { label: string; head: string[]; rows: ReactNode[][] }) {
+/**
+ * How many rows of a table to draw now: a new set of rows starts with a screenful and doubles at
+ * every following task, so that the key numbers and the charts show at once and long tables follow.
+ */
+function useGrowingCount(total: number, source: unknown): number {
+  const [state, setState] = useState({ source, shown: 12 });
+  if (state.source !== source) setState({ source, shown: 12 });
+  const shown = state.source === source ? state.shown : 12;
+  useEffect(() => {
+    if (shown >= total) return;
+    const timer = window.setTimeout(() => setState((before) => (before.source === source ? { source, shown: before.shown * 2 } : before)), 0);
+    return () => window.clearTimeout(timer);
+  }, [shown, total, source]);
+  return Math.min(shown, total);
+}
+
+/** A table of figures; `source` is what the rows come from (a new load restarts the drawing, an edit does not). */
+function Table({ label, head, rows, source = null }: { label: string; head: string[]; rows: ReactNode[][]; source?: unknown }) {
+  const shown = useGrowingCount(rows.length, source);
   return (
     <div className="mp-table-wrap">
       <table className="mp-table" aria-label={label}>
@@ -35,7 +53,7 @@ function Table({ label, head, rows }: { label: string; head: string[]; rows: Rea
           </tr>
         </thead>
         <tbody>
-          {rows.map((cells, index) => (
+          {rows.slice(0, shown).map((cells, index) => (
             <tr key={index}>
               {cells.map((cell, at) => (
                 <td key={at}>{cell}</td>
@@ -45,6 +63,17 @@ function Table({ label, head, rows }: { label: string; head: string[]; rows: Rea
         </tbody>
       </table>
     </div>
+  );
+}
+
+/** A chart's numbers as a table beside it, drawn when the seller opens it. */
+function ChartNumbers({ summary, children }: { summary: string; children: () => ReactNode }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <details className="mp-chart-table" open={open} onToggle={(event) => setOpen(event.currentTarget.open)}>
+      <summary>{summary}</summary>
+      {open ? children() : null}
+    </details>
   );
 }
 
@@ -70,10 +99,9 @@ export function SkuBubbleCloud({ items, onSelect }: { items: SkuBubble[]; onSele
           </button>
         ))}
       </div>
-      <details className="mp-chart-table">
-        <summary>Числа пузырьков</summary>
-        <Table label="Пузырьки SKU: числа" head={['SKU', 'Шт.', 'К выплате']} rows={items.map((bubble) => [bubble.label, fmt(bubble.qty), fmt(bubble.for_pay)])} />
-      </details>
+      <ChartNumbers summary="Числа пузырьков">
+        {() => <Table label="Пузырьки SKU: числа" head={['SKU', 'Шт.', 'К выплате']} rows={items.map((bubble) => [bubble.label, fmt(bubble.qty), fmt(bubble.for_pay)])} />}
+      </ChartNumbers>
     </>
   );
 }
@@ -97,14 +125,15 @@ export function WarehouseHeatGrid({ items }: { items: WarehouseHeatCell[] }) {
           </li>
         ))}
       </ul>
-      <details className="mp-chart-table">
-        <summary>Числа теплокарты</summary>
-        <Table
-          label="Теплокарта складов: числа"
-          head={['Склад', 'Остаток', 'SKU с риском', 'Риск']}
-          rows={items.map((cell) => [cell.warehouse, fmt(cell.quantity), fmt(cell.risk), cell.risk_level])}
-        />
-      </details>
+      <ChartNumbers summary="Числа теплокарты">
+        {() => (
+          <Table
+            label="Теплокарта складов: числа"
+            head={['Склад', 'Остаток', 'SKU с риском', 'Риск']}
+            rows={items.map((cell) => [cell.warehouse, fmt(cell.quantity), fmt(cell.risk), cell.risk_level])}
+          />
+        )}
+      </ChartNumbers>
     </>
   );
 }
@@ -169,7 +198,7 @@ function SppRepricingBlock({ state, busy }: { state: SellerAnalytics; busy: stri
       </div>
       {state.planLines.length ? (
         <Table
-          label="План СПП"
+          label="План СПП" source={state.planLines}
           head={['SKU/nm', 'Было', 'Станет', 'СПП%', 'Причина']}
           rows={state.planLines.map((line) => [line.offer_id || line.nm_id, fmt(line.old_price), fmt(line.new_price), fmt(line.spp_percent), line.reason])}
         />
@@ -178,7 +207,7 @@ function SppRepricingBlock({ state, busy }: { state: SellerAnalytics; busy: stri
         <>
           <h4>Лог репрайса</h4>
           <Table
-            label="Лог репрайса"
+            label="Лог репрайса" source={state.logEntries}
             head={['Когда', 'nm/SKU', 'Было→стало', 'Sandbox', 'Применено', 'Причина']}
             rows={state.logEntries.map((entry) => [
               logStamp(entry.created_at),
@@ -245,7 +274,7 @@ export function SellerAnalyticsPanel(inputs: SellerAnalyticsInputs) {
         <Section title="Воронка (nm-report)" note="Карточка → корзина → заказ → выкуп. Нужен доступ Seller Analytics API.">
           {funnel.length ? (
             <Table
-              label="Воронка"
+              label="Воронка" source={figures}
               head={['SKU', 'Открытия', 'Корзина', 'Заказы', 'Выкупы', 'Отмены', '→корз%', '→зак%', 'Выкуп%']}
               rows={funnel.map((row) => [row.sku, fmt(row.open_card), fmt(row.add_to_cart), fmt(row.orders), fmt(row.buyouts), fmt(row.cancel), fmt(row.conv_cart), fmt(row.conv_order), fmt(row.conv_buyout)])}
             />
@@ -256,7 +285,7 @@ export function SellerAnalyticsPanel(inputs: SellerAnalyticsInputs) {
       ) : null}
       <Section title="Динамика по дням">
         {figures?.by_day.length ? (
-          <Table label="Динамика по дням" head={['Дата', 'Шт.', 'Розница', 'К выплате']} rows={figures.by_day.map((day) => [day.date, fmt(day.qty), fmt(day.retail), fmt(day.for_pay)])} />
+          <Table label="Динамика по дням" source={figures} head={['Дата', 'Шт.', 'Розница', 'К выплате']} rows={figures.by_day.map((day) => [day.date, fmt(day.qty), fmt(day.retail), fmt(day.for_pay)])} />
         ) : (
           <p className="mp-hint">Загрузите аналитику.</p>
         )}
@@ -264,7 +293,7 @@ export function SellerAnalyticsPanel(inputs: SellerAnalyticsInputs) {
       <Section title="Склад: остатки и дни запаса">
         {stock.length ? (
           <Table
-            label="Склад: остатки и дни запаса"
+            label="Склад: остатки и дни запаса" source={figures}
             head={['Склад', 'SKU', 'Остаток', 'В пути к клиенту', 'От клиента', 'Продажи за период', 'Дней запаса']}
             rows={stock.map((row) => [row.warehouse, row.sku, fmt(row.quantity), fmt(row.in_way_to_client), fmt(row.in_way_from_client), fmt(row.sales_qty), days(row.days_of_stock)])}
           />
@@ -280,7 +309,7 @@ export function SellerAnalyticsPanel(inputs: SellerAnalyticsInputs) {
         </div>
         {state.unitRows.length ? (
           <Table
-            label="Юнит-экономика"
+            label="Юнит-экономика" source={figures}
             head={['SKU', 'Цена', 'Закуп', 'Комиссия', 'Маржа', 'Маржа %']}
             rows={state.unitRows.map((row) => [
               row.sku,
@@ -323,17 +352,17 @@ export function SellerAnalyticsPanel(inputs: SellerAnalyticsInputs) {
             Пересчитать
           </button>
         </div>
-        <Table label="Финансы по периодам" head={['Период', 'Сумма к выплате', 'Точек']} rows={(figures?.periods ?? []).map((row) => [row.period, fmt(row.amount), fmt(row.count)])} />
+        <Table label="Финансы по периодам" source={figures} head={['Период', 'Сумма к выплате', 'Точек']} rows={(figures?.periods ?? []).map((row) => [row.period, fmt(row.amount), fmt(row.count)])} />
         {figures?.by_brand.length ? (
           <>
             <h4>Топ брендов</h4>
-            <Table label="Топ брендов" head={['Бренд', 'Шт.', 'К выплате']} rows={figures.by_brand.slice(0, 20).map((row) => [row.brand, fmt(row.qty), fmt(row.for_pay)])} />
+            <Table label="Топ брендов" source={figures} head={['Бренд', 'Шт.', 'К выплате']} rows={figures.by_brand.slice(0, 20).map((row) => [row.brand, fmt(row.qty), fmt(row.for_pay)])} />
           </>
         ) : null}
         {topSku.length ? (
           <>
             <h4>Топ SKU</h4>
-            <Table label="Топ SKU" head={['SKU', 'Шт.', 'К выплате']} rows={topSku.map((row) => [row.sku, fmt(row.qty), fmt(row.for_pay)])} />
+            <Table label="Топ SKU" source={figures} head={['SKU', 'Шт.', 'К выплате']} rows={topSku.map((row) => [row.sku, fmt(row.qty), fmt(row.for_pay)])} />
           </>
         ) : null}
       </Section>

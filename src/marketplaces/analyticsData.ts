@@ -177,7 +177,11 @@ const present = (value: unknown) => value !== undefined && value !== null && !(t
 function firstText(line: JsonRecord, names: readonly string[]): string {
   for (const name of names) {
     const value = line[name];
-    if (present(value)) {
+    // The common case first: a report holds texts and numbers.
+    if (typeof value === 'string') {
+      const text = value.trim();
+      if (text) return text;
+    } else if (value !== undefined && value !== null) {
       const text = textOf(value).trim();
       if (text) return text;
     }
@@ -188,6 +192,10 @@ function firstText(line: JsonRecord, names: readonly string[]): string {
 function firstNumber(line: JsonRecord, names: readonly string[]): number {
   for (const name of names) {
     const value = line[name];
+    if (typeof value === 'number') {
+      if (Number.isFinite(value)) return value;
+      continue;
+    }
     if (!present(value)) continue;
     const number = readNumber(value);
     if (!Number.isNaN(number)) return number;
@@ -217,24 +225,39 @@ export function recordArrayOf(reply: unknown): unknown[] {
 /** The lines of a sales reply: the reply itself when it is a list. */
 export const salesLinesOf = (reply: unknown): unknown[] => recordArrayOf(reply);
 
+const salesNames = {
+  nm: ['nm_id', 'nmId', 'nmID'],
+  operation: ['supplier_oper_name', 'supplierOperName', 'doc_type_name'],
+  sku: ['sa_name', 'supplierArticle', 'vendorCode'],
+  brand: ['brand_name', 'brandName', 'brand'],
+  quantity: ['quantity', 'quantityFull'],
+  retail: ['retail_amount', 'retailAmount', 'retail_price_withdisc_rub'],
+  pay: ['ppvz_for_pay', 'ppvzForPay', 'finishedPrice'],
+  commission: ['ppvz_sales_commission', 'ppvzSalesCommission'],
+  delivery: ['delivery_rub', 'deliveryRub'],
+  storage: ['storage_fee', 'storageFee'],
+  rebill: ['rebill_logistic_cost', 'rebillLogisticCost'],
+  date: ['rr_dt', 'sale_dt', 'saleDt', 'order_dt', 'date'],
+} as const;
+
 export function normalizeWbSalesRow(line: JsonRecord): SalesRow {
-  const nmId = firstText(line, ['nm_id', 'nmId', 'nmID']);
-  const operation = firstText(line, ['supplier_oper_name', 'supplierOperName', 'doc_type_name']);
+  const nmId = firstText(line, salesNames.nm);
+  const operation = firstText(line, salesNames.operation);
   const lower = operation.toLowerCase();
   return {
-    sku: firstText(line, ['sa_name', 'supplierArticle', 'vendorCode']) || nmId || 'SKU',
+    sku: firstText(line, salesNames.sku) || nmId || 'SKU',
     nm_id: nmId,
-    brand: firstText(line, ['brand_name', 'brandName', 'brand']),
+    brand: firstText(line, salesNames.brand),
     operation,
     is_return: lower.includes('возврат') || lower.includes('return'),
-    quantity: firstNumber(line, ['quantity', 'quantityFull']),
-    retail_amount: firstNumber(line, ['retail_amount', 'retailAmount', 'retail_price_withdisc_rub']),
-    for_pay: firstNumber(line, ['ppvz_for_pay', 'ppvzForPay', 'finishedPrice']),
-    commission: firstNumber(line, ['ppvz_sales_commission', 'ppvzSalesCommission']),
-    delivery_rub: firstNumber(line, ['delivery_rub', 'deliveryRub']),
-    storage_fee: firstNumber(line, ['storage_fee', 'storageFee']),
-    rebill_logistic_cost: firstNumber(line, ['rebill_logistic_cost', 'rebillLogisticCost']),
-    date: firstText(line, ['rr_dt', 'sale_dt', 'saleDt', 'order_dt', 'date']).slice(0, 10),
+    quantity: firstNumber(line, salesNames.quantity),
+    retail_amount: firstNumber(line, salesNames.retail),
+    for_pay: firstNumber(line, salesNames.pay),
+    commission: firstNumber(line, salesNames.commission),
+    delivery_rub: firstNumber(line, salesNames.delivery),
+    storage_fee: firstNumber(line, salesNames.storage),
+    rebill_logistic_cost: firstNumber(line, salesNames.rebill),
+    date: firstText(line, salesNames.date).slice(0, 10),
   };
 }
 
@@ -276,17 +299,20 @@ export function aggregateSales(lines: readonly unknown[]): SalesSummary {
     commission += row.commission;
     logistics += row.delivery_rub + row.rebill_logistic_cost;
     storage += row.storage_fee;
-    const sku = keyed(bySku, row.sku, () => ({ sku: row.sku, nm_id: row.nm_id, qty: 0, retail: 0, for_pay: 0 }));
+    let sku = bySku.get(row.sku);
+    if (!sku) bySku.set(row.sku, (sku = { sku: row.sku, nm_id: row.nm_id, qty: 0, retail: 0, for_pay: 0 }));
     sku.qty += qty;
     sku.retail += retail;
     sku.for_pay += pay;
     const date = row.date || '—';
-    const day = keyed(byDay, date, () => ({ date, qty: 0, retail: 0, for_pay: 0 }));
+    let day = byDay.get(date);
+    if (!day) byDay.set(date, (day = { date, qty: 0, retail: 0, for_pay: 0 }));
     day.qty += qty;
     day.retail += retail;
     day.for_pay += pay;
     const brandName = row.brand || '—';
-    const brand = keyed(byBrand, brandName, () => ({ brand: brandName, qty: 0, for_pay: 0 }));
+    let brand = byBrand.get(brandName);
+    if (!brand) byBrand.set(brandName, (brand = { brand: brandName, qty: 0, for_pay: 0 }));
     brand.qty += qty;
     brand.for_pay += pay;
   }
