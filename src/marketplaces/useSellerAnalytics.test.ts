@@ -5,6 +5,8 @@ import { useSellerAnalytics, type SellerAnalyticsInputs } from './useSellerAnaly
 
 vi.mock('../core/ui/confirmDialog', () => ({ confirmDialog: vi.fn(() => Promise.resolve(true)) }));
 
+const sentBody = (init: RequestInit) => JSON.parse(typeof init.body === 'string' ? init.body : '{}') as Record<string, unknown>;
+
 function deferred<T>() {
   let resolve: (value: T) => void = () => undefined;
   const promise = new Promise<T>((done) => (resolve = done));
@@ -93,7 +95,7 @@ describe('costs and rules', () => {
     });
     await act(() => result.current.saveCostAndSppRules());
     const [, init] = fetch.mock.calls[0] as unknown as [string, RequestInit];
-    expect(JSON.parse(String(init.body))).toEqual({ sku_costs: { B: 5, 'wildberries:C': 7 }, spp_rules: [], spp_reprice_enabled: false });
+    expect(sentBody(init)).toEqual({ sku_costs: { B: 5, 'wildberries:C': 7 }, spp_rules: [], spp_reprice_enabled: false });
     expect(inputs.onSettingsSaved).toHaveBeenCalledWith({ sku_costs: { B: 5, 'wildberries:C': 7 }, spp_rules: [] });
   });
 
@@ -109,7 +111,7 @@ describe('costs and rules', () => {
     await act(() => result.current.buildSppPlan(false));
     const [address, init] = fetch.mock.calls[0] as unknown as [string, RequestInit];
     expect(address).toBe('/api/marketplaces/reprice/spp/');
-    expect(JSON.parse(String(init.body)).rules).toEqual([
+    expect(sentBody(init).rules).toEqual([
       { offer_id: '', nm_id: '', target_buyer_price: '', supplier_discount: '0' },
       { offer_id: 'A', nm_id: '', target_buyer_price: '1 000', supplier_discount: '0' },
     ]);
