@@ -5,7 +5,8 @@ import { requireBearer } from '../http';
 
 // Route files share the world, the stores, the shared records, the request helpers and the access
 // rules; never one another, so that each family can change without breaking another.
-const allowedImports = [/^hono(\/[\w-]+)*$/, /^\.\.\/(world|http|access|records)$/, /^\.\.\/stores\/\w+$/];
+// The marketplace proxy is one family kept in several files: its kit and its tables of actions.
+const allowedImports = [/^hono(\/[\w-]+)*$/, /^\.\.\/(world|http|access|records)$/, /^\.\.\/stores\/\w+$/, /^\.\/marketplacesCall\w*$/];
 
 const routeSources = import.meta.glob<string>(['./*.ts', '!./*.test.ts'], { query: '?raw', import: 'default', eager: true });
 
