@@ -41,7 +41,8 @@ function useGrowingCount(total: number, source: unknown): number {
 function Table({ label, head, rows, source = null }: { label: string; head: string[]; rows: ReactNode[][]; source?: unknown }) {
   const shown = useGrowingCount(rows.length, source);
   return (
-    <div className="mp-table-wrap">
+    // A wide table scrolls sideways: the keyboard reaches it as a named region.
+    <div className="mp-table-wrap" role="region" aria-label={label} tabIndex={0}>
       <table className="mp-table" aria-label={label}>
         <thead>
           <tr>
