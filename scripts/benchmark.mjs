@@ -136,7 +136,8 @@ async function benchmarkSellerAnalytics(browser, port) {
   if (!result.stockRows || !result.status.startsWith('Аналитика')) throw new Error(`the seller analytics drew no figures (${result.status})`);
   console.log(
     `seller analytics, ${result.days} days × ${result.products} products (${result.lines} report lines), 4× slower processor: building the figures median ${round(result.buildMs)} ms, ` +
-      `the first ${round(result.firstBuildMs)} ms (goal 100); the tab's first draw ${round(result.mountMs)} ms, from the load button to the tab drawn with the figures ${round(result.loadToDrawnMs)} ms (goal 100), ` +
+      `the first ${round(result.firstBuildMs)} ms (goal 100); the tab's first draw ${round(result.mountMs)} ms, from the load button to the tab drawn with the figures ${round(result.loadToDrawnMs)} ms ` +
+      `(of which drawing, after the building, ~${round(Math.max(0, result.loadToDrawnMs - result.buildMs))} ms; goal 100), ` +
       `every table row drawn after ${round(result.drawnWholeMs)} ms`,
   );
 }
