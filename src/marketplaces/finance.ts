@@ -1,7 +1,7 @@
 // The finance tab's periods and rows: Ozon's operations and promotions as received, or the
 // Wildberries sales report of 30 days as per-day payouts and a top of brands.
 import { findFirstRecordArray, isRecord, textOf, type JsonRecord } from './protocol';
-import { formatNumberRu, type SalesSummary } from './analyticsData';
+import { formatNumberRu, roundHundredths, type SalesSummary } from './analyticsData';
 
 const dayMs = 86_400_000;
 
@@ -33,7 +33,8 @@ export function ozonPromotionsOf(reply: unknown): JsonRecord[] {
 }
 
 export function wbOperationRows(summary: SalesSummary): JsonRecord[] {
-  return summary.by_day.map((day) => ({ operation_date: day.date, operation_type: 'WB period', amount: day.for_pay, operation_type_name: `шт ${day.qty}` }));
+  // The day's payout is a sum of many lines: in hundredths, so that a float's tail never shows as received.
+  return summary.by_day.map((day) => ({ operation_date: day.date, operation_type: 'WB period', amount: roundHundredths(day.for_pay), operation_type_name: `шт ${day.qty}` }));
 }
 
 export function wbBrandRows(summary: SalesSummary): JsonRecord[] {

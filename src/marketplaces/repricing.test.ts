@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { readHistoryItem } from './lists';
 import { costsToSave, editableRules, listPriceForBuyerTarget, rulesToSave, sppObservations } from './repricing';
-import { operationCells, ozonFinancePeriod, promotionCells, wbBrandRows, wbFinancePeriod } from './finance';
+import { operationCells, ozonFinancePeriod, promotionCells, wbBrandRows, wbFinancePeriod, wbOperationRows } from './finance';
 import { aggregateSales } from './analyticsData';
 
 describe('SPP repricing', () => {
@@ -64,6 +64,11 @@ describe('finance', () => {
     });
     expect(operationCells({})).toEqual({ key: '', date: '—', type: '—', amount: '—', description: '—' });
     expect(promotionCells({ id: 5, title: 'Акция' }, true)).toEqual({ id: '5', title: 'Акция', third: '— — —' });
+  });
+
+  test('Wildberries: a day\'s payout shows in hundredths, never with a float\'s tail', () => {
+    const summary = aggregateSales([0.1, 0.2, 0.105].map((pay) => ({ ppvz_for_pay: pay, rr_dt: '2026-12-01' })));
+    expect(operationCells(wbOperationRows(summary)[0]!).amount).toBe('0.41');
   });
 
   test('Wildberries: at most 40 brands; days without a date make one row dated "—"', () => {
