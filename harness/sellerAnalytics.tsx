@@ -76,8 +76,10 @@ async function measure() {
   const start = performance.now();
   button?.click();
   for (let turn = 0; turn < 1000 && !document.querySelector('.mp-kpi'); turn += 1) await nextTask();
+  const committedMs = performance.now() - start;
   void document.body.offsetHeight;
   const loadToDrawnMs = performance.now() - start;
+  const nodes = document.getElementsByTagName('*').length;
   const rowsOf = (label: string) => document.querySelectorAll(`table[aria-label="${label}"] tbody tr`).length;
   const whole = () => rowsOf('Склад: остатки и дни запаса') === 80 && rowsOf('Динамика по дням') === days.length && rowsOf('Воронка') === 50;
   for (let turn = 0; turn < 5000 && !whole(); turn += 1) await nextTask();
@@ -92,6 +94,8 @@ async function measure() {
     buildMs: median(builds),
     mountMs,
     loadToDrawnMs,
+    committedMs,
+    nodes,
     drawnWholeMs,
     status: document.querySelector('.mp-status')?.textContent ?? '',
     stockRows,
