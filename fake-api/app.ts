@@ -42,6 +42,7 @@ import { waitlistRoutes } from './routes/waitlist';
 import { loyaltyRoutes } from './routes/loyalty';
 import { marketplacesRoutes } from './routes/marketplaces';
 import { marketplacesCallRoutes } from './routes/marketplacesCall';
+import { marketplacesRepriceRoutes } from './routes/marketplacesReprice';
 import { marketplacesCardsRoutes } from './routes/marketplacesCards';
 import { marketplacesOrdersRoutes } from './routes/marketplacesOrders';
 import { marketplacesDesignsRoutes } from './routes/marketplacesDesigns';
@@ -98,6 +99,7 @@ const routeFamilies: ReadonlyArray<readonly [prefix: string, routes: () => Hono<
   ['/voice', voiceRoutes],
   ['', marketplacesRoutes],
   ['', marketplacesCallRoutes],
+  ['', marketplacesRepriceRoutes],
   ['', siteRoutes],
   ['', marketplacesCardsRoutes],
   ['', marketplacesOrdersRoutes],

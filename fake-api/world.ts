@@ -17,6 +17,7 @@ import { marketplacesStore } from './stores/marketplaces';
 import { marketplacesOrdersStore } from './stores/marketplacesOrders';
 import { marketplacesDesignsStore } from './stores/marketplacesDesigns';
 import { marketplacesProductsStore } from './stores/marketplacesProducts';
+import { marketplacesReportsStore } from './stores/marketplacesReports';
 import { organizationStore } from './stores/organization';
 import { orgSettingsStore } from './stores/orgSettings';
 import { reviewsStore } from './stores/reviews';
@@ -57,6 +58,7 @@ const storeModules = {
   marketplacesOrders: marketplacesOrdersStore,
   marketplacesDesigns: marketplacesDesignsStore,
   marketplacesProducts: marketplacesProductsStore,
+  marketplacesReports: marketplacesReportsStore,
   site: siteStore,
 } satisfies Record<string, StoreModule<unknown>>;
 

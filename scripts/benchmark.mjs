@@ -140,6 +140,17 @@ async function benchmarkMarketplaceProducts(browser, port) {
       `median ${round(result.medianFrameMs)} ms, ${result.framesOver16} of ${result.frames} frames at 16 ms or more (goal 0)`,
   );
 }
+/** The seller analytics over the reports of 90 days × 300 products, on a processor slowed four times: building the figures, and the tab drawn with them. */
+async function benchmarkSellerAnalytics(browser, port) {
+  const result = await harnessFigures(browser, port, { file: 'seller-analytics.html', global: '__sellerAnalyticsBenchmark', name: 'the seller analytics page', slowdown: 4 });
+  if (!result.stockRows || !result.status.startsWith('Аналитика')) throw new Error(`the seller analytics drew no figures (${result.status})`);
+  console.log(
+    `seller analytics, ${result.days} days × ${result.products} products (${result.lines} report lines), 4× slower processor: building the figures median ${round(result.buildMs)} ms, ` +
+      `the first ${round(result.firstBuildMs)} ms (goal 100); the tab's first draw ${round(result.mountMs)} ms, from the load button to the tab drawn with the figures ${round(result.loadToDrawnMs)} ms ` +
+      `(of which drawing, after the building, ~${round(Math.max(0, result.loadToDrawnMs - result.buildMs))} ms, the layout of ${result.nodes} elements ${round(result.loadToDrawnMs - result.committedMs)} ms; goal 100), ` +
+      `every table row drawn after ${round(result.drawnWholeMs)} ms`,
+  );
+}
 /** The recipe feed of 500 cards scrolled from top to bottom. */
 async function benchmarkKuhnoFeed(browser, port) {
   const result = await harnessFigures(browser, port, { file: 'kuhno-feed.html', global: '__kuhnoFeedBenchmark', name: 'the recipe feed page' });
@@ -182,6 +193,7 @@ try {
     benchmarkAnalytics,
     benchmarkMarketplacePicker,
     benchmarkMarketplaceProducts,
+    benchmarkSellerAnalytics,
     benchmarkKuhnoFeed,
     benchmarkLavkinoSearch,
     benchmarkSlideRender,

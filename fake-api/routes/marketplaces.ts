@@ -21,6 +21,26 @@ const environment: FieldRule = (value) => (value === 'sandbox' || value === 'pro
 const marketplaceField: FieldRule = (value) => (value === 'ozon' || value === 'wildberries' ? { value } : { error: 'Выберите ozon или wildberries.' });
 const nonBlank: FieldRule = (value) => (typeof value === 'string' && value.trim() ? { value: value.trim() } : { error: 'Это поле не может быть пустым.' });
 
+const finite = (value: unknown, min: number, max: number) => typeof value === 'number' && Number.isFinite(value) && value >= min && value <= max;
+const skuCosts: FieldRule = (value) => {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return { error: 'Ожидался словарь «SKU → себестоимость».' };
+  const entries = Object.entries(value as Record<string, unknown>);
+  const bad = entries.find(([key, cost]) => !key.trim() || !finite(cost, 0, 100_000_000));
+  return bad ? { error: `Себестоимость «${bad[0]}»: введите неотрицательное число.` } : { value: Object.fromEntries(entries) };
+};
+const sppRules: FieldRule = (value) => {
+  if (!Array.isArray(value) || value.length > 500) return { error: 'Ожидался список правил.' };
+  const rules: Record<string, unknown>[] = [];
+  for (const rule of value as unknown[]) {
+    if (typeof rule !== 'object' || rule === null) return { error: 'Правило должно быть объектом.' };
+    const { offer_id: offer, nm_id: nm, target_buyer_price: target, supplier_discount: discount } = rule as Record<string, unknown>;
+    if (typeof offer !== 'string' || typeof nm !== 'string') return { error: 'offer_id и nm_id — строки.' };
+    if (!finite(target, 0, 100_000_000) || !finite(discount, 0, 99.99)) return { error: 'Цель — неотрицательное число, скидка — от 0 до 99.' };
+    rules.push({ offer_id: offer.trim(), nm_id: nm.trim(), target_buyer_price: target, supplier_discount: discount });
+  }
+  return { value: rules };
+};
+
 const settingRules: Record<string, FieldRule> = {
   environment,
   ozon_client_id: text,
@@ -36,6 +56,9 @@ const settingRules: Record<string, FieldRule> = {
   wb_api_key: text,
   yandex_disk_token: text,
   rotate_webhook_secret: bool,
+  sku_costs: skuCosts,
+  spp_rules: sppRules,
+  spp_reprice_enabled: bool,
 };
 const secretFields = ['ozon_api_key', 'wb_api_key', 'yandex_disk_token'] as const;
 

@@ -8,6 +8,8 @@ import { marketplaceRights, sellerOfCaller, type FakeSellerRecord } from '../sto
 import { orderActions } from './marketplacesCallOrders';
 import { supplyActions } from './marketplacesCallSupplies';
 import { asNumber, isRecord, ozonError, wbError, type ActionTable, type Answer, type Handler, type Json } from './marketplacesCallKit';
+import { analyticsActions } from './marketplacesCallAnalytics';
+import { financeActions } from './marketplacesCallFinance';
 import {
   ozonAttributesFor,
   ozonCategoryTree,
@@ -69,7 +71,7 @@ const catalogActions: ActionTable = {
 };
 
 /** Every family of actions the proxy knows. A new family is one more file and one more entry here. */
-const actionTables: ActionTable[] = [catalogActions, orderActions, supplyActions, productActions];
+const actionTables: ActionTable[] = [catalogActions, orderActions, supplyActions, productActions, analyticsActions, financeActions];
 
 function handlerOf(marketplace: 'ozon' | 'wb', action: string): Handler | undefined {
   for (const table of actionTables) {

@@ -25,6 +25,10 @@ export interface FakeMarketplaceSettings {
   /** The server's text model is configured: AI descriptions can be asked for. */
   ai_enabled: boolean;
   last_sync_at: string | null;
+  /** Purchase cost per piece by "{marketplace}:{sku}" (or a bare SKU), the SPP rules and their switch. */
+  sku_costs: Record<string, number>;
+  spp_rules: Record<string, unknown>[];
+  spp_reprice_enabled: boolean;
 }
 
 export interface FakeHistoryItem {
@@ -40,6 +44,8 @@ export interface FakeHistoryItem {
   import_errors: string;
   updated_at: string;
   product: Record<string, unknown>;
+  /** The card as last seen on the marketplace (price, SPP), for the repricing plan. */
+  product_data?: Record<string, unknown>;
 }
 
 export interface FakeCardTemplate {
@@ -104,6 +110,9 @@ export function defaultMarketplaceSettings(): FakeMarketplaceSettings {
     yandex_disk_oauth: false,
     ai_enabled: false,
     last_sync_at: null,
+    sku_costs: {},
+    spp_rules: [],
+    spp_reprice_enabled: false,
   };
 }
 
@@ -143,7 +152,7 @@ function sellerAtWork(provider: number): FakeSellerRecord {
     historyItem(302, 'ozon', 'MUG-07', 'Кружка керамическая, 350 мл', { price: 690, stock: 3, product_id: 812_004_512, import_status: 'success' }),
     historyItem(303, 'ozon', 'LAMP-2', 'Лампа настольная "Дуб", белая', { price: 3150, stock: 0, status: 'failed', import_status: 'failed', import_errors: 'Не заполнен обязательный атрибут «Тип»' }),
     historyItem(304, 'ozon', '=SUM(A1)', 'Свеча ароматическая; хвоя, 200 г', { price: 450, stock: 22, status: 'pending', import_task_id: '99120043' }),
-    historyItem(311, 'wildberries', 'PLED-01', 'Плед вязаный «Север»', { price: 2390, stock: 9, nm_id: 187_230_551, status: 'synced' }),
+    historyItem(311, 'wildberries', 'PLED-01', 'Плед вязаный «Север»', { price: 2390, stock: 9, nm_id: 187_230_551, status: 'synced', product_data: { nm_id: 187_230_551, price: 2390, spp: 25 } }),
   ];
   record.templates = [{ id: 321, name: 'Текстиль', marketplace: 'ozon', brand: 'Лавка мастеров', description_text: 'Натуральная шерсть, ручная работа.', price: '2490', stock: 10 }];
   record.replyTemplates = [
@@ -182,9 +191,6 @@ export function settingsView(record: FakeSellerRecord) {
     telegram_ready: false,
     has_webhook_secret: Boolean(record.keys.webhook_secret),
     webhook_url: record.keys.webhook_secret ? `https://taveno.example/api/marketplaces/webhook/${record.provider}/sync/` : null,
-    sku_costs: {},
-    spp_rules: [],
-    spp_reprice_enabled: false,
   };
 }
 

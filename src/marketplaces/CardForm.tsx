@@ -4,6 +4,7 @@ import { lazy, Suspense, useEffect, useId, useRef, type FormEvent } from 'react'
 import { emptyMarketplaceCard, type MarketplaceCard } from './card';
 import { CardCategoryBlock } from './CardCategoryBlock';
 import { CardVideoButton } from './CardVideoButton';
+import { CardCompletenessCard } from './CardCompletenessCard';
 import { countMedia, isVideoMedia, mediaKey, mediaLimits, mediaName, mediaPreviewAddress } from './media';
 import { busyDots } from './sharedOperations';
 import { BarcodeButton, CardCopyButtons, TemplateButtons } from './PricesPanel';
@@ -202,6 +203,7 @@ export function CardForm({ cabinet }: { cabinet: MarketplaceCabinet }) {
           <BarcodeButton cabinet={cabinet} />
         </div>
         <CardCategoryBlock cabinet={cabinet} />
+        <CardCompletenessCard cabinet={cabinet} />
         <div className="mp-field">
           <label htmlFor={descriptionId}>Описание</label>
           <textarea id={descriptionId} rows={4} value={card.description} onChange={(event) => edit({ description: event.target.value })} />

@@ -1,19 +1,19 @@
-// The bodies of the cabinet's tabs. Tabs whose own screens are still to come show a short frame.
+// The bodies of the cabinet's tabs.
+import { lazy, Suspense } from 'react';
 import { textOf, type JsonRecord } from './protocol';
 import { CardForm } from './CardForm';
 import { OrdersTab } from './OrdersTab';
 import { SettingsTab } from './SettingsTab';
 import { SuppliesTab } from './SuppliesTab';
+import { FinanceTab } from './FinanceTab';
 import type { MarketplaceCabinet } from './useMarketplaceCabinet';
 import { ProductsTab } from './ProductsTab';
 import { ReviewsTab } from './ReviewsTab';
 
+const AnalyticsTab = lazy(() => import('./AnalyticsTab'));
+
 const dash = (value: unknown) => textOf(value) || '—';
 const stamp = (value: string) => (value ? value.slice(0, 19).replace('T', ' ') : '—');
-
-function PendingFrame({ text }: { text: string }) {
-  return <p className="mp-hint">{text}</p>;
-}
 
 function CreateTab({ cabinet }: { cabinet: MarketplaceCabinet }) {
   return <CardForm cabinet={cabinet} />;
@@ -113,12 +113,14 @@ export function MarketplaceTabBody({ cabinet }: { cabinet: MarketplaceCabinet })
     case 'analytics':
       return (
         <>
-          <PendingFrame text="Аналитика продаж и репрайсинг появятся здесь." />
+          <Suspense fallback={<p className="mp-hint">Загрузка…</p>}>
+            <AnalyticsTab cabinet={cabinet} />
+          </Suspense>
           <ReplyPanel cabinet={cabinet} />
         </>
       );
     case 'finance':
-      return <PendingFrame text="Финансовые операции и акции появятся здесь." />;
+      return <FinanceTab cabinet={cabinet} />;
     case 'reviews':
       return <ReviewsTab cabinet={cabinet} />;
     case 'logs':

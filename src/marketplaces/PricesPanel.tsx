@@ -1,6 +1,6 @@
 // The settings tab's panel "Цены, остатки, склады": one row at a time, the table filled by hand,
 // from the history or from CSV; in advanced mode the card templates under it.
-import { useId, type FormEvent, type ReactNode } from 'react';
+import { useId, type FormEvent } from 'react';
 import { defaultPriceCsv, type PriceRow } from './pricesStocks';
 import type { MarketplaceCabinet } from './useMarketplaceCabinet';
 import './products.css';
@@ -16,14 +16,6 @@ function Field({ label, value, onChange, multiline, required }: { label: string;
         <input id={id} value={value} required={required} onChange={(event) => onChange(event.target.value)} />
       )}
     </div>
-  );
-}
-
-function Panel({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <section className="mp-panel" aria-label={label}>
-      {children}
-    </section>
   );
 }
 

@@ -14,6 +14,8 @@ export interface MarketplaceHistoryItem {
   import_errors: string;
   updated_at: string;
   product: JsonRecord;
+  /** The card's price and SPP as the server last saw them; read by the SPP plan. */
+  product_data?: JsonRecord;
 }
 
 export interface CardTemplate {
@@ -79,6 +81,7 @@ export function readHistoryItem(raw: JsonRecord): MarketplaceHistoryItem {
   if ('vendor_code' in raw) item.vendor_code = textOf(raw.vendor_code);
   if ('nm_id' in raw) item.nm_id = raw.nm_id === null ? null : anyId(raw.nm_id);
   if ('product_id' in raw) item.product_id = raw.product_id === null ? null : anyId(raw.product_id);
+  if (isRecord(raw.product_data)) item.product_data = raw.product_data;
   return item;
 }
 

@@ -80,6 +80,7 @@ import { useFulfilmentAutoLoads, useMarketplaceOrders, type MarketplaceOrders } 
 import { useWebhookSecret, type WebhookSecret } from './useWebhookSecret';
 import { useCardDesigns, type CardDesigns } from './design/useCardDesigns';
 import { useCatalogWork, type CatalogWork } from './useCatalogWork';
+import { useMarketplaceFinance, type MarketplaceFinance } from './useMarketplaceFinance';
 
 /** A reply that a marketplace switch overtook: dropped without a word. */
 class StaleReply extends Error {}
@@ -92,7 +93,11 @@ export interface MarketplaceCabinetInputs {
   onInitialTabConsumed: () => void;
 }
 
-export interface MarketplaceCabinet extends CardWork, CardVideo, MarketplaceOrders, WebhookSecret, CatalogWork {
+export interface MarketplaceCabinet extends CardWork, CardVideo, MarketplaceOrders, WebhookSecret, CatalogWork, MarketplaceFinance {
+  authFetch: AuthFetch;
+  API_URL: string;
+  /** Replaces the settings with a saved record, leaving the form alone. */
+  onSettingsSaved: (body: unknown) => void;
   marketplace: Marketplace;
   switchMarketplace: (next: Marketplace) => void;
   perms: MarketplacePerms;
@@ -279,6 +284,7 @@ export function useMarketplaceCabinet({ authFetch, API_URL, accessPerms, initial
   }, []);
 
   const formRef = useLatest(form);
+  const onSettingsSaved = useCallback((body: unknown) => setSettings(readMarketplaceSettings(body)), []);
 
   const saveMarketplaceSettings = useCallback(
     async ({ verify = false }: { verify?: boolean } = {}) => {
@@ -645,6 +651,8 @@ export function useMarketplaceCabinet({ authFetch, API_URL, accessPerms, initial
     shared: { singlePriceRow, loadCardTemplates, setMenuOpen, answerDialog, setAnswerDialog, setChosenReplyTemplate, loadReplyTemplates },
   });
 
+  const finance = useMarketplaceFinance({ marketplace, mpCall, withBusy, onStatus });
+
   return {
     ...cardWork,
     ...catalogWork,
@@ -652,6 +660,10 @@ export function useMarketplaceCabinet({ authFetch, API_URL, accessPerms, initial
     ...fulfilment,
     ...webhook,
     designs,
+    ...finance,
+    authFetch,
+    API_URL,
+    onSettingsSaved,
     marketplace,
     switchMarketplace,
     perms,
