@@ -54,3 +54,14 @@ test('the search finds by name, keeps originals only when asked, sorts, and offe
   expect(originals.products.map((product) => product.is_original)).toEqual([true]);
   expect((await api.app.fetch(new Request('http://fake.test/api/lavkino/cart/'))).status).toBe(401);
 });
+
+test('a shop asks for its own product to be checked; its own verification and another shop are refused', async () => {
+  const api = createFakeApi();
+  const asked = await callAs<{ authenticity_status: string }>(api, 'shop', 'POST', '/lavkino/products/502/authenticity/request/', { note: 'Сертификат приложен' });
+  expect([asked.status, asked.body.authenticity_status]).toEqual([200, 'pending']);
+  expect((await callAs<{ authenticity_status: string }>(api, 'client', 'GET', '/lavkino/products/502/')).body.authenticity_status).toBe('pending');
+  expect((await callAs(api, 'shop', 'POST', '/lavkino/products/502/authenticity/verify/', { action: 'verify' })).status).toBe(403);
+  expect((await callAs(api, 'salon', 'POST', '/lavkino/products/502/authenticity/request/', { note: '' })).status).toBe(404);
+  expect((await callAs(api, 'client', 'POST', '/lavkino/products/502/authenticity/request/', { note: '' })).status).toBe(403);
+  expect((await callAs(api, 'shop', 'POST', '/lavkino/products/999999/authenticity/request/', { note: '' })).status).toBe(404);
+});

@@ -3,8 +3,10 @@
 // Баллино balances and viewed products. Signed-in users only. The profile's orders, cards and
 // returns are lavkinoProfile.ts.
 import { Hono, type Context } from 'hono';
+import { shopOfCaller } from '../access';
 import { notFoundBody, readJsonObject, requireBearer, type AuthedEnv, type FakeEnv } from '../http';
 import { lavkinoUser, listedProducts, type FakeSavedAddress, type LavkinoUser, type ListedProduct } from '../stores/lavkino';
+import { shopOf } from '../stores/shop';
 import type { FakeWorld } from '../world';
 
 type Ctx = Context<AuthedEnv>;
@@ -141,6 +143,22 @@ export function lavkinoRoutes() {
     const ratings = c.var.world.stores.reviews.reviews.filter((review) => review.provider === entry.provider).map((review) => review.rating);
     const average = ratings.length ? ratings.reduce((sum, rating) => sum + rating, 0) / ratings.length : 0;
     return c.json({ ...productView(entry, own(c), all), provider_reviews_count: ratings.length, provider_average_rating: average.toFixed(2) });
+  });
+
+  // A claim of authenticity: the shop that sells the product asks; the check is the service's own,
+  // so a shop's own "verify" is refused.
+  authed.post('/products/:id{[0-9]+}/authenticity/:step{request|verify}/', async (c) => {
+    const caller = shopOfCaller(c);
+    if (!caller.ok) return caller.response;
+    const product = shopOf(c.var.world.stores.shop, caller.organization).products.find((item) => item.id === Number(c.req.param('id')));
+    if (!product) return c.json(notFoundBody, 404);
+    const read = await readJsonObject(c);
+    if (!read.ok) return read.response;
+    if (c.req.param('step') === 'verify') return c.json({ detail: 'Подлинность подтверждает служба Лавкино после проверки документов.' }, 403);
+    const note = read.value.note;
+    if (note !== undefined && typeof note !== 'string') return c.json({ note: ['Ожидалась строка.'] }, 400);
+    product.authenticity_status = 'pending';
+    return c.json({ id: product.id, authenticity_status: 'pending' });
   });
 
   authed.post('/products/:id{[0-9]+}/view/', (c) => {

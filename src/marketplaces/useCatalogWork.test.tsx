@@ -20,6 +20,9 @@ const proxyActions = () => fakeRequests().filter((request) => request.path === '
 test('stocks without a warehouse send nothing at all; a refused price stops the stocks from going', async () => {
   localStorage.removeItem('taveno_mp_warehouse_ozon');
   const { result } = await cabinetOf('seller2');
+  // The opening tab loads the warehouses and takes the first one: the seller empties the choice.
+  await waitFor(() => expect(result.current.busy).toBe(''));
+  act(() => result.current.saveWarehouseId(''));
   act(() => result.current.setPriceRows([{ offer_id: 'PLED-01', nm_id: '', product_id: '', price: '2590', stock: '' }, { offer_id: 'MUG-07', nm_id: '', product_id: '', price: '', stock: '4' }]));
   clearFakeRequests();
   await act(() => result.current.sendBulkPriceRows());
