@@ -1,5 +1,4 @@
-import { useCallback, useDeferredValue, useEffect, useId, useMemo, useState, type ReactNode } from 'react';
-import { useLatest } from '../core/hooks/useLatest';
+import { useEffect, useId, useMemo, useState, type ReactNode } from 'react';
 import {
   entryCategory,
   indexOzonTreeSlice,
@@ -63,8 +62,7 @@ export function MarketplaceCategoryPicker(props: MarketplaceCategoryPickerProps)
     setSearch('');
     setLevels([]);
   });
-  const deferred = useDeferredValue(search);
-  const query = deferred.trim();
+  const query = search.trim();
   const wbMode = marketplace === 'wildberries';
 
   // The tree's search index is built in short background tasks once the tree arrives, not on the first keystroke.
@@ -82,22 +80,6 @@ export function MarketplaceCategoryPicker(props: MarketplaceCategoryPickerProps)
   };
 
   const hits = useMemo(() => (!wb && query ? searchOzonCategoryTree(tree, query, searchLimit) : []), [wb, tree, query]);
-  const chooseLatest = useLatest(choose);
-  const chooseHit = useCallback((next: string) => chooseLatest.current(next), [chooseLatest]);
-  // The same element while only the typed text changes, so the urgent render of a keystroke leaves the hits alone.
-  const hitList = useMemo(
-    () =>
-      hits.length ? (
-        <ul className="mp-select-list" role="listbox" id={listId} aria-label={label}>
-          {hits.map((hit) => (
-            <li key={hit.value} role="option" aria-selected={hit.value === value} className="mp-option" onClick={() => chooseHit(hit.value)}>
-              {hit.label}
-            </li>
-          ))}
-        </ul>
-      ) : null,
-    [hits, value, listId, label, chooseHit],
-  );
   const level = levels[levels.length - 1];
   const levelEntries = useMemo(() => (level ? level.entries : treeEntries(tree)), [level, tree]);
 
@@ -137,7 +119,13 @@ export function MarketplaceCategoryPicker(props: MarketplaceCategoryPickerProps)
     if (query) {
       body = (
         <>
-          {hitList}
+          {list(
+            hits.map((hit) => (
+              <li key={hit.value} role="option" aria-selected={hit.value === value} className="mp-option" onClick={() => choose(hit.value)}>
+                {hit.label}
+              </li>
+            )),
+          )}
           {!hits.length ? <p className="mp-select-note">Ничего не найдено — уточните запрос</p> : null}
           {hits.length === searchLimit ? <p className="mp-select-note">Показаны первые 50. Уточните поиск.</p> : null}
         </>

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { expect, test, vi } from 'vitest';
@@ -61,4 +61,17 @@ test('typing narrows by label or value and puts the first line back active; Esca
   await user.click(screen.getByRole('button', { name: 'Цвет: Оттенок 3' }));
   await user.click(screen.getByRole('option', { name: 'Выберите…' }));
   expect(onChange.mock.calls).toEqual([['1002'], ['']]);
+});
+
+test('a moving pointer takes the active line; a list that changes under a resting pointer keeps the one of the keys', async () => {
+  const user = userEvent.setup();
+  render(<Harness />);
+  await user.click(screen.getByRole('button', { name: 'Цвет: Выберите…' }));
+  const search = screen.getByRole('combobox', { name: 'Поиск: Цвет' });
+  fireEvent.mouseEnter(screen.getByRole('option', { name: 'Оттенок 5' }));
+  expect(search).toHaveAttribute('aria-activedescendant', screen.getByRole('option', { name: 'Оттенок 1' }).id);
+  fireEvent.mouseMove(screen.getByRole('option', { name: 'Оттенок 5' }));
+  expect(search).toHaveAttribute('aria-activedescendant', screen.getByRole('option', { name: 'Оттенок 5' }).id);
+  await user.keyboard('{Enter}');
+  expect(screen.getByRole('button', { name: 'Цвет: Оттенок 5' })).toBeInTheDocument();
 });

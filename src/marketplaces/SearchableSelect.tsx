@@ -1,4 +1,4 @@
-import { useDeferredValue, useId, useMemo, useState, type KeyboardEvent } from 'react';
+import { useId, useMemo, useState, type KeyboardEvent } from 'react';
 import { usePopover } from './usePopover';
 
 export interface SelectOption {
@@ -41,15 +41,14 @@ export function SearchableSelect({
     setSearch('');
     setActive(0);
   });
-  const deferred = useDeferredValue(search);
   const listId = useId();
   const chosen = options.find((option) => String(option.value) === String(value ?? ''));
 
   const { shown, matching } = useMemo(() => {
-    const query = deferred.trim().toLowerCase();
+    const query = search.trim().toLowerCase();
     const matches = query ? options.filter((option) => option.label.toLowerCase().includes(query) || String(option.value).toLowerCase().includes(query)) : options;
     return { shown: matches.slice(0, Math.max(1, maxVisible)), matching: matches.length };
-  }, [options, deferred, maxVisible]);
+  }, [options, search, maxVisible]);
 
   const choose = (next: string) => {
     onChange(next);
@@ -133,7 +132,10 @@ export function SearchableSelect({
                 role="option"
                 aria-selected={option === chosen}
                 className={`mp-option${index === active ? ' mp-active' : ''}`}
-                onMouseEnter={() => setActive(index)}
+                // Only a moving pointer takes the active line: a list that narrows under a resting one keeps the keyboard's.
+                onMouseMove={() => {
+                  if (index !== active) setActive(index);
+                }}
                 onClick={() => choose(String(option.value))}
               >
                 {option.label}
