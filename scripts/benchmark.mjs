@@ -5,7 +5,8 @@
 // tables on a processor slowed four times; the analytics dashboard over a year of days with 5,000
 // bookings, its first render and a keystroke in its table's search; the seller cabinet's category
 // picker over an Ozon tree of 20,000 entries, its opening and a search keystroke; the seller's
-// products list of 5,000 cards, a search keystroke and a scroll through it; a recipe feed of
+// products list of 5,000 cards, a search keystroke and a scroll through it; the seller analytics
+// of 90 days × 300 products, built and drawn; a card slide rendered from a starter scene; a recipe feed of
 // 500 cards scrolled through; the storefront's 1,000 search results scrolled and a tile's
 // add-to-cart until the badge. Prints the figures beside their goals; fails only when it cannot measure.
 import { existsSync } from 'node:fs';
