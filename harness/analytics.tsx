@@ -8,6 +8,7 @@ import { AnalyticsDashboard } from '../src/organization/analytics/AnalyticsDashb
 // The fake API's seeded generator, so that every run draws the same year.
 import { generator } from '../fake-api/stores/analytics';
 import '../src/core/ui/base.css';
+import { median, nextFrame } from './timing';
 
 const dayCount = 365;
 const bookingCount = 5000;
@@ -97,8 +98,6 @@ const authFetch: AuthFetch = (address) => {
 
 // When each timed change reached the page, before its layout.
 const commits: number[] = [];
-const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
 function mount() {
   const host = document.createElement('div');

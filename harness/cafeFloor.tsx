@@ -8,6 +8,7 @@ import { createRoot } from 'react-dom/client';
 import { CafeFloorCanvas } from '../src/cafe/hall/CafeFloorCanvas';
 import type { CafeFloor, CafeTable, FloorDrawing } from '../src/cafe/hall/records';
 import '../src/core/ui/base.css';
+import { median, nextFrame } from './timing';
 
 const tableCount = 300;
 const wallCount = 100;
@@ -57,8 +58,6 @@ function Hall() {
   );
 }
 
-const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
 function mount() {
   const host = document.createElement('div');

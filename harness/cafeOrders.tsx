@@ -7,6 +7,7 @@ import { CafeOrdersScreen } from '../src/cafe/CafeOrdersScreen';
 import type { AuthFetch } from '../src/core/session/authFetch';
 import { cardRenders } from './countedOrderCard';
 import '../src/core/ui/base.css';
+import { median, nextFrame } from './timing';
 
 const orderCount = 500;
 const changedPerPoll = 10;
@@ -57,8 +58,6 @@ const authFetch: AuthFetch = (address) => {
   return Promise.resolve(Response.json({ detail: 'Не найдено' }, { status: 404 }));
 };
 
-const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 const poll = () => document.dispatchEvent(new Event('visibilitychange'));
 
 function mount(): HTMLElement {

@@ -11,6 +11,7 @@ import { conversationAvatarLetterFor, displayConversationTitle } from '../src/me
 import { readConversation, type Conversation } from '../src/messaging/records';
 import '../src/core/ui/base.css';
 import '../src/messaging/messaging.css';
+import { median, nextFrame } from './timing';
 
 const conversationCount = 2000;
 const me = { id: 1, role: 'provider' } as User;
@@ -85,8 +86,6 @@ function Sidebar() {
   );
 }
 
-const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 const rows = () => document.querySelectorAll('.tg-chat-row').length;
 
 /** Types `text` into the search as a user would set it; the figure runs from the input event to the list laid out. */

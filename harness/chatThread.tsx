@@ -10,6 +10,7 @@ import { distanceFromBottom } from '../src/messaging/chat/messagePages';
 import { readChatMessage, type ChatMessage } from '../src/messaging/records';
 import '../src/core/ui/base.css';
 import '../src/messaging/messaging.css';
+import { median, nextFrame, timedScrollStep } from './timing';
 
 const messageCount = 5000;
 const noHits: ReadonlySet<number> = new Set();
@@ -51,8 +52,6 @@ function Thread({ messages, onBox }: { messages: ChatMessage[]; onBox: (box: HTM
   );
 }
 
-const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 const messages = longThread();
 
 function mount() {
@@ -100,18 +99,8 @@ async function scrollThrough(box: HTMLElement): Promise<number[]> {
   const step = 1200;
   while ((box.scrollTop > 0 || !drawnWhole()) && frames.length < 2000) {
     frames.push(
-      await new Promise<number>((resolve) => {
-        requestAnimationFrame(() => {
-          const start = performance.now();
-          box.scrollTop = Math.max(0, box.scrollTop - step);
-          box.dispatchEvent(new Event('scroll'));
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => {
-            void box.getBoundingClientRect();
-            resolve(performance.now() - start);
-          };
-          channel.port2.postMessage(null);
-        });
+      await timedScrollStep(box, () => {
+        box.scrollTop = Math.max(0, box.scrollTop - step);
       }),
     );
   }

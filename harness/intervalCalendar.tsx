@@ -13,6 +13,7 @@ import { intervalDragType } from '../src/booking/slots/IntervalMonthGrid';
 import { emptyIntervalForm, type IntervalTemplate } from '../src/booking/slots/intervalTemplates';
 import type { ManualHoldForm } from '../src/booking/slots/useSlotCalendarState';
 import '../src/core/ui/base.css';
+import { median, nextFrame } from './timing';
 
 const month = '2030-04';
 const slotCount = 2000;
@@ -106,8 +107,6 @@ function Calendar({ slots }: { slots: Slot[] }) {
   );
 }
 
-const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 const slots = busyMonth();
 
 /** From the render call to the laid-out page: the commit, then the style and layout it causes. */

@@ -9,6 +9,7 @@ import type { User } from '../src/core/session/user';
 import { RecipeCards } from '../src/service_apps/recipes/RecipeFeed';
 import type { Recipe } from '../src/service_apps/recipes/records';
 import '../src/core/ui/base.css';
+import { nextFrame, scrollDown } from './timing';
 
 const cardCount = 500;
 const pictures = ['syrniki.svg', 'syrniki-plate.svg', 'syrniki-step.svg', 'borsch.svg'].map((name) => `/api/kuhno/media/${name}`);
@@ -41,33 +42,10 @@ const me: User = { id: 1, username: 'client' } as User;
 // The cards ask nothing of the server unless pressed.
 const authFetch: AuthFetch = () => Promise.reject(new Error('no requests here'));
 
-const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
 
 const drawnCards = () => document.querySelectorAll('.kuhno-card').length;
 
-/** One scroll step a frame from the top to the end: each frame's work timed until the page is free again. */
-async function scrollThrough(box: HTMLElement): Promise<number[]> {
-  const frames: number[] = [];
-  const step = 300;
-  while (box.scrollTop + box.clientHeight < box.scrollHeight - 1 && frames.length < 10000) {
-    frames.push(
-      await new Promise<number>((resolve) => {
-        requestAnimationFrame(() => {
-          const start = performance.now();
-          box.scrollTop += step;
-          box.dispatchEvent(new Event('scroll'));
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => {
-            void box.getBoundingClientRect();
-            resolve(performance.now() - start);
-          };
-          channel.port2.postMessage(null);
-        });
-      }),
-    );
-  }
-  return frames;
-}
+const scrollThrough = (box: HTMLElement) => scrollDown(box, 300);
 
 async function measure() {
   const host = document.getElementById('root');

@@ -6,6 +6,7 @@ import { createRoot } from 'react-dom/client';
 import type { AuthFetch } from '../src/core/session/authFetch';
 import { LavkinoScreen } from '../src/service_apps/storefront/LavkinoScreen';
 import '../src/core/ui/base.css';
+import { nextFrame } from './timing';
 
 const productCount = 1000;
 
@@ -45,7 +46,6 @@ const send: AuthFetch = (address, init) => {
   return Promise.resolve(json([]));
 };
 
-const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
 const nothing = () => undefined;
 
 /** One frame's work: what the callback does, then React's render it causes and the layout after, until the thread is free. */

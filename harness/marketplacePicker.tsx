@@ -9,6 +9,7 @@ import { indexOzonTreeSlice } from '../src/marketplaces/categories';
 import { MarketplaceCategoryPicker } from '../src/marketplaces/MarketplaceCategoryPicker';
 import '../src/core/ui/base.css';
 import '../src/marketplaces/marketplaces.css';
+import { median, nextFrame, nextTask } from './timing';
 
 interface Counted {
   children?: Counted[];
@@ -27,14 +28,6 @@ function Picker() {
   );
 }
 
-const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
-const nextTask = () =>
-  new Promise<void>((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve();
-    channel.port2.postMessage(null);
-  });
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
 /** Runs tasks until the page shows what `ready` waits for, then lays it out; the time from `start`. */
 async function settled(start: number, ready: () => boolean): Promise<number> {

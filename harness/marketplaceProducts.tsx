@@ -8,6 +8,7 @@ import { filterHistory, readHistoryItem, type MarketplaceHistoryItem } from '../
 import { ProductsTable } from '../src/marketplaces/ProductsTab';
 import '../src/core/ui/base.css';
 import '../src/marketplaces/marketplaces.css';
+import { median, nextFrame, nextTask, scrollDown } from './timing';
 
 const kinds = ['Плед', 'Кружка', 'Лампа', 'Свеча', 'Шарф', 'Поднос', 'Подушка', 'Ваза'];
 const cards: MarketplaceHistoryItem[] = Array.from({ length: 5000 }, (_, index) => {
@@ -38,14 +39,6 @@ function Products() {
   );
 }
 
-const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
-const nextTask = () =>
-  new Promise<void>((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve();
-    channel.port2.postMessage(null);
-  });
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
 /** Sets the search as a user's keystroke would; the figure runs from the input event to the rows laid out. */
 async function keystroke(text: string): Promise<number> {
@@ -62,30 +55,8 @@ async function keystroke(text: string): Promise<number> {
   return performance.now() - start;
 }
 
-/** One scroll step a frame from the top to the end: each frame's work timed until the page is free again. */
-async function scrollThrough(box: HTMLElement): Promise<number[]> {
-  const frames: number[] = [];
-  // About a fast turn of the mouse wheel per frame: five rows come into view each time.
-  const step = 200;
-  while (box.scrollTop + box.clientHeight < box.scrollHeight - 1 && frames.length < 10000) {
-    frames.push(
-      await new Promise<number>((resolve) => {
-        requestAnimationFrame(() => {
-          const start = performance.now();
-          box.scrollTop += step;
-          box.dispatchEvent(new Event('scroll'));
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => {
-            void box.getBoundingClientRect();
-            resolve(performance.now() - start);
-          };
-          channel.port2.postMessage(null);
-        });
-      }),
-    );
-  }
-  return frames;
-}
+// About a fast turn of the mouse wheel per frame: five rows come into view each time.
+const scrollThrough = (box: HTMLElement) => scrollDown(box, 200);
 
 async function measure() {
   const host = document.getElementById('root');

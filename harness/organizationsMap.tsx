@@ -8,6 +8,7 @@ import '../src/discovery/discovery.css';
 import { useOrganizationsMapState } from '../src/discovery/map/useOrganizationsMapState';
 import { readLocations, type Location } from '../src/organization';
 import '../src/core/ui/base.css';
+import { median, nextFrame } from './timing';
 
 const pinCount = Number(new URLSearchParams(window.location.search).get('pins')) || 2000;
 const spheres = ['hair_salon', 'service_center', 'cafe_restaurant', 'shops', 'marketplaces'];
@@ -50,8 +51,6 @@ function Map() {
   return <div id="client-discover-map" style={{ width: 1200, height: 800 }} />;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
-const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
 
 interface MapFigures {
   pins: number;

@@ -1,4 +1,4 @@
-// The card's values as slides write them: the price, the benefit lines and the specification
+// The card's values as slides write them: the price, the benefit lines and the characteristics
 // rows of the fixed templates and of scenes (which differ on purpose in their fillers, the
 // barcode line and how keys are cut), the placeholders and the role texts of scenes.
 import type { MarketplaceCard } from '../card';
@@ -118,7 +118,7 @@ function specRows(product: SlideCard, price: string, cutKey: (key: string) => st
 /** Up to six label and value rows of the fixed "specs" template. */
 export const slideSpecRows = (product: SlideCard): SpecRow[] => specRows(product, rubles(product.price), (key) => (key.length > 24 ? `${key.slice(0, 22)}…` : key), rubles(product.price) !== '');
 
-/** Up to six rows of a scene's specification field. */
+/** Up to six rows of a scene's characteristics field. */
 export const sceneSpecRows = (product: SlideCard): SpecRow[] => specRows(product, formatSlidePrice(product.price), (key) => key.slice(0, 24), true);
 
 export const sceneBenefitsText = (product: SlideCard, featuresText: string) =>
