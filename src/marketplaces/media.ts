@@ -1,8 +1,9 @@
 // A card's photos and videos: each marketplace's limits, what counts as a video, which address
 // goes to the marketplace, how a choice of files is split against the limits, and the messages
 // of an upload. Also the cleaning of the AI description's text.
+import type { AuthFetch } from '../core/session/authFetch';
 import type { CardImage, MarketplaceMedia } from './card';
-import type { Marketplace } from './protocol';
+import { isOkReply, isRecord, MarketplaceFailure, readReplyBody, textOf, type JsonRecord, type Marketplace } from './protocol';
 
 export interface MediaLimits {
   photos: number;
@@ -127,3 +128,28 @@ export const keyFeatures = (text: string) =>
     .filter(Boolean);
 
 export type { MarketplaceMedia };
+
+/**
+ * Sends one file to the cabinet's media store: the reply's fields and the file's preview address,
+ * which is released again when the upload fails. `failure` is the message when the server gives none.
+ */
+export async function postCardMedia(authFetch: AuthFetch, base: string, file: File, failure: string): Promise<{ fields: JsonRecord; previewUrl: string; url: string; public_url: string }> {
+  const previewUrl = URL.createObjectURL(file);
+  const form = new FormData();
+  form.append('file', file);
+  let reply: Response;
+  try {
+    reply = await authFetch(`${base}/media/`, { method: 'POST', body: form });
+  } catch (error) {
+    URL.revokeObjectURL(previewUrl);
+    throw error;
+  }
+  const read = await readReplyBody(reply);
+  const fields = isRecord(read) ? read : {};
+  if (!isOkReply(reply)) {
+    URL.revokeObjectURL(previewUrl);
+    throw new MarketplaceFailure(textOf(fields.detail) || failure);
+  }
+  const url = textOf(fields.url);
+  return { fields, previewUrl, url, public_url: textOf(fields.public_url) || textOf(fields.disk_url) || url };
+}

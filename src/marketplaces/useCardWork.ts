@@ -9,7 +9,7 @@ import type { AuthFetch } from '../core/session/authFetch';
 import { emptyMarketplaceCard, type MarketplaceCard, type MarketplaceMedia } from './card';
 import { buildCardPayload, cardFromHistoryItem, validateMarketplaceCard } from './cardRules';
 import type { MarketplaceHistoryItem } from './lists';
-import { fileRefusal, isVideoFile, keyFeatures, mediaKey, mediaUploadText, planMediaChoice, stripMarkdown } from './media';
+import { fileRefusal, isVideoFile, keyFeatures, mediaKey, mediaUploadText, planMediaChoice, postCardMedia, stripMarkdown } from './media';
 import { isOkReply, isRecord, marketplaceErrorText, MarketplaceFailure, readReplyBody, textOf, type JsonRecord, type Marketplace, type MarketplaceSettings } from './protocol';
 import type { CategoryState } from './useCategoryState';
 import {
@@ -289,26 +289,10 @@ export function useCardWork(deps: CardWorkDeps): CardWork {
 
   const uploadMediaFile = useCallback(
     async (file: File): Promise<MarketplaceMedia & { stored: string }> => {
-      const previewUrl = URL.createObjectURL(file);
-      const form = new FormData();
-      form.append('file', file);
-      let reply: Response;
-      try {
-        reply = await authFetch(`${base}/media/`, { method: 'POST', body: form });
-      } catch (error) {
-        URL.revokeObjectURL(previewUrl);
-        throw error;
-      }
-      const read = await readReplyBody(reply);
-      const fields = isRecord(read) ? read : {};
-      if (!isOkReply(reply)) {
-        URL.revokeObjectURL(previewUrl);
-        throw new MarketplaceFailure(textOf(fields.detail) || `Не удалось загрузить «${file.name}».`);
-      }
-      const url = textOf(fields.url);
+      const { fields, previewUrl, url, public_url } = await postCardMedia(authFetch, base, file, `Не удалось загрузить «${file.name}».`);
       return {
         url,
-        public_url: textOf(fields.public_url) || textOf(fields.disk_url) || url,
+        public_url,
         thumb_url: textOf(fields.thumb_url) || url,
         disk_url: textOf(fields.disk_url),
         previewUrl,

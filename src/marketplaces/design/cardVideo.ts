@@ -2,8 +2,8 @@
 // into the card's media. Loaded only when the seller asks for a video.
 import type { AuthFetch } from '../../core/session/authFetch';
 import type { CardImage, MarketplaceCard, MarketplaceMedia } from '../card';
-import { countMedia, limitName, mediaLimits } from '../media';
-import { isOkReply, isRecord, MarketplaceFailure, readReplyBody, textOf, type Marketplace } from '../protocol';
+import { countMedia, limitName, mediaLimits, postCardMedia } from '../media';
+import { MarketplaceFailure, type Marketplace } from '../protocol';
 import { videoRecorderPlatform } from './recorder';
 import { renderCardSlideshowVideo } from './slideshowVideo';
 
@@ -37,23 +37,7 @@ export async function makeCardVideo({ authFetch, base, marketplace, card, addMed
   const refusal = cardVideoRefusal(card, marketplace, videoRecorderPlatform().hasRecorder());
   if (refusal) throw new MarketplaceFailure(refusal);
   const video = await renderCardSlideshowVideo(card.images);
-  const previewUrl = URL.createObjectURL(video);
-  const form = new FormData();
-  form.append('file', new File([video], 'card-video.webm', { type: video.type || 'video/webm' }));
-  let reply: Response;
-  try {
-    reply = await authFetch(`${base}/media/`, { method: 'POST', body: form });
-  } catch (error) {
-    URL.revokeObjectURL(previewUrl);
-    throw error;
-  }
-  const read = await readReplyBody(reply);
-  const fields = isRecord(read) ? read : {};
-  if (!isOkReply(reply)) {
-    URL.revokeObjectURL(previewUrl);
-    throw new MarketplaceFailure(textOf(fields.detail) || 'Не удалось сохранить видео.');
-  }
-  const url = textOf(fields.url);
-  addMedia({ url, public_url: textOf(fields.public_url) || textOf(fields.disk_url) || url, previewUrl, name: 'Видео карточки', kind: 'video' });
+  const { previewUrl, url, public_url } = await postCardMedia(authFetch, base, new File([video], 'card-video.webm', { type: video.type || 'video/webm' }), 'Не удалось сохранить видео.');
+  addMedia({ url, public_url, previewUrl, name: 'Видео карточки', kind: 'video' });
   onStatus('Видео карточки готово.');
 }

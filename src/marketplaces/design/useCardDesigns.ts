@@ -6,6 +6,7 @@ import type { AuthFetch } from '../../core/session/authFetch';
 import { confirmDialog } from '../../core/ui/confirmDialog';
 import { useLatest } from '../../core/hooks/useLatest';
 import type { MarketplaceCard, MarketplaceMedia } from '../card';
+import { postCardMedia } from '../media';
 import { isOkReply, isRecord, MarketplaceFailure, readReplyBody, textOf, type Marketplace } from '../protocol';
 import { cardDesignBody, normalizeCardDesign, readCardDesigns } from './designs';
 import { slideFileName, slideRefusal } from './generation';
@@ -165,24 +166,8 @@ export function useCardDesigns({ authFetch, base, catalog, withBusy, onStatus, c
         const design = normalizeCardDesign(chosen);
         const { renderDesignSlide } = await import('./renderDesign');
         const png = await renderDesignSlide(design, now.card, now.featuresText);
-        const previewUrl = URL.createObjectURL(png);
-        const form = new FormData();
-        form.append('file', new File([png], slideFileName(design), { type: 'image/png' }));
-        let reply: Response;
-        try {
-          reply = await authFetch(`${base}/media/`, { method: 'POST', body: form });
-        } catch (error) {
-          URL.revokeObjectURL(previewUrl);
-          throw error;
-        }
-        const body = await readReplyBody(reply);
-        if (!isOkReply(reply)) {
-          URL.revokeObjectURL(previewUrl);
-          throw new MarketplaceFailure(detailOf(body) || 'Не удалось сохранить слайд.');
-        }
-        const fields = isRecord(body) ? body : {};
-        const url = textOf(fields.url);
-        const item: MarketplaceMedia = { url, public_url: textOf(fields.public_url) || textOf(fields.disk_url) || url, previewUrl, name: `Слайд · ${design.name}`, kind: 'image' };
+        const { previewUrl, url, public_url } = await postCardMedia(authFetch, base, new File([png], slideFileName(design), { type: 'image/png' }), 'Не удалось сохранить слайд.');
+        const item: MarketplaceMedia = { url, public_url, previewUrl, name: `Слайд · ${design.name}`, kind: 'image' };
         setCard((before) => ({ ...before, images: [...before.images, item] }));
         onStatus(`Слайд по шаблону «${design.name}» добавлен в медиа.`);
       });
