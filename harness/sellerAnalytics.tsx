@@ -79,6 +79,10 @@ async function measure() {
   const committedMs = performance.now() - start;
   void document.body.offsetHeight;
   const loadToDrawnMs = performance.now() - start;
+  // The frame that shows it: the task after the next animation frame runs once it is painted.
+  await nextFrame();
+  await nextTask();
+  const paintedMs = performance.now() - start;
   const nodes = document.getElementsByTagName('*').length;
   const rowsOf = (label: string) => document.querySelectorAll(`table[aria-label="${label}"] tbody tr`).length;
   const whole = () => rowsOf('Склад: остатки и дни запаса') === 80 && rowsOf('Динамика по дням') === days.length && rowsOf('Воронка') === 50;
@@ -94,6 +98,7 @@ async function measure() {
     buildMs: median(builds),
     mountMs,
     loadToDrawnMs,
+    paintedMs,
     committedMs,
     nodes,
     drawnWholeMs,
