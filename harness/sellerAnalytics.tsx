@@ -71,6 +71,9 @@ async function measure() {
     Reflect.set(HTMLInputElement.prototype, 'value', period.dateFrom, from);
     from.dispatchEvent(new Event('input', { bubbles: true }));
   }
+  // The typed period is on screen before the press, as it is for a user.
+  await nextFrame();
+  await nextTask();
   await nextFrame();
   const button = [...document.querySelectorAll('button')].find((item) => item.textContent === 'Загрузить аналитику (WB)');
   const start = performance.now();
