@@ -2,7 +2,7 @@
 // (each with its numbers in a table), the funnel, the daily, stock, unit-economics and period
 // tables, and for Wildberries the SPP repricing block. Loaded with this tab only.
 import { memo, useDeferredValue, useEffect, useId, useMemo, useState, type ReactNode } from 'react';
-import { filterBySubstring, formatNumberRu, type AnalyticsFigures, type ForecastStockRow, type Grouping, type SkuBubble, type SkuTotal, type WarehouseHeatCell } from './analyticsData';
+import { filterBySubstring, formatNumberRu, type AnalyticsFigures, type ForecastStockRow, type FunnelRow, type Grouping, type SkuBubble, type SkuTotal, type WarehouseHeatCell } from './analyticsData';
 import { listPriceForBuyerTarget, logStamp } from './repricing';
 import { useSellerAnalytics, type SellerAnalytics, type SellerAnalyticsInputs } from './useSellerAnalytics';
 import type { MarketplaceCabinet } from './useMarketplaceCabinet';
@@ -237,6 +237,8 @@ interface LowerInputs {
   stale: boolean;
   state: SellerAnalytics;
   busy: string;
+  wb: boolean;
+  funnel: FunnelRow[];
   topSku: SkuTotal[];
   stock: ForecastStockRow[];
 }
@@ -245,84 +247,97 @@ interface LowerInputs {
  * The tables below the first screen. A new load draws the key numbers and the charts first; these
  * follow in a render of their own, so that the seller sees the figures without waiting for them.
  */
-const LowerSections = memo(function LowerSections({ figures, state, busy, topSku, stock }: LowerInputs) {
+const LowerSections = memo(function LowerSections({ figures, state, busy, wb, funnel, topSku, stock }: LowerInputs) {
   return (
     <>
-    <Section title="Динамика по дням">
-      {figures?.by_day.length ? (
-        <Table label="Динамика по дням" source={figures} head={['Дата', 'Шт.', 'Розница', 'К выплате']} rows={figures.by_day.map((day) => [day.date, fmt(day.qty), fmt(day.retail), fmt(day.for_pay)])} />
-      ) : (
-        <p className="mp-hint">Загрузите аналитику.</p>
-      )}
-    </Section>
-    <Section title="Склад: остатки и дни запаса">
-      {stock.length ? (
-        <Table
-          label="Склад: остатки и дни запаса" source={figures}
-          head={['Склад', 'SKU', 'Остаток', 'В пути к клиенту', 'От клиента', 'Продажи за период', 'Дней запаса']}
-          rows={stock.map((row) => [row.warehouse, row.sku, fmt(row.quantity), fmt(row.in_way_to_client), fmt(row.in_way_from_client), fmt(row.sales_qty), days(row.days_of_stock)])}
-        />
-      ) : (
-        <p className="mp-hint">Нет складских строк.</p>
-      )}
-    </Section>
-    <Section title="Юнит-экономика" note="Закуп из себестоимости SKU + комиссия % + логистика + % выкупа. Без закупа маржа оценочная.">
-      <div className="mp-row">
-        <Field label="Комиссия МП, %">{(id) => <input id={id} type="number" value={state.unitFields.commission} onChange={(event) => state.setUnitFields({ commission: event.target.value })} />}</Field>
-        <Field label="Логистика, ₽/шт">{(id) => <input id={id} type="number" value={state.unitFields.logistics} onChange={(event) => state.setUnitFields({ logistics: event.target.value })} />}</Field>
-        <Field label="Выкуп по умолчанию, %">{(id) => <input id={id} type="number" value={state.unitFields.buyout} onChange={(event) => state.setUnitFields({ buyout: event.target.value })} />}</Field>
-      </div>
-      {state.unitRows.length ? (
-        <Table
-          label="Юнит-экономика" source={figures}
-          head={['SKU', 'Цена', 'Закуп', 'Комиссия', 'Маржа', 'Маржа %']}
-          rows={state.unitRows.map((row) => [
-            row.sku,
-            fmt(row.price),
-            <input
-              key="cost"
-              type="number"
-              className="mp-cost-input"
-              aria-label={`Закуп ${row.sku}`}
-              placeholder="0"
-              value={state.costText(row.sku)}
-              onChange={(event) => state.setCostEntry(row.sku, event.target.value)}
-            />,
-            fmt(row.commission),
-            fmt(row.margin),
-            `${fmt(row.margin_pct)}%`,
-          ])}
-        />
-      ) : (
-        <p className="mp-hint">Загрузите аналитику за период — появятся SKU и расчёт маржи.</p>
-      )}
-      <button type="button" className="mp-button" disabled={busy === 'analytics-save'} onClick={() => void state.saveCostAndSppRules()}>
-        Сохранить себестоимость и СПП-правила
-      </button>
-    </Section>
-    <Section title="Финансы по периодам">
-      <div className="mp-row">
-        <Field label="Группировка">
-          {(id) => (
-            <select id={id} value={state.grouping} onChange={(event) => state.setGrouping(event.target.value as Grouping)}>
-              {groupings.map(([value, label]) => (
-                <option key={value} value={value}>
-                  {label}
-                </option>
-              ))}
-            </select>
+      {wb ? (
+        <Section title="Воронка (nm-report)" note="Карточка → корзина → заказ → выкуп. Нужен доступ Seller Analytics API.">
+          {funnel.length ? (
+            <Table
+              label="Воронка" source={figures}
+              head={['SKU', 'Открытия', 'Корзина', 'Заказы', 'Выкупы', 'Отмены', '→корз%', '→зак%', 'Выкуп%']}
+              rows={funnel.map((row) => [row.sku, fmt(row.open_card), fmt(row.add_to_cart), fmt(row.orders), fmt(row.buyouts), fmt(row.cancel), fmt(row.conv_cart), fmt(row.conv_order), fmt(row.conv_buyout)])}
+            />
+          ) : (
+            <p className="mp-hint">Нет данных воронки — загрузите период или проверьте права токена на аналитику.</p>
           )}
-        </Field>
-        <button type="button" className="mp-button" onClick={state.regroup}>
-          Пересчитать
+        </Section>
+      ) : null}
+      <Section title="Динамика по дням">
+        {figures?.by_day.length ? (
+          <Table label="Динамика по дням" source={figures} head={['Дата', 'Шт.', 'Розница', 'К выплате']} rows={figures.by_day.map((day) => [day.date, fmt(day.qty), fmt(day.retail), fmt(day.for_pay)])} />
+        ) : (
+          <p className="mp-hint">Загрузите аналитику.</p>
+        )}
+      </Section>
+      <Section title="Склад: остатки и дни запаса">
+        {stock.length ? (
+          <Table
+            label="Склад: остатки и дни запаса" source={figures}
+            head={['Склад', 'SKU', 'Остаток', 'В пути к клиенту', 'От клиента', 'Продажи за период', 'Дней запаса']}
+            rows={stock.map((row) => [row.warehouse, row.sku, fmt(row.quantity), fmt(row.in_way_to_client), fmt(row.in_way_from_client), fmt(row.sales_qty), days(row.days_of_stock)])}
+          />
+        ) : (
+          <p className="mp-hint">Нет складских строк.</p>
+        )}
+      </Section>
+      <Section title="Юнит-экономика" note="Закуп из себестоимости SKU + комиссия % + логистика + % выкупа. Без закупа маржа оценочная.">
+        <div className="mp-row">
+          <Field label="Комиссия МП, %">{(id) => <input id={id} type="number" value={state.unitFields.commission} onChange={(event) => state.setUnitFields({ commission: event.target.value })} />}</Field>
+          <Field label="Логистика, ₽/шт">{(id) => <input id={id} type="number" value={state.unitFields.logistics} onChange={(event) => state.setUnitFields({ logistics: event.target.value })} />}</Field>
+          <Field label="Выкуп по умолчанию, %">{(id) => <input id={id} type="number" value={state.unitFields.buyout} onChange={(event) => state.setUnitFields({ buyout: event.target.value })} />}</Field>
+        </div>
+        {state.unitRows.length ? (
+          <Table
+            label="Юнит-экономика" source={figures}
+            head={['SKU', 'Цена', 'Закуп', 'Комиссия', 'Маржа', 'Маржа %']}
+            rows={state.unitRows.map((row) => [
+              row.sku,
+              fmt(row.price),
+              <input
+                key="cost"
+                type="number"
+                className="mp-cost-input"
+                aria-label={`Закуп ${row.sku}`}
+                placeholder="0"
+                value={state.costText(row.sku)}
+                onChange={(event) => state.setCostEntry(row.sku, event.target.value)}
+              />,
+              fmt(row.commission),
+              fmt(row.margin),
+              `${fmt(row.margin_pct)}%`,
+            ])}
+          />
+        ) : (
+          <p className="mp-hint">Загрузите аналитику за период — появятся SKU и расчёт маржи.</p>
+        )}
+        <button type="button" className="mp-button" disabled={busy === 'analytics-save'} onClick={() => void state.saveCostAndSppRules()}>
+          Сохранить себестоимость и СПП-правила
         </button>
-      </div>
-      <Table label="Финансы по периодам" source={figures} head={['Период', 'Сумма к выплате', 'Точек']} rows={(figures?.periods ?? []).map((row) => [row.period, fmt(row.amount), fmt(row.count)])} />
-      {figures?.by_brand.length ? (
-        <>
-          <h4>Топ брендов</h4>
-          <Table label="Топ брендов" source={figures} head={['Бренд', 'Шт.', 'К выплате']} rows={figures.by_brand.slice(0, 20).map((row) => [row.brand, fmt(row.qty), fmt(row.for_pay)])} />
-        </>
+      </Section>
+      <Section title="Финансы по периодам">
+        <div className="mp-row">
+          <Field label="Группировка">
+            {(id) => (
+              <select id={id} value={state.grouping} onChange={(event) => state.setGrouping(event.target.value as Grouping)}>
+                {groupings.map(([value, label]) => (
+                  <option key={value} value={value}>
+                    {label}
+                  </option>
+                ))}
+              </select>
+            )}
+          </Field>
+          <button type="button" className="mp-button" onClick={state.regroup}>
+            Пересчитать
+          </button>
+        </div>
+        <Table label="Финансы по периодам" source={figures} head={['Период', 'Сумма к выплате', 'Точек']} rows={(figures?.periods ?? []).map((row) => [row.period, fmt(row.amount), fmt(row.count)])} />
+        {figures?.by_brand.length ? (
+          <>
+            <h4>Топ брендов</h4>
+            <Table label="Топ брендов" source={figures} head={['Бренд', 'Шт.', 'К выплате']} rows={figures.by_brand.slice(0, 20).map((row) => [row.brand, fmt(row.qty), fmt(row.for_pay)])} />
+    </>
       ) : null}
       {topSku.length ? (
         <>
@@ -341,8 +356,8 @@ export function SellerAnalyticsPanel(inputs: SellerAnalyticsInputs) {
   const wb = mp === 'wildberries';
   const { figures, skuFilter } = state;
   const loading = busy === 'analytics';
-  const funnel = useMemo(() => filterBySubstring(figures?.funnel ?? [], skuFilter).slice(0, 50), [figures, skuFilter]);
   const later = useDeferredValue(figures);
+  const funnel = useMemo(() => filterBySubstring(later?.funnel ?? [], skuFilter).slice(0, 50), [later, skuFilter]);
   const stock = useMemo(() => filterBySubstring(later?.stock ?? [], skuFilter).slice(0, 80), [later, skuFilter]);
   const topSku = useMemo(() => filterBySubstring(later?.by_sku ?? [], skuFilter).slice(0, 20), [later, skuFilter]);
   const kpis = figures?.kpis;
@@ -376,20 +391,7 @@ export function SellerAnalyticsPanel(inputs: SellerAnalyticsInputs) {
           <WarehouseHeatGrid items={figures?.heat ?? []} />
         </Section>
       </div>
-      {wb ? (
-        <Section title="Воронка (nm-report)" note="Карточка → корзина → заказ → выкуп. Нужен доступ Seller Analytics API.">
-          {funnel.length ? (
-            <Table
-              label="Воронка" source={figures}
-              head={['SKU', 'Открытия', 'Корзина', 'Заказы', 'Выкупы', 'Отмены', '→корз%', '→зак%', 'Выкуп%']}
-              rows={funnel.map((row) => [row.sku, fmt(row.open_card), fmt(row.add_to_cart), fmt(row.orders), fmt(row.buyouts), fmt(row.cancel), fmt(row.conv_cart), fmt(row.conv_order), fmt(row.conv_buyout)])}
-            />
-          ) : (
-            <p className="mp-hint">Нет данных воронки — загрузите период или проверьте права токена на аналитику.</p>
-          )}
-        </Section>
-      ) : null}
-      <LowerSections figures={later} stale={later !== figures} state={state} busy={busy} topSku={topSku} stock={stock} />
+      <LowerSections figures={later} stale={later !== figures} state={state} busy={busy} wb={wb} funnel={funnel} topSku={topSku} stock={stock} />
       {wb ? <SppRepricingBlock state={state} busy={busy} /> : null}
     </div>
   );
