@@ -71,6 +71,9 @@ async function measure() {
     Reflect.set(HTMLInputElement.prototype, 'value', period.dateFrom, from);
     from.dispatchEvent(new Event('input', { bubbles: true }));
   }
+  // The typed period is on screen before the press, as it is for a user.
+  await nextFrame();
+  await nextTask();
   await nextFrame();
   const button = [...document.querySelectorAll('button')].find((item) => item.textContent === 'Загрузить аналитику (WB)');
   const start = performance.now();
@@ -79,6 +82,10 @@ async function measure() {
   const committedMs = performance.now() - start;
   void document.body.offsetHeight;
   const loadToDrawnMs = performance.now() - start;
+  // The frame that shows it: the task after the next animation frame runs once it is painted.
+  await nextFrame();
+  await nextTask();
+  const paintedMs = performance.now() - start;
   const nodes = document.getElementsByTagName('*').length;
   const rowsOf = (label: string) => document.querySelectorAll(`table[aria-label="${label}"] tbody tr`).length;
   const whole = () => rowsOf('Склад: остатки и дни запаса') === 80 && rowsOf('Динамика по дням') === days.length && rowsOf('Воронка') === 50;
@@ -94,6 +101,7 @@ async function measure() {
     buildMs: median(builds),
     mountMs,
     loadToDrawnMs,
+    paintedMs,
     committedMs,
     nodes,
     drawnWholeMs,

@@ -149,7 +149,7 @@ async function benchmarkSellerAnalytics(browser, port) {
     `seller analytics, ${result.days} days × ${result.products} products (${result.lines} report lines), 4× slower processor: building the figures median ${round(result.buildMs)} ms, ` +
       `the first ${round(result.firstBuildMs)} ms (goal 100); the tab's first draw ${round(result.mountMs)} ms, from the load button to the tab drawn with the figures ${round(result.loadToDrawnMs)} ms ` +
       `(of which drawing, after the building, ~${round(Math.max(0, result.loadToDrawnMs - result.buildMs))} ms, the layout of ${result.nodes} elements ${round(result.loadToDrawnMs - result.committedMs)} ms; goal 100), ` +
-      `every table row drawn after ${round(result.drawnWholeMs)} ms`,
+      `that frame painted after ${round(result.paintedMs)} ms; the tables below the first screen follow, every table row drawn after ${round(result.drawnWholeMs)} ms`,
   );
 }
 /** The recipe feed of 500 cards scrolled from top to bottom. */

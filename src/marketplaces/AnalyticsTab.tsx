@@ -1,8 +1,8 @@
 // The analytics tab: period and filters, key numbers, the SKU bubbles and the warehouse heat map
 // (each with its numbers in a table), the funnel, the daily, stock, unit-economics and period
 // tables, and for Wildberries the SPP repricing block. Loaded with this tab only.
-import { useEffect, useId, useMemo, useState, type ReactNode } from 'react';
-import { filterBySubstring, formatNumberRu, type Grouping, type SkuBubble, type WarehouseHeatCell } from './analyticsData';
+import { memo, useDeferredValue, useEffect, useId, useMemo, useState, type ReactNode } from 'react';
+import { filterBySubstring, formatNumberRu, type AnalyticsFigures, type ForecastStockRow, type FunnelRow, type Grouping, type SkuBubble, type SkuTotal, type WarehouseHeatCell } from './analyticsData';
 import { listPriceForBuyerTarget, logStamp } from './repricing';
 import { useSellerAnalytics, type SellerAnalytics, type SellerAnalyticsInputs } from './useSellerAnalytics';
 import type { MarketplaceCabinet } from './useMarketplaceCabinet';
@@ -231,46 +231,25 @@ const groupings: [Grouping, string][] = [
   ['month', 'Месяцы'],
 ];
 
-export function SellerAnalyticsPanel(inputs: SellerAnalyticsInputs) {
-  const state = useSellerAnalytics(inputs);
-  const { mp, busy } = inputs;
-  const wb = mp === 'wildberries';
-  const { figures, skuFilter } = state;
-  const loading = busy === 'analytics';
-  const funnel = useMemo(() => filterBySubstring(figures?.funnel ?? [], skuFilter).slice(0, 50), [figures, skuFilter]);
-  const stock = useMemo(() => filterBySubstring(figures?.stock ?? [], skuFilter).slice(0, 80), [figures, skuFilter]);
-  const topSku = useMemo(() => filterBySubstring(figures?.by_sku ?? [], skuFilter).slice(0, 20), [figures, skuFilter]);
-  const kpis = figures?.kpis;
+interface LowerInputs {
+  figures: AnalyticsFigures | null;
+  /** A new load whose figures are not drawn below the first screen yet: what is there stays as it is. */
+  stale: boolean;
+  state: SellerAnalytics;
+  busy: string;
+  wb: boolean;
+  funnel: FunnelRow[];
+  topSku: SkuTotal[];
+  stock: ForecastStockRow[];
+}
+
+/**
+ * The tables below the first screen. A new load draws the key numbers and the charts first; these
+ * follow in a render of their own, so that the seller sees the figures without waiting for them.
+ */
+const LowerSections = memo(function LowerSections({ figures, state, busy, wb, funnel, topSku, stock }: LowerInputs) {
   return (
-    <div className="mp-analytics">
-      <Section title="Период и фильтры">
-        <div className="mp-row">
-          <Field label="С">{(id) => <input id={id} type="date" value={state.period.dateFrom} onChange={(event) => state.setPeriod({ dateFrom: event.target.value })} />}</Field>
-          <Field label="По">{(id) => <input id={id} type="date" value={state.period.dateTo} onChange={(event) => state.setPeriod({ dateTo: event.target.value })} />}</Field>
-          <Field label="SKU / артикул">
-            {(id) => <input id={id} value={skuFilter} placeholder="фильтр по подстроке" onChange={(event) => state.setSkuFilter(event.target.value)} />}
-          </Field>
-          <button type="button" className="mp-button mp-primary" disabled={loading} onClick={() => void state.loadSellerAnalytics()}>
-            {loading ? 'Загрузка…' : wb ? 'Загрузить аналитику (WB)' : 'Загрузить аналитику (Ozon)'}
-          </button>
-        </div>
-      </Section>
-      {kpis ? (
-        <div className="mp-kpis" role="group" aria-label="Ключевые показатели">
-          <KpiCard label="Заказы / розница" value={`${fmt(kpis.orders_sum)} ₽`} hint={`${fmt(kpis.qty_sale)} шт`} />
-          <KpiCard label="К выплате" value={`${fmt(kpis.for_pay)} ₽`} hint="ppvz_for_pay" />
-          <KpiCard label="Оценка P&L" value={`${fmt(kpis.profit_est)} ₽`} hint="выплата − логистика − хранение" />
-          <KpiCard label="Возвраты" value={`${fmt(kpis.qty_return)} шт`} hint={`комиссии ${fmt(kpis.commission)} ₽`} />
-        </div>
-      ) : null}
-      <div className="mp-analytics-pair">
-        <Section title="Инфографика SKU" note="Размер = шт., цвет = к выплате. Клик — в фильтр.">
-          <SkuBubbleCloud items={figures?.bubbles ?? []} onSelect={state.setSkuFilter} />
-        </Section>
-        <Section title="Теплокарта складов" note="Интенсивность = остаток; красный оттенок — риск дней запаса.">
-          <WarehouseHeatGrid items={figures?.heat ?? []} />
-        </Section>
-      </div>
+    <>
       {wb ? (
         <Section title="Воронка (nm-report)" note="Карточка → корзина → заказ → выкуп. Нужен доступ Seller Analytics API.">
           {funnel.length ? (
@@ -358,15 +337,61 @@ export function SellerAnalyticsPanel(inputs: SellerAnalyticsInputs) {
           <>
             <h4>Топ брендов</h4>
             <Table label="Топ брендов" source={figures} head={['Бренд', 'Шт.', 'К выплате']} rows={figures.by_brand.slice(0, 20).map((row) => [row.brand, fmt(row.qty), fmt(row.for_pay)])} />
-          </>
-        ) : null}
-        {topSku.length ? (
-          <>
-            <h4>Топ SKU</h4>
-            <Table label="Топ SKU" source={figures} head={['SKU', 'Шт.', 'К выплате']} rows={topSku.map((row) => [row.sku, fmt(row.qty), fmt(row.for_pay)])} />
-          </>
-        ) : null}
+    </>
+      ) : null}
+      {topSku.length ? (
+        <>
+          <h4>Топ SKU</h4>
+          <Table label="Топ SKU" source={figures} head={['SKU', 'Шт.', 'К выплате']} rows={topSku.map((row) => [row.sku, fmt(row.qty), fmt(row.for_pay)])} />
+        </>
+      ) : null}
+    </Section>
+    </>
+  );
+}, (_, next) => next.stale);
+
+export function SellerAnalyticsPanel(inputs: SellerAnalyticsInputs) {
+  const state = useSellerAnalytics(inputs);
+  const { mp, busy } = inputs;
+  const wb = mp === 'wildberries';
+  const { figures, skuFilter } = state;
+  const loading = busy === 'analytics';
+  const later = useDeferredValue(figures);
+  const funnel = useMemo(() => filterBySubstring(later?.funnel ?? [], skuFilter).slice(0, 50), [later, skuFilter]);
+  const stock = useMemo(() => filterBySubstring(later?.stock ?? [], skuFilter).slice(0, 80), [later, skuFilter]);
+  const topSku = useMemo(() => filterBySubstring(later?.by_sku ?? [], skuFilter).slice(0, 20), [later, skuFilter]);
+  const kpis = figures?.kpis;
+  return (
+    <div className="mp-analytics">
+      <Section title="Период и фильтры">
+        <div className="mp-row">
+          <Field label="С">{(id) => <input id={id} type="date" value={state.period.dateFrom} onChange={(event) => state.setPeriod({ dateFrom: event.target.value })} />}</Field>
+          <Field label="По">{(id) => <input id={id} type="date" value={state.period.dateTo} onChange={(event) => state.setPeriod({ dateTo: event.target.value })} />}</Field>
+          <Field label="SKU / артикул">
+            {(id) => <input id={id} value={skuFilter} placeholder="фильтр по подстроке" onChange={(event) => state.setSkuFilter(event.target.value)} />}
+          </Field>
+          <button type="button" className="mp-button mp-primary" disabled={loading} onClick={() => void state.loadSellerAnalytics()}>
+            {loading ? 'Загрузка…' : wb ? 'Загрузить аналитику (WB)' : 'Загрузить аналитику (Ozon)'}
+          </button>
+        </div>
       </Section>
+      {kpis ? (
+        <div className="mp-kpis" role="group" aria-label="Ключевые показатели">
+          <KpiCard label="Заказы / розница" value={`${fmt(kpis.orders_sum)} ₽`} hint={`${fmt(kpis.qty_sale)} шт`} />
+          <KpiCard label="К выплате" value={`${fmt(kpis.for_pay)} ₽`} hint="ppvz_for_pay" />
+          <KpiCard label="Оценка P&L" value={`${fmt(kpis.profit_est)} ₽`} hint="выплата − логистика − хранение" />
+          <KpiCard label="Возвраты" value={`${fmt(kpis.qty_return)} шт`} hint={`комиссии ${fmt(kpis.commission)} ₽`} />
+        </div>
+      ) : null}
+      <div className="mp-analytics-pair">
+        <Section title="Инфографика SKU" note="Размер = шт., цвет = к выплате. Клик — в фильтр.">
+          <SkuBubbleCloud items={figures?.bubbles ?? []} onSelect={state.setSkuFilter} />
+        </Section>
+        <Section title="Теплокарта складов" note="Интенсивность = остаток; красный оттенок — риск дней запаса.">
+          <WarehouseHeatGrid items={figures?.heat ?? []} />
+        </Section>
+      </div>
+      <LowerSections figures={later} stale={later !== figures} state={state} busy={busy} wb={wb} funnel={funnel} topSku={topSku} stock={stock} />
       {wb ? <SppRepricingBlock state={state} busy={busy} /> : null}
     </div>
   );
