@@ -11,6 +11,7 @@ import { SellerAnalyticsPanel } from '../src/marketplaces/AnalyticsTab';
 import type { JsonRecord, MpCall } from '../src/marketplaces/protocol';
 import '../src/core/ui/base.css';
 import '../src/marketplaces/marketplaces.css';
+import { median, nextFrame, nextTask } from './timing';
 
 const now = Date.now();
 const dayMs = 86_400_000;
@@ -43,14 +44,6 @@ function Panel() {
   );
 }
 
-const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
-const nextTask = () =>
-  new Promise<void>((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve();
-    channel.port2.postMessage(null);
-  });
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
 function timeBuild(): number {
   const start = performance.now();
