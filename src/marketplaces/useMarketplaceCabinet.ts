@@ -651,12 +651,13 @@ export function useMarketplaceCabinet({ authFetch, API_URL, accessPerms, initial
     shared: { singlePriceRow, loadCardTemplates, setMenuOpen, answerDialog, setAnswerDialog, setChosenReplyTemplate, loadReplyTemplates },
   });
 
+  const cardVideo = useCardVideo({ authFetch, base, currentMarketplace, card, setCard, withBusy, onStatus });
   const finance = useMarketplaceFinance({ marketplace, mpCall, withBusy, onStatus });
 
   return {
     ...cardWork,
     ...catalogWork,
-    ...useCardVideo({ authFetch, base, currentMarketplace, card, setCard, withBusy, onStatus }),
+    ...cardVideo,
     ...fulfilment,
     ...webhook,
     designs,
