@@ -1,14 +1,16 @@
 // Test tooling, built only in the fake mode: the seller analytics over the fake's Wildberries
 // reports of 90 days × 300 products, for the benchmark script to time building the figures from
-// the raw reports and drawing the tab with them, on a processor it slows four times. The page
-// measures itself and leaves the figures in `window.__sellerAnalyticsBenchmark`.
+// the replies' bytes in the worker, and the load from its button to the tab drawn with them, on a
+// processor it slows four times. The page measures itself and leaves the figures in
+// `window.__sellerAnalyticsBenchmark`.
 import { useCallback, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { reportDays, reportDaysWithin, reportProducts, wbFunnelCards, wbSalesReport, wbStocks } from '../fake-api/stores/marketplacesReports';
+import { createAnalyticsBuilder } from '../src/marketplaces/analyticsBuilder';
 import { buildAnalytics, type AnalyticsPeriod } from '../src/marketplaces/analyticsData';
 import { SellerAnalyticsPanel } from '../src/marketplaces/AnalyticsTab';
-import type { JsonRecord, MpCall } from '../src/marketplaces/protocol';
+import type { MpCallBytes } from '../src/marketplaces/protocol';
 import '../src/core/ui/base.css';
 import '../src/marketplaces/marketplaces.css';
 import { median, nextFrame, nextTask } from './timing';
@@ -17,15 +19,18 @@ const now = Date.now();
 const dayMs = 86_400_000;
 const period: AnalyticsPeriod = { dateFrom: new Date(now - (reportDays - 1) * dayMs).toISOString().slice(0, 10), dateTo: new Date(now).toISOString().slice(0, 10) };
 const days = reportDaysWithin(now, period.dateFrom, period.dateTo);
-const sales = wbSalesReport(days);
-const stocks = wbStocks(now);
-const funnel = { data: { cards: wbFunnelCards(days) } };
+const lines = wbSalesReport(days);
+const asBytes = (body: unknown) => new TextEncoder().encode(JSON.stringify(body)).buffer;
+const sales = asBytes({ result: lines });
+const stocks = asBytes({ result: wbStocks(now) });
+const funnel = asBytes({ data: { cards: wbFunnelCards(days) } });
 
 // The proxy's replies, at once and from memory: only the client's own work is timed.
-const mpCall: MpCall = (action) => Promise.resolve<JsonRecord>(action === 'analytics.sales' ? { result: sales } : action === 'analytics.stocks' ? { result: stocks } : funnel);
+const mpCallBytes: MpCallBytes = (action) => Promise.resolve((action === 'analytics.sales' ? sales : action === 'analytics.stocks' ? stocks : funnel).slice(0));
 const noFetch = () => Promise.reject(new Error('not in the benchmark'));
 
-function Panel() {
+/** The cabinet around the tab, with its tab open or not yet. */
+function Cabinet({ open }: { open: boolean }) {
   const [busy, setBusy] = useState('');
   const [status, setStatus] = useState('');
   const withBusy = useCallback(async (key: string, operation: () => Promise<void>) => {
@@ -37,25 +42,97 @@ function Panel() {
     }
   }, []);
   return (
-    <div style={{ width: 1200, padding: 16 }}>
+    <section className="ui-card screen-card mp-screen" style={{ width: 1200 }} aria-labelledby="cabinet-title">
+      <header className="mp-head">
+        <div>
+          <h1 id="cabinet-title" className="screen-card-title">
+            Маркетплейсы
+          </h1>
+          <p className="mp-mode-line">Тестовый режим · Wildberries</p>
+        </div>
+        <div className="mp-head-controls">
+          <div role="group" aria-label="Площадка" className="mp-switch">
+            <button type="button" className="mp-button">
+              Ozon
+            </button>
+            <button type="button" className="mp-button mp-active" aria-pressed>
+              Wildberries
+            </button>
+          </div>
+        </div>
+      </header>
       <p className="mp-status">{status}</p>
-      <SellerAnalyticsPanel mp="wildberries" mpCall={mpCall} withBusy={withBusy} busy={busy} onStatus={setStatus} settings={null} authFetch={noFetch} API_URL="/api" history={[]} onSettingsSaved={() => undefined} />
-    </div>
+      {open ? (
+        <SellerAnalyticsPanel mp="wildberries" mpCallBytes={mpCallBytes} withBusy={withBusy} busy={busy} onStatus={setStatus} settings={null} authFetch={noFetch} API_URL="/api" history={[]} onSettingsSaved={() => undefined} />
+      ) : null}
+    </section>
   );
 }
 
 
-function timeBuild(): number {
-  const start = performance.now();
-  buildAnalytics({ marketplace: 'wildberries', period, grouping: 'week', salesLines: sales, stocks, funnel });
-  return performance.now() - start;
+// When the panel's worker hands over the figures: the drawing is timed from there.
+let figuresAt = Number.NaN;
+const PageWorker = window.Worker;
+window.Worker = class extends PageWorker {
+  constructor(url: string | URL, options?: WorkerOptions) {
+    super(url, options);
+    this.addEventListener('message', (event: MessageEvent<{ kind?: string }>) => {
+      if (event.data.kind === 'figures') figuresAt = performance.now();
+    });
+  }
+};
+
+/** Loads built in one worker, as the tab's loads are: the sales reply read, then the figures built with the stocks and the funnel. */
+async function timeBuilds(runs: number): Promise<number[]> {
+  const builder = createAnalyticsBuilder();
+  const times: number[] = [];
+  for (let run = 0; run < runs; run += 1) {
+    // The builder takes the bytes over, as the tab's loads hand over each reply's own.
+    const [salesBytes, stockBytes, funnelBytes] = [sales.slice(0), stocks.slice(0), funnel.slice(0)];
+    const start = performance.now();
+    const read = await builder.readSales(salesBytes, 'wildberries', period.dateTo);
+    if (!read.sandbox) await read.build({ marketplace: 'wildberries', period, grouping: 'week', stocks: stockBytes, funnel: funnelBytes });
+    times.push(performance.now() - start);
+  }
+  builder.close();
+  return times;
+}
+
+/** The same building on the page's thread, where no worker starts, from the replies already read. */
+function timePageBuilds(runs: number): number[] {
+  const read = (bytes: ArrayBuffer) => JSON.parse(new TextDecoder().decode(bytes)) as { result: unknown[] };
+  const [salesLines, stockRows, funnelCards] = [read(sales).result, read(stocks), read(funnel)];
+  return Array.from({ length: runs }, () => {
+    const start = performance.now();
+    buildAnalytics({ marketplace: 'wildberries', period, grouping: 'week', salesLines, stocks: stockRows, funnel: funnelCards });
+    return performance.now() - start;
+  });
+}
+
+/** The longest task on the page's thread while `during` runs. */
+async function longestTask<T>(during: () => Promise<T>): Promise<[T, number]> {
+  let longest = 0;
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
+  });
+  observer.observe({ type: 'longtask' });
+  const result = await during();
+  for (const entry of observer.takeRecords()) longest = Math.max(longest, entry.duration);
+  observer.disconnect();
+  return [result, longest];
 }
 
 async function measure() {
-  const builds = Array.from({ length: 7 }, timeBuild);
+  const pageBuilds = timePageBuilds(7);
+  const builds = await timeBuilds(7);
   const root = createRoot(document.getElementById('root')!);
+  // The tab opens in a page the cabinet has drawn already, not in an empty document: the
+  // document's first layout and React's first render are not the tab's.
+  flushSync(() => root.render(<Cabinet open={false} />));
+  await nextFrame();
+  await nextTask();
   const mountStart = performance.now();
-  flushSync(() => root.render(<Panel />));
+  flushSync(() => root.render(<Cabinet open />));
   void document.body.offsetHeight;
   const mountMs = performance.now() - mountStart;
   const from = document.querySelector<HTMLInputElement>('input[type="date"]');
@@ -69,37 +146,38 @@ async function measure() {
   await nextTask();
   await nextFrame();
   const button = [...document.querySelectorAll('button')].find((item) => item.textContent === 'Загрузить аналитику (WB)');
-  const start = performance.now();
-  button?.click();
-  for (let turn = 0; turn < 1000 && !document.querySelector('.mp-kpi'); turn += 1) await nextTask();
-  const committedMs = performance.now() - start;
-  void document.body.offsetHeight;
-  const loadToDrawnMs = performance.now() - start;
-  // The frame that shows it: the task after the next animation frame runs once it is painted.
-  await nextFrame();
-  await nextTask();
-  const paintedMs = performance.now() - start;
-  const nodes = document.getElementsByTagName('*').length;
   const rowsOf = (label: string) => document.querySelectorAll(`table[aria-label="${label}"] tbody tr`).length;
   const whole = () => rowsOf('Склад: остатки и дни запаса') === 80 && rowsOf('Динамика по дням') === days.length && rowsOf('Воронка') === 50;
-  for (let turn = 0; turn < 5000 && !whole(); turn += 1) await nextTask();
-  void document.body.offsetHeight;
-  const drawnWholeMs = performance.now() - start;
-  const stockRows = rowsOf('Склад: остатки и дни запаса');
+  // The tab's first load: its worker starts, reads and builds, and the page draws the figures.
+  const [load, longestTaskMs] = await longestTask(async () => {
+    const start = performance.now();
+    button?.click();
+    for (let turn = 0; turn < 5000 && !document.querySelector('.mp-kpi'); turn += 1) await nextTask();
+    void document.body.offsetHeight;
+    const drawnAt = performance.now();
+    // The frame that shows it: the task after the next animation frame runs once it is painted.
+    await nextFrame();
+    await nextTask();
+    const paintedMs = performance.now() - start;
+    for (let turn = 0; turn < 5000 && !whole(); turn += 1) await nextTask();
+    void document.body.offsetHeight;
+    return { loadToDrawnMs: drawnAt - start, drawingMs: drawnAt - figuresAt, paintedMs, drawnWholeMs: performance.now() - start };
+  });
   return {
-    lines: sales.length,
+    lines: lines.length,
+    replyBytes: sales.byteLength,
     products: reportProducts,
     days: days.length,
     firstBuildMs: builds[0] ?? 0,
-    buildMs: median(builds),
+    buildMs: median(builds.slice(1)),
+    firstPageBuildMs: pageBuilds[0] ?? 0,
+    pageBuildMs: median(pageBuilds),
     mountMs,
-    loadToDrawnMs,
-    paintedMs,
-    committedMs,
-    nodes,
-    drawnWholeMs,
+    ...load,
+    longestTaskMs,
+    nodes: document.getElementsByTagName('*').length,
     status: document.querySelector('.mp-status')?.textContent ?? '',
-    stockRows,
+    stockRows: rowsOf('Склад: остатки и дни запаса'),
   };
 }
 

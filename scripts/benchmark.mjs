@@ -6,7 +6,7 @@
 // bookings, its first render and a keystroke in its table's search; the seller cabinet's category
 // picker over an Ozon tree of 20,000 entries, its opening and a search keystroke; the seller's
 // products list of 5,000 cards, a search keystroke and a scroll through it; the seller analytics
-// of 90 days × 300 products, built and drawn; a card slide rendered from a starter scene; a recipe feed of
+// of 90 days × 300 products, read and built in a worker and drawn; a card slide rendered from a starter scene; a recipe feed of
 // 500 cards scrolled through; the storefront's 1,000 search results scrolled and a tile's
 // add-to-cart until the badge. Prints the figures beside their goals; fails only when it cannot measure.
 import { existsSync } from 'node:fs';
@@ -141,15 +141,16 @@ async function benchmarkMarketplaceProducts(browser, port) {
       `median ${round(result.medianFrameMs)} ms, ${result.framesOver16} of ${result.frames} frames at 16 ms or more (goal 0)`,
   );
 }
-/** The seller analytics over the reports of 90 days × 300 products, on a processor slowed four times: building the figures, and the tab drawn with them. */
+/** The seller analytics over the reports of 90 days × 300 products, the page slowed four times: a load read and built in the worker, and the tab drawn with it. */
 async function benchmarkSellerAnalytics(browser, port) {
   const result = await harnessFigures(browser, port, { file: 'seller-analytics.html', global: '__sellerAnalyticsBenchmark', name: 'the seller analytics page', slowdown: 4 });
   if (!result.stockRows || !result.status.startsWith('Аналитика')) throw new Error(`the seller analytics drew no figures (${result.status})`);
   console.log(
-    `seller analytics, ${result.days} days × ${result.products} products (${result.lines} report lines), 4× slower processor: building the figures median ${round(result.buildMs)} ms, ` +
-      `the first ${round(result.firstBuildMs)} ms (goal 100); the tab's first draw ${round(result.mountMs)} ms, from the load button to the tab drawn with the figures ${round(result.loadToDrawnMs)} ms ` +
-      `(of which drawing, after the building, ~${round(Math.max(0, result.loadToDrawnMs - result.buildMs))} ms, the layout of ${result.nodes} elements ${round(result.loadToDrawnMs - result.committedMs)} ms; goal 100), ` +
-      `that frame painted after ${round(result.paintedMs)} ms; the tables below the first screen follow, every table row drawn after ${round(result.drawnWholeMs)} ms`,
+    `seller analytics, ${result.days} days × ${result.products} products (${result.lines} report lines, a ${round(result.replyBytes / 1048576)} MB reply), page 4× slower: ` +
+      `reading and building a load in the worker (the slowdown does not reach it) median ${round(result.buildMs)} ms, the worker's first ${round(result.firstBuildMs)} ms (goal 100); ` +
+      `the building alone on the slowed page's thread, where no worker starts, median ${round(result.pageBuildMs)} ms, the first ${round(result.firstPageBuildMs)} ms; ` +
+      `the tab's first draw ${round(result.mountMs)} ms; from the load button to the tab drawn with the figures ${round(result.loadToDrawnMs)} ms, of which drawing once the figures arrive ${round(result.drawingMs)} ms (goal 100), ` +
+      `that frame painted after ${round(result.paintedMs)} ms, the page's longest task ${round(result.longestTaskMs)} ms; the tables below the first screen follow, every table row drawn after ${round(result.drawnWholeMs)} ms`,
   );
 }
 /** The recipe feed of 500 cards scrolled from top to bottom. */

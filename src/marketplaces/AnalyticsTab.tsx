@@ -2,7 +2,7 @@
 // (each with its numbers in a table), the funnel, the daily, stock, unit-economics and period
 // tables, and for Wildberries the SPP repricing block. Loaded with this tab only.
 import { memo, useDeferredValue, useEffect, useId, useMemo, useState, type ReactNode } from 'react';
-import { filterBySubstring, formatNumberRu, type AnalyticsFigures, type ForecastStockRow, type FunnelRow, type Grouping, type SkuBubble, type SkuTotal, type WarehouseHeatCell } from './analyticsData';
+import { filterBySubstring, formatNumberRu, type AnalyticsFigures, type ForecastStockRow, type FunnelRow, type Grouping, type SalesKpis, type SkuBubble, type SkuTotal, type WarehouseHeatCell } from './analyticsData';
 import { listPriceForBuyerTarget, logStamp } from './repricing';
 import { useSellerAnalytics, type SellerAnalytics, type SellerAnalyticsInputs } from './useSellerAnalytics';
 import type { MarketplaceCabinet } from './useMarketplaceCabinet';
@@ -80,36 +80,39 @@ function ChartNumbers({ summary, children }: { summary: string; children: () => 
 
 const bubbleText = (label: string) => (label.length > 8 ? `${label.slice(0, 7)}…` : label);
 
-export function SkuBubbleCloud({ items, onSelect }: { items: SkuBubble[]; onSelect: (label: string) => void }) {
+export const SkuBubbleCloud = memo(function SkuBubbleCloud({ items, onSelect }: { items: SkuBubble[]; onSelect: (label: string) => void }) {
   if (!items.length) return <p className="mp-hint">Нет SKU для пузырьков</p>;
   return (
     <>
       {/* A group rather than an image: the bubbles are buttons that must stay reachable. */}
       <div className="mp-bubbles" role="group" aria-label="Пузырьки SKU">
-        {items.map((bubble) => (
-          <button
-            type="button"
-            key={bubble.id}
-            className="mp-bubble"
-            style={{ width: bubble.size, height: bubble.size, background: bubble.color }}
-            title={`${bubble.label}: ${bubble.qty} шт, ${fmt(bubble.for_pay)} ₽`}
-            aria-label={`${bubble.label}: ${bubble.qty} шт, ${fmt(bubble.for_pay)} ₽`}
-            onClick={() => onSelect(bubble.label)}
-          >
-            {bubbleText(bubble.label)}
-          </button>
-        ))}
+        {items.map((bubble) => {
+          const name = `${bubble.label}: ${bubble.qty} шт, ${fmt(bubble.for_pay)} ₽`;
+          return (
+            <button
+              type="button"
+              key={bubble.id}
+              className="mp-bubble"
+              style={{ width: bubble.size, height: bubble.size, background: bubble.color }}
+              title={name}
+              aria-label={name}
+              onClick={() => onSelect(bubble.label)}
+            >
+              {bubbleText(bubble.label)}
+            </button>
+          );
+        })}
       </div>
       <ChartNumbers summary="Числа пузырьков">
         {() => <Table label="Пузырьки SKU: числа" head={['SKU', 'Шт.', 'К выплате']} rows={items.map((bubble) => [bubble.label, fmt(bubble.qty), fmt(bubble.for_pay)])} />}
       </ChartNumbers>
     </>
   );
-}
+});
 
 const heatColour: Record<WarehouseHeatCell['risk_level'], string> = { ok: '90, 190, 120', mid: '240, 180, 60', high: '240, 110, 100' };
 
-export function WarehouseHeatGrid({ items }: { items: WarehouseHeatCell[] }) {
+export const WarehouseHeatGrid = memo(function WarehouseHeatGrid({ items }: { items: WarehouseHeatCell[] }) {
   if (!items.length) return <p className="mp-hint">Нет данных по складам</p>;
   return (
     <>
@@ -137,7 +140,18 @@ export function WarehouseHeatGrid({ items }: { items: WarehouseHeatCell[] }) {
       </ChartNumbers>
     </>
   );
-}
+});
+
+const KeyNumbers = memo(function KeyNumbers({ kpis }: { kpis: SalesKpis }) {
+  return (
+    <div className="mp-kpis" role="group" aria-label="Ключевые показатели">
+      <KpiCard label="Заказы / розница" value={`${fmt(kpis.orders_sum)} ₽`} hint={`${fmt(kpis.qty_sale)} шт`} />
+      <KpiCard label="К выплате" value={`${fmt(kpis.for_pay)} ₽`} hint="ppvz_for_pay" />
+      <KpiCard label="Оценка P&L" value={`${fmt(kpis.profit_est)} ₽`} hint="выплата − логистика − хранение" />
+      <KpiCard label="Возвраты" value={`${fmt(kpis.qty_return)} шт`} hint={`комиссии ${fmt(kpis.commission)} ₽`} />
+    </div>
+  );
+});
 
 function Field({ label, children }: { label: string; children: (id: string) => ReactNode }) {
   const id = useId();
@@ -160,8 +174,9 @@ function Section({ title, note, children }: { title: string; note?: string; chil
   );
 }
 
-function SppRepricingBlock({ state, busy }: { state: SellerAnalytics; busy: string }) {
-  const spp = busy === 'spp';
+type SppInputs = Pick<SellerAnalytics, 'sppEnabled' | 'setSppEnabled' | 'rules' | 'editRule' | 'addRule' | 'buildSppPlan' | 'loadRepriceLog' | 'planLines' | 'logEntries'> & { spp: boolean };
+
+const SppRepricingBlock = memo(function SppRepricingBlock({ spp, ...state }: SppInputs) {
   return (
     <Section title="СПП-репрайс (полуавто)" note="Цель — цена для покупателя после СПП. В sandbox цены не уходят на WB, только лог.">
       <label className="mp-check">
@@ -223,7 +238,10 @@ function SppRepricingBlock({ state, busy }: { state: SellerAnalytics; busy: stri
       ) : null}
     </Section>
   );
-}
+});
+
+const noBubbles: SkuBubble[] = [];
+const noHeat: WarehouseHeatCell[] = [];
 
 const groupings: [Grouping, string][] = [
   ['day', 'Дни'],
@@ -231,23 +249,24 @@ const groupings: [Grouping, string][] = [
   ['month', 'Месяцы'],
 ];
 
-interface LowerInputs {
+type LowerInputs = Pick<SellerAnalytics, 'unitFields' | 'setUnitFields' | 'unitRows' | 'costText' | 'setCostEntry' | 'saveCostAndSppRules' | 'grouping' | 'setGrouping' | 'regroup'> & {
   figures: AnalyticsFigures | null;
   /** A new load whose figures are not drawn below the first screen yet: what is there stays as it is. */
   stale: boolean;
-  state: SellerAnalytics;
-  busy: string;
+  saving: boolean;
   wb: boolean;
   funnel: FunnelRow[];
   topSku: SkuTotal[];
   stock: ForecastStockRow[];
-}
+};
+
+const sameInputs = <T extends object>(before: T, next: T) => (Object.keys(next) as (keyof T)[]).every((key) => Object.is(before[key], next[key]));
 
 /**
  * The tables below the first screen. A new load draws the key numbers and the charts first; these
  * follow in a render of their own, so that the seller sees the figures without waiting for them.
  */
-const LowerSections = memo(function LowerSections({ figures, state, busy, wb, funnel, topSku, stock }: LowerInputs) {
+const LowerSections = memo(function LowerSections({ figures, saving, wb, funnel, topSku, stock, ...state }: LowerInputs) {
   return (
     <>
       {wb ? (
@@ -311,7 +330,7 @@ const LowerSections = memo(function LowerSections({ figures, state, busy, wb, fu
         ) : (
           <p className="mp-hint">Загрузите аналитику за период — появятся SKU и расчёт маржи.</p>
         )}
-        <button type="button" className="mp-button" disabled={busy === 'analytics-save'} onClick={() => void state.saveCostAndSppRules()}>
+        <button type="button" className="mp-button" disabled={saving} onClick={() => void state.saveCostAndSppRules()}>
           Сохранить себестоимость и СПП-правила
         </button>
       </Section>
@@ -348,9 +367,9 @@ const LowerSections = memo(function LowerSections({ figures, state, busy, wb, fu
     </Section>
     </>
   );
-}, (_, next) => next.stale);
+}, (before, next) => next.stale || sameInputs(before, next));
 
-export function SellerAnalyticsPanel(inputs: SellerAnalyticsInputs) {
+export const SellerAnalyticsPanel = memo(function SellerAnalyticsPanel(inputs: SellerAnalyticsInputs) {
   const state = useSellerAnalytics(inputs);
   const { mp, busy } = inputs;
   const wb = mp === 'wildberries';
@@ -375,34 +394,57 @@ export function SellerAnalyticsPanel(inputs: SellerAnalyticsInputs) {
           </button>
         </div>
       </Section>
-      {kpis ? (
-        <div className="mp-kpis" role="group" aria-label="Ключевые показатели">
-          <KpiCard label="Заказы / розница" value={`${fmt(kpis.orders_sum)} ₽`} hint={`${fmt(kpis.qty_sale)} шт`} />
-          <KpiCard label="К выплате" value={`${fmt(kpis.for_pay)} ₽`} hint="ppvz_for_pay" />
-          <KpiCard label="Оценка P&L" value={`${fmt(kpis.profit_est)} ₽`} hint="выплата − логистика − хранение" />
-          <KpiCard label="Возвраты" value={`${fmt(kpis.qty_return)} шт`} hint={`комиссии ${fmt(kpis.commission)} ₽`} />
-        </div>
-      ) : null}
+      {kpis ? <KeyNumbers kpis={kpis} /> : null}
       <div className="mp-analytics-pair">
         <Section title="Инфографика SKU" note="Размер = шт., цвет = к выплате. Клик — в фильтр.">
-          <SkuBubbleCloud items={figures?.bubbles ?? []} onSelect={state.setSkuFilter} />
+          <SkuBubbleCloud items={figures?.bubbles ?? noBubbles} onSelect={state.setSkuFilter} />
         </Section>
         <Section title="Теплокарта складов" note="Интенсивность = остаток; красный оттенок — риск дней запаса.">
-          <WarehouseHeatGrid items={figures?.heat ?? []} />
+          <WarehouseHeatGrid items={figures?.heat ?? noHeat} />
         </Section>
       </div>
-      <LowerSections figures={later} stale={later !== figures} state={state} busy={busy} wb={wb} funnel={funnel} topSku={topSku} stock={stock} />
-      {wb ? <SppRepricingBlock state={state} busy={busy} /> : null}
+      <LowerSections
+        figures={later}
+        stale={later !== figures}
+        saving={busy === 'analytics-save'}
+        wb={wb}
+        funnel={funnel}
+        topSku={topSku}
+        stock={stock}
+        unitFields={state.unitFields}
+        setUnitFields={state.setUnitFields}
+        unitRows={state.unitRows}
+        costText={state.costText}
+        setCostEntry={state.setCostEntry}
+        saveCostAndSppRules={state.saveCostAndSppRules}
+        grouping={state.grouping}
+        setGrouping={state.setGrouping}
+        regroup={state.regroup}
+      />
+      {wb ? (
+        <SppRepricingBlock
+          spp={busy === 'spp'}
+          sppEnabled={state.sppEnabled}
+          setSppEnabled={state.setSppEnabled}
+          rules={state.rules}
+          editRule={state.editRule}
+          addRule={state.addRule}
+          buildSppPlan={state.buildSppPlan}
+          loadRepriceLog={state.loadRepriceLog}
+          planLines={state.planLines}
+          logEntries={state.logEntries}
+        />
+      ) : null}
     </div>
   );
-}
+});
 
 /** The tab as the cabinet mounts it: the panel with the cabinet's inputs. */
 export default function AnalyticsTab({ cabinet }: { cabinet: MarketplaceCabinet }) {
   return (
     <SellerAnalyticsPanel
       mp={cabinet.marketplace}
-      mpCall={cabinet.mpCall}
+      mpCallBytes={cabinet.mpCallBytes}
       withBusy={cabinet.withBusy}
       busy={cabinet.busy}
       onStatus={cabinet.onStatus}

@@ -225,41 +225,73 @@ export function recordArrayOf(reply: unknown): unknown[] {
 /** The lines of a sales reply: the reply itself when it is a list. */
 export const salesLinesOf = (reply: unknown): unknown[] => recordArrayOf(reply);
 
-const salesNames = {
-  nm: ['nm_id', 'nmId', 'nmID'],
-  operation: ['supplier_oper_name', 'supplierOperName', 'doc_type_name'],
-  sku: ['sa_name', 'supplierArticle', 'vendorCode'],
-  brand: ['brand_name', 'brandName', 'brand'],
-  quantity: ['quantity', 'quantityFull'],
-  retail: ['retail_amount', 'retailAmount', 'retail_price_withdisc_rub'],
-  pay: ['ppvz_for_pay', 'ppvzForPay', 'finishedPrice'],
-  commission: ['ppvz_sales_commission', 'ppvzSalesCommission'],
-  delivery: ['delivery_rub', 'deliveryRub'],
-  storage: ['storage_fee', 'storageFee'],
-  rebill: ['rebill_logistic_cost', 'rebillLogisticCost'],
-  date: ['rr_dt', 'sale_dt', 'saleDt', 'order_dt', 'date'],
-} as const;
+// A line is read with plain property reads, one place per name: reading names from a list turns
+// every read into a slow generic lookup, and a report has tens of thousands of lines.
 
-export function normalizeWbSalesRow(line: JsonRecord): SalesRow {
-  const nmId = firstText(line, salesNames.nm);
-  const operation = firstText(line, salesNames.operation);
-  const lower = operation.toLowerCase();
-  return {
-    sku: firstText(line, salesNames.sku) || nmId || 'SKU',
-    nm_id: nmId,
-    brand: firstText(line, salesNames.brand),
-    operation,
-    is_return: lower.includes('возврат') || lower.includes('return'),
-    quantity: firstNumber(line, salesNames.quantity),
-    retail_amount: firstNumber(line, salesNames.retail),
-    for_pay: firstNumber(line, salesNames.pay),
-    commission: firstNumber(line, salesNames.commission),
-    delivery_rub: firstNumber(line, salesNames.delivery),
-    storage_fee: firstNumber(line, salesNames.storage),
-    rebill_logistic_cost: firstNumber(line, salesNames.rebill),
-    date: firstText(line, salesNames.date).slice(0, 10),
-  };
+/** A value as trimmed text; '' when it is missing or not text nor a number. */
+function textValue(value: unknown): string {
+  if (typeof value === 'string') return value.trim();
+  return value === undefined || value === null ? '' : textOf(value).trim();
 }
+
+/** A value as a number; NaN when it is missing or does not read as one. */
+function numberValue(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : NaN;
+  return present(value) ? readNumber(value) : NaN;
+}
+
+/** The first of the numbers that is one; else 0. */
+const firstOf = (a: number, b: number, c = NaN) => (a === a ? a : b === b ? b : c === c ? c : 0);
+
+const returnOperations = new Map<string, boolean>();
+/** Whether an operation is a return; the few names a report uses are kept once worked out. */
+function isReturnOperation(operation: string): boolean {
+  let known = returnOperations.get(operation);
+  if (known === undefined) {
+    const lower = operation.toLowerCase();
+    known = lower.includes('возврат') || lower.includes('return');
+    if (returnOperations.size < 256) returnOperations.set(operation, known);
+  }
+  return known;
+}
+
+/** Reads a line into `row`, which the totals reuse for every line: a report's lines then allocate nothing. */
+function readSalesLine(line: JsonRecord, row: SalesRow): SalesRow {
+  const nmId = textValue(line.nm_id) || textValue(line.nmId) || textValue(line.nmID);
+  const operation = textValue(line.supplier_oper_name) || textValue(line.supplierOperName) || textValue(line.doc_type_name);
+  row.sku = textValue(line.sa_name) || textValue(line.supplierArticle) || textValue(line.vendorCode) || nmId || 'SKU';
+  row.nm_id = nmId;
+  row.brand = textValue(line.brand_name) || textValue(line.brandName) || textValue(line.brand);
+  row.operation = operation;
+  row.is_return = isReturnOperation(operation);
+  row.quantity = firstOf(numberValue(line.quantity), numberValue(line.quantityFull));
+  row.retail_amount = firstOf(numberValue(line.retail_amount), numberValue(line.retailAmount), numberValue(line.retail_price_withdisc_rub));
+  row.for_pay = firstOf(numberValue(line.ppvz_for_pay), numberValue(line.ppvzForPay), numberValue(line.finishedPrice));
+  row.commission = firstOf(numberValue(line.ppvz_sales_commission), numberValue(line.ppvzSalesCommission));
+  row.delivery_rub = firstOf(numberValue(line.delivery_rub), numberValue(line.deliveryRub));
+  row.storage_fee = firstOf(numberValue(line.storage_fee), numberValue(line.storageFee));
+  row.rebill_logistic_cost = firstOf(numberValue(line.rebill_logistic_cost), numberValue(line.rebillLogisticCost));
+  row.date = (textValue(line.rr_dt) || textValue(line.sale_dt) || textValue(line.saleDt) || textValue(line.order_dt) || textValue(line.date)).slice(0, 10);
+  return row;
+}
+
+const blankSalesRow = (): SalesRow => ({
+  sku: '',
+  nm_id: '',
+  brand: '',
+  operation: '',
+  is_return: false,
+  quantity: 0,
+  retail_amount: 0,
+  for_pay: 0,
+  commission: 0,
+  delivery_rub: 0,
+  storage_fee: 0,
+  rebill_logistic_cost: 0,
+  date: '',
+});
+
+export const normalizeWbSalesRow = (line: JsonRecord): SalesRow => readSalesLine(line, blankSalesRow());
 
 /** Keyed totals in the order of first appearance. */
 function keyed<T>(map: Map<string, T>, key: string, make: () => T): T {
@@ -282,9 +314,10 @@ export function aggregateSales(lines: readonly unknown[]): SalesSummary {
   const bySku = new Map<string, SkuTotal>();
   const byDay = new Map<string, DayTotal>();
   const byBrand = new Map<string, BrandTotal>();
+  const row = blankSalesRow();
   for (const raw of lines) {
     if (!isRecord(raw)) continue;
-    const row = normalizeWbSalesRow(raw);
+    readSalesLine(raw, row);
     const sign = row.is_return ? -1 : 1;
     const qty = row.quantity * sign;
     const retail = row.retail_amount * sign;

@@ -21,11 +21,19 @@ export function textOf(value: unknown): string {
   return '';
 }
 
+/** A reply's text as JSON; a text that is not JSON is an empty record. */
+export function replyBodyOfText(text: string): unknown {
+  try {
+    return text ? (JSON.parse(text) as unknown) : {};
+  } catch {
+    return {};
+  }
+}
+
 /** A reply body as JSON; a body that is not JSON is an empty record. */
 export async function readReplyBody(reply: Response): Promise<unknown> {
   try {
-    const text = await reply.text();
-    return text ? (JSON.parse(text) as unknown) : {};
+    return replyBodyOfText(await reply.text());
   } catch {
     return {};
   }
@@ -88,13 +96,26 @@ export async function replyErrorText(reply: Response): Promise<string> {
 export class MarketplaceFailure extends Error {}
 
 export type MpCall = (action: string, payload?: JsonRecord, params?: JsonRecord) => Promise<JsonRecord>;
+/** The same call with the reply's bytes left unread, for a report too large to read on the page's thread. */
+export type MpCallBytes = (action: string, payload?: JsonRecord, params?: JsonRecord) => Promise<ArrayBuffer>;
+
+/** One proxy request, its reply unread unless it failed; a failure carries its Russian message. */
+async function proxyReply(authFetch: AuthFetch, base: string, marketplace: Marketplace, action: string, payload: JsonRecord, params: JsonRecord): Promise<Response> {
+  const reply = await authFetch(`${base}/call/`, { method: 'POST', body: JSON.stringify({ marketplace, action, payload, params }) });
+  if (!ok(reply)) throw new MarketplaceFailure(marketplaceErrorText(firstText(await readReplyBody(reply), 'detail', 'message') || texts.fallback, reply.status));
+  return reply;
+}
+
+/** A proxy reply's body as the calls read it: a record, or the body under `result`. */
+export const proxyBodyOf = (body: unknown): JsonRecord => (isRecord(body) ? body : { result: body });
 
 /** One proxy request for the marketplace current at the call; a failure carries its Russian message. */
 export async function callMarketplaceProxy(authFetch: AuthFetch, base: string, marketplace: Marketplace, action: string, payload: JsonRecord = {}, params: JsonRecord = {}): Promise<JsonRecord> {
-  const reply = await authFetch(`${base}/call/`, { method: 'POST', body: JSON.stringify({ marketplace, action, payload, params }) });
-  const body = await readReplyBody(reply);
-  if (!ok(reply)) throw new MarketplaceFailure(marketplaceErrorText(firstText(body, 'detail', 'message') || texts.fallback, reply.status));
-  return isRecord(body) ? body : { result: body };
+  return proxyBodyOf(await readReplyBody(await proxyReply(authFetch, base, marketplace, action, payload, params)));
+}
+
+export async function callMarketplaceProxyBytes(authFetch: AuthFetch, base: string, marketplace: Marketplace, action: string, payload: JsonRecord = {}, params: JsonRecord = {}): Promise<ArrayBuffer> {
+  return (await proxyReply(authFetch, base, marketplace, action, payload, params)).arrayBuffer();
 }
 
 export const isSandboxReply = (reply: unknown): boolean => isRecord(reply) && Boolean(reply.sandbox);

@@ -36,6 +36,7 @@ import {
   isOkReply,
   isSandboxReply,
   callMarketplaceProxy,
+  callMarketplaceProxyBytes,
   marketplaceErrorText,
   marketplaceShortCode,
   openingTab,
@@ -60,6 +61,7 @@ import {
   type MarketplaceSettingsForm,
   type MarketplaceTab,
   type MpCall,
+  type MpCallBytes,
 } from './protocol';
 import {
   busyDotsKeys,
@@ -115,6 +117,7 @@ export interface MarketplaceCabinet extends CardWork, CardVideo, MarketplaceOrde
   onStatus: (text: string) => void;
   withBusy: (key: string, operation: () => Promise<void>) => Promise<void>;
   mpCall: MpCall;
+  mpCallBytes: MpCallBytes;
   lastReply: JsonRecord | null;
   keepLastReply: (reply: JsonRecord | null | undefined) => void;
   lastReplyRecords: JsonRecord[];
@@ -228,6 +231,10 @@ export function useMarketplaceCabinet({ authFetch, API_URL, accessPerms, initial
   const onStatus = useCallback((text: string) => setStatus(text), []);
   const mpCall = useCallback<MpCall>(
     (action, payload, params) => callMarketplaceProxy(authFetch, base, marketplaceRef.current, action, payload, params),
+    [authFetch, base],
+  );
+  const mpCallBytes = useCallback<MpCallBytes>(
+    (action, payload, params) => callMarketplaceProxyBytes(authFetch, base, marketplaceRef.current, action, payload, params),
     [authFetch, base],
   );
 
@@ -682,6 +689,7 @@ export function useMarketplaceCabinet({ authFetch, API_URL, accessPerms, initial
     onStatus,
     withBusy,
     mpCall,
+    mpCallBytes,
     lastReply,
     keepLastReply,
     lastReplyRecords,

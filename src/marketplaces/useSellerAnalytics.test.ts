@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
-import { readMarketplaceSettings, type JsonRecord, type MpCall } from './protocol';
+import { readMarketplaceSettings, type JsonRecord, type MpCall, type MpCallBytes } from './protocol';
 import { useSellerAnalytics, type SellerAnalyticsInputs } from './useSellerAnalytics';
 
 vi.mock('../core/ui/confirmDialog', () => ({ confirmDialog: vi.fn(() => Promise.resolve(true)) }));
@@ -15,6 +15,12 @@ function deferred<T>() {
 
 const line = (sku: string, pay: number) => ({ sa_name: sku, quantity: 1, retail_amount: pay, ppvz_for_pay: pay, supplier_oper_name: 'Продажа', rr_dt: '2026-12-01' });
 
+/** The proxy as the tab calls it: the replies' bytes, unread. */
+const asBytes =
+  (call: MpCall): MpCallBytes =>
+  async (...args) =>
+    new TextEncoder().encode(JSON.stringify(await call(...args))).buffer;
+
 function setup(mpCall: MpCall, fetch: SellerAnalyticsInputs['authFetch'] = vi.fn()) {
   const onStatus = vi.fn();
   const withBusy = async (_key: string, operation: () => Promise<void>) => {
@@ -26,7 +32,7 @@ function setup(mpCall: MpCall, fetch: SellerAnalyticsInputs['authFetch'] = vi.fn
   };
   const inputs: SellerAnalyticsInputs = {
     mp: 'wildberries',
-    mpCall,
+    mpCallBytes: asBytes(mpCall),
     withBusy,
     busy: '',
     onStatus,

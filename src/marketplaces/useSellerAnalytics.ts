@@ -1,20 +1,18 @@
 // The analytics tab's state: the period and filters, one load of the marketplace's reports into
 // the figures, the unit-economics inputs, the edited purchase costs and SPP rules, the plan and
 // the repricing log. It lives only while the tab is open.
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { useLatest } from '../core/hooks/useLatest';
 import type { AuthFetch } from '../core/session/authFetch';
 import { confirmDialog } from '../core/ui/confirmDialog';
 import { nowMs } from '../core/time';
+import { AnalyticsBuilderClosed, createAnalyticsBuilder, type AnalyticsBuilder } from './analyticsBuilder';
 import {
-  buildAnalytics,
   costKey,
   filterBySubstring,
   formatNumberRu,
   groupByPeriod,
   openingPeriod,
-  ozonSalesLines,
-  salesLinesOf,
   unitEconomicsRows,
   type AnalyticsFigures,
   type AnalyticsPeriod,
@@ -22,7 +20,7 @@ import {
   type UnitEconomicsRow,
 } from './analyticsData';
 import type { MarketplaceHistoryItem } from './lists';
-import { isOkReply, isRecord, isSandboxReply, MarketplaceFailure, readReplyBody, textOf, type JsonRecord, type Marketplace, type MarketplaceSettings, type MpCall } from './protocol';
+import { isOkReply, isRecord, MarketplaceFailure, readReplyBody, textOf, type JsonRecord, type Marketplace, type MarketplaceSettings, type MpCallBytes } from './protocol';
 import {
   costsToSave,
   defaultSppRule,
@@ -39,7 +37,8 @@ import {
 
 export interface SellerAnalyticsInputs {
   mp: Marketplace;
-  mpCall: MpCall;
+  /** The proxy call with its reply unread: the reports are read and added up in a worker. */
+  mpCallBytes: MpCallBytes;
   withBusy: (key: string, operation: () => Promise<void>) => Promise<void>;
   busy: string;
   onStatus: (text: string) => void;
@@ -91,7 +90,7 @@ const readBody = async (reply: Response): Promise<JsonRecord> => {
 };
 
 /** A request that may fail without a word: its reply, or null. */
-async function quietly(call: () => Promise<JsonRecord>): Promise<JsonRecord | null> {
+async function quietly(call: () => Promise<ArrayBuffer>): Promise<ArrayBuffer | null> {
   try {
     return await call();
   } catch {
@@ -100,7 +99,7 @@ async function quietly(call: () => Promise<JsonRecord>): Promise<JsonRecord | nu
 }
 
 export function useSellerAnalytics(inputs: SellerAnalyticsInputs): SellerAnalytics {
-  const { mp, mpCall, withBusy, onStatus, settings, authFetch, API_URL, history, onSettingsSaved } = inputs;
+  const { mp, mpCallBytes, withBusy, onStatus, settings, authFetch, API_URL, history, onSettingsSaved } = inputs;
   const base = `${API_URL.replace(/\/+$/, '')}/marketplaces`;
 
   const [period, setPeriodState] = useState<AnalyticsPeriod>(() => openingPeriod(nowMs()));
@@ -129,6 +128,16 @@ export function useSellerAnalytics(inputs: SellerAnalyticsInputs): SellerAnalyti
   const setPeriod = useCallback((changes: Partial<AnalyticsPeriod>) => setPeriodState((before) => ({ ...before, ...changes })), []);
   const setUnitFields = useCallback((changes: Partial<UnitFields>) => setUnitFieldsState((before) => ({ ...before, ...changes })), []);
 
+  // One builder while the tab is open; its worker starts at the first load.
+  const builder = useRef<AnalyticsBuilder | null>(null);
+  useEffect(
+    () => () => {
+      builder.current?.close();
+      builder.current = null;
+    },
+    [],
+  );
+
   // Only the newest load may fill the panel: a late reply for an earlier period or marketplace is dropped.
   const loadSeq = useRef(0);
   const loadSellerAnalytics = useCallback(async () => {
@@ -137,55 +146,53 @@ export function useSellerAnalytics(inputs: SellerAnalyticsInputs): SellerAnalyti
     const current = () => seq === loadSeq.current && latest.current.mp === marketplace;
     await withBusy('analytics', async () => {
       const { dateFrom, dateTo } = asked;
-      let salesLines: unknown[];
-      let stocks: JsonRecord | null;
-      let funnel: JsonRecord | null = null;
-      if (marketplace === 'wildberries') {
-        const sales = await mpCall('analytics.sales', { dateFrom, dateTo }, { dateFrom, dateTo });
-        if (!current()) return;
-        if (isSandboxReply(sales)) {
-          onStatus(textOf(sales.message) || testModeAnalytics);
-          return;
-        }
-        // A bare list comes wrapped by the proxy as { result: [...] }, which the reader finds too.
-        salesLines = salesLinesOf(sales);
-        [stocks, funnel] = await Promise.all([
-          quietly(() => mpCall('analytics.stocks', { dateFrom }, { dateFrom })),
-          quietly(() => mpCall('analytics.nm_report', { timezone: 'Europe/Moscow', period: { begin: `${dateFrom} 00:00:00`, end: `${dateTo} 23:59:59` }, page: 1 })),
-        ]);
-      } else {
-        const sales = await mpCall('analytics.data', {
-          date_from: dateFrom,
-          date_to: dateTo,
-          metrics: ['revenue', 'ordered_units', 'delivered_units', 'returns'],
-          dimension: ['sku'],
-          limit: 100,
-          offset: 0,
-        });
-        if (!current()) return;
-        if (isSandboxReply(sales)) {
-          onStatus(textOf(sales.message) || testModeAnalytics);
-          return;
-        }
-        salesLines = ozonSalesLines(sales, dateTo);
-        stocks = await quietly(() => mpCall('analytics.stocks', { limit: 100, offset: 0, warehouse_type: 'ALL' }));
-      }
+      const wb = marketplace === 'wildberries';
+      const salesBytes = wb
+        ? await mpCallBytes('analytics.sales', { dateFrom, dateTo }, { dateFrom, dateTo })
+        : await mpCallBytes('analytics.data', {
+            date_from: dateFrom,
+            date_to: dateTo,
+            metrics: ['revenue', 'ordered_units', 'delivered_units', 'returns'],
+            dimension: ['sku'],
+            limit: 100,
+            offset: 0,
+          });
       if (!current()) return;
-      const stockReply = stocks && !isSandboxReply(stocks) ? stocks : null;
-      const funnelReply = funnel && !isSandboxReply(funnel) ? funnel : null;
-      const built = buildAnalytics({ marketplace, period: asked, grouping: groupedBy, salesLines, stocks: stockReply, funnel: funnelReply });
-      setFigures(built);
-      onStatus(`Аналитика ${dateFrom}…${dateTo}: SKU ${built.by_sku.length}, воронка ${built.funnel.length}, складов ${built.heat.length}.`);
+      builder.current ??= createAnalyticsBuilder();
+      try {
+        const sales = await builder.current.readSales(salesBytes, marketplace, dateTo);
+        if (!current()) return;
+        if (sales.sandbox) {
+          onStatus(sales.message || testModeAnalytics);
+          return;
+        }
+        const [stocks, funnel] = wb
+          ? await Promise.all([
+              quietly(() => mpCallBytes('analytics.stocks', { dateFrom }, { dateFrom })),
+              quietly(() => mpCallBytes('analytics.nm_report', { timezone: 'Europe/Moscow', period: { begin: `${dateFrom} 00:00:00`, end: `${dateTo} 23:59:59` }, page: 1 })),
+            ])
+          : [await quietly(() => mpCallBytes('analytics.stocks', { limit: 100, offset: 0, warehouse_type: 'ALL' })), null];
+        if (!current()) return;
+        const built = await sales.build({ marketplace, period: asked, grouping: groupedBy, stocks, funnel });
+        if (!current()) return;
+        setFigures(built);
+        onStatus(`Аналитика ${dateFrom}…${dateTo}: SKU ${built.by_sku.length}, воронка ${built.funnel.length}, складов ${built.heat.length}.`);
+      } catch (error) {
+        // The tab closed while its load was being built.
+        if (!(error instanceof AnalyticsBuilderClosed)) throw error;
+      }
     });
-  }, [withBusy, mpCall, onStatus, latest]);
+  }, [withBusy, mpCallBytes, onStatus, latest]);
 
   const regroup = useCallback(() => {
     setFigures((before) => (before ? { ...before, periods: groupByPeriod(before.by_day as unknown as JsonRecord[], latest.current.grouping) } : before));
   }, [latest]);
 
+  // The rows sit below the first screen, which a new load draws first; edits recompute them at once.
+  const unitFigures = useDeferredValue(figures);
   const unitRows = useMemo(
-    () => (figures ? unitEconomicsRows(figures.by_sku, costs, mp, figures.funnel, { commissionPct: unitFields.commission, logistics: unitFields.logistics, defaultBuyoutPct: unitFields.buyout }) : []),
-    [figures, costs, mp, unitFields],
+    () => (unitFigures ? unitEconomicsRows(unitFigures.by_sku, costs, mp, unitFigures.funnel, { commissionPct: unitFields.commission, logistics: unitFields.logistics, defaultBuyoutPct: unitFields.buyout }) : []),
+    [unitFigures, costs, mp, unitFields],
   );
   const filteredUnitRows = useMemo(() => filterBySubstring(unitRows, skuFilter), [unitRows, skuFilter]);
 
