@@ -113,15 +113,13 @@ test('a Wildberries seller reads the analytics of 30 days, changes the period, s
   await expect(page.getByLabel('С', { exact: true })).toHaveValue(dateFrom);
   await expect(page.getByLabel('По', { exact: true })).toHaveValue(dateTo);
   await clearRequestLog(request);
-  const workers: string[] = [];
-  page.on('worker', (worker) => workers.push(worker.url()));
   await page.getByRole('button', { name: 'Загрузить аналитику (WB)' }).click();
   const month = expectedFigures(dateFrom, dateTo);
   await expect(status(page)).toHaveText(`Аналитика ${dateFrom}…${dateTo}: SKU 300, воронка 300, складов 4.`);
   const sent = (await calls(request, '/api/marketplaces/call/')).map((entry) => (entry.body as { action: string }).action);
   expect(sent.sort()).toEqual(['analytics.nm_report', 'analytics.sales', 'analytics.stocks']);
   // The report was read and added up in the tab's worker, not on the page.
-  expect(workers).toEqual([expect.stringMatching(/\/assets\/analyticsWorker-[\w-]+\.js$/)]);
+  expect(page.workers().map((worker) => worker.url())).toEqual([expect.stringMatching(/\/assets\/analyticsWorker-[\w-]+\.js$/)]);
 
   const { kpis } = month;
   await expect(kpi(page, 'Заказы / розница').locator('strong')).toHaveText(`${ru(kpis.orders_sum)} ₽`);

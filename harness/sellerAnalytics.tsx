@@ -28,6 +28,8 @@ const funnel = asBytes({ data: { cards: wbFunnelCards(days) } });
 // The proxy's replies, at once and from memory: only the client's own work is timed.
 const mpCallBytes: MpCallBytes = (action) => Promise.resolve((action === 'analytics.sales' ? sales : action === 'analytics.stocks' ? stocks : funnel).slice(0));
 const noFetch = () => Promise.reject(new Error('not in the benchmark'));
+const noHistory: never[] = [];
+const ignore = () => undefined;
 
 /** The cabinet around the tab, with its tab open or not yet. */
 function Cabinet({ open }: { open: boolean }) {
@@ -63,7 +65,7 @@ function Cabinet({ open }: { open: boolean }) {
       </header>
       <p className="mp-status">{status}</p>
       {open ? (
-        <SellerAnalyticsPanel mp="wildberries" mpCallBytes={mpCallBytes} withBusy={withBusy} busy={busy} onStatus={setStatus} settings={null} authFetch={noFetch} API_URL="/api" history={[]} onSettingsSaved={() => undefined} />
+        <SellerAnalyticsPanel mp="wildberries" mpCallBytes={mpCallBytes} withBusy={withBusy} busy={busy} onStatus={setStatus} settings={null} authFetch={noFetch} API_URL="/api" history={noHistory} onSettingsSaved={ignore} />
       ) : null}
     </section>
   );
@@ -82,9 +84,13 @@ window.Worker = class extends PageWorker {
   }
 };
 
+/** A while after the tab opened, as a seller presses the button: its worker has started by then. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
+
 /** Loads built in one worker, as the tab's loads are: the sales reply read, then the figures built with the stocks and the funnel. */
 async function timeBuilds(runs: number): Promise<number[]> {
   const builder = createAnalyticsBuilder();
+  await settle();
   const times: number[] = [];
   for (let run = 0; run < runs; run += 1) {
     // The builder takes the bytes over, as the tab's loads hand over each reply's own.
@@ -142,6 +148,7 @@ async function measure() {
     from.dispatchEvent(new Event('input', { bubbles: true }));
   }
   // The typed period is on screen before the press, as it is for a user.
+  await settle();
   await nextFrame();
   await nextTask();
   await nextFrame();

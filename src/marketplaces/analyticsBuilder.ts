@@ -131,6 +131,9 @@ export function createAnalyticsBuilder(makeWorker: (() => AnalyticsWorker) | nul
     };
   }
 
+  // The worker starts with the builder, so that the first load does not wait for it.
+  void start();
+
   return {
     readSales,
     close: () => {

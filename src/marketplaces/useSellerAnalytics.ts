@@ -128,15 +128,16 @@ export function useSellerAnalytics(inputs: SellerAnalyticsInputs): SellerAnalyti
   const setPeriod = useCallback((changes: Partial<AnalyticsPeriod>) => setPeriodState((before) => ({ ...before, ...changes })), []);
   const setUnitFields = useCallback((changes: Partial<UnitFields>) => setUnitFieldsState((before) => ({ ...before, ...changes })), []);
 
-  // One builder while the tab is open; its worker starts at the first load.
+  // One builder while the tab is open: its worker starts with the tab, before the first load.
   const builder = useRef<AnalyticsBuilder | null>(null);
-  useEffect(
-    () => () => {
-      builder.current?.close();
-      builder.current = null;
-    },
-    [],
-  );
+  useEffect(() => {
+    const opened = createAnalyticsBuilder();
+    builder.current = opened;
+    return () => {
+      opened.close();
+      if (builder.current === opened) builder.current = null;
+    };
+  }, []);
 
   // Only the newest load may fill the panel: a late reply for an earlier period or marketplace is dropped.
   const loadSeq = useRef(0);
