@@ -189,20 +189,6 @@ function firstText(line: JsonRecord, names: readonly string[]): string {
   return '';
 }
 
-function firstNumber(line: JsonRecord, names: readonly string[]): number {
-  for (const name of names) {
-    const value = line[name];
-    if (typeof value === 'number') {
-      if (Number.isFinite(value)) return value;
-      continue;
-    }
-    if (!present(value)) continue;
-    const number = readNumber(value);
-    if (!Number.isNaN(number)) return number;
-  }
-  return 0;
-}
-
 // Replies ---------------------------------------------------------------------------------------
 
 const listOrNull = (value: unknown): unknown[] | null => (Array.isArray(value) ? (value as unknown[]) : null);
@@ -240,6 +226,11 @@ function numberValue(value: unknown): number {
   return present(value) ? readNumber(value) : NaN;
 }
 
+/** The first of the values that is present; else undefined. */
+function firstPresent(...values: unknown[]): unknown {
+  return values.find(present);
+}
+
 /** The first of the numbers that is one; else 0. */
 const firstOf = (a: number, b: number, c = NaN) => (a === a ? a : b === b ? b : c === c ? c : 0);
 
@@ -262,8 +253,9 @@ function readSalesLine(line: JsonRecord, row: SalesRow): SalesRow {
   row.sku = textValue(line.sa_name) || textValue(line.supplierArticle) || textValue(line.vendorCode) || nmId || 'SKU';
   row.nm_id = nmId;
   row.brand = textValue(line.brand_name) || textValue(line.brandName) || textValue(line.brand);
+  // Neighbouring lines mostly share their operation.
+  row.is_return = operation === row.operation ? row.is_return : isReturnOperation(operation);
   row.operation = operation;
-  row.is_return = isReturnOperation(operation);
   row.quantity = firstOf(numberValue(line.quantity), numberValue(line.quantityFull));
   row.retail_amount = firstOf(numberValue(line.retail_amount), numberValue(line.retailAmount), numberValue(line.retail_price_withdisc_rub));
   row.for_pay = firstOf(numberValue(line.ppvz_for_pay), numberValue(line.ppvzForPay), numberValue(line.finishedPrice));
@@ -315,6 +307,7 @@ export function aggregateSales(lines: readonly unknown[]): SalesSummary {
   const byDay = new Map<string, DayTotal>();
   const byBrand = new Map<string, BrandTotal>();
   const row = blankSalesRow();
+  let day: DayTotal | undefined;
   for (const raw of lines) {
     if (!isRecord(raw)) continue;
     readSalesLine(raw, row);
@@ -338,8 +331,11 @@ export function aggregateSales(lines: readonly unknown[]): SalesSummary {
     sku.retail += retail;
     sku.for_pay += pay;
     const date = row.date || '—';
-    let day = byDay.get(date);
-    if (!day) byDay.set(date, (day = { date, qty: 0, retail: 0, for_pay: 0 }));
+    // A report lists a day's lines together: the day of the line before is mostly this one's.
+    if (date !== day?.date) {
+      day = byDay.get(date);
+      if (!day) byDay.set(date, (day = { date, qty: 0, retail: 0, for_pay: 0 }));
+    }
     day.qty += qty;
     day.retail += retail;
     day.for_pay += pay;
@@ -429,14 +425,14 @@ export function aggregateStockRows(reply: unknown, marketplace: Marketplace): St
   const wb = marketplace === 'wildberries';
   for (const line of stockLinesOf(reply)) {
     if (!isRecord(line)) continue;
-    const warehouse = firstText(line, wb ? ['warehouseName', 'warehouse', 'scName'] : ['warehouse_name', 'warehouse', 'name']) || 'Склад';
-    const sku = firstText(line, wb ? ['supplierArticle', 'sa_name', 'nmId', 'barcode'] : ['offer_id', 'sku', 'item_code']) || 'SKU';
-    const quantityNames = wb ? ['quantity', 'quantityFull'] : ['free_to_sell_amount', 'promised_amount', 'stock', 'quantity'];
-    const quantityName = quantityNames.find((name) => present(line[name]));
+    const warehouse = (wb ? textValue(line.warehouseName) || textValue(line.warehouse) || textValue(line.scName) : textValue(line.warehouse_name) || textValue(line.warehouse) || textValue(line.name)) || 'Склад';
+    const sku = (wb ? textValue(line.supplierArticle) || textValue(line.sa_name) || textValue(line.nmId) || textValue(line.barcode) : textValue(line.offer_id) || textValue(line.sku) || textValue(line.item_code)) || 'SKU';
+    // The first quantity present counts, even one that does not read as a number.
+    const quantity = wb ? firstPresent(line.quantity, line.quantityFull) : firstPresent(line.free_to_sell_amount, line.promised_amount, line.stock, line.quantity);
     const row = keyed(rows, `${warehouse}\u0000${sku}`, () => ({ warehouse, sku, quantity: 0, in_way_to_client: 0, in_way_from_client: 0 }));
-    row.quantity += quantityName ? numberOrZero(line[quantityName]) : 0;
-    row.in_way_to_client += firstNumber(line, ['inWayToClient', 'in_way_to_client']);
-    row.in_way_from_client += firstNumber(line, ['inWayFromClient', 'in_way_from_client']);
+    row.quantity += numberOrZero(quantity);
+    row.in_way_to_client += firstOf(numberValue(line.inWayToClient), numberValue(line.in_way_to_client));
+    row.in_way_from_client += firstOf(numberValue(line.inWayFromClient), numberValue(line.in_way_from_client));
   }
   return [...rows.values()];
 }
