@@ -376,6 +376,8 @@ export const SellerAnalyticsPanel = memo(function SellerAnalyticsPanel(inputs: S
   const { figures, skuFilter } = state;
   const loading = busy === 'analytics';
   const later = useDeferredValue(figures);
+  // The sections below the charts are drawn in a render of their own, right after the tab's first.
+  const belowDrawn = useDeferredValue(true, false);
   const funnel = useMemo(() => filterBySubstring(later?.funnel ?? [], skuFilter).slice(0, 50), [later, skuFilter]);
   const stock = useMemo(() => filterBySubstring(later?.stock ?? [], skuFilter).slice(0, 80), [later, skuFilter]);
   const topSku = useMemo(() => filterBySubstring(later?.by_sku ?? [], skuFilter).slice(0, 20), [later, skuFilter]);
@@ -403,25 +405,27 @@ export const SellerAnalyticsPanel = memo(function SellerAnalyticsPanel(inputs: S
           <WarehouseHeatGrid items={figures?.heat ?? noHeat} />
         </Section>
       </div>
-      <LowerSections
-        figures={later}
-        stale={later !== figures}
-        saving={busy === 'analytics-save'}
-        wb={wb}
-        funnel={funnel}
-        topSku={topSku}
-        stock={stock}
-        unitFields={state.unitFields}
-        setUnitFields={state.setUnitFields}
-        unitRows={state.unitRows}
-        costText={state.costText}
-        setCostEntry={state.setCostEntry}
-        saveCostAndSppRules={state.saveCostAndSppRules}
-        grouping={state.grouping}
-        setGrouping={state.setGrouping}
-        regroup={state.regroup}
-      />
-      {wb ? (
+      {belowDrawn ? (
+        <LowerSections
+          figures={later}
+          stale={later !== figures}
+          saving={busy === 'analytics-save'}
+          wb={wb}
+          funnel={funnel}
+          topSku={topSku}
+          stock={stock}
+          unitFields={state.unitFields}
+          setUnitFields={state.setUnitFields}
+          unitRows={state.unitRows}
+          costText={state.costText}
+          setCostEntry={state.setCostEntry}
+          saveCostAndSppRules={state.saveCostAndSppRules}
+          grouping={state.grouping}
+          setGrouping={state.setGrouping}
+          regroup={state.regroup}
+        />
+      ) : null}
+      {wb && belowDrawn ? (
         <SppRepricingBlock
           spp={busy === 'spp'}
           sppEnabled={state.sppEnabled}

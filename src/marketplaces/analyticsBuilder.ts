@@ -126,7 +126,7 @@ export function createAnalyticsBuilder(makeWorker: (() => AnalyticsWorker) | nul
           throw error instanceof NoWorker ? new MarketplaceFailure(workerDiedText) : error;
         }
         if (built.kind !== 'figures') throw failure(built);
-        return built.figures;
+        return JSON.parse(built.figures) as AnalyticsFigures;
       },
     };
   }

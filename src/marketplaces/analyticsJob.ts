@@ -43,7 +43,8 @@ export type WorkerRequest =
 export type WorkerReply =
   | { job: 0; kind: 'ready' }
   | { job: number; kind: 'sales'; sandbox: boolean; message: string }
-  | { job: number; kind: 'figures'; figures: AnalyticsFigures }
+  /** The figures as JSON text: the page reads a text far faster than it takes a copied object tree apart. */
+  | { job: number; kind: 'figures'; figures: string }
   | { job: number; kind: 'failed'; message: string };
 
 /** The worker's answers: a load's sales lines are kept until its build; only the newest load's. */
@@ -59,7 +60,7 @@ export function createJobHandler(): (request: WorkerRequest) => WorkerReply {
       if (kept?.job !== request.job) return { job: request.job, kind: 'failed', message: 'Аналитика не посчитана: отчёт этой загрузки уже заменён новым.' };
       const { lines } = kept;
       kept = null;
-      return { job: request.job, kind: 'figures', figures: buildFromReplies(lines, request) };
+      return { job: request.job, kind: 'figures', figures: JSON.stringify(buildFromReplies(lines, request)) };
     } catch (error) {
       return { job: request.job, kind: 'failed', message: error instanceof Error ? error.message : String(error) };
     }
