@@ -26,6 +26,7 @@ if (!executablePath) {
 }
 
 const round = (ms) => Math.round(ms * 10) / 10;
+const middle = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /**
  * Opens one harness page in a page of its own (at a slowed processor when `slowdown` is given),
@@ -143,10 +144,16 @@ async function benchmarkMarketplaceProducts(browser, port) {
 }
 /** The seller analytics over the reports of 90 days × 300 products, the page slowed four times: a load read and built in the worker, and the tab drawn with it. */
 async function benchmarkSellerAnalytics(browser, port) {
-  const result = await harnessFigures(browser, port, { file: 'seller-analytics.html', global: '__sellerAnalyticsBenchmark', name: 'the seller analytics page', slowdown: 4 });
-  if (!result.stockRows || !result.status.startsWith('Аналитика')) throw new Error(`the seller analytics drew no figures (${result.status})`);
+  // Each page's first load is a cold one, measured once: three pages, and each figure's median.
+  const pages = [];
+  for (let run = 0; run < 3; run += 1) {
+    const figures = await harnessFigures(browser, port, { file: 'seller-analytics.html', global: '__sellerAnalyticsBenchmark', name: 'the seller analytics page', slowdown: 4 });
+    if (!figures.stockRows || !figures.status.startsWith('Аналитика')) throw new Error(`the seller analytics drew no figures (${figures.status})`);
+    pages.push(figures);
+  }
+  const result = Object.fromEntries(Object.keys(pages[0]).map((key) => [key, typeof pages[0][key] === 'number' ? middle(pages.map((figures) => figures[key])) : pages[0][key]]));
   console.log(
-    `seller analytics, ${result.days} days × ${result.products} products (${result.lines} report lines, a ${round(result.replyBytes / 1048576)} MB reply), page 4× slower: ` +
+    `seller analytics (the median of 3 pages), ${result.days} days × ${result.products} products (${result.lines} report lines, a ${round(result.replyBytes / 1048576)} MB reply), page 4× slower: ` +
       `reading and building a load in the worker (the slowdown does not reach it) median ${round(result.buildMs)} ms, the worker's first ${round(result.firstBuildMs)} ms (goal 100); ` +
       `the building alone on the slowed page's thread, where no worker starts, median ${round(result.pageBuildMs)} ms, the first ${round(result.firstPageBuildMs)} ms; ` +
       `the tab's first draw ${round(result.mountMs)} ms; from the load button to the tab drawn with the figures ${round(result.loadToDrawnMs)} ms, of which drawing once the figures arrive ${round(result.drawingMs)} ms (goal 100), ` +
