@@ -201,6 +201,9 @@ test('a provider registers in two steps with an address suggestion and a point o
   await expect(page.getByRole('heading', { name: 'Вход' })).toBeVisible();
   expectCleanAddress(page);
   await signIn(dialogOf(page), 'olga_salon', 'Secret-pass-2');
+  // A new organisation is offered the platform's tour once its cabinet opens.
+  const tour = page.getByRole('dialog', { name: 'Обучение платформе' });
+  await tour.getByRole('button', { name: 'Пропустить' }).click();
   await expectSignedIn(page);
 });
 
