@@ -231,8 +231,15 @@ function firstPresent(...values: unknown[]): unknown {
   return values.find(present);
 }
 
-/** The first of the numbers that is one; else 0. */
-const firstOf = (a: number, b: number, c = NaN) => (a === a ? a : b === b ? b : c === c ? c : 0);
+/** The first of the values that reads as a number; else 0. A finite number first is the usual case and calls nothing. */
+function firstNumberOf(a: unknown, b?: unknown, c?: unknown): number {
+  if (typeof a === 'number' && Number.isFinite(a)) return a;
+  for (const value of [a, b, c]) {
+    const number = numberValue(value);
+    if (!Number.isNaN(number)) return number;
+  }
+  return 0;
+}
 
 const returnOperations = new Map<string, boolean>();
 /** Whether an operation is a return; the few names a report uses are kept once worked out. */
@@ -256,13 +263,13 @@ function readSalesLine(line: JsonRecord, row: SalesRow): SalesRow {
   // Neighbouring lines mostly share their operation.
   row.is_return = operation === row.operation ? row.is_return : isReturnOperation(operation);
   row.operation = operation;
-  row.quantity = firstOf(numberValue(line.quantity), numberValue(line.quantityFull));
-  row.retail_amount = firstOf(numberValue(line.retail_amount), numberValue(line.retailAmount), numberValue(line.retail_price_withdisc_rub));
-  row.for_pay = firstOf(numberValue(line.ppvz_for_pay), numberValue(line.ppvzForPay), numberValue(line.finishedPrice));
-  row.commission = firstOf(numberValue(line.ppvz_sales_commission), numberValue(line.ppvzSalesCommission));
-  row.delivery_rub = firstOf(numberValue(line.delivery_rub), numberValue(line.deliveryRub));
-  row.storage_fee = firstOf(numberValue(line.storage_fee), numberValue(line.storageFee));
-  row.rebill_logistic_cost = firstOf(numberValue(line.rebill_logistic_cost), numberValue(line.rebillLogisticCost));
+  row.quantity = firstNumberOf(line.quantity, line.quantityFull);
+  row.retail_amount = firstNumberOf(line.retail_amount, line.retailAmount, line.retail_price_withdisc_rub);
+  row.for_pay = firstNumberOf(line.ppvz_for_pay, line.ppvzForPay, line.finishedPrice);
+  row.commission = firstNumberOf(line.ppvz_sales_commission, line.ppvzSalesCommission);
+  row.delivery_rub = firstNumberOf(line.delivery_rub, line.deliveryRub);
+  row.storage_fee = firstNumberOf(line.storage_fee, line.storageFee);
+  row.rebill_logistic_cost = firstNumberOf(line.rebill_logistic_cost, line.rebillLogisticCost);
   row.date = (textValue(line.rr_dt) || textValue(line.sale_dt) || textValue(line.saleDt) || textValue(line.order_dt) || textValue(line.date)).slice(0, 10);
   return row;
 }
@@ -431,8 +438,8 @@ export function aggregateStockRows(reply: unknown, marketplace: Marketplace): St
     const quantity = wb ? firstPresent(line.quantity, line.quantityFull) : firstPresent(line.free_to_sell_amount, line.promised_amount, line.stock, line.quantity);
     const row = keyed(rows, `${warehouse}\u0000${sku}`, () => ({ warehouse, sku, quantity: 0, in_way_to_client: 0, in_way_from_client: 0 }));
     row.quantity += numberOrZero(quantity);
-    row.in_way_to_client += firstOf(numberValue(line.inWayToClient), numberValue(line.in_way_to_client));
-    row.in_way_from_client += firstOf(numberValue(line.inWayFromClient), numberValue(line.in_way_from_client));
+    row.in_way_to_client += firstNumberOf(line.inWayToClient, line.in_way_to_client);
+    row.in_way_from_client += firstNumberOf(line.inWayFromClient, line.in_way_from_client);
   }
   return [...rows.values()];
 }
