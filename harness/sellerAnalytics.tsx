@@ -26,7 +26,24 @@ const stocks = asBytes({ result: wbStocks(now) });
 const funnel = asBytes({ data: { cards: wbFunnelCards(days) } });
 
 // The proxy's replies, at once and from memory: only the client's own work is timed.
-const mpCallBytes: MpCallBytes = (action) => Promise.resolve((action === 'analytics.sales' ? sales : action === 'analytics.stocks' ? stocks : funnel).slice(0));
+// Each reply's own bytes, copied before the press: a browser hands a fetched body over without the page copying it.
+const replyOf = (action: string) => (action === 'analytics.sales' ? sales : action === 'analytics.stocks' ? stocks : funnel);
+const copies = new Map<string, ArrayBuffer[]>();
+const copyReplies = () => ['analytics.sales', 'analytics.stocks', 'analytics.nm_report'].forEach((action) => copies.set(action, [replyOf(action).slice(0)]));
+const mpCallBytes: MpCallBytes = (action) => Promise.resolve(copies.get(action)?.pop() ?? replyOf(action).slice(0));
+
+/** Resolves once `ready` holds, checked at every change of the page, at the end of the task that made it. */
+function whenPage(ready: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    if (ready()) return resolve();
+    const observer = new MutationObserver(() => {
+      if (!ready()) return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  });
+}
 const noFetch = () => Promise.reject(new Error('not in the benchmark'));
 const noHistory: never[] = [];
 const ignore = () => undefined;
@@ -149,6 +166,7 @@ async function measure() {
   }
   // The typed period is on screen before the press, as it is for a user.
   await settle();
+  copyReplies();
   await nextFrame();
   await nextTask();
   await nextFrame();
@@ -159,14 +177,14 @@ async function measure() {
   const [load, longestTaskMs] = await longestTask(async () => {
     const start = performance.now();
     button?.click();
-    for (let turn = 0; turn < 5000 && !document.querySelector('.mp-kpi'); turn += 1) await nextTask();
+    await whenPage(() => document.querySelector('.mp-kpi') !== null);
     void document.body.offsetHeight;
     const drawnAt = performance.now();
     // The frame that shows it: the task after the next animation frame runs once it is painted.
     await nextFrame();
     await nextTask();
     const paintedMs = performance.now() - start;
-    for (let turn = 0; turn < 5000 && !whole(); turn += 1) await nextTask();
+    await whenPage(whole);
     void document.body.offsetHeight;
     return { loadToDrawnMs: drawnAt - start, drawingMs: drawnAt - figuresAt, paintedMs, drawnWholeMs: performance.now() - start };
   });
