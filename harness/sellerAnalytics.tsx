@@ -1,7 +1,8 @@
 // Test tooling, built only in the fake mode: the seller analytics over the fake's Wildberries
 // reports of 90 days × 300 products, for the benchmark script to time building the figures from
-// the replies' bytes in the worker, and the load from its button to the tab drawn with them, on a
-// processor it slows four times. The page measures itself and leaves the figures in
+// the reports, a load's reading and building in the tab's worker from the replies' bytes, the
+// tab's first draw, and a load from its button to the tab drawn with the figures, the page's
+// processor slowed four times. The page measures itself and leaves the figures in
 // `window.__sellerAnalyticsBenchmark`.
 import { useCallback, useState } from 'react';
 import { createRoot } from 'react-dom/client';

@@ -153,9 +153,9 @@ async function benchmarkSellerAnalytics(browser, port) {
   }
   const result = Object.fromEntries(Object.keys(pages[0]).map((key) => [key, typeof pages[0][key] === 'number' ? middle(pages.map((figures) => figures[key])) : pages[0][key]]));
   console.log(
-    `seller analytics (the median of 3 pages), ${result.days} days × ${result.products} products (${result.lines} report lines, a ${round(result.replyBytes / 1048576)} MB reply), page 4× slower: ` +
-      `reading and building a load in the worker (the slowdown does not reach it) median ${round(result.buildMs)} ms, the worker's first ${round(result.firstBuildMs)} ms (goal 100); ` +
-      `the building alone on the slowed page's thread, where no worker starts, median ${round(result.pageBuildMs)} ms, the first ${round(result.firstPageBuildMs)} ms; ` +
+    `seller analytics (the median of 3 pages), ${result.days} days × ${result.products} products (${result.lines} report lines, a ${round(result.replyBytes / 1048576)} MB reply), the page's processor 4× slower: ` +
+      `building the figures from the reports median ${round(result.pageBuildMs)} ms, the first ${round(result.firstPageBuildMs)} ms (goal 100); ` +
+      `a load's whole work off the page, in the tab's worker (reading the reply included; the slowdown does not reach it), median ${round(result.buildMs)} ms, the first ${round(result.firstBuildMs)} ms; ` +
       `the tab's first draw ${round(result.mountMs)} ms; from the load button to the tab drawn with the figures ${round(result.loadToDrawnMs)} ms, of which drawing once the figures arrive ${round(result.drawingMs)} ms (goal 100), ` +
       `that frame painted after ${round(result.paintedMs)} ms, the page's longest task ${round(result.longestTaskMs)} ms; the tables below the first screen follow, every table row drawn after ${round(result.drawnWholeMs)} ms`,
   );
