@@ -33,10 +33,10 @@ function onThisThread(bytes: ArrayBuffer, marketplace: Marketplace, dateTo: stri
 
 export function createAnalyticsBuilder(makeWorker: (() => AnalyticsWorker) | null = typeof Worker === 'function' ? startWorker : null): AnalyticsBuilder {
   let worker: AnalyticsWorker | null = null;
-  /** Whether the worker started (it says so), or null until it does or fails. */
+  /** Whether the worker has started (it says so once it has); null before it is asked to. */
   let started: Promise<boolean> | null = makeWorker ? null : Promise.resolve(false);
   /** Ends the wait for a worker still starting. */
-  let endStart = (_ready: boolean) => undefined as void;
+  let endStart: (ready: boolean) => void = () => undefined;
   let closed = false;
   let jobs = 0;
   const waiting = new Map<number, { resolve: (reply: WorkerReply) => void; reject: (error: Error) => void }>();
