@@ -174,17 +174,22 @@ export function formatNumberRu(value: unknown): string {
 
 const present = (value: unknown) => value !== undefined && value !== null && !(typeof value === 'string' && value.trim() === '');
 
+/** A value as trimmed text; '' when it is missing or not text nor a number. */
+function textValue(value: unknown): string {
+  if (typeof value === 'string') return value.trim();
+  return value === undefined || value === null ? '' : textOf(value).trim();
+}
+
+/** A value as a number; NaN when it is missing or does not read as one. */
+function numberValue(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : NaN;
+  return present(value) ? readNumber(value) : NaN;
+}
+
 function firstText(line: JsonRecord, names: readonly string[]): string {
   for (const name of names) {
-    const value = line[name];
-    // The common case first: a report holds texts and numbers.
-    if (typeof value === 'string') {
-      const text = value.trim();
-      if (text) return text;
-    } else if (value !== undefined && value !== null) {
-      const text = textOf(value).trim();
-      if (text) return text;
-    }
+    const text = textValue(line[name]);
+    if (text) return text;
   }
   return '';
 }
@@ -213,18 +218,6 @@ export const salesLinesOf = (reply: unknown): unknown[] => recordArrayOf(reply);
 
 // A line is read with plain property reads, one place per name: reading names from a list turns
 // every read into a slow generic lookup, and a report has tens of thousands of lines.
-
-/** A value as trimmed text; '' when it is missing or not text nor a number. */
-function textValue(value: unknown): string {
-  if (typeof value === 'string') return value.trim();
-  return value === undefined || value === null ? '' : textOf(value).trim();
-}
-
-/** A value as a number; NaN when it is missing or does not read as one. */
-function numberValue(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : NaN;
-  return present(value) ? readNumber(value) : NaN;
-}
 
 /** The first of the values that is present; else undefined. */
 function firstPresent(...values: unknown[]): unknown {

@@ -159,9 +159,11 @@ export function useSellerAnalytics(inputs: SellerAnalyticsInputs): SellerAnalyti
             offset: 0,
           });
       if (!current()) return;
-      builder.current ??= createAnalyticsBuilder();
+      const opened = builder.current;
+      // The tab has closed while the sales were being fetched.
+      if (!opened) return;
       try {
-        const sales = await builder.current.readSales(salesBytes, marketplace, dateTo);
+        const sales = await opened.readSales(salesBytes, marketplace, dateTo);
         if (!current()) return;
         if (sales.sandbox) {
           onStatus(sales.message || testModeAnalytics);
