@@ -51,6 +51,18 @@ describe('LandingPage', () => {
     expect(scrollTo).not.toHaveBeenCalled();
   });
 
+  test('a page left before its sections arrive scrolls nothing', async () => {
+    window.history.replaceState(null, '', '/#faq');
+    const { unmount } = render(<LandingPage onLogin={vi.fn()} onRegister={vi.fn()} />);
+    unmount();
+    // Whatever page comes next may have an element of that name.
+    const next = document.body.appendChild(document.createElement('div'));
+    next.id = 'faq';
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(scrollTo).not.toHaveBeenCalled();
+    next.remove();
+  });
+
   test('"Другая сфера" scrolls to the form and leaves the address as it is', async () => {
     render(<LandingPage onLogin={vi.fn()} onRegister={vi.fn()} />);
     fireEvent.scroll(window);

@@ -67,6 +67,9 @@ export function LandingPage({ onLogin, onRegister, onStartDemo }: LandingPagePro
   }, []);
 
   useEffect(() => {
+    // A page left before its sections arrive scrolls nothing.
+    let left = false;
+    let timer: number | undefined;
     const follow = () => {
       const fragment = window.location.hash;
       if (fragment === demoFragment) {
@@ -76,11 +79,20 @@ export function LandingPage({ onLogin, onRegister, onStartDemo }: LandingPagePro
       if (fragment.length < 2) return;
       const target = fragment === '#request' ? '#automation-request' : fragment;
       setSectionsWanted(true);
-      window.setTimeout(() => void sections.ready.then(() => scrollToAnchor(target)), fragmentDelayMs);
+      window.clearTimeout(timer);
+      timer = window.setTimeout(() => {
+        void sections.ready.then(() => {
+          if (!left) scrollToAnchor(target);
+        });
+      }, fragmentDelayMs);
     };
     follow();
     window.addEventListener('hashchange', follow);
-    return () => window.removeEventListener('hashchange', follow);
+    return () => {
+      left = true;
+      window.clearTimeout(timer);
+      window.removeEventListener('hashchange', follow);
+    };
   }, [sections]);
 
   // The page's own demo buttons: never locked; a failure, or no way to start, opens the dialog.
