@@ -54,4 +54,14 @@ describe('the businesses and service-app pages', () => {
     await new Promise((resolve) => setTimeout(resolve, 150));
     expect(scrollTo).not.toHaveBeenCalled();
   });
+
+  test('a page left before that moment scrolls nothing, even where the next page has the card’s name', async () => {
+    window.history.replaceState(null, '', '/apps#lavkino');
+    render(<ServiceAppsPage />).unmount();
+    const next = document.body.appendChild(document.createElement('div'));
+    next.id = 'lavkino';
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(scrollTo).not.toHaveBeenCalled();
+    next.remove();
+  });
 });

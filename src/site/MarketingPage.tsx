@@ -59,14 +59,20 @@ const footerLinks: readonly SiteLink[] = [
  */
 function useFragmentScroll(delayMs: number) {
   useEffect(() => {
+    let timer: number | undefined;
     const follow = () => {
       const fragment = window.location.hash;
       if (fragment.length < 2) return;
-      window.setTimeout(() => scrollToAnchor(fragment), delayMs);
+      window.clearTimeout(timer);
+      timer = window.setTimeout(() => scrollToAnchor(fragment), delayMs);
     };
     follow();
     window.addEventListener('hashchange', follow);
-    return () => window.removeEventListener('hashchange', follow);
+    return () => {
+      // A page left before the delay scrolls nothing.
+      window.clearTimeout(timer);
+      window.removeEventListener('hashchange', follow);
+    };
   }, [delayMs]);
 }
 
